@@ -1,0 +1,282 @@
+import http from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ActionContext } from './context.ts';
+import { type RunningServer, startServer } from './main.ts';
+import { isSecretKey } from './redact.ts';
+import { registerActions } from './registry.ts';
+import { ANNA, apiCall, control, signIn } from './testing.ts';
+
+let server: RunningServer;
+let base: string;
+let acted = 0;
+
+registerActions('test_control', {
+  test_write: (ctx: ActionContext) =>
+    ctx.once(ctx.text('nonce'), ctx.fields, () => {
+      acted++;
+      return { acted, padding: 'x'.repeat(200) };
+    }),
+  test_echo: () => ({}),
+});
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, control: true, quiet: true });
+  base = server.url;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control(base, 'POST', 'reset', {});
+  acted = 0;
+});
+
+async function log(action?: string) {
+  return (await control(base, 'GET', action ? `log?action=${action}` : 'log')).log as Record<string, unknown>[];
+}
+
+/** A POST over a raw keep-alive socket that reports how far the answer got. */
+function rawPost(agent: http.Agent, body: unknown, token: string) {
+  return new Promise<{ status: number | null; complete: boolean; text: string }>((resolve) => {
+    let status: number | null = null;
+    let text = '';
+    const req = http.request(
+      new URL('mobile_api.php', base),
+      { method: 'POST', agent, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } },
+      (res) => {
+        status = res.statusCode ?? null;
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => {
+          text += chunk;
+        });
+        res.on('error', () => {});
+        res.on('close', () => resolve({ status, complete: res.complete, text }));
+      },
+    );
+    req.on('error', () => resolve({ status, complete: false, text }));
+    req.end(JSON.stringify(body));
+  });
+}
+
+describe('faults', () => {
+  it('refuse answers before acting, for the next N calls only', async () => {
+    await control(base, 'POST', 'fault', { action: 'otp_start', mode: 'refuse', count: 2 });
+    for (let i = 0; i < 2; i++) {
+      const res = await apiCall(base, 'otp_start', ANNA);
+      expect(res).toMatchObject({
+        status: 503,
+        body: { ok: false, error: 'Serwer jest chwilowo niedostępny. Spróbuj ponownie za chwilę.' },
+      });
+    }
+    expect((await control(base, 'GET', 'sms')).sms).toEqual([]);
+    expect((await apiCall(base, 'otp_start', ANNA)).status).toBe(200);
+    expect((await log('otp_start')).map((e) => [e.status, e.fault])).toEqual([
+      [503, 'refuse'],
+      [503, 'refuse'],
+      [200, null],
+    ]);
+  });
+
+  it('refuse takes a status and message; "*" matches every action', async () => {
+    await control(base, 'POST', 'fault', { action: '*', mode: 'refuse', status: 429, message: 'Za dużo zapytań.' });
+    expect(await apiCall(base, 'hello')).toMatchObject({ status: 429, body: { ok: false, error: 'Za dużo zapytań.' } });
+    expect((await apiCall(base, 'hello')).status).toBe(200);
+  });
+
+  it('cut acts once, then sends the status line and part of the body and drops the connection', async () => {
+    const token = await signIn(base, ANNA);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      // Warm the connection so that the cut one is a reused keep-alive connection.
+      expect((await rawPost(agent, { action: 'test_echo' }, token)).complete).toBe(true);
+      await control(base, 'POST', 'fault', { action: 'test_write', mode: 'cut' });
+      const cut = await rawPost(agent, { action: 'test_write', nonce: 'n1' }, token);
+      expect(cut.status).toBe(200);
+      expect(cut.complete).toBe(false);
+      expect(cut.text.length).toBeGreaterThan(0);
+      expect(() => JSON.parse(cut.text)).toThrow();
+      expect(acted).toBe(1);
+      expect((await log('test_write')).map((e) => e.fault)).toEqual(['cut']);
+    } finally {
+      agent.destroy();
+    }
+    // The client sees an interrupted exchange; resending the same nonce returns the first answer.
+    const repeat = await apiCall(base, 'test_write', { nonce: 'n1' }, { token });
+    expect(repeat.body).toMatchObject({ ok: true, acted: 1 });
+    expect(acted).toBe(1);
+  });
+
+  it('cut breaks the body for fetch too, after the headers arrived', async () => {
+    const token = await signIn(base, ANNA);
+    await control(base, 'POST', 'fault', { action: 'test_write', mode: 'cut' });
+    const res = await fetch(new URL('mobile_api.php', base), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ action: 'test_write', nonce: 'n2' }),
+    });
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
+    expect(acted).toBe(1);
+  });
+
+  it('delay holds the answer for the given time', async () => {
+    await control(base, 'POST', 'fault', { action: 'hello', mode: 'delay', ms: 300 });
+    const started = Date.now();
+    expect((await apiCall(base, 'hello')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('status answers with the given status, message or raw body, without acting', async () => {
+    const token = await signIn(base, ANNA);
+    await control(base, 'POST', 'fault', {
+      action: 'test_write',
+      mode: 'status',
+      status: 500,
+      message: 'Awaria bazy.',
+    });
+    expect(await apiCall(base, 'test_write', { nonce: 'a' }, { token })).toMatchObject({
+      status: 500,
+      body: { ok: false, error: 'Awaria bazy.' },
+    });
+    await control(base, 'POST', 'fault', {
+      action: 'test_write',
+      mode: 'status',
+      status: 302,
+      body: '<html>moved</html>',
+    });
+    const res = await fetch(new URL('mobile_api.php', base), {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ action: 'test_write', nonce: 'b' }),
+    });
+    expect(res.status).toBe(302);
+    expect(await res.text()).toBe('<html>moved</html>');
+    expect(acted).toBe(0);
+  });
+
+  it('refuses malformed faults', async () => {
+    for (const bad of [
+      { action: 'x', mode: 'explode' },
+      { mode: 'cut' },
+      { action: 'x', mode: 'status', status: 42 },
+    ]) {
+      const res = await fetch(new URL('__control/fault', base), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(bad),
+      });
+      expect(res.status).toBe(400);
+    }
+  });
+});
+
+describe('log', () => {
+  it('masks tokens, codes, passwords and csrf values at any depth', async () => {
+    const token = await signIn(base, ANNA);
+    const secrets = ['SECRET-1', 'SECRET-2', 'SECRET-3', 'SECRET-4'];
+    await apiCall(
+      base,
+      'test_echo',
+      {
+        device_token: secrets[0],
+        nested: { password: secrets[1], post_code: '00-950' },
+        items: [{ guest_code: secrets[2] }],
+        pushToken: secrets[3],
+      },
+      { token },
+    );
+    const entries = await log();
+    const text = JSON.stringify(entries);
+    const { sms } = await control(base, 'GET', 'sms');
+    for (const secret of [...secrets, token, sms[0].code]) expect(text).not.toContain(secret);
+    expect(entries.find((e) => e.action === 'otp_verify')?.fields).toEqual({ csrf: '***', code: '***' });
+    expect(entries.find((e) => e.action === 'test_echo')).toMatchObject({
+      employee_id: 1,
+      status: 200,
+      fields: { device_token: '***', nested: { password: '***', post_code: '00-950' }, items: [{ guest_code: '***' }] },
+    });
+    await control(base, 'DELETE', 'log');
+    expect(await log()).toEqual([]);
+  });
+
+  it.each([
+    ['token', true],
+    ['device_token', true],
+    ['pushToken', true],
+    ['code', true],
+    ['guest_code', true],
+    ['new_password', true],
+    ['csrf', true],
+    ['post_code', false],
+    ['postcode', false],
+    ['code_type', false],
+    ['tokens_count', false],
+    ['name', false],
+  ])('key %s secret: %s', (key, secret) => {
+    expect(isSecretKey(key)).toBe(secret);
+  });
+});
+
+describe('control endpoints', () => {
+  it('reset drops phones and refuses unknown seeds', async () => {
+    const token = await signIn(base, ANNA);
+    await control(base, 'POST', 'reset', { seed: 'demo' });
+    expect((await apiCall(base, 'bootstrap', {}, { token })).status).toBe(401);
+    await expect(control(base, 'POST', 'reset', { seed: 'nope' })).rejects.toThrow(/400/);
+  });
+
+  it('takes commands only as JSON', async () => {
+    const res = await fetch(new URL('__control/reset', base), { method: 'POST', body: '{}' });
+    expect(res.status).toBe(415);
+  });
+
+  it('pushes emitted host events to every connected page', async () => {
+    const res = await fetch(new URL('__control/events', base));
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let seen = '';
+    while (!seen.includes(': connected')) seen += (await reader.read()).value;
+    const sent = await control(base, 'POST', 'emit', {
+      channel: 'eu.quorin.tevo/updates',
+      method: 'progress',
+      args: { p: 5 },
+    });
+    expect(sent.delivered).toBe(1);
+    while (!seen.includes('\n\ndata:') && !/data: .*\n\n/.test(seen)) seen += (await reader.read()).value;
+    const line = seen.split('\n').find((l) => l.startsWith('data: '))!;
+    expect(JSON.parse(line.slice(6))).toEqual({
+      channel: 'eu.quorin.tevo/updates',
+      method: 'progress',
+      args: { p: 5 },
+    });
+    await reader.cancel();
+  });
+
+  it('answers only loopback host names', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      http
+        .get(new URL('__control/log', base), { headers: { Host: 'evil.example:80' } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on('error', reject);
+    });
+    expect(status).toBe(403);
+  });
+
+  it('does not exist without --control', async () => {
+    const plain = await startServer({ port: 0, quiet: true });
+    try {
+      for (const route of ['log', 'sms', 'events']) {
+        expect((await fetch(new URL(`__control/${route}`, plain.url))).status).toBe(404);
+      }
+      const res = await fetch(new URL('__control/reset', plain.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      expect(res.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

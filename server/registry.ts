@@ -1,0 +1,67 @@
+// Registry of the API's actions and of the few plain HTTP routes the server answers besides the API.
+// Each area registers its handlers once at import (see actions/index.ts).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ActionContext } from './context.ts';
+import type { Store } from './store.ts';
+
+export type Answer = Record<string, unknown>;
+export type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;
+
+/** A failure answered as {"ok": false, "error": message} with the HTTP status. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+/** The only actions served without a device token: the sign-in of a phone. */
+export const SIGN_IN_ACTIONS: ReadonlySet<string> = new Set([
+  'hello',
+  'otp_start',
+  'otp_verify',
+  'otp_resend',
+  'activate',
+]);
+
+export interface ActionEntry {
+  area: string;
+  name: string;
+  handler: Handler;
+}
+
+const actions = new Map<string, ActionEntry>();
+
+export function registerActions(area: string, handlers: Record<string, Handler>): void {
+  for (const [name, handler] of Object.entries(handlers)) {
+    const existing = actions.get(name);
+    if (existing && existing.handler !== handler) {
+      throw new Error(`Action "${name}" of area ${area} is already registered by ${existing.area}`);
+    }
+    actions.set(name, { area, name, handler });
+  }
+}
+
+export function findAction(name: string): ActionEntry | undefined {
+  return actions.get(name);
+}
+
+export function actionNames(): string[] {
+  return [...actions.keys()];
+}
+
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL, store: Store) => void | Promise<void>;
+
+const routes = new Map<string, RouteHandler>();
+
+/** A plain HTTP route by exact path (update manifest, avatar pictures, …). */
+export function registerRoute(pathname: string, handler: RouteHandler): void {
+  routes.set(pathname, handler);
+}
+
+export function findRoute(pathname: string): RouteHandler | undefined {
+  return routes.get(pathname);
+}

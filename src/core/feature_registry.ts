@@ -1,0 +1,88 @@
+import type { ComponentType } from 'react';
+import type { QuorinApi } from './api';
+
+// The core builds the features' pages and calls a few of their operations, but never imports a
+// feature: each built feature registers here (lazily) from the app's composition root. A page
+// that is not registered shows as an empty page, and a menu link to it is left out.
+
+type Json = Record<string, unknown>;
+type ApiProps = { api: QuorinApi };
+
+export interface FeaturePages {
+  // Sections
+  TodayScreen: ComponentType<ApiProps & { employee: Json; capabilities: Json; pendingPlans: Json[] }>;
+  ScheduleScreen: ComponentType<ApiProps>;
+  RequestsScreen: ComponentType<ApiProps & { leaveTypes: Json }>;
+  ChatScreen: ComponentType<ApiProps & { office: boolean }>;
+  MessagesScreen: ComponentType<ApiProps & { onChanged: () => Promise<void>; canSend: boolean }>;
+  CarsScreen: ComponentType<ApiProps & { findMode: boolean; embedded: boolean; onLeave?: () => void }>;
+  CarsFind135: ComponentType<ApiProps & { find: boolean; onLeave: () => void }>;
+  // Work time and HR
+  TeamScreen: ComponentType<ApiProps>;
+  TeamPlan130: ComponentType<ApiProps & { date: Date | null; departmentId: string | null }>;
+  EarlyExit130: ComponentType<ApiProps>;
+  ScheduleNotifications126: ComponentType<ApiProps>;
+  TeamAttendanceScreen: ComponentType<ApiProps>;
+  AttendanceScreen: ComponentType<ApiProps>;
+  LeavePlanScreen: ComponentType<ApiProps>;
+  LeaveBalanceScreen: ComponentType<ApiProps>;
+  PayrollScreen: ComponentType<ApiProps>;
+  HealthScreen: ComponentType<ApiProps>;
+  // Chat
+  ChatDetailScreen: ComponentType<ApiProps & { threadId: string; title?: string }>;
+  ProfilePhotoScreen14: ComponentType<ApiProps>;
+  // Employee equipment
+  HandoverDetail: ComponentType<ApiProps & { id: string; leaveOnCancel: boolean }>;
+  EquipmentRequestDetail124: ComponentType<ApiProps & { id: string }>;
+  HandoversScreen: ComponentType<ApiProps>;
+  HoldingsScreen: ComponentType<ApiProps & { categories: string[] }>;
+  SignatureOutbox158: ComponentType<ApiProps>;
+  TransferEquipment211: ComponentType<ApiProps>;
+  QuickHandover203: ComponentType<ApiProps>;
+  EquipmentRequests122: ComponentType<ApiProps & { holding: Json | null; openForm: boolean }>;
+  TeamEquipmentPeople201: ComponentType<ApiProps>;
+  // Department equipment
+  DepartmentEquipment131: ComponentType<ApiProps & { damages: boolean; onChange?: () => void }>;
+  DepartmentDetail131: ComponentType<ApiProps & { id: string }>;
+  // Doors
+  DoorsScreen23: ComponentType<ApiProps>;
+  DoorStrip24: ComponentType<ApiProps>;
+  DoorSize139: ComponentType<{ locked: boolean }>;
+  // Shipping
+  ShippingScreen18: ComponentType<ApiProps>;
+  ShippingAccess155: ComponentType<ApiProps>;
+}
+
+export interface FeatureServices {
+  /** Sends the queued handover closes; started before every presence report. */
+  flushHandoverCloses15(api: QuorinApi): Promise<void>;
+  /** Acknowledges the chat deliveries listed in a bootstrap answer. */
+  acknowledgeChat14(api: QuorinApi, bootstrap: Json): Promise<void>;
+  /** A foreground push message for the chat's live events. */
+  notifyChatPush160(data: Record<string, string>): void;
+}
+
+const pages: Partial<FeaturePages> = {};
+const services: Partial<FeatureServices> = {};
+
+export function registerFeaturePages(next: Partial<FeaturePages>): void {
+  Object.assign(pages, next);
+}
+
+export function registerFeatureServices(next: Partial<FeatureServices>): void {
+  Object.assign(services, next);
+}
+
+export function featurePage<K extends keyof FeaturePages>(name: K): FeaturePages[K] | undefined {
+  return pages[name];
+}
+
+export function featureService<K extends keyof FeatureServices>(name: K): FeatureServices[K] | undefined {
+  return services[name];
+}
+
+/** Tests: forget every registration. */
+export function resetFeatureRegistry(): void {
+  for (const key of Object.keys(pages)) delete pages[key as keyof FeaturePages];
+  for (const key of Object.keys(services)) delete services[key as keyof FeatureServices];
+}

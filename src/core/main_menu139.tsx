@@ -1,0 +1,90 @@
+import { Box } from '@mui/material';
+import { type ComponentType, createElement, type ReactNode } from 'react';
+import type { QuorinAppState } from './app_state';
+import { type FeaturePages, featurePage } from './feature_registry';
+import { rows } from './json_rows';
+import {
+  extraMenuLinks139,
+  type MenuLink139,
+  resolveMenu139,
+  SECTION_KEYS139,
+  sectionMenu139,
+  settingsMenuLinks139,
+} from './navigation139';
+
+type Json = Record<string, unknown>;
+
+function page(name: keyof FeaturePages, props: Record<string, unknown>): ReactNode {
+  const component = featurePage(name) as ComponentType<any> | undefined;
+  return component ? createElement(component, props) : <Box />;
+}
+
+/** The full link list of one main build, the bottom keys, and the page of each section number. */
+export function buildMenu139(state: QuorinAppState, capabilities: Json) {
+  const bootstrap = state.bootstrap!;
+  const api = state.api;
+  const previewing = state.previewing;
+  const carsOn = capabilities.cars === true;
+  const largeMap = capabilities.cars_map135 === true && state.carsView === 'map';
+
+  const sectionScreens: Record<string, ReactNode> = {
+    today: page('TodayScreen', {
+      api,
+      employee: bootstrap.employee,
+      capabilities,
+      pendingPlans: rows(bootstrap.pending_plans),
+    }),
+    schedule: page('ScheduleScreen', { api }),
+    requests: page('RequestsScreen', { api, leaveTypes: { ...(bootstrap.leave_types as Json) } }),
+    chat: page('ChatScreen', { api, office: false }),
+    cases: page('MessagesScreen', {
+      api,
+      onChanged: () => state.reload(),
+      canSend: capabilities.send_messages === true,
+    }),
+    more: <Box />,
+    cars: !carsOn ? (
+      <Box />
+    ) : largeMap ? (
+      page('CarsFind135', { api, find: true, onLeave: () => state.leaveCarsMap() })
+    ) : (
+      page('CarsScreen', { api, findMode: false, embedded: true })
+    ),
+  };
+
+  const fixed: MenuLink139[] = SECTION_KEYS139.filter((key) => key !== 'cars' || carsOn).map((key) => ({
+    key,
+    label: sectionMenu139[key].label,
+    icon: sectionMenu139[key].icon,
+    screen: sectionScreens[key],
+  }));
+  const preview = bootstrap.preview as Json | undefined;
+  const further = [
+    ...extraMenuLinks139(api, capabilities, previewing),
+    ...settingsMenuLinks139({
+      capabilities,
+      previewing,
+      previewAllowed: preview?.allowed === true,
+      theme: state.theme,
+      carsView: state.carsView,
+      onTheme: (choice) => state.chooseTheme(choice),
+      onCarsView: (choice) => state.chooseCarsView(choice),
+      onConfigureMenu: (ctx) => state.configureMenu139(ctx),
+      onUpdateCheck: () => state.checkForUpdate(),
+      onRegisterPush: () => state.registerPush(),
+      onPreview: (ctx) => state.changePreview(ctx),
+      onLogout: () => state.logout(),
+    }),
+  ];
+  const links = [...fixed, ...further];
+  const bottomKeys = resolveMenu139(
+    state.bottomMenu,
+    links.map((link) => link.key),
+    capabilities.team === true,
+  );
+  const sectionPage = (n: number): ReactNode => {
+    if (n <= 6) return sectionScreens[SECTION_KEYS139[n]!];
+    return further[n - 7]?.screen ?? <Box />;
+  };
+  return { links, bottomKeys, sectionPage };
+}

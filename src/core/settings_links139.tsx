@@ -1,0 +1,166 @@
+import DashboardCustomizeIcon from '@mui/icons-material/DashboardCustomize';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MapIcon from '@mui/icons-material/Map';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import PaletteIcon from '@mui/icons-material/Palette';
+import SwitchAccountIcon from '@mui/icons-material/SwitchAccount';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import type { UiContext } from '../toolkit/ui_context';
+import { useUiContext } from '../toolkit/ui_context';
+import { MenuAction139 } from './menu_action139';
+import { featureElement139, flagOn139, type MenuLink139 } from './menu_link139';
+import { confirm, perform } from './open';
+
+// The shell's own links: menu editor, door-strip size, theme, cars view, update, push, preview, sign-out.
+
+export interface SettingsMenuOptions139 {
+  capabilities: Record<string, unknown>;
+  /** The client holds a previewed employee. */
+  previewing: boolean;
+  /** The bootstrap's "preview"."allowed" is true. */
+  previewAllowed: boolean;
+  theme: string;
+  carsView: string;
+  onTheme: (choice: string) => Promise<void>;
+  onCarsView: (choice: string) => Promise<void>;
+  onConfigureMenu: (ctx: UiContext) => Promise<void>;
+  /** Starts a manual update check. */
+  onUpdateCheck: () => void;
+  onRegisterPush: () => Promise<void>;
+  onPreview: (ctx: UiContext) => Promise<void>;
+  /** Signs the phone out; asked for confirmation here first. */
+  onLogout: () => Promise<void>;
+}
+
+export const THEME_CHOICES139: readonly (readonly [string, string])[] = [
+  ['system', 'Jak w telefonie'],
+  ['light', 'Jasny'],
+  ['dark', 'Ciemny'],
+  ['color', 'Kolorowy'],
+];
+
+export const CARS_VIEW_CHOICES139: readonly (readonly [string, string])[] = [
+  ['classic', 'Klasyczny'],
+  ['map', 'Duża mapa'],
+];
+
+export const LOGOUT_TITLE139 = 'Wylogować telefon?';
+export const LOGOUT_TEXT139 = 'Dostęp telefonu zostanie cofnięty. Następne logowanie wymaga kodu SMS.';
+
+/** A list of radio rows; choosing one runs `onChoose`, whose failure shows as a snack bar. */
+export function ChoiceList139({
+  choices,
+  selected,
+  disabled = false,
+  onChoose,
+}: {
+  choices: readonly (readonly [string, string])[];
+  selected: string;
+  disabled?: boolean;
+  onChoose: (choice: string) => Promise<void>;
+}) {
+  const ctx = useUiContext();
+  return (
+    <Box sx={{ p: '18px' }}>
+      <RadioGroup value={selected} onChange={(_, value) => void perform(ctx, () => onChoose(value))}>
+        {choices.map(([value, label]) => (
+          <FormControlLabel key={value} value={value} label={label} disabled={disabled} control={<Radio />} />
+        ))}
+      </RadioGroup>
+    </Box>
+  );
+}
+
+export function settingsMenuLinks139(options: SettingsMenuOptions139): MenuLink139[] {
+  const { capabilities, previewing } = options;
+  const links: MenuLink139[] = [
+    {
+      key: 'menu_settings',
+      label: 'Konfigurator menu',
+      icon: DashboardCustomizeIcon,
+      screen: <MenuAction139 label="Ustaw dolne menu" enabled action={options.onConfigureMenu} />,
+    },
+  ];
+  if (flagOn139(capabilities, 'doors23')) {
+    const doorSize = featureElement139('DoorSize139', { locked: previewing });
+    if (doorSize) {
+      links.push({
+        key: 'door_size',
+        label: 'Rozmiar paska drzwi',
+        icon: ZoomInIcon,
+        screen: <Box sx={{ p: '18px' }}>{doorSize}</Box>,
+      });
+    }
+  }
+  links.push({
+    key: 'theme',
+    label: 'Motyw',
+    icon: PaletteIcon,
+    screen: <ChoiceList139 choices={THEME_CHOICES139} selected={options.theme} onChoose={options.onTheme} />,
+  });
+  if (flagOn139(capabilities, 'cars_map135')) {
+    links.push({
+      key: 'cars_view',
+      label: 'Widok samochodów',
+      icon: MapIcon,
+      screen: (
+        <ChoiceList139
+          choices={CARS_VIEW_CHOICES139}
+          selected={options.carsView}
+          disabled={previewing}
+          onChoose={options.onCarsView}
+        />
+      ),
+    });
+  }
+  links.push(
+    {
+      key: 'update',
+      label: 'Sprawdź aktualizację',
+      icon: SystemUpdateIcon,
+      screen: <MenuAction139 label="Sprawdź aktualizację" enabled action={async () => options.onUpdateCheck()} />,
+    },
+    {
+      key: 'push',
+      label: 'Powiadomienia push',
+      icon: NotificationsIcon,
+      screen: (
+        <MenuAction139 label="Włącz / sprawdź push" enabled={!previewing} action={() => options.onRegisterPush()} />
+      ),
+    },
+  );
+  if (options.previewAllowed || previewing) {
+    links.push({
+      key: 'preview',
+      label: 'Widok pracownika',
+      icon: SwitchAccountIcon,
+      screen: (
+        <MenuAction139
+          label={previewing ? 'Zakończ widok pracownika' : 'Symuluj aplikację pracownika'}
+          enabled
+          action={options.onPreview}
+        />
+      ),
+    });
+  }
+  links.push({
+    key: 'logout',
+    label: 'Wyloguj',
+    icon: LogoutIcon,
+    screen: (
+      <MenuAction139
+        label="Wyloguj ten telefon"
+        enabled={!previewing}
+        action={async (ctx) => {
+          if (await confirm(ctx, LOGOUT_TITLE139, LOGOUT_TEXT139)) await options.onLogout();
+        }}
+      />
+    ),
+  });
+  return links;
+}

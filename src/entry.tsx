@@ -1,0 +1,5 @@
+import { main } from './core/main';
+import { registerFeatures } from './features';
+
+registerFeatures();
+main();

@@ -1,0 +1,53 @@
+// A small listener set whose emit survives a listener that throws or unsubscribes while called.
+
+export class Listeners<T extends unknown[]> {
+  private readonly set = new Set<(...args: T) => void>();
+
+  add(listener: (...args: T) => void): () => void {
+    this.set.add(listener);
+    return () => {
+      this.set.delete(listener);
+    };
+  }
+
+  get size(): number {
+    return this.set.size;
+  }
+
+  emit(...args: T): void {
+    for (const listener of [...this.set]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        // One faulty listener must not keep the others from hearing the event.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+}
+
+/** Back-gesture listeners: the most recent subscriber is asked first; true means handled. */
+export class BackListeners {
+  private readonly list: (() => boolean)[] = [];
+
+  add(listener: () => boolean): () => void {
+    this.list.push(listener);
+    return () => {
+      const index = this.list.indexOf(listener);
+      if (index >= 0) this.list.splice(index, 1);
+    };
+  }
+
+  get size(): number {
+    return this.list.length;
+  }
+
+  dispatch(): boolean {
+    for (const listener of [...this.list].reverse()) {
+      if (listener()) return true;
+    }
+    return false;
+  }
+}
