@@ -76,6 +76,9 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* banners: update */}
+        {/* banners: preview */}
+        {/* banners: request status */}
         {state.error !== null && (
           <Alert
             severity="warning"

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef } from 'react';
 import { useListenable } from './hooks';
 import { ChangeNotifier } from './notifier';
 
@@ -202,7 +202,9 @@ export function Navigator({ state, navKey }: { state: NavigatorState; navKey?: N
                 background: route.opaque && index > 0 ? 'var(--quorin-page-bg, #fff)' : undefined,
               }}
             >
-              <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+              <RouteContext.Provider value={route}>
+                <Suspense fallback={null}>{route.content}</Suspense>
+              </RouteContext.Provider>
             </div>
           );
         })}
