@@ -29,7 +29,8 @@ export const test = base.extend<{ control: ControlClient }, { server: { url: str
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
-      const server = await startServer({ port: 0, control: true, quiet: true });
+      // QUORIN_DIST lets several builds be tested side by side.
+      const server = await startServer({ port: 0, control: true, quiet: true, distDir: process.env.QUORIN_DIST });
       await use({ url: server.url.replace(/\/$/, '') });
       await server.close();
     },
