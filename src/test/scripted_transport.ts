@@ -1,0 +1,47 @@
+import type { HttpResponse, HttpTransport, PostRequest } from '../platform/http';
+
+export type ScriptedAnswer = { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
+export type ScriptedHandler = (fields: Record<string, any>) => ScriptedAnswer;
+
+/** An in-memory server for the client: answers each action as the test says and records every call. */
+export class ScriptedTransport implements HttpTransport {
+  readonly calls: { action: string; fields: Record<string, any>; headers: Record<string, string> }[] = [];
+  readonly handlers = new Map<string, ScriptedHandler>();
+
+  on(action: string, handler: ScriptedHandler | Record<string, unknown>): this {
+    this.handlers.set(action, typeof handler === 'function' ? handler : () => ({ body: handler }));
+    return this;
+  }
+
+  actions(): string[] {
+    return this.calls.map((c) => c.action);
+  }
+
+  async post(request: PostRequest): Promise<HttpResponse> {
+    const text = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+    const { action, ...fields } = JSON.parse(text);
+    this.calls.push({ action, fields, headers: request.headers });
+    const handler = this.handlers.get(action);
+    const answer = handler ? await handler(fields) : { status: 400, body: { ok: false, error: 'Nieznana akcja.' } };
+    const head = { status: answer.status ?? 200, headers: new Headers(), setCookies: [], opaqueRedirect: false };
+    request.onHead?.(head);
+    return { ...head, body: new TextEncoder().encode(JSON.stringify(answer.body)) };
+  }
+}
+
+export function bootstrapAnswer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ok: true,
+    employee: { id: 7, name: 'Anna Nowak', first_name: 'Anna', company: 'Firma' },
+    capabilities: { clock: true },
+    unread: 1,
+    chat_unread: 2,
+    notification_unread: 3,
+    preview: { allowed: false },
+    pending_plans: [],
+    leave_types: { wypoczynkowy: 'Urlop wypoczynkowy' },
+    request_notices: [],
+    delivery_notices: [],
+    ...overrides,
+  };
+}
