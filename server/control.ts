@@ -39,6 +39,14 @@ registerStateView('employees', (store) =>
   })),
 );
 
+export type ControlRoute = (store: Store, body: Record<string, unknown>, url: URL) => Record<string, unknown>;
+const areaRoutes = new Map<string, ControlRoute>();
+
+/** An area's own test endpoint, e.g. ("POST", "release"); a ControlError it throws answers with its status. */
+export function registerControlRoute(method: string, name: string, handler: ControlRoute): void {
+  areaRoutes.set(`${method} ${name}`, handler);
+}
+
 export class ControlServer {
   private clients = new Set<ServerResponse>();
 
@@ -104,6 +112,8 @@ export class ControlServer {
       return view ? { state: view(this.store) } : null;
     }
     if (method === 'GET' && route === 'state') return { views: [...stateViews.keys()] };
+    const areaRoute = areaRoutes.get(`${method} ${route}`);
+    if (areaRoute) return areaRoute(this.store, body, url);
     return null;
   }
 
@@ -203,7 +213,7 @@ export class ControlServer {
   }
 }
 
-class ControlError extends Error {
+export class ControlError extends Error {
   constructor(
     readonly status: number,
     message: string,

@@ -56,7 +56,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const route = findRoute(rawPath);
     if (route) return route(req, res, url, store);
-    return serveStatic(req, res, dist, rawPath);
+    return serveStatic(req, res, dist, rawPath, { testDriver: control !== null });
   };
 
   const server = createServer((req, res) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseArgs, type RunningServer, startServer } from './main.ts';
-import { resolveStaticPath } from './static.ts';
+import { resolveStaticPath, withTestDriverMarker } from './static.ts';
 
 let dir: string;
 let dist: string;
@@ -85,6 +85,29 @@ describe('static files', () => {
     expect(resolveStaticPath('/srv/dist', '/a/')).toBe('/srv/dist/a/index.html');
     expect(resolveStaticPath('/srv/dist', '/a/%2e%2e/%2e%2e/x')).toBeNull();
     expect(resolveStaticPath('/srv/dist', 'relative')).toBeNull();
+  });
+
+  it('marks the page for the test driver only in control mode', async () => {
+    expect((await get('/')).body).not.toContain('quorin-test-driver');
+    const controlled = await startServer({ port: 0, quiet: true, control: true, distDir: dist });
+    try {
+      for (const p of ['', 'index.html']) {
+        const res = await fetch(controlled.url + p);
+        const body = await res.text();
+        expect(body).toBe('<!doctype html><meta name="quorin-test-driver" content="1" /><title>Quorin</title>');
+        expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
+      }
+      expect(await (await fetch(`${controlled.url}assets/app-1.js`)).text()).toBe('console.log(1)');
+    } finally {
+      await controlled.close();
+    }
+  });
+
+  it('puts the marker at the start of the head', () => {
+    expect(withTestDriverMarker('<!doctype html>\n<html><head lang="pl"><title>Q</title></head></html>')).toBe(
+      '<!doctype html>\n<html><head lang="pl"><meta name="quorin-test-driver" content="1" /><title>Q</title></head></html>',
+    );
+    expect(withTestDriverMarker('<header>')).toBe('<meta name="quorin-test-driver" content="1" /><header>');
   });
 
   it('says so when the app is not built', async () => {

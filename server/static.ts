@@ -1,7 +1,7 @@
 // Serves the built app from dist/. A request path is decoded once and must name a file inside dist:
 // NUL bytes, backslashes, "." and ".." segments and anything resolving outside (symlinks too) are refused.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { sendText } from './http.ts';
@@ -49,11 +49,27 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   return full;
 }
 
+/** Marks the app's page for the test driver (control mode only). */
+export const TEST_DRIVER_META = '<meta name="quorin-test-driver" content="1" />';
+
+export interface StaticOptions {
+  /** Control mode: the app's index.html carries the test driver's marker. */
+  testDriver?: boolean;
+}
+
+/** The page with the marker at the start of its head (after the doctype when it has no head tag). */
+export function withTestDriverMarker(html: string): string {
+  const anchor = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = anchor ? anchor.index + anchor[0].length : 0;
+  return html.slice(0, at) + TEST_DRIVER_META + html.slice(at);
+}
+
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   root: string,
   urlPath: string,
+  options: StaticOptions = {},
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendText(res, 405, 'Niedozwolona metoda.', { Allow: 'GET, HEAD' });
@@ -79,6 +95,17 @@ export async function serveStatic(
     } else {
       sendText(res, 404, 'Nie znaleziono.');
     }
+    return;
+  }
+  if (options.testDriver && real === path.join(await realpath(root), 'index.html')) {
+    const body = Buffer.from(withTestDriverMarker(await readFile(real, 'utf8')), 'utf8');
+    res.writeHead(200, {
+      'Content-Type': contentType(real),
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
   res.writeHead(200, {

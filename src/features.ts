@@ -1,4 +1,6 @@
 import { type ComponentType, lazy } from 'react';
+import { registerChatPageTypes } from './chat/chat_page_types160';
+import { featurePage, registerFeaturePages, registerFeatureServices } from './core/feature_registry';
 
 // The composition root: the features built into this app register their pages and call points
 // with the core, each loaded lazily so the first screen does not wait for them.
@@ -8,4 +10,34 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-export function registerFeatures(): void {}
+type ChatLive = typeof import('./chat/chat_live160');
+let chatLive: ChatLive | null = null;
+const loadChatLive = async (): Promise<ChatLive> => (chatLive ??= await import('./chat/chat_live160'));
+
+export function registerFeatures(): void {
+  registerFeatureServices({
+    acknowledgeChat14: async (api, answer) => (await loadChatLive()).acknowledgeChat14(api, answer),
+    // Synchronous once the chat is loaded, as the open conversations expect.
+    notifyChatPush160: (data) => {
+      if (chatLive) chatLive.notifyChatPush160(data?.target);
+      else void loadChatLive().then((m) => m.notifyChatPush160(data?.target));
+    },
+  });
+  registerFeaturePages({
+    ChatScreen: lazyPage(
+      () => import('./chat/chat'),
+      (m) => m.ChatScreen,
+    ),
+    ChatDetailScreen: lazyPage(
+      () => import('./chat/chat_detail_screen'),
+      (m) => m.ChatDetailScreen,
+    ),
+    TodayScreen: lazyPage(
+      () => import('./time/today_screen'),
+      (m) => m.TodayScreen,
+    ),
+  });
+  // Last, so it frames whichever conversation page was registered above.
+  const chatDetail = featurePage('ChatDetailScreen');
+  if (chatDetail) registerChatPageTypes(chatDetail);
+}

@@ -8,8 +8,14 @@ import { ApiException, type JsonMap, QuorinApi } from './api';
 import { appGlobals, appHooks, doors139Scale, doors24StripVisible } from './app_globals';
 import { appConfig } from './config';
 import { featureService } from './feature_registry';
+import { changePreview22, endPreview22, logout22 } from './employee_preview22';
 import { type MenuLink139, resolveMenu139 } from './navigation139';
 import { open } from './open';
+import * as pushRouting from './push_routing';
+import type { PushRegistration21 } from './push_registration21';
+import { requestBanners12View } from './request_banner12_view';
+import { updateRefresh16 } from './app_update16';
+import type { ReactNode } from 'react';
 
 export const MSG_PORTAL_UNREACHABLE = 'Nie można połączyć z portalem.';
 export const MSG_START_FAILED = 'Nie udało się uruchomić aplikacji. Spróbuj ponownie.';
@@ -72,6 +78,7 @@ export class QuorinAppState extends StateObject {
   messageSub: (() => void) | null = null;
   openedSub: (() => void) | null = null;
   tokenRefreshSub: (() => void) | null = null;
+  #pushRegistration: PushRegistration21 | null = null;
   presenceTimer: ReturnType<typeof setInterval> | null = null;
   foreground = true;
   sharesBusy = false;
@@ -101,6 +108,7 @@ export class QuorinAppState extends StateObject {
     appHooks.appReturnHome = () => this.returnHome();
     appHooks.appReload = () => void this.reload();
     appHooks.appTouch = () => this.touch();
+    this.pushRegistration = pushRouting.createPushRegistration(this);
     this.#lifecycleSub = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     void this.start();
   }
@@ -265,22 +273,45 @@ export class QuorinAppState extends StateObject {
   }
 
   /** Starts push registration asking for permission. */
-  async registerPush(): Promise<void> {}
+  async registerPush(): Promise<void> {
+    await this.#pushRegistration?.start({ requestPermission: true });
+  }
+
+  /** The push registrar, made once in initState. */
+  get pushRegistration(): PushRegistration21 {
+    if (this.#pushRegistration === null) throw new Error('pushRegistration is made in initState');
+    return this.#pushRegistration;
+  }
+
+  set pushRegistration(registrar: PushRegistration21) {
+    if (this.#pushRegistration !== null) throw new Error('pushRegistration is set once');
+    this.#pushRegistration = registrar;
+  }
 
   /** Stops push registration (sign-out, revoked phone). */
-  async stopPush(): Promise<void> {}
+  async stopPush(): Promise<void> {
+    await this.#pushRegistration?.stop();
+  }
 
   /** A push-token refresh from the platform. */
-  pushTokenRefreshed(): void {}
+  pushTokenRefreshed(): void {
+    this.#pushRegistration?.refresh().catch(() => {});
+  }
 
   /** A push message that arrived while the app is in the foreground. */
-  foregroundMessage(_message: PushMessage): void {}
+  foregroundMessage(message: PushMessage): void {
+    pushRouting.foregroundMessage(this, message).catch(() => {});
+  }
 
   /** A notification the user opened. */
-  openedMessage(_message: PushMessage): void {}
+  openedMessage(message: PushMessage): void {
+    pushRouting.openedMessage(this, message);
+  }
 
   /** Routes a push or notification target. */
-  goTarget(_target: string | null): void {}
+  goTarget(target: string | null): void {
+    pushRouting.goTarget(this, target);
+  }
 
   /** Takes pending content shared into the app from other apps. */
   async pumpShares14(): Promise<void> {}
@@ -449,17 +480,30 @@ export class QuorinAppState extends StateObject {
     );
   }
 
-  /** A manual update check. */
-  checkForUpdate(): void {}
+  /** A manual update check: the update banner listens to the counter. */
+  checkForUpdate(): void {
+    updateRefresh16.value += 1;
+  }
+
+  /** The request status banner of this build of the scaffold (at most one). */
+  requestBanners12(): ReactNode[] {
+    return requestBanners12View(this);
+  }
 
   /** Switches the employee preview on or off. */
-  async changePreview(_ctx: UiContext): Promise<void> {}
+  async changePreview(ctx: UiContext): Promise<void> {
+    await changePreview22(this, ctx);
+  }
 
   /** Leaves the employee preview. */
-  async endPreview(): Promise<void> {}
+  async endPreview(): Promise<void> {
+    await endPreview22(this);
+  }
 
   /** Signs the phone out. */
-  async logout(): Promise<void> {}
+  async logout(): Promise<void> {
+    await logout22(this);
+  }
 
   returnHome(): void {
     if (!this.mounted) return;
@@ -476,6 +520,7 @@ export class QuorinAppState extends StateObject {
     this.#lifecycleSub?.();
     appHooks.appReturnHome = null;
     appHooks.appReload = null;
+    this.#pushRegistration?.dispose();
     if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
     this.platform.channels.share.setCallHandler(null);
     this.messageSub?.();

@@ -29,7 +29,7 @@ export interface FeaturePages {
   PayrollScreen: ComponentType<ApiProps>;
   HealthScreen: ComponentType<ApiProps>;
   // Chat
-  ChatDetailScreen: ComponentType<ApiProps & { threadId: string; title?: string }>;
+  ChatDetailScreen: ComponentType<ApiProps & { threadId: string; title?: string; onTitle?: (title: string) => void }>;
   ProfilePhotoScreen14: ComponentType<ApiProps>;
   // Employee equipment
   HandoverDetail: ComponentType<ApiProps & { id: string; leaveOnCancel: boolean }>;

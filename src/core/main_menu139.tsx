@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { type ComponentType, createElement, type ReactNode } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
 import type { QuorinAppState } from './app_state';
 import { type FeaturePages, featurePage } from './feature_registry';
 import { rows } from './json_rows';
@@ -13,6 +13,9 @@ import {
 } from './navigation139';
 
 type Json = Record<string, unknown>;
+
+// The hub's settings widgets are not needed for the first screen.
+const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
 
 function page(name: keyof FeaturePages, props: Record<string, unknown>): ReactNode {
   const component = featurePage(name) as ComponentType<any> | undefined;
@@ -42,7 +45,22 @@ export function buildMenu139(state: QuorinAppState, capabilities: Json) {
       onChanged: () => state.reload(),
       canSend: capabilities.send_messages === true,
     }),
-    more: <Box />,
+    more: (
+      <MoreScreen
+        api={api}
+        capabilities={{ ...capabilities }}
+        theme={state.theme}
+        carsView={state.carsView}
+        onConfigureMenu={(ctx) => state.configureMenu139(ctx)}
+        onCarsView={(choice) => state.chooseCarsViewFromHub(choice)}
+        onTheme={(choice) => state.chooseTheme(choice)}
+        onLogout={() => state.logout()}
+        onRegisterPush={() => state.registerPush()}
+        previewAllowed={(bootstrap.preview as Json | undefined)?.allowed === true}
+        previewing={previewing}
+        onPreview={(ctx) => state.changePreview(ctx)}
+      />
+    ),
     cars: !carsOn ? (
       <Box />
     ) : largeMap ? (

@@ -6,10 +6,12 @@ import { createElement, type ReactNode, useState } from 'react';
 import { useValue } from '../toolkit/hooks';
 import { appGlobals, chatChromeDepth160, doors24StripVisible } from './app_globals';
 import type { QuorinAppState } from './app_state';
+import { AppUpdateBanner16 } from './app_update_banner16';
 import { EmployeeMark21 } from './employee_mark21';
 import { featurePage } from './feature_registry';
 import { buildMenu139 } from './main_menu139';
 import { type MenuLink139, MenuIcon139View } from './navigation139';
+import { PreviewBanner22 } from './preview_banner22';
 import { SectionShell12 } from './section_shell12';
 
 type Json = Record<string, unknown>;
@@ -76,9 +78,9 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {/* banners: update */}
-        {/* banners: preview */}
-        {/* banners: request status */}
+        <AppUpdateBanner16 />
+        {state.previewing && <PreviewBanner22 state={state} />}
+        {state.requestBanners12()}
         {state.error !== null && (
           <Alert
             severity="warning"

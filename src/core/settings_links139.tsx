@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import DashboardCustomizeIcon from '@mui/icons-material/DashboardCustomize';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MapIcon from '@mui/icons-material/Map';
@@ -7,14 +8,10 @@ import SwitchAccountIcon from '@mui/icons-material/SwitchAccount';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import type { UiContext } from '../toolkit/ui_context';
-import { useUiContext } from '../toolkit/ui_context';
 import { MenuAction139 } from './menu_action139';
 import { featureElement139, flagOn139, type MenuLink139 } from './menu_link139';
-import { confirm, perform } from './open';
+import { confirm } from './open';
 
 // The shell's own links: menu editor, door-strip size, theme, cars view, update, push, preview, sign-out.
 
@@ -52,29 +49,8 @@ export const CARS_VIEW_CHOICES139: readonly (readonly [string, string])[] = [
 export const LOGOUT_TITLE139 = 'Wylogować telefon?';
 export const LOGOUT_TEXT139 = 'Dostęp telefonu zostanie cofnięty. Następne logowanie wymaga kodu SMS.';
 
-/** A list of radio rows; choosing one runs `onChoose`, whose failure shows as a snack bar. */
-export function ChoiceList139({
-  choices,
-  selected,
-  disabled = false,
-  onChoose,
-}: {
-  choices: readonly (readonly [string, string])[];
-  selected: string;
-  disabled?: boolean;
-  onChoose: (choice: string) => Promise<void>;
-}) {
-  const ctx = useUiContext();
-  return (
-    <Box sx={{ p: '18px' }}>
-      <RadioGroup value={selected} onChange={(_, value) => void perform(ctx, () => onChoose(value))}>
-        {choices.map(([value, label]) => (
-          <FormControlLabel key={value} value={value} label={label} disabled={disabled} control={<Radio />} />
-        ))}
-      </RadioGroup>
-    </Box>
-  );
-}
+// The two choice pages are seldom opened, so their radio rows load on demand.
+const ChoiceList139 = lazy(() => import('./choice_list139').then((m) => ({ default: m.ChoiceList139 })));
 
 export function settingsMenuLinks139(options: SettingsMenuOptions139): MenuLink139[] {
   const { capabilities, previewing } = options;

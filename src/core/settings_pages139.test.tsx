@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayProvider, ScriptedOverlayHost } from '../toolkit/overlays';
 import { MenuAction139 } from './menu_action139';
-import { CARS_VIEW_CHOICES139, ChoiceList139, THEME_CHOICES139 } from './settings_links139';
+import { ChoiceList139 } from './choice_list139';
+import { CARS_VIEW_CHOICES139, THEME_CHOICES139 } from './settings_links139';
 
 function renderWith(host: ScriptedOverlayHost, page: ReactElement) {
   return render(<OverlayProvider value={host}>{page}</OverlayProvider>);

@@ -71,6 +71,8 @@ export interface PushService {
   onMessage(listener: (message: PushMessage) => void): () => void;
   onMessageOpened(listener: (message: PushMessage) => void): () => void;
   getInitialMessage(): Promise<PushMessage | null>;
+  /** Handles messages that arrive while the app is in the background; null removes it. */
+  setBackgroundHandler(handler: ((message: PushMessage) => Promise<void>) | null): void;
 }
 
 export interface Clipboard {

@@ -83,6 +83,12 @@ export class FakePush implements PushService {
     return message;
   }
 
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
+  setBackgroundHandler(handler: ((message: PushMessage) => Promise<void>) | null): void {
+    this.backgroundHandler = handler;
+  }
+
   emitTokenRefresh(token: string): void {
     this.token = token;
     this.refresh.emit(token);

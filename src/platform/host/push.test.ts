@@ -90,6 +90,21 @@ describe('HostPush', () => {
     expect(opened).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ messageId: 'm2' }));
   });
 
+  it('a message received while hidden goes to the background handler, else to the foreground listeners', async () => {
+    let hidden = false;
+    const { plugin, emit } = fakePlugin();
+    const push = new HostPush(plugin, () => hidden);
+    const foreground = vi.fn();
+    const background = vi.fn(async () => {});
+    push.onMessage(foreground);
+    push.setBackgroundHandler(background);
+    emit('pushNotificationReceived', { id: 'a', data: { message_id: '1' } });
+    hidden = true;
+    emit('pushNotificationReceived', { id: 'b', data: { message_id: '2' } });
+    expect(foreground).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ messageId: 'a' }));
+    expect(background).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ messageId: 'b' }));
+  });
+
   it('turns a received notification into a message with text data', () => {
     expect(
       toPushMessage({ id: '', title: 'Nowa wiadomość', data: { target: 'chat:1', push_show_content: 1, x: null } }),

@@ -1,7 +1,8 @@
 // Push messages of the Android host through @capacitor/push-notifications (Firebase Cloud
 // Messaging). The plugin's "registration" event answers a token request and also reports later
 // token changes; the opened notification that arrives before anyone listens is the one that
-// launched the app (the initial message).
+// launched the app (the initial message). A message received while the WebView is hidden goes to
+// the background handler: the system shows its notification itself then.
 
 import {
   type ActionPerformed,
@@ -43,12 +44,18 @@ export class HostPush implements PushService {
   private readonly messages = new Listeners<[PushMessage]>();
   private readonly opened = new Listeners<[PushMessage]>();
   private readonly plugin: PushNotificationsPlugin;
+  private readonly inBackground: () => boolean;
+  private background: ((message: PushMessage) => Promise<void>) | null = null;
 
-  constructor(plugin: PushNotificationsPlugin = PushNotifications) {
+  constructor(
+    plugin: PushNotificationsPlugin = PushNotifications,
+    inBackground: () => boolean = () => globalThis.document?.visibilityState === 'hidden',
+  ) {
     this.plugin = plugin;
+    this.inBackground = inBackground;
     void plugin.addListener('registration', (t) => this.registered(t));
     void plugin.addListener('registrationError', ({ error }) => this.failWaiting(new Error(error)));
-    void plugin.addListener('pushNotificationReceived', (n) => this.messages.emit(toPushMessage(n)));
+    void plugin.addListener('pushNotificationReceived', (n) => this.received(toPushMessage(n)));
     void plugin.addListener('pushNotificationActionPerformed', (a) => this.openedMessage(a));
   }
 
@@ -109,6 +116,19 @@ export class HostPush implements PushService {
     this.initial = null;
     this.initialTaken = true;
     return message;
+  }
+
+  setBackgroundHandler(handler: ((message: PushMessage) => Promise<void>) | null): void {
+    this.background = handler;
+  }
+
+  private received(message: PushMessage): void {
+    const background = this.background;
+    if (background && this.inBackground()) {
+      background(message).catch(() => {});
+      return;
+    }
+    this.messages.emit(message);
   }
 
   private registered({ value }: Token): void {

@@ -55,8 +55,15 @@ export class WebBackButton implements BackButton {
   }
 }
 
-/** A desktop browser has no push here: never allowed, no token, no messages. */
+/**
+ * A desktop browser has no push here: never allowed, no token. Messages reach the app only through
+ * `inject`, which the end-to-end test driver uses to stand in for the push service.
+ */
 export class WebPush implements PushService {
+  private readonly messages = new Listeners<[PushMessage]>();
+  private readonly opened = new Listeners<[PushMessage]>();
+  private background: ((message: PushMessage) => Promise<void>) | null = null;
+
   async requestPermission(): Promise<boolean> {
     return false;
   }
@@ -70,13 +77,23 @@ export class WebPush implements PushService {
   onTokenRefresh(_listener: (token: string) => void): () => void {
     return () => {};
   }
-  onMessage(_listener: (message: PushMessage) => void): () => void {
-    return () => {};
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this.messages.add(listener);
   }
-  onMessageOpened(_listener: (message: PushMessage) => void): () => void {
-    return () => {};
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    return this.opened.add(listener);
   }
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
+  }
+  setBackgroundHandler(handler: ((message: PushMessage) => Promise<void>) | null): void {
+    this.background = handler;
+  }
+
+  /** Delivers a message as the push service would: in the foreground, opened, or in the background. */
+  async inject(kind: 'message' | 'opened' | 'background', message: PushMessage): Promise<void> {
+    if (kind === 'message') this.messages.emit(message);
+    else if (kind === 'opened') this.opened.emit(message);
+    else await this.background?.(message);
   }
 }

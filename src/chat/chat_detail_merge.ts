@@ -1,0 +1,93 @@
+// How a loaded page of a conversation joins the messages already held. Unchanged messages keep the
+// object they had, so the rows drawn from them are not drawn again.
+
+type Json = Record<string, unknown>;
+
+/** Messages of one page. */
+export const CHAT_PAGE_SIZE = 25;
+
+/** A message's "seq"; a missing or odd value counts as 0. */
+export function seqOf(message: Json): number {
+  const value = message.seq;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    if (Number.isFinite(n)) return n;
+  }
+  return 0;
+}
+
+export function idOf(message: Json): string {
+  const value = message._id;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Structural equality of JSON values (maps compared by their keys, lists in order). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ak = Object.keys(a);
+  const bk = Object.keys(b);
+  if (ak.length !== bk.length) return false;
+  for (const key of ak) {
+    if (!Object.hasOwn(b, key)) return false;
+    if (!sameJson((a as Json)[key], (b as Json)[key])) return false;
+  }
+  return true;
+}
+
+/** Ascending by "seq"; messages with the same "seq" keep their order. */
+export function sortBySeq(messages: Json[]): Json[] {
+  return messages
+    .map((message, index) => ({ message, index, seq: seqOf(message) }))
+    .sort((x, y) => x.seq - y.seq || x.index - y.index)
+    .map((entry) => entry.message);
+}
+
+function isSorted(messages: Json[]): boolean {
+  for (let i = 1; i < messages.length; i++) if (seqOf(messages[i - 1]!) > seqOf(messages[i]!)) return false;
+  return true;
+}
+
+/**
+ * The held messages after a page: an older page goes before what is held (nothing twice); a newer page
+ * replaces a short conversation, and replaces only the newest part of a longer one: the held messages
+ * below the page's smallest "seq" stay. An empty page leaves a longer conversation as it is, and the
+ * result is always ascending by "seq".
+ */
+export function mergePage(held: Json[], page: Json[], older: boolean): Json[] {
+  const previous = new Map<string, Json>();
+  for (const message of held) previous.set(idOf(message), message);
+  // A page message equal to the held one is the held one, so its row stays as drawn.
+  const fresh = page.map((message) => {
+    const known = previous.get(idOf(message));
+    return known !== undefined && sameJson(known, message) ? known : message;
+  });
+  let next: Json[];
+  if (older) {
+    next = [...fresh.filter((message) => !previous.has(idOf(message))), ...held];
+  } else if (held.length <= CHAT_PAGE_SIZE) {
+    next = fresh;
+  } else if (fresh.length === 0) {
+    next = held;
+  } else {
+    let lowest = Number.POSITIVE_INFINITY;
+    for (const message of fresh) lowest = Math.min(lowest, seqOf(message));
+    const inPage = new Set(fresh.map(idOf));
+    next = [...held.filter((message) => !inPage.has(idOf(message)) && seqOf(message) < lowest), ...fresh];
+  }
+  return isSorted(next) ? next : sortBySeq(next);
+}
+
+/** True when both lists hold the very same message objects in the same order. */
+export function sameMessages(a: readonly Json[], b: readonly Json[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,0 +1,90 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { cloneElement, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useRoute } from '../toolkit/navigator';
+import type { UiContext } from '../toolkit/ui_context';
+import { returnHomeFromChat161 } from './chat_live160';
+
+/** The house button of the chat screens' header rows. */
+export function chatHomeButton161(ctx: Pick<UiContext, 'navigator'>): ReactElement {
+  return (
+    <Tooltip title="Ekran główny">
+      <IconButton aria-label="Ekran główny" data-testid="chat-home161" onClick={() => returnHomeFromChat161(ctx)}>
+        <HomeOutlinedIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The title before the conversation has reported its own. */
+export function conversationOpeningTitle14(title: string): string {
+  return title === 'Rozmowa' ? 'Otwieranie rozmowy…' : title;
+}
+
+type ConversationProps = { onTitle?: (title: string) => void } & Record<string, unknown>;
+
+/** The page `open` puts around every conversation; its title follows what the conversation reports. */
+export function ChatConversationPage14({
+  conversation,
+  title,
+}: {
+  conversation: ReactElement<ConversationProps>;
+  title: string;
+}) {
+  const route = useRoute();
+  const [threadTitle, setThreadTitle] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const onTitle = useCallback((next: string) => {
+    if (shown.current) setThreadTitle((current) => (current === next ? current : next));
+  }, []);
+  const body = cloneElement(conversation, { onTitle });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          {route?.navigator && route.navigator.routes[0] !== route && (
+            <IconButton edge="start" aria-label="Wstecz" onClick={() => route.navigator?.handleBack()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography
+            component="h1"
+            data-testid="chat-page-title14"
+            sx={{
+              flex: 1,
+              ml: 1,
+              fontSize: 18,
+              fontWeight: 500,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {threadTitle ?? conversationOpeningTitle14(title)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}

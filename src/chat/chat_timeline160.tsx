@@ -1,0 +1,266 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { stamp } from '../core/date_format';
+import { photoAvatar14 } from './chat_avatars13';
+import { idOf } from './chat_detail_merge';
+import type { ChatOutgoing158, ChatOutgoingState158 } from './chat_outbox158';
+import { readBySomeone14, receiptLabel14 } from './chat_receipts14';
+
+// The message list. It is drawn from plain elements styled by one rule set on the list, and every row is
+// memoised on its message object, so a refresh that brings one message draws one row.
+
+type Json = Record<string, unknown>;
+
+export interface ChatTimelineProps {
+  list: Json[];
+  employeeId: number;
+  readBy: Json[];
+  hasMore: boolean;
+  onOlder: () => void;
+  onRetry: (item: ChatOutgoing158) => void;
+  onReceipts: (message: Json) => void;
+  /** The scroll element, for the screen's scroll controller. */
+  listRef: (element: HTMLDivElement | null) => void;
+}
+
+type PendingState = Exclude<ChatOutgoingState158, 'sent'>;
+
+function outgoingOf(message: Json): ChatOutgoing158 | null {
+  const item = message._outgoing160;
+  return item !== null && typeof item === 'object' ? (item as ChatOutgoing158) : null;
+}
+
+function int(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : Number(value) || 0;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function useListStyle() {
+  const theme = useTheme();
+  return useMemo(() => {
+    const dark = theme.palette.mode === 'dark';
+    const scheme = theme.quorin.scheme;
+    return {
+      flex: 1,
+      minHeight: 0,
+      overflowY: 'auto',
+      display: 'flex',
+      flexDirection: 'column-reverse',
+      bgcolor: 'background.default',
+      '& .qc-inner': { display: 'flex', flexDirection: 'column', gap: '10px', px: '12px', py: '12px' },
+      '& .qc-older': { alignSelf: 'center' },
+      // Rows out of view are neither laid out nor painted; their last size is kept as the estimate.
+      '& .qc-row': {
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '8px',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 72px',
+      },
+      '& .qc-row.qc-own': { justifyContent: 'flex-end' },
+      '& .qc-col': { display: 'flex', flexDirection: 'column', maxWidth: '78%', minWidth: 0 },
+      '& .qc-own .qc-col': { alignItems: 'flex-end' },
+      '& .qc-caption': { fontSize: 11, color: scheme.onSurfaceVariant, mb: '2px', px: '2px' },
+      '& .qc-bubble': {
+        border: `1px solid ${scheme.outlineVariant}`,
+        borderRadius: '12px',
+        px: '12px',
+        py: '8px',
+        bgcolor: scheme.surface,
+        color: scheme.onSurface,
+        maxWidth: '100%',
+        overflowWrap: 'anywhere',
+      },
+      '& .qc-own .qc-bubble': { borderTopRightRadius: '2px', bgcolor: dark ? '#353653' : '#E9E9FA' },
+      '& .qc-other .qc-bubble': { borderTopLeftRadius: '2px' },
+      '& .qc-own .qc-bubble.qc-pending': { bgcolor: dark ? '#554719' : '#FFF0AD' },
+      '& .qc-body': { whiteSpace: 'pre-wrap', userSelect: 'text', fontSize: 15, lineHeight: 1.4 },
+      '& .qc-deleted': { fontStyle: 'italic' },
+      '& .qc-quote': {
+        borderLeft: `3px solid ${scheme.primary}`,
+        pl: '8px',
+        mb: '6px',
+        fontSize: 13,
+        color: scheme.onSurfaceVariant,
+      },
+      '& .qc-quote-body': {
+        display: '-webkit-box',
+        WebkitLineClamp: 3,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        whiteSpace: 'pre-wrap',
+      },
+      '& .qc-under': {
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: '6px',
+        mt: '4px',
+        fontSize: 12,
+        color: scheme.onSurfaceVariant,
+      },
+      '& .qc-chip': {
+        border: `1px solid ${scheme.outlineVariant}`,
+        borderRadius: '12px',
+        px: '8px',
+        py: '1px',
+        fontSize: 13,
+      },
+      '& .qc-failed': { color: scheme.error },
+      '& .qc-link': {
+        font: 'inherit',
+        fontSize: 12,
+        border: 0,
+        background: 'none',
+        color: scheme.primary,
+        cursor: 'pointer',
+        p: '2px 4px',
+        borderRadius: '6px',
+      },
+      '& .qc-link.qc-strong': { fontWeight: 700 },
+    } as const;
+  }, [theme]);
+}
+
+/** The conversation's rows, newest at the bottom, growing upwards. */
+export const ChatTimeline160 = memo(function ChatTimeline160({
+  list,
+  employeeId,
+  readBy,
+  hasMore,
+  onOlder,
+  onRetry,
+  onReceipts,
+  listRef,
+}: ChatTimelineProps) {
+  const sx = useListStyle();
+  const rowsOut: ReactNode[] = [];
+  for (const message of list) {
+    const id = idOf(message);
+    const item = outgoingOf(message);
+    const pending: PendingState | null = item !== null && item.state !== 'sent' ? item.state : null;
+    const own = item !== null || (employeeId > 0 && int(message.author_id) === employeeId);
+    const label =
+      own && pending === null ? receiptLabel14(message, readBySomeone14(message, readBy, employeeId)) : null;
+    rowsOut.push(
+      <ChatMessageRow160
+        key={id}
+        message={message}
+        id={id}
+        own={own}
+        pending={pending}
+        label={label}
+        onRetry={onRetry}
+        onReceipts={onReceipts}
+      />,
+    );
+  }
+  return (
+    <Box ref={listRef} data-testid="chat-timeline160" sx={sx}>
+      <div className="qc-inner">
+        {hasMore && (
+          <button type="button" className="qc-link qc-strong qc-older" onClick={onOlder}>
+            Starsze wiadomości
+          </button>
+        )}
+        {rowsOut}
+      </div>
+    </Box>
+  );
+});
+
+interface RowProps {
+  message: Json;
+  id: string;
+  own: boolean;
+  pending: PendingState | null;
+  label: string | null;
+  onRetry: (item: ChatOutgoing158) => void;
+  onReceipts: (message: Json) => void;
+}
+
+/** One message: caption, bubble and the line under it. Drawn again only when one of its props changes. */
+const ChatMessageRow160 = memo(function ChatMessageRow160({
+  message,
+  id,
+  own,
+  pending,
+  label,
+  onRetry,
+  onReceipts,
+}: RowProps) {
+  const retry = useCallback(() => {
+    const item = outgoingOf(message);
+    if (item !== null) onRetry(item);
+  }, [message, onRetry]);
+  const receipts = useCallback(() => onReceipts(message), [message, onReceipts]);
+  const author = text(message.author_name);
+  let caption = `${author} · ${stamp(message.created_at)}`;
+  if (message.edited_at !== undefined && message.edited_at !== null) caption += ' · edytowano';
+  const reply = message.reply !== null && typeof message.reply === 'object' && !Array.isArray(message.reply);
+  const quoted = reply ? (message.reply as Json) : null;
+  const reactions = reactionChips(message.reactions);
+  return (
+    <div className={own ? 'qc-row qc-own' : 'qc-row qc-other'} data-testid={`chat-message-${id}`}>
+      {!own && photoAvatar14(author, 'direct', message.author_photo, 15)}
+      <div className="qc-col">
+        <div className="qc-caption">{caption}</div>
+        <div className={pending === null ? 'qc-bubble' : 'qc-bubble qc-pending'} data-testid={`chat-bubble160-${id}`}>
+          {quoted && (
+            <div className="qc-quote">
+              <b>{text(quoted.author_name)}</b>
+              <div className="qc-quote-body">{text(quoted.body)}</div>
+            </div>
+          )}
+          <div className={message.deleted === true ? 'qc-body qc-deleted' : 'qc-body'}>{text(message.body)}</div>
+        </div>
+        {(reactions.length > 0 || pending !== null || label !== null) && (
+          <div className="qc-under">
+            {reactions.map(([emoji, count]) => (
+              <span key={emoji} className="qc-chip">
+                {`${emoji} ${count}`}
+              </span>
+            ))}
+            {(pending === 'queued' || pending === 'sending') && (
+              <>
+                <AccessTimeIcon sx={{ fontSize: 14 }} />
+                <span>{pending === 'queued' ? 'W kolejce' : 'Wysyłanie…'}</span>
+              </>
+            )}
+            {pending === 'failed' && (
+              <>
+                <ErrorOutlineIcon className="qc-failed" sx={{ fontSize: 14 }} />
+                <span className="qc-failed">Nie wysłano</span>
+                <button type="button" className="qc-link qc-strong" onClick={retry}>
+                  Ponów
+                </button>
+              </>
+            )}
+            {label !== null && (
+              <button type="button" className="qc-link" data-testid={`chat-receipt14-${id}`} onClick={receipts}>
+                {label}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** Reactions with at least one person, as [emoji, count]. */
+export function reactionChips(reactions: unknown): [string, number][] {
+  if (reactions === null || typeof reactions !== 'object' || Array.isArray(reactions)) return [];
+  const out: [string, number][] = [];
+  for (const [emoji, people] of Object.entries(reactions as Json)) {
+    const count = Array.isArray(people) ? people.length : 0;
+    if (count > 0) out.push([emoji, count]);
+  }
+  return out;
+}

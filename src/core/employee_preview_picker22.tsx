@@ -1,0 +1,86 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PersonIcon from '@mui/icons-material/Person';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import { useStateObject } from '../toolkit/hooks';
+import { useRoute } from '../toolkit/navigator';
+import type { QuorinApi } from './api';
+import {
+  EmployeePreviewPicker22State,
+  MSG_NO_PREVIEW_EMPLOYEES22,
+  PREVIEW_PICKER_TITLE22,
+} from './employee_preview_picker22_state';
+import { failureText } from './failure_text';
+import { empty } from './layout';
+import { TitledPage } from './titled_page';
+
+export { PREVIEW_PICKER_TITLE22 } from './employee_preview_picker22_state';
+
+function centred(child: ReactElement) {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>{child}</Box>;
+}
+
+/** Chooses the employee to preview; the page closes with the chosen employee's map. */
+export function EmployeePreviewPicker22({ api }: { api: QuorinApi }) {
+  const state = useStateObject(() => new EmployeePreviewPicker22State(api));
+  const route = useRoute();
+  const status = state.status;
+  let body: ReactElement;
+  if (status.kind === 'failed') body = centred(<Typography align="center">{failureText(status.error)}</Typography>);
+  else if (status.kind === 'loading') body = centred(<CircularProgress aria-label="Ładowanie" />);
+  else if (state.visible.length === 0) body = empty(MSG_NO_PREVIEW_EMPLOYEES22);
+  else {
+    body = (
+      <List>
+        {state.visible.map((employee) => (
+          <ListItemButton key={String(employee.id)} onClick={() => route?.navigator?.removeRoute(route, employee)}>
+            <ListItemIcon>
+              <PersonIcon />
+            </ListItemIcon>
+            <ListItemText primary={String(employee.name ?? '')} />
+            <ChevronRightIcon color="action" />
+          </ListItemButton>
+        ))}
+      </List>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: '16px', pb: 0 }}>
+        <TextField
+          fullWidth
+          label="Szukaj pracownika"
+          onChange={(event) => state.setQuery(event.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}
+
+/** The picker as a page of the root navigator. */
+export function previewPickerPage22(api: QuorinApi): ReactElement {
+  return (
+    <TitledPage title={PREVIEW_PICKER_TITLE22}>
+      <EmployeePreviewPicker22 api={api} />
+    </TitledPage>
+  );
+}
