@@ -110,6 +110,7 @@ test('a lost answer: "Nie wysłano" with "Ponów", then the next load finds the 
   const row = ownRow(page, 'Potwierdzam jutrzejszą zmianę.');
   await expect(row).toContainText('Nie wysłano');
   await expect(row.getByRole('button', { name: 'Ponów' })).toBeVisible();
+  await keepScreenshot(page, 'chat-conversation-not-sent');
 
   // The next poll's page holds the message under the id the phone expects: it is finished, not resent.
   await expect(row).toContainText('✓ Wysłana', { timeout: POLL_MS + SLACK_MS });

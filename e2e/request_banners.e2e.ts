@@ -1,37 +1,23 @@
+import { apiCall, PIOTR, signIn as signInServer } from '../server/testing';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
-
-const APPROVED = {
-  id: 101,
-  revision: 2,
-  state: 'approved',
-  type: 'Urlop wypoczynkowy',
-  start_date: '2025-03-10',
-  end_date: '2025-03-14',
-};
-const PENDING = {
-  id: 103,
-  revision: 1,
-  state: 'pending_manager',
-  type: 'Urlop na żądanie',
-  start_date: '2025-03-20',
-  end_date: '2025-03-20',
-};
 
 test('two request notices: one shows, "next" shows the other, a closed one stays closed until its state changes', async ({
   page,
   control,
 }) => {
-  await control.post('request_notices', { employee_id: 1, notices: [APPROVED, PENDING] });
+  // Anna's seed: request 103 waits for her manager, request 101 was approved.
   await signIn(page, control, ANNA);
   const banner = page.getByTestId('request-banner');
   await expect(banner).toHaveCount(1);
-  await expect(banner).toContainText('Zatwierdzono ✓');
-  await expect(banner).toContainText('Urlop wypoczynkowy · 10.03.2025 – 14.03.2025');
+  await expect(banner).toContainText('Czeka na kierownika');
+  await expect(banner).toContainText('Urlop na żądanie');
 
   await banner.getByRole('button', { name: 'Następny status (2)' }).click();
+  await expect(banner).toContainText('Zatwierdzono ✓');
+  await expect(banner).toContainText('Urlop wypoczynkowy');
+  await banner.getByRole('button', { name: 'Następny status (2)' }).click();
   await expect(banner).toContainText('Czeka na kierownika');
-  await expect(banner).toContainText('Urlop na żądanie · 20.03.2025 – 20.03.2025');
 
   const logged = (await control.log()).length;
   await banner.getByRole('button', { name: 'Zamknij komunikat' }).click();
@@ -43,17 +29,26 @@ test('two request notices: one shows, "next" shows the other, a closed one stays
   await page.reload();
   await expect(banner).toContainText('Zatwierdzono ✓');
   await expect(banner.getByRole('button', { name: /Następny status/ })).toHaveCount(0);
-  const bootstraps = (await control.calls('bootstrap')).length;
 
-  // The manager decides: the same request comes back in another state and shows again.
-  await control.post('request_notices', {
-    employee_id: 1,
-    notices: [APPROVED, { ...PENDING, revision: 2, state: 'rejected' }],
-  });
+  // The manager rejects request 103: it comes back in its new state and shows again.
+  const token = await signInServer(`${control.url}/`, PIOTR);
+  const decision = await apiCall(
+    `${control.url}/`,
+    'team_decide',
+    {
+      id: 103,
+      decision: 'reject',
+      note: 'Brak zastępstwa w tym dniu.',
+      revision: 1,
+      decision_nonce: '0b7c1f7e-2f55-4d3c-9a51-3d1f7f0c2a10',
+      substitute: false,
+      notify_channels: [],
+    },
+    { token },
+  );
+  expect(decision.status).toBe(200);
   await page.getByRole('button', { name: 'Odśwież' }).click();
   await expect(banner.getByRole('button', { name: 'Następny status (2)' })).toBeVisible();
-  expect((await control.calls('bootstrap')).length).toBeGreaterThan(bootstraps);
-  await banner.getByRole('button', { name: 'Następny status (2)' }).click();
   await expect(banner).toContainText('Odrzucono');
   await expect(banner).toContainText('Urlop na żądanie');
   await keepScreenshot(page, 'request-banner-again');

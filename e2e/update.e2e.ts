@@ -21,7 +21,9 @@ async function checkManually(page: Page): Promise<void> {
     .click();
 }
 
-async function manifestRequests(control: ControlClient): Promise<{ path: string; cache_control: string | null }[]> {
+async function manifestRequests(
+  control: ControlClient,
+): Promise<{ path: string; cache_control: string | null; credentials: boolean }[]> {
   return (await control.get('state/update_requests')).state;
 }
 
@@ -35,7 +37,7 @@ test('a newer release is offered, downloaded with progress, installed; a later r
   const banner = page.getByTestId('update-banner');
   await expect(banner).toContainText('Nowa wersja 1.66.0');
   expect(await manifestRequests(control)).toContainEqual(
-    expect.objectContaining({ path: '/aplikacja/version.json', cache_control: 'no-cache' }),
+    expect.objectContaining({ path: '/aplikacja/version.json', cache_control: 'no-cache', credentials: false }),
   );
 
   await banner.getByRole('button', { name: 'Aktualizuj' }).click();

@@ -1,13 +1,12 @@
 import http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ActionContext } from './context.ts';
-import { type RunningServer, startServer } from './main.ts';
+import { startServer } from './main.ts';
 import { isSecretKey } from './redact.ts';
 import { registerActions } from './registry.ts';
 import { ANNA, apiCall, control, signIn } from './testing.ts';
+import { serveForTests } from './test_server.ts';
 
-let server: RunningServer;
-let base: string;
 let acted = 0;
 
 registerActions('test_control', {
@@ -19,18 +18,13 @@ registerActions('test_control', {
   test_echo: () => ({}),
 });
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, control: true, quiet: true });
-  base = server.url;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(base, 'POST', 'reset', {});
+const server = serveForTests({});
+beforeEach(() => {
   acted = 0;
 });
 
 async function log(action?: string) {
-  return (await control(base, 'GET', action ? `log?action=${action}` : 'log')).log as Record<string, unknown>[];
+  return (await control(server.url, 'GET', action ? `log?action=${action}` : 'log')).log as Record<string, unknown>[];
 }
 
 /** A POST over a raw keep-alive socket that reports how far the answer got. */
@@ -39,7 +33,7 @@ function rawPost(agent: http.Agent, body: unknown, token: string) {
     let status: number | null = null;
     let text = '';
     const req = http.request(
-      new URL('mobile_api.php', base),
+      new URL('mobile_api.php', server.url),
       { method: 'POST', agent, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } },
       (res) => {
         status = res.statusCode ?? null;
@@ -58,16 +52,16 @@ function rawPost(agent: http.Agent, body: unknown, token: string) {
 
 describe('faults', () => {
   it('refuse answers before acting, for the next N calls only', async () => {
-    await control(base, 'POST', 'fault', { action: 'otp_start', mode: 'refuse', count: 2 });
+    await control(server.url, 'POST', 'fault', { action: 'otp_start', mode: 'refuse', count: 2 });
     for (let i = 0; i < 2; i++) {
-      const res = await apiCall(base, 'otp_start', ANNA);
+      const res = await apiCall(server.url, 'otp_start', ANNA);
       expect(res).toMatchObject({
         status: 503,
         body: { ok: false, error: 'Serwer jest chwilowo niedostępny. Spróbuj ponownie za chwilę.' },
       });
     }
-    expect((await control(base, 'GET', 'sms')).sms).toEqual([]);
-    expect((await apiCall(base, 'otp_start', ANNA)).status).toBe(200);
+    expect((await control(server.url, 'GET', 'sms')).sms).toEqual([]);
+    expect((await apiCall(server.url, 'otp_start', ANNA)).status).toBe(200);
     expect((await log('otp_start')).map((e) => [e.status, e.fault])).toEqual([
       [503, 'refuse'],
       [503, 'refuse'],
@@ -76,18 +70,26 @@ describe('faults', () => {
   });
 
   it('refuse takes a status and message; "*" matches every action', async () => {
-    await control(base, 'POST', 'fault', { action: '*', mode: 'refuse', status: 429, message: 'Za dużo zapytań.' });
-    expect(await apiCall(base, 'hello')).toMatchObject({ status: 429, body: { ok: false, error: 'Za dużo zapytań.' } });
-    expect((await apiCall(base, 'hello')).status).toBe(200);
+    await control(server.url, 'POST', 'fault', {
+      action: '*',
+      mode: 'refuse',
+      status: 429,
+      message: 'Za dużo zapytań.',
+    });
+    expect(await apiCall(server.url, 'hello')).toMatchObject({
+      status: 429,
+      body: { ok: false, error: 'Za dużo zapytań.' },
+    });
+    expect((await apiCall(server.url, 'hello')).status).toBe(200);
   });
 
   it('cut acts once, then sends the status line and part of the body and drops the connection', async () => {
-    const token = await signIn(base, ANNA);
+    const token = await signIn(server.url, ANNA);
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     try {
       // Warm the connection so that the cut one is a reused keep-alive connection.
       expect((await rawPost(agent, { action: 'test_echo' }, token)).complete).toBe(true);
-      await control(base, 'POST', 'fault', { action: 'test_write', mode: 'cut' });
+      await control(server.url, 'POST', 'fault', { action: 'test_write', mode: 'cut' });
       const cut = await rawPost(agent, { action: 'test_write', nonce: 'n1' }, token);
       expect(cut.status).toBe(200);
       expect(cut.complete).toBe(false);
@@ -99,15 +101,15 @@ describe('faults', () => {
       agent.destroy();
     }
     // The client sees an interrupted exchange; resending the same nonce returns the first answer.
-    const repeat = await apiCall(base, 'test_write', { nonce: 'n1' }, { token });
+    const repeat = await apiCall(server.url, 'test_write', { nonce: 'n1' }, { token });
     expect(repeat.body).toMatchObject({ ok: true, acted: 1 });
     expect(acted).toBe(1);
   });
 
   it('cut breaks the body for fetch too, after the headers arrived', async () => {
-    const token = await signIn(base, ANNA);
-    await control(base, 'POST', 'fault', { action: 'test_write', mode: 'cut' });
-    const res = await fetch(new URL('mobile_api.php', base), {
+    const token = await signIn(server.url, ANNA);
+    await control(server.url, 'POST', 'fault', { action: 'test_write', mode: 'cut' });
+    const res = await fetch(new URL('mobile_api.php', server.url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ action: 'test_write', nonce: 'n2' }),
@@ -118,31 +120,31 @@ describe('faults', () => {
   });
 
   it('delay holds the answer for the given time', async () => {
-    await control(base, 'POST', 'fault', { action: 'hello', mode: 'delay', ms: 300 });
+    await control(server.url, 'POST', 'fault', { action: 'hello', mode: 'delay', ms: 300 });
     const started = Date.now();
-    expect((await apiCall(base, 'hello')).status).toBe(200);
+    expect((await apiCall(server.url, 'hello')).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
   it('status answers with the given status, message or raw body, without acting', async () => {
-    const token = await signIn(base, ANNA);
-    await control(base, 'POST', 'fault', {
+    const token = await signIn(server.url, ANNA);
+    await control(server.url, 'POST', 'fault', {
       action: 'test_write',
       mode: 'status',
       status: 500,
       message: 'Awaria bazy.',
     });
-    expect(await apiCall(base, 'test_write', { nonce: 'a' }, { token })).toMatchObject({
+    expect(await apiCall(server.url, 'test_write', { nonce: 'a' }, { token })).toMatchObject({
       status: 500,
       body: { ok: false, error: 'Awaria bazy.' },
     });
-    await control(base, 'POST', 'fault', {
+    await control(server.url, 'POST', 'fault', {
       action: 'test_write',
       mode: 'status',
       status: 302,
       body: '<html>moved</html>',
     });
-    const res = await fetch(new URL('mobile_api.php', base), {
+    const res = await fetch(new URL('mobile_api.php', server.url), {
       method: 'POST',
       redirect: 'manual',
       headers: { Authorization: `Bearer ${token}` },
@@ -159,7 +161,7 @@ describe('faults', () => {
       { mode: 'cut' },
       { action: 'x', mode: 'status', status: 42 },
     ]) {
-      const res = await fetch(new URL('__control/fault', base), {
+      const res = await fetch(new URL('__control/fault', server.url), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(bad),
@@ -171,10 +173,10 @@ describe('faults', () => {
 
 describe('log', () => {
   it('masks tokens, codes, passwords and csrf values at any depth', async () => {
-    const token = await signIn(base, ANNA);
+    const token = await signIn(server.url, ANNA);
     const secrets = ['SECRET-1', 'SECRET-2', 'SECRET-3', 'SECRET-4'];
     await apiCall(
-      base,
+      server.url,
       'test_echo',
       {
         device_token: secrets[0],
@@ -186,7 +188,7 @@ describe('log', () => {
     );
     const entries = await log();
     const text = JSON.stringify(entries);
-    const { sms } = await control(base, 'GET', 'sms');
+    const { sms } = await control(server.url, 'GET', 'sms');
     for (const secret of [...secrets, token, sms[0].code]) expect(text).not.toContain(secret);
     expect(entries.find((e) => e.action === 'otp_verify')?.fields).toEqual({ csrf: '***', code: '***' });
     expect(entries.find((e) => e.action === 'test_echo')).toMatchObject({
@@ -194,7 +196,7 @@ describe('log', () => {
       status: 200,
       fields: { device_token: '***', nested: { password: '***', post_code: '00-950' }, items: [{ guest_code: '***' }] },
     });
-    await control(base, 'DELETE', 'log');
+    await control(server.url, 'DELETE', 'log');
     expect(await log()).toEqual([]);
   });
 
@@ -218,24 +220,24 @@ describe('log', () => {
 
 describe('control endpoints', () => {
   it('reset drops phones and refuses unknown seeds', async () => {
-    const token = await signIn(base, ANNA);
-    await control(base, 'POST', 'reset', { seed: 'demo' });
-    expect((await apiCall(base, 'bootstrap', {}, { token })).status).toBe(401);
-    await expect(control(base, 'POST', 'reset', { seed: 'nope' })).rejects.toThrow(/400/);
+    const token = await signIn(server.url, ANNA);
+    await control(server.url, 'POST', 'reset', { seed: 'demo' });
+    expect((await apiCall(server.url, 'bootstrap', {}, { token })).status).toBe(401);
+    await expect(control(server.url, 'POST', 'reset', { seed: 'nope' })).rejects.toThrow(/400/);
   });
 
   it('takes commands only as JSON', async () => {
-    const res = await fetch(new URL('__control/reset', base), { method: 'POST', body: '{}' });
+    const res = await fetch(new URL('__control/reset', server.url), { method: 'POST', body: '{}' });
     expect(res.status).toBe(415);
   });
 
   it('pushes emitted host events to every connected page', async () => {
-    const res = await fetch(new URL('__control/events', base));
+    const res = await fetch(new URL('__control/events', server.url));
     expect(res.headers.get('content-type')).toContain('text/event-stream');
     const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
     let seen = '';
     while (!seen.includes(': connected')) seen += (await reader.read()).value;
-    const sent = await control(base, 'POST', 'emit', {
+    const sent = await control(server.url, 'POST', 'emit', {
       channel: 'eu.quorin.tevo/updates',
       method: 'progress',
       args: { p: 5 },
@@ -254,7 +256,7 @@ describe('control endpoints', () => {
   it('answers only loopback host names', async () => {
     const status = await new Promise<number>((resolve, reject) => {
       http
-        .get(new URL('__control/log', base), { headers: { Host: 'evil.example:80' } }, (res) => {
+        .get(new URL('__control/log', server.url), { headers: { Host: 'evil.example:80' } }, (res) => {
           res.resume();
           resolve(res.statusCode ?? 0);
         })

@@ -5,6 +5,30 @@ import { coreSeeds, type CoreData } from './fixtures/core.ts';
 
 export type Role = 'employee' | 'manager' | 'office';
 
+/** Every capability flag the menu knows; bootstrap sends each as true or false so that a missing one never looks odd. */
+export const CAPABILITY_FLAGS = [
+  'team',
+  'team_plan',
+  'early_exit',
+  'schedule_notifications',
+  'equipment_team',
+  'department_equipment',
+  'department_equipment_loans',
+  'sent_handovers',
+  'quick_handover',
+  'payroll',
+  'health',
+  'doors23',
+  'shipping_native',
+  'shipping_manage',
+  'cars',
+  'cars_map135',
+  'clock',
+  'send_messages',
+] as const;
+
+export type CapabilityFlag = (typeof CAPABILITY_FLAGS)[number];
+
 export interface Company {
   id: number;
   name: string;
@@ -32,7 +56,7 @@ export interface Employee {
   /** False when the office has switched the person's app access off. */
   active: boolean;
   /** Capability flags of the menu (only true ones need to be listed). */
-  flags: string[];
+  flags: CapabilityFlag[];
   /** Holding categories shown as tabs, with the number of items held. */
   holdings: Record<string, number>;
   unread: number;

@@ -36,6 +36,14 @@ export function registerFeatures(): void {
       () => import('./time/today_screen'),
       (m) => m.TodayScreen,
     ),
+    RequestsScreen: lazyPage(
+      () => import('./time/requests_screen'),
+      (m) => m.RequestsScreen,
+    ),
+    TeamScreen: lazyPage(
+      () => import('./time/team_screen'),
+      (m) => m.TeamScreen,
+    ),
   });
   // Last, so it frames whichever conversation page was registered above.
   const chatDetail = featurePage('ChatDetailScreen');

@@ -2,28 +2,7 @@
 import { mayPreview } from '../api.ts';
 import type { ActionContext } from '../context.ts';
 import { type Answer, registerActions } from '../registry.ts';
-
-/** Every flag the menu knows; each is sent as true or false so that a missing flag never looks odd. */
-export const CAPABILITY_FLAGS = [
-  'team',
-  'team_plan',
-  'early_exit',
-  'schedule_notifications',
-  'equipment_team',
-  'department_equipment',
-  'department_equipment_loans',
-  'sent_handovers',
-  'quick_handover',
-  'payroll',
-  'health',
-  'doors23',
-  'shipping_native',
-  'shipping_manage',
-  'cars',
-  'cars_map135',
-  'clock',
-  'send_messages',
-] as const;
+import { CAPABILITY_FLAGS } from '../store.ts';
 
 export type BootstrapPart = (ctx: ActionContext, answer: Answer) => void;
 const parts: BootstrapPart[] = [];

@@ -1,20 +1,15 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppRelease16 } from '../../src/core/app_update16.ts';
 import { APP_VERSION_CODE } from '../../src/platform/version.ts';
-import { type RunningServer, startServer } from '../main.ts';
 import { control } from '../testing.ts';
+import { serveForTests } from '../test_server.ts';
 
-let server: RunningServer;
+const server = serveForTests({});
 let origin: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, control: true, quiet: true });
+beforeAll(() => {
   origin = server.url.replace(/\/$/, '');
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server.url, 'POST', 'reset', {});
 });
 
 async function manifest() {

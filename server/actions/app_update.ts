@@ -27,6 +27,8 @@ export interface ReleaseSetting {
 export interface ManifestRequest {
   path: string;
   cache_control: string | null;
+  /** Whether the request carried a cookie or a token: the manifest must be fetched without them. */
+  credentials: boolean;
   at: string;
 }
 
@@ -78,6 +80,7 @@ function record(store: Store, req: IncomingMessage, path: string): UpdateArea {
   area.requests.push({
     path,
     cache_control: typeof cacheControl === 'string' ? cacheControl : null,
+    credentials: Boolean(req.headers.cookie || req.headers.authorization || req.headers['x-quorin-app-token']),
     at: store.nowIso(),
   });
   return area;

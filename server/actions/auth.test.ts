@@ -1,34 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../main.ts';
-import { Store } from '../store.ts';
+import { describe, expect, it } from 'vitest';
+import { CAPABILITY_FLAGS, Store } from '../store.ts';
 import { ANNA, apiCall, control, signIn } from '../testing.ts';
-import { CAPABILITY_FLAGS } from './app.ts';
+import { serveForTests } from '../test_server.ts';
 import { normaliseName } from './auth.ts';
 
-let server: RunningServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, control: true, quiet: true });
-  base = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => control(base, 'POST', 'reset', { seed: 'demo' }));
+const server = serveForTests();
 
 const ACTIVATE = { installation_id: 'inst-a', platform: 'android', device_name: 'Telefon Android', version: '1.65.0' };
 
 async function lastCode(employeeId: number): Promise<string> {
-  const { sms } = await control(base, 'GET', `sms?employee_id=${employeeId}`);
+  const { sms } = await control(server.url, 'GET', `sms?employee_id=${employeeId}`);
   return sms.at(-1).code;
 }
 
 /** A sign-in session that has sent the identity; returns a caller bound to its cookie and csrf. */
 async function startedSession(identity: Record<string, string> = { ...ANNA }) {
-  const hello = await apiCall(base, 'hello');
+  const hello = await apiCall(server.url, 'hello');
   const session = hello.session;
   const csrf = hello.body.csrf;
   const call = (action: string, fields: Record<string, unknown> = {}) =>
-    apiCall(base, action, { csrf, ...fields }, { session });
+    apiCall(server.url, action, { csrf, ...fields }, { session });
   const start = await call('otp_start', identity);
   return { call, start, session, csrf };
 }
@@ -44,7 +35,7 @@ describe('sign-in through HTTP', () => {
     const activated = await call('activate', ACTIVATE);
     expect(activated.body).toMatchObject({ ok: true, token: expect.stringMatching(/^[\w-]{40,}$/) });
 
-    const boot = await apiCall(base, 'bootstrap', {}, { token: activated.body.token as string });
+    const boot = await apiCall(server.url, 'bootstrap', {}, { token: activated.body.token as string });
     expect(boot.status).toBe(200);
     expect(Object.keys(boot.body).sort()).toEqual(
       [
@@ -70,9 +61,10 @@ describe('sign-in through HTTP', () => {
       delivery_notices: [],
     });
     expect(boot.body.request_notices).toEqual([
-      expect.objectContaining({ id: 101, revision: 2, state: 'approved', type: 'Urlop wypoczynkowy' }),
+      expect.objectContaining({ id: 103, state: 'pending_manager', type: 'Urlop na żądanie' }),
+      expect.objectContaining({ id: 101, state: 'approved', type: 'Urlop wypoczynkowy' }),
     ]);
-    const { state } = await control(base, 'GET', 'state/devices');
+    const { state } = await control(server.url, 'GET', 'state/devices');
     expect(state).toMatchObject([
       { employee_id: 1, installation_id: 'inst-a', device_name: 'Telefon Android', revoked_at: null },
     ]);
@@ -103,7 +95,7 @@ describe('sign-in through HTTP', () => {
     const { start } = await startedSession(identity as Record<string, string>);
     expect(start.status).toBe(status);
     expect(start.body.error).toContain(error);
-    expect((await control(base, 'GET', 'sms')).sms).toEqual([]);
+    expect((await control(server.url, 'GET', 'sms')).sms).toEqual([]);
   });
 });
 
@@ -133,11 +125,11 @@ describe('code rules', () => {
   });
 
   it('answers 401 to the code steps of a session that never identified', async () => {
-    const hello = await apiCall(base, 'hello');
+    const hello = await apiCall(server.url, 'hello');
     const opts = { session: hello.session };
-    expect((await apiCall(base, 'otp_verify', { code: '123456' }, opts)).status).toBe(401);
-    expect((await apiCall(base, 'otp_resend', {}, opts)).status).toBe(401);
-    expect((await apiCall(base, 'activate', ACTIVATE, opts)).status).toBe(401);
+    expect((await apiCall(server.url, 'otp_verify', { code: '123456' }, opts)).status).toBe(401);
+    expect((await apiCall(server.url, 'otp_resend', {}, opts)).status).toBe(401);
+    expect((await apiCall(server.url, 'activate', ACTIVATE, opts)).status).toBe(401);
   });
 
   it('repeats after a lost answer: the same code verifies again, a second activation revokes the first token', async () => {
@@ -148,8 +140,8 @@ describe('code rules', () => {
     const t1 = (await call('activate', ACTIVATE)).body.token as string;
     const t2 = (await call('activate', ACTIVATE)).body.token as string;
     expect(t2).not.toBe(t1);
-    expect((await apiCall(base, 'bootstrap', {}, { token: t1 })).status).toBe(401);
-    expect((await apiCall(base, 'bootstrap', {}, { token: t2 })).status).toBe(200);
+    expect((await apiCall(server.url, 'bootstrap', {}, { token: t1 })).status).toBe(401);
+    expect((await apiCall(server.url, 'bootstrap', {}, { token: t2 })).status).toBe(200);
     // The verified session activates only the installation it first activated.
     expect((await call('activate', { ...ACTIVATE, installation_id: 'inst-b' })).status).toBe(401);
   });
@@ -158,27 +150,27 @@ describe('code rules', () => {
     const { call, session } = await startedSession();
     expect((await call('otp_verify', { code: await lastCode(1) })).status).toBe(200);
     const token = (await call('activate', ACTIVATE)).body.token as string;
-    expect((await apiCall(base, 'logout', {}, { token, session })).status).toBe(200);
-    expect((await apiCall(base, 'activate', ACTIVATE, { session })).status).toBe(401);
+    expect((await apiCall(server.url, 'logout', {}, { token, session })).status).toBe(200);
+    expect((await apiCall(server.url, 'activate', ACTIVATE, { session })).status).toBe(401);
   });
 
   it('finds the sign-in session by its csrf value when no cookie comes back', async () => {
-    const hello = await apiCall(base, 'hello');
+    const hello = await apiCall(server.url, 'hello');
     const csrf = hello.body.csrf;
-    expect((await apiCall(base, 'otp_start', { csrf, ...ANNA })).status).toBe(200);
-    expect((await apiCall(base, 'otp_verify', { csrf, code: await lastCode(1) })).status).toBe(200);
-    expect((await apiCall(base, 'activate', { csrf, ...ACTIVATE })).status).toBe(200);
+    expect((await apiCall(server.url, 'otp_start', { csrf, ...ANNA })).status).toBe(200);
+    expect((await apiCall(server.url, 'otp_verify', { csrf, code: await lastCode(1) })).status).toBe(200);
+    expect((await apiCall(server.url, 'activate', { csrf, ...ACTIVATE })).status).toBe(200);
   });
 
   it('refuses a csrf value that does not belong to the cookie session', async () => {
     const { session } = await startedSession();
-    const res = await apiCall(base, 'otp_verify', { csrf: 'forged', code: await lastCode(1) }, { session });
+    const res = await apiCall(server.url, 'otp_verify', { csrf: 'forged', code: await lastCode(1) }, { session });
     expect(res).toMatchObject({ status: 403, body: { ok: false } });
   });
 
   it('keeps the token the only identity: a later call needs neither cookie nor csrf', async () => {
-    const token = await signIn(base, ANNA);
-    const res = await apiCall(base, 'bootstrap', { csrf: 'from-another-session' }, { token, session: 'unknown' });
+    const token = await signIn(server.url, ANNA);
+    const res = await apiCall(server.url, 'bootstrap', { csrf: 'from-another-session' }, { token, session: 'unknown' });
     expect(res.status).toBe(200);
   });
 });

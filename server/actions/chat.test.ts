@@ -1,24 +1,16 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../main.ts';
+import { describe, expect, it } from 'vitest';
 import { ANNA, apiCall, control, EWA, type Identity, PIOTR, signIn } from '../testing.ts';
+import { serveForTests } from '../test_server.ts';
 
-let server: RunningServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, control: true, quiet: true });
-  base = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => control(base, 'POST', 'reset', { seed: 'demo' }));
+const server = serveForTests();
 
 type Row = Record<string, any>;
 
 async function as(who: Identity) {
-  const token = await signIn(base, who, `inst-${who.last_name}-${Math.random()}`);
+  const token = await signIn(server.url, who, `inst-${who.last_name}-${Math.random()}`);
   const call = async (action: string, fields: Record<string, unknown> = {}) => {
-    const r = await apiCall(base, action, fields, { token });
+    const r = await apiCall(server.url, action, fields, { token });
     return { status: r.status, body: r.body as Row };
   };
   const ok = async (action: string, fields: Record<string, unknown> = {}) => {
@@ -40,7 +32,7 @@ async function threadOf(caller: Awaited<ReturnType<typeof as>>, type: string, of
 }
 
 async function serverMessages(threadId: string): Promise<Row[]> {
-  const { state } = await control(base, 'GET', 'state/chat');
+  const { state } = await control(server.url, 'GET', 'state/chat');
   return (state as Row[]).find((t) => t.id === threadId)?.messages ?? [];
 }
 
@@ -76,7 +68,7 @@ describe('chat_send', () => {
   it('is stored when the answer is cut, and the retry with the nonce finds it', async () => {
     const anna = await as(ANNA);
     const direct = await threadOf(anna, 'direct');
-    await control(base, 'POST', 'fault', { action: 'chat_send', mode: 'cut', count: 1 });
+    await control(server.url, 'POST', 'fault', { action: 'chat_send', mode: 'cut', count: 1 });
     const fields = { thread_id: direct.id, body: 'Zgubiona odpowiedź', file_ids: [], reply_to: '', nonce: 'n-cut' };
     await expect(anna.call('chat_send', fields)).rejects.toThrow();
     const page = await anna.ok('chat_detail', { thread_id: direct.id });
@@ -246,7 +238,7 @@ describe('receipts, unread and delivery notices', () => {
     expect((await anna.ok('bootstrap')).delivery_notices).toHaveLength(1);
     expect(await anna.ok('chat_read', { thread_id: dept.id, seq: 62 })).toMatchObject({ chat_unread: 1 });
     expect((await anna.ok('bootstrap')).delivery_notices).toEqual([]);
-    const { state } = await control(base, 'GET', 'state/chat_deliveries');
+    const { state } = await control(server.url, 'GET', 'state/chat_deliveries');
     expect(state).toEqual([expect.objectContaining({ employee_id: 1, thread_id: dept.id, seqs: [61, 60] })]);
   });
 });
@@ -277,7 +269,7 @@ describe('chat_create and office threads', () => {
     // Michał takes part through his department.
     const tomasz = await as({ first_name: 'Tomasz', last_name: 'Wójcik', birth_day: '09' });
     expect((await tomasz.call('chat_detail', { thread_id: made.thread._id })).status).toBe(200);
-    const { state } = await control(base, 'GET', 'state/chat');
+    const { state } = await control(server.url, 'GET', 'state/chat');
     expect((state as Row[]).find((t) => t.id === made.thread._id)?.participants).toEqual([1, 2, 4, 6]);
   });
 

@@ -4,6 +4,7 @@ import './app.ts';
 import './push.ts';
 import './preview.ts';
 import './time_day.ts';
+import './requests.ts';
 import './chat.ts';
 import './app_update.ts';
 import './request_notices_control.ts';

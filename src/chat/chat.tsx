@@ -1,22 +1,12 @@
 import EditIcon from '@mui/icons-material/Edit';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
-import SearchIcon from '@mui/icons-material/Search';
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, Chip, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { createElement, memo, useRef } from 'react';
 import type { QuorinApi } from '../core/api';
 import { featurePage } from '../core/feature_registry';
 import { failureText, open } from '../core/screens';
+import { SearchField } from '../core/search_field';
 import { getPlatform } from '../platform/platform';
 import { useStateObject } from '../toolkit/hooks';
 import { useIsCurrentRoute } from '../toolkit/navigator';
@@ -222,22 +212,12 @@ export function ChatScreen({ api, office }: { api: QuorinApi; office: boolean })
         </IconButton>
       </Box>
       <Box sx={{ px: 2, pt: 1 }}>
-        <TextField
-          fullWidth
+        <SearchField
           size="small"
           placeholder="Szukaj rozmowy"
+          inputLabel="Szukaj rozmowy"
           value={state.query}
-          onChange={(event) => state.setQuery(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Szukaj rozmowy' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onSearch={(text) => state.setQuery(text)}
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1 }}>

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { useValue } from '../toolkit/hooks';
+import { ValueNotifier } from '../toolkit/notifier';
 import type { ChatDetailState } from './chat_detail_state';
 
 // Timing probes of the conversation for bench builds (`vite build --mode bench`); in every other build
@@ -36,8 +38,11 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 /** In bench builds: exposes the probes on `window.__chatBench`; true while a probe has taken the list away. */
 export function chatBenchHook(state: ChatDetailState): boolean {
   if (!CHAT_BENCH) return false;
+  // An external store, so that React draws each change at once rather than in a later task.
   // biome-ignore lint/correctness/useHookAtTopLevel: the condition is a build constant
-  const [hidden, setHidden] = useState(false);
+  const [hiddenList] = useState(() => new ValueNotifier(false));
+  // biome-ignore lint/correctness/useHookAtTopLevel: the condition is a build constant
+  const hidden = useValue(hiddenList);
   // biome-ignore lint/correctness/useHookAtTopLevel: the condition is a build constant
   useEffect(() => {
     const probe = {
@@ -60,11 +65,11 @@ export function chatBenchHook(state: ChatDetailState): boolean {
       },
       /** The list drawn from nothing with every held message: update → next painted frame, in ms. */
       redraw: async () => {
-        setHidden(true);
+        hiddenList.value = true;
         await nextFrame();
         const at = performance.now();
         performance.mark('chat-redraw');
-        setHidden(false);
+        hiddenList.value = false;
         markAfterPaint('chat-redraw-painted');
         const end = await waitForMark('chat-redraw-painted', at);
         return since('chat-redraw', end);
@@ -75,6 +80,6 @@ export function chatBenchHook(state: ChatDetailState): boolean {
       if ((globalThis as Record<string, unknown>).__chatBench === probe)
         delete (globalThis as Record<string, unknown>).__chatBench;
     };
-  }, [state]);
+  }, [state, hiddenList]);
   return hidden;
 }

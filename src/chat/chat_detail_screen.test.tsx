@@ -7,6 +7,7 @@ import { createFakePlatform, setPlatform } from '../platform/platform';
 import { setAfterFrameScheduler } from '../toolkit/after_frame';
 import { OverlayProvider, ScriptedOverlayHost } from '../toolkit/overlays';
 import { ChatDetailScreen } from './chat_detail_screen';
+import { ChatReceiptsSheet14 } from './chat_receipts14_view';
 import { resetChatChrome160 } from './chat_live160';
 
 type Json = Record<string, unknown>;
@@ -121,6 +122,22 @@ describe('ChatDetailScreen', () => {
     expect(sends).toHaveLength(2);
     expect(sends[0]).toBe(sends[1]);
     expect(screen.queryByText('Nie wysłano')).toBeNull();
+  });
+
+  it('the receipt label opens the receipts sheet, one row per recipient', async () => {
+    const receipts = [
+      { name: 'Piotr Kowalski', delivered_at: 1_700_000_000, read_at: 1_700_000_060 },
+      { name: 'Ewa Wiśniewska', delivered_at: 1_700_000_000, read_at: null },
+      { name: 'Jan Zieliński', delivered_at: null, read_at: null },
+    ];
+    const { overlays } = await mount([own(1, { receipts })]);
+    fireEvent.click(screen.getByRole('button', { name: '✓✓ Przeczytana 1/3' }));
+    expect(overlays.shown).toEqual([{ kind: 'chat-receipts', id: 'm1' }]);
+    render(<ChatReceiptsSheet14 message={own(1, { receipts })} />);
+    expect(screen.getByText('Dostarczenie i odczyt')).toBeTruthy();
+    expect(screen.getByText('Przeczytana · 14.11.2023 23:14')).toBeTruthy();
+    expect(screen.getByText('Dostarczona · 14.11.2023 23:13')).toBeTruthy();
+    expect(screen.getByText('Oczekuje na potwierdzenie dostarczenia')).toBeTruthy();
   });
 
   it('an office thread tells the employee who reads it', async () => {

@@ -157,8 +157,11 @@ const ThreadNotes = memo(function ThreadNotes({ thread, moderator }: { thread: J
   );
 });
 
-/** The text field and "Wyślij"; typing redraws only this row. */
-function Composer({ state }: { state: ChatDetailState }) {
+/**
+ * The text field and "Wyślij"; typing redraws only this row, and a rebuild of the screen leaves it alone
+ * (its auto-size measures the page, which would lay out the whole list again).
+ */
+const Composer = memo(function Composer({ state }: { state: ChatDetailState }) {
   const text = useValue(state.composer);
   const input = useRef<HTMLTextAreaElement | null>(null);
   const send = () => {
@@ -212,7 +215,7 @@ function Composer({ state }: { state: ChatDetailState }) {
       </Tooltip>
     </Box>
   );
-}
+});
 
 // `open` frames this screen (also when it is opened directly, not through the feature registry).
 registerChatPageTypes(ChatDetailScreen);

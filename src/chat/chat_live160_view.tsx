@@ -1,8 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { IconButton, Tooltip, Typography } from '@mui/material';
 import { cloneElement, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { useRoute } from '../toolkit/navigator';
+import { TitledPage } from '../core/screens';
 import type { UiContext } from '../toolkit/ui_context';
 import { returnHomeFromChat161 } from './chat_live160';
 
@@ -32,7 +31,6 @@ export function ChatConversationPage14({
   conversation: ReactElement<ConversationProps>;
   title: string;
 }) {
-  const route = useRoute();
   const [threadTitle, setThreadTitle] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -45,46 +43,28 @@ export function ChatConversationPage14({
     if (shown.current) setThreadTitle((current) => (current === next ? current : next));
   }, []);
   const body = cloneElement(conversation, { onTitle });
+  const heading = (
+    <Typography
+      component="h1"
+      data-testid="chat-page-title14"
+      sx={{
+        flex: 1,
+        ml: 1,
+        fontSize: 18,
+        fontWeight: 500,
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {threadTitle ?? conversationOpeningTitle14(title)}
+    </Typography>
+  );
+  // The conversation scrolls its own message list.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          {route?.navigator && route.navigator.routes[0] !== route && (
-            <IconButton edge="start" aria-label="Wstecz" onClick={() => route.navigator?.handleBack()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography
-            component="h1"
-            data-testid="chat-page-title14"
-            sx={{
-              flex: 1,
-              ml: 1,
-              fontSize: 18,
-              fontWeight: 500,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {threadTitle ?? conversationOpeningTitle14(title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pb: 'env(safe-area-inset-bottom)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
+    <TitledPage title={heading} scrolls={false}>
+      {body}
+    </TitledPage>
   );
 }

@@ -2,12 +2,12 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { stamp } from '../core/date_format';
 import { photoAvatar14 } from './chat_avatars13';
-import { idOf } from './chat_detail_merge';
+import { idOf, seqOf } from './chat_detail_merge';
 import type { ChatOutgoing158, ChatOutgoingState158 } from './chat_outbox158';
-import { readBySomeone14, receiptLabel14 } from './chat_receipts14';
+import { receiptLabel14 } from './chat_receipts14';
 
 // The message list. It is drawn from plain elements styled by one rule set on the list, and every row is
 // memoised on its message object, so a refresh that brings one message draws one row.
@@ -55,14 +55,10 @@ function useListStyle() {
       bgcolor: 'background.default',
       '& .qc-inner': { display: 'flex', flexDirection: 'column', gap: '10px', px: '12px', py: '12px' },
       '& .qc-older': { alignSelf: 'center' },
-      // Rows out of view are neither laid out nor painted; their last size is kept as the estimate.
-      '& .qc-row': {
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '8px',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 72px',
-      },
+      '& .qc-block': { display: 'flex', flexDirection: 'column', gap: '10px' },
+      // Blocks out of view are neither laid out nor painted; a drawn block's size is kept as its estimate.
+      '& .qc-lazy': { contentVisibility: 'auto', containIntrinsicSize: 'auto 3600px' },
+      '& .qc-row': { display: 'flex', alignItems: 'flex-start', gap: '8px' },
       '& .qc-row.qc-own': { justifyContent: 'flex-end' },
       '& .qc-col': { display: 'flex', flexDirection: 'column', maxWidth: '78%', minWidth: 0 },
       '& .qc-own .qc-col': { alignItems: 'flex-end' },
@@ -128,6 +124,35 @@ function useListStyle() {
   }, [theme]);
 }
 
+/** Messages per block: a block out of view is neither laid out nor painted, and a change redraws its block only. */
+const BLOCK_SEQS = 50;
+
+interface Block {
+  key: string;
+  messages: Json[];
+  live: boolean;
+}
+
+/** Consecutive messages of one "seq" range form a block; the queue's unsent items form the last one. */
+export function timelineBlocks(list: readonly Json[]): Block[] {
+  const blocks: Block[] = [];
+  const used = new Map<string, number>();
+  for (const message of list) {
+    const item = outgoingOf(message);
+    const live = item !== null && item.state !== 'sent';
+    const base = live ? 'live' : `s${Math.floor(seqOf(message) / BLOCK_SEQS)}`;
+    const last = blocks.at(-1);
+    if (last && last.key.split('#')[0] === base) {
+      last.messages.push(message);
+      continue;
+    }
+    const seen = used.get(base) ?? 0;
+    used.set(base, seen + 1);
+    blocks.push({ key: seen === 0 ? base : `${base}#${seen}`, messages: [message], live });
+  }
+  return blocks;
+}
+
 /** The conversation's rows, newest at the bottom, growing upwards. */
 export const ChatTimeline160 = memo(function ChatTimeline160({
   list,
@@ -140,27 +165,7 @@ export const ChatTimeline160 = memo(function ChatTimeline160({
   listRef,
 }: ChatTimelineProps) {
   const sx = useListStyle();
-  const rowsOut: ReactNode[] = [];
-  for (const message of list) {
-    const id = idOf(message);
-    const item = outgoingOf(message);
-    const pending: PendingState | null = item !== null && item.state !== 'sent' ? item.state : null;
-    const own = item !== null || (employeeId > 0 && int(message.author_id) === employeeId);
-    const label =
-      own && pending === null ? receiptLabel14(message, readBySomeone14(message, readBy, employeeId)) : null;
-    rowsOut.push(
-      <ChatMessageRow160
-        key={id}
-        message={message}
-        id={id}
-        own={own}
-        pending={pending}
-        label={label}
-        onRetry={onRetry}
-        onReceipts={onReceipts}
-      />,
-    );
-  }
+  const readUpTo = readByOthersUpTo(readBy, employeeId);
   return (
     <Box ref={listRef} data-testid="chat-timeline160" sx={sx}>
       <div className="qc-inner">
@@ -169,11 +174,91 @@ export const ChatTimeline160 = memo(function ChatTimeline160({
             Starsze wiadomości
           </button>
         )}
-        {rowsOut}
+        {timelineBlocks(list).map((block) => (
+          <ChatBlock160
+            key={block.key}
+            messages={block.messages}
+            live={block.live}
+            employeeId={employeeId}
+            readUpTo={blockReadUpTo(block.messages, readUpTo)}
+            onRetry={onRetry}
+            onReceipts={onReceipts}
+          />
+        ))}
       </div>
     </Box>
   );
 });
+
+/** How far any participant other than the user has read. */
+function readByOthersUpTo(readBy: readonly Json[], employeeId: number): number {
+  let upTo = Number.NEGATIVE_INFINITY;
+  for (const entry of readBy) if (int(entry.employee_id) !== employeeId) upTo = Math.max(upTo, seqOf(entry));
+  return upTo;
+}
+
+/** The read position as far as it matters to a block, so reading further on redraws no block below. */
+function blockReadUpTo(messages: readonly Json[], upTo: number): number {
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  for (const message of messages) {
+    const seq = seqOf(message);
+    low = Math.min(low, seq);
+    high = Math.max(high, seq);
+  }
+  return Math.min(Math.max(upTo, low - 1), high);
+}
+
+interface BlockProps {
+  messages: Json[];
+  live: boolean;
+  employeeId: number;
+  /** Messages up to this "seq" are read by someone else. */
+  readUpTo: number;
+  onRetry: (item: ChatOutgoing158) => void;
+  onReceipts: (message: Json) => void;
+}
+
+function sameBlock(a: BlockProps, b: BlockProps): boolean {
+  if (a.live !== b.live || a.employeeId !== b.employeeId || a.readUpTo !== b.readUpTo) return false;
+  if (a.onRetry !== b.onRetry || a.onReceipts !== b.onReceipts) return false;
+  if (a.messages.length !== b.messages.length) return false;
+  for (let i = 0; i < a.messages.length; i++) if (a.messages[i] !== b.messages[i]) return false;
+  return true;
+}
+
+const ChatBlock160 = memo(function ChatBlock160({
+  messages,
+  live,
+  employeeId,
+  readUpTo,
+  onRetry,
+  onReceipts,
+}: BlockProps) {
+  return (
+    <div className={live ? 'qc-block' : 'qc-block qc-lazy'}>
+      {messages.map((message) => {
+        const id = idOf(message);
+        const item = outgoingOf(message);
+        const pending: PendingState | null = item !== null && item.state !== 'sent' ? item.state : null;
+        const own = item !== null || (employeeId > 0 && int(message.author_id) === employeeId);
+        const label = own && pending === null ? receiptLabel14(message, seqOf(message) <= readUpTo) : null;
+        return (
+          <ChatMessageRow160
+            key={id}
+            message={message}
+            id={id}
+            own={own}
+            pending={pending}
+            label={label}
+            onRetry={onRetry}
+            onReceipts={onReceipts}
+          />
+        );
+      })}
+    </div>
+  );
+}, sameBlock);
 
 interface RowProps {
   message: Json;

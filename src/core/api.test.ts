@@ -1,7 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SecureStore } from '../platform/types';
+import { loopbackServer, withBody } from '../test/loopback';
 import {
   ApiException,
   MSG_API_UNAVAILABLE,
@@ -20,8 +21,6 @@ interface Received {
 
 type Handler = (req: IncomingMessage, res: ServerResponse, received: Received) => void;
 
-let server: Server;
-let base: string;
 let handler: Handler;
 let received: Received[];
 
@@ -34,24 +33,13 @@ function reply(status: number, body: string | Buffer, headers: Record<string, st
 
 const okReply = reply(200, '{"ok":true}');
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const r = { url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
-      received.push(r);
-      handler(req, res, r);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = loopbackServer(
+  withBody((req, res, body) => {
+    const r = { url: req.url ?? '', headers: req.headers, body };
+    received.push(r);
+    handler(req, res, r);
+  }),
+);
 
 beforeEach(() => {
   received = [];
@@ -78,7 +66,7 @@ class MemoryStore implements SecureStore {
 }
 
 function makeApi(options: { store?: MemoryStore; timeouts?: { open: number; headers: number; body: number } } = {}) {
-  return new QuorinApi({ storage: options.store ?? new MemoryStore(), base, timeouts: options.timeouts });
+  return new QuorinApi({ storage: options.store ?? new MemoryStore(), base: server.url, timeouts: options.timeouts });
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {

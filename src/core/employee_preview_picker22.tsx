@@ -1,14 +1,11 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonIcon from '@mui/icons-material/Person';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useStateObject } from '../toolkit/hooks';
@@ -21,6 +18,7 @@ import {
 } from './employee_preview_picker22_state';
 import { failureText } from './failure_text';
 import { empty } from './layout';
+import { SearchField } from './search_field';
 import { TitledPage } from './titled_page';
 
 export { PREVIEW_PICKER_TITLE22 } from './employee_preview_picker22_state';
@@ -56,20 +54,7 @@ export function EmployeePreviewPicker22({ api }: { api: QuorinApi }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: '16px', pb: 0 }}>
-        <TextField
-          fullWidth
-          label="Szukaj pracownika"
-          onChange={(event) => state.setQuery(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField label="Szukaj pracownika" onSearch={(text) => state.setQuery(text)} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
     </Box>

@@ -1,7 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { SecureStore } from '../platform/types';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../platform/fake/stores';
+import { deferred } from '../test/deferred';
+import { loopbackServer, withBody } from '../test/loopback';
 import { fakeUiContext } from '../toolkit/ui_context';
 import { MSG_NO_CONNECTION, QuorinApi } from './api';
 import { birthDayInput, LoginScreenState } from './login_state';
@@ -25,8 +26,6 @@ interface Received {
   auth: string | undefined;
 }
 
-let server: Server;
-let base: string;
 let received: Received[];
 let script: Map<string, Reply[]>;
 
@@ -56,50 +55,16 @@ async function respond(req: IncomingMessage, res: ServerResponse, raw: string): 
   res.end(JSON.stringify(reply.body ?? { ok: true }));
 }
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => void respond(req, res, Buffer.concat(chunks).toString('utf8')));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = loopbackServer(withBody((req, res, body) => void respond(req, res, body)));
 
 beforeEach(() => {
   received = [];
   script = new Map();
 });
 
-class MemoryStore implements SecureStore {
-  values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-function setup(options: { onLoggedIn?: (api: QuorinApi) => Promise<void>; store?: MemoryStore } = {}) {
-  const store = options.store ?? new MemoryStore();
-  const api = new QuorinApi({ storage: store, base });
+function setup(options: { onLoggedIn?: (api: QuorinApi) => Promise<void>; store?: MemorySecureStore } = {}) {
+  const store = options.store ?? new MemorySecureStore();
+  const api = new QuorinApi({ storage: store, base: server.url });
   let loggedIn = 0;
   const state = new LoginScreenState({
     api,
@@ -207,7 +172,7 @@ describe('sign-in flow', () => {
   });
 
   it('keeps the one installation id across sign-out and a new sign-in', async () => {
-    const store = new MemoryStore();
+    const store = new MemorySecureStore();
     const first = await atCodeStep({ store });
     await first.state.submit();
     const id = received.find((r) => r.action === 'activate')!.body.installation_id;
@@ -409,7 +374,7 @@ describe('busy and removal', () => {
     answer('otp_start', { hold: gate.promise, status: 400, body: { ok: false, error: 'Błąd.' } });
     const ui = fakeUiContext();
     const state = new LoginScreenState({
-      api: new QuorinApi({ storage: new MemoryStore(), base }),
+      api: new QuorinApi({ storage: new MemorySecureStore(), base: server.url }),
       onLoggedIn: async () => {},
       ui,
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../test/deferred';
 import { NavigatorState } from '../toolkit/navigator';
 import { fakeUiContext } from '../toolkit/ui_context';
 import type { MenuLink139 } from './menu_link139';
@@ -31,16 +32,6 @@ function editor(selected: string[], overrides: Partial<MenuSettings139Props> = {
   );
   state.attach();
   return { state, ctx, navigator, saved };
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('MenuSettings139State editing', () => {

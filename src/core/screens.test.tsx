@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../test/deferred';
 import { handleSystemBack } from '../toolkit/back';
 import { Navigator, NavigatorKey, NavigatorState } from '../toolkit/navigator';
 import { OverlayHost, OverlayHostView, OverlayProvider } from '../toolkit/overlays';
@@ -7,16 +8,6 @@ import { type UiContext, useUiContext } from '../toolkit/ui_context';
 import { LoadView, LoadViewState } from './load_view';
 import { confirm, open, perform } from './open';
 import { SectionShell12, sectionNavigator12 } from './section_shell12';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function CaptureContext({ onContext }: { onContext: (ctx: UiContext) => void }) {
   onContext(useUiContext());

@@ -1,10 +1,19 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useRoute } from '../toolkit/navigator';
 
+export interface TitledPageProps {
+  /** A text becomes the one-line page heading; an element is the heading itself. */
+  title: string | ReactElement;
+  children: ReactNode;
+  actions?: ReactNode;
+  /** False when the body scrolls its own content. */
+  scrolls?: boolean;
+}
+
 /** A page with an app bar holding the back arrow and the title; the body sits in the safe area. */
-export function TitledPage({ title, children, actions }: { title: string; children: ReactNode; actions?: ReactNode }) {
+export function TitledPage({ title, children, actions, scrolls = true }: TitledPageProps) {
   const route = useRoute();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
@@ -15,9 +24,13 @@ export function TitledPage({ title, children, actions }: { title: string; childr
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {title}
-          </Typography>
+          {typeof title === 'string' ? (
+            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+              {title}
+            </Typography>
+          ) : (
+            title
+          )}
           {actions}
         </Toolbar>
       </AppBar>
@@ -27,7 +40,7 @@ export function TitledPage({ title, children, actions }: { title: string; childr
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          overflowY: 'auto',
+          overflowY: scrolls ? 'auto' : undefined,
           pb: 'env(safe-area-inset-bottom)',
           pl: 'env(safe-area-inset-left)',
           pr: 'env(safe-area-inset-right)',

@@ -1,22 +1,10 @@
-import { createServer, type RequestListener, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RequestListener } from 'node:http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loopbackServer } from '../test/loopback';
 import { getBytes, HttpFailure, postJson } from './http';
 
-let server: Server;
-let base: string;
 let listener: RequestListener;
-
-beforeAll(async () => {
-  server = createServer((req, res) => listener(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = loopbackServer((req, res) => listener(req, res));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -37,14 +25,14 @@ async function failureKind(promise: Promise<unknown>): Promise<string> {
 describe('getBytes', () => {
   it('returns the body up to the cap and refuses more', async () => {
     listener = (_req, res) => res.end('x'.repeat(16_384));
-    const answer = await getBytes(`${base}/aplikacja/version.json`, { timeouts, maxBytes: 16_384 });
+    const answer = await getBytes(`${server.url}/aplikacja/version.json`, { timeouts, maxBytes: 16_384 });
     expect([answer.status, answer.body.byteLength]).toEqual([200, 16_384]);
 
     listener = (_req, res) => {
       res.write('x'.repeat(16_000));
       res.end('y'.repeat(385));
     };
-    expect(await failureKind(getBytes(`${base}/v`, { timeouts, maxBytes: 16_384 }))).toBe('too_large');
+    expect(await failureKind(getBytes(`${server.url}/v`, { timeouts, maxBytes: 16_384 }))).toBe('too_large');
   });
 
   it('does not follow a redirect', async () => {
@@ -54,7 +42,7 @@ describe('getBytes', () => {
       res.writeHead(302, { Location: '/elsewhere' });
       res.end();
     };
-    const answer = await getBytes(`${base}/v`, { timeouts, maxBytes: 100 });
+    const answer = await getBytes(`${server.url}/v`, { timeouts, maxBytes: 100 });
     expect([answer.status, hits]).toEqual([302, 1]);
   });
 
@@ -63,7 +51,7 @@ describe('getBytes', () => {
       res.writeHead(200, { 'Content-Length': '10' });
       res.write('abc');
     };
-    expect(await failureKind(getBytes(`${base}/v`, { timeouts, maxBytes: 100 }))).toBe('interrupted');
+    expect(await failureKind(getBytes(`${server.url}/v`, { timeouts, maxBytes: 100 }))).toBe('interrupted');
   });
 });
 
@@ -75,7 +63,7 @@ describe('postJson', () => {
     };
     const heads: string[][] = [];
     const answer = await postJson({
-      url: base,
+      url: server.url,
       headers: { Cookie: 'z=9' },
       body: '{}',
       timeouts,
@@ -92,7 +80,7 @@ describe('postJson', () => {
   it('gives a browser opaque redirect as status 0 with an empty body', async () => {
     const opaque = { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null };
     vi.stubGlobal('fetch', async () => opaque);
-    const answer = await postJson({ url: base, headers: {}, body: '{}', timeouts });
+    const answer = await postJson({ url: server.url, headers: {}, body: '{}', timeouts });
     expect([answer.status, answer.opaqueRedirect, answer.body.byteLength]).toEqual([0, true, 0]);
   });
 });

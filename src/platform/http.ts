@@ -110,6 +110,8 @@ async function exchange(url: string, x: Exchange): Promise<HttpResponse> {
       body: x.body as BodyInit | undefined,
       redirect: 'manual',
       cache: 'no-store',
+      // A plain GET (the update manifest) carries no sign-in of any kind.
+      credentials: x.method === 'GET' ? 'omit' : 'same-origin',
     };
   } catch (error) {
     throw new HttpFailure('interrupted', 'request could not be built', { cause: error });

@@ -1,5 +1,7 @@
 // A small listener set whose emit survives a listener that throws or unsubscribes while called.
 
+import type { PushMessage } from './types';
+
 export class Listeners<T extends unknown[]> {
   private readonly set = new Set<(...args: T) => void>();
 
@@ -49,5 +51,24 @@ export class BackListeners {
       if (listener()) return true;
     }
     return false;
+  }
+}
+
+/** The subscribing side of a push service; the service emits on the three sets. */
+export class PushListeners {
+  protected readonly refresh = new Listeners<[string]>();
+  protected readonly messages = new Listeners<[PushMessage]>();
+  protected readonly opened = new Listeners<[PushMessage]>();
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.refresh.add(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this.messages.add(listener);
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    return this.opened.add(listener);
   }
 }

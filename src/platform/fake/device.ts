@@ -1,6 +1,6 @@
 // Scriptable life cycle, push, back gesture and clipboard for Node tests.
 
-import { BackListeners, Listeners } from '../listeners';
+import { BackListeners, Listeners, PushListeners } from '../listeners';
 import type { BackButton, Clipboard, Lifecycle, LifecycleState, PushMessage, PushService } from '../types';
 
 export class FakeLifecycle implements Lifecycle {
@@ -29,7 +29,7 @@ export function pushMessage(data: Record<string, string> = {}, notification: Pus
   return { messageId: data.message_id ?? null, data, notification } satisfies PushMessage;
 }
 
-export class FakePush implements PushService {
+export class FakePush extends PushListeners implements PushService {
   /** What the permission is, and what a request turns it into. */
   permission = true;
   permissionOnRequest: boolean | null = null;
@@ -40,9 +40,6 @@ export class FakePush implements PushService {
   permissionRequests = 0;
   tokenRequests = 0;
   deletedTokens = 0;
-  private readonly refresh = new Listeners<[string]>();
-  private readonly messages = new Listeners<[PushMessage]>();
-  private readonly opened = new Listeners<[PushMessage]>();
 
   async requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
@@ -63,18 +60,6 @@ export class FakePush implements PushService {
   async deleteToken(): Promise<void> {
     this.deletedTokens += 1;
     this.token = null;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.refresh.add(listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    return this.messages.add(listener);
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): () => void {
-    return this.opened.add(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

@@ -11,7 +11,7 @@ import {
   PushNotifications,
   type Token,
 } from '@capacitor/push-notifications';
-import { Listeners } from '../listeners';
+import { PushListeners } from '../listeners';
 import type { PushMessage, PushService } from '../types';
 
 function textMap(data: unknown): Record<string, string> {
@@ -35,14 +35,11 @@ export function toPushMessage(n: PushNotificationSchema | undefined): PushMessag
 // A token request that gets no answer (no network, no Play services) fails instead of hanging.
 const TOKEN_TIMEOUT_MS = 30_000;
 
-export class HostPush implements PushService {
+export class HostPush extends PushListeners implements PushService {
   private token: string | null = null;
   private waiting: { resolve: (token: string) => void; reject: (error: Error) => void }[] = [];
   private initial: PushMessage | null = null;
   private initialTaken = false;
-  private readonly refresh = new Listeners<[string]>();
-  private readonly messages = new Listeners<[PushMessage]>();
-  private readonly opened = new Listeners<[PushMessage]>();
   private readonly plugin: PushNotificationsPlugin;
   private readonly inBackground: () => boolean;
   private background: ((message: PushMessage) => Promise<void>) | null = null;
@@ -51,6 +48,7 @@ export class HostPush implements PushService {
     plugin: PushNotificationsPlugin = PushNotifications,
     inBackground: () => boolean = () => globalThis.document?.visibilityState === 'hidden',
   ) {
+    super();
     this.plugin = plugin;
     this.inBackground = inBackground;
     void plugin.addListener('registration', (t) => this.registered(t));
@@ -97,18 +95,6 @@ export class HostPush implements PushService {
   async deleteToken(): Promise<void> {
     await this.plugin.unregister();
     this.token = null;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.refresh.add(listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    return this.messages.add(listener);
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): () => void {
-    return this.opened.add(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
