@@ -30,6 +30,7 @@ const watcher = (selector: string) => `
 `;
 
 async function measure(page: Page, url: string, selector: string): Promise<number> {
+  await page.addInitScript(watcher(selector));
   await page.goto(url);
   await page.waitForFunction(() => (window as any).__shownAt !== undefined, null, { timeout: 60_000 });
   return page.evaluate(() => (window as any).__shownAt as number);
@@ -65,13 +66,11 @@ async function main(): Promise<void> {
   const appTimes: number[] = [];
   const bareTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    await page.addInitScript(watcher('nav[aria-label="Dolne menu"]'));
-    appTimes.push(await measure(page, app.url, 'nav'));
+    appTimes.push(await measure(page, app.url, 'nav[aria-label="Dolne menu"]'));
     const barePage = await context.newPage();
     const bareCdp = await context.newCDPSession(barePage);
     await bareCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await barePage.addInitScript(watcher('header'));
     bareTimes.push(await measure(barePage, bare.url, 'header'));
     await barePage.close();
   }
