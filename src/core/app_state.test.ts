@@ -87,13 +87,15 @@ describe('start', () => {
 });
 
 describe('reload', () => {
-  it('401 forgets the sign-in and clears the files channel', async () => {
+  it('401 stops the push registrar, clears the files channel and forgets the sign-in', async () => {
     const s = await started();
+    const stop = vi.spyOn(s.state.pushRegistration, 'stop');
     s.server.on('bootstrap', () => ({ status: 401, body: { ok: false, error: 'Sesja wygasła.' } }));
     await s.state.reload();
     expect([s.state.bootstrap, s.state.error, s.state.api.token]).toEqual([null, null, null]);
     expect(await s.platform.secureStore.read('device_token')).toBeNull();
     expect(s.platform.transport.callsTo(FILES, 'clear')).toHaveLength(1);
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 
   it('another failure keeps the held answer and its message', async () => {
