@@ -32,6 +32,10 @@ export function registerFeatures(): void {
       () => import('./chat/chat_detail_screen'),
       (m) => m.ChatDetailScreen,
     ),
+    MessagesScreen: lazyPage(
+      () => import('./chat/messages_screen'),
+      (m) => m.MessagesScreen,
+    ),
     TodayScreen: lazyPage(
       () => import('./time/today_screen'),
       (m) => m.TodayScreen,
@@ -43,6 +47,34 @@ export function registerFeatures(): void {
     TeamScreen: lazyPage(
       () => import('./time/team_screen'),
       (m) => m.TeamScreen,
+    ),
+    LeavePlanScreen: lazyPage(
+      () => import('./time/leave_plan'),
+      (m) => m.LeavePlanScreen,
+    ),
+    ScheduleScreen: lazyPage(
+      () => import('./time/schedule_screen'),
+      (m) => m.ScheduleScreen,
+    ),
+    AttendanceScreen: lazyPage(
+      () => import('./time/attendance_screen'),
+      (m) => m.AttendanceScreen,
+    ),
+    LeaveBalanceScreen: lazyPage(
+      () => import('./time/leave_balance_screen'),
+      (m) => m.LeaveBalanceScreen,
+    ),
+    PayrollScreen: lazyPage(
+      () => import('./time/payroll_screen'),
+      (m) => m.PayrollScreen,
+    ),
+    HealthScreen: lazyPage(
+      () => import('./time/health_screen'),
+      (m) => m.HealthScreen,
+    ),
+    TeamAttendanceScreen: lazyPage(
+      () => import('./time/team_attendance'),
+      (m) => m.TeamAttendanceScreen,
     ),
   });
   // Last, so it frames whichever conversation page was registered above.

@@ -236,8 +236,12 @@ describe('receipts, unread and delivery notices', () => {
     ]);
     await anna.ok('chat_delivered', { thread_id: dept.id, seqs: [61, 60] });
     expect((await anna.ok('bootstrap')).delivery_notices).toHaveLength(1);
-    expect(await anna.ok('chat_read', { thread_id: dept.id, seq: 62 })).toMatchObject({ chat_unread: 1 });
-    expect((await anna.ok('bootstrap')).delivery_notices).toEqual([]);
+    const read = await anna.ok('chat_read', { thread_id: dept.id, seq: 62 });
+    expect(read).toMatchObject({ chat_unread: 1 });
+    const after = await anna.ok('bootstrap');
+    expect(after.delivery_notices).toEqual([]);
+    // The read answer's app-badge count is the bootstrap's: office inbox plus chat.
+    expect(read.notification_unread).toBe(after.notification_unread);
     const { state } = await control(server.url, 'GET', 'state/chat_deliveries');
     expect(state).toEqual([expect.objectContaining({ employee_id: 1, thread_id: dept.id, seqs: [61, 60] })]);
   });

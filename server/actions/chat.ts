@@ -35,6 +35,7 @@
 import { registerStateView } from '../control.ts';
 import type { ActionContext } from '../context.ts';
 import { type ChatThreadRecord, chatArea, messageId, type ThreadType, threadParticipants } from '../fixtures/chat.ts';
+import { inboxUnread } from '../fixtures/messages.ts';
 import { type Answer, registerActions } from '../registry.ts';
 import type { Department, Employee, Store } from '../store.ts';
 import { addBootstrapPart } from './app.ts';
@@ -247,7 +248,9 @@ function chatRead(ctx: ActionContext): Answer {
       r.read_at ??= now;
     }
   }
-  return { seq: position, chat_unread: chatUnread(store, viewer.id), notification_unread: viewer.notification_unread };
+  const chat = chatUnread(store, viewer.id);
+  // The app badge counts the office inbox and the chat together, as the bootstrap does.
+  return { seq: position, chat_unread: chat, notification_unread: inboxUnread(store, viewer.id) + chat };
 }
 
 function chatDelivered(ctx: ActionContext): Answer {

@@ -4,7 +4,13 @@ import './app.ts';
 import './push.ts';
 import './preview.ts';
 import './time_day.ts';
+import './time_schedule.ts';
 import './requests.ts';
+import './time_leave_plan.ts';
+import './time_records.ts';
+import './time_team_attendance.ts';
 import './chat.ts';
+// After the chat: its bootstrap part reads the chat's count.
+import './messages.ts';
 import './app_update.ts';
 import './request_notices_control.ts';

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { apiCall, signIn as signInPhone, ANNA as ANNA_IDENTITY } from '../server/testing';
+import { expect, keepScreenshot, test } from './fixtures';
+import { ANNA, signIn } from './helpers';
+
+/** The days format of the balance page, for comparing with the server's own numbers. */
+const days = (n: number) => n.toFixed(3).replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
+
+const sent = (calls: Record<string, any>[]) => calls.map(({ csrf: _csrf, ...fields }) => fields);
+
+async function fromHub(page: Page, entry: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
+test('Anna reads her leave balance, last year’s December payslip and her health dates', async ({ page, control }) => {
+  await signIn(page, control, ANNA);
+  // What the server computes for her, read by a second phone of hers.
+  const token = await signInPhone(control.url, ANNA_IDENTITY, 'inst-records');
+  const balance = (await apiCall(control.url, 'balance', {}, { token })).body.balance as Record<string, number>;
+
+  await fromHub(page, 'Pozostałe dni urlopu');
+  await expect(page.getByRole('heading', { name: 'Mój urlop' })).toBeVisible();
+  await expect(page.getByText('Pozostały urlop')).toBeVisible();
+  await expect(page.getByText(`${days(balance.available_days!)} dni`, { exact: true })).toBeVisible();
+  for (const [label, key] of [
+    ['Wymiar roczny', 'annual_days'],
+    ['Zaległy urlop', 'carry_days'],
+    ['Wykorzystano', 'used_days'],
+    ['Oczekujące wnioski', 'pending_days'],
+    ['Zaplanowano', 'planned_days'],
+    ['Po uwzględnieniu oczekujących', 'available_after_pending_days'],
+  ] as const) {
+    const row = page.getByText(label, { exact: true }).locator('..');
+    await expect(row).toHaveText(`${label}${days(balance[key]!)}`);
+  }
+  await expect(page.getByText('Wnioski oczekujące nie oznaczają udzielenia urlopu.', { exact: false })).toBeVisible();
+  expect(sent(await control.calls('balance'))).toContainEqual({});
+  await keepScreenshot(page, 'hr-records-balance');
+
+  await page.getByRole('button', { name: 'Wstecz' }).click();
+  await page.getByRole('button', { name: 'Moje paski płacowe' }).click();
+  await expect(page.getByRole('heading', { name: 'Paski płacowe' })).toBeVisible();
+  const year = await page.evaluate(() => new Date().getFullYear());
+  await expect(page.getByTestId('payroll-year')).toHaveText(String(year));
+  await page.getByRole('button', { name: 'Poprzedni rok' }).click();
+  await expect(page.getByTestId('payroll-year')).toHaveText(String(year - 1));
+  const slips = page.getByRole('button', { name: /Udostępniono/ });
+  await expect(slips).toHaveCount(12);
+  await expect(slips.first()).toContainText(`${year - 1}-12`);
+  await expect(slips.last()).toContainText(`${year - 1}-01`);
+  await slips.first().click();
+
+  await expect(page.getByRole('heading', { name: `Pasek ${year - 1}-12` })).toBeVisible();
+  await expect(page.getByText('Anna Nowak', { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByText(`Nadwiślańska Logistyka Sp. z o.o. · ${year - 1}-12`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Lista płac 12/${year - 1}` })).toBeVisible();
+  await expect(page.getByText(`Wypłata: 10.01.${year}`)).toBeVisible();
+  // December closes a quarter whose bonus is not settled yet.
+  await expect(page.getByText('Premia kwartalna', { exact: true }).locator('..')).toHaveText('Premia kwartalna—');
+  await expect(page.getByText('Do wypłaty', { exact: true }).locator('..')).toHaveText(/^Do wypłaty[\d\s ]+,\d{2} zł$/);
+  await keepScreenshot(page, 'hr-records-payslip');
+
+  expect(sent(await control.calls('payroll449_overview'))).toEqual([{ year }, { year: year - 1 }]);
+  expect(sent(await control.calls('payroll449_detail'))).toEqual([{ month: `${year - 1}-12` }]);
+
+  await page.getByRole('button', { name: 'Wstecz' }).click();
+  await page.getByRole('button', { name: 'Wstecz' }).click();
+  await page.getByRole('button', { name: 'Badania i BHP' }).click();
+  await expect(page.getByText('Terminy z kartoteki ERP')).toBeVisible();
+  // Her examination runs out within weeks, so it comes first.
+  await expect(page.getByRole('heading', { level: 3 })).toHaveText(['Badanie okresowe', 'Szkolenie BHP']);
+  await expect(page.getByText('Wkrótce traci ważność')).toBeVisible();
+  expect(sent(await control.calls('health'))).toEqual([{}]);
+  await keepScreenshot(page, 'hr-records-health');
+});

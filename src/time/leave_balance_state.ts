@@ -1,0 +1,64 @@
+// The remaining leave as the server computed it, in the days format of the balance page.
+
+type Json = Record<string, unknown>;
+
+export const DAYS_UNKNOWN = 'Do ustalenia';
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function numberOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** 26 → "26", 12.5 → "12,5", 0.3333 → "0,333", -1.5 → "-1,5"; missing → "Do ustalenia". */
+export function daysText(value: unknown): string {
+  const n = numberOf(value);
+  if (n === null) return DAYS_UNKNOWN;
+  let text = n.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  // A tiny negative value rounds to "-0", which is no day less.
+  if (text === '-0') text = '0';
+  return text.replace('.', ',');
+}
+
+/** The balance sits in "balance" or, without that map, at the answer's top level. */
+export function balanceOf(answer: Json): Json {
+  return isMap(answer.balance) ? answer.balance : answer;
+}
+
+export const BALANCE_ROWS: readonly (readonly [key: string, label: string])[] = [
+  ['annual_days', 'Wymiar roczny'],
+  ['carry_days', 'Zaległy urlop'],
+  ['used_days', 'Wykorzystano'],
+  ['pending_days', 'Oczekujące wnioski'],
+  ['planned_days', 'Zaplanowano'],
+  ['available_after_pending_days', 'Po uwzględnieniu oczekujących'],
+];
+
+export interface BalanceModel {
+  title: string;
+  headline: string;
+  incompleteNote: string | null;
+  unresolvedNote: string | null;
+  rows: { label: string; value: string }[];
+}
+
+export function balanceModel(answer: Json): BalanceModel {
+  const balance = balanceOf(answer);
+  const complete = balance.available_complete !== false;
+  const available = numberOf(balance.available_days);
+  const unresolved = numberOf(balance.pending_unresolved_request_count) ?? 0;
+  return {
+    title: complete ? 'Pozostały urlop' : 'Saldo niepełne',
+    headline: available === null ? DAYS_UNKNOWN : `${daysText(available)} dni`,
+    incompleteNote: complete
+      ? null
+      : 'Saldo według rozliczonych danych. Część zatwierdzonych wniosków wymaga uzupełnienia grafiku.',
+    unresolvedNote:
+      unresolved > 0
+        ? 'Część oczekujących wniosków nie ma jeszcze wymiaru. Saldo po rezerwacjach jest niepełne.'
+        : null,
+    rows: BALANCE_ROWS.map(([key, label]) => ({ label, value: daysText(balance[key]) })),
+  };
+}
