@@ -202,6 +202,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
         actor,
         employee: previewed ?? actor,
         previewEmployeeId: previewed?.id ?? null,
+        origin: `http://${req.headers.host}`,
       });
     }
     const answer = await entry.handler(ctx);

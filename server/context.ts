@@ -12,6 +12,8 @@ export interface ContextInit {
   actor: Employee | null;
   employee: Employee | null;
   previewEmployeeId: number | null;
+  /** The address the caller reached the server under (its host was checked to be loopback). */
+  origin?: string;
 }
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -39,6 +41,8 @@ export class ActionContext {
   readonly session: Session;
   /** The employee whose data is shown: the previewed one while previewing. */
   readonly previewEmployeeId: number | null;
+  /** The server's own origin as the caller reached it, for absolute addresses in answers. */
+  readonly origin: string;
   private readonly _device: Device | null;
   private readonly _actor: Employee | null;
   private readonly _employee: Employee | null;
@@ -49,6 +53,7 @@ export class ActionContext {
     this.fields = init.fields;
     this.session = init.session;
     this.previewEmployeeId = init.previewEmployeeId;
+    this.origin = init.origin ?? 'http://127.0.0.1';
     this._device = init.device;
     this._actor = init.actor;
     this._employee = init.employee;

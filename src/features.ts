@@ -32,9 +32,17 @@ export function registerFeatures(): void {
       () => import('./chat/chat_detail_screen'),
       (m) => m.ChatDetailScreen,
     ),
+    ProfilePhotoScreen14: lazyPage(
+      () => import('./chat/profile14'),
+      (m) => m.ProfilePhotoScreen14,
+    ),
     MessagesScreen: lazyPage(
       () => import('./chat/messages_screen'),
       (m) => m.MessagesScreen,
+    ),
+    ComposeScreen: lazyPage(
+      () => import('./chat/compose_screen'),
+      (m) => m.ComposeScreen,
     ),
     TodayScreen: lazyPage(
       () => import('./time/today_screen'),
@@ -75,6 +83,14 @@ export function registerFeatures(): void {
     TeamAttendanceScreen: lazyPage(
       () => import('./time/team_attendance'),
       (m) => m.TeamAttendanceScreen,
+    ),
+    EarlyExit130: lazyPage(
+      () => import('./time/early_exit130'),
+      (m) => m.EarlyExit130,
+    ),
+    ScheduleNotifications126: lazyPage(
+      () => import('./time/schedule_notifications126'),
+      (m) => m.ScheduleNotifications126,
     ),
   });
   // Last, so it frames whichever conversation page was registered above.

@@ -9,8 +9,12 @@ import './requests.ts';
 import './time_leave_plan.ts';
 import './time_records.ts';
 import './time_team_attendance.ts';
+import './time_schedule_notifications.ts';
+import './time_early_exit.ts';
 import './chat.ts';
+import './profile_photo.ts';
 // After the chat: its bootstrap part reads the chat's count.
 import './messages.ts';
+import './compose.ts';
 import './app_update.ts';
 import './request_notices_control.ts';

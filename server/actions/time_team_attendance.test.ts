@@ -55,7 +55,10 @@ describe('team_attendance over the API', () => {
       if (last) expect(answer.to).toBe(last);
       const days = dayOf(String(answer.to)) - dayOf(first) + 1;
       expect(answer.rows).toHaveLength(5 * days);
-      expect((answer.rows as Json[]).every((r) => typeof r.actual_minutes === 'number')).toBe(true);
+      // Every day the schedule knows has its recorded minutes.
+      const known = (answer.rows as Json[]).filter((r) => r.status !== 'no_plan');
+      expect(known.length).toBeGreaterThan(0);
+      expect(known.every((r) => typeof r.actual_minutes === 'number')).toBe(true);
     }
   });
 
@@ -145,8 +148,8 @@ describe('team rows', () => {
     );
     expect(teamRow(evening, anna(evening), '2026-12-17', 'hours').status).toBe('planned');
     // Long before the schedules the demo holds.
-    expect(teamRow(evening, anna(evening), '2026-10-01', 'hours')).toEqual(
-      expect.objectContaining({ status: 'no_plan', plan: { missing: true } }),
-    );
+    const unknown = teamRow(evening, anna(evening), '2026-10-01', 'hours');
+    expect(unknown).toEqual(expect.objectContaining({ status: 'no_plan', plan: { missing: true } }));
+    expect(unknown.actual_minutes).toBeUndefined();
   });
 });

@@ -146,7 +146,8 @@ export function teamRow(store: Store, employee: Employee, date: string, mode: Te
       schedule_conflict: (own.absences as unknown[]).length > 0,
     };
   }
-  if (mode === 'hours') {
+  // A day the readers and the schedule know nothing of has no recorded time, not a zero.
+  if (mode === 'hours' && (shift || intervals.length > 0)) {
     row.actual_minutes = Math.round(
       intervals.reduce((sum, i) => sum + (i.end === null ? 0 : i.end - i.start), 0) / 60_000,
     );

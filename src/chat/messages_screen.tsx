@@ -2,6 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InventoryIcon from '@mui/icons-material/Inventory';
 import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import SendIcon from '@mui/icons-material/Send';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import {
   Box,
@@ -20,6 +21,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { QuorinApi } from '../core/api';
+import { featurePage } from '../core/feature_registry';
 import { empty, LoadView, open } from '../core/screens';
 import { useListenable, useStateObject } from '../toolkit/hooks';
 import { type UiContext, useUiContext } from '../toolkit/ui_context';
@@ -182,14 +184,17 @@ function Inbox({
   api,
   data,
   reload,
+  canSend,
 }: {
   state: MessagesScreenState;
   ctx: UiContext;
   api: QuorinApi;
   data: Json;
   reload: Reload;
+  canSend: boolean;
 }) {
   useListenable(state);
+  const Compose = canSend ? featurePage('ComposeScreen') : undefined;
   const messages = inboxMessages(data);
   const unread = state.unreadCount(data);
   return (
@@ -212,6 +217,11 @@ function Inbox({
         >
           Napisz do biura
         </Button>
+        {Compose && (
+          <Button startIcon={<SendIcon />} onClick={() => void open(ctx, 'SMS / Push', <Compose api={api} />)}>
+            SMS / Push
+          </Button>
+        )}
       </Box>
       {messages.length === 0 && empty('Nie masz jeszcze wiadomości.')}
       {messages.map((message, index) => (
@@ -228,10 +238,11 @@ function Inbox({
   );
 }
 
-/** The inbox page. `canSend` is the composer's capability; this build has no composer page, so no entry shows. */
+/** The inbox page. `canSend` is the composer's capability; the entry also needs the composer page built. */
 export function MessagesScreen({
   api,
   onChanged,
+  canSend,
 }: {
   api: QuorinApi;
   onChanged: () => Promise<void>;
@@ -245,7 +256,9 @@ export function MessagesScreen({
   return (
     <LoadView
       load={() => api.call('messages')}
-      builder={(data, reload) => <Inbox state={state} ctx={ctx} api={api} data={data} reload={reload} />}
+      builder={(data, reload) => (
+        <Inbox state={state} ctx={ctx} api={api} data={data} reload={reload} canSend={canSend} />
+      )}
     />
   );
 }

@@ -31,6 +31,7 @@ export interface FeaturePages {
   // Chat
   ChatDetailScreen: ComponentType<ApiProps & { threadId: string; title?: string; onTitle?: (title: string) => void }>;
   ProfilePhotoScreen14: ComponentType<ApiProps>;
+  ComposeScreen: ComponentType<ApiProps>;
   // Employee equipment
   HandoverDetail: ComponentType<ApiProps & { id: string; leaveOnCancel: boolean }>;
   EquipmentRequestDetail124: ComponentType<ApiProps & { id: string }>;

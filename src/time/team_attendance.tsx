@@ -185,7 +185,7 @@ export function TeamAttendanceRow21({ row, first, last }: { row: Json; first: bo
             color: colour,
             bgcolor: alpha(colour, theme.palette.mode === 'dark' ? 0.14 : 0.08),
             borderRadius: '8px',
-            px: '6px',
+            px: '4px',
             py: '3px',
           }}
         >
