@@ -1,11 +1,14 @@
 // The stand-in server a vitest file talks to. Kept apart from testing.ts, which scripts outside vitest import.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningServer, startServer } from './main.ts';
+import type { Store } from './store.ts';
 import { control } from './testing.ts';
 
 export interface TestServer {
   /** Base address of the running server, ending in "/"; read it inside hooks and tests. */
   readonly url: string;
+  /** The running server's data, for a test that sets up a case no action can reach. */
+  readonly store: Store;
 }
 
 /**
@@ -26,6 +29,9 @@ export function serveForTests(reset: Record<string, unknown> = { seed: 'demo' })
   return {
     get url() {
       return started().url;
+    },
+    get store() {
+      return started().store;
     },
   };
 }

@@ -17,6 +17,7 @@ const loadChatLive = async (): Promise<ChatLive> => (chatLive ??= await import('
 export function registerFeatures(): void {
   registerFeatureServices({
     acknowledgeChat14: async (api, answer) => (await loadChatLive()).acknowledgeChat14(api, answer),
+    pumpShares14: async (root) => (await import('./chat/share_intake14')).pumpShares14(root),
     // Synchronous once the chat is loaded, as the open conversations expect.
     notifyChatPush160: (data) => {
       if (chatLive) chatLive.notifyChatPush160(data?.target);
@@ -43,6 +44,14 @@ export function registerFeatures(): void {
     ComposeScreen: lazyPage(
       () => import('./chat/compose_screen'),
       (m) => m.ComposeScreen,
+    ),
+    ChatFilesScreen: lazyPage(
+      () => import('./chat/chat_files_screen'),
+      (m) => m.ChatFilesScreen,
+    ),
+    DesktopChatAccess1: lazyPage(
+      () => import('./chat/desktop_chat1'),
+      (m) => m.DesktopChatAccess1,
     ),
     TodayScreen: lazyPage(
       () => import('./time/today_screen'),
@@ -87,6 +96,10 @@ export function registerFeatures(): void {
     EarlyExit130: lazyPage(
       () => import('./time/early_exit130'),
       (m) => m.EarlyExit130,
+    ),
+    TeamPlan130: lazyPage(
+      () => import('./time/team_plan130'),
+      (m) => m.TeamPlan130,
     ),
     ScheduleNotifications126: lazyPage(
       () => import('./time/schedule_notifications126'),

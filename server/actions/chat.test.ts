@@ -80,6 +80,7 @@ describe('chat_send', () => {
   it.each([
     ['empty body', { body: '   ' }, 400, 'Wiadomość jest pusta.'],
     ['unknown file', { file_ids: ['f-1'] }, 400, 'Nie znaleziono załącznika.'],
+    ["another person's file", { file_ids: ['cf-3'] }, 400, 'Nie znaleziono załącznika.'],
     ['unknown quoted message', { reply_to: 'tqcp:nope' }, 400, 'Nie znaleziono cytowanej wiadomości.'],
     ['missing nonce', { nonce: undefined }, 400, 'Brak pola „nonce”.'],
   ])('refuses %s', async (_name, change, status, error) => {
@@ -88,6 +89,17 @@ describe('chat_send', () => {
     const fields = { thread_id: direct.id, body: 'x', file_ids: [], reply_to: '', nonce: 'n-bad', ...change };
     expect(await anna.call('chat_send', fields)).toMatchObject({ status, body: { error } });
     expect(await serverMessages(direct.id)).toHaveLength(4);
+  });
+
+  it('sends an own file, also without text', async () => {
+    const anna = await as(ANNA);
+    const direct = await threadOf(anna, 'direct');
+    const fields = { thread_id: direct.id, body: '', file_ids: ['cf-1'], reply_to: '', nonce: 'n-file' };
+    await anna.ok('chat_send', fields);
+    expect(await serverMessages(direct.id)).toHaveLength(5);
+    // Piotr, in the conversation now, may download the file.
+    const piotr = await as(PIOTR);
+    expect((await piotr.call('chat_file_download', { id: 'cf-1' })).status).toBe(200);
   });
 
   it('quotes the answered message', async () => {

@@ -39,6 +39,7 @@ import { inboxUnread } from '../fixtures/messages.ts';
 import { type Answer, registerActions } from '../registry.ts';
 import type { Department, Employee, Store } from '../store.ts';
 import { addBootstrapPart } from './app.ts';
+import { unusableChatFileIds } from './chat_files.ts';
 import {
   availabilityOf,
   absenceOf,
@@ -190,9 +191,9 @@ async function chatSend(ctx: ActionContext): Promise<Answer> {
   const fileIds = textList(ctx, 'file_ids', true);
   const replyTo = ctx.optText('reply_to', 200) ?? '';
   const nonce = ctx.text('nonce', 100);
-  // Files come from uploads, which this server does not keep yet: any id is unknown.
-  if (fileIds.length > 0) ctx.fail(400, 'Nie znaleziono załącznika.');
-  if (body.trim() === '') ctx.fail(400, 'Wiadomość jest pusta.');
+  // A sender may attach only files they could download themselves.
+  if (unusableChatFileIds(store, author.id, fileIds).length > 0) ctx.fail(400, 'Nie znaleziono załącznika.');
+  if (body.trim() === '' && fileIds.length === 0) ctx.fail(400, 'Wiadomość jest pusta.');
   if (replyTo !== '' && !thread.messages.some((m) => m._id === replyTo)) {
     ctx.fail(400, 'Nie znaleziono cytowanej wiadomości.');
   }

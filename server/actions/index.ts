@@ -11,8 +11,11 @@ import './time_records.ts';
 import './time_team_attendance.ts';
 import './time_schedule_notifications.ts';
 import './time_early_exit.ts';
+import './time_team_plan.ts';
 import './chat.ts';
+import './chat_files.ts';
 import './profile_photo.ts';
+import './desktop_chat.ts';
 // After the chat: its bootstrap part reads the chat's count.
 import './messages.ts';
 import './compose.ts';

@@ -1,21 +1,14 @@
 import { crc32 } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../main.ts';
-import { ANNA, apiCall, control, EWA, signIn } from '../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANNA, apiCall, EWA, signIn } from '../testing.ts';
+import { serveForTests } from '../test_server.ts';
 import { demoPhotoPng, isProfilePng } from './profile_photo.ts';
 
-let server: RunningServer;
-let base: string;
+const server = serveForTests();
 let anna: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, control: true, quiet: true });
-  base = server.url;
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control(base, 'POST', 'reset', { seed: 'demo' });
-  anna = await signIn(base, ANNA);
+  anna = await signIn(server.url, ANNA);
 });
 
 const good = demoPhotoPng([10, 200, 30]);
@@ -31,12 +24,12 @@ function resized(width: number, height: number): Buffer {
 
 describe('profile photo actions', () => {
   it('saves a 256 × 256 PNG, answers an address on its own origin that serves it, and removes it', async () => {
-    expect((await apiCall(base, 'chat_profile', {}, { token: anna })).body.photo_url).toBeNull();
-    const saved = await apiCall(base, 'chat_profile_save', { data: good.toString('base64') }, { token: anna });
+    expect((await apiCall(server.url, 'chat_profile', {}, { token: anna })).body.photo_url).toBeNull();
+    const saved = await apiCall(server.url, 'chat_profile_save', { data: good.toString('base64') }, { token: anna });
     expect(saved.status).toBe(200);
     const url = String(saved.body.photo_url);
-    expect(url.startsWith(`${new URL(base).origin}/profile_photo14.php?`)).toBe(true);
-    expect((await apiCall(base, 'chat_profile', {}, { token: anna })).body.photo_url).toBe(url);
+    expect(url.startsWith(`${new URL(server.url).origin}/profile_photo14.php?`)).toBe(true);
+    expect((await apiCall(server.url, 'chat_profile', {}, { token: anna })).body.photo_url).toBe(url);
 
     const res = await fetch(url);
     expect(res.status).toBe(200);
@@ -48,8 +41,8 @@ describe('profile photo actions', () => {
     guessed.searchParams.set('k', 'x');
     expect((await fetch(guessed)).status).toBe(404);
 
-    expect((await apiCall(base, 'chat_profile_remove', {}, { token: anna })).status).toBe(200);
-    expect((await apiCall(base, 'chat_profile', {}, { token: anna })).body.photo_url).toBeNull();
+    expect((await apiCall(server.url, 'chat_profile_remove', {}, { token: anna })).status).toBe(200);
+    expect((await apiCall(server.url, 'chat_profile', {}, { token: anna })).body.photo_url).toBeNull();
     expect((await fetch(url)).status).toBe(404);
   });
 
@@ -65,27 +58,27 @@ describe('profile photo actions', () => {
       Buffer.concat([good.subarray(0, 29), Buffer.alloc(4), good.subarray(33)]).toString('base64'),
     ],
   ])('refuses %s with 422 and keeps the earlier photo', async (_, data) => {
-    const first = await apiCall(base, 'chat_profile_save', { data: good.toString('base64') }, { token: anna });
-    const refused = await apiCall(base, 'chat_profile_save', { data }, { token: anna });
+    const first = await apiCall(server.url, 'chat_profile_save', { data: good.toString('base64') }, { token: anna });
+    const refused = await apiCall(server.url, 'chat_profile_save', { data }, { token: anna });
     expect(refused.status).toBe(422);
     expect(refused.body.error).toBe('Zdjęcie musi być obrazem PNG o wymiarach 256 × 256 pikseli.');
-    expect((await apiCall(base, 'chat_profile', {}, { token: anna })).body.photo_url).toBe(first.body.photo_url);
+    expect((await apiCall(server.url, 'chat_profile', {}, { token: anna })).body.photo_url).toBe(first.body.photo_url);
   });
 
   it('shows the previewed employee photo read-only', async () => {
-    const ewa = await signIn(base, EWA);
-    const own = await apiCall(base, 'chat_profile', {}, { token: ewa });
+    const ewa = await signIn(server.url, EWA);
+    const own = await apiCall(server.url, 'chat_profile', {}, { token: ewa });
     expect(String(own.body.photo_url)).toContain('id=3&');
     const preview = { preview_employee_id: 1 };
-    await apiCall(base, 'chat_profile_save', { data: good.toString('base64') }, { token: anna });
-    const seen = await apiCall(base, 'chat_profile', preview, { token: ewa });
+    await apiCall(server.url, 'chat_profile_save', { data: good.toString('base64') }, { token: anna });
+    const seen = await apiCall(server.url, 'chat_profile', preview, { token: ewa });
     expect(String(seen.body.photo_url)).toContain('id=1&');
     for (const action of ['chat_profile_save', 'chat_profile_remove']) {
-      const answer = await apiCall(base, action, { ...preview, data: good.toString('base64') }, { token: ewa });
+      const answer = await apiCall(server.url, action, { ...preview, data: good.toString('base64') }, { token: ewa });
       expect(answer.status).toBe(403);
     }
-    expect((await apiCall(base, 'chat_profile', {}, { token: ewa })).body.photo_url).toBe(own.body.photo_url);
-    expect((await apiCall(base, 'chat_profile', {}, { token: anna })).body.photo_url).toBe(seen.body.photo_url);
+    expect((await apiCall(server.url, 'chat_profile', {}, { token: ewa })).body.photo_url).toBe(own.body.photo_url);
+    expect((await apiCall(server.url, 'chat_profile', {}, { token: anna })).body.photo_url).toBe(seen.body.photo_url);
   });
 });
 

@@ -1,31 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { dateText, dayIndex } from '../fixtures/requests.ts';
-import { type RunningServer, startServer } from '../main.ts';
 import { ANNA, apiCall, control, EWA, PIOTR, signIn } from '../testing.ts';
+import { serveForTests } from '../test_server.ts';
 import { isWorkingDay, workingDays } from './requests_days.ts';
 
-let server: RunningServer;
-let base: string;
+const server = serveForTests();
 let anna: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, control: true, quiet: true });
-  base = server.url;
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control(base, 'POST', 'reset', { seed: 'demo' });
-  anna = await signIn(base, ANNA);
+  anna = await signIn(server.url, ANNA);
 });
 
 type Row = Record<string, any>;
 
 async function stored(): Promise<Row[]> {
-  return (await control(base, 'GET', 'state/requests')).state;
+  return (await control(server.url, 'GET', 'state/requests')).state;
 }
 
 async function decisions(): Promise<Row[]> {
-  return (await control(base, 'GET', 'state/request_decisions')).state;
+  return (await control(server.url, 'GET', 'state/request_decisions')).state;
 }
 
 async function revisionOf(id: number): Promise<number> {
@@ -66,17 +59,17 @@ describe('own requests', () => {
   };
 
   it('previews the length in working days and files one request per nonce', async () => {
-    const preview = await apiCall(base, 'request_preview', draft, { token: anna });
+    const preview = await apiCall(server.url, 'request_preview', draft, { token: anna });
     expect(preview.body).toMatchObject({ dimension_resolved: true, minutes: 960, working_days: 2 });
-    const sick = await apiCall(base, 'request_preview', { ...draft, type: 'sick' }, { token: anna });
+    const sick = await apiCall(server.url, 'request_preview', { ...draft, type: 'sick' }, { token: anna });
     expect(sick.body).toMatchObject({ dimension_resolved: false });
 
-    const first = await apiCall(base, 'request_create', draft, { token: anna });
+    const first = await apiCall(server.url, 'request_create', draft, { token: anna });
     expect(first.status).toBe(200);
-    const again = await apiCall(base, 'request_create', draft, { token: anna });
+    const again = await apiCall(server.url, 'request_create', draft, { token: anna });
     expect(again.body.id).toBe(first.body.id);
     const changed = await apiCall(
-      base,
+      server.url,
       'request_create',
       { ...draft, end_date: dateText(monday + 8) },
       { token: anna },
@@ -86,13 +79,13 @@ describe('own requests', () => {
       expect.objectContaining({ employee_id: 1, state: 'pending_manager', note: 'Wyjazd', rev: 1 }),
     ]);
 
-    const list = await apiCall(base, 'requests', {}, { token: anna });
+    const list = await apiCall(server.url, 'requests', {}, { token: anna });
     expect(list.body.rows).toContainEqual(
       expect.objectContaining({ _id: first.body.id, state: 'pending_manager', type_label: 'Urlop wypoczynkowy' }),
     );
     // A resend after a lost answer checks the same request again; any other request clashes with it.
-    expect((await apiCall(base, 'request_preview', draft, { token: anna })).status).toBe(200);
-    const overlap = await apiCall(base, 'request_preview', { ...draft, nonce: 'n-2' }, { token: anna });
+    expect((await apiCall(server.url, 'request_preview', draft, { token: anna })).status).toBe(200);
+    const overlap = await apiCall(server.url, 'request_preview', { ...draft, nonce: 'n-2' }, { token: anna });
     expect(overlap).toMatchObject({ status: 409, body: { error: 'W tym terminie masz już inny wniosek.' } });
   });
 
@@ -102,21 +95,21 @@ describe('own requests', () => {
     ['an unknown type', { type: 'sabbatical' }, 400],
     ['an impossible date', { start_date: '2026-02-30' }, 400],
   ])('refuses %s', async (_name, change, status) => {
-    const answer = await apiCall(base, 'request_preview', { ...draft, ...change }, { token: anna });
+    const answer = await apiCall(server.url, 'request_preview', { ...draft, ...change }, { token: anna });
     expect(answer.status).toBe(status);
     expect(answer.body.error).toEqual(expect.any(String));
   });
 
   it('sends a leave straight to the office when nobody else manages the department', async () => {
-    const piotr = await signIn(base, PIOTR);
-    const answer = await apiCall(base, 'request_create', draft, { token: piotr });
+    const piotr = await signIn(server.url, PIOTR);
+    const answer = await apiCall(server.url, 'request_create', draft, { token: piotr });
     expect(answer.body.state).toBe('pending_office');
     expect((await stored()).find((r) => r.id === answer.body.id)).toMatchObject({ routing_reason: 'no_other_manager' });
   });
 
   it('cancels only an own request on its way; a repeat finds it cancelled', async () => {
     const cancel = (id: number, token = anna) =>
-      apiCall(base, 'request_cancel', { id, reason: 'Anulowano w aplikacji' }, { token });
+      apiCall(server.url, 'request_cancel', { id, reason: 'Anulowano w aplikacji' }, { token });
     expect((await cancel(103)).status).toBe(200);
     expect((await cancel(103)).status).toBe(200);
     expect((await stored()).find((r) => r.id === 103)).toMatchObject({ state: 'cancelled', rev: 2 });
@@ -129,8 +122,8 @@ describe('team decisions', () => {
   let piotr: string;
   let ewa: string;
   beforeEach(async () => {
-    piotr = await signIn(base, PIOTR);
-    ewa = await signIn(base, EWA);
+    piotr = await signIn(server.url, PIOTR);
+    ewa = await signIn(server.url, EWA);
   });
 
   const decision = (id: number, revision: number, more: Record<string, unknown> = {}) => ({
@@ -145,7 +138,7 @@ describe('team decisions', () => {
   });
 
   it('lists a manager their team and the office the whole company, every state among them', async () => {
-    const mine = await apiCall(base, 'team_requests', {}, { token: piotr });
+    const mine = await apiCall(server.url, 'team_requests', {}, { token: piotr });
     expect(mine.body).toMatchObject({ office: false, actor_employee_id: 2 });
     const rows = mine.body.rows as Row[];
     expect(rows.map((r) => r._id).sort()).toEqual([101, 102, 103, 104, 105, 106, 107, 108, 109]);
@@ -160,18 +153,18 @@ describe('team decisions', () => {
     });
     expect(rows.find((r) => r._id === 102)!.notification_options.default_channels).toEqual(['sms']);
 
-    const office = await apiCall(base, 'team_requests', {}, { token: ewa });
+    const office = await apiCall(server.url, 'team_requests', {}, { token: ewa });
     expect(office.body).toMatchObject({ office: true, actor_employee_id: 3 });
     expect((office.body.rows as Row[]).map((r) => r._id)).toEqual(expect.arrayContaining([110, 111]));
-    expect((await apiCall(base, 'team_requests', {}, { token: anna })).status).toBe(403);
+    expect((await apiCall(server.url, 'team_requests', {}, { token: anna })).status).toBe(403);
   });
 
   it('records a manager approval with its revision once per nonce, and refuses a stale revision', async () => {
     const rev = await revisionOf(103);
     const fields = decision(103, rev, { notify_channels: ['push', 'sms'] });
-    const first = await apiCall(base, 'team_decide', fields, { token: piotr });
+    const first = await apiCall(server.url, 'team_decide', fields, { token: piotr });
     expect(first.body).toMatchObject({ state: 'pending_office', revision: rev + 1 });
-    const repeat = await apiCall(base, 'team_decide', fields, { token: piotr });
+    const repeat = await apiCall(server.url, 'team_decide', fields, { token: piotr });
     expect(repeat.body).toMatchObject({ state: 'pending_office', revision: rev + 1 });
     expect(await decisions()).toEqual([
       expect.objectContaining({
@@ -183,11 +176,13 @@ describe('team decisions', () => {
         substitute: false,
       }),
     ]);
-    const stale = await apiCall(base, 'team_decide', decision(103, rev, { decision_nonce: 'new' }), { token: ewa });
+    const stale = await apiCall(server.url, 'team_decide', decision(103, rev, { decision_nonce: 'new' }), {
+      token: ewa,
+    });
     expect(stale.status).toBe(409);
 
     // The employee's notice follows the request.
-    const boot = await apiCall(base, 'bootstrap', {}, { token: anna });
+    const boot = await apiCall(server.url, 'bootstrap', {}, { token: anna });
     expect(boot.body.request_notices).toContainEqual(
       expect.objectContaining({ id: 103, state: 'pending_office', revision: rev + 1, type: 'Urlop na żądanie' }),
     );
@@ -211,26 +206,26 @@ describe('team decisions', () => {
     ['an unknown channel', 'piotr', 102, { notify_channels: ['mail'] }, 400],
   ])('refuses %s', async (_name, who, id, more, status) => {
     const token = who === 'piotr' ? piotr : ewa;
-    const answer = await apiCall(base, 'team_decide', decision(id, await revisionOf(id), more), { token });
+    const answer = await apiCall(server.url, 'team_decide', decision(id, await revisionOf(id), more), { token });
     expect(answer.status).toBe(status);
     expect(await decisions()).toEqual([]);
   });
 
   it('lets the office stand in at the manager step, then decide at its own step', async () => {
     const substitute = decision(102, await revisionOf(102), { substitute: true });
-    expect((await apiCall(base, 'team_decide', substitute, { token: ewa })).body.state).toBe('pending_office');
+    expect((await apiCall(server.url, 'team_decide', substitute, { token: ewa })).body.state).toBe('pending_office');
     const request = (await stored()).find((r) => r.id === 102)!;
     expect(request.history.at(-1)).toMatchObject({ action: 'approve', state: 'pending_office', substitute: true });
-    const final = await apiCall(base, 'team_decide', decision(102, request.rev), { token: ewa });
+    const final = await apiCall(server.url, 'team_decide', decision(102, request.rev), { token: ewa });
     expect(final.body.state).toBe('approved');
     const verify = decision(107, await revisionOf(107), { decision: 'verify' });
-    expect((await apiCall(base, 'team_decide', verify, { token: ewa })).body.state).toBe('verified');
+    expect((await apiCall(server.url, 'team_decide', verify, { token: ewa })).body.state).toBe('verified');
   });
 });
 
 describe('request notices in the bootstrap', () => {
   it('lists the own requests still to notice, with their revision and state', async () => {
-    const boot = await apiCall(base, 'bootstrap', {}, { token: anna });
+    const boot = await apiCall(server.url, 'bootstrap', {}, { token: anna });
     expect(boot.body.request_notices).toEqual([
       expect.objectContaining({ id: 103, state: 'pending_manager', type: 'Urlop na żądanie' }),
       expect.objectContaining({ id: 101, state: 'approved', type: 'Urlop wypoczynkowy' }),

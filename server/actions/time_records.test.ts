@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ActionContext } from '../context.ts';
 import { requestsArea } from '../fixtures/requests.ts';
 import { companyMoment } from '../fixtures/time.ts';
-import { ApiFailure, type Answer, findAction } from '../registry.ts';
+import { ApiFailure, type Answer } from '../registry.ts';
 import { Store } from '../store.ts';
+import { caller } from '../test_caller.ts';
 import './time_records.ts';
 
 // A Wednesday: this week's schedule starts 2026-03-16, the seeded requests count from Monday 2026-03-23.
 const NOW = companyMoment('2026-03-18', '10:00');
-
-function caller(store: Store, employeeId: number, previewId: number | null = null) {
-  return async (action: string, fields: Record<string, unknown> = {}): Promise<Answer> => {
-    const actor = store.employee(employeeId)!;
-    const ctx = new ActionContext({
-      store,
-      action,
-      fields,
-      session: store.newSession(),
-      device: null,
-      actor,
-      employee: previewId === null ? actor : store.employee(previewId)!,
-      previewEmployeeId: previewId,
-    });
-    return findAction(action)!.handler(ctx);
-  };
-}
 
 async function failure(answer: Promise<unknown>): Promise<{ status: number; message: string }> {
   try {

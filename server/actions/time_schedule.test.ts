@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { companyDate, dateOf, dayOf, weekday } from '../fixtures/time.ts';
 import { scheduleArea } from '../fixtures/time_schedule.ts';
-import { type RunningServer, startServer } from '../main.ts';
 import { ANNA, apiCall, control, EWA, signIn } from '../testing.ts';
+import { serveForTests } from '../test_server.ts';
 
-let server: RunningServer;
+const server = serveForTests();
 let anna: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, control: true, quiet: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control(server.url, 'POST', 'reset', { seed: 'demo' });
   anna = await signIn(server.url, ANNA);
 });
 

@@ -1,32 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ActionContext } from '../context.ts';
 import { notificationsArea } from '../fixtures/time_schedule_notifications.ts';
 import { companyDate, companyMoment, dateOf, dayOf, weekday } from '../fixtures/time.ts';
-import { ApiFailure, type Answer, findAction } from '../registry.ts';
+import { ApiFailure, type Answer } from '../registry.ts';
 import { Store } from '../store.ts';
+import { caller } from '../test_caller.ts';
 import './time_schedule_notifications.ts';
 import { PREVIEW_TTL_MS, smsParts } from './time_schedule_notifications.ts';
 
 const NOW = companyMoment('2026-03-18', '10:00');
 const MONDAY = dateOf(dayOf(companyDate(NOW)) - weekday(dayOf(companyDate(NOW))));
-
-function caller(store: Store, employeeId: number, previewId: number | null = null) {
-  const session = store.newSession();
-  return async (action: string, fields: Record<string, unknown> = {}): Promise<Answer> => {
-    const actor = store.employee(employeeId)!;
-    const ctx = new ActionContext({
-      store,
-      action,
-      fields,
-      session,
-      device: null,
-      actor,
-      employee: previewId === null ? actor : store.employee(previewId)!,
-      previewEmployeeId: previewId,
-    });
-    return findAction(action)!.handler(ctx);
-  };
-}
 
 async function failure(answer: Promise<unknown>): Promise<number> {
   try {

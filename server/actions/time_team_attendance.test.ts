@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { companyDate, companyMoment, dateOf, dayOf, timeArea } from '../fixtures/time.ts';
+import { companyDate, companyIso, companyMoment, dateOf, dayOf, timeArea } from '../fixtures/time.ts';
 import { Store } from '../store.ts';
 import { ANNA, apiCall, EWA, PIOTR, signIn } from '../testing.ts';
 import { serveForTests } from '../test_server.ts';
-import { AUTO_CLOSE_MS, companyIso, teamAttendanceAnswer, teamRow } from './time_team_attendance.ts';
+import { AUTO_CLOSE_MS, teamAttendanceAnswer, teamRow } from './time_team_attendance.ts';
 
 type Json = Record<string, any>;
 

@@ -3,8 +3,8 @@
 // and absences as the own attendance. A manager sees the departments they manage, the office its company.
 import type { ActionContext } from '../context.ts';
 import {
-  COMPANY_ZONE,
   companyDate,
+  companyIso,
   companyMoment,
   dateOf,
   dayOf,
@@ -20,28 +20,6 @@ import { attendanceRow } from './time_day.ts';
 export const AUTO_CLOSE_MS = 13 * 3_600_000;
 
 export type TeamMode = { view: 'today' } | { view: 'hours'; monthOffset: 0 | -1 };
-
-const zoned = new Intl.DateTimeFormat('en-CA', {
-  timeZone: COMPANY_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-  timeZoneName: 'longOffset',
-});
-
-/**
- * A moment as the company's wall clock with its offset ("2026-12-16T06:57:00+01:00"): the phone reads the
- * entry's time as written and reads a plan's plain start in the entry's zone.
- */
-export function companyIso(ms: number): string {
-  const p = Object.fromEntries(zoned.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  const offset = String(p.timeZoneName).replace('GMT', '') || '+00:00';
-  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}${offset}`;
-}
 
 function isOffice(employee: Employee): boolean {
   return employee.role === 'office';

@@ -1,5 +1,6 @@
 import EditIcon from '@mui/icons-material/Edit';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
+import FolderIcon from '@mui/icons-material/Folder';
 import { Box, Button, Chip, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { createElement, memo, useRef } from 'react';
@@ -158,6 +159,7 @@ export function ChatScreen({ api, office }: { api: QuorinApi; office: boolean })
       }),
   );
   const onOpen = useRef((thread: Json) => void state.openRow(thread)).current;
+  const DesktopChatAccess1 = featurePage('DesktopChatAccess1');
 
   if (state.loading) {
     return (
@@ -186,6 +188,7 @@ export function ChatScreen({ api, office }: { api: QuorinApi; office: boolean })
   const moderator = state.moderator;
   const shown = state.shownThreads;
   const create = () => void state.create();
+  const ChatFilesScreen = featurePage('ChatFilesScreen');
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
@@ -200,6 +203,20 @@ export function ChatScreen({ api, office }: { api: QuorinApi; office: boolean })
             onClick={() => void setAvailability19(ctx, api, () => state.refresh())}
           >
             <EventBusyIcon />
+          </IconButton>
+        )}
+        {!state.previewing && DesktopChatAccess1 && (
+          <Button variant="text" onClick={() => void open(ctx, 'Desktop', createElement(DesktopChatAccess1, { api }))}>
+            Desktop
+          </Button>
+        )}
+        {ChatFilesScreen && (
+          <IconButton
+            aria-label="Moje pliki"
+            title="Moje pliki"
+            onClick={() => void open(ctx, 'Moje pliki', createElement(ChatFilesScreen, { api }))}
+          >
+            <FolderIcon />
           </IconButton>
         )}
         <IconButton

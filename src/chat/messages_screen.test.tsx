@@ -1,10 +1,7 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { QuorinApi } from '../core/api';
-import { quorinTheme } from '../core/theme';
-import { Navigator, NavigatorState } from '../toolkit/navigator';
-import { OverlayHost, OverlayHostView, OverlayProvider } from '../toolkit/overlays';
+import { renderPage } from '../test/render_page';
 import { MessagesScreen } from './messages_screen';
 
 type Json = Record<string, unknown>;
@@ -12,18 +9,7 @@ type Json = Record<string, unknown>;
 function renderInbox(answer: () => Json) {
   const call = vi.fn(async (action: string, _fields?: Json): Promise<Json> => (action === 'messages' ? answer() : {}));
   const onChanged = vi.fn(async () => {});
-  const overlays = new OverlayHost();
-  const navigator = new NavigatorState(
-    <MessagesScreen api={{ call } as unknown as QuorinApi} onChanged={onChanged} canSend={false} />,
-  );
-  render(
-    <ThemeProvider theme={quorinTheme('light', 'light')}>
-      <OverlayProvider value={overlays}>
-        <Navigator state={navigator} />
-        <OverlayHostView host={overlays} />
-      </OverlayProvider>
-    </ThemeProvider>,
-  );
+  renderPage(<MessagesScreen api={{ call } as unknown as QuorinApi} onChanged={onChanged} canSend={false} />);
   return { call, onChanged };
 }
 

@@ -314,7 +314,9 @@ export class QuorinAppState extends StateObject {
   }
 
   /** Takes pending content shared into the app from other apps. */
-  async pumpShares14(): Promise<void> {}
+  async pumpShares14(): Promise<void> {
+    await featureService('pumpShares14')?.(this);
+  }
 
   isActive(): boolean {
     return this.foreground && Math.floor((this.now() - this.lastTouch) / 1000) < ACTIVE_WITHIN_S;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { QuorinApi } from './api';
+import type { QuorinAppState } from './app_state';
 
 // The core builds the features' pages and calls a few of their operations, but never imports a
 // feature: each built feature registers here (lazily) from the app's composition root. A page
@@ -32,6 +33,8 @@ export interface FeaturePages {
   ChatDetailScreen: ComponentType<ApiProps & { threadId: string; title?: string; onTitle?: (title: string) => void }>;
   ProfilePhotoScreen14: ComponentType<ApiProps>;
   ComposeScreen: ComponentType<ApiProps>;
+  DesktopChatAccess1: ComponentType<ApiProps>;
+  ChatFilesScreen: ComponentType<ApiProps>;
   // Employee equipment
   HandoverDetail: ComponentType<ApiProps & { id: string; leaveOnCancel: boolean }>;
   EquipmentRequestDetail124: ComponentType<ApiProps & { id: string }>;
@@ -61,6 +64,8 @@ export interface FeatureServices {
   acknowledgeChat14(api: QuorinApi, bootstrap: Json): Promise<void>;
   /** A foreground push message for the chat's live events. */
   notifyChatPush160(data: Record<string, string>): void;
+  /** Takes one pending share from the host and deals with it; the root state is passed as itself. */
+  pumpShares14(root: QuorinAppState): Promise<void>;
 }
 
 const pages: Partial<FeaturePages> = {};

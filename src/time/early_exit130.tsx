@@ -20,31 +20,19 @@ import { dateLabel } from '../core/screens';
 import { useListenable, useStateObject } from '../toolkit/hooks';
 import { useRoute } from '../toolkit/navigator';
 import { type UiContext, useUiContext } from '../toolkit/ui_context';
-import { dayToLocalDate, type DayNumber } from './calendar';
+import { dayToLocalDate } from './calendar';
+import { dialogDayPicker } from './day_dialog';
 import {
   contactId,
   EXIT_KINDS,
   EXIT_NOTE_MAX,
   EarlyExit130State,
-  type ExitDayPicker,
   type ExitKind,
   type ExitTime,
   type ExitTimePicker,
   employeeLabel,
   timeText,
 } from './early_exit130_state';
-
-function dayPicker(ui: UiContext): ExitDayPicker {
-  return async (initial, first, last) => {
-    const { RequestDatePicker } = await import('./request_date_picker');
-    if (!ui.mounted) return null;
-    const handle = ui.overlays.showDialog<DayNumber>(
-      (close) => <RequestDatePicker initial={initial} first={first} last={last} close={close} />,
-      { meta: { kind: 'date' } },
-    );
-    return (await handle.result) ?? null;
-  };
-}
 
 function timePicker(ui: UiContext): ExitTimePicker {
   return async (initial) => {
@@ -79,7 +67,7 @@ export function EarlyExit130({ api }: { api: QuorinApi }) {
         api,
         ui,
         close: () => route?.navigator?.removeRoute(route),
-        pickDay: dayPicker(ui),
+        pickDay: dialogDayPicker(ui),
         pickTime: timePicker(ui),
       }),
   );

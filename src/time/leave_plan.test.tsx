@@ -1,37 +1,19 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { QuorinApi } from '../core/api';
-import { quorinTheme } from '../core/theme';
-import { Navigator, NavigatorState } from '../toolkit/navigator';
-import { OverlayHost, OverlayHostView, OverlayProvider } from '../toolkit/overlays';
+import { renderPage } from '../test/render_page';
 import { dayNumber } from './calendar';
 import { DateRangePicker } from './date_range_picker';
 import { LeavePlanScreen } from './leave_plan';
 import { LeaveRangeScreen } from './leave_range';
 import type { DayRange } from './leave_range_rules';
 
-function renderIn(root: ReactNode) {
-  const overlays = new OverlayHost();
-  const navigator = new NavigatorState(root);
-  render(
-    <ThemeProvider theme={quorinTheme('light', 'light')}>
-      <OverlayProvider value={overlays}>
-        <Navigator state={navigator} />
-        <OverlayHostView host={overlays} />
-      </OverlayProvider>
-    </ThemeProvider>,
-  );
-  return { navigator, overlays };
-}
-
 const day = (label: string) => screen.getByRole('button', { name: label }) as HTMLButtonElement;
 const next = () => screen.getByRole('button', { name: 'Dalej' }) as HTMLButtonElement;
 
 describe('LeaveRangeScreen', () => {
   it('offers only first..last, marks the chosen period, and closes with it through "Dalej"', async () => {
-    const { navigator } = renderIn('plan');
+    const { navigator } = renderPage('plan');
     let result: Promise<DayRange | undefined> = Promise.resolve(undefined);
     act(() => {
       result = navigator.push(<LeaveRangeScreen first={new Date(2027, 2, 10)} last={new Date(2027, 11, 31)} />);
@@ -64,7 +46,7 @@ describe('LeaveRangeScreen', () => {
 describe('DateRangePicker', () => {
   it('a first tap starts the period, a later one ends it, and OK gives both', async () => {
     const close = vi.fn();
-    renderIn(
+    renderPage(
       <DateRangePicker
         first={dayNumber(2027, 5, 1)}
         last={dayNumber(2027, 12, 31)}
@@ -96,7 +78,7 @@ describe('LeavePlanScreen', () => {
             ]
           : [],
     }));
-    renderIn(<LeavePlanScreen api={{ call } as unknown as QuorinApi} />);
+    renderPage(<LeavePlanScreen api={{ call } as unknown as QuorinApi} />);
     const cards = await screen.findAllByTestId('leave-plan-card');
     expect(cards.map((c) => within(c).queryByRole('button', { name: 'Wycofaj propozycję' }) !== null)).toEqual([
       false,

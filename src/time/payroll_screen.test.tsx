@@ -1,24 +1,11 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type QuorinApi } from '../core/api';
-import { quorinTheme } from '../core/theme';
-import { Navigator, NavigatorState } from '../toolkit/navigator';
-import { OverlayHost, OverlayHostView, OverlayProvider } from '../toolkit/overlays';
+import { renderPage } from '../test/render_page';
 import { PayrollScreen } from './payroll_screen';
 
 function renderPayroll(call: (action: string, fields: Record<string, unknown>) => Promise<Record<string, unknown>>) {
-  const overlays = new OverlayHost();
-  const navigator = new NavigatorState(<PayrollScreen api={{ call } as unknown as QuorinApi} />);
-  render(
-    <ThemeProvider theme={quorinTheme('light', 'light')}>
-      <OverlayProvider value={overlays}>
-        <Navigator state={navigator} />
-        <OverlayHostView host={overlays} />
-      </OverlayProvider>
-    </ThemeProvider>,
-  );
-  return navigator;
+  return renderPage(<PayrollScreen api={{ call } as unknown as QuorinApi} />).navigator;
 }
 
 describe('PayrollScreen', () => {

@@ -7,7 +7,7 @@ import { pl } from 'date-fns/locale/pl';
 import { useState } from 'react';
 import { type DayNumber, dayToLocalDate, localDay } from './calendar';
 
-// The calendar of the request form, in Polish with Monday first; loaded only when a date is picked.
+// The day calendar of the time forms, in Polish with Monday first; loaded only when a date is picked.
 
 const localeText = plPL.components.MuiLocalizationProvider.defaultProps.localeText;
 const mondayFirst = { ...pl, options: { ...pl.options, weekStartsOn: 1 as const } };

@@ -18,10 +18,11 @@ import type { QuorinApi } from '../core/api';
 import { TitledPage } from '../core/screens';
 import { useStateObject } from '../toolkit/hooks';
 import { useRoute } from '../toolkit/navigator';
-import { type UiContext, useUiContext } from '../toolkit/ui_context';
+import { useUiContext } from '../toolkit/ui_context';
 import { type DayNumber, dayLabel } from './calendar';
+import { dialogDayPicker } from './day_dialog';
 import { SICK_COLOR } from './request_card';
-import { type DayPicker, NOTE_MAX, RequestFormState } from './request_form_state';
+import { NOTE_MAX, RequestFormState } from './request_form_state';
 import { requestTypes17 } from './request_states';
 
 type Json = Record<string, unknown>;
@@ -31,19 +32,6 @@ const TYPE_ICONS: Record<string, ReactNode> = {
   demand: <BoltIcon sx={{ color: '#C28612' }} fontSize="small" />,
   annual: <BeachAccessIcon sx={{ color: '#15918D' }} fontSize="small" />,
 };
-
-/** The calendar dialog; its code loads on the first pick, so it stays out of the first screens. */
-export function dialogDayPicker(ui: UiContext): DayPicker {
-  return async (initial, first, last) => {
-    const { RequestDatePicker } = await import('./request_date_picker');
-    if (!ui.mounted) return null;
-    const handle = ui.overlays.showDialog<DayNumber>(
-      (close) => <RequestDatePicker initial={initial} first={first} last={last} close={close} />,
-      { meta: { kind: 'date' } },
-    );
-    return (await handle.result) ?? null;
-  };
-}
 
 function DayTile({
   label,

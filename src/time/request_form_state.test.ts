@@ -1,21 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, MSG_INTERRUPTED } from '../core/api';
+import { deferred } from '../test/deferred';
 import { fakeUiContext } from '../toolkit/ui_context';
 import { dayNumber, dayText } from './calendar';
 import { lengthLine, RequestFormState } from './request_form_state';
 
 const LEAVE_TYPES = { annual: 'Urlop wypoczynkowy', demand: 'Urlop na żądanie', sick: 'Zwolnienie lekarskie' };
 const NOW = new Date(2025, 2, 12, 23, 30); // late evening: the day stays the local one
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function form(
   options: {

@@ -1,28 +1,13 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { QuorinApi } from '../core/api';
-import { quorinTheme } from '../core/theme';
-import { Navigator, NavigatorState } from '../toolkit/navigator';
-import { OverlayHost, OverlayHostView, OverlayProvider } from '../toolkit/overlays';
+import { renderPage } from '../test/render_page';
 import { RequestsScreen } from './requests_screen';
 
 const LEAVE_TYPES = { childcare: 'Opieka nad dzieckiem', sick: 'Zwolnienie lekarskie', annual: 'Urlop wypoczynkowy' };
 
 function renderRequests(call: (action: string) => Promise<Record<string, unknown>>) {
-  const overlays = new OverlayHost();
-  const navigator = new NavigatorState(
-    <RequestsScreen api={{ call } as unknown as QuorinApi} leaveTypes={LEAVE_TYPES} />,
-  );
-  render(
-    <ThemeProvider theme={quorinTheme('light', 'light')}>
-      <OverlayProvider value={overlays}>
-        <Navigator state={navigator} />
-        <OverlayHostView host={overlays} />
-      </OverlayProvider>
-    </ThemeProvider>,
-  );
-  return { navigator, overlays };
+  return renderPage(<RequestsScreen api={{ call } as unknown as QuorinApi} leaveTypes={LEAVE_TYPES} />);
 }
 
 describe('RequestsScreen', () => {

@@ -4,8 +4,6 @@ import {
   Button,
   Card,
   Checkbox,
-  DialogActions,
-  DialogContent,
   FormControlLabel,
   IconButton,
   LinearProgress,
@@ -13,16 +11,12 @@ import {
   Select,
   Typography,
 } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { plPL } from '@mui/x-date-pickers/locales';
-import { pl } from 'date-fns/locale/pl';
-import { useState } from 'react';
 import type { QuorinApi } from '../core/api';
 import { dateOnly, heading, LoadView } from '../core/screens';
 import { useStateObject } from '../toolkit/hooks';
 import { useUiContext } from '../toolkit/ui_context';
+import { type DayNumber, dayToLocalDate, localDay } from './calendar';
+import { RequestDatePicker } from './request_date_picker';
 import {
   cellLabel,
   type MatrixEmployee,
@@ -38,10 +32,8 @@ import { ScheduleNotifications126State } from './schedule_notifications126_state
 
 type Json = Record<string, unknown>;
 
-const localeText = plPL.components.MuiLocalizationProvider.defaultProps.localeText;
-const mondayFirst = { ...pl, options: { ...pl.options, weekStartsOn: 1 as const } };
-const FIRST = new Date(2020, 0, 1);
-const LAST = new Date(2100, 0, 1);
+const FIRST = localDay(new Date(2020, 0, 1));
+const LAST = localDay(new Date(2100, 0, 1));
 
 /** Whether published schedules reached each person, and SMS with the schedule for the chosen ones. */
 export function ScheduleNotifications126({ api }: { api: QuorinApi }) {
@@ -49,9 +41,10 @@ export function ScheduleNotifications126({ api }: { api: QuorinApi }) {
   const state = useStateObject(() => new ScheduleNotifications126State(api, ctx));
   const busy = state.busy;
   const pickFrom = async () => {
-    const chosen = await ctx.overlays.showDialog<Date>((close) => <FromPicker initial={state.from} close={close} />)
-      .result;
-    if (chosen) state.chooseFrom(chosen);
+    const chosen = await ctx.overlays.showDialog<DayNumber>((close) => (
+      <RequestDatePicker initial={localDay(state.from)} first={FIRST} last={LAST} close={close} />
+    )).result;
+    if (chosen !== undefined) state.chooseFrom(dayToLocalDate(chosen));
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -85,23 +78,6 @@ export function ScheduleNotifications126({ api }: { api: QuorinApi }) {
         />
       </Box>
     </Box>
-  );
-}
-
-function FromPicker({ initial, close }: { initial: Date; close: (d?: Date) => void }) {
-  const [day, setDay] = useState(initial);
-  return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={mondayFirst} localeText={localeText}>
-      <DialogContent sx={{ p: 0 }}>
-        <DateCalendar value={day} minDate={FIRST} maxDate={LAST} onChange={(d: Date | null) => d && setDay(d)} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Anuluj</Button>
-        <Button variant="contained" onClick={() => close(day)}>
-          OK
-        </Button>
-      </DialogActions>
-    </LocalizationProvider>
   );
 }
 

@@ -1,12 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QuorinApi } from '../core/api';
-import { quorinTheme } from '../core/theme';
 import { createFakePlatform, setPlatform } from '../platform/platform';
 import { setAfterFrameScheduler } from '../toolkit/after_frame';
-import { Navigator, NavigatorState } from '../toolkit/navigator';
-import { OverlayHost, OverlayHostView, OverlayProvider } from '../toolkit/overlays';
+import { renderPage } from '../test/render_page';
 import { dayText, today, weekStart } from './calendar';
 import { ScheduleScreen } from './schedule_screen';
 
@@ -38,16 +35,7 @@ function renderSchedule() {
     async (action: string, _fields?: Json): Promise<Json> => (action === 'own_schedule' ? answer() : {}),
   );
   const api = { call, previewEmployeeId: null } as unknown as QuorinApi;
-  const overlays = new OverlayHost();
-  const navigator = new NavigatorState(<ScheduleScreen api={api} />);
-  render(
-    <ThemeProvider theme={quorinTheme('light', 'light')}>
-      <OverlayProvider value={overlays}>
-        <Navigator state={navigator} />
-        <OverlayHostView host={overlays} />
-      </OverlayProvider>
-    </ThemeProvider>,
-  );
+  const { navigator } = renderPage(<ScheduleScreen api={api} />);
   const calls = (action: string) => call.mock.calls.filter(([a]) => a === action).map(([, fields]) => fields);
   const seenWeeks = () => calls('schedule126_seen').map((f) => ((f as Json).weeks as Json[])[0]!.week);
   return { navigator, calls, seenWeeks };

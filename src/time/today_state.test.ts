@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, MSG_INTERRUPTED } from '../core/api';
+import { deferred } from '../test/deferred';
 import { fakeUiContext } from '../toolkit/ui_context';
 import {
   capabilityOn,
@@ -15,16 +16,6 @@ import {
   todayAttendance,
   todayDay,
 } from './today_state';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('ownAbsence24', () => {
   it.each([

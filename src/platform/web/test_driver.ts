@@ -10,20 +10,25 @@
 //     → a host call into the app on that channel, as the Android host makes it;
 //   {"channel": "push", "method": "message" | "opened" | "background",
 //    "args": {"data": {"target": "chat:42", "message_id": "7", …}, "notification": {"title", "body"}}}
-//     → a push message in the foreground, a notification the user opened, or a message in the background.
+//     → a push message in the foreground, a notification the user opened, or a message in the background;
+//   {"channel": "share", "method": "inject", "args": {"text": "…", "files": [{"name", "mime", "data"}]}}
+//     → content shared from another app: the stand-in host keeps it pending and calls "changed".
 // Once connected the driver sets data-test-driver="connected" on <html>, so a test knows events arrive.
 
 import { CHANNEL_NAMES } from '../channels';
 import type { ChannelName, CodecValue, PushMessage } from '../types';
 import type { WebPush } from './device';
+import { injectWebShare, type WebShareInput } from './share_channel';
 import { webHostCall } from './transport';
 
 export const TEST_DRIVER_META = 'quorin-test-driver';
 export const PUSH_EVENT_CHANNEL = 'push';
+export const SHARE_EVENT_CHANNEL = 'share';
 
 export type DriverEvent =
   | { kind: 'host'; channel: ChannelName; method: string; args: CodecValue }
-  | { kind: 'push'; method: 'message' | 'opened' | 'background'; message: PushMessage };
+  | { kind: 'push'; method: 'message' | 'opened' | 'background'; message: PushMessage }
+  | { kind: 'share'; share: WebShareInput };
 
 /** Whether the page was served by the stand-in in control mode. */
 export function testDriverWanted(doc: Document | undefined = globalThis.document): boolean {
@@ -74,12 +79,17 @@ export function parseDriverEvent(raw: string): DriverEvent | null {
     if (method !== 'message' && method !== 'opened' && method !== 'background') return null;
     return { kind: 'push', method, message: pushMessage(value.args) };
   }
+  if (channel === SHARE_EVENT_CHANNEL) {
+    if (method !== 'inject') return null;
+    return { kind: 'share', share: isMap(value.args) ? (value.args as WebShareInput) : {} };
+  }
   if (!CHANNEL_NAMES.includes(channel as ChannelName)) return null;
   return { kind: 'host', channel: channel as ChannelName, method, args: (value.args ?? null) as CodecValue };
 }
 
 export async function deliverDriverEvent(event: DriverEvent, push: WebPush): Promise<void> {
   if (event.kind === 'host') await webHostCall(event.channel, event.method, event.args);
+  else if (event.kind === 'share') injectWebShare(event.share);
   else await push.inject(event.method, event.message);
 }
 
