@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningServer, startServer } from './main.ts';
 import type { Store } from './store.ts';
-import { control } from './testing.ts';
+import { apiCall, control, type Identity, signIn } from './testing.ts';
 
 export interface TestServer {
   /** Base address of the running server, ending in "/"; read it inside hooks and tests. */
@@ -34,4 +34,25 @@ export function serveForTests(reset: Record<string, unknown> = { seed: 'demo' })
       return started().store;
     },
   };
+}
+
+export interface SignedInCaller {
+  call(action: string, fields?: Record<string, unknown>): Promise<{ status: number; body: Record<string, any> }>;
+  /** Like call, but a status other than 200 fails the test with the server's answer. */
+  ok(action: string, fields?: Record<string, unknown>): Promise<Record<string, any>>;
+}
+
+/** Signs a new phone of the person in through the SMS flow and calls actions with its token. */
+export async function signedIn(server: TestServer, who: Identity): Promise<SignedInCaller> {
+  const token = await signIn(server.url, who, `inst-${who.last_name}-${Math.random()}`);
+  const call = async (action: string, fields: Record<string, unknown> = {}) => {
+    const r = await apiCall(server.url, action, fields, { token });
+    return { status: r.status, body: r.body as Record<string, any> };
+  };
+  const ok = async (action: string, fields: Record<string, unknown> = {}) => {
+    const r = await call(action, fields);
+    if (r.status !== 200) throw new Error(`${action}: ${r.status} ${JSON.stringify(r.body)}`);
+    return r.body;
+  };
+  return { call, ok };
 }

@@ -1,25 +1,13 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { ANNA, apiCall, control, EWA, type Identity, PIOTR, signIn } from '../testing.ts';
-import { serveForTests } from '../test_server.ts';
+import { ANNA, control, EWA, type Identity, PIOTR } from '../testing.ts';
+import { serveForTests, signedIn } from '../test_server.ts';
 
 const server = serveForTests();
 
 type Row = Record<string, any>;
 
-async function as(who: Identity) {
-  const token = await signIn(server.url, who, `inst-${who.last_name}-${Math.random()}`);
-  const call = async (action: string, fields: Record<string, unknown> = {}) => {
-    const r = await apiCall(server.url, action, fields, { token });
-    return { status: r.status, body: r.body as Row };
-  };
-  const ok = async (action: string, fields: Record<string, unknown> = {}) => {
-    const r = await call(action, fields);
-    if (r.status !== 200) throw new Error(`${action}: ${r.status} ${JSON.stringify(r.body)}`);
-    return r.body;
-  };
-  return { call, ok };
-}
+const as = (who: Identity) => signedIn(server, who);
 
 const expectedId = (employeeId: number, nonce: string) =>
   `tqcp:${createHash('sha256').update(`${employeeId}|${nonce}`).digest('hex').slice(0, 48)}`;

@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { chatArea } from '../fixtures/chat.ts';
 import { Store } from '../store.ts';
-import { ANNA, apiCall, control, EWA, type Identity, PIOTR, signIn } from '../testing.ts';
-import { serveForTests } from '../test_server.ts';
+import { ANNA, control, EWA, type Identity, PIOTR } from '../testing.ts';
+import { serveForTests, signedIn } from '../test_server.ts';
 import { mayReadChatFile, unusableChatFileIds } from './chat_files.ts';
 
 const server = serveForTests();
 
 type Row = Record<string, any>;
 
-async function as(who: Identity) {
-  const token = await signIn(server.url, who, `inst-${who.last_name}-${Math.random()}`);
-  const call = async (action: string, fields: Record<string, unknown> = {}) => {
-    const r = await apiCall(server.url, action, fields, { token });
-    return { status: r.status, body: r.body as Row };
-  };
-  return { call };
-}
+const as = (who: Identity) => signedIn(server, who);
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 

@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { serveForTests } from '../test_server.ts';
-import { ANNA, apiCall, control, EWA, PIOTR, signIn } from '../testing.ts';
+import { serveForTests, signedIn } from '../test_server.ts';
+import { type Identity, ANNA, control, EWA, PIOTR } from '../testing.ts';
 
 const server = serveForTests();
 
 type Row = Record<string, any>;
 
-async function as(who: typeof ANNA) {
-  const token = await signIn(server.url, who);
-  const call = (action: string, fields: Record<string, unknown> = {}) => apiCall(server.url, action, fields, { token });
-  return {
-    call,
-    ok: async (action: string, fields: Record<string, unknown> = {}) => {
-      const answer = await call(action, fields);
-      if (answer.status !== 200) throw new Error(`${action}: ${answer.status} ${JSON.stringify(answer.body)}`);
-      return answer.body as Row;
-    },
-  };
-}
+const as = (who: Identity) => signedIn(server, who);
 
 async function stored(): Promise<Row[]> {
   return (await control(server.url, 'GET', 'state/messages')).state;
