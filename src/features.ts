@@ -105,6 +105,10 @@ export function registerFeatures(): void {
       () => import('./time/schedule_notifications126'),
       (m) => m.ScheduleNotifications126,
     ),
+    DoorsScreen23: lazyPage(
+      () => import('./doors/doors23_screen'),
+      (m) => m.DoorsScreen23,
+    ),
   });
   // Last, so it frames whichever conversation page was registered above.
   const chatDetail = featurePage('ChatDetailScreen');

@@ -25,6 +25,24 @@ const NOT_FOUND = 'Nie znaleziono pliku.';
 const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 const MIME_RE = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/;
 
+/** Photos and videos from the phone's library come as a name and bytes only. */
+const MEDIA_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+};
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
 function filesOf(store: Store): ChatFileRecord[] {
   return store.area(chatFilesArea).files;
 }
@@ -85,7 +103,7 @@ function chatFileUpload(ctx: ActionContext): Answer {
     id: `cf-${data.nextId++}`,
     owner_id: ctx.actor.id,
     name,
-    mime: MIME_RE.test(given) ? given : 'application/octet-stream',
+    mime: MIME_RE.test(given) ? given : (MEDIA_BY_EXTENSION[extensionOf(name)] ?? 'application/octet-stream'),
     created_at: nowSeconds(ctx.store),
     data: bytes,
   };

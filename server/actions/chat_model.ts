@@ -9,7 +9,9 @@ import {
   chatArea,
   threadParticipants,
 } from '../fixtures/chat.ts';
+import { chatFilesArea } from '../fixtures/chat_files.ts';
 import type { Employee, Store } from '../store.ts';
+import { bareFileName, isActiveContent } from '../../src/platform/file_names.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -180,6 +182,23 @@ export function threadRecord(store: Store, thread: ChatThreadRecord, viewerId: n
   };
 }
 
+/** A message's files as {id, name, mime}; a file that is gone is left out. Active content only as a download. */
+function attachmentsOf(store: Store, fileIds: readonly string[]): Json[] {
+  if (fileIds.length === 0) return [];
+  const files = store.area(chatFilesArea).files;
+  const out: Json[] = [];
+  for (const id of fileIds) {
+    const f = files.find((x) => x.id === id);
+    if (!f) continue;
+    out.push({
+      id: f.id,
+      name: bareFileName(f.name),
+      mime: isActiveContent(f.name, f.mime) ? 'application/octet-stream' : f.mime,
+    });
+  }
+  return out;
+}
+
 /** A message as the viewer sees it; receipts only on the viewer's own messages. */
 export function messageRecord(store: Store, thread: ChatThreadRecord, m: ChatMessageRecord, viewerId: number): Json {
   const out: Json = {
@@ -192,7 +211,7 @@ export function messageRecord(store: Store, thread: ChatThreadRecord, m: ChatMes
     author_photo: null,
     body: m.deleted ? 'Wiadomość została usunięta.' : m.body,
     created_at: m.created_at,
-    attachments: [],
+    attachments: m.deleted ? [] : attachmentsOf(store, m.file_ids),
     reactions: structuredClone(m.reactions),
   };
   if (m.edited_at !== null) out.edited_at = m.edited_at;

@@ -14,6 +14,7 @@ import './time_early_exit.ts';
 import './time_team_plan.ts';
 import './chat.ts';
 import './chat_files.ts';
+import './chat_message_actions.ts';
 import './profile_photo.ts';
 import './desktop_chat.ts';
 // After the chat: its bootstrap part reads the chat's count.
@@ -21,3 +22,4 @@ import './messages.ts';
 import './compose.ts';
 import './app_update.ts';
 import './request_notices_control.ts';
+import './doors.ts';

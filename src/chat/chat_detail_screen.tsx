@@ -1,7 +1,11 @@
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CloseIcon from '@mui/icons-material/Close';
+import EmojiIcon from '@mui/icons-material/EmojiEmotionsOutlined';
 import SendIcon from '@mui/icons-material/Send';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import { Alert, Box, Button, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { Alert, Box, Button, Chip, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { QuorinApi } from '../core/api';
 import { appNavigator } from '../core/app_navigator';
 import { rowsAsList } from '../core/json_rows';
@@ -12,7 +16,9 @@ import { ChatDetailState } from './chat_detail_state';
 import { chatHomeButton161 } from './chat_live160_view';
 import { registerChatPageTypes } from './chat_page_types160';
 import { absenceBadge17, availabilityBadge19 } from './chat_presence19_view';
-import { ChatTimeline160 } from './chat_timeline160';
+import { MAX_ATTACHMENTS } from './chat_actions13';
+import { type ChatRowActions, ChatTimeline160 } from './chat_timeline160';
+import { openChatFile } from './open_chat_file';
 import { chatBenchHook } from './chat_detail_bench';
 
 // One conversation: header notes, the message list and the composer; the logic is ChatDetailState.
@@ -75,6 +81,17 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
   const onOlder = useCallback(() => void state.load({ older: true }), [state]);
   const onRetry = useCallback((item: Parameters<ChatDetailState['retry']>[0]) => state.retry(item), [state]);
   const onReceipts = useCallback((message: Json) => state.showReceipts14(message), [state]);
+  const onMembers = useCallback(() => void state.groupMembers(), [state]);
+  const actions = useMemo<ChatRowActions>(
+    () => ({
+      api,
+      tap: (message) => void state.quickReaction14(message),
+      hold: (message) => void state.messageActions13(message),
+      react: (message, emoji) => void state.react13(message, emoji),
+      open: (id) => void openChatFile(ui, api, id, state.files),
+    }),
+    [api, state, ui],
+  );
 
   if (state.initialLoading) {
     return (
@@ -103,7 +120,7 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
           {state.error}
         </Alert>
       )}
-      <ThreadNotes thread={thread} moderator={state.moderator} />
+      <ThreadNotes thread={thread} moderator={state.moderator} onMembers={onMembers} />
       {benchHidesList ? (
         <Box sx={{ flex: 1 }} />
       ) : (
@@ -116,15 +133,25 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
           onRetry={onRetry}
           onReceipts={onReceipts}
           listRef={listRef}
+          actions={actions}
         />
       )}
-      <Composer state={state} />
+      <ComposerExtras state={state} replyTo={state.replyTo} attachments={state.attachments} />
+      <Composer state={state} uploading={state.uploading} full={state.attachments.length >= MAX_ATTACHMENTS} />
     </Box>
   );
 }
 
 /** Presence, absence and the office and group strips; drawn again only when the thread record changes. */
-const ThreadNotes = memo(function ThreadNotes({ thread, moderator }: { thread: Json; moderator: boolean }) {
+const ThreadNotes = memo(function ThreadNotes({
+  thread,
+  moderator,
+  onMembers,
+}: {
+  thread: Json;
+  moderator: boolean;
+  onMembers?: () => void;
+}) {
   return (
     <>
       {isMap(thread.availability) && (
@@ -147,10 +174,15 @@ const ThreadNotes = memo(function ThreadNotes({ thread, moderator }: { thread: J
         </Box>
       )}
       {thread.type === 'group' && (
-        <Box sx={{ px: '16px', py: '6px', bgcolor: 'action.hover' }}>
-          <Typography variant="body2">
+        <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '2px', bgcolor: 'action.hover' }}>
+          <Typography variant="body2" sx={{ flex: 1 }}>
             {`${rowsAsList(thread.members).length} osób · ${rowsAsList(thread.group_department_ids).length} działów`}
           </Typography>
+          {onMembers && (
+            <Button size="small" onClick={onMembers}>
+              Uczestnicy
+            </Button>
+          )}
         </Box>
       )}
     </>
@@ -161,17 +193,64 @@ const ThreadNotes = memo(function ThreadNotes({ thread, moderator }: { thread: J
  * The text field and "Wyślij"; typing redraws only this row, and a rebuild of the screen leaves it alone
  * (its auto-size measures the page, which would lay out the whole list again).
  */
-const Composer = memo(function Composer({ state }: { state: ChatDetailState }) {
+const Composer = memo(function Composer({
+  state,
+  uploading,
+  full,
+}: {
+  state: ChatDetailState;
+  uploading: boolean;
+  full: boolean;
+}) {
   const text = useValue(state.composer);
   const input = useRef<HTMLTextAreaElement | null>(null);
+  useEffect(() => {
+    state.placeCursor = (at) => {
+      const field = input.current;
+      if (field === null) return;
+      field.focus();
+      // The new text reaches the field on the next render.
+      requestAnimationFrame(() => field.setSelectionRange(at, at));
+    };
+    return () => {
+      state.placeCursor = null;
+    };
+  }, [state]);
+  const remember = () => {
+    const field = input.current;
+    state.selectionStart = field === null ? null : field.selectionStart;
+  };
   const send = () => {
     state.send();
     input.current?.focus();
   };
   return (
     <Box
-      sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px', px: '12px', py: '8px', bgcolor: 'background.paper' }}
+      sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', px: '8px', py: '8px', bgcolor: 'background.paper' }}
     >
+      <Tooltip title="Emotki">
+        <IconButton aria-label="Emotki" onClick={() => void state.pickEmoji()}>
+          <EmojiIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Dodaj plik">
+        <span>
+          <IconButton aria-label="Dodaj plik" disabled={uploading} onClick={() => void state.addAttachment()}>
+            <AttachFileIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Zrób zdjęcie">
+        <span>
+          <IconButton
+            aria-label="Zrób zdjęcie"
+            disabled={uploading || full}
+            onClick={() => void state.addAttachment({ method: 'camera' })}
+          >
+            <CameraAltIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
       <TextField
         value={text}
         onChange={(event) => state.changeComposer(event.target.value)}
@@ -179,8 +258,10 @@ const Composer = memo(function Composer({ state }: { state: ChatDetailState }) {
           state.focus = true;
         }}
         onBlur={() => {
+          remember();
           state.focus = false;
         }}
+        onSelect={remember}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
             event.preventDefault();
@@ -213,6 +294,49 @@ const Composer = memo(function Composer({ state }: { state: ChatDetailState }) {
           <SendIcon />
         </IconButton>
       </Tooltip>
+    </Box>
+  );
+});
+
+/** The answered message and the files waiting to go with the next message. */
+const ComposerExtras = memo(function ComposerExtras({
+  state,
+  replyTo,
+  attachments,
+}: {
+  state: ChatDetailState;
+  replyTo: Json | null;
+  attachments: Json[];
+}) {
+  if (replyTo === null && attachments.length === 0) return null;
+  return (
+    <Box sx={{ bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', px: '12px', pt: '6px' }}>
+      {replyTo !== null && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }} data-testid="chat-reply-preview">
+          <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {'Odpowiedź: '}
+            <b>{String(replyTo.author_name ?? '')}</b> {String(replyTo.body ?? '')}
+          </Typography>
+          <Tooltip title="Anuluj odpowiedź">
+            <IconButton size="small" aria-label="Anuluj odpowiedź" onClick={() => state.setReply(null)}>
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      )}
+      {attachments.length > 0 && (
+        <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', py: '4px' }} data-testid="chat-pending-files">
+          {attachments.map((file, index) => (
+            <Chip
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same file may wait twice
+              key={index}
+              label={String(file.name ?? '')}
+              onDelete={() => state.removeAttachment(index)}
+              size="small"
+            />
+          ))}
+        </Box>
+      )}
     </Box>
   );
 });

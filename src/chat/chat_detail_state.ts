@@ -3,7 +3,10 @@ import type { QuorinApi } from '../core/api';
 import { appHooks } from '../core/app_globals';
 import { failureText } from '../core/failure_text';
 import { rows } from '../core/json_rows';
-import { uuidV4 } from '../platform/crypto';
+import { base64Encode, uuidV4 } from '../platform/crypto';
+import type { MethodChannel } from '../platform/channels';
+import type { CodecMap } from '../platform/types';
+import { perform } from '../core/open';
 import { getPlatform } from '../platform/platform';
 import type { Lifecycle, LifecycleState } from '../platform/types';
 import { afterFrame } from '../toolkit/after_frame';
@@ -12,6 +15,28 @@ import { StateObject } from '../toolkit/state_object';
 import type { UiContext } from '../toolkit/ui_context';
 import { CHAT_BENCH, markAfterPaint } from './chat_detail_bench';
 import { CHAT_PAGE_SIZE, mergePage, sameJson, sameMessages, seqOf } from './chat_detail_merge';
+import {
+  type AttachMethod,
+  checkMediaSize,
+  groupMemberRows,
+  insertEmoji,
+  MAX_ATTACHMENTS,
+  type MediaPicker,
+  reactionActive,
+} from './chat_actions13';
+import {
+  AttachSheet13,
+  DeleteMessageDialog13,
+  EditMessageDialog13,
+  EmojiPickerSheet,
+  GroupMembersSheet,
+  MessageActionsSheet13,
+  type MessageChoice,
+  ModerateDialog13,
+  type ModerationResult,
+  QuickReactionSheet14,
+} from './chat_actions13_view';
+import { webMediaPicker13 } from './chat_media_picker13';
 import { chatTitle13 } from './chat_format13';
 import { acquireChatChrome160, type ChatChromeLease160, chatPushEvents160, releaseChatChrome160 } from './chat_live160';
 import { ChatOutbox158, type ChatOutgoing158 } from './chat_outbox158';
@@ -61,6 +86,10 @@ export interface ChatDetailOptions {
   scroll?: ChatScrollController;
   outbox?: ChatOutbox158;
   newNonce?: () => string;
+  /** The host's files channel ("pick", "camera"). */
+  files?: Pick<MethodChannel, 'invoke'>;
+  /** The photo library. */
+  pickMedia?: MediaPicker;
 }
 
 export interface LoadFlags {
@@ -93,12 +122,24 @@ export class ChatDetailState extends StateObject {
   initialLoading = true;
   error: string | null = null;
   nonce: string;
+  /** Upload records waiting to be sent with the next message. */
+  attachments: Json[] = [];
+  /** The message being answered. */
+  replyTo: Json | null = null;
+  /** An upload (with its picker) runs. */
+  uploading = false;
+  /** The composer's selection start, for emoji insertion; null when it has no focus. */
+  selectionStart: number | null = null;
+  /** Moves the composer's cursor and focus (set by the view). */
+  placeCursor: ((at: number) => void) | null = null;
   pollTimer: ReturnType<typeof setInterval> | null = null;
   pushSubscription: (() => void) | null = null;
 
   readonly #isTopPage: () => boolean;
   readonly #lifecycle: Lifecycle;
   readonly #newNonce: () => string;
+  readonly #files: Pick<MethodChannel, 'invoke'> | null;
+  readonly #pickMedia: MediaPicker;
   #timelineCache: { messages: Json[]; version: number; outbox: ChatOutbox158; list: Json[] } | null = null;
 
   constructor(options: ChatDetailOptions) {
@@ -113,6 +154,12 @@ export class ChatDetailState extends StateObject {
     this.#newNonce = options.newNonce ?? uuidV4;
     this.nonce = this.#newNonce();
     this.outbox158 = options.outbox ?? ChatOutbox158.forApi(this.api);
+    this.#files = options.files ?? null;
+    this.#pickMedia = options.pickMedia ?? webMediaPicker13;
+  }
+
+  get files(): Pick<MethodChannel, 'invoke'> {
+    return this.#files ?? getPlatform().channels.files;
   }
 
   /** Shown and nothing lies above the conversation. */
@@ -307,7 +354,7 @@ export class ChatDetailState extends StateObject {
     appHooks.appTouch?.();
   }
 
-  /** Plain text through the send queue; a refusal keeps the text and the nonce, so a retry is the same message. */
+  /** The composer's content through the send queue; a refusal keeps everything, so a retry is the same message. */
   send(): void {
     if (!this.mounted) return;
     if (this.employeeId < 1 || this.thread === null) {
@@ -316,16 +363,18 @@ export class ChatDetailState extends StateObject {
       });
       return;
     }
-    if (this.composer.value.trim() === '') return;
+    if (this.composer.value.trim() === '' && this.attachments.length === 0) return;
+    const files = this.attachments;
+    const reply = this.replyTo;
     const payload: Json = {
       thread_id: this.threadId,
       body: this.composer.value,
-      file_ids: [],
-      reply_to: '',
+      file_ids: files.map((file) => file._id),
+      reply_to: reply === null ? '' : String(reply._id),
       nonce: this.nonce,
     };
     try {
-      this.outbox158.enqueue(payload, [], this.employeeId, null);
+      this.outbox158.enqueue(payload, files, this.employeeId, reply);
     } catch (error) {
       this.setState(() => {
         this.error = failureText(error);
@@ -335,11 +384,178 @@ export class ChatDetailState extends StateObject {
     this.followLatest160();
     this.nonce = this.#newNonce();
     this.composer.value = '';
-    if (this.error !== null) {
-      this.setState(() => {
-        this.error = null;
+    this.setState(() => {
+      this.attachments = [];
+      this.replyTo = null;
+      this.error = null;
+    });
+  }
+
+  setReply(message: Json | null): void {
+    this.setState(() => {
+      this.replyTo = message;
+    });
+  }
+
+  removeAttachment(index: number): void {
+    this.setState(() => {
+      this.attachments = this.attachments.filter((_, i) => i !== index);
+    });
+  }
+
+  /**
+   * "Dodaj plik" / "Zrób zdjęcie": one upload at a time, at most five waiting. (Not `attach`: that name
+   * starts every state object.)
+   */
+  async addAttachment({ method }: { method?: AttachMethod } = {}): Promise<void> {
+    if (this.attachments.length >= MAX_ATTACHMENTS || this.uploading) return;
+    let chosen = method;
+    if (chosen === undefined) {
+      const handle = this.ui.overlays.showSheet<AttachMethod>((close) => createElement(AttachSheet13, { close }), {
+        meta: { kind: 'chat-attach' },
       });
+      chosen = await handle.result;
+      if (chosen === undefined) return;
     }
+    if (!this.mounted) return;
+    const how = chosen;
+    this.setState(() => {
+      this.uploading = true;
+    });
+    try {
+      await perform(this.ui, () => this.#upload(how));
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this.uploading = false;
+        });
+      }
+    }
+  }
+
+  async #upload(method: AttachMethod): Promise<void> {
+    let record: Json;
+    if (method === 'gallery' || method === 'galleryVideo') {
+      const kind = method === 'gallery' ? 'image' : 'video';
+      const picked = await this.#pickMedia(kind);
+      if (picked === null) return;
+      checkMediaSize(kind, picked.bytes.length);
+      record = { name: picked.name, data: base64Encode(picked.bytes) };
+    } else {
+      const answer = await this.files.invoke<CodecMap | null>(method);
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
+      record = answer as Json;
+    }
+    const answer = await this.api.call('chat_file_upload', record);
+    if (!this.mounted) return;
+    if (!isMap(answer.file)) return;
+    const file = { ...answer.file };
+    this.setState(() => {
+      this.attachments = [...this.attachments, file];
+    });
+  }
+
+  /** "Emotki": the chosen emoji goes in at the selection's start; the cursor lands after it. */
+  async pickEmoji(): Promise<void> {
+    const handle = this.ui.overlays.showSheet<string>((close) => createElement(EmojiPickerSheet, { close }), {
+      meta: { kind: 'chat-emoji' },
+    });
+    const emoji = await handle.result;
+    if (emoji === undefined || !this.mounted) return;
+    const { text, cursor } = insertEmoji(this.composer.value, emoji, this.selectionStart);
+    this.changeComposer(text);
+    this.placeCursor?.(cursor);
+  }
+
+  /** A tap on a reaction chip or an emoji in a sheet: toggles the user's own reaction. */
+  react13(message: Json, emoji: string): Promise<void> {
+    return perform(this.ui, async () => {
+      await this.api.call('chat_react', {
+        id: message._id,
+        emoji,
+        active: reactionActive(message, emoji, this.employeeId),
+      });
+      await this.load({ silent: true });
+    });
+  }
+
+  async quickReaction14(message: Json): Promise<void> {
+    const handle = this.ui.overlays.showSheet<string>((close) => createElement(QuickReactionSheet14, { close }), {
+      meta: { kind: 'chat-quick-reaction', id: message._id },
+    });
+    const emoji = await handle.result;
+    if (emoji !== undefined && this.mounted) await this.react13(message, emoji);
+  }
+
+  async messageActions13(message: Json): Promise<void> {
+    const own = this.isOwn(message);
+    const moderator = this.moderator;
+    const handle = this.ui.overlays.showSheet<MessageChoice>(
+      (close) => createElement(MessageActionsSheet13, { own, moderator, close }),
+      { meta: { kind: 'chat-message-actions', id: message._id } },
+    );
+    const choice = await handle.result;
+    if (choice === undefined || !this.mounted) return;
+    if (choice === 'reply') this.setReply(message);
+    else if (choice === 'edit' && own) await this.editOwn13(message, false);
+    else if (choice === 'delete' && own) await this.editOwn13(message, true);
+    else if (choice === 'moderate' && moderator) await this.moderate(message);
+    else if (typeof choice === 'object') await this.react13(message, choice.emoji);
+  }
+
+  async editOwn13(message: Json, remove: boolean): Promise<void> {
+    const original = typeof message.body === 'string' ? message.body : '';
+    let body: string | undefined;
+    if (remove) {
+      const handle = this.ui.overlays.showDialog<boolean>((close) => createElement(DeleteMessageDialog13, { close }), {
+        meta: { kind: 'chat-delete', id: message._id },
+      });
+      body = (await handle.result) === true ? original : undefined;
+    } else {
+      const handle = this.ui.overlays.showDialog<string>(
+        (close) => createElement(EditMessageDialog13, { body: original, close }),
+        { meta: { kind: 'chat-edit', id: message._id, body: original } },
+      );
+      body = await handle.result;
+    }
+    if (body === undefined || !this.mounted) return;
+    const text = body;
+    await perform(this.ui, async () => {
+      await this.api.call('chat_edit', { id: message._id, revision: message._rev, body: text, delete: remove });
+      await this.load();
+    });
+  }
+
+  /** "Uczestnicy": the departments and people the group lists. */
+  groupMembers(): Promise<void> {
+    return perform(this.ui, async () => {
+      const answer = await this.api.call('chat_bootstrap');
+      if (!this.mounted) return;
+      const rowsOf = groupMemberRows(this.thread ?? {}, answer);
+      this.ui.overlays.showSheet(() => createElement(GroupMembersSheet, rowsOf), {
+        meta: { kind: 'chat-group-members', ...rowsOf },
+      });
+    });
+  }
+
+  async moderate(message: Json): Promise<void> {
+    const original = typeof message.body === 'string' ? message.body : '';
+    const handle = this.ui.overlays.showDialog<ModerationResult>(
+      (close) => createElement(ModerateDialog13, { body: original, close }),
+      { meta: { kind: 'chat-moderate', id: message._id } },
+    );
+    const result = await handle.result;
+    if (result === undefined || result.reason.trim() === '' || !this.mounted) return;
+    await perform(this.ui, async () => {
+      await this.api.call('chat_moderate', {
+        id: message._id,
+        revision: message._rev,
+        body: result.body,
+        reason: result.reason,
+        delete: result.delete,
+      });
+      await this.load();
+    });
   }
 }
 

@@ -1,12 +1,16 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFileOutlined';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import type { QuorinApi } from '../core/api';
 import { stamp } from '../core/date_format';
+import { messageAttachments } from './chat_actions13';
 import { photoAvatar14 } from './chat_avatars13';
 import { idOf, seqOf } from './chat_detail_merge';
 import type { ChatOutgoing158, ChatOutgoingState158 } from './chat_outbox158';
+import { ChatPhoto12 } from './chat_photo12';
 import { receiptLabel14 } from './chat_receipts14';
 
 // The message list. It is drawn from plain elements styled by one rule set on the list, and every row is
@@ -24,7 +28,20 @@ export interface ChatTimelineProps {
   onReceipts: (message: Json) => void;
   /** The scroll element, for the screen's scroll controller. */
   listRef: (element: HTMLDivElement | null) => void;
+  /** What a tap, a long press, a reaction chip and a file button do; absent, the rows are plain. */
+  actions?: ChatRowActions | null;
 }
+
+/** One stable object, so the memoised rows are not drawn again for it. */
+export interface ChatRowActions {
+  api: QuorinApi;
+  tap: (message: Json) => void;
+  hold: (message: Json) => void;
+  react: (message: Json, emoji: string) => void;
+  open: (fileId: string) => void;
+}
+
+const HOLD_MS = 500;
 
 type PendingState = Exclude<ChatOutgoingState158, 'sent'>;
 
@@ -109,6 +126,9 @@ function useListStyle() {
         fontSize: 13,
       },
       '& .qc-failed': { color: scheme.error },
+      '& .qc-chip-button': { font: 'inherit', fontSize: 13, background: 'none', color: 'inherit', cursor: 'pointer' },
+      '& .qc-file': { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px', mt: '6px' },
+      '& .qc-file .qc-link': { fontSize: 14, p: '2px 0', textAlign: 'left', overflowWrap: 'anywhere' },
       '& .qc-link': {
         font: 'inherit',
         fontSize: 12,
@@ -163,6 +183,7 @@ export const ChatTimeline160 = memo(function ChatTimeline160({
   onRetry,
   onReceipts,
   listRef,
+  actions = null,
 }: ChatTimelineProps) {
   const sx = useListStyle();
   const readUpTo = readByOthersUpTo(readBy, employeeId);
@@ -183,6 +204,7 @@ export const ChatTimeline160 = memo(function ChatTimeline160({
             readUpTo={blockReadUpTo(block.messages, readUpTo)}
             onRetry={onRetry}
             onReceipts={onReceipts}
+            actions={actions}
           />
         ))}
       </div>
@@ -217,11 +239,12 @@ interface BlockProps {
   readUpTo: number;
   onRetry: (item: ChatOutgoing158) => void;
   onReceipts: (message: Json) => void;
+  actions: ChatRowActions | null;
 }
 
 function sameBlock(a: BlockProps, b: BlockProps): boolean {
   if (a.live !== b.live || a.employeeId !== b.employeeId || a.readUpTo !== b.readUpTo) return false;
-  if (a.onRetry !== b.onRetry || a.onReceipts !== b.onReceipts) return false;
+  if (a.onRetry !== b.onRetry || a.onReceipts !== b.onReceipts || a.actions !== b.actions) return false;
   if (a.messages.length !== b.messages.length) return false;
   for (let i = 0; i < a.messages.length; i++) if (a.messages[i] !== b.messages[i]) return false;
   return true;
@@ -234,6 +257,7 @@ const ChatBlock160 = memo(function ChatBlock160({
   readUpTo,
   onRetry,
   onReceipts,
+  actions,
 }: BlockProps) {
   return (
     <div className={live ? 'qc-block' : 'qc-block qc-lazy'}>
@@ -253,6 +277,7 @@ const ChatBlock160 = memo(function ChatBlock160({
             label={label}
             onRetry={onRetry}
             onReceipts={onReceipts}
+            actions={actions}
           />
         );
       })}
@@ -268,6 +293,7 @@ interface RowProps {
   label: string | null;
   onRetry: (item: ChatOutgoing158) => void;
   onReceipts: (message: Json) => void;
+  actions: ChatRowActions | null;
 }
 
 /** One message: caption, bubble and the line under it. Drawn again only when one of its props changes. */
@@ -279,6 +305,7 @@ const ChatMessageRow160 = memo(function ChatMessageRow160({
   label,
   onRetry,
   onReceipts,
+  actions,
 }: RowProps) {
   const retry = useCallback(() => {
     const item = outgoingOf(message);
@@ -291,12 +318,20 @@ const ChatMessageRow160 = memo(function ChatMessageRow160({
   const reply = message.reply !== null && typeof message.reply === 'object' && !Array.isArray(message.reply);
   const quoted = reply ? (message.reply as Json) : null;
   const reactions = reactionChips(message.reactions);
+  const files = messageAttachments(message);
+  // Only server messages take actions; the queue's bubbles have no id the server knows yet.
+  const live = actions !== null && pending === null && outgoingOf(message) === null && message.deleted !== true;
+  const press = usePress(live ? actions : null, message);
   return (
     <div className={own ? 'qc-row qc-own' : 'qc-row qc-other'} data-testid={`chat-message-${id}`}>
       {!own && photoAvatar14(author, 'direct', message.author_photo, 15)}
       <div className="qc-col">
         <div className="qc-caption">{caption}</div>
-        <div className={pending === null ? 'qc-bubble' : 'qc-bubble qc-pending'} data-testid={`chat-bubble160-${id}`}>
+        <div
+          className={pending === null ? 'qc-bubble' : 'qc-bubble qc-pending'}
+          data-testid={`chat-bubble160-${id}`}
+          {...press}
+        >
           {quoted && (
             <div className="qc-quote">
               <b>{text(quoted.author_name)}</b>
@@ -304,14 +339,44 @@ const ChatMessageRow160 = memo(function ChatMessageRow160({
             </div>
           )}
           <div className={message.deleted === true ? 'qc-body qc-deleted' : 'qc-body'}>{text(message.body)}</div>
+          {actions !== null &&
+            files.map((file) => (
+              <div key={file.id} className="qc-file">
+                {file.mime.startsWith('image/') && <ChatPhoto12 api={actions.api} id={file.id} />}
+                <button
+                  type="button"
+                  className="qc-link"
+                  data-testid={`chat-attachment-${file.id}`}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    actions.open(file.id);
+                  }}
+                >
+                  <InsertDriveFileIcon sx={{ fontSize: 16, verticalAlign: 'text-bottom', mr: '4px' }} />
+                  {file.name}
+                </button>
+              </div>
+            ))}
         </div>
         {(reactions.length > 0 || pending !== null || label !== null) && (
           <div className="qc-under">
-            {reactions.map(([emoji, count]) => (
-              <span key={emoji} className="qc-chip">
-                {`${emoji} ${count}`}
-              </span>
-            ))}
+            {reactions.map(([emoji, count]) =>
+              live && actions !== null ? (
+                <button
+                  key={emoji}
+                  type="button"
+                  className="qc-chip qc-chip-button"
+                  data-testid={`chat-reaction-${id}-${emoji}`}
+                  onClick={() => actions.react(message, emoji)}
+                >
+                  {`${emoji} ${count}`}
+                </button>
+              ) : (
+                <span key={emoji} className="qc-chip">
+                  {`${emoji} ${count}`}
+                </span>
+              ),
+            )}
             {(pending === 'queued' || pending === 'sending') && (
               <>
                 <AccessTimeIcon sx={{ fontSize: 14 }} />
@@ -338,6 +403,48 @@ const ChatMessageRow160 = memo(function ChatMessageRow160({
     </div>
   );
 });
+
+/** A tap opens the quick reactions; a long press (or the context menu) the message's actions. */
+function usePress(actions: ChatRowActions | null, message: Json) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  if (actions === null) return {};
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: (event: React.PointerEvent) => {
+      if (event.button !== 0) return;
+      held.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        held.current = true;
+        actions.hold(message);
+      }, HOLD_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: React.MouseEvent) => {
+      event.preventDefault();
+      cancel();
+      if (held.current) return;
+      held.current = true;
+      actions.hold(message);
+    },
+    onClick: () => {
+      cancel();
+      if (held.current) {
+        held.current = false;
+        return;
+      }
+      // Selecting text in the bubble is not a tap.
+      if ((globalThis.getSelection?.()?.toString() ?? '') !== '') return;
+      actions.tap(message);
+    },
+  };
+}
 
 /** Reactions with at least one person, as [emoji, count]. */
 export function reactionChips(reactions: unknown): [string, number][] {
