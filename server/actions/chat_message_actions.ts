@@ -69,12 +69,8 @@ function chatReact(ctx: ActionContext): Answer {
   return answer(ctx, thread, message);
 }
 
-function chatEdit(ctx: ActionContext): Answer {
-  ctx.requireNoPreview();
-  const { thread, message } = messageFor(ctx);
-  if (message.author_id !== ctx.actor.id) ctx.fail(403, 'Możesz zmieniać tylko swoje wiadomości.');
-  if (message.deleted) ctx.fail(409, 'Wiadomość została już usunięta.');
-  checkRevision(ctx, message);
+/** Deletes the message or puts the new body in, as the call asks; gives whether it deleted. */
+function applyChange(ctx: ActionContext, message: ChatMessageRecord): boolean {
   const deleting = ctx.bool('delete');
   const body = newBody(ctx, deleting, message);
   if (deleting) message.deleted = true;
@@ -83,6 +79,16 @@ function chatEdit(ctx: ActionContext): Answer {
     message.edited_at = nowSeconds(ctx.store);
   }
   message.rev++;
+  return deleting;
+}
+
+function chatEdit(ctx: ActionContext): Answer {
+  ctx.requireNoPreview();
+  const { thread, message } = messageFor(ctx);
+  if (message.author_id !== ctx.actor.id) ctx.fail(403, 'Możesz zmieniać tylko swoje wiadomości.');
+  if (message.deleted) ctx.fail(409, 'Wiadomość została już usunięta.');
+  checkRevision(ctx, message);
+  applyChange(ctx, message);
   return answer(ctx, thread, message);
 }
 
@@ -94,14 +100,7 @@ function chatModerate(ctx: ActionContext): Answer {
   checkRevision(ctx, message);
   const reason = ctx.rawText('reason', 500);
   if (reason.trim() === '') ctx.fail(400, 'Podaj powód zmiany.');
-  const deleting = ctx.bool('delete');
-  const body = newBody(ctx, deleting, message);
-  if (deleting) message.deleted = true;
-  else {
-    message.body = body;
-    message.edited_at = nowSeconds(ctx.store);
-  }
-  message.rev++;
+  const deleting = applyChange(ctx, message);
   ctx.store.area(chatModerationArea).push({
     message_id: message._id,
     moderator_id: ctx.actor.id,

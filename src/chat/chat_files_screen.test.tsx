@@ -1,9 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { renderPage } from '../test/render_page';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerFeaturePages, resetFeatureRegistry } from '../core/feature_registry';
 import { createFakePlatform, setPlatform } from '../platform/platform';
-import { Navigator, NavigatorState } from '../toolkit/navigator';
-import { OverlayHost, OverlayHostView, OverlayProvider } from '../toolkit/overlays';
 import { ChatScreen } from './chat';
 import { ChatFilesScreen } from './chat_files_screen';
 import { resetChatChrome160 } from './chat_live160';
@@ -11,13 +10,7 @@ import { resetChatChrome160 } from './chat_live160';
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function show(page: React.ReactElement) {
-  const overlays = new OverlayHost();
-  render(
-    <OverlayProvider value={overlays}>
-      <Navigator state={new NavigatorState(page)} />
-      <OverlayHostView host={overlays} />
-    </OverlayProvider>,
-  );
+  renderPage(page);
 }
 
 describe('ChatFilesScreen', () => {

@@ -1,10 +1,9 @@
+import { renderPage } from '../test/render_page';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api';
 import { registerFeaturePages } from '../core/feature_registry';
 import { createFakePlatform, setPlatform } from '../platform/platform';
-import { Navigator, NavigatorState } from '../toolkit/navigator';
-import { OverlayHost, OverlayHostView, OverlayProvider } from '../toolkit/overlays';
 import { ChatScreen } from './chat';
 import { resetChatChrome160 } from './chat_live160';
 import { DesktopChatAccess1 } from './desktop_chat1';
@@ -12,13 +11,7 @@ import { DesktopChatAccess1 } from './desktop_chat1';
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function show(page: React.ReactElement) {
-  const overlays = new OverlayHost();
-  render(
-    <OverlayProvider value={overlays}>
-      <Navigator state={new NavigatorState(page)} />
-      <OverlayHostView host={overlays} />
-    </OverlayProvider>,
-  );
+  renderPage(page);
 }
 
 describe('the chat list’s Desktop entry', () => {
