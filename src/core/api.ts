@@ -11,6 +11,7 @@ import {
   type StageTimeouts,
 } from '../platform/http';
 import type { SecureStore } from '../platform/types';
+import { type AnswerOf, decode, type FieldsOf, type WireAction } from '../wire/action';
 import { appConfig } from './config';
 
 export type JsonMap = Record<string, unknown>;
@@ -20,6 +21,8 @@ export const MSG_INTERRUPTED = 'Połączenie przerwane. Sprawdź wynik przed pon
 export const MSG_API_UNAVAILABLE = 'API aplikacji jest niedostępne. Sprawdź instalację modułu na serwerze.';
 export const MSG_PREVIEW_CHANGED = 'Widok pracownika został zmieniony.';
 export const MSG_LOAD_FAILED = 'Nie udało się pobrać danych.';
+/** An answer with ok true whose content the app cannot read: a failure, never an empty screen. */
+export const MSG_BAD_ANSWER = 'Serwer przysłał niepełną odpowiedź. Spróbuj ponownie.';
 const MSG_NO_DEVICE_TOKEN = 'Serwer nie przekazał tokenu urządzenia. Spróbuj ponownie.';
 
 const KEY_DEVICE_TOKEN = 'device_token';
@@ -78,6 +81,14 @@ export class QuorinApi {
 
   async call(action: string, fields: JsonMap = {}): Promise<JsonMap> {
     return (await this.#exchange(action, fields)).answer;
+  }
+
+  /** The typed call: the answer is checked against the action's schema before anyone reads it. */
+  async send<A extends WireAction>(action: A, fields: FieldsOf<A>): Promise<AnswerOf<A>> {
+    const { answer, status } = await this.#exchange(action.name, fields);
+    const decoded = decode(action.answer, answer);
+    if (!decoded.ok) throw new ApiException(MSG_BAD_ANSWER, status);
+    return decoded.value;
   }
 
   async restore(): Promise<void> {

@@ -8,6 +8,13 @@ function initialServerBase(): string {
   return typeof origin === 'string' && origin !== 'null' ? origin : '';
 }
 
+/** The map tiles' server: the stand-in's own placeholder tiles unless the build names a tile server. */
+function initialTileBase(): string {
+  const fromBuild = import.meta.env?.VITE_TILE_BASE;
+  if (typeof fromBuild === 'string' && fromBuild !== '') return trimSlash(fromBuild);
+  return `${initialServerBase()}/tiles`;
+}
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -18,6 +25,7 @@ export const appConfig = {
   platform: 'android',
   deviceName: 'Telefon Android',
   apiPath: '/mobile_api.php',
+  tileBase: initialTileBase(),
 };
 
 /** Points the app at another server (Node tests, which have no page origin). */

@@ -1,0 +1,9 @@
+import { describe, expect, it } from 'vitest';
+import { tileUrlTemplate } from './tile_layer';
+
+describe('tileUrlTemplate', () => {
+  it.each([
+    ['https://tile.example.org', 'https://tile.example.org/{z}/{x}/{y}.png'],
+    ['http://127.0.0.1:8080/tiles/', 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png'],
+  ])('%s', (base, out) => expect(tileUrlTemplate(base)).toBe(out));
+});

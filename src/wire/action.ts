@@ -1,0 +1,37 @@
+// A server action as a value: its exact name and the schema of its answer. The typed client call
+// (`QuorinApi.send`) decodes the answer with it, and the stand-in's handlers type their answers by it.
+import * as v from 'valibot';
+import type { Json } from './read';
+
+export interface WireAction<F extends Json = Json, S extends v.GenericSchema = v.GenericSchema> {
+  readonly name: string;
+  readonly answer: S;
+  /** Only carries the fields' type. */
+  readonly fields?: F;
+}
+
+export function action<F extends Json = Json, S extends v.GenericSchema = v.GenericSchema>(
+  name: string,
+  answer: S,
+): WireAction<F, S> {
+  return { name, answer };
+}
+
+export type AnswerOf<A extends WireAction> = v.InferOutput<A['answer']>;
+export type AnswerIn<A extends WireAction> = v.InferInput<A['answer']>;
+export type FieldsOf<A extends WireAction> = A extends WireAction<infer F> ? F : never;
+
+export type Decoded<T> = { ok: true; value: T } | { ok: false; issue: string };
+
+/** Checks a value against a schema; never throws. */
+export function decode<S extends v.GenericSchema>(schema: S, value: unknown): Decoded<v.InferOutput<S>> {
+  try {
+    const r = v.safeParse(schema, value);
+    if (r.success) return { ok: true, value: r.output };
+    const first = r.issues[0];
+    const where = first?.path?.map((p) => String(p.key)).join('.') ?? '';
+    return { ok: false, issue: `${where}: ${first?.message ?? 'invalid'}` };
+  } catch (error) {
+    return { ok: false, issue: String(error) };
+  }
+}

@@ -1,0 +1,99 @@
+// The one set of readers for JSON from the server and the host. A reader never throws: a value of
+// the wrong shape gives the fallback (or null), so a screen decides what an absent value means.
+
+export type Json = Record<string, unknown>;
+
+export function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text; a finite number is written out; anything else is the fallback. */
+export function text(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+/** A non-empty text, or null. */
+export function textOrNull(value: unknown): string | null {
+  const t = text(value);
+  return t === '' ? null : t;
+}
+
+/** A finite number (also from a numeric text), or null. */
+export function num(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** A safe integer (also from an integer text), or null. */
+export function int(value: unknown): number | null {
+  const n = num(value);
+  return n !== null && Number.isSafeInteger(n) ? n : null;
+}
+
+/** True only for JSON true. */
+export function bool(value: unknown): boolean {
+  return value === true;
+}
+
+/** The maps of a JSON list, in order, each copied so the caller may change it. */
+export function rows(value: unknown): Json[] {
+  if (!Array.isArray(value)) return [];
+  const out: Json[] = [];
+  for (const item of value) if (isMap(item)) out.push({ ...item });
+  return out;
+}
+
+/** The items of a list that the reader accepts (it returns null for the rest). */
+export function list<T>(value: unknown, read: (item: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const item of value) {
+    const read1 = read(item);
+    if (read1 !== null) out.push(read1);
+  }
+  return out;
+}
+
+/** The texts of a list. */
+export function texts(value: unknown): string[] {
+  return list(value, (item) => (typeof item === 'string' ? item : null));
+}
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day written "YYYY-MM-DD", or null ("2024-13-45" is not one). */
+export function isoDay(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const m = ISO_DAY.exec(value);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (mo < 1 || mo > 12 || d < 1) return null;
+  const days = new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  return d <= days ? value : null;
+}
+
+const CLOCK = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** A time of day "HH:MM" (seconds dropped), or null ("25:61" is not one). */
+export function clock(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const m = CLOCK.exec(value);
+  if (!m) return null;
+  if (Number(m[1]) > 23 || Number(m[2]) > 59 || (m[3] !== undefined && Number(m[3]) > 59)) return null;
+  return `${m[1]}:${m[2]}`;
+}
+
+/** A moment from an ISO text ("2026-03-02T08:00:00+01:00" or "2026-03-02 08:00:00"), or null. */
+export function moment(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.length < 10) return null;
+  const day = isoDay(value.slice(0, 10));
+  if (day === null) return null;
+  const d = new Date(value.length > 10 ? value.replace(' ', 'T') : `${value}T00:00:00`);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
