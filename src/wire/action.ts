@@ -10,11 +10,22 @@ export interface WireAction<F extends Json = Json, S extends v.GenericSchema = v
   readonly fields?: F;
 }
 
+/**
+ * Declares an action: `action('holdings', Answer, fields<{ category: string }>())`. The third
+ * argument only carries the fields' type (TypeScript cannot infer the schema when the fields' type
+ * is given as a type argument alone).
+ */
 export function action<F extends Json = Json, S extends v.GenericSchema = v.GenericSchema>(
   name: string,
   answer: S,
+  _fields?: F,
 ): WireAction<F, S> {
   return { name, answer };
+}
+
+/** The fields' type of an action, for `action`'s third argument. */
+export function fields<F extends Json>(): F {
+  return undefined as unknown as F;
 }
 
 export type AnswerOf<A extends WireAction> = v.InferOutput<A['answer']>;
