@@ -1,0 +1,100 @@
+// The dialog that picks one piece of registered property ("Majątek") by a search the caller names.
+// Use: const row = await pickAsset(ui, api, 'quick203_assets', employeeId) — the row, or undefined.
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
+import type { QuorinApi } from '../../core/api';
+import { useStateObject } from '../../toolkit/hooks';
+import type { UiContext } from '../../toolkit/ui_context';
+import type { Json } from '../../wire/read';
+import { shownText } from '../../wire/equipment';
+import { assetRowSubtitle } from './media_rules';
+import { MAX_QUERY, PickAssetState } from './pick_asset_state';
+
+export function pickAsset(
+  ui: UiContext,
+  api: QuorinApi,
+  action: string,
+  employeeId?: unknown,
+): Promise<Json | undefined> {
+  return ui.overlays.showDialog<Json>(
+    (close) => <PickAssetDialog api={api} action={action} employeeId={employeeId} close={close} />,
+    {
+      meta: { kind: 'pick_asset', action },
+    },
+  ).result;
+}
+
+function PickAssetDialog({
+  api,
+  action,
+  employeeId,
+  close,
+}: {
+  api: QuorinApi;
+  action: string;
+  employeeId?: unknown;
+  close: (row?: Json) => void;
+}) {
+  const state = useStateObject(() => new PickAssetState(api, action, employeeId));
+  return (
+    <>
+      <DialogTitle>Wybierz egzemplarz z Majątku</DialogTitle>
+      <DialogContent
+        sx={{
+          width: 540,
+          maxWidth: '100%',
+          height: 420,
+          maxHeight: '70vh',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+        }}
+      >
+        <TextField
+          label="Nazwa, numer inwentarzowy lub seryjny"
+          value={state.query}
+          onChange={(e) => state.setQuery(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: MAX_QUERY } }}
+          sx={{ mt: '6px' }}
+        />
+        <Button variant="contained" disabled={state.running} onClick={() => void state.search()}>
+          Szukaj w Majątku
+        </Button>
+        {state.running && <LinearProgress />}
+        {state.failure && <Typography color="error">{state.failure}</Typography>}
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          <List dense>
+            {state.items.map((row, i) => (
+              <ListItemButton
+                // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
+                key={i}
+                disabled={row.available !== true}
+                onClick={() => row.available === true && close(row)}
+              >
+                <ListItemText
+                  primary={shownText(row.name)}
+                  secondary={assetRowSubtitle(row)}
+                  slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Zamknij</Button>
+      </DialogActions>
+    </>
+  );
+}
