@@ -41,3 +41,20 @@ describe('readers', () => {
     );
   });
 });
+
+describe('lenient schemas', () => {
+  it('accept a missing key as they accept null, and keep a required list strict', async () => {
+    const { decode } = await import('./action');
+    const { flag, intOr, listOf, raw, requiredList, str, strOrNull, v } = await import('./schema');
+    const row = v.object({ a: str, b: strOrNull, c: intOr(0), d: flag, e: listOf(v.object({ x: str })), f: raw });
+    expect(decode(row, {})).toEqual({ ok: true, value: { a: '', b: null, c: 0, d: false, e: [], f: undefined } });
+    expect(decode(row, { a: 5, c: '12', d: true, e: [{ x: 'k' }, 3, null], f: [1] })).toEqual({
+      ok: true,
+      value: { a: '5', b: null, c: 12, d: true, e: [{ x: 'k' }], f: [1] },
+    });
+    const answer = v.object({ rows: requiredList(v.object({ x: str })) });
+    expect(decode(answer, {}).ok).toBe(false);
+    expect(decode(answer, { rows: { 0: {} } }).ok).toBe(false);
+    expect(decode(answer, { rows: [{}, 'x'] })).toEqual({ ok: true, value: { rows: [{ x: '' }] } });
+  });
+});

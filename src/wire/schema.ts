@@ -5,44 +5,43 @@ import { isoDay, isMap, type Json } from './read';
 
 export { v };
 
+// Each lenient helper also accepts a missing key (an object schema requires every key whose schema
+// is not optional): the missing value goes through the same rule as null.
+function lenient<T>(read: (x: unknown) => T) {
+  return v.optional(v.pipe(v.unknown(), v.transform(read)), null);
+}
+
+/** Any value, also a missing one (undefined); passed through unchanged. */
+export const raw = v.optional(v.unknown());
+
 /** A text, "" when absent or not a text; a finite number is written out. */
-export const str = v.pipe(
-  v.unknown(),
-  v.transform((x): string =>
-    typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '',
-  ),
+export const str = lenient((x): string =>
+  typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '',
 );
 
 /** A text or null. */
-export const strOrNull = v.pipe(
-  v.unknown(),
-  v.transform((x): string | null => (typeof x === 'string' && x !== '' ? x : null)),
-);
+export const strOrNull = lenient((x): string | null => (typeof x === 'string' && x !== '' ? x : null));
 
 /** A finite number (or numeric text), else the fallback. */
 export function numOr<F extends number | null>(fallback: F) {
-  return v.pipe(
-    v.unknown(),
-    v.transform((x): number | F => {
-      const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : Number.NaN;
-      return Number.isFinite(n) ? n : fallback;
-    }),
-  );
+  return lenient((x): number | F => finite(x) ?? fallback);
+}
+
+function finite(x: unknown): number | null {
+  const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
 }
 
 /** A safe integer (or integer text), else the fallback. */
 export function intOr<F extends number | null>(fallback: F) {
-  return v.pipe(
-    numOr(null),
-    v.transform((n): number | F => (n !== null && Number.isSafeInteger(n) ? n : fallback)),
-  );
+  return lenient((x): number | F => {
+    const n = finite(x);
+    return n !== null && Number.isSafeInteger(n) ? n : fallback;
+  });
 }
 
 /** True only for JSON true. */
-export const flag = v.pipe(
-  v.unknown(),
-  v.transform((x): boolean => x === true),
-);
+export const flag = lenient((x): boolean => x === true);
 
 /** A real calendar day "YYYY-MM-DD" (required). */
 export const day = v.pipe(
@@ -55,18 +54,17 @@ export const map = v.custom<Json>(isMap, 'not a map');
 
 /** A list of which the items that fail the item schema are left out; a missing list is empty. */
 export function listOf<S extends v.GenericSchema>(item: S) {
-  return v.pipe(
-    v.unknown(),
-    v.transform((x): v.InferOutput<S>[] => {
-      if (!Array.isArray(x)) return [];
-      const out: v.InferOutput<S>[] = [];
-      for (const one of x) {
-        const r = v.safeParse(item, one);
-        if (r.success) out.push(r.output);
-      }
-      return out;
-    }),
-  );
+  return lenient((x): v.InferOutput<S>[] => keepValid(item, x));
+}
+
+function keepValid<S extends v.GenericSchema>(item: S, x: unknown): v.InferOutput<S>[] {
+  if (!Array.isArray(x)) return [];
+  const out: v.InferOutput<S>[] = [];
+  for (const one of x) {
+    const r = v.safeParse(item, one);
+    if (r.success) out.push(r.output);
+  }
+  return out;
 }
 
 /** A list that must be present (a screen cannot tell "none" from "not sent" otherwise). */
