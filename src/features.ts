@@ -105,6 +105,14 @@ export function registerFeatures(): void {
       () => import('./time/schedule_notifications126'),
       (m) => m.ScheduleNotifications126,
     ),
+    EquipmentRequests122: lazyPage(
+      () => import('./equipment/requests/requests_screen'),
+      (m) => m.EquipmentRequestsScreen,
+    ),
+    EquipmentRequestDetail124: lazyPage(
+      () => import('./equipment/request_detail/request_detail_screen'),
+      (m) => m.RequestDetailScreen,
+    ),
     DoorsScreen23: lazyPage(
       () => import('./doors/doors23_screen'),
       (m) => m.DoorsScreen23,

@@ -23,3 +23,4 @@ import './compose.ts';
 import './app_update.ts';
 import './request_notices_control.ts';
 import './doors.ts';
+import './equipment/requests.ts';

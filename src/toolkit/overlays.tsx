@@ -18,6 +18,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** What the overlay is, for scripted answers in tests: e.g. {kind: 'confirm', title}. */
   meta?: Record<string, unknown>;
+  /** Whether system back closes it now (default: `dismissible`); a tap outside still follows `dismissible`. */
+  backCloses?: () => boolean;
 }
 
 export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
@@ -27,6 +29,7 @@ interface Entry {
   kind: 'dialog' | 'sheet';
   build: OverlayBuilder<any>;
   dismissible: boolean;
+  backCloses: () => boolean;
   meta: Record<string, unknown>;
   close: (value?: unknown) => void;
 }
@@ -67,7 +70,7 @@ export class OverlayHost extends ChangeNotifier {
   handleBack(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if (top.dismissible) top.close(undefined);
+    if (top.backCloses()) top.close(undefined);
     return true;
   }
 
@@ -82,6 +85,7 @@ export class OverlayHost extends ChangeNotifier {
       kind,
       build,
       dismissible: options.dismissible ?? true,
+      backCloses: options.backCloses ?? (() => options.dismissible ?? true),
       meta: options.meta ?? {},
       close: (value) => {
         if (closed) return;
