@@ -2,11 +2,7 @@
 // decisions by the employee's manager or the office (one per revision), the detail and the
 // supplier's product search.
 import type { AnswerIn } from '../../../src/wire/action.ts';
-import type {
-  equipmentBoot,
-  equipmentDetail,
-  equipmentProducts,
-} from '../../../src/wire/equipment_requests.ts';
+import type { equipmentBoot, equipmentDetail, equipmentProducts } from '../../../src/wire/equipment_requests.ts';
 import type { ActionContext } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
 import { type EquipmentRequest, equipmentRequestsArea, type RequestsData } from '../../fixtures/equipment/requests.ts';
