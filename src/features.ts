@@ -113,6 +113,18 @@ export function registerFeatures(): void {
       () => import('./equipment/request_detail/request_detail_screen'),
       (m) => m.RequestDetailScreen,
     ),
+    HoldingsScreen: lazyPage(
+      () => import('./equipment/holdings/holdings_screen'),
+      (m) => m.HoldingsScreen,
+    ),
+    TeamEquipmentPeople201: lazyPage(
+      () => import('./equipment/team/team_screen'),
+      (m) => m.TeamEquipmentPeople,
+    ),
+    SignatureOutbox158: lazyPage(
+      () => import('./equipment/signature_outbox/signature_outbox_screen'),
+      (m) => m.SignatureOutbox,
+    ),
     DoorsScreen23: lazyPage(
       () => import('./doors/doors23_screen'),
       (m) => m.DoorsScreen23,

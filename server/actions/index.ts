@@ -24,3 +24,4 @@ import './app_update.ts';
 import './request_notices_control.ts';
 import './doors.ts';
 import './equipment/requests.ts';
+import './equipment/holdings.ts';

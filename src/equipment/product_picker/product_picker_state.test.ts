@@ -42,7 +42,9 @@ describe('the product picker', () => {
     const transport = new ScriptedTransport().on('equipment124_products', (fields) => {
       calls++;
       if (calls === 1) return slow.promise;
-      return { body: { ok: true, products: [product(`p${fields.offset}`)], next_offset: fields.offset === 0 ? 10 : null } };
+      return {
+        body: { ok: true, products: [product(`p${fields.offset}`)], next_offset: fields.offset === 0 ? 10 : null },
+      };
     });
     const state = picker(transport);
     state.attach();

@@ -30,7 +30,12 @@ const CATALOG: CatalogRow[] = [
 describe('the status box', () => {
   it.each([
     [{ state: 'rejected', decision_role: 'office', decision_name: 'Ewa' }, 'Odrzucone przez biuro', 'Ewa', 'error'],
-    [{ state: 'accepted', decision_role: 'manager', decision_name: 'Piotr' }, 'Zaakceptowane przez kierownika', 'Piotr', 'success'],
+    [
+      { state: 'accepted', decision_role: 'manager', decision_name: 'Piotr' },
+      'Zaakceptowane przez kierownika',
+      'Piotr',
+      'success',
+    ],
     [{ state: 'submitted' }, 'Wysłane do biura', null, 'primary'],
     [{ state: 'odd_state' }, 'odd_state', null, 'primary'],
     [
@@ -88,7 +93,12 @@ describe('the decision dialog', () => {
     const state = new DecisionDialogState(client(transport), request({ can_decide: true }), 'rejected');
     state.setComment('  Zły rozmiar  ');
     expect(await state.confirm()).toBe(false);
-    expect([state.failure, state.comment, state.sending, state.saved]).toEqual(['Błąd serwera.', '  Zły rozmiar  ', false, false]);
+    expect([state.failure, state.comment, state.sending, state.saved]).toEqual([
+      'Błąd serwera.',
+      '  Zły rozmiar  ',
+      false,
+      false,
+    ]);
     expect(transport.calls[0]!.fields.response_comment).toBe('Zły rozmiar');
   });
 });
@@ -104,7 +114,10 @@ describe('the request form', () => {
     ['', null],
   ])('quantity %j reads as %j', (text, n) => expect(parseQuantity(text)).toBe(n));
 
-  const fill = (form: RequestFormState, values: { item?: string; size?: string; quantity?: string; comment?: string }) => {
+  const fill = (
+    form: RequestFormState,
+    values: { item?: string; size?: string; quantity?: string; comment?: string },
+  ) => {
     if (values.item !== undefined) form.setItem(values.item);
     if (values.size !== undefined) form.setSize(values.size);
     if (values.quantity !== undefined) form.setQuantity(values.quantity);
@@ -197,11 +210,20 @@ describe('the list', () => {
       ok: true,
       actor_id: 2,
       request_scope: 'department',
-      requests: [{ _id: 'a', employee_id: '2' }, { _id: 'b', employee_id: 7 }, { _id: 'c', employee_id: 8 }],
+      requests: [
+        { _id: 'a', employee_id: '2' },
+        { _id: 'b', employee_id: 7 },
+        { _id: 'c', employee_id: 8 },
+      ],
       catalog: [],
     };
     const transport = new ScriptedTransport().on('equipment122_boot', answer);
-    const state = new EquipmentRequestsState({ api: client(transport), dialogs: dialogs(), holding: null, openForm: false });
+    const state = new EquipmentRequestsState({
+      api: client(transport),
+      dialogs: dialogs(),
+      holding: null,
+      openForm: false,
+    });
     await state.load();
     expect(state.own.map((r) => r._id)).toEqual(['a']);
     expect(state.employeesChipLabel).toBe('Pracowników mojego działu (2)');
@@ -223,7 +245,12 @@ describe('the list', () => {
     ] as const) {
       const d = dialogs();
       const transport = new ScriptedTransport().on('equipment122_boot', boot);
-      const state = new EquipmentRequestsState({ api: client(transport, preview), dialogs: d, holding: { name: 'Kask' }, openForm: false });
+      const state = new EquipmentRequestsState({
+        api: client(transport, preview),
+        dialogs: d,
+        holding: { name: 'Kask' },
+        openForm: false,
+      });
       state.attach();
       await vi.waitFor(() => expect(state.loading).toBe(false));
       await Promise.resolve();
@@ -234,7 +261,12 @@ describe('the list', () => {
 
   it('keeps the last answer and shows the failure when a reload fails', async () => {
     const transport = new ScriptedTransport().on('equipment122_boot', { ok: true, requests: [{ _id: 'a' }] });
-    const state = new EquipmentRequestsState({ api: client(transport), dialogs: dialogs(), holding: null, openForm: false });
+    const state = new EquipmentRequestsState({
+      api: client(transport),
+      dialogs: dialogs(),
+      holding: null,
+      openForm: false,
+    });
     await state.load();
     // A list turned into an object is a malformed answer, never an empty list.
     transport.on('equipment122_boot', { ok: true, requests: { a: 1 } });
