@@ -1,5 +1,5 @@
 // What a holding's card says and where a tap on it leads.
-import { dateLabel } from '../../core/screens';
+import { dateLabel } from '../../core/ui/screens';
 import { isMap, type Json, rows, text } from '../../wire/read';
 
 export const HOLDING_TABS: Readonly<Record<string, string>> = {

@@ -2,9 +2,9 @@ import ReportProblemOutlinedIcon from '@mui/icons-material/ReportProblemOutlined
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Box, Button, Card, CardActionArea, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { QuorinApi } from '../../core/api';
+import type { QuorinApi } from '../../core/api/api';
 import { featurePage } from '../../core/feature_registry';
-import { empty, LoadView, open } from '../../core/screens';
+import { empty, LoadView, open } from '../../core/ui/screens';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { holdings } from '../../wire/equipment_requests';
 import { type Json, text } from '../../wire/read';
@@ -18,7 +18,7 @@ import { holdingLines, holdingSource, isAsset, tabLabel } from './holdings_rules
 
 function openSource(ctx: UiContext, api: QuorinApi, h: Json): void {
   const source = holdingSource(h);
-  const page = source.kind === 'department' ? featurePage('DepartmentDetail131') : featurePage('HandoverDetail');
+  const page = source.kind === 'department' ? featurePage('DepartmentDetail') : featurePage('HandoverDetail');
   if (!page) return;
   const props = source.kind === 'department' ? { api, id: source.id } : { api, id: source.id, leaveOnCancel: false };
   const Page = page as React.ComponentType<typeof props>;

@@ -1,5 +1,5 @@
 // Fetches an item's photo from the server once; a failure can be retried.
-import type { QuorinApi } from '../../core/api';
+import type { QuorinApi } from '../../core/api/api';
 import { StateObject } from '../../toolkit/state_object';
 import { type EquipmentReference, itemPhotoAction } from '../../wire/equipment';
 

@@ -2,7 +2,7 @@
 // Use: <EquipmentAssetPhoto api={api} reference={equipmentReference(line)} title={name} />
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { IconButton, Tooltip } from '@mui/material';
-import type { QuorinApi } from '../../core/api';
+import type { QuorinApi } from '../../core/api/api';
 import { useStateObject } from '../../toolkit/hooks';
 import type { EquipmentReference } from '../../wire/equipment';
 import { EquipmentAssetPhotoState } from './asset_photo_state';

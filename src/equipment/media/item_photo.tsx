@@ -4,7 +4,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { open } from '../../core/screens';
+import { open } from '../../core/ui/screens';
 import { useUiContext } from '../../toolkit/ui_context';
 import { type PhotoImage, photoImage } from './media_rules';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../platform/fake/stores';
-import { QuorinApi } from '../../core/api';
+import { QuorinApi } from '../../core/api/api';
 import { ScriptedTransport } from '../../test/scripted_transport';
 import { EquipmentAssetPhotoState } from './asset_photo_state';
 import { assetRowSubtitle, assetScheduleLines, equipmentReference, photoImage } from './media_rules';

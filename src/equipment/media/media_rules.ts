@@ -1,6 +1,6 @@
 // Pure rules of the equipment media: photos carried as data URLs, equipment references and the
 // lines of an asset's inspection schedule.
-import { dateLabel } from '../../core/date_format';
+import { dateLabel } from '../../core/format/date_format';
 import { base64Decode } from '../../platform/crypto';
 import { isMap, type Json } from '../../wire/read';
 import { type EquipmentReference, shownText } from '../../wire/equipment';

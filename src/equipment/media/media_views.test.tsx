@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { QuorinApi } from '../../core/api';
+import { QuorinApi } from '../../core/api/api';
 import { MemorySecureStore } from '../../platform/fake/stores';
 import { renderPage } from '../../test/render_page';
 import { ScriptedTransport } from '../../test/scripted_transport';

@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { QuorinApi } from '../../core/api';
+import type { QuorinApi } from '../../core/api/api';
 import { useStateObject } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
 import type { Json } from '../../wire/read';

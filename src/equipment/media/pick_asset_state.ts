@@ -1,9 +1,9 @@
 // The asset search of the picker: one search at a time, started only by the button.
-import type { QuorinApi } from '../../core/api';
+import type { QuorinApi } from '../../core/api/api';
 import { StateObject } from '../../toolkit/state_object';
 import type { Json } from '../../wire/read';
 import { assetSearchAction } from '../../wire/equipment';
-import { failureText } from '../../core/failure_text';
+import { failureText } from '../../core/api/failure_text';
 
 export const MAX_QUERY = 128;
 

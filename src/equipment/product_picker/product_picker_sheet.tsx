@@ -13,9 +13,9 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { QuorinApi } from '../../core/api';
-import { empty } from '../../core/screens';
-import { SearchField } from '../../core/search_field';
+import type { QuorinApi } from '../../core/api/api';
+import { empty } from '../../core/ui/screens';
+import { SearchField } from '../../core/ui/search_field_view';
 import { useStateObject } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
 import { text } from '../../wire/read';

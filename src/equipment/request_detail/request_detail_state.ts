@@ -1,6 +1,6 @@
 // One equipment request with its article and the whole history of responses.
-import type { QuorinApi } from '../../core/api';
-import { failureText } from '../../core/failure_text';
+import type { QuorinApi } from '../../core/api/api';
+import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { equipmentDetail, type ItemMap, type RequestRow } from '../../wire/equipment_requests';
 import type { DecisionState } from '../request_status/decision_state';

@@ -1,6 +1,6 @@
 // The working values of one decision dialog (accept, reject or change a decision).
-import type { QuorinApi } from '../../core/api';
-import { failureText } from '../../core/failure_text';
+import type { QuorinApi } from '../../core/api/api';
+import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { equipmentDecide, type RequestRow } from '../../wire/equipment_requests';
 

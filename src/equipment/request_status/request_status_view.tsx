@@ -14,8 +14,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { QuorinApi } from '../../core/api';
-import { stamp } from '../../core/screens';
+import type { QuorinApi } from '../../core/api/api';
+import { stamp } from '../../core/ui/screens';
 import { useListenable } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
 import type { RequestRow } from '../../wire/equipment_requests';

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { stamp } from '../../core/screens';
+import { stamp } from '../../core/ui/screens';
 import type { ResponseRow } from '../../wire/equipment_requests';
 import { commentText, stateLabel } from './request_status_rules';
 

@@ -9,7 +9,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { QuorinApi } from '../../core/api';
+import type { QuorinApi } from '../../core/api/api';
 import { useListenable } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
 import { itemPhoto } from '../media/item_photo';

@@ -1,7 +1,7 @@
 // The request form: its values, the rules a request must meet, and the send with one nonce per
 // opening of the form (a repeat after a lost answer is the same request).
-import type { QuorinApi } from '../../core/api';
-import { failureText } from '../../core/failure_text';
+import type { QuorinApi } from '../../core/api/api';
+import { failureText } from '../../core/api/failure_text';
 import { uuidV4 } from '../../platform/crypto';
 import { StateObject } from '../../toolkit/state_object';
 import { text, type Json } from '../../wire/read';

@@ -17,8 +17,8 @@ import {
   LinearProgress,
   Typography,
 } from '@mui/material';
-import type { QuorinApi } from '../../core/api';
-import { empty, heading, open } from '../../core/screens';
+import type { QuorinApi } from '../../core/api/api';
+import { empty, heading, open } from '../../core/ui/screens';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useStateObject } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';

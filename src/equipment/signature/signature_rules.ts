@@ -1,6 +1,6 @@
 // The strokes format of a drawn signature: points are [x, y] fractions of the field (0..1), a stroke is
 // the points of one drag, a signature the strokes in drawing order.
-import { rowsAsList } from '../../core/screens';
+import { rowsAsList } from '../../core/ui/screens';
 
 export type Point = readonly [number, number];
 export type Stroke = Point[];

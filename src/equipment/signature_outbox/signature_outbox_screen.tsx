@@ -13,9 +13,9 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import type { QuorinApi } from '../../core/api';
-import { TitledPage } from '../../core/screens';
-import { SearchField } from '../../core/search_field';
+import type { QuorinApi } from '../../core/api/api';
+import { TitledPage } from '../../core/ui/screens';
+import { SearchField } from '../../core/ui/search_field_view';
 import { useStateObject } from '../../toolkit/hooks';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';

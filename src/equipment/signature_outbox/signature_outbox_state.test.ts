@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuorinApi } from '../../core/api';
+import { QuorinApi } from '../../core/api/api';
 import { MemorySecureStore } from '../../platform/fake/stores';
 import { ScriptedTransport } from '../../test/scripted_transport';
 import { decode } from '../../wire/action';

@@ -1,6 +1,6 @@
 // The list of handovers sent for signature, and the page that sends one again, maybe to another phone.
-import type { QuorinApi } from '../../core/api';
-import { failureText } from '../../core/failure_text';
+import type { QuorinApi } from '../../core/api/api';
+import { failureText } from '../../core/api/failure_text';
 import { uuidV4 } from '../../platform/crypto';
 import { StateObject } from '../../toolkit/state_object';
 import {

@@ -1,5 +1,5 @@
 // The team's equipment: which employees the search shows, and what an item of a card says.
-import { dateLabel, dateOnly } from '../../core/screens';
+import { dateLabel, dateOnly } from '../../core/ui/screens';
 import type { TeamPerson } from '../../wire/equipment_requests';
 import { type Json, rows, text } from '../../wire/read';
 

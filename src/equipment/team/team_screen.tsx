@@ -14,9 +14,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import type { QuorinApi } from '../../core/api';
-import { dateLabel, empty, heading, LoadView, open } from '../../core/screens';
-import { SearchField } from '../../core/search_field';
+import type { QuorinApi } from '../../core/api/api';
+import { dateLabel, empty, heading, LoadView, open } from '../../core/ui/screens';
+import { SearchField } from '../../core/ui/search_field_view';
 import { useUiContext } from '../../toolkit/ui_context';
 import { type TeamCard, type TeamPerson, teamCard, teamPeople } from '../../wire/equipment_requests';
 import { type Json, text } from '../../wire/read';

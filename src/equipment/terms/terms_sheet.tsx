@@ -5,7 +5,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, Checkbox, Divider, FormControlLabel, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { stamp } from '../../core/date_format';
+import { stamp } from '../../core/format/date_format';
 import { afterFrame } from '../../toolkit/after_frame';
 import { useStateObject } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
