@@ -1,4 +1,4 @@
-import { companyDate, dateOf, dayOf } from '../server/fixtures/time';
+import { companyDate, dateOf, dayOf } from '../server/fixtures/time/work_time';
 import { ANNA as ANNA_ID, apiCall, signIn as signInByApi, WORKING_DAY } from '../server/testing';
 import { expect, keepScreenshot, test } from './fixtures';
 import { PIOTR, signIn } from './helpers';

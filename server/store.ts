@@ -1,7 +1,7 @@
 // In-memory data of the stand-in server. Core records (companies, people, devices, sign-in sessions)
 // live here; every other area keeps its own data behind an `AreaKey`, loaded lazily from its fixtures.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { coreSeeds, type CoreData } from './fixtures/core.ts';
+import { coreSeeds, type CoreData } from './fixtures/core/people.ts';
 
 export type Role = 'employee' | 'manager' | 'office';
 
