@@ -31,6 +31,7 @@ function readJson(file: string): any {
 const npx = 'npx';
 run('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', npx, ['biome', 'ci', '.']);
+run('boundaries', npx, ['tsx', 'scripts/boundaries.ts']);
 
 const vitestReport = path.join(reports, 'vitest.json');
 // The zone is vitest's own setting (vitest.config.ts), not the caller's.
