@@ -86,6 +86,10 @@ export function breaches(root: string): string[] {
 if (import.meta.filename === process.argv[1]) {
   const found = breaches(path.resolve(import.meta.dirname, '..'));
   for (const line of found) console.error(line);
-  console.log(found.length === 0 ? 'boundaries: no breach' : `boundaries: ${found.length} breaches`);
+  console.log(
+    found.length === 0
+      ? 'boundaries: no breach'
+      : `boundaries: ${found.length} breach${found.length === 1 ? '' : 'es'}`,
+  );
   process.exit(found.length === 0 ? 0 : 1);
 }
