@@ -1,6 +1,6 @@
-import { workingDays } from '../server/actions/requests_days';
-import { workingDaysLabel } from '../server/actions/time_leave_plan';
-import { companyToday } from '../server/fixtures/requests';
+import { workingDays } from '../server/actions/time/requests_days';
+import { workingDaysLabel } from '../server/actions/time/leave_plan';
+import { companyToday } from '../server/fixtures/time/requests';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 

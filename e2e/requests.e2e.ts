@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dateText, dayIndex } from '../server/fixtures/requests';
-import { isWorkingDay } from '../server/actions/requests_days';
+import { dateText, dayIndex } from '../server/fixtures/time/requests';
+import { isWorkingDay } from '../server/actions/time/requests_days';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 

@@ -1,4 +1,4 @@
-import { companyDate, dateOf, dayOf, weekday } from '../server/fixtures/time';
+import { companyDate, dateOf, dayOf, weekday } from '../server/fixtures/time/work_time';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 

@@ -1,4 +1,4 @@
-import { main } from './core/main';
+import { main } from './core/start/main';
 import { registerFeatures } from './features';
 
 registerFeatures();

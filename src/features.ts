@@ -1,5 +1,5 @@
 import { type ComponentType, lazy } from 'react';
-import { registerChatPageTypes } from './chat/chat_page_types160';
+import { registerChatPageTypes } from './chat/live/chat_page_types';
 import { featurePage, registerFeaturePages, registerFeatureServices } from './core/feature_registry';
 
 // The composition root: the features built into this app register their pages and call points
@@ -10,100 +10,107 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-type ChatLive = typeof import('./chat/chat_live160');
+type ChatLive = typeof import('./chat/live/chat_live');
 let chatLive: ChatLive | null = null;
-const loadChatLive = async (): Promise<ChatLive> => (chatLive ??= await import('./chat/chat_live160'));
+const loadChatLive = async (): Promise<ChatLive> => (chatLive ??= await import('./chat/live/chat_live'));
 
 export function registerFeatures(): void {
   registerFeatureServices({
-    acknowledgeChat14: async (api, answer) => (await loadChatLive()).acknowledgeChat14(api, answer),
-    pumpShares14: async (root) => (await import('./chat/share_intake14')).pumpShares14(root),
+    acknowledgeChat: async (api, answer) => (await loadChatLive()).acknowledgeChat(api, answer),
+    pumpShares: async (root) => (await import('./chat/share/share_intake')).pumpShares(root),
+    showOwnRequest: async (ctx, api, row, onDone) =>
+      (await import('./time/requests/requests_screen')).showRequest(ctx, api, row, onDone),
+    openTeamRequest: async (ctx, api, row, { office, actor }, onDone) => {
+      const { actionable, TeamScreen } = await import('./time/team/team_screen');
+      if (actionable(row, office, actor)) await TeamScreen.decide(ctx, api, row, office, actor, onDone);
+      else void TeamScreen.details(ctx, row);
+    },
     // Synchronous once the chat is loaded, as the open conversations expect.
-    notifyChatPush160: (data) => {
-      if (chatLive) chatLive.notifyChatPush160(data?.target);
-      else void loadChatLive().then((m) => m.notifyChatPush160(data?.target));
+    notifyChatPush: (data) => {
+      if (chatLive) chatLive.notifyChatPush(data?.target);
+      else void loadChatLive().then((m) => m.notifyChatPush(data?.target));
     },
   });
   registerFeaturePages({
     ChatScreen: lazyPage(
-      () => import('./chat/chat'),
+      () => import('./chat/list/chat_list_screen'),
       (m) => m.ChatScreen,
     ),
     ChatDetailScreen: lazyPage(
-      () => import('./chat/chat_detail_screen'),
+      () => import('./chat/conversation/chat_detail_screen'),
       (m) => m.ChatDetailScreen,
     ),
-    ProfilePhotoScreen14: lazyPage(
-      () => import('./chat/profile14'),
-      (m) => m.ProfilePhotoScreen14,
+    ProfilePhotoScreen: lazyPage(
+      () => import('./chat/profile/profile_screen'),
+      (m) => m.ProfilePhotoScreen,
     ),
     MessagesScreen: lazyPage(
-      () => import('./chat/messages_screen'),
+      () => import('./chat/inbox/messages_screen'),
       (m) => m.MessagesScreen,
     ),
     ComposeScreen: lazyPage(
-      () => import('./chat/compose_screen'),
+      () => import('./chat/compose/compose_screen'),
       (m) => m.ComposeScreen,
     ),
     ChatFilesScreen: lazyPage(
-      () => import('./chat/chat_files_screen'),
+      () => import('./chat/files/chat_files_screen'),
       (m) => m.ChatFilesScreen,
     ),
-    DesktopChatAccess1: lazyPage(
-      () => import('./chat/desktop_chat1'),
-      (m) => m.DesktopChatAccess1,
+    DesktopChatAccessScreen: lazyPage(
+      () => import('./chat/desktop/desktop_chat_screen'),
+      (m) => m.DesktopChatAccessScreen,
     ),
     TodayScreen: lazyPage(
-      () => import('./time/today_screen'),
+      () => import('./time/today/today_screen'),
       (m) => m.TodayScreen,
     ),
     RequestsScreen: lazyPage(
-      () => import('./time/requests_screen'),
+      () => import('./time/requests/requests_screen'),
       (m) => m.RequestsScreen,
     ),
     TeamScreen: lazyPage(
-      () => import('./time/team_screen'),
+      () => import('./time/team/team_screen'),
       (m) => m.TeamScreen,
     ),
     LeavePlanScreen: lazyPage(
-      () => import('./time/leave_plan'),
+      () => import('./time/leave_plan/leave_plan_screen'),
       (m) => m.LeavePlanScreen,
     ),
     ScheduleScreen: lazyPage(
-      () => import('./time/schedule_screen'),
+      () => import('./time/schedule/schedule_screen'),
       (m) => m.ScheduleScreen,
     ),
     AttendanceScreen: lazyPage(
-      () => import('./time/attendance_screen'),
+      () => import('./time/attendance/attendance_screen'),
       (m) => m.AttendanceScreen,
     ),
     LeaveBalanceScreen: lazyPage(
-      () => import('./time/leave_balance_screen'),
+      () => import('./time/records/leave_balance_screen'),
       (m) => m.LeaveBalanceScreen,
     ),
     PayrollScreen: lazyPage(
-      () => import('./time/payroll_screen'),
+      () => import('./time/records/payroll_screen'),
       (m) => m.PayrollScreen,
     ),
     HealthScreen: lazyPage(
-      () => import('./time/health_screen'),
+      () => import('./time/records/health_screen'),
       (m) => m.HealthScreen,
     ),
     TeamAttendanceScreen: lazyPage(
-      () => import('./time/team_attendance'),
+      () => import('./time/team_attendance/team_attendance_screen'),
       (m) => m.TeamAttendanceScreen,
     ),
-    EarlyExit130: lazyPage(
-      () => import('./time/early_exit130'),
-      (m) => m.EarlyExit130,
+    EarlyExitScreen: lazyPage(
+      () => import('./time/early_exit/early_exit_screen'),
+      (m) => m.EarlyExitScreen,
     ),
-    TeamPlan130: lazyPage(
-      () => import('./time/team_plan130'),
-      (m) => m.TeamPlan130,
+    TeamPlanScreen: lazyPage(
+      () => import('./time/team_plan/team_plan_screen'),
+      (m) => m.TeamPlanScreen,
     ),
-    ScheduleNotifications126: lazyPage(
-      () => import('./time/schedule_notifications126'),
-      (m) => m.ScheduleNotifications126,
+    ScheduleNotificationsScreen: lazyPage(
+      () => import('./time/notifications/schedule_notifications_screen'),
+      (m) => m.ScheduleNotificationsScreen,
     ),
     DoorsScreen23: lazyPage(
       () => import('./doors/doors23_screen'),

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
-import type { QuorinApi } from './api';
-import type { QuorinAppState } from './app_state';
+import type { QuorinApi } from './api/api';
+import type { UiContext } from '../toolkit/ui_context';
+import type { QuorinAppState } from './start/app_state';
 
 // The core builds the features' pages and calls a few of their operations, but never imports a
 // feature: each built feature registers here (lazily) from the app's composition root. A page
@@ -17,12 +18,12 @@ export interface FeaturePages {
   ChatScreen: ComponentType<ApiProps & { office: boolean }>;
   MessagesScreen: ComponentType<ApiProps & { onChanged: () => Promise<void>; canSend: boolean }>;
   CarsScreen: ComponentType<ApiProps & { findMode: boolean; embedded: boolean; onLeave?: () => void }>;
-  CarsFind135: ComponentType<ApiProps & { find: boolean; onLeave: () => void }>;
+  CarsFind: ComponentType<ApiProps & { find: boolean; onLeave: () => void }>;
   // Work time and HR
   TeamScreen: ComponentType<ApiProps>;
-  TeamPlan130: ComponentType<ApiProps & { date: Date | null; departmentId: string | null }>;
-  EarlyExit130: ComponentType<ApiProps>;
-  ScheduleNotifications126: ComponentType<ApiProps>;
+  TeamPlanScreen: ComponentType<ApiProps & { date: Date | null; departmentId: string | null }>;
+  EarlyExitScreen: ComponentType<ApiProps>;
+  ScheduleNotificationsScreen: ComponentType<ApiProps>;
   TeamAttendanceScreen: ComponentType<ApiProps>;
   AttendanceScreen: ComponentType<ApiProps>;
   LeavePlanScreen: ComponentType<ApiProps>;
@@ -31,41 +32,51 @@ export interface FeaturePages {
   HealthScreen: ComponentType<ApiProps>;
   // Chat
   ChatDetailScreen: ComponentType<ApiProps & { threadId: string; title?: string; onTitle?: (title: string) => void }>;
-  ProfilePhotoScreen14: ComponentType<ApiProps>;
+  ProfilePhotoScreen: ComponentType<ApiProps>;
   ComposeScreen: ComponentType<ApiProps>;
-  DesktopChatAccess1: ComponentType<ApiProps>;
+  DesktopChatAccessScreen: ComponentType<ApiProps>;
   ChatFilesScreen: ComponentType<ApiProps>;
   // Employee equipment
   HandoverDetail: ComponentType<ApiProps & { id: string; leaveOnCancel: boolean }>;
-  EquipmentRequestDetail124: ComponentType<ApiProps & { id: string }>;
+  EquipmentRequestDetail: ComponentType<ApiProps & { id: string }>;
   HandoversScreen: ComponentType<ApiProps>;
   HoldingsScreen: ComponentType<ApiProps & { categories: string[] }>;
-  SignatureOutbox158: ComponentType<ApiProps>;
-  TransferEquipment211: ComponentType<ApiProps>;
-  QuickHandover203: ComponentType<ApiProps>;
-  EquipmentRequests122: ComponentType<ApiProps & { holding: Json | null; openForm: boolean }>;
-  TeamEquipmentPeople201: ComponentType<ApiProps>;
+  SignatureOutbox: ComponentType<ApiProps>;
+  TransferEquipment: ComponentType<ApiProps>;
+  QuickHandover: ComponentType<ApiProps>;
+  EquipmentRequests: ComponentType<ApiProps & { holding: Json | null; openForm: boolean }>;
+  TeamEquipmentPeople: ComponentType<ApiProps>;
   // Department equipment
-  DepartmentEquipment131: ComponentType<ApiProps & { damages: boolean; onChange?: () => void }>;
-  DepartmentDetail131: ComponentType<ApiProps & { id: string }>;
+  DepartmentEquipment: ComponentType<ApiProps & { damages: boolean; onChange?: () => void }>;
+  DepartmentDetail: ComponentType<ApiProps & { id: string }>;
   // Doors
   DoorsScreen23: ComponentType<ApiProps>;
   DoorStrip24: ComponentType<ApiProps>;
   DoorSize139: ComponentType<{ locked: boolean }>;
   // Shipping
-  ShippingScreen18: ComponentType<ApiProps>;
-  ShippingAccess155: ComponentType<ApiProps>;
+  ShippingScreen: ComponentType<ApiProps>;
+  ShippingAccess: ComponentType<ApiProps>;
 }
 
 export interface FeatureServices {
   /** Sends the queued handover closes; started before every presence report. */
-  flushHandoverCloses15(api: QuorinApi): Promise<void>;
+  flushHandoverCloses(api: QuorinApi): Promise<void>;
   /** Acknowledges the chat deliveries listed in a bootstrap answer. */
-  acknowledgeChat14(api: QuorinApi, bootstrap: Json): Promise<void>;
+  acknowledgeChat(api: QuorinApi, bootstrap: Json): Promise<void>;
   /** A foreground push message for the chat's live events. */
-  notifyChatPush160(data: Record<string, string>): void;
+  notifyChatPush(data: Record<string, string>): void;
   /** Takes one pending share from the host and deals with it; the root state is passed as itself. */
-  pumpShares14(root: QuorinAppState): Promise<void>;
+  pumpShares(root: QuorinAppState): Promise<void>;
+  /** Opens one of the user's own requests (a row of "requests") in its sheet; `onDone` runs after a change. */
+  showOwnRequest(ctx: UiContext, api: Pick<QuorinApi, 'call'>, row: Json, onDone: () => void): Promise<void>;
+  /** Opens one team request (a row of "team_requests"): the decision when it is the actor's, else its details. */
+  openTeamRequest(
+    ctx: UiContext,
+    api: Pick<QuorinApi, 'call'>,
+    row: Json,
+    team: { office: boolean; actor: number },
+    onDone: () => void | Promise<void>,
+  ): Promise<void>;
 }
 
 const pages: Partial<FeaturePages> = {};

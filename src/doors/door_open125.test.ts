@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../core/api';
+import { ApiException } from '../core/api/api';
 import { PlatformException } from '../platform/channels';
 import { MemoryPreferencesStore } from '../platform/fake/stores';
 import {

@@ -1,6 +1,6 @@
-import { ApiException, type QuorinApi } from '../core/api';
-import { appGlobals } from '../core/app_globals';
-import { rows } from '../core/screens';
+import { ApiException, type QuorinApi } from '../core/api/api';
+import { appGlobals } from '../core/start/app_globals';
+import { rows } from '../core/ui/screens';
 import { PlatformException } from '../platform/channels';
 import { uuidV4 } from '../platform/crypto';
 import type { CodecValue, PreferencesStore, Prefs } from '../platform/types';

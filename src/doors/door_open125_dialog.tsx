@@ -14,7 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect } from 'react';
-import type { QuorinApi } from '../core/api';
+import type { QuorinApi } from '../core/api/api';
 import { getPlatform } from '../platform/platform';
 import { addBackHandler, BackPriority } from '../toolkit/back';
 import { useStateObject } from '../toolkit/hooks';

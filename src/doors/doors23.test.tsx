@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, type QuorinApi } from '../core/api';
+import { ApiException, type QuorinApi } from '../core/api/api';
 import { MemoryPreferencesStore } from '../platform/fake/stores';
 import { fakeUiContext } from '../toolkit/ui_context';
 import { doorOpening } from './door_open125';

@@ -1,13 +1,13 @@
 // The doors feature's chief file. The strip's two notifiers are published by the core, which sets
 // them from the employee's preferences after each bootstrap answer.
-import { ApiException, type QuorinApi } from '../core/api';
-import { appGlobals, doors24StripVisible } from '../core/app_globals';
-import { failureText, rows } from '../core/screens';
+import { ApiException, type QuorinApi } from '../core/api/api';
+import { appGlobals, doors24StripVisible } from '../core/start/app_globals';
+import { failureText, rows } from '../core/ui/screens';
 import type { PreferencesStore } from '../platform/types';
 import { StateObject } from '../toolkit/state_object';
 import type { UiContext } from '../toolkit/ui_context';
 
-export { doors24StripVisible, doors139Scale } from '../core/app_globals';
+export { doors24StripVisible, doors139Scale } from '../core/start/app_globals';
 
 type Json = Record<string, unknown>;
 

@@ -14,7 +14,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { QuorinApi } from '../core/api';
+import type { QuorinApi } from '../core/api/api';
 import { getPlatform } from '../platform/platform';
 import { useStateObject, useValue } from '../toolkit/hooks';
 import { useUiContext } from '../toolkit/ui_context';

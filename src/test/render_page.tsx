@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { quorinTheme } from '../core/theme';
+import { quorinTheme } from '../core/theme/theme';
 import { Navigator, NavigatorState } from '../toolkit/navigator';
 import { OverlayHost, OverlayHostView, OverlayProvider } from '../toolkit/overlays';
 

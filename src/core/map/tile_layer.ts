@@ -2,7 +2,7 @@
 // configuration of OpenStreetMap raster tiles. Tiles are plain image requests: no credentials,
 // cookies or referrer go with them, and they never pass through the server client.
 import type * as Leaflet from 'leaflet';
-import { appConfig } from '../config';
+import { appConfig } from '../start/config';
 
 export const mapTileLayer = {
   path: '/{z}/{x}/{y}.png',

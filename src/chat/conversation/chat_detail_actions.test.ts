@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, type QuorinApi } from '../../core/api/api';
+import { FakeLifecycle } from '../../platform/fake/device';
+import type { ScriptedOverlayHost } from '../../toolkit/overlays';
+import { fakeUiContext } from '../../toolkit/ui_context';
+import {
+  groupMemberRows,
+  insertEmoji,
+  MAX_PHOTO_BYTES,
+  MAX_VIDEO_BYTES,
+  MSG_PHOTO_TOO_LARGE,
+  MSG_VIDEO_TOO_LARGE,
+  type PickedMedia,
+  reactionActive,
+} from './message_actions_rules';
+import { ChatDetailState } from './chat_detail_state';
+import { resetChatChrome } from '../live/chat_live';
+import { ChatOutbox } from '../queue/chat_outbox';
+
+type Json = Record<string, unknown>;
+
+const own: Json = { _id: 'm1', _rev: 3, seq: 1, author_id: 1, author_name: 'Anna Nowak', body: 'Moja', reactions: {} };
+const theirs: Json = {
+  _id: 'm2',
+  _rev: 1,
+  seq: 2,
+  author_id: 2,
+  author_name: 'Piotr Kowalski',
+  body: 'Jego',
+  reactions: { '👍': [1, 2], '❤️': [2] },
+};
+
+function setUp(answer: (meta: Json) => unknown = () => undefined, picked: PickedMedia | null = null) {
+  const calls: { action: string; fields: Json }[] = [];
+  let uploads = 0;
+  const api = {
+    token: 't',
+    generation: 0,
+    previewEmployeeId: null,
+    call: async (action: string, fields: Json = {}): Promise<Json> => {
+      calls.push({ action, fields });
+      if (action === 'chat_detail') {
+        return {
+          thread: { _id: 'th', type: 'office', seq: 2 },
+          moderator: true,
+          messages: [own, theirs],
+          employee_id: 1,
+        };
+      }
+      if (action === 'chat_file_upload')
+        return { file: { _id: `cf-${++uploads}`, name: fields.name, mime: 'image/png' } };
+      return {};
+    },
+  };
+  const files = {
+    invoke: vi.fn(async (method: string) => (method === 'camera' ? { name: 'a.jpg', data: 'QQ==' } : null)),
+  };
+  const ui = fakeUiContext({ answer });
+  const state = new ChatDetailState({
+    api: api as unknown as QuorinApi,
+    threadId: 'th',
+    ui,
+    lifecycle: new FakeLifecycle('resumed'),
+    outbox: new ChatOutbox(api as unknown as QuorinApi),
+    files: files as never,
+    pickMedia: async () => picked,
+    newNonce: (() => {
+      let n = 0;
+      return () => `nonce-${++n}`;
+    })(),
+  });
+  const overlays = ui.overlays as ScriptedOverlayHost;
+  const of = (action: string) => calls.filter((c) => c.action === action).map((c) => c.fields);
+  return { state, calls, of, files, overlays };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetChatChrome();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('composer with files and replies', () => {
+  it('sends spaces only with a file, as typed, with the file ids and the answered message; then clears', async () => {
+    const { state, of } = setUp();
+    state.attach();
+    await settle();
+    state.changeComposer('   ');
+    state.send();
+    expect(state.outbox.pending).toHaveLength(0);
+    await state.addAttachment({ method: 'camera' });
+    state.setReply(theirs);
+    state.send();
+    await settle();
+    expect(of('chat_file_upload')).toEqual([{ name: 'a.jpg', data: 'QQ==' }]);
+    expect(of('chat_send')).toEqual([
+      { thread_id: 'th', body: '   ', file_ids: ['cf-1'], reply_to: 'm2', nonce: 'nonce-1' },
+    ]);
+    expect([state.attachments, state.replyTo, state.composer.value, state.nonce]).toEqual([[], null, '', 'nonce-2']);
+  });
+
+  it('keeps files, reply and nonce when the queue refuses the message', async () => {
+    const { state } = setUp();
+    state.attach();
+    await settle();
+    await state.addAttachment({ method: 'camera' });
+    state.setReply(theirs);
+    vi.spyOn(state.outbox, 'enqueue').mockImplementation(() => {
+      throw new ApiException('W kolejce jest już 50 wiadomości.', 429);
+    });
+    state.send();
+    expect(state.error).toBe('W kolejce jest już 50 wiadomości.');
+    expect([state.attachments.length, state.replyTo, state.nonce]).toEqual([1, theirs, 'nonce-1']);
+  });
+
+  it.each([
+    ['gallery', MAX_PHOTO_BYTES, null],
+    ['gallery', MAX_PHOTO_BYTES + 1, MSG_PHOTO_TOO_LARGE],
+    ['galleryVideo', MAX_VIDEO_BYTES, null],
+    ['galleryVideo', MAX_VIDEO_BYTES + 1, MSG_VIDEO_TOO_LARGE],
+  ] as const)(
+    '%s of %i bytes: refusal %s',
+    async (method, size, refusal) => {
+      const { state, of, overlays } = setUp(undefined, { name: 'x.jpg', bytes: new Uint8Array(size) });
+      state.attach();
+      await settle();
+      await state.addAttachment({ method });
+      expect(of('chat_file_upload')).toHaveLength(refusal === null ? 1 : 0);
+      expect(overlays.snackTexts).toEqual(refusal === null ? [] : [refusal]);
+      expect(state.attachments).toHaveLength(refusal === null ? 1 : 0);
+      expect(state.uploading).toBe(false);
+      // A 25 MB file is encoded for the upload; on a busy machine that takes longer than the default.
+    },
+    30_000,
+  );
+
+  it('asks for the method without one, and stops at five waiting files', async () => {
+    const { state, overlays, of } = setUp((meta) => (meta.kind === 'chat-attach' ? 'camera' : undefined));
+    state.attach();
+    await settle();
+    for (let i = 0; i < 6; i++) await state.addAttachment();
+    expect(of('chat_file_upload')).toHaveLength(5);
+    expect(overlays.shown.filter((m) => m.kind === 'chat-attach')).toHaveLength(5);
+    state.removeAttachment(0);
+    expect(state.attachments.map((f) => f._id)).toEqual(['cf-2', 'cf-3', 'cf-4', 'cf-5']);
+  });
+});
+
+describe('reactions, edits and moderation', () => {
+  it.each([
+    ['👍', false],
+    ['❤️', true],
+    ['🎉', true],
+  ])('a chip %s on a message sends active %s', (emoji, active) => {
+    expect(reactionActive(theirs, emoji, 1)).toBe(active);
+  });
+
+  it('reacts from the quick sheet and reloads', async () => {
+    const { state, of } = setUp((meta) => (meta.kind === 'chat-quick-reaction' ? '👍' : undefined));
+    state.attach();
+    await settle();
+    await state.quickReaction(theirs);
+    expect(of('chat_react')).toEqual([{ id: 'm2', emoji: '👍', active: false }]);
+    expect(of('chat_detail')).toHaveLength(2);
+  });
+
+  it('the action sheet: reply sets the answered message; edit sends the new text at the seen revision', async () => {
+    let choice: unknown = 'reply';
+    const { state, of, overlays } = setUp((meta) => {
+      if (meta.kind === 'chat-message-actions') return choice;
+      if (meta.kind === 'chat-edit') return 'Poprawiona';
+      if (meta.kind === 'chat-delete') return true;
+      return undefined;
+    });
+    state.attach();
+    await settle();
+    await state.messageActions(theirs);
+    expect(state.replyTo).toBe(theirs);
+    choice = 'edit';
+    await state.messageActions(own);
+    choice = 'delete';
+    await state.messageActions(own);
+    // Someone else's message is never edited, even if the choice came.
+    choice = 'edit';
+    await state.messageActions(theirs);
+    expect(of('chat_edit')).toEqual([
+      { id: 'm1', revision: 3, body: 'Poprawiona', delete: false },
+      { id: 'm1', revision: 3, body: 'Moja', delete: true },
+    ]);
+    expect(overlays.shown.filter((m) => m.kind === 'chat-edit')).toHaveLength(1);
+  });
+
+  it('moderation with a blank reason sends nothing; with one it sends the dialog fields', async () => {
+    let reason = '  ';
+    const { state, of } = setUp((meta) =>
+      meta.kind === 'chat-moderate' ? { body: 'Nowa', reason, delete: true } : undefined,
+    );
+    state.attach();
+    await settle();
+    await state.moderate(theirs);
+    reason = 'Dane osobowe';
+    await state.moderate(theirs);
+    expect(of('chat_moderate')).toEqual([
+      { id: 'm2', revision: 1, body: 'Nowa', reason: 'Dane osobowe', delete: true },
+    ]);
+  });
+});
+
+describe('insertEmoji', () => {
+  it.each([
+    ['ala kot', 4, 'ala 🙂kot', 6],
+    ['ala', null, 'ala🙂', 5],
+    ['', 0, '🙂', 2],
+  ])('%s at %s', (text, at, out, cursor) => {
+    expect(insertEmoji(text, '🙂', at)).toEqual({ text: out, cursor });
+  });
+});
+
+describe('groupMemberRows', () => {
+  it('keeps the answer order, only what the thread lists, and falls back to "departments"', () => {
+    const thread = { members: [4, '2'], group_department_ids: [11] };
+    const people = [
+      { id: 2, name: 'Piotr' },
+      { id: 3, name: 'Ewa' },
+      { id: 4, name: 'Michał' },
+    ];
+    const answer = { people, group_departments: [{ id: 10 }, { id: 11, name: 'Biuro' }] };
+    expect(groupMemberRows(thread, answer)).toEqual({
+      departments: [{ id: 11, name: 'Biuro' }],
+      people: [people[0], people[2]],
+    });
+    expect(groupMemberRows(thread, { people: [], departments: [{ id: 11 }] }).departments).toEqual([{ id: 11 }]);
+  });
+});

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { mergePage, sameJson } from './chat_detail_merge';
+import { readBySomeone, receiptLabel } from './chat_receipts';
+
+type Json = Record<string, unknown>;
+
+const msg = (seq: number, extra: Json = {}): Json => ({ _id: `m${seq}`, seq, body: `b${seq}`, ...extra });
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));
+const seqs = (list: Json[]) => list.map((m) => m.seq as number);
+
+describe('mergePage', () => {
+  const cases: { name: string; held: Json[]; page: Json[]; older: boolean; expected: number[] }[] = [
+    {
+      name: 'older page goes before, nothing twice',
+      held: range(26, 50),
+      page: range(20, 30),
+      older: true,
+      expected: [...seqs(range(20, 50))],
+    },
+    {
+      name: 'short conversation: the page replaces it',
+      held: [msg(1), msg(2), msg(3)],
+      page: [msg(2), msg(3), msg(4)],
+      older: false,
+      expected: [2, 3, 4],
+    },
+    { name: 'short conversation: an empty page empties it', held: range(1, 25), page: [], older: false, expected: [] },
+    {
+      name: 'longer: older messages below the page stay',
+      held: range(1, 60),
+      page: range(37, 61),
+      older: false,
+      expected: seqs(range(1, 61)),
+    },
+    // The page replaces the newest part: a message the page no longer holds above its lowest seq goes.
+    {
+      name: 'longer: a message gone from the newest part goes',
+      held: range(1, 60),
+      page: range(36, 59),
+      older: false,
+      expected: seqs(range(1, 59)),
+    },
+    {
+      name: 'longer: an empty page keeps everything',
+      held: range(1, 60),
+      page: [],
+      older: false,
+      expected: seqs(range(1, 60)),
+    },
+    {
+      name: 'longer: an unsorted page uses its smallest seq',
+      held: range(1, 60),
+      page: [...range(40, 61)].reverse(),
+      older: false,
+      expected: seqs(range(1, 61)),
+    },
+    {
+      name: 'older page out of order comes back sorted',
+      held: range(26, 50),
+      page: [msg(25), msg(1), msg(12)],
+      older: true,
+      expected: [1, 12, 25, ...seqs(range(26, 50))],
+    },
+  ];
+  it.each(cases)('$name', ({ held, page, older, expected }) => {
+    expect(seqs(mergePage(held, page, older))).toEqual(expected);
+  });
+
+  it('keeps the held object of an unchanged message and takes the new one of a changed message', () => {
+    const held = range(1, 30);
+    const page = range(6, 30);
+    page[24] = msg(30, { body: 'edited', edited_at: 5 });
+    const merged = mergePage(held, page, false);
+    expect(merged[5]).toBe(held[5]);
+    expect(merged[28]).toBe(held[28]);
+    expect(merged[29]).not.toBe(held[29]);
+    expect(merged[29]?.body).toBe('edited');
+  });
+
+  it('compares JSON values by content', () => {
+    expect(sameJson({ a: [1, { b: 2 }] }, { a: [1, { b: 2 }] })).toBe(true);
+    expect(sameJson({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+    expect(sameJson([1, 2], { 0: 1, 1: 2 })).toBe(false);
+  });
+});
+
+describe('receipt labels', () => {
+  const r = (delivered: number | null, read: number | null) => ({ name: 'X', delivered_at: delivered, read_at: read });
+  const cases: { name: string; receipts?: Json[]; someoneRead: boolean; label: string }[] = [
+    { name: 'no receipts, unread', someoneRead: false, label: '✓ Wysłana' },
+    { name: 'no receipts, read by someone', someoneRead: true, label: '✓✓ Przeczytana' },
+    {
+      name: 'one read, two delivered',
+      receipts: [r(1, 2), r(1, null), r(1, null)],
+      someoneRead: false,
+      label: '✓✓ Przeczytana 1/3',
+    },
+    {
+      name: 'none read, two delivered',
+      receipts: [r(1, null), r(1, null), r(null, null)],
+      someoneRead: true,
+      label: '✓✓ Dostarczona 2/3',
+    },
+    {
+      name: 'receipts, none delivered',
+      receipts: [r(null, null), r(null, null)],
+      someoneRead: true,
+      label: '✓ Wysłana',
+    },
+  ];
+  it.each(cases)('$name', ({ receipts, someoneRead, label }) => {
+    expect(receiptLabel(receipts ? { seq: 4, receipts } : { seq: 4 }, someoneRead)).toBe(label);
+  });
+
+  it('counts as read only by another participant at or beyond the message', () => {
+    const message = { seq: 7 };
+    expect(readBySomeone(message, [{ employee_id: 1, seq: 9 }], 1)).toBe(false);
+    expect(readBySomeone(message, [{ employee_id: 2, seq: 6 }], 1)).toBe(false);
+    expect(readBySomeone(message, [{ employee_id: 2, seq: 7 }], 1)).toBe(true);
+    expect(readBySomeone({}, [{ employee_id: 2 }], 1)).toBe(true);
+  });
+});

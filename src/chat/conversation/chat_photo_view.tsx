@@ -1,0 +1,85 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import ImageIcon from '@mui/icons-material/Image';
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import type { QuorinApi } from '../../core/api/api';
+import { useStateObject } from '../../toolkit/hooks';
+import { StateObject } from '../../toolkit/state_object';
+import { useUiContext } from '../../toolkit/ui_context';
+import { openChatFile } from '../files/open_chat_file';
+
+// An image attachment drawn inline: one download while the view lives; a tap opens the file.
+
+type Json = Record<string, unknown>;
+
+export class ChatPhotoState extends StateObject {
+  photo: Promise<Json> | null = null;
+  file: Json | null = null;
+
+  constructor(
+    readonly api: Pick<QuorinApi, 'call'>,
+    readonly id: string,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.photo ??= this.api.call('chat_file_download', { id: this.id });
+    this.photo.then(
+      (answer) => {
+        const file = answer.file;
+        if (file !== null && typeof file === 'object' && !Array.isArray(file)) {
+          this.setState(() => {
+            this.file = file as Json;
+          });
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** A data address only for a picture the server calls an image; anything else is not shown inline. */
+  get source(): string | null {
+    const file = this.file;
+    if (file === null || typeof file.data !== 'string') return null;
+    const mime = typeof file.mime === 'string' && /^image\/[a-z0-9.+-]+$/.test(file.mime) ? file.mime : null;
+    if (mime === null || mime === 'image/svg+xml') return null;
+    return `data:${mime};base64,${file.data}`;
+  }
+}
+
+export function ChatPhoto({ api, id }: { api: QuorinApi; id: string }) {
+  const ui = useUiContext();
+  const state = useStateObject(() => new ChatPhotoState(api, id), id);
+  const [broken, setBroken] = useState(false);
+  const source = state.source;
+  if (state.file === null) {
+    return (
+      <Box sx={{ width: 30, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ImageIcon fontSize="small" color="action" />
+      </Box>
+    );
+  }
+  if (source === null || broken) return <BrokenImageIcon color="action" />;
+  return (
+    <Box
+      component="img"
+      src={source}
+      alt=""
+      data-testid={`chat-photo12-${id}`}
+      onError={() => setBroken(true)}
+      onClick={(event) => {
+        event.stopPropagation();
+        void openChatFile(ui, api, id);
+      }}
+      sx={{
+        maxWidth: 240,
+        maxHeight: 180,
+        objectFit: 'contain',
+        display: 'block',
+        cursor: 'pointer',
+        borderRadius: '8px',
+      }}
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import { renderPage } from '../../test/render_page';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/api/api';
+import { registerFeaturePages } from '../../core/feature_registry';
+import { createFakePlatform, setPlatform } from '../../platform/platform';
+import { ChatScreen } from '../list/chat_list_screen';
+import { resetChatChrome } from '../live/chat_live';
+import { DesktopChatAccessScreen } from './desktop_chat_screen';
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function show(page: React.ReactElement) {
+  renderPage(page);
+}
+
+describe('the chat list’s Desktop entry', () => {
+  beforeEach(() => {
+    setPlatform(createFakePlatform());
+    registerFeaturePages({ DesktopChatAccessScreen });
+  });
+  afterEach(() => {
+    setPlatform(null);
+    resetChatChrome();
+  });
+
+  it.each([
+    ['outside preview', null, 1],
+    ['in employee preview', 5, 0],
+  ])('%s', async (_, previewEmployeeId, count) => {
+    const api = {
+      previewEmployeeId,
+      call: async (action: string) => (action === 'chat_bootstrap' ? { threads: [], people: [] } : {}),
+    } as any;
+    show(<ChatScreen api={api} office={false} />);
+    await settle();
+    expect(screen.queryAllByRole('button', { name: 'Desktop' })).toHaveLength(count);
+  });
+});
+
+describe('DesktopChatAccessScreen', () => {
+  it('offers the account choice only to an administrator and hides the typed passwords', async () => {
+    for (const admin of [false, true]) {
+      const api = {
+        call: async () => ({ login: 'ewa', admin, departments: [{ id: 10, name: 'Magazyn' }], sessions: [] }),
+      } as any;
+      const { unmount } = render(<DesktopChatAccessScreen api={api} />);
+      await settle();
+      expect(screen.queryAllByLabelText('Dostęp dla')).toHaveLength(admin ? 1 : 0);
+      expect(screen.getByLabelText('Nowe hasło').getAttribute('type')).toBe('password');
+      expect(screen.getByLabelText('Powtórz nowe hasło').getAttribute('type')).toBe('password');
+      expect(screen.getByText('Brak aktywnych sesji.')).toBeTruthy();
+      expect(screen.queryByText('Wyłącz dostęp desktopowy')).toBeNull();
+      unmount();
+    }
+  });
+
+  it('after a failed first load shows the failure, a disabled save and the retry button', async () => {
+    const api = {
+      call: async () => {
+        throw new ApiException('Brak połączenia z serwerem.', 0);
+      },
+    } as any;
+    render(<DesktopChatAccessScreen api={api} />);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Brak połączenia z serwerem.');
+    expect(screen.getByRole('button', { name: 'Ustal / resetuj dostęp' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Spróbuj ponownie' })).toBeTruthy();
+    expect(screen.queryByText('Brak aktywnych sesji.')).toBeNull();
+  });
+});

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, type QuorinApi } from '../../core/api/api';
+import type { ScriptedOverlayHost } from '../../toolkit/overlays';
+import { fakeUiContext } from '../../toolkit/ui_context';
+import {
+  DesktopChatAccessState,
+  PASSWORD_LENGTH,
+  PASSWORDS_DIFFER,
+  passwordProblem,
+  SAVED1,
+} from './desktop_chat_state';
+
+type Json = Record<string, unknown>;
+
+const ANSWER: Json = {
+  login: 'anna.nowak',
+  enabled: true,
+  sessions: [{ _id: 'ds-1', name: 'PC-MAGAZYN-02', platform: 'Windows', last_seen: 1_766_000_000 }],
+};
+
+/** A scripted server: each action answers from `answers` (a function may throw), every call is kept. */
+function fakeServer(answers: Record<string, (fields: Json) => Json | Promise<Json>> = {}) {
+  const calls: [string, Json][] = [];
+  const api = {
+    call: async (action: string, fields: Json = {}) => {
+      calls.push([action, { ...fields }]);
+      const answer = answers[action];
+      return answer ? answer(fields) : action === 'desktop_credentials_get' ? structuredClone(ANSWER) : {};
+    },
+  } as unknown as QuorinApi;
+  return { api, calls };
+}
+
+function started(server = fakeServer(), answer?: (meta: Json) => unknown) {
+  const ui = fakeUiContext({ answer });
+  const state = new DesktopChatAccessState(server.api, ui);
+  state.attach();
+  return { state, ui, snacks: (ui.overlays as ScriptedOverlayHost).snackTexts, calls: server.calls };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+describe('local password checks', () => {
+  it.each([
+    ['two different passwords, both too short', 'abc', 'abd', PASSWORDS_DIFFER],
+    ['eleven ASCII characters', 'a'.repeat(11), 'a'.repeat(11), PASSWORD_LENGTH],
+    ['twelve ASCII characters', 'a'.repeat(12), 'a'.repeat(12), null],
+    ['36 two-byte letters (72 bytes)', 'ą'.repeat(36), 'ą'.repeat(36), null],
+    ['37 two-byte letters (74 bytes)', 'ą'.repeat(37), 'ą'.repeat(37), PASSWORD_LENGTH],
+    ['six emoji of four bytes (24 bytes, 12 code units)', '😀'.repeat(6), '😀'.repeat(6), null],
+    ['empty', '', '', PASSWORD_LENGTH],
+  ])('%s', (_, password, repeat, problem) => {
+    expect(passwordProblem(password, repeat)).toBe(problem);
+  });
+});
+
+describe('DesktopChatAccessState', () => {
+  it('loads the own account into the login field', async () => {
+    const { state, calls } = started();
+    expect(state.busy).toBe(true);
+    await settle();
+    expect(calls).toEqual([['desktop_credentials_get', { type: 'employee' }]]);
+    expect(state.loginField.value).toBe('anna.nowak');
+    expect(state.busy).toBe(false);
+    expect(state.admin).toBe(false);
+    expect(state.sessions).toEqual([
+      { id: 'ds-1', name: 'PC-MAGAZYN-02', platform: 'Windows', lastSeen: 1_766_000_000 },
+    ]);
+  });
+
+  it('keeps what it held when a load fails, and a failed first load leaves access empty', async () => {
+    let fail = true;
+    const server = fakeServer({
+      desktop_credentials_get: () => {
+        if (fail) throw new ApiException('Brak połączenia z serwerem.', 0);
+        return structuredClone(ANSWER);
+      },
+    });
+    const { state } = started(server);
+    await settle();
+    expect([state.access, state.error, state.busy]).toEqual([null, 'Brak połączenia z serwerem.', false]);
+    fail = false;
+    await state.load();
+    expect(state.error).toBe('');
+    fail = true;
+    await state.load();
+    expect(state.access).toMatchObject({ login: 'anna.nowak' });
+    expect(state.error).toBe('Brak połączenia z serwerem.');
+  });
+
+  it('refuses locally without sending and keeps the fields as typed', async () => {
+    const { state, calls } = started();
+    await settle();
+    state.passwordField.value = 'krótkie';
+    state.repeatField.value = 'inne';
+    await state.save();
+    expect(state.error).toBe(PASSWORDS_DIFFER);
+    state.repeatField.value = 'krótkie';
+    await state.save();
+    expect(state.error).toBe(PASSWORD_LENGTH);
+    expect([state.passwordField.value, state.repeatField.value]).toEqual(['krótkie', 'krótkie']);
+    expect(calls.map((c) => c[0])).toEqual(['desktop_credentials_get']);
+  });
+
+  it('sends the login exactly as typed, clears the passwords, tells and reloads', async () => {
+    const { state, calls, snacks } = started();
+    await settle();
+    state.loginField.value = ' Anna.Nowak ';
+    state.passwordField.value = 'zielona-rampa-2026';
+    state.repeatField.value = 'zielona-rampa-2026';
+    await state.save();
+    expect(calls.slice(1)).toEqual([
+      ['desktop_credentials_save', { type: 'employee', login: ' Anna.Nowak ', password: 'zielona-rampa-2026' }],
+      ['desktop_credentials_get', { type: 'employee' }],
+    ]);
+    expect([state.passwordField.value, state.repeatField.value, state.busy, state.error]).toEqual(['', '', false, '']);
+    expect(snacks).toEqual([SAVED1]);
+  });
+
+  it('sends an empty login and lets the server decide; its refusal keeps the passwords', async () => {
+    const server = fakeServer({
+      desktop_credentials_save: () => {
+        throw new ApiException('Login musi mieć 3–64 znaki.', 422);
+      },
+    });
+    const { state, calls, snacks } = started(server);
+    await settle();
+    state.loginField.value = '';
+    state.passwordField.value = 'a'.repeat(12);
+    state.repeatField.value = 'a'.repeat(12);
+    await state.save();
+    expect(calls[1]).toEqual(['desktop_credentials_save', { type: 'employee', login: '', password: 'a'.repeat(12) }]);
+    expect([state.error, state.busy, state.passwordField.value]).toEqual([
+      'Login musi mieć 3–64 znaki.',
+      false,
+      'a'.repeat(12),
+    ]);
+    expect(snacks).toEqual([]);
+  });
+
+  it('switching the account drops sessions and passwords at once and loads the department scope', async () => {
+    const pending = deferred<Json>();
+    let first = true;
+    const server = fakeServer({
+      desktop_credentials_get: () => {
+        if (first) {
+          first = false;
+          return { ...structuredClone(ANSWER), admin: true, departments: [{ id: 10, name: 'Magazyn' }] };
+        }
+        return pending.promise;
+      },
+    });
+    const { state, calls } = started(server);
+    await settle();
+    expect(state.departments).toEqual([{ id: '10', name: 'Magazyn' }]);
+    state.passwordField.value = 'zielona-rampa-2026';
+    state.repeatField.value = 'zielona-rampa-2026';
+    const switching = state.chooseScope('10');
+    expect([state.access, state.sessions, state.passwordField.value, state.repeatField.value, state.busy]).toEqual([
+      null,
+      [],
+      '',
+      '',
+      true,
+    ]);
+    expect(calls[1]).toEqual(['desktop_credentials_get', { type: 'department', department_id: '10' }]);
+    pending.resolve({ login: 'magazyn.rampa', enabled: false, sessions: [] });
+    await switching;
+    expect([state.loginField.value, state.busy]).toEqual(['magazyn.rampa', false]);
+  });
+
+  it('an answer after the page closed changes nothing', async () => {
+    const pending = deferred<Json>();
+    const { state } = started(fakeServer({ desktop_credentials_get: () => pending.promise }));
+    state.dispose();
+    pending.resolve(ANSWER);
+    await settle();
+    expect(state.access).toBeNull();
+  });
+
+  it('switches off after a confirmation and revokes without one; failures go to the snack bar without a reload', async () => {
+    let failing = false;
+    const server = fakeServer({
+      desktop_session_revoke: () => {
+        if (failing) throw new ApiException('Ten komputer jest już wylogowany.', 404);
+        return {};
+      },
+    });
+    let confirmed = false;
+    const { state, calls, snacks, ui } = started(server, (meta) => (meta.kind === 'confirm' ? confirmed : undefined));
+    await settle();
+    await state.disable();
+    expect((ui.overlays as ScriptedOverlayHost).shown[0]).toMatchObject({
+      title: 'Wyłączyć dostęp desktopowy?',
+      text: 'Wszystkie komputery tego konta zostaną wylogowane.',
+    });
+    expect(calls).toHaveLength(1);
+    confirmed = true;
+    await state.disable();
+    expect(calls.slice(1).map((c) => c[0])).toEqual(['desktop_credentials_disable', 'desktop_credentials_get']);
+    await state.revoke(state.sessions[0]);
+    expect(calls.slice(3)).toEqual([
+      ['desktop_session_revoke', { type: 'employee', id: 'ds-1' }],
+      ['desktop_credentials_get', { type: 'employee' }],
+    ]);
+    failing = true;
+    await state.revoke(state.sessions[0]);
+    expect(calls).toHaveLength(6);
+    expect(snacks).toEqual(['Ten komputer jest już wylogowany.']);
+  });
+
+  it('disposes the three fields with the page', () => {
+    const { state } = started();
+    state.dispose();
+    let heard = false;
+    state.passwordField.subscribe(() => {
+      heard = true;
+    });
+    state.passwordField.value = 'x';
+    expect(heard).toBe(false);
+  });
+});

@@ -1,0 +1,174 @@
+import type { QuorinApi } from '../../core/api/api';
+import { confirm, failureText, perform } from '../../core/ui/screens';
+import { ValueNotifier } from '../../toolkit/notifier';
+import { StateObject } from '../../toolkit/state_object';
+import type { UiContext } from '../../toolkit/ui_context';
+
+// The desktop chat client's login, password and signed-in computers, for the own account or, for an
+// administrator, a department's shared one. Passwords live only in the two fields, in memory, and
+// are cleared once the server took them.
+
+type Json = Record<string, unknown>;
+
+export const PASSWORDS_DIFFER = 'Hasła muszą być takie same.';
+export const PASSWORD_LENGTH = 'Hasło musi mieć 12–72 bajty.';
+export const SAVED1 = 'Dostęp zapisany. Dotychczasowe sesje komputerów zostały wylogowane.';
+
+/** The local refusal of a new password, or null when it may be sent. */
+export function passwordProblem(password: string, repeat: string): string | null {
+  if (password !== repeat) return PASSWORDS_DIFFER;
+  const bytes = new TextEncoder().encode(password).length;
+  if (bytes < 12 || bytes > 72) return PASSWORD_LENGTH;
+  return null;
+}
+
+export interface DesktopSession {
+  id: string;
+  name: string;
+  platform: string;
+  lastSeen: unknown;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function rowsOf(value: unknown): Json[] {
+  return Array.isArray(value) ? value.filter((r): r is Json => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
+}
+
+export class DesktopChatAccessState extends StateObject {
+  readonly loginField = new ValueNotifier('');
+  readonly passwordField = new ValueNotifier('');
+  readonly repeatField = new ValueNotifier('');
+  access: Json | null = null;
+  scopeDepartment = '';
+  error = '';
+  busy = false;
+
+  constructor(
+    private readonly api: QuorinApi,
+    private readonly ui: UiContext,
+  ) {
+    super();
+    this.onDispose(() => {
+      this.loginField.dispose();
+      this.passwordField.dispose();
+      this.repeatField.dispose();
+    });
+  }
+
+  override initState(): void {
+    void this.load();
+  }
+
+  get scope(): Json {
+    return this.scopeDepartment === ''
+      ? { type: 'employee' }
+      : { type: 'department', department_id: this.scopeDepartment };
+  }
+
+  get admin(): boolean {
+    return this.access?.admin === true;
+  }
+
+  get enabled(): boolean {
+    return this.access?.enabled === true;
+  }
+
+  get departments(): { id: string; name: string }[] {
+    return rowsOf(this.access?.departments).map((r) => ({ id: textOf(r.id), name: textOf(r.name) }));
+  }
+
+  get sessions(): DesktopSession[] {
+    return rowsOf(this.access?.sessions).map((r) => ({
+      id: textOf(r._id),
+      name: textOf(r.name),
+      platform: textOf(r.platform),
+      lastSeen: r.last_seen,
+    }));
+  }
+
+  private get open(): boolean {
+    return this.mounted && this.ui.mounted;
+  }
+
+  async load(): Promise<void> {
+    this.setState(() => {
+      this.busy = true;
+      this.error = '';
+    });
+    try {
+      const answer = await this.api.call('desktop_credentials_get', this.scope);
+      if (!this.open) return;
+      this.access = answer;
+      this.loginField.value = textOf(answer.login);
+    } catch (e) {
+      if (!this.open) return;
+      this.error = failureText(e);
+    }
+    this.setState(() => {
+      this.busy = false;
+    });
+  }
+
+  /** Another account: the old one's sessions and the typed passwords go at once. */
+  chooseScope(department: string): Promise<void> {
+    this.setState(() => {
+      this.scopeDepartment = department;
+      this.passwordField.value = '';
+      this.repeatField.value = '';
+      this.access = null;
+    });
+    return this.load();
+  }
+
+  async save(): Promise<void> {
+    const problem = passwordProblem(this.passwordField.value, this.repeatField.value);
+    if (problem !== null) {
+      this.setState(() => {
+        this.error = problem;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.busy = true;
+      this.error = '';
+    });
+    try {
+      await this.api.call('desktop_credentials_save', {
+        ...this.scope,
+        login: this.loginField.value,
+        password: this.passwordField.value,
+      });
+    } catch (e) {
+      this.setState(() => {
+        this.error = failureText(e);
+        this.busy = false;
+      });
+      return;
+    }
+    this.passwordField.value = '';
+    this.repeatField.value = '';
+    if (!this.open) return;
+    this.ui.overlays.showSnackBar(SAVED1);
+    await this.load();
+  }
+
+  async disable(): Promise<void> {
+    if (!(await confirm(this.ui, 'Wyłączyć dostęp desktopowy?', 'Wszystkie komputery tego konta zostaną wylogowane.')))
+      return;
+    if (!this.open) return;
+    await perform(this.ui, async () => {
+      await this.api.call('desktop_credentials_disable', this.scope);
+      await this.load();
+    });
+  }
+
+  revoke(session: DesktopSession): Promise<void> {
+    return perform(this.ui, async () => {
+      await this.api.call('desktop_session_revoke', { ...this.scope, id: session.id });
+      await this.load();
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import type { QuorinApi } from '../../core/api/api';
+import { perform } from '../../core/ui/screens';
+import type { MethodChannel } from '../../platform/channels';
+import type { CodecMap } from '../../platform/types';
+import { getPlatform } from '../../platform/platform';
+import type { UiContext } from '../../toolkit/ui_context';
+
+// Opening a chat file: the server's file record goes to the host unchanged, and the host picks the app
+// (the desktop stand-in downloads anything a browser could run).
+
+export const MSG_NO_FILE = 'Serwer nie zwrócił pliku. Spróbuj ponownie.';
+
+type Json = Record<string, unknown>;
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Downloads the file and hands it to the host to open; a failure shows as a snack bar in `ctx`. */
+export function openChatFile(
+  ctx: UiContext,
+  api: Pick<QuorinApi, 'call'>,
+  id: string,
+  files: Pick<MethodChannel, 'invoke'> = getPlatform().channels.files,
+): Promise<void> {
+  return perform(ctx, async () => {
+    const answer = await api.call('chat_file_download', { id });
+    if (!isMap(answer.file)) throw new Error(MSG_NO_FILE);
+    await files.invoke('open', answer.file as CodecMap);
+  });
+}

@@ -1,0 +1,56 @@
+import { Box, Button, CircularProgress, DialogContent, Divider, Typography } from '@mui/material';
+import { stamp } from '../../core/ui/screens';
+import type { UiContext } from '../../toolkit/ui_context';
+import { type SheetChoice, sheetButton, textOf } from './messages_rules';
+
+// The inbox's message sheet and the progress dialog its case actions run under.
+
+type Json = Record<string, unknown>;
+
+export function senderLine(message: Json): string {
+  return `${textOf(message.sender_name)} · ${stamp(message.created_at)}`;
+}
+
+function MessageSheet({ message, close }: { message: Json; close: (choice?: SheetChoice) => void }) {
+  const button = sheetButton(message);
+  return (
+    <Box sx={{ height: '78vh', display: 'flex', flexDirection: 'column' }} data-testid="message-sheet">
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: '10px', flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '24px', pt: '8px' }}>
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
+          {textOf(message.title)}
+        </Typography>
+        <Typography sx={{ fontSize: 15, mt: '6px' }} color="text.secondary">
+          {senderLine(message)}
+        </Typography>
+        <Divider sx={{ my: '14px' }} />
+        <Typography sx={{ fontSize: 20, lineHeight: 1.5, whiteSpace: 'pre-wrap', userSelect: 'text' }}>
+          {textOf(message.body)}
+        </Typography>
+        {button && (
+          <Button variant="contained" sx={{ mt: '20px' }} onClick={() => close(button.choice)}>
+            {button.label}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Shows the message; completes with the further step chosen in it, after the sheet has closed. */
+export function showMessageSheet(ctx: UiContext, message: Json): Promise<SheetChoice | undefined> {
+  return ctx.overlays.showSheet<SheetChoice>((close) => <MessageSheet message={message} close={close} />, {
+    meta: { kind: 'message', message },
+  }).result;
+}
+
+export function CaseProgress() {
+  return (
+    <DialogContent>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+        <CircularProgress size={24} thickness={3} aria-label="Pobieranie sprawy" />
+        <Typography>Pobieranie sprawy…</Typography>
+      </Box>
+    </DialogContent>
+  );
+}

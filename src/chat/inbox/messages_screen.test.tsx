@@ -1,0 +1,60 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { QuorinApi } from '../../core/api/api';
+import { renderPage } from '../../test/render_page';
+import { MessagesScreen } from './messages_screen';
+
+type Json = Record<string, unknown>;
+
+function renderInbox(answer: () => Json) {
+  const call = vi.fn(async (action: string, _fields?: Json): Promise<Json> => (action === 'messages' ? answer() : {}));
+  const onChanged = vi.fn(async () => {});
+  renderPage(<MessagesScreen api={{ call } as unknown as QuorinApi} onChanged={onChanged} canSend={false} />);
+  return { call, onChanged };
+}
+
+const MESSAGES = [
+  { _id: 'a', title: 'Grafik', body: 'Nowy grafik od poniedziałku.', sender_name: 'Biuro', target: 'schedule' },
+  { _id: 7, title: 'Pusta', body: '   ', sender_name: 'Biuro' },
+  { _id: 'c', title: 'Stara', body: 'Przeczytana', read_at: '2026-03-01T10:00:00Z' },
+];
+
+describe('MessagesScreen', () => {
+  it('hides the count and the menu when the answer says 0, yet ticks unread cards; a blank body has no excerpt', async () => {
+    renderInbox(() => ({ messages: MESSAGES, unread: 0 }));
+    const cards = await screen.findAllByTestId('message-card');
+    expect(screen.queryByText(/^Nowe:/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Oznacz sprawy jako przeczytane' })).toBeNull();
+    expect(cards.map((card) => within(card).queryAllByRole('checkbox').length)).toEqual([1, 1, 0]);
+    expect(cards.map((card) => within(card).queryByTestId('message-excerpt')?.textContent ?? null)).toEqual([
+      'Nowy grafik od poniedziałku.',
+      null,
+      'Przeczytana',
+    ]);
+  });
+
+  it('counts without "unread", reads the ticked ones, then refreshes the root and the list', async () => {
+    const { call, onChanged } = renderInbox(() => ({ messages: MESSAGES }));
+    expect(await screen.findByText('Nowe: 2')).toBeTruthy();
+    const menu = screen.getByRole('button', { name: 'Oznacz sprawy jako przeczytane' });
+    fireEvent.click(menu);
+    const selected = await screen.findByRole('menuitem', { name: 'Przeczytaj zaznaczone (0)' });
+    expect(selected.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.keyDown(selected, { key: 'Escape' });
+
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Zaznacz: Pusta' }));
+    fireEvent.click(menu);
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Przeczytaj zaznaczone (1)' }));
+    await waitFor(() => expect(call.mock.calls.filter(([a]) => a === 'messages')).toHaveLength(2));
+    expect(call).toHaveBeenCalledWith('messages_read', { all: false, ids: [7] });
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    await screen.findAllByTestId('message-card');
+    expect((screen.getByRole('checkbox', { name: 'Zaznacz: Pusta' }) as HTMLInputElement).checked).toBe(false);
+  });
+
+  it('shows the empty text for an empty inbox', async () => {
+    renderInbox(() => ({ messages: 'nic' }));
+    expect(await screen.findByText('Nie masz jeszcze wiadomości.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Napisz do biura' })).toBeTruthy();
+  });
+});

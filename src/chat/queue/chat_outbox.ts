@@ -1,0 +1,282 @@
+import { ApiException, type JsonMap, type QuorinApi } from '../../core/api/api';
+import { sha256Bytes, utf8Encode } from '../../platform/crypto';
+import { ChangeNotifier } from '../../toolkit/notifier';
+
+// Outgoing chat messages wait here and go out one at a time with "chat_send". Items live only in memory,
+// with one queue per client object and sign-in session, so a message keeps going after its screen
+// closes, and one that reached the server although the answer was lost is recognised in a later page
+// by the id the server derives from the sender and the nonce.
+
+export const MSG_CHAT_SESSION_CHANGED = 'Sesja czatu została zmieniona.';
+export const MSG_CHAT_QUEUE_FULL = 'W kolejce jest już 50 wiadomości.';
+
+const MAX_PENDING = 50;
+const MAX_RECENT = 100;
+
+export type ChatOutgoingState = 'queued' | 'sending' | 'sent' | 'failed';
+
+/** The members of the client that the queue reads. */
+export type ChatOutboxClient = Pick<QuorinApi, 'token' | 'generation' | 'previewEmployeeId' | 'call'>;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}
+
+function seqOf(message: JsonMap): number {
+  const n = typeof message.seq === 'number' ? message.seq : Number(message.seq ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function idText(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** The "_id" the server stores a sender's message under; the hash is synchronous so the timeline stays so. */
+export function chatExpectedId(employeeId: number, nonce: unknown): string {
+  const text = String(nonce ?? '');
+  if (employeeId <= 0) return `pending:${text}`;
+  return `tqcp:${hex(sha256Bytes(utf8Encode(`${employeeId}|${text}`))).slice(0, 48)}`;
+}
+
+/** One queued message. */
+export class ChatOutgoing {
+  readonly payload: Readonly<JsonMap>;
+  readonly employeeId: number;
+  /** Unix seconds, device clock. */
+  readonly createdAt: number;
+  readonly files: readonly Readonly<JsonMap>[];
+  readonly reply: Readonly<JsonMap> | null;
+  state: ChatOutgoingState = 'queued';
+  /** The server's record once sent. */
+  message: JsonMap | null = null;
+  /** The server's record found in a loaded page under the expected id. */
+  observedMessage: JsonMap | null = null;
+  readonly #expectedId: string;
+  #bubble: { message: JsonMap | null; state: ChatOutgoingState; map: JsonMap } | null = null;
+
+  constructor(init: {
+    payload: JsonMap;
+    employeeId: number;
+    createdAt: number;
+    files: readonly JsonMap[];
+    reply: JsonMap | null;
+  }) {
+    this.payload = Object.freeze({ ...init.payload });
+    this.employeeId = init.employeeId;
+    this.createdAt = init.createdAt;
+    this.files = Object.freeze(init.files.map((f) => Object.freeze({ ...f, id: f.id ?? f._id })));
+    this.reply = init.reply === null ? null : Object.freeze({ ...init.reply });
+    this.#expectedId = chatExpectedId(this.employeeId, this.payload.nonce);
+  }
+
+  get threadId(): string {
+    return String(this.payload.thread_id ?? '');
+  }
+
+  get expectedId(): string {
+    return this.#expectedId;
+  }
+
+  /**
+   * The map the message list shows. The same map comes back until the record or the state changes, so a
+   * list that compares rows by identity redraws only what changed.
+   */
+  get bubble(): JsonMap {
+    const cached = this.#bubble;
+    if (cached && cached.message === this.message && cached.state === this.state) return cached.map;
+    const record = this.message;
+    const map: JsonMap = record ? { ...record } : {};
+    map._id = record?._id ?? this.#expectedId;
+    map.author_id = record?.author_id ?? this.employeeId;
+    map.author_name = record?.author_name ?? 'Ty';
+    map.body = record?.body ?? this.payload.body;
+    map.created_at = record?.created_at ?? this.createdAt;
+    map.attachments = record?.attachments ?? this.files;
+    if (!record && this.reply) map.reply = this.reply;
+    map._outgoing = this;
+    this.#bubble = { message: record, state: this.state, map };
+    return map;
+  }
+}
+
+/** The send queue of one client and session. */
+export class ChatOutbox extends ChangeNotifier {
+  static readonly queues = new WeakMap<ChatOutboxClient, ChatOutbox>();
+
+  /** The session's queue: the held one while its session lasts, else a fresh one put in its place. */
+  static forApi(api: ChatOutboxClient): ChatOutbox {
+    const held = ChatOutbox.queues.get(api);
+    if (held?.sameSession) return held;
+    const queue = new ChatOutbox(api);
+    ChatOutbox.queues.set(api, queue);
+    return queue;
+  }
+
+  readonly api: ChatOutboxClient;
+  readonly token: string | null;
+  readonly generation: number;
+  readonly #now: () => number;
+  readonly #pending: ChatOutgoing[] = [];
+  #recentSent: ChatOutgoing[] = [];
+  #draining = false;
+  #finishedCount = 0;
+  #lastThreadId: string | null = null;
+
+  constructor(api: ChatOutboxClient, now: () => number = Date.now) {
+    super();
+    this.api = api;
+    this.token = api.token;
+    this.generation = api.generation;
+    this.#now = now;
+  }
+
+  get pending(): readonly ChatOutgoing[] {
+    return this.#pending;
+  }
+
+  get recentSent(): readonly ChatOutgoing[] {
+    return this.#recentSent;
+  }
+
+  get draining(): boolean {
+    return this.#draining;
+  }
+
+  get finishedCount(): number {
+    return this.#finishedCount;
+  }
+
+  get lastThreadId(): string | null {
+    return this.#lastThreadId;
+  }
+
+  /** Same device token, same preview generation and no employee previewed. */
+  get sameSession(): boolean {
+    const api = this.api;
+    return api.token === this.token && api.generation === this.generation && api.previewEmployeeId === null;
+  }
+
+  /** Queues one message and starts sending without waiting; refused for another session or a full queue. */
+  enqueue(payload: JsonMap, files: readonly JsonMap[], employeeId: number, reply: JsonMap | null): ChatOutgoing {
+    if (!this.sameSession) throw new ApiException(MSG_CHAT_SESSION_CHANGED, 403);
+    if (this.#pending.length >= MAX_PENDING) throw new ApiException(MSG_CHAT_QUEUE_FULL, 429);
+    const fileIds = Array.isArray(payload.file_ids) ? [...payload.file_ids] : [];
+    const item = new ChatOutgoing({
+      payload: { ...payload, file_ids: Object.freeze(fileIds) },
+      employeeId,
+      createdAt: Math.trunc(this.#now() / 1000),
+      files,
+      reply,
+    });
+    this.#pending.push(item);
+    this.notifyListeners();
+    void this.#drain();
+    return item;
+  }
+
+  /** The conversation's server messages with this queue's items of it; unsent ones always last. */
+  timeline(threadId: string, messages: readonly JsonMap[]): JsonMap[] {
+    const ids = new Set<string>();
+    for (const m of messages) {
+      const id = idText(m._id);
+      if (id !== null) ids.add(id);
+    }
+    const list: JsonMap[] = [...messages];
+    for (const item of this.#recentSent) {
+      if (item.threadId !== threadId) continue;
+      const bubble = item.bubble;
+      if (!ids.has(String(bubble._id))) list.push(bubble);
+    }
+    list.sort((a, b) => seqOf(a) - seqOf(b));
+    for (const item of this.#pending) {
+      if (item.threadId === threadId && !ids.has(item.expectedId)) list.push(item.bubble);
+    }
+    return list;
+  }
+
+  /** Recognises this queue's messages in a loaded page of the conversation. */
+  observe(threadId: string, page: readonly unknown[]): void {
+    const byId = new Map<string, JsonMap>();
+    for (const m of page) {
+      if (!isMap(m)) continue;
+      const id = idText(m._id);
+      if (id !== null) byId.set(id, m);
+    }
+    // The server's record now shows these, so their bubbles are no longer needed.
+    this.#recentSent = this.#recentSent.filter((i) => i.threadId !== threadId || !byId.has(String(i.bubble._id)));
+    let finished = false;
+    for (const item of [...this.#pending]) {
+      if (item.threadId !== threadId) continue;
+      const found = byId.get(item.expectedId);
+      if (!found) continue;
+      item.observedMessage = found;
+      if (item.state === 'failed') {
+        this.#finish(item, found);
+        finished = true;
+      }
+    }
+    if (finished) {
+      this.notifyListeners();
+      void this.#drain();
+    }
+  }
+
+  /** Sends a failed item again with the same payload and nonce. */
+  retry(item: ChatOutgoing): void {
+    if (!this.#pending.includes(item) || item.state !== 'failed') return;
+    item.state = 'queued';
+    this.notifyListeners();
+    void this.#drain();
+  }
+
+  async #drain(): Promise<void> {
+    if (this.#draining || !this.sameSession) return;
+    this.#draining = true;
+    try {
+      while (this.#pending.length > 0) {
+        if (!this.sameSession) return;
+        const item = this.#pending[0];
+        // A failed head holds back everything behind it: messages never overtake each other.
+        if (item.state === 'failed') return;
+        item.state = 'sending';
+        this.notifyListeners();
+        let record: JsonMap | null = null;
+        try {
+          const answer = await this.api.call('chat_send', { ...item.payload });
+          record = isMap(answer.message) ? { ...answer.message } : null;
+        } catch {
+          if (!item.observedMessage) {
+            item.state = 'failed';
+            this.notifyListeners();
+            return;
+          }
+        }
+        // Signed out or previewing meanwhile: the item keeps "sending" and this queue stops for good.
+        if (!this.sameSession) return;
+        this.#finish(item, record ?? item.observedMessage);
+        this.notifyListeners();
+      }
+    } finally {
+      this.#draining = false;
+    }
+  }
+
+  #finish(item: ChatOutgoing, record: JsonMap | null): void {
+    const index = this.#pending.indexOf(item);
+    if (index >= 0) this.#pending.splice(index, 1);
+    item.state = 'sent';
+    item.message = record;
+    if (record) {
+      this.#recentSent.push(item);
+      if (this.#recentSent.length > MAX_RECENT) this.#recentSent.shift();
+    }
+    this.#lastThreadId = item.threadId;
+    this.#finishedCount += 1;
+  }
+}

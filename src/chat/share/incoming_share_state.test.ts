@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/api/api';
+import { createHostChannels } from '../../platform/channels';
+import { FakeChannelTransport } from '../../platform/fake/transport';
+import { fakeUiContext } from '../../toolkit/ui_context';
+import { EARLIER_THREAD, IncomingShareState, MSG_UNREADABLE_FILE, shareSizeKb } from './incoming_share_state';
+
+type Json = Record<string, unknown>;
+const SHARE = 'eu.quorin.tevo/share';
+
+const threads = [
+  { id: 11, type: 'direct', title: 'Piotr Kowalski', preview: 'Hej' },
+  { id: 12, type: 'department', title: 'Dział · Magazyn', preview: 'Dostawa' },
+];
+
+function setup(share: Json, handlers: Record<string, (fields: Json) => Json> = {}) {
+  const calls: Json[] = [];
+  const api = {
+    call: async (action: string, fields: Json = {}) => {
+      calls.push({ action, ...fields });
+      const handler = handlers[action] ?? (action === 'chat_bootstrap' ? () => ({ threads, moderator: false }) : null);
+      if (!handler) throw new ApiException('Brak odpowiedzi.', 500);
+      return handler(fields);
+    },
+  };
+  const transport = new FakeChannelTransport();
+  transport.answer(SHARE, 'draft', null);
+  const closed: string[] = [];
+  const ui = fakeUiContext();
+  const state = new IncomingShareState({
+    api: api as never,
+    share,
+    channel: createHostChannels(transport).share,
+    ui,
+    chooseRecipient: async () => ({ type: 'company' }),
+    close: (id) => closed.push(id),
+  });
+  state.attach();
+  return { state, calls, transport, closed, ui };
+}
+
+const sent = (calls: Json[]) => calls.filter((c) => c.action === 'chat_send');
+
+describe('IncomingShareState', () => {
+  it('uploads each file once, stores the draft, then sends with the share id as nonce', async () => {
+    let n = 0;
+    const { state, calls, transport, closed } = setup(
+      {
+        id: 'sh-1',
+        text: 'Faktura',
+        files: [
+          { id: 'f1', name: 'a.pdf', mime: 'application/pdf', size: 10 },
+          { id: 'f2', name: 'b.png', mime: 'image/png', size: 2000 },
+        ],
+      },
+      { chat_file_upload: () => ({ file: { _id: `up-${++n}` } }), chat_send: () => ({}) },
+    );
+    transport.answer(SHARE, 'read', (args) => ({ name: String((args as Json).file), data: 'QUJD' }));
+    await state.load();
+    state.pick(threads[1]);
+    expect(state.recipientLabel).toBe('Magazyn');
+    await state.send();
+    expect(calls.filter((c) => c.action === 'chat_file_upload')).toEqual([
+      { action: 'chat_file_upload', name: 'f1', data: 'QUJD' },
+      { action: 'chat_file_upload', name: 'f2', data: 'QUJD' },
+    ]);
+    expect(transport.calls.find((c) => c.method === 'draft')?.args).toEqual({
+      id: 'sh-1',
+      draft: { thread_id: '12', body: 'Faktura', file_ids: ['up-1', 'up-2'] },
+    });
+    expect(sent(calls)).toEqual([
+      { action: 'chat_send', thread_id: '12', body: 'Faktura', file_ids: ['up-1', 'up-2'], nonce: 'sh-1' },
+    ]);
+    expect(state.uploaded).toBe(2);
+    expect(closed).toEqual(['12']);
+  });
+
+  it('after a failed send with the draft stored, repeats only "chat_send" with the same fields', async () => {
+    let fail = true;
+    const { state, calls, transport, closed } = setup(
+      { id: 'sh-2', text: 'Notatka', files: [] },
+      {
+        chat_send: () => {
+          if (fail) throw new ApiException('Serwer nie odpowiada.', 0);
+          return {};
+        },
+      },
+    );
+    await state.load();
+    state.pick(threads[0]);
+    await state.send();
+    expect(state.error).toBe('Serwer nie odpowiada.');
+    expect(state.retrying).toBe(true);
+    expect(state.sending).toBe(false);
+    expect(closed).toEqual([]);
+    state.setBody('zmieniona');
+    fail = false;
+    await state.send();
+    expect(transport.calls.filter((c) => c.method === 'draft')).toHaveLength(1);
+    const [first, second] = sent(calls);
+    expect(first).toEqual({ action: 'chat_send', thread_id: '11', body: 'Notatka', file_ids: [], nonce: 'sh-2' });
+    expect(second).toEqual(first);
+    expect(closed).toEqual(['11']);
+  });
+
+  it('an unreadable file stops before the draft; the next attempt uploads again', async () => {
+    const { state, calls, transport } = setup(
+      { id: 'sh-3', text: '', files: [{ id: 'f1', name: 'x' }] },
+      { chat_file_upload: () => ({ file: { _id: 'u' } }), chat_send: () => ({}) },
+    );
+    transport.answer(SHARE, 'read', null);
+    await state.load();
+    state.pick(threads[0]);
+    await state.send();
+    expect(state.error).toBe(MSG_UNREADABLE_FILE);
+    expect(state.retrying).toBe(false);
+    expect(transport.calls.some((c) => c.method === 'draft')).toBe(false);
+    transport.answer(SHARE, 'read', { name: 'x', data: '' });
+    await state.send();
+    expect(calls.filter((c) => c.action === 'chat_file_upload')).toHaveLength(1);
+    expect(sent(calls)[0]).toMatchObject({ file_ids: ['u'], nonce: 'sh-3' });
+  });
+
+  it('a draft opens in the retry state; a conversation no longer listed keeps the earlier label and sends', async () => {
+    const { state, calls, transport, closed } = setup(
+      { id: 'sh-4', text: 'stary', draft: { thread_id: 99, body: 'z wersji roboczej', file_ids: [5, 'u7'] } },
+      { chat_send: () => ({}) },
+    );
+    expect(state).toMatchObject({ retrying: true, threadId: '99', body: 'z wersji roboczej', fileIds: ['5', 'u7'] });
+    await state.load();
+    expect(state.recipientLabel).toBe(EARLIER_THREAD);
+    state.pick(threads[0]);
+    expect(state.threadId).toBe('99');
+    await state.send();
+    expect(transport.calls).toEqual([]);
+    expect(sent(calls)).toEqual([
+      { action: 'chat_send', thread_id: '99', body: 'z wersji roboczej', file_ids: ['5', 'u7'], nonce: 'sh-4' },
+    ]);
+    expect(closed).toEqual(['99']);
+  });
+
+  it('a draft naming a listed conversation shows its title', async () => {
+    const { state } = setup({ id: 's', draft: { thread_id: '12' } });
+    await state.load();
+    expect(state.recipientLabel).toBe('Magazyn');
+  });
+
+  it('content the host failed to take cannot be sent', async () => {
+    const { state, calls } = setup({ id: 's', error: 'Nie udało się pobrać treści.' });
+    await state.load();
+    state.pick(threads[0]);
+    expect(state.canSend).toBe(false);
+    await state.send();
+    expect(sent(calls)).toEqual([]);
+  });
+
+  it('a new conversation from the recipient sheet becomes the receiver; a failed create keeps the old one', async () => {
+    let create: () => Json = () => ({ thread: { _id: 'T9', id: 9, type: 'company', title: 'Cała firma' } });
+    const { state, ui } = setup({ id: 's' }, { chat_create: () => create() });
+    await state.choose();
+    expect(state.threadId).toBeNull();
+    await state.load();
+    await state.choose();
+    expect(state).toMatchObject({ threadId: 'T9', recipientLabel: 'Cała firma' });
+    create = () => {
+      throw new ApiException('Brak uprawnień.', 403);
+    };
+    await state.choose();
+    expect(state).toMatchObject({ threadId: 'T9', recipientLabel: 'Cała firma' });
+    expect(ui.overlays.snackTexts).toContain('Brak uprawnień.');
+  });
+
+  it('a failed load shows its text; a reload clears it', async () => {
+    let fail = true;
+    const { state } = setup(
+      { id: 's' },
+      {
+        chat_bootstrap: () => {
+          if (fail) throw new ApiException('Brak połączenia.', 0);
+          return { threads, moderator: false };
+        },
+      },
+    );
+    await state.load();
+    expect(state).toMatchObject({ error: 'Brak połączenia.', chat: null });
+    fail = false;
+    await state.load();
+    expect(state.error).toBeNull();
+    expect(state.shownThreads).toHaveLength(2);
+  });
+
+  it('filters the conversations by title, ignoring case', async () => {
+    const { state } = setup({ id: 's' });
+    await state.load();
+    state.setQuery('MAG');
+    expect(state.shownThreads.map((t) => t.id)).toEqual([12]);
+  });
+
+  it.each([
+    [1, '1 kB'],
+    [1024, '1 kB'],
+    [1025, '2 kB'],
+    [undefined, '0 kB'],
+    [0, '0 kB'],
+  ])('size %s shows %s', (size, label) => {
+    expect(shareSizeKb(size)).toBe(label);
+  });
+});

@@ -1,0 +1,199 @@
+import type { QuorinApi } from '../../core/api/api';
+import { perform } from '../../core/ui/screens';
+import { failureText } from '../../core/api/failure_text';
+import type { MethodChannel } from '../../platform/channels';
+import type { CodecMap, CodecValue } from '../../platform/types';
+import { StateObject } from '../../toolkit/state_object';
+import type { UiContext } from '../../toolkit/ui_context';
+import { chatTitle } from '../list/chat_format';
+
+// One piece of content shared into the app: the receiver choice, the file uploads and the message.
+// Once the uploads are done the host keeps a draft, so a later attempt (even after a restart) only
+// repeats "chat_send" with the share's id as nonce: no file goes up twice, no second message arises.
+
+type Json = Record<string, unknown>;
+
+export const MSG_UNREADABLE_FILE = 'Nie można odczytać udostępnionego pliku.';
+export const EARLIER_THREAD = 'Wybrana wcześniej rozmowa';
+export const BODY_MAX = 8000;
+
+export interface IncomingShareOptions {
+  api: QuorinApi;
+  share: Json;
+  channel: MethodChannel;
+  ui: UiContext;
+  /** The recipient sheet; returns the "chat_create" fields or null. */
+  chooseRecipient: (ui: UiContext, chat: Json) => Promise<Json | null>;
+  /** Closes the page with the receiving thread id. */
+  close: (threadId: string) => void;
+}
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function shareFiles(share: Json): Json[] {
+  return Array.isArray(share.files) ? share.files.filter(isMap) : [];
+}
+
+/** Kilobytes rounded up; a missing size shows 0. */
+export function shareSizeKb(size: unknown): string {
+  const bytes = typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+  return `${Math.ceil(bytes / 1024)} kB`;
+}
+
+export class IncomingShareState extends StateObject {
+  readonly api: QuorinApi;
+  readonly share: Json;
+  readonly #options: IncomingShareOptions;
+
+  body: string;
+  chat: Json | null = null;
+  threadId: string | null = null;
+  recipientLabel: string | null = null;
+  error: string | null = null;
+  query = '';
+  sending = false;
+  retrying = false;
+  uploaded = 0;
+  fileIds: string[] = [];
+
+  constructor(options: IncomingShareOptions) {
+    super();
+    this.#options = options;
+    this.api = options.api;
+    this.share = options.share;
+    this.body = text(options.share.text);
+    const draft = options.share.draft;
+    if (isMap(draft)) {
+      this.threadId = text(draft.thread_id);
+      this.recipientLabel = EARLIER_THREAD;
+      this.body = text(draft.body);
+      this.fileIds = Array.isArray(draft.file_ids) ? draft.file_ids.map(text) : [];
+      this.retrying = true;
+    }
+  }
+
+  get shareId(): string {
+    return text(this.share.id);
+  }
+
+  get shareError(): string | null {
+    const error = this.share.error;
+    return error === null || error === undefined || error === '' ? null : text(error);
+  }
+
+  get moderator(): boolean {
+    return this.chat?.moderator === true;
+  }
+
+  get threads(): Json[] {
+    const threads = this.chat?.threads;
+    return Array.isArray(threads) ? threads.filter(isMap) : [];
+  }
+
+  /** The conversations whose title contains the search text, ignoring case. */
+  get shownThreads(): Json[] {
+    const query = this.query.toLowerCase();
+    return this.threads.filter((t) => chatTitle(t, this.moderator).toLowerCase().includes(query));
+  }
+
+  get canSend(): boolean {
+    return this.threadId !== null && !this.sending && this.shareError === null;
+  }
+
+  override initState(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const answer = await this.api.call('chat_bootstrap');
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.chat = answer;
+        this.error = null;
+        const chosen = this.threads.find((t) => this.threadId !== null && text(t.id) === this.threadId);
+        if (chosen) this.recipientLabel = chatTitle(chosen, this.moderator);
+      });
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this.error = failureText(error)));
+    }
+  }
+
+  setBody(value: string): void {
+    if (this.sending || this.retrying) return;
+    this.setState(() => (this.body = value.slice(0, BODY_MAX)));
+  }
+
+  setQuery(value: string): void {
+    this.setState(() => (this.query = value));
+  }
+
+  pick(thread: Json): void {
+    if (this.sending || this.retrying) return;
+    this.setState(() => {
+      this.threadId = text(thread.id);
+      this.recipientLabel = chatTitle(thread, this.moderator);
+    });
+  }
+
+  async choose(): Promise<void> {
+    const chat = this.chat;
+    if (chat === null || this.retrying || this.sending) return;
+    const ui = this.#options.ui;
+    const fields = await this.#options.chooseRecipient(ui, chat);
+    if (!fields || !ui.mounted || !this.mounted) return;
+    await perform(ui, async () => {
+      const answer = await this.api.call('chat_create', fields);
+      const thread = isMap(answer.thread) ? answer.thread : {};
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.threadId = text(thread._id ?? thread.id);
+        this.recipientLabel = chatTitle(thread, chat.moderator === true);
+      });
+    });
+  }
+
+  async send(): Promise<void> {
+    if (!this.canSend) return;
+    const threadId = this.threadId as string;
+    const channel = this.#options.channel;
+    this.setState(() => {
+      this.sending = true;
+      this.error = null;
+    });
+    try {
+      if (!this.retrying) {
+        this.fileIds = [];
+        this.uploaded = 0;
+        for (const file of shareFiles(this.share)) {
+          const read = await channel.invoke<CodecValue>('read', { id: this.shareId, file: text(file.id) });
+          if (!isMap(read)) throw new Error(MSG_UNREADABLE_FILE);
+          const answer = await this.api.call('chat_file_upload', { ...read });
+          const stored = isMap(answer.file) ? answer.file : {};
+          this.fileIds.push(text(stored._id));
+          if (this.mounted) this.setState(() => (this.uploaded += 1));
+        }
+        const draft: CodecMap = { thread_id: threadId, body: this.body, file_ids: [...this.fileIds] };
+        await channel.invoke('draft', { id: this.shareId, draft });
+        this.retrying = true;
+      }
+      await this.api.call('chat_send', {
+        thread_id: threadId,
+        body: this.body,
+        file_ids: [...this.fileIds],
+        nonce: this.shareId,
+      });
+      if (this.mounted) this.#options.close(threadId);
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this.error = failureText(error)));
+    } finally {
+      if (this.mounted) this.setState(() => (this.sending = false));
+    }
+  }
+}

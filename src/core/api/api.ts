@@ -1,0 +1,216 @@
+// The one client of the company server: every operation is one POST of a JSON object.
+
+import { getPlatform } from '../../platform/platform';
+import { uuidV4 } from '../../platform/crypto';
+import {
+  DEFAULT_POST_TIMEOUTS,
+  FetchTransport,
+  HttpFailure,
+  type HttpHead,
+  type HttpTransport,
+  type StageTimeouts,
+} from '../../platform/http';
+import type { SecureStore } from '../../platform/types';
+import { type AnswerOf, decode, type FieldsOf, type WireAction } from '../../wire/action';
+import { appConfig } from '../start/config';
+
+export type JsonMap = Record<string, unknown>;
+
+export const MSG_NO_CONNECTION = 'Brak połączenia. Sprawdź internet i spróbuj ponownie.';
+export const MSG_INTERRUPTED = 'Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.';
+export const MSG_API_UNAVAILABLE = 'API aplikacji jest niedostępne. Sprawdź instalację modułu na serwerze.';
+export const MSG_PREVIEW_CHANGED = 'Widok pracownika został zmieniony.';
+export const MSG_LOAD_FAILED = 'Nie udało się pobrać danych.';
+/** An answer with ok true whose content the app cannot read: a failure, never an empty screen. */
+export const MSG_BAD_ANSWER = 'Serwer przysłał niepełną odpowiedź. Spróbuj ponownie.';
+const MSG_NO_DEVICE_TOKEN = 'Serwer nie przekazał tokenu urządzenia. Spróbuj ponownie.';
+
+const KEY_DEVICE_TOKEN = 'device_token';
+const KEY_INSTALLATION_ID = 'installation_id';
+
+/** Keys the client frames every request with; caller fields never replace them. */
+const FRAMING_KEYS = new Set(['action', 'csrf', 'preview_employee_id']);
+
+/** Actions that belong to the signed-in phone itself, not to the previewed employee. */
+const PREVIEW_EXEMPT = new Set(['app_presence', 'push_register', 'preview_employees', 'preview_start', 'preview_stop']);
+
+export class ApiException extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiException';
+    this.status = status;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface QuorinApiOptions {
+  storage?: SecureStore;
+  transport?: HttpTransport;
+  /** Server base address; the app setting when not given. */
+  base?: string;
+  timeouts?: Partial<StageTimeouts>;
+}
+
+export class QuorinApi {
+  storage: SecureStore;
+  token: string | null = null;
+  csrf: string | null = null;
+  previewEmployeeId: number | null = null;
+  generation = 0;
+  cookies = new Map<string, string>();
+  httpClient: HttpTransport;
+  readonly #base: string | undefined;
+  readonly #timeouts: StageTimeouts;
+
+  constructor(options: QuorinApiOptions = {}) {
+    this.storage = options.storage ?? getPlatform().secureStore;
+    this.httpClient = options.transport ?? new FetchTransport();
+    this.#base = options.base;
+    this.#timeouts = { ...DEFAULT_POST_TIMEOUTS, ...options.timeouts };
+  }
+
+  /** The server's API address. */
+  get apiUrl(): string {
+    return (this.#base ?? appConfig.serverBase).replace(/\/+$/, '') + appConfig.apiPath;
+  }
+
+  async call(action: string, fields: JsonMap = {}): Promise<JsonMap> {
+    return (await this.#exchange(action, fields)).answer;
+  }
+
+  /** The typed call: the answer is checked against the action's schema before anyone reads it. */
+  async send<A extends WireAction>(action: A, fields: FieldsOf<A>): Promise<AnswerOf<A>> {
+    const { answer, status } = await this.#exchange(action.name, fields);
+    const decoded = decode(action.answer, answer);
+    if (!decoded.ok) throw new ApiException(MSG_BAD_ANSWER, status);
+    return decoded.value;
+  }
+
+  async restore(): Promise<void> {
+    this.token = await this.storage.read(KEY_DEVICE_TOKEN);
+  }
+
+  async forget(): Promise<void> {
+    this.setPreview(null);
+    this.token = null;
+    this.cookies.clear();
+    this.csrf = null;
+    await this.storage.delete(KEY_DEVICE_TOKEN);
+  }
+
+  setPreview(employeeId: number | null): void {
+    this.previewEmployeeId = employeeId;
+    this.generation += 1;
+  }
+
+  async installation(): Promise<string> {
+    const stored = await this.storage.read(KEY_INSTALLATION_ID);
+    if (stored !== null && stored !== '') return stored;
+    const id = uuidV4();
+    await this.storage.write(KEY_INSTALLATION_ID, id);
+    return id;
+  }
+
+  async activate(): Promise<void> {
+    const installationId = await this.installation();
+    const { answer, status } = await this.#exchange('activate', {
+      installation_id: installationId,
+      platform: appConfig.platform,
+      device_name: appConfig.deviceName,
+      version: appConfig.version,
+    });
+    const token = answer.token;
+    if (typeof token !== 'string' || token === '') throw new ApiException(MSG_NO_DEVICE_TOKEN, status);
+    this.token = token;
+    await this.storage.write(KEY_DEVICE_TOKEN, token);
+    this.cookies.clear();
+    this.csrf = null;
+  }
+
+  async #exchange(action: string, fields: JsonMap): Promise<{ answer: JsonMap; status: number }> {
+    const g = this.generation;
+    const p = this.previewEmployeeId;
+
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (this.token !== null) {
+      headers.Authorization = `Bearer ${this.token}`;
+      headers['X-Quorin-App-Token'] = this.token;
+    }
+    if (this.cookies.size > 0) {
+      headers.Cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    }
+    const body = this.#body(action, fields, p);
+
+    let status: number;
+    let text: string;
+    try {
+      const response = await this.httpClient.post({
+        url: this.apiUrl,
+        headers,
+        body,
+        timeouts: this.#timeouts,
+        onHead: (head) => this.#storeCookies(head),
+      });
+      status = response.status;
+      text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      const socket = error instanceof HttpFailure && error.kind === 'socket';
+      throw new ApiException(socket ? MSG_NO_CONNECTION : MSG_INTERRUPTED, 0);
+    }
+
+    const answer = parseObject(text);
+    if (answer === null) throw new ApiException(MSG_API_UNAVAILABLE, status);
+    if (this.generation !== g) throw new ApiException(MSG_PREVIEW_CHANGED, 409);
+    if (answer.ok === true) {
+      if (typeof answer.csrf === 'string') this.csrf = answer.csrf;
+      return { answer, status };
+    }
+    const error = answer.error;
+    throw new ApiException(error === null || error === undefined ? MSG_LOAD_FAILED : jsonText(error), status);
+  }
+
+  /** JSON text with the keys in framing order; built by hand so that number-like keys keep their place. */
+  #body(action: string, fields: JsonMap, previewId: number | null): string {
+    const parts = [`"action":${JSON.stringify(action)}`];
+    if (this.csrf !== null) parts.push(`"csrf":${JSON.stringify(this.csrf)}`);
+    for (const [key, value] of Object.entries(fields)) {
+      if (FRAMING_KEYS.has(key)) continue;
+      const json = JSON.stringify(value);
+      if (json !== undefined) parts.push(`${JSON.stringify(key)}:${json}`);
+    }
+    if (previewId !== null && !PREVIEW_EXEMPT.has(action))
+      parts.push(`"preview_employee_id":${JSON.stringify(previewId)}`);
+    return `{${parts.join(',')}}`;
+  }
+
+  #storeCookies(head: HttpHead): void {
+    for (const line of head.setCookies) {
+      const pair = line.split(';', 1)[0]!;
+      const eq = pair.indexOf('=');
+      if (eq < 0) continue;
+      const name = pair.slice(0, eq).trim();
+      if (name === '') continue;
+      this.cookies.set(name, pair.slice(eq + 1).trim());
+    }
+  }
+}
+
+function parseObject(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text form of a JSON value from an answer. */
+function jsonText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}

@@ -1,0 +1,101 @@
+import { Box } from '@mui/material';
+import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
+import type { QuorinAppState } from '../start/app_state';
+import { type FeaturePages, featurePage } from '../feature_registry';
+import { rows } from '../api/json_rows';
+import { extraMenuLinks, type MenuLink, resolveMenu, SECTION_KEYS, sectionMenu, settingsMenuLinks } from './navigation';
+
+type Json = Record<string, unknown>;
+
+// The hub's settings widgets are not needed for the first screen.
+const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
+
+function page(name: keyof FeaturePages, props: Record<string, unknown>): ReactNode {
+  const component = featurePage(name) as ComponentType<any> | undefined;
+  return component ? createElement(component, props) : <Box />;
+}
+
+/** The full link list of one main build, the bottom keys, and the page of each section number. */
+export function buildMenu(state: QuorinAppState, capabilities: Json) {
+  const bootstrap = state.bootstrap!;
+  const api = state.api;
+  const previewing = state.previewing;
+  const carsOn = capabilities.cars === true;
+  const largeMap = capabilities.cars_map135 === true && state.carsView === 'map';
+
+  const sectionScreens: Record<string, ReactNode> = {
+    today: page('TodayScreen', {
+      api,
+      employee: bootstrap.employee,
+      capabilities,
+      pendingPlans: rows(bootstrap.pending_plans),
+    }),
+    schedule: page('ScheduleScreen', { api }),
+    requests: page('RequestsScreen', { api, leaveTypes: { ...(bootstrap.leave_types as Json) } }),
+    chat: page('ChatScreen', { api, office: false }),
+    cases: page('MessagesScreen', {
+      api,
+      onChanged: () => state.reload(),
+      canSend: capabilities.send_messages === true,
+    }),
+    more: (
+      <MoreScreen
+        api={api}
+        capabilities={{ ...capabilities }}
+        theme={state.theme}
+        carsView={state.carsView}
+        onConfigureMenu={(ctx) => state.configureMenu(ctx)}
+        onCarsView={(choice) => state.chooseCarsViewFromHub(choice)}
+        onTheme={(choice) => state.chooseTheme(choice)}
+        onLogout={() => state.logout()}
+        onRegisterPush={() => state.registerPush()}
+        previewAllowed={(bootstrap.preview as Json | undefined)?.allowed === true}
+        previewing={previewing}
+        onPreview={(ctx) => state.changePreview(ctx)}
+      />
+    ),
+    cars: !carsOn ? (
+      <Box />
+    ) : largeMap ? (
+      page('CarsFind', { api, find: true, onLeave: () => state.leaveCarsMap() })
+    ) : (
+      page('CarsScreen', { api, findMode: false, embedded: true })
+    ),
+  };
+
+  const fixed: MenuLink[] = SECTION_KEYS.filter((key) => key !== 'cars' || carsOn).map((key) => ({
+    key,
+    label: sectionMenu[key].label,
+    icon: sectionMenu[key].icon,
+    screen: sectionScreens[key],
+  }));
+  const preview = bootstrap.preview as Json | undefined;
+  const further = [
+    ...extraMenuLinks(api, capabilities, previewing),
+    ...settingsMenuLinks({
+      capabilities,
+      previewing,
+      previewAllowed: preview?.allowed === true,
+      theme: state.theme,
+      carsView: state.carsView,
+      onTheme: (choice) => state.chooseTheme(choice),
+      onCarsView: (choice) => state.chooseCarsView(choice),
+      onConfigureMenu: (ctx) => state.configureMenu(ctx),
+      onUpdateCheck: () => state.checkForUpdate(),
+      onRegisterPush: () => state.registerPush(),
+      onPreview: (ctx) => state.changePreview(ctx),
+      onLogout: () => state.logout(),
+    }),
+  ];
+  const links = [...fixed, ...further];
+  const bottomKeys = resolveMenu(
+    state.bottomMenu,
+    links.map((link) => link.key),
+    capabilities.team === true,
+  );
+  const sectionPage = (n: number): ReactNode => {
+    if (n <= 6) return sectionScreens[SECTION_KEYS[n]!];
+    return further[n - 7]?.screen ?? <Box />;
+  };
+  return { links, bottomKeys, sectionPage };
+}

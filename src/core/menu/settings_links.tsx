@@ -1,0 +1,140 @@
+import { lazy } from 'react';
+import DashboardCustomizeIcon from '@mui/icons-material/DashboardCustomize';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MapIcon from '@mui/icons-material/Map';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import PaletteIcon from '@mui/icons-material/Palette';
+import SwitchAccountIcon from '@mui/icons-material/SwitchAccount';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import Box from '@mui/material/Box';
+import type { UiContext } from '../../toolkit/ui_context';
+import { MenuAction } from './menu_action_screen';
+import { featureElement, flagOn, type MenuLink } from './menu_link';
+import { confirm } from '../shell/open';
+
+// The shell's own links: menu editor, door-strip size, theme, cars view, update, push, preview, sign-out.
+
+export interface SettingsMenuOptions {
+  capabilities: Record<string, unknown>;
+  /** The client holds a previewed employee. */
+  previewing: boolean;
+  /** The bootstrap's "preview"."allowed" is true. */
+  previewAllowed: boolean;
+  theme: string;
+  carsView: string;
+  onTheme: (choice: string) => Promise<void>;
+  onCarsView: (choice: string) => Promise<void>;
+  onConfigureMenu: (ctx: UiContext) => Promise<void>;
+  /** Starts a manual update check. */
+  onUpdateCheck: () => void;
+  onRegisterPush: () => Promise<void>;
+  onPreview: (ctx: UiContext) => Promise<void>;
+  /** Signs the phone out; asked for confirmation here first. */
+  onLogout: () => Promise<void>;
+}
+
+export const THEME_CHOICES: readonly (readonly [string, string])[] = [
+  ['system', 'Jak w telefonie'],
+  ['light', 'Jasny'],
+  ['dark', 'Ciemny'],
+  ['color', 'Kolorowy'],
+];
+
+export const CARS_VIEW_CHOICES: readonly (readonly [string, string])[] = [
+  ['classic', 'Klasyczny'],
+  ['map', 'Duża mapa'],
+];
+
+export const LOGOUT_TITLE = 'Wylogować telefon?';
+export const LOGOUT_TEXT = 'Dostęp telefonu zostanie cofnięty. Następne logowanie wymaga kodu SMS.';
+
+// The two choice pages are seldom opened, so their radio rows load on demand.
+const ChoiceList = lazy(() => import('./choice_list_view').then((m) => ({ default: m.ChoiceList })));
+
+export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
+  const { capabilities, previewing } = options;
+  const links: MenuLink[] = [
+    {
+      key: 'menu_settings',
+      label: 'Konfigurator menu',
+      icon: DashboardCustomizeIcon,
+      screen: <MenuAction label="Ustaw dolne menu" enabled action={options.onConfigureMenu} />,
+    },
+  ];
+  if (flagOn(capabilities, 'doors23')) {
+    const doorSize = featureElement('DoorSize139', { locked: previewing });
+    if (doorSize) {
+      links.push({
+        key: 'door_size',
+        label: 'Rozmiar paska drzwi',
+        icon: ZoomInIcon,
+        screen: <Box sx={{ p: '18px' }}>{doorSize}</Box>,
+      });
+    }
+  }
+  links.push({
+    key: 'theme',
+    label: 'Motyw',
+    icon: PaletteIcon,
+    screen: <ChoiceList choices={THEME_CHOICES} selected={options.theme} onChoose={options.onTheme} />,
+  });
+  if (flagOn(capabilities, 'cars_map135')) {
+    links.push({
+      key: 'cars_view',
+      label: 'Widok samochodów',
+      icon: MapIcon,
+      screen: (
+        <ChoiceList
+          choices={CARS_VIEW_CHOICES}
+          selected={options.carsView}
+          disabled={previewing}
+          onChoose={options.onCarsView}
+        />
+      ),
+    });
+  }
+  links.push(
+    {
+      key: 'update',
+      label: 'Sprawdź aktualizację',
+      icon: SystemUpdateIcon,
+      screen: <MenuAction label="Sprawdź aktualizację" enabled action={async () => options.onUpdateCheck()} />,
+    },
+    {
+      key: 'push',
+      label: 'Powiadomienia push',
+      icon: NotificationsIcon,
+      screen: <MenuAction label="Włącz / sprawdź push" enabled={!previewing} action={() => options.onRegisterPush()} />,
+    },
+  );
+  if (options.previewAllowed || previewing) {
+    links.push({
+      key: 'preview',
+      label: 'Widok pracownika',
+      icon: SwitchAccountIcon,
+      screen: (
+        <MenuAction
+          label={previewing ? 'Zakończ widok pracownika' : 'Symuluj aplikację pracownika'}
+          enabled
+          action={options.onPreview}
+        />
+      ),
+    });
+  }
+  links.push({
+    key: 'logout',
+    label: 'Wyloguj',
+    icon: LogoutIcon,
+    screen: (
+      <MenuAction
+        label="Wyloguj ten telefon"
+        enabled={!previewing}
+        action={async (ctx) => {
+          if (await confirm(ctx, LOGOUT_TITLE, LOGOUT_TEXT)) await options.onLogout();
+        }}
+      />
+    ),
+  });
+  return links;
+}

@@ -1,0 +1,129 @@
+import type { UiContext } from '../../toolkit/ui_context';
+import type { JsonMap } from '../api/api';
+import { appNavigator } from '../shell/app_navigator';
+import type { QuorinAppState } from '../start/app_state';
+
+// Entering and leaving the employee preview, and signing the phone out. Every switch starts the
+// scaffold again from the first section through the splash, so nothing of the other view lingers.
+
+async function clearFiles(state: QuorinAppState): Promise<void> {
+  await state.platform.channels.files.invoke('clear').catch(() => {});
+}
+
+/** Drops the shown answer and restarts from section 0 behind the splash. */
+function restartBehindSplash(state: QuorinAppState): void {
+  state.setState(() => {
+    state.bootstrap = null;
+    state.section = 0;
+    state.sectionGeneration += 1;
+    state.loading = true;
+  });
+}
+
+function endLoading(state: QuorinAppState): void {
+  if (!state.mounted) return;
+  state.setState(() => {
+    state.loading = false;
+  });
+}
+
+/** Picks an employee and switches into their view; while previewing it leaves the preview instead. */
+export async function changeEmployeePreview(state: QuorinAppState, ctx: UiContext): Promise<void> {
+  if (state.previewSwitching) return;
+  if (state.previewing) {
+    await state.endPreview();
+    return;
+  }
+  // The picker covers the whole scaffold, whatever page asked for it.
+  const navigator = appNavigator.currentState ?? ctx.navigator;
+  if (!navigator) return;
+  // Only office staff ever open the picker, so it loads on demand.
+  const { previewPickerPage } = await import('./employee_preview_picker_screen');
+  const chosen = await navigator.push<JsonMap>(previewPickerPage(state.api), { name: 'preview_picker' });
+  if (!chosen || !state.mounted) return;
+  const id = chosen.id;
+  if (typeof id !== 'number' || !Number.isFinite(id)) return;
+
+  state.previewSwitching = true;
+  try {
+    await state.api.call('preview_start', { employee_id: id });
+    state.api.setPreview(Math.trunc(id));
+    await clearFiles(state);
+    if (!state.mounted) {
+      state.previewSwitching = false;
+      return;
+    }
+    restartBehindSplash(state);
+    await state.reload();
+    // The previewed employee's answer failed: back to the phone's own view at once.
+    if (state.bootstrap === null && state.api.previewEmployeeId !== null) {
+      state.api.setPreview(null);
+      await state.reload();
+    }
+  } catch (error) {
+    state.previewSwitching = false;
+    endLoading(state);
+    throw error;
+  }
+  state.previewSwitching = false;
+  endLoading(state);
+}
+
+/** Back to the phone's own view; the server hears of the end after the own answer is shown. */
+export async function endEmployeePreview(state: QuorinAppState): Promise<void> {
+  const previewed = state.api.previewEmployeeId;
+  state.api.setPreview(null);
+  await clearFiles(state);
+  if (!state.mounted) return;
+  restartBehindSplash(state);
+  try {
+    await state.reload();
+  } catch (error) {
+    endLoading(state);
+    throw error;
+  }
+  endLoading(state);
+  if (previewed !== null && state.api.token !== null) {
+    await state.api.call('preview_stop', { employee_id: previewed }).catch(() => {});
+  }
+  void state.reportPresence();
+}
+
+/** The registrar again with its defaults: the phone stays signed in, without a new permission prompt. */
+function restartPushRegistrar(state: QuorinAppState): void {
+  let registrar: QuorinAppState['pushRegistration'];
+  try {
+    registrar = state.pushRegistration;
+  } catch {
+    return; // not started yet: nothing to restart
+  }
+  registrar.start().catch(() => {});
+}
+
+/**
+ * Signs the phone out. Until the server has taken "logout" nothing is forgotten: a failure leaves the
+ * phone signed in with push registration running again.
+ */
+export async function logOutPhone(state: QuorinAppState): Promise<void> {
+  await state.stopPush();
+  state.foreground = false;
+  await state.reportPresence();
+  await state.platform.channels.share.invoke('clear').catch(() => {});
+  try {
+    await state.api.call('logout');
+  } catch (error) {
+    state.foreground = true;
+    restartPushRegistrar(state);
+    throw error;
+  }
+  state.foreground = true;
+  await state.platform.push.deleteToken().catch(() => {});
+  // Files the host keeps for this employee must not outlive the sign-in.
+  await clearFiles(state);
+  await state.api.forget();
+  if (!state.mounted) return;
+  state.setState(() => {
+    state.bootstrap = null;
+    state.section = 0;
+  });
+}

@@ -1,0 +1,50 @@
+import { StateObject } from '../../toolkit/state_object';
+import type { JsonMap, QuorinApi } from '../api/api';
+import { rows } from '../api/json_rows';
+
+export const PREVIEW_PICKER_TITLE = 'Symuluj aplikację pracownika';
+export const MSG_NO_PREVIEW_EMPLOYEES = 'Brak pracowników z aktywnym dostępem.';
+
+export type PreviewEmployeesStatus =
+  { kind: 'loading' } | { kind: 'loaded'; employees: JsonMap[] } | { kind: 'failed'; error: unknown };
+
+/** The employees whose name contains the query (already trimmed and lower-cased), in the answer's order. */
+export function filterPreviewEmployees(employees: readonly JsonMap[], query: string): JsonMap[] {
+  return employees.filter((employee) =>
+    String(employee.name ?? '')
+      .toLowerCase()
+      .includes(query),
+  );
+}
+
+/** Rows that can be previewed: a closing row hands its "id" on as the employee to show. */
+function previewable(answer: JsonMap): JsonMap[] {
+  return rows(answer.employees).filter((row) => typeof row.id === 'number' && Number.isFinite(row.id));
+}
+
+/** The picker: one "preview_employees" call for the page's life, filtered by the search text. */
+export class EmployeePreviewPickerState extends StateObject {
+  readonly employees: Promise<JsonMap[]>;
+  status: PreviewEmployeesStatus = { kind: 'loading' };
+  query = '';
+
+  constructor(readonly api: QuorinApi) {
+    super();
+    this.employees = api.call('preview_employees').then(previewable);
+    this.employees.then(
+      (employees) => this.setState(() => (this.status = { kind: 'loaded', employees })),
+      (error) => this.setState(() => (this.status = { kind: 'failed', error })),
+    );
+  }
+
+  setQuery(text: string): void {
+    this.setState(() => {
+      this.query = text.trim().toLowerCase();
+    });
+  }
+
+  /** The rows to show, once loaded. */
+  get visible(): JsonMap[] {
+    return this.status.kind === 'loaded' ? filterPreviewEmployees(this.status.employees, this.query) : [];
+  }
+}

@@ -1,0 +1,29 @@
+import { Alert, Button } from '@mui/material';
+import { useUiContext } from '../../toolkit/ui_context';
+import type { QuorinAppState } from '../start/app_state';
+import { perform } from '../shell/open';
+
+/** The employee's name as the held answer gives it. */
+export function previewBannerText(bootstrap: Record<string, unknown> | null): string {
+  const employee = bootstrap?.employee as Record<string, unknown> | undefined;
+  const name = employee?.name;
+  return `Widok pracownika: ${name === undefined || name === null ? '' : String(name)} · tylko podgląd`;
+}
+
+/** Shown while previewing: who is shown, and the way back to the own view. */
+export function PreviewBanner({ state }: { state: QuorinAppState }) {
+  const ctx = useUiContext();
+  return (
+    <Alert
+      severity="info"
+      sx={{ borderRadius: 0 }}
+      action={
+        <Button color="inherit" size="small" onClick={() => void perform(ctx, () => state.endPreview())}>
+          Zakończ
+        </Button>
+      }
+    >
+      {previewBannerText(state.bootstrap)}
+    </Alert>
+  );
+}

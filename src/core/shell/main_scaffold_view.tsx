@@ -1,0 +1,211 @@
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ForumIcon from '@mui/icons-material/Forum';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Alert, AppBar, Badge, Box, Button, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { createElement, type ReactNode, useState } from 'react';
+import { useValue } from '../../toolkit/hooks';
+import { appGlobals, chatChromeDepth, doors24StripVisible } from '../start/app_globals';
+import type { QuorinAppState } from '../start/app_state';
+import { AppUpdateBanner } from '../update/app_update_banner_view';
+import { EmployeeMark } from '../preview/employee_mark_view';
+import { featurePage } from '../feature_registry';
+import { buildMenu } from '../menu/main_menu_view';
+import { type MenuLink, MenuIconView } from '../menu/navigation';
+import { PreviewBanner } from '../preview/preview_banner_view';
+import { SectionShell } from './section_shell_view';
+
+type Json = Record<string, unknown>;
+
+function asInt(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** The main scaffold: app bar, banners, the current section and the bottom bar. */
+export function MainScaffold({ state }: { state: QuorinAppState }) {
+  const theme = useTheme();
+  const depth = useValue(chatChromeDepth);
+  const stripVisible = useValue(doors24StripVisible);
+  const bootstrap = state.bootstrap!;
+  const capabilities: Json = { ...(bootstrap.capabilities as Json) };
+  const unread = asInt(bootstrap.unread);
+  const chatUnread = asInt(bootstrap.chat_unread);
+  const { links, bottomKeys, sectionPage } = buildMenu(state, capabilities);
+  state.links = links;
+
+  const n = state.shownSection();
+  const currentKey = n <= 6 ? QuorinAppStateKeys[n]! : state.furtherLinks[n - 7]!.key;
+  const largeMap = n === 6 && capabilities.cars_map135 === true && state.carsView === 'map';
+  const dark = theme.palette.mode === 'dark';
+  const hideBottom = largeMap || n === 3 || depth > 0;
+  const DoorStrip = featurePage('DoorStrip24');
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Box
+            component="img"
+            src="assets/quorin.png"
+            alt="Quorin"
+            sx={{ width: 96, height: 32, objectFit: 'contain', filter: dark ? 'brightness(0) invert(1)' : undefined }}
+          />
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <Box sx={{ width: 36 }}>
+              <EmployeeMark />
+            </Box>
+          </Box>
+          <RefreshButton onRefresh={() => state.refresh()} />
+          <IconButton
+            aria-label="Czat"
+            title="Czat"
+            sx={{ minWidth: 40, minHeight: 48 }}
+            onClick={() => state.selectLink('chat')}
+          >
+            <Badge badgeContent={chatUnread} color="error" invisible={chatUnread <= 0} data-testid="chat-badge">
+              <ForumIcon />
+            </Badge>
+          </IconButton>
+          <IconButton
+            aria-label="Twoje sprawy"
+            title="Twoje sprawy"
+            sx={{ minWidth: 40, minHeight: 48 }}
+            onClick={() => state.selectLink('cases')}
+          >
+            <Badge badgeContent={unread} color="error" invisible={unread < 1} data-testid="cases-badge">
+              <ChatBubbleOutlineIcon />
+            </Badge>
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <AppUpdateBanner />
+        {state.previewing && <PreviewBanner state={state} />}
+        {state.requestBanners()}
+        {state.error !== null && (
+          <Alert
+            severity="warning"
+            sx={{ borderRadius: 0 }}
+            action={
+              <Button color="inherit" size="small" onClick={() => void state.reload()}>
+                Ponów
+              </Button>
+            }
+          >
+            {state.error}
+          </Alert>
+        )}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <SectionShell key={`${state.section}/${state.sectionGeneration}`} root={sectionPage(n)} />
+        </Box>
+      </Box>
+      {!hideBottom && (
+        <Box component="nav" aria-label="Dolne menu" sx={{ bgcolor: 'background.paper' }}>
+          {capabilities.doors23 === true && stripVisible && DoorStrip
+            ? createElement(DoorStrip, {
+                key: `doors/${appGlobals.currentEmployeeId}/${state.api.generation}`,
+                api: state.api,
+              })
+            : null}
+          <BottomRow
+            keys={bottomKeys}
+            links={links}
+            currentKey={currentKey}
+            onSelect={(key) => state.selectLink(key)}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const QuorinAppStateKeys = ['today', 'schedule', 'requests', 'chat', 'cases', 'more', 'cars'];
+
+function RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <IconButton
+      aria-label="Odśwież"
+      title="Odśwież"
+      sx={{ minWidth: 40, minHeight: 48 }}
+      disabled={busy}
+      onClick={() => {
+        setBusy(true);
+        onRefresh().finally(() => setBusy(false));
+      }}
+    >
+      <RefreshIcon />
+    </IconButton>
+  );
+}
+
+function BottomRow({
+  keys,
+  links,
+  currentKey,
+  onSelect,
+}: {
+  keys: string[];
+  links: MenuLink[];
+  currentKey: string;
+  onSelect: (key: string) => void;
+}) {
+  const theme = useTheme();
+  const scheme = (theme as any).quorin?.scheme;
+  const fill = scheme?.primaryContainer ?? theme.palette.primary.main;
+  const items: ReactNode[] = [];
+  for (const key of keys) {
+    const link = links.find((l) => l.key === key);
+    if (!link) continue;
+    const current = key === currentKey;
+    items.push(
+      <Box
+        component="button"
+        type="button"
+        key={key}
+        aria-label={link.label}
+        title={link.label}
+        aria-current={current ? 'page' : undefined}
+        aria-pressed={current}
+        data-menu-key={key}
+        onClick={() => onSelect(key)}
+        sx={{
+          flex: '1 1 0',
+          minWidth: 0,
+          height: 70,
+          borderRadius: '18px',
+          border: 0,
+          cursor: 'pointer',
+          bgcolor: current ? fill : 'transparent',
+          color: 'text.primary',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 0.5,
+          font: 'inherit',
+        }}
+      >
+        <MenuIconView icon={link.icon} size={24} />
+        <Box sx={{ height: 4 }} />
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 10,
+            lineHeight: 1.2,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+          }}
+        >
+          {link.label}
+        </Typography>
+      </Box>,
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', gap: 0.5, px: 0.5, pt: 0.5, pb: 'calc(4px + env(safe-area-inset-bottom))' }}>
+      {items}
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { UiContext } from '../../toolkit/ui_context';
+import { failureText } from '../api/failure_text';
+import { sectionNavigator } from './section_shell_view';
+import { TitledPage } from '../ui/titled_page_view';
+
+// Pages of some features bring their own frame (a conversation, a department's equipment);
+// those features register how `open` shows them.
+const pageTypes = new Map<unknown, (page: ReactElement, title: string) => ReactNode>();
+
+export function registerOpenPageType(
+  type: ComponentType<any>,
+  frame: (page: ReactElement, title: string) => ReactNode,
+): void {
+  pageTypes.set(type, frame);
+}
+
+/**
+ * Pushes a titled page onto the current section's navigator (or the caller's when no section
+ * navigator exists) and completes with the value the page is closed with.
+ */
+export function open<T = unknown>(ctx: UiContext, title: string, page: ReactElement): Promise<T | undefined> {
+  const navigator = sectionNavigator.key.currentState ?? ctx.navigator;
+  if (!navigator) return Promise.resolve(undefined);
+  const frame = pageTypes.get(page.type);
+  const content = frame ? frame(page, title) : <TitledPage title={title}>{page}</TitledPage>;
+  return navigator.push<T>(content, { name: title });
+}
+
+/** "Wróć" gives false, "Potwierdź" true; dismissing it any other way gives false. */
+export async function confirm(ctx: UiContext, title: string, text: string): Promise<boolean> {
+  const handle = ctx.overlays.showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Wróć</Button>
+          <Button variant="contained" onClick={() => close(true)}>
+            Potwierdź
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { meta: { kind: 'confirm', title, text } },
+  );
+  return (await handle.result) === true;
+}
+
+/** Runs the action; while the screen is shown, a failure's text goes to a snack bar. Never fails. */
+export async function perform(ctx: UiContext, action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    if (ctx.mounted) ctx.overlays.showSnackBar(failureText(error));
+  }
+}

@@ -1,0 +1,533 @@
+import type { Platform } from '../../platform/platform';
+import type { LifecycleState, Prefs, PushMessage } from '../../platform/types';
+import { afterFrame } from '../../toolkit/after_frame';
+import { createElement } from 'react';
+import { StateObject } from '../../toolkit/state_object';
+import type { UiContext } from '../../toolkit/ui_context';
+import { ApiException, type JsonMap, QuorinApi } from '../api/api';
+import { appGlobals, appHooks, doors139Scale, doors24StripVisible } from './app_globals';
+import { appConfig } from './config';
+import { featureService } from '../feature_registry';
+import { changeEmployeePreview, endEmployeePreview, logOutPhone } from '../preview/employee_preview';
+import { type MenuLink, resolveMenu } from '../menu/navigation';
+import { open } from '../shell/open';
+import * as pushRouting from '../push/push_routing';
+import type { PushRegistration } from '../push/push_registration';
+import { requestBannersView } from '../request_banners/request_banner_view';
+import { updateRefresh } from '../update/app_update';
+import type { ReactNode } from 'react';
+
+export const MSG_PORTAL_UNREACHABLE = 'Nie można połączyć z portalem.';
+export const MSG_START_FAILED = 'Nie udało się uruchomić aplikacji. Spróbuj ponownie.';
+export const MSG_BAD_BOOTSTRAP = 'Serwer zwrócił niepełne dane konta. Spróbuj ponownie.';
+
+const PRESENCE_PERIOD_MS = 45_000;
+const ACTIVE_WITHIN_S = 300;
+
+/** The menu link type is owned by the menu model; the root state only keeps the last list. */
+export interface RootMenuLink {
+  key: string;
+}
+
+export interface QuorinAppStateOptions {
+  platform: Platform;
+  api?: QuorinApi;
+  now?: () => number;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An answer the scaffold can stand on: an employee with a numeric id, capabilities and leave types. */
+export function usableBootstrap(answer: JsonMap): boolean {
+  const employee = answer.employee;
+  return (
+    isMap(employee) &&
+    typeof employee.id === 'number' &&
+    Number.isFinite(employee.id) &&
+    isMap(answer.capabilities) &&
+    isMap(answer.leave_types)
+  );
+}
+
+function asInt(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/**
+ * The root state: owns the client, the bootstrap answer, the preferences handle and the presence
+ * heartbeat for the whole run, and publishes the hooks through which features reach it.
+ */
+export class QuorinAppState extends StateObject {
+  readonly platform: Platform;
+  readonly now: () => number;
+
+  api: QuorinApi;
+  bootstrap: JsonMap | null = null;
+  error: string | null = null;
+  loading = true;
+  theme = 'system';
+  carsView = 'classic';
+  bottomMenu: string[] | null = null;
+  selectedKey: string | null = null;
+  prefs: Prefs | null = null;
+  section = 0;
+  sectionGeneration = 0;
+  sectionBeforeCars = 0;
+  messageSub: (() => void) | null = null;
+  openedSub: (() => void) | null = null;
+  tokenRefreshSub: (() => void) | null = null;
+  #pushRegistration: PushRegistration | null = null;
+  presenceTimer: ReturnType<typeof setInterval> | null = null;
+  foreground = true;
+  sharesBusy = false;
+  lastTouch: number;
+  previewSwitching = false;
+  bannerIndex = 0;
+  links: RootMenuLink[] = [];
+  /** Start met a failure of the phone itself (store, preferences): the error page offers a new start. */
+  startFailed = false;
+
+  #reloadSerial = 0;
+  #lifecycleSub: (() => void) | null = null;
+
+  constructor(options: QuorinAppStateOptions) {
+    super();
+    this.platform = options.platform;
+    this.now = options.now ?? Date.now;
+    this.api = options.api ?? new QuorinApi({ storage: options.platform.secureStore });
+    this.lastTouch = this.now();
+  }
+
+  get previewing(): boolean {
+    return this.api.previewEmployeeId !== null;
+  }
+
+  override initState(): void {
+    appHooks.appReturnHome = () => this.returnHome();
+    appHooks.appReload = () => void this.reload();
+    appHooks.appTouch = () => this.touch();
+    this.pushRegistration = pushRouting.createPushRegistration(this);
+    this.#lifecycleSub = this.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    void this.start();
+  }
+
+  async start(): Promise<void> {
+    const channels = this.platform.channels;
+    channels.share.setCallHandler(async (method) => {
+      if (method === 'changed') await this.pumpShares();
+    });
+    this.presenceTimer = setInterval(() => {
+      if (this.foreground) void this.reportPresence();
+    }, PRESENCE_PERIOD_MS);
+    channels.notifications.setCallHandler((method, args) => {
+      if (method !== 'open' || this.previewing) return;
+      const map = isMap(args) ? args : null;
+      this.goTarget(typeof map?.target === 'string' ? map.target : null);
+    });
+    appHooks.appOpenTarget = (target) => this.goTarget(target);
+    appHooks.appBadges = (chat, notifications) => this.badges(chat, notifications);
+
+    try {
+      await this.#openStores();
+    } catch {
+      this.#failStart();
+      return;
+    }
+    if (!this.mounted) return;
+    if (this.api.token !== null) {
+      await this.reload();
+      this.registerPush().catch(() => {});
+    }
+
+    const push = this.platform.push;
+    this.messageSub = push.onMessage((message) => this.foregroundMessage(message));
+    this.openedSub = push.onMessageOpened((message) => this.openedMessage(message));
+    this.tokenRefreshSub = push.onTokenRefresh(() => this.pushTokenRefreshed());
+    try {
+      const initial = await push.getInitialMessage();
+      if (initial) this.goTarget(initial.data.target ?? null);
+    } catch {
+      // No launch message to route.
+    }
+
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.loading = false;
+    });
+    void this.reportPresence();
+    afterFrame(() => void this.pumpShares());
+  }
+
+  async #openStores(): Promise<void> {
+    this.prefs = await this.platform.preferences.open();
+    await this.api.restore();
+  }
+
+  #failStart(): void {
+    this.setState(() => {
+      this.startFailed = true;
+      this.loading = false;
+      this.error = MSG_START_FAILED;
+    });
+  }
+
+  /** The error page's retry: after a failed start it opens the stores again, else it reloads. */
+  async retry(): Promise<void> {
+    if (!this.startFailed) return this.reload();
+    try {
+      await this.#openStores();
+    } catch {
+      this.#failStart();
+      return;
+    }
+    this.setState(() => {
+      this.startFailed = false;
+      this.error = null;
+    });
+    if (this.api.token !== null) {
+      await this.reload();
+      this.registerPush().catch(() => {});
+    }
+    void this.reportPresence();
+  }
+
+  /** Loads and applies the bootstrap answer; only the newest-started reload applies its outcome. */
+  async reload(): Promise<void> {
+    const serial = ++this.#reloadSerial;
+    const generation = this.api.generation;
+    let answer: JsonMap;
+    try {
+      answer = await this.api.call('bootstrap');
+      if (!usableBootstrap(answer)) throw new ApiException(MSG_BAD_BOOTSTRAP, 200);
+    } catch (error) {
+      if (serial !== this.#reloadSerial) return;
+      if (!(error instanceof ApiException)) {
+        this.setState(() => {
+          this.error = MSG_BAD_BOOTSTRAP;
+        });
+        return;
+      }
+      if (this.api.generation !== generation) return;
+      if (error.status === 401) {
+        await this.signedOutByServer();
+        return;
+      }
+      this.setState(() => {
+        this.error = error.message;
+      });
+      return;
+    }
+    if (serial !== this.#reloadSerial) return;
+    this.applyBootstrap(answer);
+  }
+
+  applyBootstrap(answer: JsonMap): void {
+    const previewing = this.previewing;
+    if (!previewing) {
+      void this.reportPresence();
+      const acknowledge = featureService('acknowledgeChat');
+      if (acknowledge) acknowledge(this.api, answer).catch(() => {});
+    }
+    const employee = answer.employee as JsonMap;
+    const employeeKey = String(employee.id);
+    const employeeId = asInt(employee.id);
+    const prefs = this.prefs;
+    const theme = prefs?.getString(`theme_${employeeKey}`) ?? 'system';
+    this.setState(() => {
+      this.bootstrap = answer;
+      appGlobals.currentEmployeeId = employeeId;
+      const size = prefs?.getDouble(`door_size_${employeeId}`) ?? 1;
+      doors139Scale.value = Math.min(2, Math.max(1, Number.isFinite(size) ? size : 1));
+      this.bottomMenu = prefs?.getStringList(`bottom_menu_${employeeKey}`) ?? null;
+      doors24StripVisible.value = prefs?.getBool(`door_strip_${employeeId}`) ?? true;
+      this.error = null;
+      this.theme = theme;
+      const capabilities = answer.capabilities as JsonMap;
+      const storedView = prefs?.getString(`cars_view_${employeeKey}`);
+      this.carsView = storedView === 'map' && capabilities.cars_map135 === true ? 'map' : 'classic';
+    });
+    if (!previewing) {
+      const count = answer.notification_unread ?? answer.unread ?? 0;
+      this.platform.channels.notifications.invoke('badge', { count: asInt(count) }).catch(() => {});
+    }
+  }
+
+  /** The server no longer knows this phone: forget the sign-in; the login screen follows. */
+  async signedOutByServer(): Promise<void> {
+    await this.stopPush();
+    await this.platform.channels.files.invoke('clear').catch(() => {});
+    await this.api.forget();
+    this.setState(() => {
+      this.bootstrap = null;
+      this.error = null;
+    });
+  }
+
+  async loggedIn(): Promise<void> {
+    await this.reload();
+    void this.reportPresence();
+    afterFrame(() => void this.pumpShares());
+    await this.registerPush().catch(() => {});
+  }
+
+  /** Starts push registration asking for permission. */
+  async registerPush(): Promise<void> {
+    await this.#pushRegistration?.start({ requestPermission: true });
+  }
+
+  /** The push registrar, made once in initState. */
+  get pushRegistration(): PushRegistration {
+    if (this.#pushRegistration === null) throw new Error('pushRegistration is made in initState');
+    return this.#pushRegistration;
+  }
+
+  set pushRegistration(registrar: PushRegistration) {
+    if (this.#pushRegistration !== null) throw new Error('pushRegistration is set once');
+    this.#pushRegistration = registrar;
+  }
+
+  /** Stops push registration (sign-out, revoked phone). */
+  async stopPush(): Promise<void> {
+    await this.#pushRegistration?.stop();
+  }
+
+  /** A push-token refresh from the platform. */
+  pushTokenRefreshed(): void {
+    this.#pushRegistration?.refresh().catch(() => {});
+  }
+
+  /** A push message that arrived while the app is in the foreground. */
+  foregroundMessage(message: PushMessage): void {
+    pushRouting.foregroundMessage(this, message).catch(() => {});
+  }
+
+  /** A notification the user opened. */
+  openedMessage(message: PushMessage): void {
+    pushRouting.openedMessage(this, message);
+  }
+
+  /** Routes a push or notification target. */
+  goTarget(target: string | null): void {
+    pushRouting.goTarget(this, target);
+  }
+
+  /** Takes pending content shared into the app from other apps. */
+  async pumpShares(): Promise<void> {
+    await featureService('pumpShares')?.(this);
+  }
+
+  isActive(): boolean {
+    return this.foreground && Math.floor((this.now() - this.lastTouch) / 1000) < ACTIVE_WITHIN_S;
+  }
+
+  async reportPresence(foreground: boolean = this.foreground): Promise<void> {
+    if (this.previewing || this.api.token === null) return;
+    const flush = featureService('flushHandoverCloses');
+    if (flush) flush(this.api).catch(() => {});
+    try {
+      await this.api.call('app_presence', {
+        foreground,
+        active: foreground && this.isActive(),
+        version: appConfig.version,
+        platform: appConfig.platform,
+        device_name: appConfig.deviceName,
+      });
+    } catch {
+      // Presence is best effort.
+    }
+  }
+
+  touch(): void {
+    this.lastTouch = this.now();
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    this.foreground = state === 'resumed';
+    void this.reportPresence();
+    if (this.foreground) void this.pumpShares();
+    if (state === 'resumed' && this.api.token !== null) {
+      this.pushTokenRefreshed();
+      void this.reload();
+    }
+  }
+
+  badges(chatUnread: number, notificationUnread: number): void {
+    const bootstrap = this.bootstrap;
+    if (!this.mounted || !bootstrap) return;
+    if (bootstrap.chat_unread === chatUnread && bootstrap.notification_unread === notificationUnread) return;
+    this.setState(() => {
+      bootstrap.chat_unread = chatUnread;
+      bootstrap.notification_unread = notificationUnread;
+      bootstrap.unread = Math.min(notificationUnread, Math.max(0, notificationUnread - chatUnread));
+    });
+    if (!this.previewing) {
+      this.platform.channels.notifications.invoke('badge', { count: notificationUnread }).catch(() => {});
+    }
+  }
+
+  /** The fixed section keys, numbered 0 to 6. */
+  static readonly sectionKeys = ['today', 'schedule', 'requests', 'chat', 'cases', 'more', 'cars'] as const;
+
+  /** Links after the fixed sections, in the order of the last main build. */
+  get furtherLinks(): RootMenuLink[] {
+    const fixed = new Set<string>(QuorinAppState.sectionKeys);
+    let index = 0;
+    while (index < this.links.length && fixed.has(this.links[index]!.key)) index++;
+    return this.links.slice(index);
+  }
+
+  /** Chooses a section by menu key; a key that names no link changes nothing. */
+  selectLink(key: string): void {
+    const fixed = QuorinAppState.sectionKeys.indexOf(key as (typeof QuorinAppState.sectionKeys)[number]);
+    let number: number;
+    if (fixed >= 0) number = fixed;
+    else {
+      const further = this.furtherLinks.findIndex((link) => link.key === key);
+      if (further < 0) return;
+      number = 7 + further;
+    }
+    this.setState(() => {
+      if (number === 6 && this.section !== 6) this.sectionBeforeCars = this.section;
+      this.section = number;
+      this.selectedKey = key;
+      this.sectionGeneration += 1;
+    });
+  }
+
+  /** The section number shown for `section`: a further section must still have its link. */
+  shownSection(): number {
+    if (this.section <= 6) return this.section;
+    const further = this.furtherLinks;
+    const index = further.findIndex((link) => link.key === this.selectedKey);
+    return index < 0 ? 0 : 7 + index;
+  }
+
+  /** Leaves the large cars map for the section it was chosen from. */
+  leaveCarsMap(): void {
+    this.setState(() => {
+      this.section = this.sectionBeforeCars;
+      this.sectionGeneration += 1;
+    });
+  }
+
+  /** "Odśwież": reloads, then starts the current section again from its root page. */
+  async refresh(): Promise<void> {
+    await this.reload();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.sectionGeneration += 1;
+    });
+  }
+
+  /** The theme choice, stored per employee. */
+  async chooseTheme(choice: string | null): Promise<void> {
+    if (choice === null) return;
+    const id = this.#employeeKey();
+    if (this.prefs && id !== null) await this.prefs.setString(`theme_${id}`, choice);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.theme = choice;
+    });
+  }
+
+  /** The cars-view choice from its page. */
+  async chooseCarsView(choice: string | null): Promise<void> {
+    if (choice === null) return;
+    const id = this.#employeeKey();
+    if (this.prefs && id !== null) await this.prefs.setString(`cars_view_${id}`, choice);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.carsView = choice;
+    });
+  }
+
+  /** The cars-view choice from the More hub: only for the two known views, with the large map granted. */
+  async chooseCarsViewFromHub(choice: string | null): Promise<void> {
+    const capabilities = this.bootstrap?.capabilities as JsonMap | undefined;
+    if (this.previewing || capabilities?.cars_map135 !== true) return;
+    if (choice !== 'classic' && choice !== 'map') return;
+    await this.chooseCarsView(choice);
+  }
+
+  #employeeKey(): string | null {
+    const employee = this.bootstrap?.employee as JsonMap | undefined;
+    return employee && employee.id !== undefined ? String(employee.id) : null;
+  }
+
+  /** Opens the bottom-menu editor and saves its result. */
+  async configureMenu(ctx: UiContext): Promise<void> {
+    const links = [...this.links] as MenuLink[];
+    const capabilities = (this.bootstrap?.capabilities ?? {}) as JsonMap;
+    const keys = links.map((link) => link.key);
+    const team = capabilities.team === true;
+    const selected = resolveMenu(this.bottomMenu, keys, team);
+    const save = async (chosen: string[]): Promise<void> => {
+      if (this.previewing) return;
+      const result = resolveMenu(chosen, keys, team);
+      const id = this.#employeeKey();
+      if (this.prefs && id !== null) await this.prefs.setStringList(`bottom_menu_${id}`, result);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.bottomMenu = result;
+      });
+    };
+    // The editor is seldom opened, so it loads on demand.
+    const { MenuSettings } = await import('../menu/menu_settings_screen');
+    await open(
+      ctx,
+      'Dolne menu',
+      createElement(MenuSettings, { links, selected, onSave: save, readOnly: this.previewing }),
+    );
+  }
+
+  /** A manual update check: the update banner listens to the counter. */
+  checkForUpdate(): void {
+    updateRefresh.value += 1;
+  }
+
+  /** The request status banner of this build of the scaffold (at most one). */
+  requestBanners(): ReactNode[] {
+    return requestBannersView(this);
+  }
+
+  /** Switches the employee preview on or off. */
+  async changePreview(ctx: UiContext): Promise<void> {
+    await changeEmployeePreview(this, ctx);
+  }
+
+  /** Leaves the employee preview. */
+  async endPreview(): Promise<void> {
+    await endEmployeePreview(this);
+  }
+
+  /** Signs the phone out. */
+  async logout(): Promise<void> {
+    await logOutPhone(this);
+  }
+
+  returnHome(): void {
+    if (!this.mounted) return;
+    this.onReturnHome?.();
+    this.setState(() => {
+      this.section = 0;
+    });
+  }
+
+  /** Set by the view: pops the root navigator down to its first page. */
+  onReturnHome: (() => void) | null = null;
+
+  override dispose(): void {
+    this.#lifecycleSub?.();
+    appHooks.appReturnHome = null;
+    appHooks.appReload = null;
+    this.#pushRegistration?.dispose();
+    if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
+    this.platform.channels.share.setCallHandler(null);
+    this.messageSub?.();
+    this.openedSub?.();
+    this.tokenRefreshSub?.();
+    super.dispose();
+  }
+}

@@ -1,0 +1,22 @@
+import { createRoot } from 'react-dom/client';
+import { getPlatform } from '../../platform/platform';
+import { WebPush } from '../../platform/web/device';
+import { backgroundMessage } from '../push/push_routing';
+import { QuorinApp } from './quorin_app';
+
+/** The process entry: the platform binding and its background push handler first, then the root view. */
+export function main(): void {
+  const platform = getPlatform();
+  platform.push.setBackgroundHandler((message) => backgroundMessage(message));
+  startTestDriverWhenServed(platform.push);
+  const element = document.getElementById('root');
+  if (!element) return;
+  createRoot(element).render(<QuorinApp />);
+}
+
+// Only the stand-in server in control mode marks the page; the driver is never loaded otherwise.
+function startTestDriverWhenServed(push: unknown): void {
+  if (!(push instanceof WebPush)) return;
+  if (!document.querySelector('meta[name="quorin-test-driver"][content="1"]')) return;
+  void import('../../platform/web/test_driver').then((driver) => driver.startTestDriver(push));
+}

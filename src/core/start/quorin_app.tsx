@@ -1,0 +1,63 @@
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
+import { plPL } from '@mui/material/locale';
+import { createTheme } from '@mui/material/styles';
+import { useEffect, useMemo } from 'react';
+import { getPlatform } from '../../platform/platform';
+import { addBackHandler, BackPriority, handleSystemBack } from '../../toolkit/back';
+import { useStateObject } from '../../toolkit/hooks';
+import { Navigator, NavigatorState } from '../../toolkit/navigator';
+import { appOverlays, OverlayHostView } from '../../toolkit/overlays';
+import { appNavigator } from '../shell/app_navigator';
+import { QuorinAppState } from './app_state';
+import { HomePage } from '../shell/home_screen';
+import { quorinTheme, themeModeFor } from '../theme/theme';
+
+function useAppTheme(choice: string) {
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const mode = themeModeFor(choice);
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  return useMemo(() => createTheme(quorinTheme(choice, dark ? 'dark' : 'light'), plPL), [choice, dark]);
+}
+
+/** The root view: themes, locale, the root navigator with the home page, overlays and the touch listener. */
+export function QuorinApp({ create }: { create?: () => QuorinAppState } = {}) {
+  const state = useStateObject(create ?? (() => new QuorinAppState({ platform: getPlatform() })));
+  const theme = useAppTheme(state.theme);
+  const root = useMemo(() => new NavigatorState(<HomePage state={state} />), [state]);
+
+  useEffect(() => {
+    appNavigator.currentState = root;
+    state.onReturnHome = () => root.popUntilRoot();
+    const removeRootBack = addBackHandler(() => (root.canPop ? root.handleBack() : false), BackPriority.rootPages);
+    const removeSystemBack = getPlatform().backButton.subscribe(() => handleSystemBack());
+    return () => {
+      removeRootBack();
+      removeSystemBack();
+      state.onReturnHome = null;
+      if (appNavigator.currentState === root) appNavigator.currentState = null;
+    };
+  }, [root, state]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          body: { transition: 'background-color 200ms linear, color 200ms linear' },
+          ':root': { '--quorin-page-bg': theme.palette.background.default },
+        }}
+      />
+      <div
+        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+        onPointerDown={() => state.touch()}
+        onPointerMove={(event) => {
+          if (event.buttons !== 0) state.touch();
+        }}
+        onWheel={() => state.touch()}
+      >
+        <Navigator state={root} navKey={appNavigator} />
+      </div>
+      <OverlayHostView host={appOverlays} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,53 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactElement, ReactNode } from 'react';
+import { useRoute } from '../../toolkit/navigator';
+
+export interface TitledPageProps {
+  /** A text becomes the one-line page heading; an element is the heading itself. */
+  title: string | ReactElement;
+  children: ReactNode;
+  actions?: ReactNode;
+  /** False when the body scrolls its own content. */
+  scrolls?: boolean;
+}
+
+/** A page with an app bar holding the back arrow and the title; the body sits in the safe area. */
+export function TitledPage({ title, children, actions, scrolls = true }: TitledPageProps) {
+  const route = useRoute();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          {route?.navigator && route.navigator.routes[0] !== route && (
+            <IconButton edge="start" aria-label="Wstecz" onClick={() => route.navigator?.handleBack()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          {typeof title === 'string' ? (
+            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+              {title}
+            </Typography>
+          ) : (
+            title
+          )}
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: scrolls ? 'auto' : undefined,
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import type { QuorinApi } from '../../core/api/api';
+import {
+  attendanceDayCard,
+  attendanceEvents,
+  attendanceMonth,
+  attendanceTotals,
+  loadAttendance,
+  readersStale,
+  timeOnly,
+} from './attendance_state';
+
+// Run with TZ=Europe/Warsaw.
+
+describe('timeOnly', () => {
+  it.each([
+    [null, '—'],
+    [undefined, '—'],
+    ['2026-03-04T05:52:00Z', '06:52'],
+    ['2026-07-01T04:05:00+00:00', '06:05'],
+    ['2026-03-04T07:15', '07:15'],
+    ['wczoraj', '—'],
+    ['', '—'],
+    ['2026-02-30T07:15:00Z', '—'],
+  ])('%s → %s', (value, text) => {
+    expect(timeOnly(value)).toBe(text);
+  });
+});
+
+describe('the month asked for', () => {
+  it.each([
+    [new Date(2027, 0, 31, 23, 59), '2027-01-01', '2027-01-31', 'Moja obecność · 01.2027'],
+    [new Date(2026, 11, 16, 9, 0), '2026-12-01', '2026-12-31', 'Moja obecność · 12.2026'],
+    [new Date(2028, 1, 10, 0, 5), '2028-02-01', '2028-02-29', 'Moja obecność · 02.2028'],
+    // After the spring clock change, late in the evening.
+    [new Date(2027, 2, 31, 23, 30), '2027-03-01', '2027-03-31', 'Moja obecność · 03.2027'],
+  ])('%s gives %s to %s', async (now, from, to, heading) => {
+    expect(attendanceMonth(now)).toEqual({ from, to, heading });
+    const calls: unknown[] = [];
+    const api = {
+      call: async (...args: unknown[]) => {
+        calls.push(args);
+        return { rows: [] };
+      },
+    } as unknown as QuorinApi;
+    await loadAttendance(api, now);
+    expect(calls).toEqual([['attendance', { from, to }]]);
+  });
+});
+
+describe('month totals', () => {
+  it.each([
+    [[{ actual_minutes: 0 }, {}], '0 h 0 min'],
+    [[{ actual_minutes: 60 }, { actual_minutes: 65 }], '2 h 5 min'],
+    [[{ actual_minutes: 60 }, { actual_minutes: 59.6 }], '2 h 0 min'],
+    [[{ actual_minutes: null }, { actual_minutes: 30 }], '0 h 30 min'],
+  ])('minutes of %j read %s', (rows, recorded) => {
+    expect(attendanceTotals(rows).recorded).toBe(recorded);
+  });
+
+  it('counts the rows with an entry, also one that is not a moment', () => {
+    const rows = [{ in: '2026-03-02T05:00:00Z' }, { in: 'x' }, { in: null }, {}];
+    expect(attendanceTotals(rows).punchedDays).toBe(2);
+  });
+
+  it('warns only when the readers say their data is stale', () => {
+    expect([{ import_status: { stale: true } }, { import_status: { stale: 'yes' } }, {}].map(readersStale)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('day card', () => {
+  const IN = '2026-03-04T05:52:00Z';
+  const OUT = '2026-03-04T13:57:00Z';
+  const sick = [{ type: 'sick', type_label: 'Zwolnienie lekarskie' }];
+  it.each([
+    ['punched, no exit yet', { in: IN, actual_minutes: 0 }, 'punched', 'W pracy', '06:52 → —', '0.0 h'],
+    ['work done', { in: IN, out: OUT, actual_minutes: 485 }, 'punched', 'Praca zakończona', '06:52 → 14:57', '8.1 h'],
+    [
+      'absence with an entry',
+      { absences: sick, in: IN, out: OUT, actual_minutes: 125 },
+      'absence',
+      'Zwolnienie lekarskie',
+      '06:52 → 14:57',
+      '2.1 h',
+    ],
+    [
+      'absences without a name',
+      { absences: [{ type: 'x' }, ...sick], plan: { start: '06:00' } },
+      'absence',
+      'Nieobecność, Zwolnienie lekarskie',
+      'Plan: 06:00 – —',
+      null,
+    ],
+    [
+      'day off with an entry',
+      { status: 'day_off', in: IN, out: OUT, actual_minutes: 90 },
+      'punched',
+      'Dzień wolny',
+      '06:52 → 14:57',
+      '1.5 h',
+    ],
+    ['day off', { status: 'off' }, 'off', 'Dzień wolny', 'Plan: — – —', null],
+    [
+      'no punch',
+      { status: 'missing', plan: { start: '06:00', end: '14:00' } },
+      'missing',
+      'Brak odbicia',
+      'Plan: 06:00 – 14:00',
+      null,
+    ],
+    ['an entry that is no moment', { in: 'jutro' }, 'punched', 'W pracy', '— → —', '0.0 h'],
+  ])('%s', (_name, fields, tone, title, subtitle, hours) => {
+    expect(attendanceDayCard({ date: '2026-03-04', ...fields })).toMatchObject({ tone, title, subtitle, hours });
+  });
+
+  it('shows the day of the month and the weekday; a row without a valid date is not shown', () => {
+    expect(attendanceDayCard({ date: '2026-03-01' })).toMatchObject({ dayOfMonth: 1, weekday: 'Nd' });
+    expect(attendanceDayCard({ date: '2026-03-02' })).toMatchObject({ dayOfMonth: 2, weekday: 'Pn' });
+    expect(attendanceDayCard({ date: '2026-02-30' })).toBeNull();
+    expect(attendanceDayCard({})).toBeNull();
+  });
+});
+
+describe('day events', () => {
+  it('names only "IN" an entry, in the answer order', () => {
+    const events = attendanceEvents({
+      events: [{ direction: 'IN', timestamp: 'a' }, { direction: 'OUT', timestamp: 'b' }, { direction: 'in' }, 'x'],
+    });
+    expect(events).toEqual([
+      { entry: true, label: 'Wejście', timestamp: 'a' },
+      { entry: false, label: 'Wyjście', timestamp: 'b' },
+      { entry: false, label: 'Wyjście', timestamp: undefined },
+    ]);
+    expect(attendanceEvents({})).toEqual([]);
+  });
+});

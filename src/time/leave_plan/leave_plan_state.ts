@@ -1,0 +1,131 @@
+import type { ReactNode } from 'react';
+import type { QuorinApi } from '../../core/api/api';
+import { confirm, dateLabel, perform } from '../../core/ui/screens';
+import { uuidV4 } from '../../platform/crypto';
+import { StateObject } from '../../toolkit/state_object';
+import type { UiContext } from '../../toolkit/ui_context';
+import { type DayNumber, dayFields, dayNumber, dayText, dayToLocalDate, today } from '../calendar/calendar';
+import { type DayRange, rangeText } from './leave_range_rules';
+import { textOf } from '../requests/request_states';
+
+// The employee's yearly leave plan: the periods of a year, the withdrawal of an own proposal, and
+// a new proposal picked on the range page and filed once under its nonce.
+
+type Json = Record<string, unknown>;
+
+export interface LeavePlanDeps {
+  api: Pick<QuorinApi, 'call'>;
+  /** The range page for `first`..`last` (dates at midnight); it closes with the chosen period. */
+  rangePage: (first: Date, last: Date) => ReactNode;
+  now?: () => Date;
+  newNonce?: () => string;
+}
+
+const STATE_TEXTS: Record<string, string> = { approved: 'Zatwierdzono', preference: 'Twoja propozycja' };
+
+export function planStateText(state: unknown): string {
+  const raw = textOf(state);
+  return Object.hasOwn(STATE_TEXTS, raw) ? STATE_TEXTS[raw]! : 'W opracowaniu';
+}
+
+export function planTitle(plan: Json): string {
+  return `${dateLabel(plan.start_date)} — ${dateLabel(plan.end_date)}`;
+}
+
+export function planSubtitle(plan: Json): string {
+  return `${planStateText(plan.state)} · ${textOf(plan.day_label)}`;
+}
+
+/** Only the employee's own proposal can be withdrawn. */
+export function isProposal(plan: Json): boolean {
+  return plan.state === 'preference';
+}
+
+export function proposalText(range: DayRange): string {
+  return `${rangeText(range)}\nTo propozycja do opracowania przez biuro i kierownika.`;
+}
+
+export class LeavePlanScreenState extends StateObject {
+  year: number;
+  /** Goes up after each saved proposal, so the list loads afresh. */
+  generation = 0;
+  readonly #deps: LeavePlanDeps;
+  readonly #now: () => Date;
+  readonly #newNonce: () => string;
+
+  constructor(deps: LeavePlanDeps) {
+    super();
+    this.#deps = deps;
+    this.#now = deps.now ?? (() => new Date());
+    this.#newNonce = deps.newNonce ?? uuidV4;
+    this.year = this.currentYear();
+  }
+
+  currentYear(): number {
+    return dayFields(today(this.#now())).year;
+  }
+
+  /** The current year and the two following; a year chosen before New Year stays listed. */
+  get yearOptions(): number[] {
+    const current = this.currentYear();
+    const years = [current, current + 1, current + 2];
+    if (!years.includes(this.year)) years.unshift(this.year);
+    return years;
+  }
+
+  /** The list view's key: a new year or a saved proposal makes a new list. */
+  get listKey(): string {
+    return `${this.year}/${this.generation}`;
+  }
+
+  chooseYear(year: number): void {
+    this.setState(() => (this.year = year));
+  }
+
+  load(): Promise<Json> {
+    return this.#deps.api.call('self_leave_plan', { year: this.year });
+  }
+
+  /** Today in the current year, otherwise 1 January; always to 31 December. */
+  rangeBounds(year = this.year): { first: DayNumber; last: DayNumber } {
+    const now = today(this.#now());
+    const first = year === dayFields(now).year ? now : dayNumber(year, 1, 1);
+    return { first, last: dayNumber(year, 12, 31) };
+  }
+
+  async propose(ctx: UiContext): Promise<void> {
+    const navigator = ctx.navigator;
+    if (!navigator) return;
+    const year = this.year;
+    const { first, last } = this.rangeBounds(year);
+    const shown = () => this.mounted && ctx.mounted;
+    const range = await navigator.push<DayRange>(this.#deps.rangePage(dayToLocalDate(first), dayToLocalDate(last)), {
+      name: 'leave-range',
+    });
+    if (!range || !shown()) return;
+    const nonce = this.#newNonce();
+    if (!(await confirm(ctx, 'Zgłosić preferencję?', proposalText(range)))) return;
+    if (!shown()) return;
+    let saved = false;
+    await perform(ctx, async () => {
+      await this.#deps.api.call('self_plan_save', {
+        year,
+        start_date: dayText(range.start),
+        end_date: dayText(range.end),
+        nonce,
+      });
+      saved = true;
+    });
+    if (saved && shown()) this.setState(() => this.generation++);
+  }
+
+  /** `ctx` is the list's: once the list was replaced, a late confirmation sends nothing. */
+  async withdraw(ctx: UiContext, plan: Json, reload: () => Promise<void>): Promise<void> {
+    if (!(await confirm(ctx, 'Wycofać propozycję?', planTitle(plan)))) return;
+    if (!ctx.mounted) return;
+    await perform(ctx, async () => {
+      await this.#deps.api.call('self_plan_delete', { id: plan.id, revision: plan.revision });
+      await reload();
+    });
+  }
+}

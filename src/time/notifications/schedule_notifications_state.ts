@@ -1,0 +1,157 @@
+import type { QuorinApi } from '../../core/api/api';
+import { dateOnly, failureText } from '../../core/ui/screens';
+import { StateObject } from '../../toolkit/state_object';
+import type { UiContext } from '../../toolkit/ui_context';
+import { resultsDialog, reviewDialog, type SmsReview } from './schedule_notifications_dialogs';
+import { matrixDepartments, mondayOf, weekLabels } from './schedule_notifications_rules';
+
+type Json = Record<string, unknown>;
+
+export const SEND_BUTTON = 'Wyślij pokazane SMS';
+
+/** Delivery of published schedules and the SMS run: preview every chosen person and week, review, send. */
+export class ScheduleNotificationsState extends StateObject {
+  from: Date;
+  weeks = 4;
+  weekIndex = 0;
+  generation = 0;
+  busy = false;
+  /** Employee id → department id, in the order they were ticked. */
+  selection = new Map<number, string>();
+
+  constructor(
+    private readonly api: QuorinApi,
+    private readonly ctx: UiContext,
+    now: () => Date = () => new Date(),
+  ) {
+    super();
+    this.from = mondayOf(now());
+  }
+
+  get loadKey(): string {
+    return `${dateOnly(this.from)}/${this.weeks}/${this.generation}`;
+  }
+
+  load(): Promise<Json> {
+    return this.api.call('schedule126_matrix', { from: dateOnly(this.from), weeks: this.weeks });
+  }
+
+  get canPreview(): boolean {
+    return !this.busy && this.selection.size > 0 && this.api.previewEmployeeId === null;
+  }
+
+  get previewLabel(): string {
+    return `Podgląd SMS — ${this.selection.size} osób, ${this.weeks} tyg.`;
+  }
+
+  /** A new start moves to that date's Monday and forgets the ticks, which belonged to the old period. */
+  readonly chooseFrom = (date: Date): void => {
+    if (this.busy) return;
+    this.setState(() => {
+      this.from = mondayOf(date);
+      this.selection = new Map();
+      this.generation += 1;
+    });
+  };
+
+  readonly chooseWeeks = (weeks: number): void => {
+    if (this.busy || !Number.isInteger(weeks) || weeks < 1 || weeks > 4) return;
+    this.setState(() => {
+      this.weeks = weeks;
+      this.weekIndex = 0;
+      this.generation += 1;
+    });
+  };
+
+  readonly chooseWeek = (index: number): void => {
+    if (this.busy) return;
+    this.setState(() => (this.weekIndex = index));
+  };
+
+  readonly refresh = (): void => {
+    if (this.busy) return;
+    this.setState(() => (this.generation += 1));
+  };
+
+  readonly tick = (employeeId: number, departmentId: string, on: boolean): void => {
+    if (this.busy) return;
+    this.setState(() => {
+      const next = new Map(this.selection);
+      if (on) next.set(employeeId, departmentId);
+      else next.delete(employeeId);
+      this.selection = next;
+    });
+  };
+
+  /** Adds everyone without an active push phone; earlier ticks stay. */
+  readonly tickWithoutPush = (answer: Json): void => {
+    if (this.busy) return;
+    this.setState(() => {
+      const next = new Map(this.selection);
+      for (const d of matrixDepartments(answer)) {
+        for (const e of d.employees) if (!e.hasPush) next.set(e.id, d.id);
+      }
+      this.selection = next;
+    });
+  };
+
+  private get shown(): boolean {
+    return this.mounted && this.ctx.mounted;
+  }
+
+  readonly sendSms = async (answer: Json): Promise<void> => {
+    if (!this.canPreview) return;
+    this.setState(() => (this.busy = true));
+    const weeks = weekLabels(answer);
+    const previews: Json[] = [];
+    const failures: string[] = [];
+    for (const [employeeId, departmentId] of this.selection) {
+      for (const week of weeks) {
+        try {
+          const reply = await this.api.call('schedule126_sms_preview', {
+            employee_id: employeeId,
+            department_id: departmentId,
+            week,
+          });
+          const preview = reply.preview;
+          if (preview && typeof preview === 'object' && !Array.isArray(preview)) previews.push(preview as Json);
+          else failures.push(`${employeeId} · ${String(week)}: Serwer nie zwrócił podglądu SMS.`);
+        } catch (error) {
+          failures.push(`${employeeId} · ${String(week)}: ${failureText(error)}`);
+        }
+        if (!this.shown) return;
+      }
+    }
+    if (!this.shown) return;
+    const review: SmsReview = { previews, failures };
+    const go = await this.ctx.overlays.showDialog<boolean>(reviewDialog(review), {
+      meta: { kind: 'schedule126_review', previews: previews.length, failures },
+    }).result;
+    if (go === true && this.shown) {
+      const results: string[] = [];
+      for (const p of previews) {
+        try {
+          const reply = await this.api.call('schedule126_sms_send', {
+            employee_id: p.employee_id,
+            department_id: p.department_id,
+            week: p.week,
+            token: p.token,
+            confirmed: true,
+          });
+          results.push(`${String(p.name)} · ${String(p.week)}: ${String(reply.message ?? '')}`);
+        } catch (error) {
+          results.push(`${String(p.name)}: ${failureText(error)}`);
+        }
+      }
+      // The reviewed messages were confirmed, so closing the page does not stop them; only the results go unseen.
+      if (!this.shown) return;
+      await this.ctx.overlays.showDialog(resultsDialog(results), { meta: { kind: 'schedule126_results', results } })
+        .result;
+    }
+    if (!this.shown) return;
+    this.setState(() => {
+      this.busy = false;
+      this.generation += 1;
+    });
+  };
+}

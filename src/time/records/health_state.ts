@@ -1,0 +1,23 @@
+import { dateLabel, rows } from '../../core/ui/screens';
+
+// Safety training and periodic medical examination dates from the HR records.
+
+type Json = Record<string, unknown>;
+
+export interface HealthCard {
+  title: string;
+  status: string;
+  done: string;
+  validTo: string;
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export function healthCards(answer: Json): HealthCard[] {
+  return rows(answer.rows).map((row) => ({
+    title: row.type === 'bhp' ? 'Szkolenie BHP' : 'Badanie okresowe',
+    status: text(row.status_label ?? row.label),
+    done: `Wykonano: ${dateLabel(row.event_date)}`,
+    validTo: `Ważne do: ${dateLabel(row.valid_to)}`,
+  }));
+}

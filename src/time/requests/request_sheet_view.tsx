@@ -1,0 +1,115 @@
+import { Box, Button, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { QuorinApi } from '../../core/api/api';
+import { perform, rows, stamp } from '../../core/ui/screens';
+import type { OverlayHandle } from '../../toolkit/overlays';
+import type { UiContext } from '../../toolkit/ui_context';
+import { ApprovalInfo } from './approval_info_view';
+import { dateRange } from './request_card_view';
+import { cancellable, requestId, stateLabel, textOf } from './request_states';
+
+// One own request in a bottom sheet: its chain, its history and, while it is on its way, the cancel.
+
+type Json = Record<string, unknown>;
+
+export const CANCEL_REASON = 'Anulowano w aplikacji';
+
+export function historyLine(entry: Json): { title: string; subtitle: string } {
+  const what = textOf(entry.action) || textOf(entry.state) || 'Decyzja';
+  return {
+    title: `${what} · ${textOf(entry.note)}`,
+    subtitle: `${stamp(entry.at)} · ${textOf(entry.actor)}`,
+  };
+}
+
+/** A context that counts as shown only while the sheet is open (and its opener still is). */
+export function sheetContext(ctx: UiContext, handle: () => OverlayHandle<unknown> | null): UiContext {
+  return {
+    get mounted() {
+      const open = handle();
+      return ctx.mounted && open !== null && !open.closed;
+    },
+    navigator: ctx.navigator,
+    overlays: ctx.overlays,
+  };
+}
+
+/**
+ * Withdraws the request; a failure shows in a snack bar and leaves the sheet open. After success the
+ * sheet closes (while it is shown) and `onDone` runs.
+ */
+export async function cancelRequest(
+  sheet: UiContext,
+  api: Pick<QuorinApi, 'call'>,
+  request: Json,
+  close: () => void,
+  onDone: () => void,
+): Promise<void> {
+  await perform(sheet, async () => {
+    await api.call('request_cancel', { id: requestId(request), reason: CANCEL_REASON });
+    if (sheet.mounted) close();
+    onDone();
+  });
+}
+
+function RequestSheet({ request, onCancel }: { request: Json; onCancel: (() => Promise<void>) | null }) {
+  const [cancelling, setCancelling] = useState(false);
+  const note = request.note;
+  return (
+    <Box sx={{ px: '20px', pb: '24px', overflowY: 'auto' }} data-testid="request-sheet">
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: '10px' }} />
+      <Typography variant="h6" component="h2">
+        {textOf(request.type_label) || textOf(request.type)}
+      </Typography>
+      <Typography>{dateRange(request)}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{stateLabel(request.state)}</Typography>
+      <ApprovalInfo request={request} />
+      {note !== undefined && note !== null && <Typography sx={{ mt: '8px' }}>{String(note)}</Typography>}
+      <List dense>
+        {rows(request.history).map((entry, index) => {
+          const line = historyLine(entry);
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the history's own order, entries have no id
+            <ListItem key={index} disableGutters>
+              <ListItemText primary={line.title} secondary={line.subtitle} />
+            </ListItem>
+          );
+        })}
+      </List>
+      {onCancel && (
+        <Button
+          color="error"
+          disabled={cancelling}
+          onClick={async () => {
+            setCancelling(true);
+            try {
+              await onCancel();
+            } finally {
+              setCancelling(false);
+            }
+          }}
+        >
+          Anuluj mój wniosek
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** Opens the request's sheet; completes when it closes. `onDone` runs after a successful cancel. */
+export async function showRequest(
+  ctx: UiContext,
+  api: Pick<QuorinApi, 'call'>,
+  request: Json,
+  onDone: () => void,
+): Promise<void> {
+  let handle: OverlayHandle<unknown> | null = null;
+  const sheet = sheetContext(ctx, () => handle);
+  const onCancel = cancellable(request)
+    ? () => cancelRequest(sheet, api, request, () => handle?.close(), onDone)
+    : null;
+  handle = ctx.overlays.showSheet(() => <RequestSheet request={request} onCancel={onCancel} />, {
+    meta: { kind: 'request', request, cancel: onCancel },
+  });
+  await handle.result;
+}

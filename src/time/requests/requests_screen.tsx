@@ -1,0 +1,76 @@
+import AddIcon from '@mui/icons-material/Add';
+import { Box, Button } from '@mui/material';
+import { Fragment } from 'react';
+import type { QuorinApi } from '../../core/api/api';
+import { empty, LoadView, rows } from '../../core/ui/screens';
+import { type UiContext, useUiContext } from '../../toolkit/ui_context';
+import { requestCard } from './request_card_view';
+import { RequestForm } from './request_form_screen';
+import { showRequest } from './request_sheet_view';
+
+// The "requests" section: the employee's own requests and the way to file a new one. What every
+// request view shares is exported from here for the team list and the office inbox.
+
+export { ApprovalInfo, approvalSteps } from './approval_info_view';
+export { requestCard } from './request_card_view';
+export { RequestForm } from './request_form_screen';
+export { RequestFormState } from './request_form_state';
+export { cancelRequest, showRequest } from './request_sheet_view';
+export { requestStateLabels, requestTypes } from './request_states';
+
+type Json = Record<string, unknown>;
+
+/** Opens the form on the screen's navigator and reloads the list when it closes, whatever the outcome. */
+export async function openRequestForm(
+  ctx: UiContext,
+  api: QuorinApi,
+  leaveTypes: Json,
+  reload: () => Promise<void>,
+): Promise<void> {
+  if (ctx.navigator)
+    await ctx.navigator.push(<RequestForm api={api} leaveTypes={leaveTypes} />, { name: 'request-form' });
+  await reload();
+}
+
+function RequestList({
+  api,
+  leaveTypes,
+  data,
+  reload,
+}: {
+  api: QuorinApi;
+  leaveTypes: Json;
+  data: Json;
+  reload: () => Promise<void>;
+}) {
+  const ctx = useUiContext();
+  const list = rows(data.rows);
+  return (
+    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
+      <Button
+        variant="contained"
+        startIcon={<AddIcon />}
+        sx={{ mb: '14px' }}
+        onClick={() => void openRequestForm(ctx, api, leaveTypes, reload)}
+      >
+        Nowy wniosek lub nieobecność
+      </Button>
+      {list.length === 0 && empty('Nie masz jeszcze wniosków w tym okresie.')}
+      {list.map((request, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; ids may be missing
+        <Fragment key={index}>
+          {requestCard(ctx, request, () => void showRequest(ctx, api, request, () => void reload()))}
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+export function RequestsScreen({ api, leaveTypes }: { api: QuorinApi; leaveTypes: Json }) {
+  return (
+    <LoadView
+      load={() => api.call('requests')}
+      builder={(data, reload) => <RequestList api={api} leaveTypes={leaveTypes} data={data} reload={reload} />}
+    />
+  );
+}

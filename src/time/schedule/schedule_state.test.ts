@@ -1,0 +1,172 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api/api';
+import { deferred } from '../../test/deferred';
+import { fakeUiContext } from '../../toolkit/ui_context';
+import { dayNumber } from '../calendar/calendar';
+import {
+  dayCard,
+  redirectLine,
+  ScheduleState,
+  type ScheduleRange,
+  shownDays,
+  weekBlocks,
+  weekMonday,
+} from './schedule_state';
+
+type Json = Record<string, unknown>;
+
+/** Consecutive days from a Monday, 2026-12-14. */
+const days = (count: number, from = dayNumber(2026, 12, 14)): Json[] =>
+  Array.from({ length: count }, (_, i) => ({ date: new Date((from + i) * 86_400_000).toISOString().slice(0, 10) }));
+
+describe('shown days and week blocks', () => {
+  it.each([
+    [1, 35, '2026-12-14', 7],
+    [2, 35, '2026-12-21', 7],
+    [5, 35, '2026-12-14', 35],
+    [5, 10, '2026-12-14', 10],
+    [2, 7, undefined, 0],
+  ] as [ScheduleRange, number, string | undefined, number][])(
+    'range %i over %i days starts at %s with %i days',
+    (range, count, first, shown) => {
+      const result = shownDays(days(count), range);
+      expect(result).toHaveLength(shown);
+      expect(result[0]?.date).toBe(first);
+      expect(weekBlocks(result, [])).toHaveLength(Math.ceil(shown / 7));
+    },
+  );
+
+  it('heads each block with its first and seventh (or last) day and finds the proof of its Monday', () => {
+    const proofs = [
+      { week: '2026-12-21', version: 4, signed: 'x' },
+      { week: '2026-12-14', version: 2 },
+      { week: '2026-12-14', version: 9 },
+    ];
+    // Starting on a Wednesday: the Monday of the first block is 2026-12-14.
+    const blocks = weekBlocks(days(10, dayNumber(2026, 12, 16)), proofs);
+    expect(blocks.map((b) => [b.title, b.proof, b.seenKey, b.days.length])).toEqual([
+      ['16.12.2026 — 22.12.2026', { week: '2026-12-14', version: 2 }, '2026-12-14/2', 7],
+      ['23.12.2026 — 25.12.2026', { week: '2026-12-21', version: 4, signed: 'x' }, '2026-12-21/4', 3],
+    ]);
+    expect(weekBlocks([{ date: 'kiedyś' }], proofs)).toEqual([
+      { title: 'kiedyś — kiedyś', proof: null, seenKey: null, days: [{ date: 'kiedyś' }] },
+    ]);
+    expect(weekMonday('2027-01-03')).toBe('2026-12-28');
+  });
+
+  it('lists the redirected days in one line, or none', () => {
+    expect(
+      redirectLine([
+        { date: '2026-12-15', redirect_department_name: 'Serwis' },
+        { date: '2026-12-16', redirect_department_name: '' },
+        { date: '2026-12-17' },
+        { date: '2026-12-18', redirect_department_name: 'Transport' },
+      ]),
+    ).toBe('Uwaga, przekierowanie na dział: 2026-12-15 · Serwis; 2026-12-18 · Transport');
+    expect(redirectLine([{ date: '2026-12-15', redirect_department_name: null }])).toBeNull();
+  });
+});
+
+describe('day card', () => {
+  const today = dayNumber(2026, 12, 16);
+  const shift = { start: '06:00', end: '14:00', shift_label: 'I zmiana', planned_minutes: 450 };
+  const absent = { '2026-12-16': true, '2026-12-17': 'tak' };
+
+  it.each([
+    ['a shift', { date: '2026-12-16', ...shift }, {}, 'work', '06:00 — 14:00', 'I zmiana · 7.5 h'],
+    ['an absence with a shift', { date: '2026-12-16', ...shift }, absent, 'absence', 'Nieobecność', 'I zmiana · 7.5 h'],
+    [
+      'only true marks an absence',
+      { date: '2026-12-17', ...shift },
+      absent,
+      'work',
+      '06:00 — 14:00',
+      'I zmiana · 7.5 h',
+    ],
+    [
+      'unpublished with an absence',
+      { date: '2026-12-16', unpublished: true, ...shift },
+      absent,
+      'absence',
+      'Grafik nieopublikowany',
+      'I zmiana · 7.5 h',
+    ],
+    ['a day off by choice', { date: '2026-12-16', ...shift, choice: 'off' }, {}, 'off', 'Dzień wolny', null],
+    ['a day without a start', { date: '2026-12-16', start: null }, {}, 'off', 'Dzień wolny', null],
+    ['no label, no minutes', { date: '2026-12-16', start: '06:00' }, {}, 'work', '06:00 — ', ' · 0.0 h'],
+    ['overtime', { date: '2026-12-16', ...shift, overtime: true }, {}, 'overtime', '06:00 — 14:00', 'I zmiana · 7.5 h'],
+    [
+      'absence over overtime',
+      { date: '2026-12-16', ...shift, overtime: true },
+      absent,
+      'absence',
+      'Nieobecność',
+      'I zmiana · 7.5 h',
+    ],
+  ])('%s', (_name, day, absences, bar, main, shiftLine) => {
+    const card = dayCard(day, absences, today);
+    expect([card.bar, card.main, card.shiftLine]).toEqual([bar, main, shiftLine]);
+  });
+
+  it('names the day and weekday of its date', () => {
+    expect(dayCard({ date: '2026-12-20' }, {}, today)).toMatchObject({ dayOfMonth: '20', weekday: 'Nd' });
+    expect(dayCard({ date: '2026-12-14' }, {}, today)).toMatchObject({ dayOfMonth: '14', weekday: 'Pn' });
+    expect(dayCard({}, {}, today)).toMatchObject({ dayOfMonth: '', weekday: '', date: '' });
+  });
+
+  it.each([
+    ['today', '2026-12-16', false, { consented: false, canConsent: true }],
+    ['tomorrow', '2026-12-17', false, { consented: false, canConsent: true }],
+    ['yesterday', '2026-12-15', false, { consented: false, canConsent: false }],
+    ['consented', '2026-12-17', true, { consented: true, canConsent: false }],
+    ['an unreadable date', 'jutro', false, { consented: false, canConsent: false }],
+  ])('overtime %s', (_name, date, consent, expected) => {
+    expect(dayCard({ date, ...shift, overtime: true, overtime_consent: consent }, {}, today).overtime).toEqual(
+      expected,
+    );
+  });
+});
+
+describe('ScheduleState', () => {
+  const day = { date: '2026-12-22', revision: 3, overtime: true };
+
+  it('sends the consent with the date and revision, then reloads; a second tap meanwhile sends nothing', async () => {
+    const answer = deferred<Json>();
+    const call = vi.fn(() => answer.promise);
+    const state = new ScheduleState({ call });
+    const reload = vi.fn(async () => {});
+    const ctx = fakeUiContext();
+    const first = state.consent(ctx, day, reload);
+    expect(state.consenting('2026-12-22')).toBe(true);
+    await state.consent(ctx, day, reload);
+    answer.resolve({ ok: true });
+    await first;
+    expect(call.mock.calls).toEqual([['overtime_consent', { date: '2026-12-22', revision: 3 }]]);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(state.consenting('2026-12-22')).toBe(false);
+  });
+
+  it('puts a failure into a snack bar, keeps the page and lets the button be used again', async () => {
+    const call = vi.fn(async () => {
+      throw new ApiException('Grafik tego dnia został zmieniony.', 409);
+    });
+    const state = new ScheduleState({ call });
+    const reload = vi.fn(async () => {});
+    const ctx = fakeUiContext();
+    await state.consent(ctx, day, reload);
+    expect(ctx.overlays.snackTexts).toEqual(['Grafik tego dnia został zmieniony.']);
+    expect(reload).not.toHaveBeenCalled();
+    expect(state.consenting('2026-12-22')).toBe(false);
+  });
+
+  it('changes the range without a load', () => {
+    const call = vi.fn();
+    const state = new ScheduleState({ call });
+    const listener = vi.fn();
+    state.subscribe(listener);
+    expect(state.range).toBe(1);
+    state.setRange(5);
+    state.setRange(5);
+    expect([state.range, listener.mock.calls.length, call.mock.calls.length]).toEqual([5, 1, 0]);
+  });
+});

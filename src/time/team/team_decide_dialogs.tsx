@@ -1,0 +1,135 @@
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  TextField,
+  Typography,
+} from '@mui/material';
+import type { QuorinApi } from '../../core/api/api';
+import { dateLabel, perform } from '../../core/ui/screens';
+import { uuidV4 } from '../../platform/crypto';
+import { useListenable } from '../../toolkit/hooks';
+import type { UiContext } from '../../toolkit/ui_context';
+import { ApprovalInfo } from '../requests/approval_info_view';
+import { textOf } from '../requests/request_states';
+import { type Decision, DecisionDialogState } from './team_decision_state';
+
+// The decision dialog of one team request and the "team_decide" call that follows it.
+
+type Json = Record<string, unknown>;
+
+function Hint({ children }: { children: string }) {
+  return (
+    <Typography variant="body2" color="text.secondary" sx={{ ml: '32px', mt: '-6px', mb: '4px' }}>
+      {children}
+    </Typography>
+  );
+}
+
+function DecisionDialog({ state, close }: { state: DecisionDialogState; close: (decision?: Decision) => void }) {
+  useListenable(state);
+  const request = state.request;
+  const summary = [
+    textOf(request.type_label),
+    `${dateLabel(request.start_date)} — ${dateLabel(request.end_date)}`,
+    textOf(request.note),
+  ].join('\n');
+  const choose = (decision: Decision | null) => decision && close(decision);
+  return (
+    <>
+      <DialogTitle>{textOf(request.employee_name)}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{summary}</Typography>
+        <ApprovalInfo request={request} />
+        {state.offersSubstitute && (
+          <Box sx={{ mt: '8px' }}>
+            <FormControlLabel
+              control={<Checkbox checked={state.substitute} onChange={(_, on) => state.setSubstitute(on)} />}
+              label="Zastępuję kierownika"
+            />
+            <Hint>Wniosek przejdzie następnie do decyzji biura.</Hint>
+          </Box>
+        )}
+        {state.canDecide ? (
+          <>
+            <Typography sx={{ fontWeight: 700, mt: '12px' }}>Powiadom pracownika</Typography>
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={state.push}
+                  disabled={!state.pushAvailable}
+                  onChange={(_, on) => state.setPush(on)}
+                />
+              }
+              label="Powiadom Push"
+            />
+            <Hint>{state.pushAvailable ? 'Aktywna aplikacja' : 'Brak aktywnego Push'}</Hint>
+            <FormControlLabel
+              control={
+                <Checkbox checked={state.sms} disabled={!state.smsChangeable} onChange={(_, on) => state.setSms(on)} />
+              }
+              label="Powiadom SMS"
+            />
+            <TextField
+              label="Uzasadnienie / komentarz"
+              multiline
+              minRows={2}
+              fullWidth
+              value={state.comment}
+              onChange={(event) => state.setComment(event.target.value)}
+              sx={{ mt: '12px' }}
+            />
+          </>
+        ) : (
+          <Typography sx={{ mt: '12px' }}>Wniosek oczekuje na uprawnioną osobę lub decyzję biura.</Typography>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap' }}>
+        <Button onClick={() => close()}>Wróć</Button>
+        {state.canDecide && (
+          <>
+            <Button color="error" onClick={() => choose(state.chooseReject())}>
+              Odrzuć (z powodem)
+            </Button>
+            <Button variant="contained" disabled={!state.approveEnabled} onClick={() => choose(state.chooseApprove())}>
+              Zatwierdź
+            </Button>
+          </>
+        )}
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Opens the decision dialog for one request and, when a decision was chosen and `ctx` is still shown,
+ * sends it. A failure shows in a snack bar; `onDone` runs only after a successful call.
+ */
+export async function decide(
+  ctx: UiContext,
+  api: Pick<QuorinApi, 'call'>,
+  request: Json,
+  office: boolean,
+  actorEmployeeId: number,
+  onDone: () => void | Promise<void>,
+): Promise<void> {
+  const state = new DecisionDialogState(request, office, actorEmployeeId);
+  try {
+    const handle = ctx.overlays.showDialog<Decision>((close) => <DecisionDialog state={state} close={close} />, {
+      meta: { kind: 'team_decision', request, dialog: state },
+    });
+    const decision = await handle.result;
+    if (decision === undefined || !ctx.mounted) return;
+    await perform(ctx, async () => {
+      // A new nonce for every call: a later dialog is a new decision.
+      await api.call('team_decide', state.fields(decision, uuidV4()));
+      await onDone();
+    });
+  } finally {
+    state.dispose();
+  }
+}

@@ -1,0 +1,93 @@
+import { StateObject } from '../../toolkit/state_object';
+import { requestId } from '../requests/request_states';
+import { canDecide } from './team_rules';
+
+// The working values of one decision dialog, made afresh for every dialog.
+
+type Json = Record<string, unknown>;
+
+export type Decision = 'approve' | 'reject' | 'verify';
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class DecisionDialogState extends StateObject {
+  readonly canDecide: boolean;
+  readonly offersSubstitute: boolean;
+  readonly pushAvailable: boolean;
+  readonly smsChangeable: boolean;
+  substitute = false;
+  push: boolean;
+  sms: boolean;
+  comment = '';
+  decision: Decision | null = null;
+
+  constructor(
+    readonly request: Json,
+    readonly office: boolean,
+    actorEmployeeId: number,
+  ) {
+    super();
+    this.canDecide = canDecide(request, office, actorEmployeeId);
+    this.offersSubstitute = this.canDecide && office && request.state === 'pending_manager';
+    const options = isMap(request.notification_options) ? request.notification_options : {};
+    const defaults = Array.isArray(options.default_channels) ? options.default_channels : ['sms'];
+    this.pushAvailable = options.push_available === true;
+    this.smsChangeable = options.sms_available !== false;
+    this.push = defaults.includes('push');
+    this.sms = defaults.includes('sms');
+  }
+
+  /** The office approves at the manager's step only in the manager's place. */
+  get approveEnabled(): boolean {
+    return !(this.office && this.request.state === 'pending_manager' && !this.substitute);
+  }
+
+  setSubstitute(on: boolean): void {
+    if (this.offersSubstitute) this.setState(() => (this.substitute = on));
+  }
+
+  /** A box that cannot be changed keeps what "default_channels" gave it. */
+  setPush(on: boolean): void {
+    if (this.pushAvailable) this.setState(() => (this.push = on));
+  }
+
+  setSms(on: boolean): void {
+    if (this.smsChangeable) this.setState(() => (this.sms = on));
+  }
+
+  setComment(text: string): void {
+    this.setState(() => (this.comment = text));
+  }
+
+  /** A reject needs a reason: without one nothing happens and the dialog stays open. */
+  chooseReject(): Decision | null {
+    if (!this.canDecide || this.comment.trim() === '') return null;
+    this.decision = 'reject';
+    return this.decision;
+  }
+
+  chooseApprove(): Decision | null {
+    if (!this.canDecide || !this.approveEnabled) return null;
+    this.decision = this.request.state === 'reported' ? 'verify' : 'approve';
+    return this.decision;
+  }
+
+  channels(): string[] {
+    return [...(this.push ? ['push'] : []), ...(this.sms ? ['sms'] : [])];
+  }
+
+  /** The "team_decide" fields; the revision goes back exactly as the list gave it. */
+  fields(decision: Decision, decisionNonce: string): Json {
+    return {
+      id: requestId(this.request),
+      decision,
+      note: this.comment.trim(),
+      revision: this.request._rev,
+      decision_nonce: decisionNonce,
+      substitute: this.substitute,
+      notify_channels: this.channels(),
+    };
+  }
+}

@@ -1,0 +1,297 @@
+import { rows } from '../../core/ui/screens';
+import { parseMoment } from '../calendar/calendar';
+import { hoursClock } from '../calendar/hours';
+
+// How the team attendance answer reads: lateness, presence, the today list with its chips, and the
+// month's groups per employee. Everything runs on the loaded answer; nothing here asks the server.
+
+type Json = Record<string, unknown>;
+
+export type TeamFilter = 'all' | 'present' | 'late' | 'away';
+
+export const TEAM_FILTERS: readonly { filter: TeamFilter; label: string }[] = [
+  { filter: 'all', label: 'Wszyscy' },
+  { filter: 'present', label: 'W pracy' },
+  { filter: 'late', label: 'Spóźnienia' },
+  { filter: 'away', label: 'Nieobecności' },
+];
+
+const MONTHS_PL = [
+  'Styczeń',
+  'Luty',
+  'Marzec',
+  'Kwiecień',
+  'Maj',
+  'Czerwiec',
+  'Lipiec',
+  'Sierpień',
+  'Wrzesień',
+  'Październik',
+  'Listopad',
+  'Grudzień',
+];
+
+const given = (value: unknown) => value !== null && value !== undefined && value !== '';
+
+function mapOf(value: unknown): Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+}
+
+export const employeeOf = (row: Json): Json => mapOf(row.employee);
+export const planOf = (row: Json): Json => mapOf(row.plan);
+const nameOf = (row: Json): string => String(employeeOf(row).name ?? '');
+
+function isZero(value: unknown): boolean {
+  if (typeof value === 'number') return value === 0;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
+}
+
+const PLAIN_TIME = /^\d{2}:\d{2}$/;
+const ZONE_SUFFIX = /(Z|[+-]\d{2}:?\d{2})$/;
+
+/** Whole minutes late against the planned start (an early entry is 0); null when lateness does not apply. */
+export function teamLateMinutes(row: Json): number | null {
+  const plan = planOf(row);
+  if (!given(row.in) || !given(plan.start)) return null;
+  if (['missing', 'stale', 'invalid', 'schedule_conflict'].some((flag) => plan[flag] === true)) return null;
+  if (isZero(plan.planned_minutes)) return null;
+  const inText = String(row.in);
+  const entry = parseMoment(inText);
+  if (!entry) return null;
+  let startText = String(plan.start);
+  // A plain start time is read on the row's day, in the zone the entry was written in.
+  if (PLAIN_TIME.test(startText)) {
+    startText = `${String(row.date ?? '')}T${startText}:00${ZONE_SUFFIX.exec(inText)?.[1] ?? ''}`;
+  }
+  const start = parseMoment(startText);
+  if (!start) return null;
+  const seconds = Math.trunc((entry.getTime() - start.getTime()) / 1000);
+  return seconds <= 0 ? 0 : Math.ceil(seconds / 60);
+}
+
+export function teamIsLate(row: Json): boolean {
+  return (teamLateMinutes(row) ?? 0) >= 1;
+}
+
+/** At work now: an interval without an end, or, without intervals, an entry without an exit. */
+export function teamPresent(row: Json): boolean {
+  const intervals = rows(row.intervals);
+  if (intervals.length > 0) return intervals.some((i) => given(i.start) && !given(i.end));
+  return given(row.in) && !given(row.out);
+}
+
+const ENTRY_TIME = /^\d{4}-\d{2}-\d{2}[T ](\d{2}):(\d{2})/;
+
+/** "HH:MM" as written after the date (no zone conversion); "—" for anything else. */
+export function teamEntryTime(value: unknown): string {
+  if (typeof value !== 'string') return '—';
+  const m = ENTRY_TIME.exec(value);
+  return m ? `${m[1]}:${m[2]}` : '—';
+}
+
+/** Minutes as whole hours and two-digit minutes: 125 → "2:05 h". */
+export function teamHours(minutes: number): string {
+  return hoursClock(minutes);
+}
+
+export interface TeamFilters {
+  query: string;
+  departmentId: string;
+}
+
+/** The department and name filter both modes share; the query is matched as typed, without trimming. */
+export function passesFilters(row: Json, filters: TeamFilters): boolean {
+  const employee = employeeOf(row);
+  if (filters.departmentId !== '' && String(employee.department_id ?? '') !== filters.departmentId) return false;
+  return nameOf(row).toLowerCase().includes(filters.query.toLowerCase());
+}
+
+/** Plain character-code order, not the locale's. */
+function byCode(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function matchesChip(row: Json, filter: TeamFilter): boolean {
+  switch (filter) {
+    case 'present':
+      return teamPresent(row);
+    case 'late':
+      return teamIsLate(row);
+    case 'away':
+      return rows(row.absences).length > 0;
+    default:
+      return true;
+  }
+}
+
+export interface TodayList {
+  rows: { row: Json; first: boolean; last: boolean }[];
+  counts: Record<TeamFilter, number>;
+}
+
+/** Today's rows after the filters, with the chip counts taken before the chip applies. */
+export function todayList(data: Json, filters: TeamFilters & { filter: TeamFilter }): TodayList {
+  const kept = rows(data.rows).filter((row) => passesFilters(row, filters));
+  const counts = { all: 0, present: 0, late: 0, away: 0 } as Record<TeamFilter, number>;
+  for (const { filter } of TEAM_FILTERS) counts[filter] = kept.filter((row) => matchesChip(row, filter)).length;
+  const shown = kept.filter((row) => matchesChip(row, filters.filter)).sort((a, b) => byCode(nameOf(a), nameOf(b)));
+  return {
+    rows: shown.map((row, index) => ({ row, first: index === 0, last: index === shown.length - 1 })),
+    counts,
+  };
+}
+
+export type TeamTone = 'late' | 'present' | 'plain';
+
+export interface TeamRowView {
+  key: string;
+  name: string;
+  entry: string;
+  status: string;
+  details: string;
+  tone: TeamTone;
+  label: string;
+}
+
+function absenceName(absence: Json): string {
+  for (const key of ['type_label', 'label', 'type']) if (given(absence[key])) return String(absence[key]);
+  return 'Nieobecność';
+}
+
+const STATUS_TEXT: Record<string, string> = {
+  off: 'Dzień wolny',
+  day_off: 'Dzień wolny',
+  no_entry: 'Brak wejścia',
+  not_started: 'Przed zmianą',
+  planned: 'Przed zmianą',
+};
+
+/** What one line of the today list shows. */
+export function teamRowView(row: Json): TeamRowView {
+  const minutes = teamLateMinutes(row) ?? 0;
+  const late = minutes >= 1;
+  const present = teamPresent(row);
+  const absence = rows(row.absences).map(absenceName).join(', ');
+  let status: string;
+  if (late) status = `Spóźn. +${minutes}m`;
+  else if (absence !== '') status = absence;
+  else if (present) status = 'W pracy';
+  else if (given(row.out)) status = 'Po pracy';
+  else status = STATUS_TEXT[String(row.status)] ?? 'Brak danych';
+  const details = [status];
+  if (late) details.push(`Plan ${String(planOf(row).start)}`);
+  if (late && absence !== '') details.push(absence);
+  if (given(row.out)) details.push(`Wyjście ${teamEntryTime(row.out)}`);
+  const name = nameOf(row);
+  const entry = teamEntryTime(row.in);
+  const detailText = details.join(' · ');
+  return {
+    key: `team-row-${String(employeeOf(row).contact_id ?? '')}-${String(row.date ?? '')}`,
+    name,
+    entry,
+    status,
+    details: detailText,
+    tone: late ? 'late' : present ? 'present' : 'plain',
+    label: `${name}. Wejście ${entry}. ${detailText}`,
+  };
+}
+
+// Hours mode ------------------------------------------------------------------
+
+/** The shown month's "YYYY-MM" from "month", else "from", else "server_date"; "" when too short. */
+export function monthKey(data: Json): string {
+  const source = [data.month, data.from, data.server_date].find(given);
+  const text = source === undefined ? '' : String(source);
+  return text.length < 7 ? '' : text.slice(0, 7);
+}
+
+/** "Grudzień 2026" for a key that makes a date with "-01"; otherwise the key as it is. */
+export function monthLabel(key: string): string {
+  const parsed = parseMoment(`${key}-01`);
+  if (!parsed) return key;
+  return `${MONTHS_PL[Number(key.slice(5, 7)) - 1]} ${key.slice(0, 4)}`;
+}
+
+const autoClosed = (row: Json) => rows(row.intervals).some((i) => i.auto_closed === true);
+const minutesOf = (row: Json) =>
+  typeof row.actual_minutes === 'number' && Number.isFinite(row.actual_minutes) ? row.actual_minutes : null;
+
+export interface MonthDay {
+  dayOfMonth: string;
+  title: string;
+  subtitle: string | null;
+  trailing: string;
+  autoClosed: boolean;
+}
+
+/** One day inside an employee's month. */
+export function monthDay(row: Json): MonthDay {
+  const auto = autoClosed(row);
+  const present = teamPresent(row);
+  let title: string;
+  if (given(row.in)) {
+    title = `${teamEntryTime(row.in)} – ${present ? 'w pracy' : teamEntryTime(row.out)}`;
+    if (auto) title += ' · zakończenie wyliczone';
+  } else {
+    const absences = rows(row.absences);
+    if (absences.length > 0) {
+      title = absences.map((a) => (given(a.type_label) ? String(a.type_label) : 'Nieobecność')).join(', ');
+    } else if (row.status === 'day_off') title = 'Dzień wolny';
+    else if (row.status === 'planned') title = 'Przed terminem';
+    else title = 'Brak odbicia';
+  }
+  const minutes = minutesOf(row);
+  const date = String(row.date ?? '');
+  return {
+    // The server always sends year-month-day; a shorter text has no day to show.
+    dayOfMonth: date.length >= 9 ? date.slice(8) : '—',
+    title,
+    subtitle: auto ? 'Brak wyjścia — czas według zmiany po 13 h oczekiwania.' : null,
+    trailing: minutes !== null ? teamHours(minutes) : present ? 'W pracy' : '—',
+    autoClosed: auto,
+  };
+}
+
+export interface MonthGroup {
+  key: string;
+  name: string;
+  subtitle: string;
+  total: string;
+  days: Json[];
+}
+
+/** One card per employee (by "contact_id") over the filtered rows, in the order of the employees' names. */
+export function monthGroups(data: Json, filters: TeamFilters): MonthGroup[] {
+  const byContact = new Map<string, Json[]>();
+  for (const row of rows(data.rows)) {
+    if (!passesFilters(row, filters)) continue;
+    const id = String(employeeOf(row).contact_id ?? '');
+    const list = byContact.get(id);
+    if (list) list.push(row);
+    else byContact.set(id, [row]);
+  }
+  const month = monthKey(data);
+  return [...byContact.entries()]
+    .sort(([, a], [, b]) => byCode(nameOf(a[0]!), nameOf(b[0]!)))
+    .map(([id, list]) => {
+      const days = [...list].sort((a, b) => byCode(String(a.date ?? ''), String(b.date ?? '')));
+      const entered = days.filter((d) => given(d.in)).length;
+      const total = days.reduce((sum, d) => sum + (minutesOf(d) ?? 0), 0);
+      return {
+        key: `team-month-${id}-${month}`,
+        name: nameOf(days[0]!),
+        subtitle: `${entered} dni z wejściem${days.some(autoClosed) ? ' · zawiera zamknięcia automatyczne' : ''}`,
+        total: teamHours(total),
+        days,
+      };
+    });
+}
+
+/** The department shown as chosen: "" (all) when the chosen id is not among the answer's departments. */
+export function shownDepartment(data: Json, departmentId: string): string {
+  return rows(data.departments).some((d) => String(d.id ?? '') === departmentId) ? departmentId : '';
+}
+
+export function readersStale(data: Json): boolean {
+  return mapOf(data.import_status).stale === true;
+}

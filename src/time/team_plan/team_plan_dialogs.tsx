@@ -1,0 +1,97 @@
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  FormControlLabel,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { dateLabel, rows } from '../../core/ui/screens';
+import type { UiContext } from '../../toolkit/ui_context';
+
+type Json = Record<string, unknown>;
+const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
+
+export async function askDiscard(ui: UiContext): Promise<boolean> {
+  const handle = ui.overlays.showDialog<string>(
+    (close) => (
+      <>
+        <DialogTitle>Niezapisane zmiany</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Zmiana okresu odrzuci niezapisane poprawki.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close('Zostań')}>Zostań</Button>
+          <Button onClick={() => close('Odrzuć i przejdź')}>Odrzuć i przejdź</Button>
+        </DialogActions>
+      </>
+    ),
+    { meta: { kind: 'discard', title: 'Niezapisane zmiany' } },
+  );
+  return (await handle.result) === 'Odrzuć i przejdź';
+}
+
+function ApprovalDialog({ board, close }: { board: Json; close: (note: string | null) => void }) {
+  const [note, setNote] = useState('');
+  const [checked, setChecked] = useState(false);
+  const plan = map(board.plan);
+  const changes = rows(board.review_changes);
+  return (
+    <>
+      <DialogTitle>Zatwierdź · {String(map(board.department).name ?? '')}</DialogTitle>
+      <DialogContent dividers sx={{ width: '100%', height: '55vh', overflowY: 'auto' }}>
+        <Typography variant="body2" sx={{ mb: 1 }}>
+          Plan {String(plan.from ?? '')} – {String(plan.to ?? '')} · {changes.length} zmian względem opublikowanego
+          grafiku
+        </Typography>
+        {changes.length === 0 && (
+          <Typography variant="body2">Brak różnic godzin i przekierowań względem obecnego grafiku.</Typography>
+        )}
+        {changes.map((c, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
+          <Box key={i} sx={{ py: 0.5 }}>
+            <Typography variant="body2" sx={{ fontWeight: 600 }}>
+              {String(c.name ?? '')} · {dateLabel(c.date)}
+            </Typography>
+            <Typography variant="caption">
+              {String(c.before ?? '')} → {String(c.after ?? '')}
+            </Typography>
+          </Box>
+        ))}
+        <TextField
+          label="Uzasadnienie / uwagi"
+          fullWidth
+          multiline
+          maxRows={3}
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 1000 } }}
+          sx={{ mt: 2 }}
+        />
+        <FormControlLabel
+          control={<Checkbox checked={checked} onChange={(e) => setChecked(e.target.checked)} />}
+          label="Sprawdzono zmiany, odpoczynek i termin publikacji"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)}>Anuluj</Button>
+        <Button variant="contained" disabled={!checked} onClick={() => close(note)}>
+          Zatwierdź
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export async function showApproval(ui: UiContext, board: Json): Promise<string | null> {
+  const handle = ui.overlays.showDialog<string | null>((close) => <ApprovalDialog board={board} close={close} />, {
+    meta: { kind: 'approve' },
+  });
+  const result = await handle.result;
+  return typeof result === 'string' ? result : null;
+}

@@ -1,0 +1,283 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BoltIcon from '@mui/icons-material/Bolt';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FormatPaintIcon from '@mui/icons-material/FormatPaint';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
+import PrecisionManufacturingIcon from '@mui/icons-material/PrecisionManufacturing';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  ButtonBase,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Tooltip,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import type { QuorinApi } from '../../core/api/api';
+import { dateLabel, rows } from '../../core/ui/screens';
+import { useStateObject } from '../../toolkit/hooks';
+import { useUiContext } from '../../toolkit/ui_context';
+import { parseDay, weekdayLabel } from '../calendar/calendar';
+import { askDiscard, showApproval } from './team_plan_dialogs';
+import { cssColor, employeeName, redirectColor, redirectDepartment, stateLabel } from './team_plan_rules';
+import { departmentKey, TeamPlanState } from './team_plan_state';
+
+type Json = Record<string, unknown>;
+const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
+
+/** The icon of a redirect department's "icon" text. */
+export function depIcon(icon: unknown, color: string): ReactNode {
+  const sx = { color, fontSize: 20 };
+  if (icon === 'laser') return <PrecisionManufacturingIcon sx={sx} />;
+  if (icon === 'spray') return <FormatPaintIcon sx={sx} />;
+  if (icon === 'bolt') return <BoltIcon sx={sx} />;
+  return <ArrowForwardIcon sx={sx} />;
+}
+
+const SHIFT_LOOK: Record<string, [string, string]> = { '1': ['I', '#197E69'], '2': ['II', '#4165A8'] };
+
+function DayCell({ state, board, id, date }: { state: TeamPlanState; board: Json; id: number; date: string }) {
+  const cell = state.cell(board, id, date);
+  const [label, bg] = SHIFT_LOOK[String(cell.choice)] ?? [cell.choice === 'off' ? 'W' : '?', '#9E9E9E'];
+  const editable = state.canEdit(date);
+  const extras = state.canEditExtras(cell, date);
+  const target = redirectDepartment(cell, state.redirectDepartments);
+  const color = cssColor(redirectColor(target));
+  const where = target ? `Przekierowanie: ${String(target.name ?? '')}` : 'Brak przekierowania';
+  return (
+    <Box sx={{ width: 48, height: 100, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}>
+      <Tooltip title="Kliknij: I → II → W">
+        <span>
+          <ButtonBase
+            disabled={!editable}
+            aria-label={`Zmiana ${id} ${date}`}
+            onClick={() => state.cycleShift(board, id, date)}
+            sx={{ width: 44, height: 36, borderRadius: '8px', bgcolor: bg, color: '#fff', fontWeight: 700 }}
+          >
+            {label}
+          </ButtonBase>
+        </span>
+      </Tooltip>
+      <ButtonBase
+        disabled={!extras}
+        aria-label={`Nadgodziny ${id} ${date}`}
+        onClick={() => state.toggleOvertime(board, id, date)}
+        sx={{ fontSize: 11, fontWeight: 700, color: cell.overtime === true ? 'orange' : 'grey.500' }}
+      >
+        NG
+      </ButtonBase>
+      <Tooltip title={where}>
+        <span>
+          <IconButton
+            size="small"
+            disabled={!extras}
+            aria-label={`Przekierowanie ${id} ${date}`}
+            onClick={() => state.cycleRedirect(board, id, date)}
+          >
+            {depIcon(target?.icon, color)}
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function Board({ state, board }: { state: TeamPlanState; board: Json }) {
+  const theme = useTheme();
+  const plan = map(board.plan);
+  const employees = rows(board.employees).filter((e) => typeof e.contact_id === 'number');
+  const validation = map(board.validation);
+  const errors = rows(validation.errors);
+  const warnings = Array.isArray(validation.warnings) ? validation.warnings : [];
+  const tinted = state.office && plan.state === 'submitted';
+  const marker = state.hasChanges(board) ? '· niezapisane zmiany' : '';
+  const locked = state.busy || state.previewing;
+  const dates = state.shownDates;
+  const name = String(map(board.department).name ?? '');
+  return (
+    <Accordion
+      defaultExpanded
+      slotProps={{ transition: { unmountOnExit: false } }}
+      sx={{ bgcolor: tinted ? theme.quorin?.scheme.tertiaryContainer : undefined }}
+      aria-label={`Plan ${name}`}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {employees.length} osób · {stateLabel(plan.state)} {marker}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ px: 1 }}>
+        {employees.length === 0 ? (
+          <Typography>Brak aktywnych pracowników.</Typography>
+        ) : (
+          <Box sx={{ display: 'flex' }}>
+            <Box sx={{ width: 106, flexShrink: 0 }}>
+              <Typography variant="caption" component="div" sx={{ height: 38 }}>
+                Pracownik
+              </Typography>
+              {employees.map((e) => (
+                <Typography
+                  key={String(e.contact_id)}
+                  variant="body2"
+                  sx={{ height: 100, fontWeight: 600, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3 }}
+                  style={{ WebkitBoxOrient: 'vertical' }}
+                >
+                  {employeeName(e)}
+                </Typography>
+              ))}
+            </Box>
+            <Box sx={{ overflowX: 'auto' }}>
+              <Box sx={{ display: 'flex' }}>
+                {dates.map((d) => (
+                  <Box key={d} sx={{ width: 48, height: 38, flexShrink: 0, textAlign: 'center', fontSize: 12 }}>
+                    <div>{weekdayLabel(parseDay(d)!)}</div>
+                    <div>{dateLabel(d).slice(0, 5)}</div>
+                  </Box>
+                ))}
+              </Box>
+              {employees.map((e) => (
+                <Box key={String(e.contact_id)} sx={{ display: 'flex' }}>
+                  {dates.map((d) => (
+                    <Box key={d} sx={{ flexShrink: 0 }}>
+                      <DayCell state={state} board={board} id={e.contact_id as number} date={d} />
+                    </Box>
+                  ))}
+                </Box>
+              ))}
+            </Box>
+          </Box>
+        )}
+        {(errors.length > 0 || warnings.length > 0) && (
+          <Accordion disableGutters elevation={0}>
+            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+              {errors.length} konfliktów · {warnings.length} uwag
+            </AccordionSummary>
+            <AccordionDetails>
+              {errors.map((x, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
+                <Typography key={`e${i}`} color="error" variant="body2">
+                  {String(x.message ?? '')}
+                </Typography>
+              ))}
+              {warnings.map((w, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
+                <Typography key={`w${i}`} variant="body2">
+                  {String(w)}
+                </Typography>
+              ))}
+            </AccordionDetails>
+          </Accordion>
+        )}
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
+          <Button variant="outlined" disabled={locked} onClick={() => void state.act(board, 'save')}>
+            Zapisz szkic
+          </Button>
+          <Button variant="outlined" disabled={locked} onClick={() => void state.act(board, 'submit')}>
+            Przekaż biuru
+          </Button>
+          {state.office && (
+            <Button variant="contained" disabled={locked} onClick={() => void state.act(board, 'approve')}>
+              Zatwierdź
+            </Button>
+          )}
+        </Box>
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** The two-week shift plan of the departments the user plans. */
+export function TeamPlanScreen({
+  api,
+  date,
+  departmentId,
+}: {
+  api: QuorinApi;
+  date: Date | null;
+  departmentId: string | null;
+}) {
+  const ui = useUiContext();
+  const theme = useTheme();
+  const state = useStateObject(
+    () =>
+      new TeamPlanState({
+        api,
+        ui,
+        from: date,
+        departmentId,
+        approvalDialog: (board) => showApproval(ui, board),
+        askDiscard: () => askDiscard(ui),
+      }),
+  );
+  const dates = state.shownDates;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
+      {state.pendingPlans.length > 0 && (
+        <List disablePadding>
+          {state.pendingPlans.map((p) => (
+            <ListItemButton
+              key={`${String(p.department_id)}|${String(p.from)}`}
+              disabled={state.busy}
+              onClick={() => void state.openPending(p)}
+              sx={{ bgcolor: theme.quorin?.scheme.tertiaryContainer }}
+            >
+              <ListItemIcon>
+                <PendingActionsIcon />
+              </ListItemIcon>
+              <ListItemText
+                primary={`Do zatwierdzenia · ${String(p.department_name ?? '')}`}
+                secondary={`${String(p.from ?? '')} – ${String(p.to ?? '')}`}
+              />
+              <ChevronRightIcon />
+            </ListItemButton>
+          ))}
+        </List>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
+        <IconButton aria-label="Poprzedni tydzień" disabled={state.busy} onClick={() => void state.move(-1)}>
+          <ChevronLeftIcon />
+        </IconButton>
+        <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+          {dateLabel(dates[0])} – {dateLabel(dates[13])}
+        </Typography>
+        <IconButton aria-label="Następny tydzień" disabled={state.busy} onClick={() => void state.move(1)}>
+          <ChevronRightIcon />
+        </IconButton>
+      </Box>
+      <Typography variant="caption" sx={{ px: 2 }}>
+        I / II / W · NG nadgodziny · ikona przekierowania. Przesuń dni poziomo.
+      </Typography>
+      {state.busy && <LinearProgress aria-label="Wczytywanie" />}
+      {state.error !== null && (
+        <Typography color="error" role="alert" sx={{ px: 2 }}>
+          {state.error}
+        </Typography>
+      )}
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
+        {state.data === null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
+            <Button variant="contained" disabled={state.busy} onClick={() => void state.load()}>
+              Wczytaj plan
+            </Button>
+          </Box>
+        ) : (
+          state.boards.map((b) => <Board key={departmentKey(b)} state={state} board={b} />)
+        )}
+      </Box>
+    </Box>
+  );
+}

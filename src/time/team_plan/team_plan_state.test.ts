@@ -1,0 +1,330 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/api/api';
+import { appHooks } from '../../core/start/app_globals';
+import { fakeUiContext } from '../../toolkit/ui_context';
+import { dayText } from '../calendar/calendar';
+import { nextRedirect, redirectColor } from './team_plan_rules';
+import { mondayOf, SAVE_FIRST_TEXT, TeamPlanState } from './team_plan_state';
+
+type Json = Record<string, any>;
+
+function board(id: string, rev = 3, extra: Json = {}): Json {
+  return {
+    department: { id, name: `Dział ${id}` },
+    employees: [{ contact_id: 7, last_name: 'Nowak', first_name: 'Joanna' }],
+    plan: {
+      state: 'draft',
+      _rev: rev,
+      from: '2025-03-10',
+      rows: {
+        '7': {
+          '2025-03-11': { choice: '1' },
+          '2025-03-12': { choice: '2', overtime: true, redirect_department_id: '13' },
+        },
+      },
+    },
+    ...extra,
+  };
+}
+
+function answer(): Json {
+  return {
+    today: '2025-03-11',
+    office: true,
+    boards: [board('10'), board('12', 0)],
+    pending_plans: [
+      { department_id: 10, from: '2025-03-10' },
+      { department_id: 12, from: '2025-03-10' },
+    ],
+    redirect_departments: [{ id: '13', name: 'Serwis' }],
+  };
+}
+
+function rig(
+  options: {
+    from?: Date | string | null;
+    departmentId?: string | null;
+    preview?: number;
+    approve?: string | null;
+    discard?: boolean;
+  } = {},
+) {
+  const calls: [string, Json][] = [];
+  const failures = new Map<string, Error>();
+  const api = {
+    previewEmployeeId: options.preview ?? null,
+    call: async (action: string, fields: Json = {}) => {
+      calls.push([action, structuredClone(fields)]);
+      const failure = failures.get(action);
+      if (failure) throw failure;
+      if (action === 'team130_list') return answer();
+      const dep = fields.department_id as string;
+      return {
+        board: board(dep, Number(fields.revision) + 1, {
+          plan: { ...board(dep).plan, _rev: Number(fields.revision) + 1, state: action },
+        }),
+      };
+    },
+  };
+  const ui = fakeUiContext();
+  let discardAsked = 0;
+  const state = new TeamPlanState({
+    api: api as never,
+    ui,
+    from: options.from === undefined ? '2025-03-12' : options.from,
+    departmentId: options.departmentId ?? null,
+    approvalDialog: async () => (options.approve === undefined ? ' ok ' : options.approve),
+    askDiscard: async () => {
+      discardAsked++;
+      return options.discard ?? false;
+    },
+    now: () => new Date(2025, 2, 16, 12),
+  });
+  state.attach();
+  return { state, calls, failures, ui, discards: () => discardAsked };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const boardOf = (s: TeamPlanState, id: string): Json => (s.boards as Json[]).find((b) => b.department.id === id)!;
+
+afterEach(() => {
+  appHooks.appReload = null;
+});
+
+describe('shift plan window', () => {
+  it.each([
+    ['a Wednesday', '2025-03-12', '2025-03-10'],
+    ['a Sunday', '2025-03-16', '2025-03-10'],
+    ['a Monday', '2025-03-10', '2025-03-10'],
+    ['null', null, '2025-03-10'],
+    ['the text null', 'null', '2025-03-10'],
+    ['the last-October Sunday', '2025-10-26', '2025-10-20'],
+  ])('%s gives the Monday of its week', (_, from, monday) => {
+    expect(dayText(mondayOf(from, new Date(2025, 2, 16, 12)))).toBe(monday);
+  });
+
+  it('loads from the Monday, shows 14 consecutive days and lists the wanted department first', async () => {
+    const { state, calls } = rig({ departmentId: '12' });
+    await settle();
+    expect(calls).toEqual([['team130_list', { from: '2025-03-10' }]]);
+    expect(state.shownDates[0]).toBe('2025-03-10');
+    expect(state.shownDates[13]).toBe('2025-03-23');
+    expect((state.boards as Json[]).map((b) => b.department.id)).toEqual(['12', '10']);
+  });
+
+  it('pages within four weeks without a call, beyond them asks first when changes are unsaved', async () => {
+    const { state, calls, discards } = rig({ discard: false });
+    await settle();
+    for (let i = 0; i < 3; i++) await state.move(1);
+    expect(state.weekOffset).toBe(3);
+    expect(state.shownDates[0]).toBe('2025-03-31');
+    state.cycleShift(boardOf(state, '10'), 7, '2025-03-11');
+    await state.move(1);
+    expect(discards()).toBe(1);
+    expect(state.weekOffset).toBe(3);
+    expect(state.pendingChanges.size).toBe(1);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('moves past the window: forward four weeks, back one week, and a successful load drops the changes', async () => {
+    const { state, calls } = rig({ discard: true });
+    await settle();
+    for (let i = 0; i < 3; i++) await state.move(1);
+    state.cycleShift(boardOf(state, '10'), 7, '2025-03-11');
+    await state.move(1);
+    expect(calls.at(-1)).toEqual(['team130_list', { from: '2025-04-07' }]);
+    expect(state.pendingChanges.size).toBe(0);
+    await state.move(-1);
+    expect(calls.at(-1)).toEqual(['team130_list', { from: '2025-03-31' }]);
+  });
+
+  it('a failed load keeps the data and the changes and shows the failure', async () => {
+    const { state, failures } = rig({ discard: true });
+    await settle();
+    state.cycleShift(boardOf(state, '10'), 7, '2025-03-11');
+    failures.set('team130_list', new ApiException('Brak połączenia.', 0));
+    await state.move(-1);
+    expect(state.error).toBe('Brak połączenia.');
+    expect(state.data).not.toBeNull();
+    expect(state.pendingChanges.size).toBe(1);
+    expect(state.shownDates[0]).toBe('2025-03-03');
+  });
+
+  it('a pending plan opens its window unchanged; one with a bad date changes nothing', async () => {
+    const { state, calls } = rig();
+    await settle();
+    await state.openPending({ department_id: 12, from: 'nie data' });
+    expect(calls).toHaveLength(1);
+    await state.openPending({ department_id: 12, from: '2025-03-13' });
+    expect(calls.at(-1)).toEqual(['team130_list', { from: '2025-03-13' }]);
+    expect(state.selectedDepartmentId).toBe('12');
+  });
+});
+
+describe('editing cells', () => {
+  it('cycles I → II → W → I; a day off clears overtime and redirect; one record per cell with the last values', async () => {
+    const { state } = rig();
+    await settle();
+    const b = boardOf(state, '10');
+    state.cycleShift(b, 7, '2025-03-12');
+    expect(state.cell(b, 7, '2025-03-12')).toEqual({
+      choice: 'off',
+      overtime: false,
+      redirect_department_id: '',
+      redirect_department_name: '',
+    });
+    expect(state.canEditExtras(state.cell(b, 7, '2025-03-12'), '2025-03-12')).toBe(false);
+    state.cycleShift(b, 7, '2025-03-12');
+    state.cycleShift(b, 7, '2025-03-13');
+    expect([...state.pendingChanges.get('10')!.values()]).toEqual([
+      {
+        employee_id: 7,
+        date: '2025-03-12',
+        choice: '1',
+        overtime: false,
+        force_work: true,
+        redirect_department_id: '',
+      },
+      {
+        employee_id: 7,
+        date: '2025-03-13',
+        choice: '1',
+        overtime: false,
+        force_work: true,
+        redirect_department_id: '',
+      },
+    ]);
+  });
+
+  it('refuses days before today, employees without a row and previewing users', async () => {
+    const { state } = rig();
+    await settle();
+    const b = boardOf(state, '10');
+    state.cycleShift(b, 7, '2025-03-10');
+    state.cycleShift(b, 99, '2025-03-12');
+    expect(state.pendingChanges.size).toBe(0);
+    state.cycleShift(b, 7, '2025-03-11');
+    expect(state.cell(b, 7, '2025-03-11').choice).toBe('2');
+
+    const preview = rig({ preview: 1 });
+    await settle();
+    preview.state.cycleShift(boardOf(preview.state, '10'), 7, '2025-03-12');
+    expect(preview.state.pendingChanges.size).toBe(0);
+    expect(preview.state.canEdit('2025-03-12')).toBe(false);
+  });
+
+  it('cycles the redirect through the other departments and back to none', () => {
+    const deps = [
+      { id: '1', name: 'A' },
+      { id: '3', name: 'C' },
+      { id: '2', name: 'B' },
+    ];
+    const seen: string[] = [];
+    let cell: Json = {};
+    for (let i = 0; i < 3; i++) {
+      const next = nextRedirect(cell, deps, '3');
+      seen.push(next.name || 'none');
+      cell = { redirect_department_id: next.id };
+    }
+    expect(seen).toEqual(['A', 'B', 'none']);
+    expect(nextRedirect({ redirect_department_id: '77' }, deps, '3').id).toBe('');
+  });
+
+  it.each([
+    [{ color: '#0EA5E9' }, 0x0ea5e9],
+    [{ color: '#FF0EA5E9' }, 0x0ea5e9],
+    [{ color: 'blue' }, 0x94a3b8],
+    [{}, 0x94a3b8],
+    [null, 0x94a3b8],
+  ])('redirect colour of %o', (dep, color) => {
+    expect(redirectColor(dep)).toBe(color);
+  });
+});
+
+describe('saving, submitting and approving', () => {
+  it('a draft without changes on a saved plan sends nothing but still reports it saved', async () => {
+    const { state, calls, ui } = rig();
+    await settle();
+    await state.act(boardOf(state, '10'), 'save');
+    expect(calls).toHaveLength(1);
+    expect(ui.overlays.snackTexts).toEqual(['Zapisano szkic']);
+  });
+
+  it('a never-saved plan is saved with an empty change list and revision 0', async () => {
+    const { state, calls } = rig();
+    await settle();
+    await state.act(boardOf(state, '12'), 'save');
+    expect(calls.at(-1)).toEqual([
+      'team130_save',
+      { from: '2025-03-10', department_id: '12', revision: 0, changes: [] },
+    ]);
+  });
+
+  it('submit saves first and hands over on the saved revision', async () => {
+    const { state, calls, ui } = rig();
+    await settle();
+    state.cycleShift(boardOf(state, '10'), 7, '2025-03-11');
+    await state.act(boardOf(state, '10'), 'submit');
+    expect(calls.slice(1).map(([a, f]) => [a, f.revision])).toEqual([
+      ['team130_save', 3],
+      ['team130_submit', 4],
+    ]);
+    expect(calls.at(-1)![1]).toEqual({
+      from: '2025-03-10',
+      department_id: '10',
+      revision: 4,
+      note: '',
+      confirm_review: false,
+    });
+    expect(state.pendingChanges.size).toBe(0);
+    expect(boardOf(state, '10').plan.state).toBe('team130_submit');
+    expect(ui.overlays.snackTexts).toEqual(['Przekazano plan biuru']);
+  });
+
+  it('a failed save keeps the changes; a failed submit after a save keeps the saved board', async () => {
+    const { state, failures } = rig();
+    await settle();
+    state.cycleShift(boardOf(state, '10'), 7, '2025-03-11');
+    failures.set('team130_save', new ApiException('Plan został w międzyczasie zmieniony.', 409));
+    await state.act(boardOf(state, '10'), 'submit');
+    expect(state.error).toBe('Plan został w międzyczasie zmieniony.');
+    expect(state.pendingChanges.get('10')?.size).toBe(1);
+    expect(state.busy).toBe(false);
+    failures.delete('team130_save');
+    failures.set('team130_submit', new ApiException('Brak połączenia.', 0));
+    await state.act(boardOf(state, '10'), 'submit');
+    expect(state.error).toBe('Brak połączenia.');
+    expect(state.pendingChanges.size).toBe(0);
+    expect(boardOf(state, '10').plan._rev).toBe(4);
+  });
+
+  it('approval is refused while that department has unsaved changes, not for another one', async () => {
+    const { state, calls } = rig();
+    await settle();
+    state.cycleShift(boardOf(state, '12'), 7, '2025-03-11');
+    await state.act(boardOf(state, '12'), 'approve');
+    expect(state.error).toBe(SAVE_FIRST_TEXT);
+    expect(calls).toHaveLength(1);
+    let reloads = 0;
+    appHooks.appReload = () => reloads++;
+    await state.act(boardOf(state, '10'), 'approve');
+    expect(calls.at(-1)).toEqual([
+      'team130_approve',
+      { from: '2025-03-10', department_id: '10', revision: 3, note: 'ok', confirm_review: true },
+    ]);
+    expect((state.pendingPlans as Json[]).map((p) => p.department_id)).toEqual([12]);
+    expect(reloads).toBe(1);
+  });
+
+  it('a cancelled approval and a previewing user send nothing', async () => {
+    const cancelled = rig({ approve: null });
+    await settle();
+    await cancelled.state.act(boardOf(cancelled.state, '10'), 'approve');
+    expect(cancelled.calls).toHaveLength(1);
+    const preview = rig({ preview: 1 });
+    await settle();
+    for (const kind of ['save', 'submit', 'approve'] as const)
+      await preview.state.act(boardOf(preview.state, '12'), kind);
+    expect(preview.calls).toHaveLength(1);
+  });
+});

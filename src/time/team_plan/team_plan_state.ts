@@ -1,0 +1,284 @@
+import type { QuorinApi } from '../../core/api/api';
+import { appHooks } from '../../core/start/app_globals';
+import { failureText, rows } from '../../core/ui/screens';
+import { StateObject } from '../../toolkit/state_object';
+import type { UiContext } from '../../toolkit/ui_context';
+import { addDays, type DayNumber, dayText, localDay, parseDay, weekStart } from '../calendar/calendar';
+import { changeRecord, isWorkChoice, nextChoice, nextRedirect } from './team_plan_rules';
+
+// The two-week shift plan of the departments the user plans. Edits change the held answer in place and
+// collect per department until saved; the plan's revision guards the saves against concurrent edits.
+
+type Json = Record<string, unknown>;
+export type PlanKind = 'save' | 'submit' | 'approve';
+
+export const WEEKS_LOADED = 4;
+export const SAVE_FIRST_TEXT = 'Najpierw zapisz zmiany, aby przejrzeć aktualne porównanie.';
+const DONE_TEXTS: Record<PlanKind, string> = {
+  approve: 'Grafik opublikowany',
+  submit: 'Przekazano plan biuru',
+  save: 'Zapisano szkic',
+};
+
+/** Shows the approval dialog; resolves with the note when confirmed, null otherwise. */
+export type ApprovalDialog = (board: Json) => Promise<string | null>;
+
+export interface TeamPlanDeps {
+  api: Pick<QuorinApi, 'call' | 'previewEmployeeId'>;
+  ui: UiContext;
+  from: Date | string | null;
+  departmentId: string | null;
+  approvalDialog: ApprovalDialog;
+  /** "Niezapisane zmiany": true only for "Odrzuć i przejdź". */
+  askDiscard: () => Promise<boolean>;
+  now?: () => Date;
+}
+
+function asMap(value: unknown): Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+}
+
+export function departmentKey(board: Json): string {
+  return String(asMap(board.department).id ?? '');
+}
+
+/** The Monday of the week of `from` (a date or a date text), or of today when it is missing or bad. */
+export function mondayOf(from: Date | string | null, now: Date): DayNumber {
+  let day: DayNumber | null = null;
+  if (from instanceof Date) day = Number.isNaN(from.getTime()) ? null : localDay(from);
+  else if (typeof from === 'string') day = parseDay(from);
+  return weekStart(day ?? localDay(now));
+}
+
+export class TeamPlanState extends StateObject {
+  monday: DayNumber;
+  weekOffset = 0;
+  data: Json | null = null;
+  selectedDepartmentId: string | null;
+  error: string | null = null;
+  busy = false;
+  /** Department id → "contactId|date" → change record, in the order cells were first changed. */
+  pendingChanges = new Map<string, Map<string, Json>>();
+  readonly #deps: TeamPlanDeps;
+
+  constructor(deps: TeamPlanDeps) {
+    super();
+    this.#deps = deps;
+    this.selectedDepartmentId = deps.departmentId;
+    this.monday = mondayOf(deps.from, (deps.now ?? (() => new Date()))());
+  }
+
+  override initState(): void {
+    void this.load();
+  }
+
+  get #shown(): boolean {
+    return this.mounted && this.#deps.ui.mounted;
+  }
+
+  get previewing(): boolean {
+    return this.#deps.api.previewEmployeeId !== null;
+  }
+
+  get visibleMonday(): DayNumber {
+    return addDays(this.monday, 7 * this.weekOffset);
+  }
+
+  get shownDates(): string[] {
+    return Array.from({ length: 14 }, (_, i) => dayText(addDays(this.visibleMonday, i)));
+  }
+
+  get boards(): Json[] {
+    const all = rows(this.data?.boards);
+    const first = all.filter((b) => departmentKey(b) === this.selectedDepartmentId);
+    return [...first, ...all.filter((b) => departmentKey(b) !== this.selectedDepartmentId)];
+  }
+
+  get pendingPlans(): Json[] {
+    return rows(this.data?.pending_plans);
+  }
+
+  get redirectDepartments(): Json[] {
+    return rows(this.data?.redirect_departments);
+  }
+
+  get office(): boolean {
+    return this.data?.office === true;
+  }
+
+  hasChanges(board: Json): boolean {
+    return this.pendingChanges.has(departmentKey(board));
+  }
+
+  async load(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    try {
+      const answer = await this.#deps.api.call('team130_list', { from: dayText(this.monday) });
+      if (!this.#shown) return;
+      this.setState(() => {
+        this.data = answer;
+        this.pendingChanges = new Map();
+      });
+    } catch (e) {
+      if (this.#shown) this.setState(() => (this.error = failureText(e)));
+    } finally {
+      if (this.#shown) this.setState(() => (this.busy = false));
+    }
+  }
+
+  async move(delta: 1 | -1): Promise<void> {
+    if (this.busy) return;
+    const offset = this.weekOffset + delta;
+    if (offset >= 0 && offset < WEEKS_LOADED) {
+      this.setState(() => (this.weekOffset = offset));
+      return;
+    }
+    if (this.pendingChanges.size > 0) {
+      const discard = await this.#deps.askDiscard();
+      if (!discard || !this.#shown || this.busy) return;
+    }
+    this.setState(() => {
+      this.monday = addDays(this.visibleMonday, 7 * delta);
+      this.weekOffset = 0;
+    });
+    await this.load();
+  }
+
+  async openPending(entry: Json): Promise<void> {
+    if (this.busy) return;
+    const from = parseDay(entry.from);
+    if (from === null) return;
+    this.setState(() => {
+      this.selectedDepartmentId = String(entry.department_id ?? '');
+      this.monday = from;
+      this.weekOffset = 0;
+    });
+    await this.load();
+  }
+
+  #rowsOf(board: Json): Json {
+    return asMap(asMap(board.plan).rows);
+  }
+
+  cell(board: Json, contactId: number, date: string): Json {
+    return { ...asMap(asMap(this.#rowsOf(board)[String(contactId)])[date]) };
+  }
+
+  canEdit(date: string): boolean {
+    const today = this.data?.today;
+    return !this.busy && !this.previewing && typeof today === 'string' && date >= today;
+  }
+
+  /** Whether the overtime and redirect controls of a cell react. */
+  canEditExtras(cell: Json, date: string): boolean {
+    return this.canEdit(date) && isWorkChoice(cell.choice);
+  }
+
+  change(board: Json, contactId: number, date: string, patch: Json): void {
+    if (!this.canEdit(date)) return;
+    const row = this.#rowsOf(board)[String(contactId)];
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) return;
+    const next: Json = { ...this.cell(board, contactId, date), ...patch };
+    if (next.choice === 'off') {
+      next.overtime = false;
+      next.redirect_department_id = '';
+      next.redirect_department_name = '';
+    }
+    this.setState(() => {
+      (row as Json)[date] = next;
+      const key = departmentKey(board);
+      const changes = this.pendingChanges.get(key) ?? new Map<string, Json>();
+      changes.set(`${contactId}|${date}`, changeRecord(contactId, date, next));
+      this.pendingChanges.set(key, changes);
+    });
+  }
+
+  cycleShift(board: Json, contactId: number, date: string): void {
+    this.change(board, contactId, date, { choice: nextChoice(this.cell(board, contactId, date).choice) });
+  }
+
+  toggleOvertime(board: Json, contactId: number, date: string): void {
+    const cell = this.cell(board, contactId, date);
+    if (!this.canEditExtras(cell, date)) return;
+    this.change(board, contactId, date, { overtime: cell.overtime !== true });
+  }
+
+  cycleRedirect(board: Json, contactId: number, date: string): void {
+    const cell = this.cell(board, contactId, date);
+    if (!this.canEditExtras(cell, date)) return;
+    const next = nextRedirect(cell, this.redirectDepartments, departmentKey(board));
+    this.change(board, contactId, date, { redirect_department_id: next.id, redirect_department_name: next.name });
+  }
+
+  #replaceBoard(key: string, board: Json): void {
+    if (!this.data) return;
+    const list = Array.isArray(this.data.boards) ? [...this.data.boards] : [];
+    const index = list.findIndex((b) => departmentKey(asMap(b)) === key);
+    if (index >= 0) list[index] = board;
+    this.data.boards = list;
+  }
+
+  async save(board: Json): Promise<Json> {
+    if (this.previewing) return board;
+    const key = departmentKey(board);
+    const changes = [...(this.pendingChanges.get(key)?.values() ?? [])];
+    const rev = asMap(board.plan)._rev;
+    if (changes.length === 0 && rev !== 0) return board;
+    const answer = await this.#deps.api.call('team130_save', {
+      from: dayText(this.monday),
+      department_id: key,
+      revision: typeof rev === 'number' ? rev : 0,
+      changes,
+    });
+    const saved = { ...asMap(answer.board) };
+    this.pendingChanges.delete(key);
+    this.#replaceBoard(key, saved);
+    return saved;
+  }
+
+  async act(board: Json, kind: PlanKind): Promise<void> {
+    if (this.previewing || this.busy) return;
+    let note = '';
+    if (kind === 'approve') {
+      if (this.hasChanges(board)) {
+        this.setState(() => (this.error = SAVE_FIRST_TEXT));
+        return;
+      }
+      const result = await this.#deps.approvalDialog(board);
+      if (result === null || !this.#shown || this.busy) return;
+      note = result.trim();
+    }
+    const from = dayText(this.monday);
+    this.setState(() => (this.busy = true));
+    try {
+      const saved = await this.save(board);
+      if (kind !== 'save') {
+        const plan = asMap(saved.plan);
+        const answer = await this.#deps.api.call(`team130_${kind}`, {
+          from,
+          department_id: departmentKey(saved),
+          revision: typeof plan._rev === 'number' ? plan._rev : 0,
+          note,
+          confirm_review: kind === 'approve',
+        });
+        this.#replaceBoard(departmentKey(saved), { ...asMap(answer.board) });
+      }
+      if (kind === 'approve' && this.data) {
+        const key = departmentKey(board);
+        this.data.pending_plans = rows(this.data.pending_plans).filter(
+          (p) => !(String(p.department_id ?? '') === key && p.from === from),
+        );
+        appHooks.appReload?.();
+      }
+      if (this.#shown) this.#deps.ui.overlays.showSnackBar(DONE_TEXTS[kind]);
+    } catch (e) {
+      if (this.#shown) this.setState(() => (this.error = failureText(e)));
+    } finally {
+      if (this.#shown) this.setState(() => (this.busy = false));
+    }
+  }
+}

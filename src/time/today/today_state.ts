@@ -1,0 +1,213 @@
+import { createElement } from 'react';
+import { ApiException, type JsonMap, type QuorinApi } from '../../core/api/api';
+import { confirm, dateLabel, dateOnly, perform, rows } from '../../core/ui/screens';
+import { uuidV4 } from '../../platform/crypto';
+import { getPlatform } from '../../platform/platform';
+import { ValueNotifier } from '../../toolkit/notifier';
+import type { UiContext } from '../../toolkit/ui_context';
+import { LocatingDialog } from './locating_dialogs';
+
+// The home tab's logic: what the day shows and the clock punch.
+
+type Json = Record<string, unknown>;
+
+export type PunchDirection = 'IN' | 'OUT';
+
+/** True from the start of a punch until its flow ends, for every home tab of the process. */
+export const punchInProgress = new ValueNotifier<boolean>(false);
+
+/** Hosts that never answer must not hold the punch: no position after this long. */
+export const LOCATE_TIMEOUT_MS = 25_000;
+
+export const PUNCH_TEXT = 'Zostanie zapisana aktualna data, godzina i bieżąca pozycja GPS.';
+export const NO_GPS_TITLE = 'Brak lokalizacji GPS';
+export const NO_GPS_TEXT =
+  'Nie udało się pobrać pozycji lub nie udzielono zgody. Zapisać czas pracy z oznaczeniem braku GPS?';
+export const SAVED_WITH_GPS = 'Zapisano czas pracy i pozycję GPS.';
+export const SAVED_WITHOUT_GPS = 'Zapisano czas pracy bez GPS.';
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The day's shift and attendance: both actions run at once; the attendance answer wins on shared keys. */
+export async function loadToday(api: Pick<QuorinApi, 'call'>, now: Date = new Date()): Promise<JsonMap> {
+  const day = dateOnly(now);
+  const shift = api.call('shift452_self');
+  const attendance = api.call('attendance', { from: day, to: day });
+  const [first, second] = await Promise.all([shift, attendance]);
+  return { ...first, ...second };
+}
+
+/** The schedule row dated today, else the first one, else an empty map. */
+export function todayDay(data: Json, now: Date = new Date()): Json {
+  const days = rows(data.days);
+  const today = dateOnly(now);
+  return days.find((row) => row.date === today) ?? days[0] ?? {};
+}
+
+export function todayAttendance(data: Json): Json {
+  return rows(data.rows)[0] ?? {};
+}
+
+const LEAVE_TYPES = new Set([
+  'annual',
+  'demand',
+  'unpaid',
+  'occasional',
+  'care5',
+  'parental',
+  'maternity',
+  'paternity',
+]);
+
+function absenceTitle(type: unknown): string {
+  if (type === 'sick') return 'CHOROBA';
+  if (typeof type === 'string' && LEAVE_TYPES.has(type)) return 'URLOP';
+  if (type === 'care188') return 'OPIEKA';
+  if (type === 'force_majeure') return 'SIŁA WYŻSZA';
+  return 'NIEOBECNOŚĆ';
+}
+
+/** Today's absence of an attendance row; a sick leave goes before any other absence of the day. */
+export function ownAbsence(row: Json): { title: string; label: string } | null {
+  const absences = rows(row.absences);
+  if (absences.length === 0) return null;
+  const shown = absences.find((a) => a.type === 'sick') ?? absences[0]!;
+  const label = shown.type_label === null || shown.type_label === undefined ? 'Nieobecność' : String(shown.type_label);
+  return { title: absenceTitle(shown.type), label };
+}
+
+export interface DayCardText {
+  caption: string;
+  redirect: string | null;
+  main: string;
+  second: string | null;
+  absent: boolean;
+}
+
+export function dayCardText(day: Json, absence: { title: string; label: string } | null): DayCardText {
+  const redirect = text(day.redirect_department_name);
+  const shiftLabel = text(day.shift_label);
+  let main: string;
+  if (absence) main = absence.title;
+  else if (day.unpublished === true) main = 'Grafik nieopublikowany';
+  else if (day.start === null || day.start === undefined) main = 'Dzień wolny';
+  else main = `${text(day.start)} — ${text(day.end)}`;
+  return {
+    caption: absence ? 'DZISIAJ · NIEOBECNOŚĆ' : 'TWOJA ZMIANA',
+    redirect: redirect === '' ? null : redirect,
+    main,
+    second: absence ? absence.label : shiftLabel === '' ? null : shiftLabel,
+    absent: absence !== null,
+  };
+}
+
+export function greeting(employee: Json): string {
+  const name = typeof employee.first_name === 'string' ? employee.first_name : '';
+  return name.trim() === '' ? 'Cześć' : `Cześć, ${name}`;
+}
+
+export function companyLine(employee: Json, now: Date = new Date()): string {
+  return `${text(employee.company)} · ${dateLabel(now)}`;
+}
+
+/** A capability counts only as the boolean true. */
+export function capabilityOn(capabilities: Json, key: string): boolean {
+  return capabilities[key] === true;
+}
+
+export function pendingPlanText(plan: Json): { title: string; subtitle: string } {
+  return {
+    title: `Grafik do zatwierdzenia · ${text(plan.department_name)}`,
+    subtitle: `${text(plan.from)} – ${text(plan.to)} · Przejrzyj zmiany i zatwierdź`,
+  };
+}
+
+/** A position answer copied into a map with text keys; anything else, or an empty map, is no position. */
+export function positionOf(answer: unknown): Json | null {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const copy: Json = {};
+  for (const [key, value] of Object.entries(answer)) copy[String(key)] = value;
+  return Object.keys(copy).length > 0 ? copy : null;
+}
+
+/** The location channel, or a stand-in of it. */
+export interface LocationSource {
+  invoke(method: string): Promise<unknown>;
+}
+
+/** The phone's position, or null: a refusal, a failure and no answer in time all mean no position. */
+export async function locate(location: LocationSource, timeoutMs: number = LOCATE_TIMEOUT_MS): Promise<Json | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), timeoutMs);
+  });
+  try {
+    const answer = await Promise.race([location.invoke('current').catch(() => null), timeout]);
+    return positionOf(answer);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface PunchOptions {
+  location?: LocationSource;
+  locateTimeoutMs?: number;
+  newNonce?: () => string;
+}
+
+/**
+ * One clock punch: confirm, locate (under a dialog that only this flow closes), ask again without a
+ * position, send, reload. A failure of the send shows in a snack bar; after an interrupted exchange the
+ * day is reloaded before the next punch may start, so the user sees whether it was recorded.
+ */
+export async function punch(
+  ctx: UiContext,
+  api: Pick<QuorinApi, 'call'>,
+  direction: PunchDirection,
+  reload: () => Promise<void>,
+  options: PunchOptions = {},
+): Promise<void> {
+  if (punchInProgress.value) return;
+  punchInProgress.value = true;
+  try {
+    const title = direction === 'IN' ? 'Zapisz wejście?' : 'Zapisz wyjście?';
+    if (!(await confirm(ctx, title, PUNCH_TEXT))) return;
+    if (!ctx.mounted) return;
+    const nonce = (options.newNonce ?? uuidV4)();
+    let uncertain = false;
+    await perform(ctx, async () => {
+      const dialog = ctx.overlays.showDialog(() => createElement(LocatingDialog), {
+        dismissible: false,
+        meta: { kind: 'locating' },
+      });
+      let position: Json | null;
+      try {
+        position = await locate(options.location ?? getPlatform().channels.location, options.locateTimeoutMs);
+      } finally {
+        // Closed by its own handle in every case: the tab may be gone, and nothing else could close it.
+        dialog.close();
+      }
+      if (!ctx.mounted) return;
+      if (position === null) {
+        if (!(await confirm(ctx, NO_GPS_TITLE, NO_GPS_TEXT))) return;
+        if (!ctx.mounted) return;
+      }
+      const fields: JsonMap = { direction, mode: 'auto', entry: 'direct', nonce };
+      if (position !== null) fields.gps = position;
+      try {
+        await api.call('clock_punch', fields);
+      } catch (error) {
+        uncertain = error instanceof ApiException && error.status === 0;
+        throw error;
+      }
+      void reload();
+      if (ctx.mounted) ctx.overlays.showSnackBar(position !== null ? SAVED_WITH_GPS : SAVED_WITHOUT_GPS);
+    });
+    // The server may have recorded it: the day shows the truth before another punch can be sent.
+    if (uncertain) await reload();
+  } finally {
+    punchInProgress.value = false;
+  }
+}
