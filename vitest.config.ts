@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The app lives in Poland: days, hours and holidays are reckoned in Warsaw time whatever zone the
+// machine runs in. Set before the workers start so that each inherits it.
+process.env.TZ = 'Europe/Warsaw';
+
 export default defineConfig({
   plugins: [react()],
   test: {

@@ -5,7 +5,8 @@ import { startServer } from '../server/main';
 
 export interface ControlClient {
   url: string;
-  reset(seed?: string): Promise<void>;
+  /** Back to a seed; `now` (an ISO moment with offset) sets the server's clock first, else the real clock. */
+  reset(seed?: string, now?: string): Promise<void>;
   fault(fault: Record<string, unknown>): Promise<void>;
   log(): Promise<{ action: string; fields: Record<string, any>; status?: number }[]>;
   calls(action: string): Promise<Record<string, any>[]>;
@@ -43,8 +44,8 @@ export const test = base.extend<{ control: ControlClient }, { server: { url: str
     const at = (p: string) => `${server.url}/__control/${p}`;
     const client: ControlClient = {
       url: server.url,
-      reset: async (seed = 'demo') => {
-        await request(at('reset'), 'POST', { seed });
+      reset: async (seed = 'demo', now?: string) => {
+        await request(at('reset'), 'POST', now === undefined ? { seed } : { seed, now });
       },
       fault: async (fault) => {
         await request(at('fault'), 'POST', fault);

@@ -1,4 +1,4 @@
-// Writes src/core/theme_schemes.ts: the colour schemes of the two seeds, computed once so the
+// Writes src/core/theme/theme_schemes.ts: the colour schemes of the two seeds, computed once so the
 // app does not ship the colour library.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -31,11 +31,11 @@ function readJson(file: string): any {
 const npx = 'npx';
 run('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', npx, ['biome', 'ci', '.']);
+run('boundaries', npx, ['tsx', 'scripts/boundaries.ts']);
 
 const vitestReport = path.join(reports, 'vitest.json');
-run('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${vitestReport}`], {
-  TZ: 'Europe/Warsaw',
-});
+// The zone is vitest's own setting (vitest.config.ts), not the caller's.
+run('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${vitestReport}`]);
 const unit = readJson(vitestReport);
 const unitPassed = unit?.numPassedTests ?? 0;
 const unitFailed = (unit?.numFailedTests ?? 0) + (unit && unit.success === false && !unit.numFailedTests ? 1 : 0);

@@ -4,7 +4,7 @@ import type { ActionContext } from './context.ts';
 import { startServer } from './main.ts';
 import { isSecretKey } from './redact.ts';
 import { registerActions } from './registry.ts';
-import { ANNA, apiCall, control, signIn } from './testing.ts';
+import { ANNA, apiCall, control, PIOTR, signIn } from './testing.ts';
 import { serveForTests } from './test_server.ts';
 
 let acted = 0;
@@ -224,6 +224,25 @@ describe('control endpoints', () => {
     await control(server.url, 'POST', 'reset', { seed: 'demo' });
     expect((await apiCall(server.url, 'bootstrap', {}, { token })).status).toBe(401);
     await expect(control(server.url, 'POST', 'reset', { seed: 'nope' })).rejects.toThrow(/400/);
+  });
+
+  it('sets the clock the demo data is built around; the next reset without it returns to the real clock', async () => {
+    const at = '2026-03-04T09:30:00+01:00';
+    expect((await control(server.url, 'POST', 'reset', { seed: 'demo', now: at })).now).toMatch(/^2026-03-04T08:3/);
+    const day = async () =>
+      (await apiCall(server.url, 'team_attendance', {}, { token: await signIn(server.url, PIOTR) })).body.server_date;
+    expect(await day()).toBe('2026-03-04');
+    // The clock runs on from the moment it was set.
+    expect(Date.parse(server.store.nowIso())).toBeGreaterThanOrEqual(Date.parse(at));
+    expect((await control(server.url, 'POST', 'clock', { now: '2026-11-01T23:30:00Z' })).now).toMatch(
+      /^2026-11-01T23:3/,
+    );
+    expect(await day()).toBe('2026-11-02');
+    await control(server.url, 'POST', 'reset', { seed: 'demo' });
+    expect(Math.abs(Date.parse(server.store.nowIso()) - Date.now())).toBeLessThan(5000);
+    for (const now of ['2026-03-04', '2026-03-04T09:30:00', 'jutro', 5]) {
+      await expect(control(server.url, 'POST', 'clock', { now })).rejects.toThrow(/400/);
+    }
   });
 
   it('takes commands only as JSON', async () => {

@@ -47,6 +47,13 @@ export function registerControlRoute(method: string, name: string, handler: Cont
   areaRoutes.set(`${method} ${name}`, handler);
 }
 
+/** "now" of a control call: an ISO moment with its offset, e.g. "2026-03-04T09:30:00+01:00". */
+function controlMoment(value: unknown): number {
+  const at = typeof value === 'string' && /[zZ]|[+-]\d\d:\d\d$/.test(value) ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(at)) throw new ControlError(400, 'now: an ISO moment with its offset, or null');
+  return at;
+}
+
 export class ControlServer {
   private clients = new Set<ServerResponse>();
 
@@ -81,9 +88,15 @@ export class ControlServer {
       if (typeof seed !== 'string' || !Store.seedNames().includes(seed)) {
         throw new ControlError(400, `Unknown seed; known: ${Store.seedNames().join(', ')}`);
       }
+      // A reset without "now" goes back to the real clock, so one test's day never leaks into the next.
+      this.store.setClock(body.now === undefined ? null : controlMoment(body.now));
       this.store.reset(seed);
       this.state.reset();
-      return { seed };
+      return { seed, now: this.store.nowIso() };
+    }
+    if (method === 'POST' && route === 'clock') {
+      this.store.setClock(body.now === null ? null : controlMoment(body.now));
+      return { now: this.store.nowIso() };
     }
     if (method === 'POST' && route === 'fault') return { fault: this.addFault(body) };
     if (method === 'GET' && route === 'fault') return { faults: this.state.faults };

@@ -174,11 +174,26 @@ export class Store {
   private nextDeviceId = 1;
   readonly print: ((line: string) => void) | null;
   now: () => number;
+  private readonly realNow: () => number;
 
   constructor(options: StoreOptions = {}) {
     this.print = options.console ?? null;
-    this.now = options.now ?? Date.now;
+    this.realNow = options.now ?? Date.now;
+    this.now = this.realNow;
     this.reset(options.seed ?? DEFAULT_SEED);
+  }
+
+  /**
+   * Moves the clock to `at` (ms since the epoch), from where it runs on; null goes back to the real clock.
+   * Tests that need a particular day set it before the reset that builds the demo data around "today".
+   */
+  setClock(at: number | null): void {
+    if (at === null) {
+      this.now = this.realNow;
+      return;
+    }
+    const offset = at - this.realNow();
+    this.now = () => this.realNow() + offset;
   }
 
   static seedNames(): string[] {

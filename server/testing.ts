@@ -51,6 +51,9 @@ export async function control(baseUrl: string, method: string, route: string, bo
   return answer;
 }
 
+/** A plain Wednesday, 09:30 in Warsaw: set it (reset's "now") where a test needs people at work today. */
+export const WORKING_DAY = '2026-03-04T09:30:00+01:00';
+
 export type Identity = {
   first_name: string;
   last_name: string;

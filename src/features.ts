@@ -18,6 +18,13 @@ export function registerFeatures(): void {
   registerFeatureServices({
     acknowledgeChat: async (api, answer) => (await loadChatLive()).acknowledgeChat(api, answer),
     pumpShares: async (root) => (await import('./chat/share/share_intake')).pumpShares(root),
+    showOwnRequest: async (ctx, api, row, onDone) =>
+      (await import('./time/requests/requests_screen')).showRequest(ctx, api, row, onDone),
+    openTeamRequest: async (ctx, api, row, { office, actor }, onDone) => {
+      const { actionable, TeamScreen } = await import('./time/team/team_screen');
+      if (actionable(row, office, actor)) await TeamScreen.decide(ctx, api, row, office, actor, onDone);
+      else void TeamScreen.details(ctx, row);
+    },
     // Synchronous once the chat is loaded, as the open conversations expect.
     notifyChatPush: (data) => {
       if (chatLive) chatLive.notifyChatPush(data?.target);

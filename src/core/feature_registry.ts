@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { QuorinApi } from './api/api';
+import type { UiContext } from '../toolkit/ui_context';
 import type { QuorinAppState } from './start/app_state';
 
 // The core builds the features' pages and calls a few of their operations, but never imports a
@@ -66,6 +67,16 @@ export interface FeatureServices {
   notifyChatPush(data: Record<string, string>): void;
   /** Takes one pending share from the host and deals with it; the root state is passed as itself. */
   pumpShares(root: QuorinAppState): Promise<void>;
+  /** Opens one of the user's own requests (a row of "requests") in its sheet; `onDone` runs after a change. */
+  showOwnRequest(ctx: UiContext, api: Pick<QuorinApi, 'call'>, row: Json, onDone: () => void): Promise<void>;
+  /** Opens one team request (a row of "team_requests"): the decision when it is the actor's, else its details. */
+  openTeamRequest(
+    ctx: UiContext,
+    api: Pick<QuorinApi, 'call'>,
+    row: Json,
+    team: { office: boolean; actor: number },
+    onDone: () => void | Promise<void>,
+  ): Promise<void>;
 }
 
 const pages: Partial<FeaturePages> = {};

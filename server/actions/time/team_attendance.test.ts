@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { companyDate, companyIso, companyMoment, dateOf, dayOf, timeArea } from '../../fixtures/time/work_time.ts';
 import { Store } from '../../store.ts';
-import { ANNA, apiCall, EWA, PIOTR, signIn } from '../../testing.ts';
+import { ANNA, apiCall, control, EWA, PIOTR, signIn, WORKING_DAY } from '../../testing.ts';
 import { serveForTests } from '../../test_server.ts';
 import { AUTO_CLOSE_MS, teamAttendanceAnswer, teamRow } from './team_attendance.ts';
 
@@ -13,6 +13,8 @@ const people = (answer: Json) => [...new Set((answer.rows as Json[]).map((r) => 
 
 describe('team_attendance over the API', () => {
   it('shows a manager only the departments they manage and the office its whole company', async () => {
+    // Joanna's leave falls on working days only.
+    await control(server.url, 'POST', 'reset', { seed: 'demo', now: WORKING_DAY });
     const piotr = await apiCall(server.url, 'team_attendance', {}, { token: await signIn(server.url, PIOTR) });
     expect(piotr.status).toBe(200);
     expect(piotr.body.departments).toEqual([
@@ -22,7 +24,7 @@ describe('team_attendance over the API', () => {
     expect(people(piotr.body).sort()).toEqual(
       ['Anna Nowak', 'Joanna Nowak', 'Marek Lewandowski', 'Michał Zieliński', 'Piotr Kowalski'].sort(),
     );
-    expect(piotr.body.server_date).toBe(companyDate(Date.now()));
+    expect(piotr.body.server_date).toBe('2026-03-04');
     expect(piotr.body.import_status).toEqual(expect.objectContaining({ stale: false }));
     // One row per person for today, with the identity the page groups and keys by.
     expect((piotr.body.rows as Json[]).every((r) => r.date === piotr.body.server_date)).toBe(true);

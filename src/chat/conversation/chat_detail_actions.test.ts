@@ -122,16 +122,21 @@ describe('composer with files and replies', () => {
     ['gallery', MAX_PHOTO_BYTES + 1, MSG_PHOTO_TOO_LARGE],
     ['galleryVideo', MAX_VIDEO_BYTES, null],
     ['galleryVideo', MAX_VIDEO_BYTES + 1, MSG_VIDEO_TOO_LARGE],
-  ] as const)('%s of %i bytes: refusal %s', async (method, size, refusal) => {
-    const { state, of, overlays } = setUp(undefined, { name: 'x.jpg', bytes: new Uint8Array(size) });
-    state.attach();
-    await settle();
-    await state.addAttachment({ method });
-    expect(of('chat_file_upload')).toHaveLength(refusal === null ? 1 : 0);
-    expect(overlays.snackTexts).toEqual(refusal === null ? [] : [refusal]);
-    expect(state.attachments).toHaveLength(refusal === null ? 1 : 0);
-    expect(state.uploading).toBe(false);
-  });
+  ] as const)(
+    '%s of %i bytes: refusal %s',
+    async (method, size, refusal) => {
+      const { state, of, overlays } = setUp(undefined, { name: 'x.jpg', bytes: new Uint8Array(size) });
+      state.attach();
+      await settle();
+      await state.addAttachment({ method });
+      expect(of('chat_file_upload')).toHaveLength(refusal === null ? 1 : 0);
+      expect(overlays.snackTexts).toEqual(refusal === null ? [] : [refusal]);
+      expect(state.attachments).toHaveLength(refusal === null ? 1 : 0);
+      expect(state.uploading).toBe(false);
+      // A 25 MB file is encoded for the upload; on a busy machine that takes longer than the default.
+    },
+    30_000,
+  );
 
   it('asks for the method without one, and stops at five waiting files', async () => {
     const { state, overlays, of } = setUp((meta) => (meta.kind === 'chat-attach' ? 'camera' : undefined));

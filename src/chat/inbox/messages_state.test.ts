@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api';
+import { registerFeatures } from '../../features';
 import { deferred } from '../../test/deferred';
 import { NavigatorState } from '../../toolkit/navigator';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -54,7 +55,16 @@ function setup(
   return { state, ctx, navigator, call, fields, log, reload, opened };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the calls, and the request views the work-time feature loads on first use, settle. */
+const flush = async () => {
+  await tick();
+  await vi.dynamicImportSettled();
+  await tick();
+};
+
+// The requests a message names open in the work-time feature's views, reached as the app does.
+beforeAll(registerFeatures);
 
 describe('opening a message', () => {
   it('marks it read under the progress dialog, refreshes the root, opens the thread and reloads after it closes', async () => {

@@ -1,10 +1,8 @@
 import { type ComponentType, createElement } from 'react';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
-import { type FeaturePages, featurePage } from '../../core/feature_registry';
+import { type FeaturePages, featurePage, featureService } from '../../core/feature_registry';
 import { open, perform, rows } from '../../core/ui/screens';
-import { showRequest } from '../../time/requests/requests_screen';
-import { actionable, TeamScreen } from '../../time/team/team_screen';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import {
@@ -57,15 +55,15 @@ export async function openMessageRequest(
   const row = rows(answer.rows).find((r) => idText(r._id ?? r.id) === id);
   if (!row) throw new ApiException(MSG_REQUEST_GONE, 404);
   if (!ctx.mounted) return;
+  // The request views belong to the work-time feature; a build without it opens nothing.
   if (!team) {
-    await showRequest(ctx, api, row, () => void onDone());
+    await featureService('showOwnRequest')?.(ctx, api, row, () => void onDone());
     return;
   }
   const office = answer.office === true;
   const raw = answer.actor_employee_id;
   const actor = typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : 0;
-  if (actionable(row, office, actor)) await TeamScreen.decide(ctx, api, row, office, actor, onDone);
-  else void TeamScreen.details(ctx, row);
+  await featureService('openTeamRequest')?.(ctx, api, row, { office, actor }, onDone);
 }
 
 export interface MessagesScreenOptions {

@@ -1,0 +1,95 @@
+// Keeps the dependencies of src/ pointing one way: wire ← platform ← toolkit ← core ← features, and
+// the features free of each other (they meet through the pages and services registered with the
+// core). Run by `npm test`; prints every breach and fails when there is one.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const LAYERS = ['wire', 'platform', 'toolkit', 'core'] as const;
+/** The composition root wires the features into the core and may import anything. */
+const ROOT_FILES = new Set(['src/features.ts', 'src/entry.tsx']);
+
+export type Place =
+  | { kind: 'layer'; rank: number; name: string }
+  | { kind: 'feature'; name: string }
+  | { kind: 'root' }
+  | { kind: 'test-helpers' }
+  | { kind: 'outside'; name: string };
+
+/** Where a repository path (forward slashes) sits; every folder of src/ that is no layer is a feature. */
+export function placeOf(file: string): Place {
+  if (ROOT_FILES.has(file)) return { kind: 'root' };
+  const parts = file.split('/');
+  if (parts[0] !== 'src') return { kind: 'outside', name: parts[0]! };
+  if (parts.length === 2) return { kind: 'root' };
+  const area = parts[1]!;
+  if (area === 'test') return { kind: 'test-helpers' };
+  const rank = (LAYERS as readonly string[]).indexOf(area);
+  return rank >= 0 ? { kind: 'layer', rank, name: area } : { kind: 'feature', name: area };
+}
+
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+
+/** Why `from` may not import `to` (both repository paths), or null when it may. */
+export function breach(from: string, to: string): string | null {
+  const a = placeOf(from);
+  const b = placeOf(to);
+  if (a.kind === 'outside' || a.kind === 'root') return null;
+  if (b.kind === 'outside') return isTest(from) && b.name === 'server' ? null : `src imports ${b.name}/`;
+  if (b.kind === 'root') return isTest(from) ? null : 'only the entry and tests import the composition root';
+  if (b.kind === 'test-helpers')
+    return isTest(from) || a.kind === 'test-helpers' ? null : 'product code imports src/test';
+  if (a.kind === 'test-helpers') return null;
+  if (b.kind === 'layer' && b.rank === 0) return null;
+  if (a.kind === 'layer') {
+    if (b.kind === 'feature') return `${a.name} imports the feature ${b.name}`;
+    return b.rank > a.rank ? `${a.name} imports ${b.name}, a layer above it` : null;
+  }
+  if (b.kind === 'feature' && b.name !== a.name) return `the feature ${a.name} imports the feature ${b.name}`;
+  return null;
+}
+
+const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\bvi\.mock\(\s*)(['"])(\.{1,2}\/[^'"]+)\1/g;
+
+function resolve(dir: string, spec: string, files: Set<string>): string {
+  const target = path.posix.normalize(path.posix.join(dir, spec));
+  for (const candidate of [target, `${target}.ts`, `${target}.tsx`, `${target}/index.ts`, `${target}/index.tsx`]) {
+    if (files.has(candidate)) return candidate;
+  }
+  return target;
+}
+
+function listFiles(root: string, dir: string, out: string[]): string[] {
+  for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+    const rel = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) listFiles(root, rel, out);
+    else if (/\.tsx?$/.test(entry.name)) out.push(rel);
+  }
+  return out;
+}
+
+/** Every breach under src/ of the tree at `root`, as "file → import: reason". */
+export function breaches(root: string): string[] {
+  const files = listFiles(root, 'src', []);
+  const known = new Set(files);
+  const found: string[] = [];
+  for (const file of files) {
+    const text = readFileSync(path.join(root, file), 'utf8');
+    for (const match of text.matchAll(SPECIFIER)) {
+      const target = resolve(path.posix.dirname(file), match[2]!, known);
+      const reason = breach(file, target);
+      if (reason) found.push(`${file} → ${match[2]}: ${reason}`);
+    }
+  }
+  return found;
+}
+
+if (import.meta.filename === process.argv[1]) {
+  const found = breaches(path.resolve(import.meta.dirname, '..'));
+  for (const line of found) console.error(line);
+  console.log(
+    found.length === 0
+      ? 'boundaries: no breach'
+      : `boundaries: ${found.length} breach${found.length === 1 ? '' : 'es'}`,
+  );
+  process.exit(found.length === 0 ? 0 : 1);
+}
