@@ -7,12 +7,16 @@ describe('WriteIdentity', () => {
     const identity = new WriteIdentity(() => `id-${++n}`);
     const seen: string[] = [];
     const fail = (status: number) => Object.assign(new Error('x'), { status });
-    await expect(identity.run(async (id) => (seen.push(id), Promise.reject(fail(0))))).rejects.toThrow();
+    const attempt = (status: number | null) => async (id: string) => {
+      seen.push(id);
+      if (status !== null) throw fail(status);
+    };
+    await expect(identity.run(attempt(0))).rejects.toThrow();
     expect(identity.uncertain).toBe(true);
-    await expect(identity.run(async (id) => (seen.push(id), Promise.reject(fail(0))))).rejects.toThrow();
-    await identity.run(async (id) => seen.push(id));
-    await expect(identity.run(async (id) => (seen.push(id), Promise.reject(fail(422))))).rejects.toThrow();
-    await identity.run(async (id) => seen.push(id));
+    await expect(identity.run(attempt(0))).rejects.toThrow();
+    await identity.run(attempt(null));
+    await expect(identity.run(attempt(422))).rejects.toThrow();
+    await identity.run(attempt(null));
     expect(seen).toEqual(['id-1', 'id-1', 'id-1', 'id-2', 'id-3']);
   });
 });

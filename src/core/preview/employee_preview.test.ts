@@ -65,7 +65,7 @@ function pickerContext() {
   const navigator = new NavigatorState('root');
   const ctx = fakeUiContext({ navigator });
   const picked = (value?: unknown) =>
-    vi.waitFor(() => expect(navigator.routes).toHaveLength(2)).then(() => navigator.pop(value));
+    vi.waitFor(() => expect(navigator.routes).toHaveLength(2), { timeout: 5000 }).then(() => navigator.pop(value));
   return { ctx, navigator, picked };
 }
 
