@@ -170,6 +170,8 @@ export function OverlayHostView({ host }: { host: OverlayHost }) {
             anchor="bottom"
             open
             onClose={() => entry.dismissible && entry.close(undefined)}
+            // A sheet opened from a dialog stacks above it, as the later overlay.
+            sx={{ zIndex: (theme) => theme.zIndex.modal }}
             slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh' } } }}
           >
             {entry.build(entry.close)}

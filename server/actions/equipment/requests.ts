@@ -5,6 +5,7 @@ import type { AnswerIn } from '../../../src/wire/action.ts';
 import type { equipmentBoot, equipmentDetail, equipmentProducts } from '../../../src/wire/equipment_requests.ts';
 import type { ActionContext } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
+import { holdingsArea } from '../../fixtures/equipment/holdings.ts';
 import { type EquipmentRequest, equipmentRequestsArea, type RequestsData } from '../../fixtures/equipment/requests.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import type { Employee, Store } from '../../store.ts';
@@ -101,6 +102,16 @@ async function create(ctx: ActionContext): Promise<Answer> {
   const productId = ctx.optId('product_id');
   const sourceDocument = ctx.optText('source_document', 200);
   const d = data(ctx);
+  // A report names one of the caller's own holdings by its document and line.
+  const held =
+    sourceDocument === null
+      ? undefined
+      : ctx.store
+          .area(holdingsArea)
+          .holdings.find(
+            (h) => h.employee_id === e.id && h.document === sourceDocument && h.line === ctx.fields.source_line,
+          );
+  if (sourceDocument !== null && !held) ctx.fail(404, 'Nie znaleziono elementu na stanie.');
   const item = itemId === null ? undefined : d.catalog.find((c) => c.id === itemId && c.company_id === e.company_id);
   if (itemId !== null && !item) ctx.fail(404, 'Nie znaleziono pozycji słownika.');
   if (sourceDocument === null && !item) ctx.fail(422, 'Wybierz pozycję słownika.');
@@ -115,14 +126,14 @@ async function create(ctx: ActionContext): Promise<Answer> {
       company_id: e.company_id,
       employee_id: e.id,
       quantity,
-      item_id: item?.id ?? null,
-      item_name: item?.name ?? sourceDocument ?? '',
+      item_id: item?.id ?? held?.item_id ?? null,
+      item_name: item?.name ?? held?.name ?? '',
       product_id: product?._id ?? null,
       type,
       size,
       comment,
       sku: '',
-      category: item?.category ?? '',
+      category: item?.category ?? held?.category ?? '',
       state: 'submitted',
       archived: false,
       office_comment: null,
