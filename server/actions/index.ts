@@ -23,3 +23,4 @@ import './chat/compose.ts';
 import './core/update.ts';
 import './core/request_banners.ts';
 import './doors.ts';
+import './clock_control.ts';
