@@ -20,7 +20,7 @@ test('Piotr sends Joanna this week’s schedule by SMS after reviewing it, and i
   await page.getByRole('combobox', { name: 'Liczba tygodni' }).click();
   await page.getByRole('option', { name: '1 tyg.' }).click();
   await expect(joanna.getByRole('checkbox')).toBeChecked();
-  await page.getByRole('button', { name: 'Podgląd SMS — 1 osób, 1 tyg.' }).click();
+  await page.getByRole('button', { name: 'Podgląd SMS — 1 osoba, 1 tyg.' }).click();
 
   const review = page.getByRole('dialog');
   await expect(review.getByText('Podgląd SMS z grafikiem')).toBeVisible();

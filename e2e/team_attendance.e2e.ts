@@ -80,7 +80,7 @@ test('Piotr reads his team’s day, filters it, and moves to last month’s hour
   const cards = page.locator(`[data-testid^="team-month-"][data-testid$="${previous.slice(0, 7)}"]`);
   await expect(cards).toHaveCount(2);
   const annaCard = page.getByTestId(`team-month-1-${previous.slice(0, 7)}`);
-  await expect(annaCard).toContainText(/\d+ dni z wejściem/);
+  await expect(annaCard).toContainText(/\d+ (dzień|dni) z wejściem/);
   await expect(annaCard).toContainText(/\d+:\d{2} h/);
   await annaCard.getByRole('button', { expanded: false }).click();
   await expect(annaCard.getByRole('listitem')).toHaveCount(Number(previous.slice(8)));

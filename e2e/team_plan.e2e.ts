@@ -67,7 +67,7 @@ test('the office opens the pending plan and approves it', async ({ page, control
   await expect(magazyn.getByText(/Czeka na biuro/)).toBeVisible();
   await magazyn.getByRole('button', { name: 'Zatwierdź' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText(/zmian względem opublikowanego grafiku/)).toBeVisible();
+  await expect(dialog.getByText(/zmian[ay]? względem opublikowanego grafiku/)).toBeVisible();
   const confirm = dialog.getByRole('button', { name: 'Zatwierdź' });
   await expect(confirm).toBeDisabled();
   await dialog.getByLabel('Uzasadnienie / uwagi').fill('  Zgodnie z zapotrzebowaniem ');

@@ -25,3 +25,4 @@ import './core/request_banners.ts';
 import './doors.ts';
 import './equipment/requests.ts';
 import './equipment/holdings.ts';
+import './clock_control.ts';

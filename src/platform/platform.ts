@@ -11,10 +11,12 @@ import { HostBackButton, HostLifecycle } from './host/device';
 import { HostPush } from './host/push';
 import { HostFileSystem, HostSecureStore } from './host/stores';
 import { HostChannelTransport } from './host/transport';
+import type { StageTimeouts } from './http';
 import { MemoryFileSystem } from './memory_fs';
 import { CapacitorPreferencesStore } from './preferences';
 import type { BackButton, Clipboard, FileSystem, Lifecycle, PreferencesStore, PushService, SecureStore } from './types';
 import { WebBackButton, WebLifecycle, WebPush } from './web/device';
+import { webPostTimeouts } from './web/post_timeout';
 import { createWebSecureStore } from './web/secure_store';
 import { createWebTransport } from './web/web_platform';
 import { WebFiles } from './web/web_files';
@@ -29,6 +31,8 @@ export interface Platform {
   backButton: BackButton;
   /** Files at the paths that the files channel's "downloadPath" handed out. */
   fileSystem: FileSystem;
+  /** Shorter API time-outs set for a test (the web form only). */
+  postTimeouts?: Partial<StageTimeouts>;
 }
 
 export function createHostPlatform(): Platform {
@@ -59,6 +63,7 @@ export function createWebPlatform(): WebPlatform {
     clipboard: new BrowserClipboard(),
     backButton: new WebBackButton(),
     fileSystem: files,
+    postTimeouts: webPostTimeouts(),
   };
 }
 
@@ -94,6 +99,11 @@ let current: Platform | null = null;
 /** The process's platform, made at first use: the host inside the Android app, else the browser's. */
 export function getPlatform(): Platform {
   current ??= Capacitor.isNativePlatform() ? createHostPlatform() : createWebPlatform();
+  return current;
+}
+
+/** The platform made so far, without making one. */
+export function currentPlatform(): Platform | null {
   return current;
 }
 

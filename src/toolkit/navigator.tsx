@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef } from 'react';
 import { useListenable } from './hooks';
 import { ChangeNotifier } from './notifier';
+import { appTapShield } from './tap_guard';
 
 // Our own stacked navigator: push returns a promise of the value the page closes with, and the
 // pages below the top stay mounted (hidden), so their state survives.
@@ -80,6 +81,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pushRoute<T>(route: PageRoute<T>): Promise<T | undefined> {
+    appTapShield.raise();
     this.#adopt(route);
     this.notifyListeners();
     return route.result;
@@ -89,6 +91,7 @@ export class NavigatorState extends ChangeNotifier {
   pop<T>(value?: T): boolean {
     if (!this.canPop) return false;
     const route = this.#routes.pop()!;
+    appTapShield.raise();
     route.complete(value);
     this.notifyListeners();
     return true;
@@ -99,6 +102,7 @@ export class NavigatorState extends ChangeNotifier {
     const index = this.#routes.indexOf(route);
     if (index <= 0) return false;
     this.#routes.splice(index, 1);
+    appTapShield.raise();
     route.complete(value);
     this.notifyListeners();
     return true;
@@ -107,6 +111,7 @@ export class NavigatorState extends ChangeNotifier {
   popUntilRoot(): void {
     if (!this.canPop) return;
     const closed = this.#routes.splice(1);
+    appTapShield.raise();
     for (const route of closed.reverse()) route.complete(undefined);
     this.notifyListeners();
   }

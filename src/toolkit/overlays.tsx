@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { addBackHandler, BackPriority } from './back';
 import { useListenable } from './hooks';
 import { ChangeNotifier } from './notifier';
+import { appTapShield, type TapShield, TapShieldView } from './tap_guard';
 
 // Hosts for modal dialogs, bottom sheets and snack bars. Each show returns a handle with the
 // promise of its result and a close of its own, so an opener can always take its dialog down.
@@ -45,6 +46,11 @@ export class OverlayHost extends ChangeNotifier {
   entries: Entry[] = [];
   snack: SnackBarEntry | null = null;
   #snackQueue: SnackBarEntry[] = [];
+
+  /** `shield` takes the taps that follow an overlay's opening or closing (null: none, for tests). */
+  constructor(private readonly shield: TapShield | null = appTapShield) {
+    super();
+  }
 
   showDialog<T = unknown>(build: OverlayBuilder<T>, options: OverlayOptions = {}): OverlayHandle<T> {
     return this.#show('dialog', build, options);
@@ -90,11 +96,13 @@ export class OverlayHost extends ChangeNotifier {
       close: (value) => {
         if (closed) return;
         closed = true;
+        this.shield?.raise();
         this.entries = this.entries.filter((e) => e !== entry);
         this.notifyListeners();
         resolve(value as T | undefined);
       },
     };
+    this.shield?.raise();
     this.entries = [...this.entries, entry];
     this.notifyListeners();
     return {
@@ -116,7 +124,7 @@ export class ScriptedOverlayHost extends OverlayHost {
   readonly snackTexts: string[] = [];
 
   constructor(public answer: (meta: Record<string, unknown>) => unknown = () => undefined) {
-    super();
+    super(null);
   }
 
   override showDialog<T = unknown>(build: OverlayBuilder<T>, options: OverlayOptions = {}): OverlayHandle<T> {
@@ -187,6 +195,7 @@ export function OverlayHostView({ host }: { host: OverlayHost }) {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: 90 } }}
       />
+      <TapShieldView />
     </>
   );
 }

@@ -47,3 +47,32 @@ export class WriteIdentity {
     }
   }
 }
+
+/**
+ * Identities by intent, for writes whose form is made afresh for each try (a range picked again, a
+ * preview made again): the same intent after an uncertain attempt gets the same identity back.
+ */
+export class WriteIntents {
+  #open = new Map<string, WriteIdentity>();
+
+  constructor(private readonly make: () => string = uuidV4) {}
+
+  /** The identity for `intent`: the one of its last uncertain attempt, else a new one. */
+  of(intent: string): WriteIdentity {
+    const known = this.#open.get(intent);
+    if (known?.uncertain) return known;
+    const identity = new WriteIdentity(this.make);
+    this.#open.set(intent, identity);
+    return identity;
+  }
+
+  /** Runs one attempt of `intent`; only an uncertain outcome is remembered. */
+  async run<T>(intent: string, attempt: (id: string) => Promise<T>): Promise<T> {
+    const identity = this.of(intent);
+    try {
+      return await identity.run(attempt);
+    } finally {
+      if (!identity.uncertain) this.#open.delete(intent);
+    }
+  }
+}

@@ -1,6 +1,6 @@
 // The one client of the company server: every operation is one POST of a JSON object.
 
-import { getPlatform } from '../../platform/platform';
+import { currentPlatform, getPlatform } from '../../platform/platform';
 import { uuidV4 } from '../../platform/crypto';
 import {
   DEFAULT_POST_TIMEOUTS,
@@ -24,6 +24,10 @@ export const MSG_LOAD_FAILED = 'Nie udało się pobrać danych.';
 /** An answer with ok true whose content the app cannot read: a failure, never an empty screen. */
 export const MSG_BAD_ANSWER = 'Serwer przysłał niepełną odpowiedź. Spróbuj ponownie.';
 const MSG_NO_DEVICE_TOKEN = 'Serwer nie przekazał tokenu urządzenia. Spróbuj ponownie.';
+
+function platformTimeouts(): Partial<StageTimeouts> {
+  return currentPlatform()?.postTimeouts ?? {};
+}
 
 const KEY_DEVICE_TOKEN = 'device_token';
 const KEY_INSTALLATION_ID = 'installation_id';
@@ -71,7 +75,7 @@ export class QuorinApi {
     this.storage = options.storage ?? getPlatform().secureStore;
     this.httpClient = options.transport ?? new FetchTransport();
     this.#base = options.base;
-    this.#timeouts = { ...DEFAULT_POST_TIMEOUTS, ...options.timeouts };
+    this.#timeouts = { ...DEFAULT_POST_TIMEOUTS, ...platformTimeouts(), ...options.timeouts };
   }
 
   /** The server's API address. */

@@ -125,6 +125,21 @@ describe('propose', () => {
     expect(call.mock.calls.map(([, fields]) => fields?.nonce)).toEqual(['nonce-1', 'nonce-2']);
     expect(state.listKey).toBe('2026/1');
   });
+
+  it('the same period after a lost answer goes again under its first nonce', async () => {
+    let fail = true;
+    const { call, propose } = setup({
+      call: async () => {
+        if (fail) throw new ApiException('Połączenie przerwane.', 0);
+        return {};
+      },
+    });
+    await propose(RANGE);
+    fail = false;
+    await propose(RANGE);
+    await propose(RANGE);
+    expect(call.mock.calls.map(([, fields]) => fields?.nonce)).toEqual(['nonce-1', 'nonce-1', 'nonce-2']);
+  });
 });
 
 describe('withdraw', () => {

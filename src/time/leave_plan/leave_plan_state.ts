@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { confirm, dateLabel, perform } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
+import { WriteIntents } from '../../toolkit/write_identity';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { type DayNumber, dayFields, dayNumber, dayText, dayToLocalDate, today } from '../calendar/calendar';
@@ -52,6 +53,8 @@ export class LeavePlanScreenState extends StateObject {
   readonly #deps: LeavePlanDeps;
   readonly #now: () => Date;
   readonly #newNonce: () => string;
+  /** A proposal of the same period after a lost answer goes again under its first nonce. */
+  readonly #intents = new WriteIntents(() => this.#newNonce());
 
   constructor(deps: LeavePlanDeps) {
     super();
@@ -103,17 +106,14 @@ export class LeavePlanScreenState extends StateObject {
       name: 'leave-range',
     });
     if (!range || !shown()) return;
-    const nonce = this.#newNonce();
     if (!(await confirm(ctx, 'Zgłosić preferencję?', proposalText(range)))) return;
     if (!shown()) return;
     let saved = false;
+    const [start, end] = [dayText(range.start), dayText(range.end)];
     await perform(ctx, async () => {
-      await this.#deps.api.call('self_plan_save', {
-        year,
-        start_date: dayText(range.start),
-        end_date: dayText(range.end),
-        nonce,
-      });
+      await this.#intents.run(`${year}|${start}|${end}`, (nonce) =>
+        this.#deps.api.call('self_plan_save', { year, start_date: start, end_date: end, nonce }),
+      );
       saved = true;
     });
     if (saved && shown()) this.setState(() => this.generation++);

@@ -99,7 +99,7 @@ describe('period and selection', () => {
       [7, '13'],
       [6, '13'],
     ]);
-    expect(state.previewLabel).toBe('Podgląd SMS — 3 osób, 4 tyg.');
+    expect(state.previewLabel).toBe('Podgląd SMS — 3 osoby, 4 tyg.');
   });
 
   it('with nothing ticked or while previewing the preview cannot start', async () => {
@@ -130,6 +130,27 @@ describe('sending', () => {
     expect(ctx.overlays.shown.at(-1)).toMatchObject({ kind: 'schedule126_results' });
     expect(ctx.overlays.shown.at(-1)?.results).toContain('Osoba 7 · 2026-03-16: ok');
     expect([state.busy, state.generation, state.selection.size]).toEqual([false, 1, 2]);
+  });
+
+  it('a send whose answer was lost goes again under its first token after a new preview', async () => {
+    const { api, calls, state } = setup((meta) => (meta.kind === 'schedule126_review' ? true : null));
+    const call = api.call.bind(api);
+    let lose = 1;
+    api.call = (async (action: string, fields: Json = {}) => {
+      if (action === 'schedule126_sms_send' && fields.week === '2026-03-16' && lose-- > 0) {
+        calls.push({ action, fields });
+        throw new ApiException('Połączenie przerwane.', 0);
+      }
+      return call(action, fields);
+    }) as typeof api.call;
+    state.tick(1, '10', true);
+    await state.sendSms(ANSWER);
+    await state.sendSms(ANSWER);
+    const tokens = calls
+      .filter((c) => c.action === 'schedule126_sms_send' && c.fields.week === '2026-03-16')
+      .map((c) => c.fields.token);
+    expect(tokens).toHaveLength(2);
+    expect(tokens[1]).toBe(tokens[0]);
   });
 
   it('failed previews and sends are listed and do not stop the run', async () => {

@@ -1,15 +1,20 @@
 import type { QuorinApi } from '../../core/api/api';
 import { dateOnly, failureText } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
+import { isUncertain } from '../../toolkit/write_identity';
 import type { UiContext } from '../../toolkit/ui_context';
 import { resultsDialog, reviewDialog, type SmsReview } from './schedule_notifications_dialogs';
 import { matrixDepartments, mondayOf, weekLabels } from './schedule_notifications_rules';
+import { plural } from '../../toolkit/plural';
 
 type Json = Record<string, unknown>;
 
 export const SEND_BUTTON = 'Wyślij pokazane SMS';
 
 /** Delivery of published schedules and the SMS run: preview every chosen person and week, review, send. */
+/** Sends whose answer was lost, by person, department and week: the token they went under. */
+const unsureSends = new Map<string, unknown>();
+
 export class ScheduleNotificationsState extends StateObject {
   from: Date;
   weeks = 4;
@@ -41,7 +46,7 @@ export class ScheduleNotificationsState extends StateObject {
   }
 
   get previewLabel(): string {
-    return `Podgląd SMS — ${this.selection.size} osób, ${this.weeks} tyg.`;
+    return `Podgląd SMS — ${plural(this.selection.size, { one: 'osoba', few: 'osoby', many: 'osób' })}, ${this.weeks} tyg.`;
   }
 
   /** A new start moves to that date's Monday and forgets the ticks, which belonged to the old period. */
@@ -130,14 +135,25 @@ export class ScheduleNotificationsState extends StateObject {
     if (go === true && this.shown) {
       const results: string[] = [];
       for (const p of previews) {
+        const intent = `${String(p.employee_id)}|${String(p.department_id)}|${String(p.week)}`;
         try {
-          const reply = await this.api.call('schedule126_sms_send', {
-            employee_id: p.employee_id,
-            department_id: p.department_id,
-            week: p.week,
-            token: p.token,
-            confirmed: true,
-          });
+          // A text for the same person and week whose send was lost goes again under its first token.
+          const token = unsureSends.get(intent) ?? p.token;
+          let reply: Json;
+          try {
+            reply = await this.api.call('schedule126_sms_send', {
+              employee_id: p.employee_id,
+              department_id: p.department_id,
+              week: p.week,
+              token,
+              confirmed: true,
+            });
+            unsureSends.delete(intent);
+          } catch (error) {
+            if (isUncertain(error)) unsureSends.set(intent, token);
+            else unsureSends.delete(intent);
+            throw error;
+          }
           results.push(`${String(p.name)} · ${String(p.week)}: ${String(reply.message ?? '')}`);
         } catch (error) {
           results.push(`${String(p.name)}: ${failureText(error)}`);

@@ -11,8 +11,8 @@ import {
 } from '@mui/material';
 import type { QuorinApi } from '../../core/api/api';
 import { dateLabel, perform } from '../../core/ui/screens';
-import { uuidV4 } from '../../platform/crypto';
 import { useListenable } from '../../toolkit/hooks';
+import type { OverlayHandle } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from '../requests/approval_info_view';
 import { textOf } from '../requests/request_states';
@@ -30,7 +30,15 @@ function Hint({ children }: { children: string }) {
   );
 }
 
-function DecisionDialog({ state, close }: { state: DecisionDialogState; close: (decision?: Decision) => void }) {
+function DecisionDialog({
+  state,
+  choose,
+  close,
+}: {
+  state: DecisionDialogState;
+  choose: (decision: Decision | null) => void;
+  close: (decision?: Decision) => void;
+}) {
   useListenable(state);
   const request = state.request;
   const summary = [
@@ -38,7 +46,6 @@ function DecisionDialog({ state, close }: { state: DecisionDialogState; close: (
     `${dateLabel(request.start_date)} — ${dateLabel(request.end_date)}`,
     textOf(request.note),
   ].join('\n');
-  const choose = (decision: Decision | null) => decision && close(decision);
   return (
     <>
       <DialogTitle>{textOf(request.employee_name)}</DialogTitle>
@@ -81,21 +88,35 @@ function DecisionDialog({ state, close }: { state: DecisionDialogState; close: (
               fullWidth
               value={state.comment}
               onChange={(event) => state.setComment(event.target.value)}
+              error={state.reasonMissing}
+              helperText={state.reasonMissing ? 'Podaj powód odrzucenia.' : undefined}
+              disabled={state.busy}
               sx={{ mt: '12px' }}
             />
+            {state.error !== null && (
+              <Typography role="alert" color="error" sx={{ mt: '8px' }}>
+                {state.error}
+              </Typography>
+            )}
           </>
         ) : (
           <Typography sx={{ mt: '12px' }}>Wniosek oczekuje na uprawnioną osobę lub decyzję biura.</Typography>
         )}
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button onClick={() => close()}>Wróć</Button>
+        <Button disabled={state.busy} onClick={() => close()}>
+          Wróć
+        </Button>
         {state.canDecide && (
           <>
-            <Button color="error" onClick={() => choose(state.chooseReject())}>
+            <Button color="error" disabled={state.busy} onClick={() => choose(state.chooseReject())}>
               Odrzuć (z powodem)
             </Button>
-            <Button variant="contained" disabled={!state.approveEnabled} onClick={() => choose(state.chooseApprove())}>
+            <Button
+              variant="contained"
+              disabled={!state.approveEnabled || state.busy}
+              onClick={() => choose(state.chooseApprove())}
+            >
               Zatwierdź
             </Button>
           </>
@@ -106,8 +127,9 @@ function DecisionDialog({ state, close }: { state: DecisionDialogState; close: (
 }
 
 /**
- * Opens the decision dialog for one request and, when a decision was chosen and `ctx` is still shown,
- * sends it. A failure shows in a snack bar; `onDone` runs only after a successful call.
+ * Opens the decision dialog for one request and sends the chosen decision from inside it: the dialog
+ * stays open (with what was typed and why) until the server has taken it or the user goes back;
+ * `onDone` runs only after a successful call.
  */
 export async function decide(
   ctx: UiContext,
@@ -118,17 +140,28 @@ export async function decide(
   onDone: () => void | Promise<void>,
 ): Promise<void> {
   const state = new DecisionDialogState(request, office, actorEmployeeId);
+  let handle: OverlayHandle<Decision> | null = null;
+  const choose = (decision: Decision | null) => {
+    if (decision === null || state.busy) return;
+    if (!ctx.mounted) {
+      handle?.close();
+      return;
+    }
+    void state
+      .send(decision, (fields) => api.call('team_decide', fields))
+      .then((ok) => {
+        if (ok) handle?.close(decision);
+      });
+  };
   try {
-    const handle = ctx.overlays.showDialog<Decision>((close) => <DecisionDialog state={state} close={close} />, {
-      meta: { kind: 'team_decision', request, dialog: state },
-    });
-    const decision = await handle.result;
+    const shown = ctx.overlays.showDialog<Decision>(
+      (close) => <DecisionDialog state={state} choose={choose} close={close} />,
+      { meta: { kind: 'team_decision', request, dialog: state, choose } },
+    );
+    handle = shown;
+    const decision = await shown.result;
     if (decision === undefined || !ctx.mounted) return;
-    await perform(ctx, async () => {
-      // A new nonce for every call: a later dialog is a new decision.
-      await api.call('team_decide', state.fields(decision, uuidV4()));
-      await onDone();
-    });
+    await perform(ctx, async () => onDone());
   } finally {
     state.dispose();
   }

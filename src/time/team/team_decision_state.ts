@@ -1,4 +1,6 @@
+import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
+import { WriteIdentity } from '../../toolkit/write_identity';
 import { requestId } from '../requests/request_states';
 import { canDecide } from './team_rules';
 
@@ -22,6 +24,14 @@ export class DecisionDialogState extends StateObject {
   sms: boolean;
   comment = '';
   decision: Decision | null = null;
+  /** A decision is on its way: the buttons wait. */
+  busy = false;
+  /** Why the last send failed; the dialog stays open with what was typed. */
+  error: string | null = null;
+  /** Why a reject cannot go yet (no reason typed). */
+  reasonMissing = false;
+  /** One decision intent: a retry after a lost answer repeats the same nonce. */
+  readonly identity = new WriteIdentity();
 
   constructor(
     readonly request: Json,
@@ -58,12 +68,19 @@ export class DecisionDialogState extends StateObject {
   }
 
   setComment(text: string): void {
-    this.setState(() => (this.comment = text));
+    this.setState(() => {
+      this.comment = text;
+      if (text.trim() !== '') this.reasonMissing = false;
+    });
   }
 
-  /** A reject needs a reason: without one nothing happens and the dialog stays open. */
+  /** A reject needs a reason: without one the field says so and the dialog stays open. */
   chooseReject(): Decision | null {
-    if (!this.canDecide || this.comment.trim() === '') return null;
+    if (!this.canDecide) return null;
+    if (this.comment.trim() === '') {
+      this.setState(() => (this.reasonMissing = true));
+      return null;
+    }
     this.decision = 'reject';
     return this.decision;
   }
@@ -72,6 +89,27 @@ export class DecisionDialogState extends StateObject {
     if (!this.canDecide || !this.approveEnabled) return null;
     this.decision = this.request.state === 'reported' ? 'verify' : 'approve';
     return this.decision;
+  }
+
+  /**
+   * Sends the decision with this dialog's nonce; true when the server took it. A failure keeps the
+   * dialog with its text and says why; a lost answer keeps the nonce for the retry.
+   */
+  async send(decision: Decision, call: (fields: Json) => Promise<unknown>): Promise<boolean> {
+    if (this.busy) return false;
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    try {
+      await this.identity.run((nonce) => call(this.fields(decision, nonce)));
+      return true;
+    } catch (error) {
+      if (this.mounted) this.setState(() => (this.error = failureText(error)));
+      return false;
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
   }
 
   channels(): string[] {

@@ -66,8 +66,13 @@ function run(
   options: { office?: boolean; call?: () => Promise<Record<string, unknown>> } = {},
 ) {
   const ctx = fakeUiContext({
-    answer: (meta) =>
-      meta.kind === 'team_decision' ? (script(meta.dialog as DecisionDialogState) ?? undefined) : undefined,
+    answer: (meta) => {
+      if (meta.kind !== 'team_decision') return undefined;
+      // The user's tap on a decision button, once the dialog is up.
+      const decision = script(meta.dialog as DecisionDialogState);
+      if (decision) queueMicrotask(() => (meta.choose as (d: unknown) => void)(decision));
+      return undefined;
+    },
   });
   const call = vi.fn(options.call ?? (async (): Promise<Record<string, unknown>> => ({})));
   const onDone = vi.fn();
@@ -110,23 +115,39 @@ describe('decide', () => {
     expect(call).not.toHaveBeenCalled();
   });
 
-  it('makes a new decision_nonce for every call, also for the same request after a failure', async () => {
-    const failing = run(REQUEST, (d) => d.chooseApprove(), {
-      call: async () => {
-        throw new ApiException('Wniosek został w międzyczasie zmieniony. Odśwież listę i spróbuj ponownie.', 409);
+  it('keeps the dialog with its text after a failure; a lost answer is retried with the same nonce', async () => {
+    const failures = [
+      new ApiException('Połączenie przerwane.', 0),
+      new ApiException('Wniosek został w międzyczasie zmieniony. Odśwież listę i spróbuj ponownie.', 409),
+    ];
+    const { ctx, call, onDone, done } = run(
+      REQUEST,
+      (d) => {
+        d.setComment('Zgoda');
+        return d.chooseApprove();
       },
-    });
-    await failing.done;
-    expect(failing.ctx.overlays.snackTexts).toEqual([
-      'Wniosek został w międzyczasie zmieniony. Odśwież listę i spróbuj ponownie.',
-    ]);
-    expect(failing.onDone).not.toHaveBeenCalled();
-    const again = run(REQUEST, (d) => d.chooseApprove());
-    await again.done;
-    const first = (failing.call.mock.calls[0] as unknown[])[1] as Record<string, unknown>;
-    const second = (again.call.mock.calls[0] as unknown[])[1] as Record<string, unknown>;
-    expect(second.decision_nonce).toMatch(UUID_V4);
-    expect(second.decision_nonce).not.toBe(first.decision_nonce);
+      {
+        call: async () => {
+          const failure = failures.shift();
+          if (failure) throw failure;
+          return {};
+        },
+      },
+    );
+    const dialog = ctx.overlays.shown[0]!.dialog as DecisionDialogState;
+    const choose = ctx.overlays.shown[0]!.choose as (d: unknown) => void;
+    await vi.waitFor(() => expect(dialog.error).toBe('Połączenie przerwane.'));
+    expect([ctx.overlays.entries.length, dialog.comment, dialog.busy]).toEqual([1, 'Zgoda', false]);
+    choose('approve');
+    await vi.waitFor(() => expect(dialog.error).toMatch(/w międzyczasie/));
+    choose('approve');
+    await done;
+    const nonces = call.mock.calls.map((c) => ((c as unknown[])[1] as Record<string, unknown>).decision_nonce);
+    // The lost answer's retry repeats the nonce; after the server's own refusal it is a new decision.
+    expect(nonces[1]).toBe(nonces[0]);
+    expect(nonces[2]).not.toBe(nonces[1]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(ctx.overlays.snackTexts).toEqual([]);
   });
 
   it('lets the office approve at the manager step only when standing in', async () => {
@@ -204,6 +225,14 @@ describe('decide', () => {
 
     const left = run(REQUEST, (d) => d.chooseApprove());
     left.ctx.mounted = false;
+    // The reason field says why a blank reject does not go.
+    const blank = run(REQUEST, (d) => d.chooseReject());
+    const blankDialog = blank.ctx.overlays.shown[0]!.dialog as DecisionDialogState;
+    expect(blankDialog.reasonMissing).toBe(true);
+    blankDialog.setComment('Bo tak');
+    expect(blankDialog.reasonMissing).toBe(false);
+    blank.ctx.overlays.entries[0]!.close(undefined);
+    await blank.done;
     await left.done;
     expect(left.call).not.toHaveBeenCalled();
   });

@@ -227,7 +227,7 @@ describe('the month', () => {
   it('groups the filtered days per person in the order of their names, with entries, closings and total', () => {
     const groups = monthGroups(HOURS, { query: '', departmentId: '10' });
     expect(groups.map((g) => [g.key, g.name, g.subtitle, g.total])).toEqual([
-      ['team-month-2-2026-12', 'Anna Nowak', '1 dni z wejściem', '1:00 h'],
+      ['team-month-2-2026-12', 'Anna Nowak', '1 dzień z wejściem', '1:00 h'],
       ['team-month-1-2026-12', 'Zenon Wilk', '2 dni z wejściem · zawiera zamknięcia automatyczne', '10:05 h'],
     ]);
     expect(groups[1]!.days.map((d) => d.date)).toEqual(['2026-12-01', '2026-12-02']);

@@ -1,6 +1,7 @@
 import { rows } from '../../core/ui/screens';
 import { parseMoment } from '../calendar/calendar';
 import { hoursClock } from '../calendar/hours';
+import { plural } from '../../toolkit/plural';
 
 // How the team attendance answer reads: lateness, presence, the today list with its chips, and the
 // month's groups per employee. Everything runs on the loaded answer; nothing here asks the server.
@@ -280,7 +281,7 @@ export function monthGroups(data: Json, filters: TeamFilters): MonthGroup[] {
       return {
         key: `team-month-${id}-${month}`,
         name: nameOf(days[0]!),
-        subtitle: `${entered} dni z wejściem${days.some(autoClosed) ? ' · zawiera zamknięcia automatyczne' : ''}`,
+        subtitle: `${plural(entered, { one: 'dzień', few: 'dni', many: 'dni' })} z wejściem${days.some(autoClosed) ? ' · zawiera zamknięcia automatyczne' : ''}`,
         total: teamHours(total),
         days,
       };

@@ -13,6 +13,7 @@ import {
 import { useState } from 'react';
 import { dateLabel, rows } from '../../core/ui/screens';
 import type { UiContext } from '../../toolkit/ui_context';
+import { plural } from '../../toolkit/plural';
 
 type Json = Record<string, unknown>;
 const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
@@ -46,8 +47,8 @@ function ApprovalDialog({ board, close }: { board: Json; close: (note: string | 
       <DialogTitle>Zatwierdź · {String(map(board.department).name ?? '')}</DialogTitle>
       <DialogContent dividers sx={{ width: '100%', height: '55vh', overflowY: 'auto' }}>
         <Typography variant="body2" sx={{ mb: 1 }}>
-          Plan {String(plan.from ?? '')} – {String(plan.to ?? '')} · {changes.length} zmian względem opublikowanego
-          grafiku
+          Plan {String(plan.from ?? '')} – {String(plan.to ?? '')} ·{' '}
+          {plural(changes.length, { one: 'zmiana', few: 'zmiany', many: 'zmian' })} względem opublikowanego grafiku
         </Typography>
         {changes.length === 0 && (
           <Typography variant="body2">Brak różnic godzin i przekierowań względem obecnego grafiku.</Typography>

@@ -27,11 +27,14 @@ import type { ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { dateLabel, rows } from '../../core/ui/screens';
 import { useStateObject } from '../../toolkit/hooks';
+import { useBackBlocker, useRoute } from '../../toolkit/navigator';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useUiContext } from '../../toolkit/ui_context';
 import { parseDay, weekdayLabel } from '../calendar/calendar';
 import { askDiscard, showApproval } from './team_plan_dialogs';
 import { cssColor, employeeName, redirectColor, redirectDepartment, stateLabel } from './team_plan_rules';
 import { departmentKey, TeamPlanState } from './team_plan_state';
+import { plural } from '../../toolkit/plural';
 
 type Json = Record<string, unknown>;
 const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
@@ -102,7 +105,7 @@ function Board({ state, board }: { state: TeamPlanState; board: Json }) {
   const warnings = Array.isArray(validation.warnings) ? validation.warnings : [];
   const tinted = state.office && plan.state === 'submitted';
   const marker = state.hasChanges(board) ? '· niezapisane zmiany' : '';
-  const locked = state.busy || state.previewing;
+  const locked = state.busy || state.previewing || !state.windowLoaded;
   const dates = state.shownDates;
   const name = String(map(board.department).name ?? '');
   return (
@@ -116,7 +119,7 @@ function Board({ state, board }: { state: TeamPlanState; board: Json }) {
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
           <Typography variant="body2" color="text.secondary">
-            {employees.length} osób · {stateLabel(plan.state)} {marker}
+            {plural(employees.length, { one: 'osoba', few: 'osoby', many: 'osób' })} · {stateLabel(plan.state)} {marker}
           </Typography>
         </Box>
       </AccordionSummary>
@@ -164,7 +167,8 @@ function Board({ state, board }: { state: TeamPlanState; board: Json }) {
         {(errors.length > 0 || warnings.length > 0) && (
           <Accordion disableGutters elevation={0}>
             <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-              {errors.length} konfliktów · {warnings.length} uwag
+              {plural(errors.length, { one: 'konflikt', few: 'konflikty', many: 'konfliktów' })} ·{' '}
+              {plural(warnings.length, { one: 'uwaga', few: 'uwagi', many: 'uwag' })}
             </AccordionSummary>
             <AccordionDetails>
               {errors.map((x, i) => (
@@ -223,6 +227,8 @@ export function TeamPlanScreen({
         askDiscard: () => askDiscard(ui),
       }),
   );
+  const route = useRoute();
+  useBackBlocker(() => !state.back(() => route?.navigator?.removeRoute(route)));
   const dates = state.shownDates;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
@@ -267,17 +273,19 @@ export function TeamPlanScreen({
           {state.error}
         </Typography>
       )}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
-        {state.data === null ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
-            <Button variant="contained" disabled={state.busy} onClick={() => void state.load()}>
-              Wczytaj plan
-            </Button>
-          </Box>
-        ) : (
-          state.boards.map((b) => <Board key={departmentKey(b)} state={state} board={b} />)
-        )}
-      </Box>
+      <PullToRefresh onRefresh={() => state.refresh()}>
+        <Box sx={{ p: 1 }}>
+          {state.data === null ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
+              <Button variant="contained" disabled={state.busy} onClick={() => void state.load()}>
+                Wczytaj plan
+              </Button>
+            </Box>
+          ) : (
+            state.boards.map((b) => <Board key={departmentKey(b)} state={state} board={b} />)
+          )}
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
+import { ApiException, MSG_BAD_ANSWER } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { dayText } from '../calendar/calendar';
@@ -40,6 +40,9 @@ function answer(): Json {
   };
 }
 
+/** What the list answers instead of the seed, when set. */
+let listAnswer: Json | null = null;
+
 function rig(
   options: {
     from?: Date | string | null;
@@ -47,6 +50,8 @@ function rig(
     preview?: number;
     approve?: string | null;
     discard?: boolean;
+    /** An action whose answer comes without its board. */
+    bare?: string;
   } = {},
 ) {
   const calls: [string, Json][] = [];
@@ -57,7 +62,8 @@ function rig(
       calls.push([action, structuredClone(fields)]);
       const failure = failures.get(action);
       if (failure) throw failure;
-      if (action === 'team130_list') return answer();
+      if (action === 'team130_list') return listAnswer ?? answer();
+      if (action === options.bare) return {};
       const dep = fields.department_id as string;
       return {
         board: board(dep, Number(fields.revision) + 1, {
@@ -328,3 +334,100 @@ describe('saving, submitting and approving', () => {
     expect(preview.calls).toHaveLength(1);
   });
 });
+
+describe('the held window and its changes', () => {
+  it('after a failed load of a new window nothing can be changed or sent until it loads', async () => {
+    const t = rig({ discard: true });
+    await settle();
+    t.state.cycleShift(boardOf(t.state, '10'), 7, '2025-03-12');
+    t.failures.set('team130_list', new ApiException('Brak połączenia.', 0));
+    await t.state.openPending({ department_id: 12, from: '2025-03-24' });
+    expect([t.state.windowLoaded, t.state.canEdit('2025-03-25'), t.state.error]).toEqual([
+      false,
+      false,
+      'Brak połączenia.',
+    ]);
+    const before = t.calls.length;
+    await t.state.act(boardOf(t.state, '10'), 'save');
+    expect(t.calls.length).toBe(before);
+    // Pull to refresh: changes are held, so it asks first, then loads the shown window.
+    t.failures.delete('team130_list');
+    await t.state.refresh();
+    expect(t.discards()).toBe(1);
+    expect(t.calls.at(-1)).toEqual(['team130_list', { from: '2025-03-24' }]);
+    expect([t.state.windowLoaded, t.state.hasAnyChanges]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['team130_save', 'save'],
+    ['team130_submit', 'submit'],
+  ] as const)('an answer of %s without a board keeps the held board and says so', async (action, kind) => {
+    const t = rig({ bare: action });
+    await settle();
+    const held = boardOf(t.state, '10');
+    t.state.cycleShift(held, 7, '2025-03-12');
+    await t.state.act(held, kind);
+    expect(t.state.error).toBe(MSG_BAD_ANSWER);
+    expect(boardOf(t.state, '10').department).toEqual({ id: '10', name: 'Dział 10' });
+    // A save whose answer is unreadable keeps the changes for the next try.
+    if (kind === 'save') expect(t.state.hasChanges(boardOf(t.state, '10'))).toBe(true);
+  });
+
+  it('Back with changes held asks, and closes only when they are discarded', async () => {
+    const t = rig({ discard: false });
+    await settle();
+    let left = 0;
+    expect(t.state.back(() => left++)).toBe(true);
+    t.state.cycleShift(boardOf(t.state, '10'), 7, '2025-03-12');
+    expect(t.state.back(() => left++)).toBe(false);
+    // A second Back while the question is up does not ask again.
+    expect(t.state.back(() => left++)).toBe(false);
+    await settle();
+    expect([t.discards(), left, t.state.hasAnyChanges]).toEqual([1, 0, true]);
+    const d = rig({ discard: true });
+    await settle();
+    d.state.cycleShift(boardOf(d.state, '10'), 7, '2025-03-12');
+    d.state.back(() => left++);
+    await settle();
+    expect([left, d.state.hasAnyChanges]).toEqual([1, false]);
+  });
+});
+
+describe('a refusal after a lost answer', () => {
+  it('reloads and says saved when the server holds our own change', async () => {
+    const t = rig();
+    await settle();
+    const held = boardOf(t.state, '10');
+    t.state.cycleShift(held, 7, '2025-03-11');
+    const change = structuredClone([...t.state.pendingChanges.get('10')!.values()][0]!);
+    t.failures.set('team130_save', new ApiException('Połączenie przerwane.', 0));
+    await t.state.act(held, 'save');
+    expect(t.state.hasAnyChanges).toBe(true);
+    // The server had taken it: the retry names the old revision and is refused; the list shows our cell.
+    t.failures.set('team130_save', new ApiException('Plan został w międzyczasie zmieniony. Wczytaj go ponownie.', 409));
+    const stored = answer();
+    stored.boards[0].plan.rows['7']['2025-03-11'] = { choice: change.choice };
+    stored.boards[0].plan._rev = 4;
+    listAnswer = stored;
+    await t.state.act(boardOf(t.state, '10'), 'save');
+    listAnswer = null;
+    expect(t.state.error).toBeNull();
+    expect(t.ui.overlays.snackTexts.at(-1)).toBe('Zapisano szkic');
+    expect([t.state.hasAnyChanges, asRev(boardOf(t.state, '10'))]).toEqual([false, 4]);
+  });
+
+  it('still says changed when the server holds something else', async () => {
+    const t = rig();
+    await settle();
+    const held = boardOf(t.state, '10');
+    t.state.cycleShift(held, 7, '2025-03-11');
+    t.failures.set('team130_save', new ApiException('Połączenie przerwane.', 0));
+    await t.state.act(held, 'save');
+    t.failures.set('team130_save', new ApiException('Plan został w międzyczasie zmieniony. Wczytaj go ponownie.', 409));
+    await t.state.act(boardOf(t.state, '10'), 'save');
+    expect(t.state.error).toMatch(/w międzyczasie/);
+    expect(t.state.hasAnyChanges).toBe(true);
+  });
+});
+
+const asRev = (b: Json) => b.plan._rev;

@@ -1,4 +1,4 @@
-import type { QuorinApi } from '../../core/api/api';
+import { ApiException, MSG_BAD_ANSWER, type QuorinApi } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
 import { failureText, rows } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
@@ -38,6 +38,15 @@ function asMap(value: unknown): Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
 }
 
+/** The board of a write's answer; without one the held board stays and the answer counts as a failure. */
+function boardOf(answer: Json): Json {
+  const board = answer.board;
+  if (typeof board !== 'object' || board === null || Array.isArray(board) || departmentKey(board as Json) === '') {
+    throw new ApiException(MSG_BAD_ANSWER, 200);
+  }
+  return { ...(board as Json) };
+}
+
 export function departmentKey(board: Json): string {
   return String(asMap(board.department).id ?? '');
 }
@@ -59,6 +68,12 @@ export class TeamPlanState extends StateObject {
   busy = false;
   /** Department id → "contactId|date" → change record, in the order cells were first changed. */
   pendingChanges = new Map<string, Map<string, Json>>();
+  /** The Monday of the window whose answer `data` holds (null before the first answer). */
+  loadedMonday: DayNumber | null = null;
+  /** The discard question is up (from Back): a second Back does not ask again. */
+  #leaving = false;
+  /** Departments whose last write ended without an answer: a refusal that follows may be our own change. */
+  #uncertain = new Set<string>();
   readonly #deps: TeamPlanDeps;
 
   constructor(deps: TeamPlanDeps) {
@@ -78,6 +93,15 @@ export class TeamPlanState extends StateObject {
 
   get previewing(): boolean {
     return this.#deps.api.previewEmployeeId !== null;
+  }
+
+  /** The held answer is the shown window's: only then may its cells and boards be changed or sent. */
+  get windowLoaded(): boolean {
+    return this.data !== null && this.loadedMonday === this.monday;
+  }
+
+  get hasAnyChanges(): boolean {
+    return this.pendingChanges.size > 0;
   }
 
   get visibleMonday(): DayNumber {
@@ -116,11 +140,13 @@ export class TeamPlanState extends StateObject {
       this.busy = true;
       this.error = null;
     });
+    const monday = this.monday;
     try {
-      const answer = await this.#deps.api.call('team130_list', { from: dayText(this.monday) });
+      const answer = await this.#deps.api.call('team130_list', { from: dayText(monday) });
       if (!this.#shown) return;
       this.setState(() => {
         this.data = answer;
+        this.loadedMonday = monday;
         this.pendingChanges = new Map();
       });
     } catch (e) {
@@ -128,6 +154,33 @@ export class TeamPlanState extends StateObject {
     } finally {
       if (this.#shown) this.setState(() => (this.busy = false));
     }
+  }
+
+  /** Pull to refresh: the shown window again, after the discard question when changes are held. */
+  async refresh(): Promise<void> {
+    if (this.busy) return;
+    if (this.hasAnyChanges) {
+      const discard = await this.#deps.askDiscard();
+      if (!discard || !this.#shown || this.busy) return;
+    }
+    await this.load();
+  }
+
+  /**
+   * Back: true when the page may close now. With changes held it asks first and, when the user
+   * discards them, calls `leave` to close the page.
+   */
+  back(leave: () => void): boolean {
+    if (!this.hasAnyChanges) return true;
+    if (this.#leaving) return false;
+    this.#leaving = true;
+    void this.#deps.askDiscard().then((discard) => {
+      this.#leaving = false;
+      if (!discard || !this.#shown) return;
+      this.setState(() => (this.pendingChanges = new Map()));
+      leave();
+    });
+    return false;
   }
 
   async move(delta: 1 | -1): Promise<void> {
@@ -170,7 +223,7 @@ export class TeamPlanState extends StateObject {
 
   canEdit(date: string): boolean {
     const today = this.data?.today;
-    return !this.busy && !this.previewing && typeof today === 'string' && date >= today;
+    return !this.busy && !this.previewing && this.windowLoaded && typeof today === 'string' && date >= today;
   }
 
   /** Whether the overtime and redirect controls of a cell react. */
@@ -234,14 +287,14 @@ export class TeamPlanState extends StateObject {
       revision: typeof rev === 'number' ? rev : 0,
       changes,
     });
-    const saved = { ...asMap(answer.board) };
+    const saved = boardOf(answer);
     this.pendingChanges.delete(key);
     this.#replaceBoard(key, saved);
     return saved;
   }
 
   async act(board: Json, kind: PlanKind): Promise<void> {
-    if (this.previewing || this.busy) return;
+    if (this.previewing || this.busy || !this.windowLoaded) return;
     let note = '';
     if (kind === 'approve') {
       if (this.hasChanges(board)) {
@@ -265,7 +318,7 @@ export class TeamPlanState extends StateObject {
           note,
           confirm_review: kind === 'approve',
         });
-        this.#replaceBoard(departmentKey(saved), { ...asMap(answer.board) });
+        this.#replaceBoard(departmentKey(saved), boardOf(answer));
       }
       if (kind === 'approve' && this.data) {
         const key = departmentKey(board);
@@ -274,11 +327,54 @@ export class TeamPlanState extends StateObject {
         );
         appHooks.appReload?.();
       }
+      this.#uncertain.delete(departmentKey(board));
       if (this.#shown) this.#deps.ui.overlays.showSnackBar(DONE_TEXTS[kind]);
     } catch (e) {
+      const key = departmentKey(board);
+      const status = e instanceof ApiException ? e.status : null;
+      if (status === 0) this.#uncertain.add(key);
+      else if (status === 409 && this.#uncertain.has(key)) {
+        // Refused right after an attempt whose answer was lost: the server may hold our own change.
+        this.#uncertain.delete(key);
+        const sent = [...(this.pendingChanges.get(key)?.values() ?? [])];
+        if (await this.#heldByServer(key, kind, sent, from)) return;
+      } else this.#uncertain.delete(key);
       if (this.#shown) this.setState(() => (this.error = failureText(e)));
     } finally {
       if (this.#shown) this.setState(() => (this.busy = false));
     }
+  }
+
+  /** Reloads the window and tells whether it shows our write done; if so, says it was saved. */
+  async #heldByServer(key: string, kind: PlanKind, sent: Json[], from: string): Promise<boolean> {
+    let answer: Json;
+    try {
+      answer = await this.#deps.api.call('team130_list', { from });
+    } catch {
+      return false;
+    }
+    if (!this.#shown) return true;
+    const fresh = rows(answer.boards).find((b) => departmentKey(b) === key);
+    if (!fresh) return false;
+    const plan = asMap(fresh.plan);
+    const cells = asMap(plan.rows);
+    const cellsHeld = sent.every((c) => {
+      const cell = asMap(asMap(cells[String(c.employee_id)])[String(c.date)]);
+      return JSON.stringify(changeRecord(Number(c.employee_id), String(c.date), cell)) === JSON.stringify(c);
+    });
+    const done =
+      kind === 'save' ? cellsHeld : kind === 'submit' ? plan.state === 'submitted' : plan.state === 'approved';
+    // Cells held but the hand-over not done: the draft is saved; the user hands it over again.
+    const shown: PlanKind | null = done ? kind : cellsHeld && sent.length > 0 ? 'save' : null;
+    if (shown === null) return false;
+    this.setState(() => {
+      this.data = answer;
+      this.loadedMonday = this.monday;
+      this.pendingChanges = new Map();
+      this.error = null;
+    });
+    if (shown === 'approve') appHooks.appReload?.();
+    this.#deps.ui.overlays.showSnackBar(DONE_TEXTS[shown]);
+    return true;
   }
 }

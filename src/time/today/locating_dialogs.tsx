@@ -1,16 +1,48 @@
-import { Box, CircularProgress, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
+import { useValue } from '../../toolkit/hooks';
+import type { ValueNotifier } from '../../toolkit/notifier';
 
-/** The modal shown while the punch waits for the phone's position. */
-export function LocatingDialog() {
+export type PunchProgress = 'locating' | 'sending';
+
+/** The modal shown while the punch waits for the phone's position, then for the server. */
+export function LocatingDialog({ progress }: { progress: ValueNotifier<PunchProgress | null> }) {
+  const sending = useValue(progress) === 'sending';
   return (
     <>
-      <DialogTitle>Ustalanie pozycji GPS</DialogTitle>
+      <DialogTitle>{sending ? 'Zapisywanie odbicia' : 'Ustalanie pozycji GPS'}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
-          <CircularProgress size={28} aria-label="Ustalanie pozycji" />
-          <DialogContentText>Pobieram lokalizację do tego odbicia. Może to potrwać do 20 sekund.</DialogContentText>
+          <CircularProgress size={28} aria-label={sending ? 'Zapisywanie' : 'Ustalanie pozycji'} />
+          <DialogContentText>
+            {sending
+              ? 'Wysyłam odbicie na serwer. Poczekaj na odpowiedź.'
+              : 'Pobieram lokalizację do tego odbicia. Może to potrwać do 20 sekund.'}
+          </DialogContentText>
         </Box>
       </DialogContent>
+    </>
+  );
+}
+
+/** A punch that was not saved, or whose outcome is unknown: it stays until the user closes it. */
+export function PunchFailedDialog({ title, text, close }: { title: string; text: string; close: () => void }) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>OK</Button>
+      </DialogActions>
     </>
   );
 }

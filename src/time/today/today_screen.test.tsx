@@ -13,11 +13,12 @@ function fakeApi(answers: Record<string, Record<string, unknown>>) {
   return { call: async (action: string) => answers[action] ?? {} } as unknown as QuorinApi;
 }
 
-function renderToday(capabilities: Record<string, unknown>, overlays = new ScriptedOverlayHost()) {
+function renderToday(capabilities: Record<string, unknown>, overlays = new ScriptedOverlayHost(), previewing = false) {
   const api = fakeApi({
     shift452_self: { days: [{ date: dateOnly(new Date()), start: '06:00', end: '14:00', shift_label: 'I zmiana' }] },
     attendance: { rows: [{ date: dateOnly(new Date()) }], import_status: { stale: true } },
   });
+  if (previewing) api.previewEmployeeId = 5;
   render(
     <ThemeProvider theme={quorinTheme('light', 'light')}>
       <OverlayProvider value={overlays}>
@@ -68,5 +69,13 @@ describe('TodayScreen', () => {
     expect(screen.getByText('2026-03-09 – 2026-03-22 · Przejrzyj zmiany i zatwierdź')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Wyjście' }));
     expect(overlays.shown[0]).toMatchObject({ kind: 'confirm', title: 'Zapisz wyjście?' });
+  });
+
+  it('while previewing, the punch buttons are disabled', async () => {
+    renderToday({ clock: true }, new ScriptedOverlayHost(), true);
+    expect(await screen.findByText('Cześć, Anna')).toBeTruthy();
+    for (const name of ['Wejście', 'Wyjście']) {
+      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    }
   });
 });

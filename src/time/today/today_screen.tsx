@@ -15,6 +15,7 @@ import type { QuorinApi } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
 import { type FeaturePages, featurePage } from '../../core/feature_registry';
 import { box, heading, LoadView, open, rows, stamp } from '../../core/ui/screens';
+import { useValue } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { parseDay, dayToLocalDate } from '../calendar/calendar';
 import { CleaningDutyCards } from './cleaning_duty_view';
@@ -28,6 +29,7 @@ import {
   ownAbsence,
   pendingPlanText,
   punch,
+  punchInProgress,
   todayAttendance,
   todayDay,
 } from './today_state';
@@ -81,6 +83,8 @@ function TodayList({
   const on = (key: string) => capabilityOn(capabilities, key);
   const stale = (data.import_status as Json | undefined)?.stale === true;
   const scheme = useTheme().quorin.scheme;
+  // A punch already running, or a preview (read-only): the punch buttons wait.
+  const punchLocked = useValue(punchInProgress) || typeof api.previewEmployeeId === 'number';
 
   const planOpener = (plan: Json | null) => {
     const from = plan ? parseDay(plan.from) : null;
@@ -172,6 +176,7 @@ function TodayList({
               variant="contained"
               startIcon={<LoginIcon />}
               sx={{ flex: 1 }}
+              disabled={punchLocked}
               onClick={() => void TodayScreen.punch(ctx, api, 'IN', reload)}
             >
               Wejście
@@ -180,6 +185,7 @@ function TodayList({
               variant="outlined"
               startIcon={<LogoutIcon />}
               sx={{ flex: 1, minHeight: 48, borderRadius: '14px' }}
+              disabled={punchLocked}
               onClick={() => void TodayScreen.punch(ctx, api, 'OUT', reload)}
             >
               Wyjście

@@ -10,6 +10,7 @@ import {
   NO_GPS_TITLE,
   ownAbsence,
   punch,
+  forgetPunchIdentities,
   punchInProgress,
   SAVED_WITH_GPS,
   SAVED_WITHOUT_GPS,
@@ -155,7 +156,8 @@ describe('punch', () => {
   ) {
     const answers: Record<string, unknown> = { 'Zapisz wejście?': true, 'Zapisz wyjście?': true, ...options.answers };
     const ctx = fakeUiContext({
-      answer: (meta) => (meta.kind === 'confirm' ? answers[meta.title as string] : undefined),
+      answer: (meta) =>
+        meta.kind === 'confirm' ? answers[meta.title as string] : meta.kind === 'punch_failed' ? true : undefined,
     });
     const location = { invoke: vi.fn(options.location ?? (async () => ({ lat: 52.23, lng: 21.01 }))) };
     const api = {
@@ -180,6 +182,7 @@ describe('punch', () => {
     reloads = 0;
     nonces = 0;
     punchInProgress.value = false;
+    forgetPunchIdentities();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -221,7 +224,12 @@ describe('punch', () => {
   ])('without a position (%s) asks again and punches without "gps"', async (_name, answer) => {
     const { ctx, run } = setup({ answers: { [NO_GPS_TITLE]: true }, location: answer });
     await run();
-    expect(ctx.overlays.shown.at(-1)?.title).toBe(NO_GPS_TITLE);
+    expect(ctx.overlays.shown.map((m) => m.title ?? m.kind)).toEqual([
+      'Zapisz wejście?',
+      'locating',
+      NO_GPS_TITLE,
+      'locating',
+    ]);
     expect(sent).toEqual([{ direction: 'IN', mode: 'auto', entry: 'direct', nonce: 'nonce-1' }]);
     expect(ctx.overlays.snackTexts).toEqual([SAVED_WITHOUT_GPS]);
     expect(ctx.overlays.entries).toEqual([]);
@@ -284,24 +292,27 @@ describe('punch', () => {
     ]);
   });
 
-  it('after an interrupted send shows the failure and reloads the day before the next punch can start', async () => {
+  it('after an interrupted send says so in a dialog, reloads the day, and the next tap repeats the same punch', async () => {
     const reloaded = deferred<void>();
+    let fail = true;
     const { ctx, run, reload } = setup({
-      send: async () => Promise.reject(new ApiException(MSG_INTERRUPTED, 0)),
+      send: async () => (fail ? Promise.reject(new ApiException(MSG_INTERRUPTED, 0)) : { ok: true }),
       reload: () => reloaded.promise,
     });
     const done = run();
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
-    expect(ctx.overlays.snackTexts).toEqual([MSG_INTERRUPTED]);
+    expect(ctx.overlays.shown.at(-1)).toEqual({ kind: 'punch_failed', uncertain: true });
     expect(punchInProgress.value).toBe(true);
     await run('OUT');
     expect(sent).toHaveLength(1);
     reloaded.resolve();
     await done;
     expect(punchInProgress.value).toBe(false);
-    // The next tap is a new punch with a new nonce.
+    // Same intent, outcome unknown: the same nonce goes again, so the server keeps one punch.
+    fail = false;
     await run();
-    expect(sent.map((f) => f.nonce)).toEqual(['nonce-1', 'nonce-2']);
+    await run();
+    expect(sent.map((f) => f.nonce)).toEqual(['nonce-1', 'nonce-1', 'nonce-2']);
   });
 
   it('a refused send shows its text and neither reloads nor reports success', async () => {
@@ -309,7 +320,8 @@ describe('punch', () => {
       send: async () => Promise.reject(new ApiException('Poza dozwoloną siecią.', 403)),
     });
     await run();
-    expect(ctx.overlays.snackTexts).toEqual(['Poza dozwoloną siecią.']);
+    expect(ctx.overlays.shown.at(-1)).toEqual({ kind: 'punch_failed', uncertain: false });
+    expect(ctx.overlays.snackTexts).toEqual([]);
     expect(reload).not.toHaveBeenCalled();
     expect(punchInProgress.value).toBe(false);
   });

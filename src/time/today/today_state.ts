@@ -1,11 +1,12 @@
 import { createElement } from 'react';
-import { ApiException, type JsonMap, type QuorinApi } from '../../core/api/api';
-import { confirm, dateLabel, dateOnly, perform, rows } from '../../core/ui/screens';
-import { uuidV4 } from '../../platform/crypto';
+import { type JsonMap, MSG_NO_CONNECTION, type QuorinApi } from '../../core/api/api';
+import { confirm, dateLabel, dateOnly, rows } from '../../core/ui/screens';
+import { failureText } from '../../core/api/failure_text';
 import { getPlatform } from '../../platform/platform';
 import { ValueNotifier } from '../../toolkit/notifier';
 import type { UiContext } from '../../toolkit/ui_context';
-import { LocatingDialog } from './locating_dialogs';
+import { isUncertain, WriteIdentity } from '../../toolkit/write_identity';
+import { LocatingDialog, PunchFailedDialog, type PunchProgress } from './locating_dialogs';
 
 // The home tab's logic: what the day shows and the clock punch.
 
@@ -15,6 +16,9 @@ export type PunchDirection = 'IN' | 'OUT';
 
 /** True from the start of a punch until its flow ends, for every home tab of the process. */
 export const punchInProgress = new ValueNotifier<boolean>(false);
+
+/** What the running punch waits for, shown in its progress dialog. */
+export const punchProgress = new ValueNotifier<PunchProgress | null>(null);
 
 /** Hosts that never answer must not hold the punch: no position after this long. */
 export const LOCATE_TIMEOUT_MS = 25_000;
@@ -158,9 +162,36 @@ export interface PunchOptions {
 }
 
 /**
+ * The identity of each direction's punch, kept for the process until the server's answer is known: a
+ * punch whose answer was lost (or came too late) is sent again with the same nonce, also after the day
+ * has been reloaded, so a second tap never makes a second punch.
+ */
+const punchIdentities = new Map<PunchDirection, WriteIdentity>();
+
+function punchIdentity(direction: PunchDirection, newNonce?: () => string): WriteIdentity {
+  let identity = punchIdentities.get(direction);
+  if (!identity) {
+    identity = new WriteIdentity(newNonce);
+    punchIdentities.set(direction, identity);
+  }
+  return identity;
+}
+
+/** For tests: every punch starts a new intent. */
+export function forgetPunchIdentities(): void {
+  punchIdentities.clear();
+}
+
+export const PUNCH_NOT_SAVED = { IN: 'Nie zapisano wejścia', OUT: 'Nie zapisano wyjścia' } as const;
+export const PUNCH_UNKNOWN = 'Nie wiadomo, czy zapisano';
+export const PUNCH_UNKNOWN_TEXT =
+  'Odpowiedź serwera nie dotarła. Sprawdź godzinę na ekranie; ponowne odbicie nie zapisze drugiego.';
+
+/**
  * One clock punch: confirm, locate (under a dialog that only this flow closes), ask again without a
- * position, send, reload. A failure of the send shows in a snack bar; after an interrupted exchange the
- * day is reloaded before the next punch may start, so the user sees whether it was recorded.
+ * position, send under a progress dialog, reload. A failure of the send stays on screen in a dialog
+ * (also when the day then fails to load); after an interrupted exchange the day is reloaded before the
+ * next punch may start, so the user sees whether it was recorded.
  */
 export async function punch(
   ctx: UiContext,
@@ -175,39 +206,58 @@ export async function punch(
     const title = direction === 'IN' ? 'Zapisz wejście?' : 'Zapisz wyjście?';
     if (!(await confirm(ctx, title, PUNCH_TEXT))) return;
     if (!ctx.mounted) return;
-    const nonce = (options.newNonce ?? uuidV4)();
-    let uncertain = false;
-    await perform(ctx, async () => {
-      const dialog = ctx.overlays.showDialog(() => createElement(LocatingDialog), {
+    const identity = punchIdentity(direction, options.newNonce);
+    const showProgress = () =>
+      ctx.overlays.showDialog(() => createElement(LocatingDialog, { progress: punchProgress }), {
         dismissible: false,
         meta: { kind: 'locating' },
       });
-      let position: Json | null;
-      try {
-        position = await locate(options.location ?? getPlatform().channels.location, options.locateTimeoutMs);
-      } finally {
-        // Closed by its own handle in every case: the tab may be gone, and nothing else could close it.
-        dialog.close();
-      }
+    // Closed by its own handle in every case: the tab may be gone, and nothing else could close it.
+    let progress = showProgress();
+    let failure: unknown = null;
+    let position: Json | null = null;
+    try {
+      punchProgress.value = 'locating';
+      position = await locate(options.location ?? getPlatform().channels.location, options.locateTimeoutMs);
       if (!ctx.mounted) return;
       if (position === null) {
+        progress.close();
         if (!(await confirm(ctx, NO_GPS_TITLE, NO_GPS_TEXT))) return;
         if (!ctx.mounted) return;
+        progress = showProgress();
       }
-      const fields: JsonMap = { direction, mode: 'auto', entry: 'direct', nonce };
-      if (position !== null) fields.gps = position;
-      try {
-        await api.call('clock_punch', fields);
-      } catch (error) {
-        uncertain = error instanceof ApiException && error.status === 0;
-        throw error;
-      }
+      punchProgress.value = 'sending';
+      await identity.run((nonce) => {
+        const fields: JsonMap = { direction, mode: 'auto', entry: 'direct', nonce };
+        if (position !== null) fields.gps = position;
+        return api.call('clock_punch', fields);
+      });
+    } catch (error) {
+      failure = error;
+    } finally {
+      progress.close();
+    }
+    if (failure === null) {
       void reload();
       if (ctx.mounted) ctx.overlays.showSnackBar(position !== null ? SAVED_WITH_GPS : SAVED_WITHOUT_GPS);
-    });
+      return;
+    }
+    // No connection at all: the punch never left the phone, so it is surely not saved.
+    const uncertain = isUncertain(failure) && failureText(failure) !== MSG_NO_CONNECTION;
     // The server may have recorded it: the day shows the truth before another punch can be sent.
-    if (uncertain) await reload();
+    const reloaded = isUncertain(failure) ? reload().catch(() => {}) : Promise.resolve();
+    await ctx.overlays.showDialog(
+      (close) =>
+        createElement(PunchFailedDialog, {
+          title: uncertain ? PUNCH_UNKNOWN : PUNCH_NOT_SAVED[direction],
+          text: uncertain ? `${failureText(failure)}\n${PUNCH_UNKNOWN_TEXT}` : failureText(failure),
+          close,
+        }),
+      { meta: { kind: 'punch_failed', uncertain } },
+    ).result;
+    await reloaded;
   } finally {
+    punchProgress.value = null;
     punchInProgress.value = false;
   }
 }
