@@ -2,6 +2,18 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { clock, int, isoDay, moment, num, text } from './read';
 
+describe('text', () => {
+  it.each([
+    ['a', 'a'],
+    [12, '12'],
+    [1.5, '1.5'],
+    [1e21, ''],
+    [1e-7, ''],
+    [Number.NaN, ''],
+    [null, ''],
+  ])('text(%j) = %j', (input, out) => expect(text(input)).toBe(out));
+});
+
 describe('readers', () => {
   it.each([
     ['2024-02-29', '2024-02-29'],

@@ -7,10 +7,11 @@ export function isMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A text; a finite number is written out; anything else is the fallback. */
+/** A text; a finite number is written out (not in exponent form); anything else is the fallback. */
 export function text(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  // Huge or tiny numbers would show an exponent ("1e+21"): no screen shows those as text.
+  if (typeof value === 'number' && Number.isFinite(value) && !/e/i.test(String(value))) return String(value);
   return fallback;
 }
 

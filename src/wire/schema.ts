@@ -15,9 +15,14 @@ function lenient<T>(read: (x: unknown) => T) {
 export const raw = v.optional(v.unknown());
 
 /** A text, "" when absent or not a text; a finite number is written out. */
-export const str = lenient((x): string =>
-  typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '',
-);
+export const str = lenient((x): string => (typeof x === 'string' ? x : numberText(x)));
+
+/** A number as a person writes it; none for values no screen should show ("1e+21", NaN). */
+function numberText(x: unknown): string {
+  if (typeof x !== 'number' || !Number.isFinite(x)) return '';
+  const t = String(x);
+  return /e/i.test(t) ? '' : t;
+}
 
 /** A text or null. */
 export const strOrNull = lenient((x): string | null => (typeof x === 'string' && x !== '' ? x : null));
