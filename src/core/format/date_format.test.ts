@@ -59,7 +59,8 @@ describe('dateLabel', () => {
     ['0005-01-02', '02.01.5'],
     ['jutro', 'jutro'],
     ['2024-02-30', '2024-02-30'],
-    [42, '42'],
+    // A number is no date text: it is not shown as one.
+    [42, '—'],
     [new Date(2024, 2, 5, 23, 59), '05.03.2024'],
   ])('%j gives %j', (value, expected) => {
     expect(dateLabel(value)).toBe(expected);
@@ -114,7 +115,10 @@ describe('stamp (phone one hour east of UTC)', () => {
     expect(stamp(value)).toBe(expected);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, 1e13])('gives a number outside the moments as text: %s', (value) => {
-    expect(stamp(value)).toBe(String(value));
-  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 1e13, { at: 1 }, true])(
+    'gives "—" for what is no moment: %s',
+    (value) => {
+      expect(stamp(value)).toBe('—');
+    },
+  );
 });

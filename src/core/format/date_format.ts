@@ -86,7 +86,9 @@ function isValidDate(value: unknown): value is Date {
 export function dateLabel(value: unknown): string {
   if (value === null || value === undefined || value === '') return '—';
   if (isValidDate(value)) return localLabel(value);
-  const text = String(value);
+  // Only a text can be a date here; a number or a map read as text would show garbage.
+  if (typeof value !== 'string') return '—';
+  const text = value;
   const p = parseIsoDateTime(text);
   if (p === null) return text;
   if (p.offsetMinutes === null) return dayMonthYear(p.day, p.month, p.year);
@@ -111,15 +113,16 @@ export function stamp(value: unknown): string {
   let moment: Date;
   if (typeof value === 'number') {
     const seconds = Math.trunc(value);
-    if (!Number.isFinite(seconds) || Math.abs(seconds) > maxEpochSeconds) return String(value);
+    if (!Number.isFinite(seconds) || Math.abs(seconds) > maxEpochSeconds) return '—';
     moment = new Date(seconds * 1000);
   } else if (isValidDate(value)) {
     moment = value;
-  } else {
-    const text = String(value);
-    const p = parseIsoDateTime(text);
-    if (p === null) return text;
+  } else if (typeof value === 'string') {
+    const p = parseIsoDateTime(value);
+    if (p === null) return value;
     moment = isoMoment(p);
+  } else {
+    return '—';
   }
   return `${localLabel(moment)} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }

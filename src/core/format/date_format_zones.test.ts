@@ -29,7 +29,7 @@ describe('dates in other time zones', () => {
     ['Asia/Tokyo', ['06.03.2024 08:30', '05.03.2024 09:30', '05.03.2024 00:00', '01.01.1970 09:00']],
   ])('%s: a date label keeps the UTC date, a stamp turns to local time', (tz, stamps) => {
     expect(runInZone(tz, values)).toEqual({
-      labels: ['05.03.2024', '05.03.2024', '05.03.2024', '0'],
+      labels: ['05.03.2024', '05.03.2024', '05.03.2024', '—'],
       stamps,
     });
   });
