@@ -59,12 +59,7 @@ const CASES = [
     action: equipmentBoot,
     valid: { ok: true, read_only: false, actor_id: 1, request_scope: 'all', requests: [request], catalog: [] },
     texts: (a: any) =>
-      a.requests.flatMap((r: any) => [
-        statusModel(r).text,
-        articleName(r),
-        typeLabel(r.type),
-        String(r.quantity ?? ''),
-      ]),
+      a.requests.flatMap((r: any) => [statusModel(r).text, articleName(r), typeLabel(r.type), `${r.quantity ?? ''}`]),
   },
   {
     action: equipmentDetail,

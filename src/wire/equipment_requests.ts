@@ -29,7 +29,7 @@ export const RequestRow = v.object({
   _rev: raw,
   employee_id: idText,
   employee_name: str,
-  quantity: raw,
+  quantity: intOr(null),
   product_name: str,
   item_name: str,
   type: str,
@@ -175,7 +175,7 @@ export const teamCard = action(
         v.transform((x): Record<string, number> => {
           const out: Record<string, number> = {};
           if (typeof x !== 'object' || x === null || Array.isArray(x)) return out;
-          for (const [k, n] of Object.entries(x)) if (typeof n === 'number' && Number.isFinite(n)) out[k] = n;
+          for (const [k, n] of Object.entries(x)) if (typeof n === 'number' && Number.isSafeInteger(n)) out[k] = n;
           return out;
         }),
       ),
@@ -189,7 +189,7 @@ export type TeamCard = v.InferOutput<typeof teamCard.answer>;
 
 // Handovers sent for signature.
 
-export const SentItem = v.object({ quantity: raw, name: str });
+export const SentItem = v.object({ quantity: intOr(null), name: str });
 
 export const SentRecord = v.object({
   id: idText,

@@ -80,7 +80,7 @@ export function RequestDetailScreen({ api, id }: { api: QuorinApi; id: string })
                 `Pozycja: ${request.item_name}`,
                 `Indeks: ${request.sku}`,
                 categoryLabel(request.category),
-                `Ilość: ${String(request.quantity ?? '')} · Potrzebny rozmiar: ${request.size}`,
+                `Ilość: ${request.quantity ?? ''} · Potrzebny rozmiar: ${request.size}`,
                 `Zgłoszono: ${stamp(request.created_at)}`,
               ].join('\n')}
             </Typography>

@@ -1,5 +1,6 @@
 // Where an equipment request stands and who decided it: the labels and the status box's model.
 import type { RequestRow, ResponseRow } from '../../wire/equipment_requests';
+import { text } from '../../wire/read';
 
 export const REQUEST_STATE_LABELS: Readonly<Record<string, string>> = {
   submitted: 'Wysłane do biura',
@@ -80,10 +81,9 @@ export function statusModel(request: RequestRow): StatusModel {
   };
 }
 
-/** A response's comment: a text as it is, anything else in its text form. */
+/** A response's comment: a text as it is, a number or yes/no in its text form; nothing else is a comment. */
 export function commentText(value: unknown): string {
-  if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  if (typeof value === 'boolean') return String(value);
+  return text(value);
 }

@@ -114,7 +114,7 @@ function RequestCard({ request, state }: { request: RequestRow; state: Equipment
       <CardActionArea disabled={state.loading} onClick={() => void state.openDetail(request)}>
         <Box sx={{ p: '12px 16px 4px' }}>
           {state.showsEmployees && <Typography sx={{ fontWeight: 700 }}>{request.employee_name}</Typography>}
-          <Typography>{`${String(request.quantity ?? '')} × ${articleName(request)}`}</Typography>
+          <Typography>{`${request.quantity ?? ''} × ${articleName(request)}`}</Typography>
           <Typography
             variant="body2"
             color="text.secondary"
