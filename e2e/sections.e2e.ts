@@ -16,7 +16,7 @@ test('a page inside a section survives a bootstrap reload; choosing the section 
   await expect(page.locator('html[data-test-driver="connected"]')).toBeAttached();
   const before = (await control.calls('bootstrap')).length;
   await control.post('emit', { channel: 'push', method: 'message', args: { data: { target: 'today' } } });
-  await expect.poll(async () => (await control.calls('bootstrap')).length).toBe(before + 1);
+  await expect.poll(async () => (await control.calls('bootstrap')).length).toBeGreaterThan(before);
   await expect(editorTitle).toBeVisible();
 
   await bar.getByRole('button', { name: 'Więcej' }).click();

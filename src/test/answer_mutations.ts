@@ -26,8 +26,11 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Every path to a value inside the answer. */
 function paths(value: unknown, at: (string | number)[] = [], out: (string | number)[][] = []): (string | number)[][] {
-  if (Array.isArray(value)) value.forEach((v, i) => paths(v, [...at, i], out));
-  else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) paths(v, [...at, k], out);
+  if (Array.isArray(value)) {
+    for (const [i, v] of value.entries()) paths(v, [...at, i], out);
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) paths(v, [...at, k], out);
+  }
   out.push(at);
   return out;
 }
