@@ -8,7 +8,7 @@ export interface ControlClient {
   /** Back to a seed; `now` (an ISO moment with offset) sets the server's clock first, else the real clock. */
   reset(seed?: string, now?: string): Promise<void>;
   fault(fault: Record<string, unknown>): Promise<void>;
-  log(): Promise<{ action: string; fields: Record<string, any>; status?: number }[]>;
+  log(): Promise<{ action: string; fields: Record<string, any>; status?: number; fault?: string | null }[]>;
   calls(action: string): Promise<Record<string, any>[]>;
   sms(): Promise<any>;
   post(path: string, body?: unknown): Promise<any>;

@@ -12,7 +12,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ActionContext } from './context.ts';
 import type { ControlState, Fault } from './control_state.ts';
 import { BodyTooLarge, jsonBody, parseCookies, readBody, sendJson } from './http.ts';
-import { ApiFailure, findAction, SIGN_IN_ACTIONS } from './registry.ts';
+import { ApiFailure, findAction, findStreamAction, SIGN_IN_ACTIONS, type StreamAnswer } from './registry.ts';
 import type { Device, Employee, Session, Store } from './store.ts';
 
 export const SESSION_COOKIE = 'QSESS';
@@ -116,6 +116,21 @@ function sendCut(res: ServerResponse, status: number, value: unknown, headers: R
   res.write(part, () => setTimeout(() => res.socket?.destroy(), 20));
 }
 
+/** A streamed answer; a "cut" fault sends the head and `bytes` of the body (half by default), then drops. */
+function sendStream(res: ServerResponse, answer: StreamAnswer, fault: Fault | null): void {
+  res.writeHead(answer.status, {
+    'Cache-Control': 'no-store',
+    ...answer.headers,
+    'Content-Length': String(answer.body.length),
+  });
+  if (fault?.mode !== 'cut') {
+    res.end(answer.body);
+    return;
+  }
+  const bytes = Math.min(answer.body.length, Math.max(1, fault.bytes ?? Math.floor(answer.body.length / 2)));
+  res.write(answer.body.subarray(0, bytes), () => setTimeout(() => res.socket?.destroy(), 20));
+}
+
 function sendFaultAnswer(res: ServerResponse, fault: Fault, headers: Record<string, string>, csrf: string): number {
   const status = fault.mode === 'refuse' ? fault.status || 503 : fault.status || 500;
   if (fault.mode === 'status' && fault.body !== null) {
@@ -171,8 +186,9 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
   }
 
   try {
+    const stream = findStreamAction(action);
     const entry = findAction(action);
-    if (!entry) throw new ApiFailure(400, MSG_UNKNOWN_ACTION);
+    if (!entry && !stream) throw new ApiFailure(400, MSG_UNKNOWN_ACTION);
     const fields = Object.fromEntries(Object.entries(body).filter(([k]) => !FRAMING_KEYS.has(k)));
     let ctx: ActionContext;
     if (SIGN_IN_ACTIONS.has(action)) {
@@ -205,7 +221,13 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
         origin: `http://${req.headers.host}`,
       });
     }
-    const answer = await entry.handler(ctx);
+    if (stream) {
+      const streamed = await stream(ctx);
+      sendStream(res, streamed, fault);
+      log(streamed.status, fault);
+      return;
+    }
+    const answer = await entry!.handler(ctx);
     const out = Object.assign({ ok: true }, answer, { ok: true, csrf: session.csrf });
     if (fault?.mode === 'cut') sendCut(res, 200, out, headers);
     else sendJson(res, 200, out, headers);

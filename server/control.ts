@@ -157,6 +157,7 @@ export class ControlServer {
       message: text('message'),
       body: text('body'),
       contentType: text('content_type'),
+      bytes: body.bytes === undefined || body.bytes === null ? null : Math.floor(num('bytes', 0)),
     };
     if (fault.status !== 0 && (fault.status < 100 || fault.status > 599))
       throw new ControlError(400, 'status: 100..599');

@@ -17,6 +17,8 @@ export interface Fault {
   /** For "status": a raw body sent instead of the JSON failure (to imitate a broken server). */
   body: string | null;
   contentType: string | null;
+  /** For "cut" of a streamed answer: how many bytes of the body go out before the cut (half when null). */
+  bytes: number | null;
 }
 
 export interface LogEntry {

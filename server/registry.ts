@@ -45,6 +45,26 @@ export function registerActions(area: string, handlers: Record<string, Handler>)
   }
 }
 
+/** A raw answer of a streamed action: status, headers and the body bytes. */
+export interface StreamAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+export type StreamHandler = (ctx: ActionContext) => StreamAnswer | Promise<StreamAnswer>;
+
+const streams = new Map<string, StreamHandler>();
+
+/** An action answered with raw bytes instead of a JSON object (document downloads). */
+export function registerStreamAction(name: string, handler: StreamHandler): void {
+  streams.set(name, handler);
+}
+
+export function findStreamAction(name: string): StreamHandler | undefined {
+  return streams.get(name);
+}
+
 export function findAction(name: string): ActionEntry | undefined {
   return actions.get(name);
 }

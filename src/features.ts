@@ -1,6 +1,7 @@
 import { type ComponentType, lazy } from 'react';
 import { registerChatPageTypes } from './chat/live/chat_page_types';
 import { featurePage, registerFeaturePages, registerFeatureServices } from './core/feature_registry';
+import { getPlatform } from './platform/platform';
 
 // The composition root: the features built into this app register their pages and call points
 // with the core, each loaded lazily so the first screen does not wait for them.
@@ -25,6 +26,9 @@ export function registerFeatures(): void {
       if (actionable(row, office, actor)) await TeamScreen.decide(ctx, api, row, office, actor, onDone);
       else void TeamScreen.details(ctx, row);
     },
+    openChatFile: async (ctx, api, id) => (await import('./chat/files/open_chat_file')).openChatFile(ctx, api, id),
+    flushHandoverCloses: async (api) =>
+      (await import('./equipment/preview/close_queue')).flushHandoverCloses(api, getPlatform().preferences),
     // Synchronous once the chat is loaded, as the open conversations expect.
     notifyChatPush: (data) => {
       if (chatLive) chatLive.notifyChatPush(data?.target);
@@ -131,6 +135,14 @@ export function registerFeatures(): void {
     SignatureOutbox: lazyPage(
       () => import('./equipment/signature_outbox/signature_outbox_screen'),
       (m) => m.SignatureOutbox,
+    ),
+    HandoversScreen: lazyPage(
+      () => import('./equipment/handovers/handovers_screen'),
+      (m) => m.HandoversScreen,
+    ),
+    HandoverDetail: lazyPage(
+      () => import('./equipment/handovers/handover_detail_screen'),
+      (m) => m.HandoverDetail,
     ),
     DoorsScreen23: lazyPage(
       () => import('./doors/doors23_screen'),

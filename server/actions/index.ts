@@ -26,3 +26,5 @@ import './doors.ts';
 import './equipment/requests.ts';
 import './equipment/holdings.ts';
 import './clock_control.ts';
+import './equipment/documents.ts';
+import './equipment/handovers.ts';

@@ -77,6 +77,8 @@ export interface FeatureServices {
     team: { office: boolean; actor: number },
     onDone: () => void | Promise<void>,
   ): Promise<void>;
+  /** Downloads a chat file and hands it to the host to show; a failure shows as a snack bar. */
+  openChatFile(ctx: UiContext, api: QuorinApi, id: string): Promise<void>;
 }
 
 const pages: Partial<FeaturePages> = {};

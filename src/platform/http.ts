@@ -63,12 +63,34 @@ export interface GetOptions {
   maxBytes: number;
 }
 
+/** A POST whose answer body is read by the caller, chunk by chunk (document downloads). */
+export interface StreamRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  /** Aborting it fails the open request or the pending read. */
+  signal: AbortSignal;
+}
+
+export interface StreamResponse {
+  status: number;
+  headers: Headers;
+  /** null when the answer has no body. */
+  body: ReadableStream<Uint8Array> | null;
+}
+
 /** What the server client needs of a transport; tests may put a scripted one in its place. */
 export interface HttpTransport {
   post(request: PostRequest): Promise<HttpResponse>;
+  /** Streamed answers; a transport without it cannot download documents. */
+  stream?(request: StreamRequest): Promise<StreamResponse>;
 }
 
 export class FetchTransport implements HttpTransport {
+  stream(request: StreamRequest): Promise<StreamResponse> {
+    return fetchStream(request);
+  }
+
   post(request: PostRequest): Promise<HttpResponse> {
     return exchange(request.url, {
       method: 'POST',
@@ -79,6 +101,32 @@ export class FetchTransport implements HttpTransport {
       onHead: request.onHead,
     });
   }
+}
+
+/**
+ * A streamed POST: the status and headers arrive first, the body is read by the caller. No cookies
+ * go with it (the document stream is signed in by its token alone), and redirects are not followed.
+ */
+export async function fetchStream(request: StreamRequest): Promise<StreamResponse> {
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: 'POST',
+      headers: new Headers(request.headers),
+      body: request.body,
+      redirect: 'manual',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: request.signal,
+    });
+  } catch (error) {
+    throw new HttpFailure(classifyFetchFailure(error), 'request failed', { cause: error });
+  }
+  return {
+    status: response.type === 'opaqueredirect' ? 0 : response.status,
+    headers: response.headers,
+    body: response.body,
+  };
 }
 
 /** POST through the default transport. */

@@ -5,6 +5,11 @@ import { action } from './action';
 import { isMap, type Json } from './read';
 import { flag, map, maps, v } from './schema';
 
+/** A list of maps that may be missing (then empty). */
+const optMaps = v.optional(maps, () => []);
+/** A flag that may be missing (then false). */
+const optFlag = v.optional(flag, false);
+
 /** The text a user sees for a value: texts as they are, numbers written out plainly, else "". */
 export function shownText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -16,6 +21,13 @@ export function shownText(value: unknown): string {
   return '';
 }
 
+/** A date or moment as the date formatters take it: a text or an epoch number in range, else null. */
+export function dateValue(value: unknown): string | number | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 8.64e12) return value;
+  return null;
+}
+
 /** A text that names one equipment line for the server: {"record_id"} or {"asset_id"}, with "line". */
 export type EquipmentReference = Json;
 
@@ -24,7 +36,7 @@ export type EquipmentReference = Json;
 const itemPhotoAnswer = v.looseObject({ photo: v.optional(v.unknown()) });
 export const itemPhotoAction = action<EquipmentReference, typeof itemPhotoAnswer>('deq131_item_photo', itemPhotoAnswer);
 
-const assetSearchAnswer = v.looseObject({ items: maps });
+const assetSearchAnswer = v.looseObject({ items: optMaps });
 
 /** The search of registered property; the caller names the action ("quick203_assets", "deq131_assets"). */
 export function assetSearchAction(name: string) {
@@ -33,14 +45,14 @@ export function assetSearchAction(name: string) {
 
 // Documents ----------------------------------------------------------------
 
-const documentsAnswer = v.looseObject({ all_documents: flag, documents: maps });
+const documentsAnswer = v.looseObject({ all_documents: optFlag, documents: optMaps });
 export const documentsAction = action<EquipmentReference, typeof documentsAnswer>('deq131_documents', documentsAnswer);
 
 export const DOCUMENT_STREAM_ACTION = 'deq131_document_stream';
 
 // Handovers ----------------------------------------------------------------
 
-const handoversAnswer = v.looseObject({ documents: maps });
+const handoversAnswer = v.looseObject({ documents: optMaps });
 export const handoversAction = action<Json, typeof handoversAnswer>('handovers', handoversAnswer);
 
 const handoverDetailAnswer = v.looseObject({ document: map });
@@ -125,7 +137,7 @@ export interface HandoverDocument {
 }
 
 function present(value: unknown): unknown {
-  return value === null ? undefined : value;
+  return value === null || value === undefined ? undefined : dateValue(value);
 }
 
 export function readTerms(value: unknown): HandoverTerms | null {
@@ -168,13 +180,13 @@ export function readHandoverDocument(doc: Json): HandoverDocument {
     assistedReceipt: doc.assisted_receipt === true,
     assisted: doc.assisted === true,
     employeeName: shownText(doc.employee_name),
-    date: doc.date,
+    date: dateValue(doc.date),
     senderName: shownText(doc.sender_name),
     recipientName: shownText(doc.recipient_name),
     mode: doc.mode === undefined || doc.mode === null ? null : shownText(doc.mode),
-    forcedAt: doc.forced_at ?? null,
+    forcedAt: dateValue(doc.forced_at),
     forceReason: shownText(doc.force_reason),
-    signedAt: doc.signed_at ?? null,
+    signedAt: dateValue(doc.signed_at),
     termsAcceptedAt: present(doc.terms_accepted_at),
     terms: readTerms(doc.terms),
     note: shownText(doc.note),

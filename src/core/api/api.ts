@@ -12,7 +12,9 @@ import {
 } from '../../platform/http';
 import type { SecureStore } from '../../platform/types';
 import { type AnswerOf, decode, type FieldsOf, type WireAction } from '../../wire/action';
+import { webTimeoutSetting } from '../../platform/web/timeouts_setting';
 import { appConfig } from '../start/config';
+import type { DownloadRequest, DownloadTimeouts } from '../document_stream';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -58,6 +60,7 @@ export interface QuorinApiOptions {
   /** Server base address; the app setting when not given. */
   base?: string;
   timeouts?: Partial<StageTimeouts>;
+  downloadTimeouts?: DownloadTimeouts;
 }
 
 export class QuorinApi {
@@ -68,6 +71,8 @@ export class QuorinApi {
   generation = 0;
   cookies = new Map<string, string>();
   httpClient: HttpTransport;
+  /** Time-outs of the document stream; tests shorten them. */
+  downloadTimeouts: DownloadTimeouts | undefined;
   readonly #base: string | undefined;
   readonly #timeouts: StageTimeouts;
 
@@ -75,7 +80,13 @@ export class QuorinApi {
     this.storage = options.storage ?? getPlatform().secureStore;
     this.httpClient = options.transport ?? new FetchTransport();
     this.#base = options.base;
-    this.#timeouts = { ...DEFAULT_POST_TIMEOUTS, ...platformTimeouts(), ...options.timeouts };
+    this.#timeouts = {
+      ...DEFAULT_POST_TIMEOUTS,
+      ...platformTimeouts(),
+      ...webTimeoutSetting()?.post,
+      ...options.timeouts,
+    };
+    this.downloadTimeouts = options.downloadTimeouts ?? webTimeoutSetting()?.download;
   }
 
   /** The server's API address. */
@@ -93,6 +104,15 @@ export class QuorinApi {
     const decoded = decode(action.answer, answer);
     if (!decoded.ok) throw new ApiException(MSG_BAD_ANSWER, status);
     return decoded.value;
+  }
+
+  /**
+   * Downloads an equipment document (the reference with "file_id") into the file at `path`, resuming
+   * after interruptions; `onProgress(received, total)` follows every chunk written.
+   */
+  async downloadEquipment(request: Omit<DownloadRequest, 'timeouts'>): Promise<void> {
+    const { downloadDocument } = await import('../document_stream');
+    return downloadDocument(this, { ...request, timeouts: this.downloadTimeouts });
   }
 
   async restore(): Promise<void> {

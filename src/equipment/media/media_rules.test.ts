@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../platform/fake/stores';
 import { QuorinApi } from '../../core/api/api';
@@ -123,5 +124,40 @@ describe('PickAssetState', () => {
     const t = new ScriptedTransport().on('deq131_assets', { ok: true, items: [] });
     await new PickAssetState(client(t), 'deq131_assets').search();
     expect(t.calls[0]!.fields).toEqual({ q: '' });
+  });
+});
+
+describe('readers of media answers', () => {
+  const BAD = /NaN|Infinity|e\+|\[object/;
+  const j = fc.jsonValue();
+  it('never throw and never show odd texts', () => {
+    fc.assert(
+      fc.property(
+        fc.record(
+          {
+            source: fc.constantFrom('asset', j),
+            asset_schedule: fc.record(
+              {
+                available: fc.constantFrom(true, j),
+                next: j,
+                inspections: fc.array(fc.record({ type: j, due_date: j, timing: j })),
+                last: fc.record({ type: j, due_date: j }),
+              },
+              { requiredKeys: [] },
+            ),
+          },
+          { requiredKeys: [] },
+        ),
+        fc.record({ name: j, inventory: j, serial_no: j, assigned_label: j }, { requiredKeys: [] }),
+        j,
+        (item, row, photo) => {
+          const s = assetScheduleLines(item, true);
+          const texts = s.kind === 'lines' ? [...s.lines.map((l) => l.text), s.last ?? ''] : [];
+          for (const t of [...texts, assetRowSubtitle(row)]) expect(t).not.toMatch(BAD);
+          photoImage(photo);
+          equipmentReference(row);
+        },
+      ),
+    );
   });
 });

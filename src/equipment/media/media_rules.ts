@@ -3,7 +3,7 @@
 import { dateLabel } from '../../core/format/date_format';
 import { base64Decode } from '../../platform/crypto';
 import { isMap, type Json } from '../../wire/read';
-import { type EquipmentReference, shownText } from '../../wire/equipment';
+import { dateValue, type EquipmentReference, shownText } from '../../wire/equipment';
 
 export interface PhotoImage {
   bytes: Uint8Array;
@@ -66,14 +66,14 @@ export function assetScheduleLines(item: unknown, all = false): AssetScheduleLin
       ? [schedule.next]
       : [];
   const lines = inspections.map((i) => ({
-    text: `${shownText(i.type)} · ${dateLabel(i.due_date)} · ${TIMING[shownText(i.timing)] ?? 'Zaplanowany'}`,
+    text: `${shownText(i.type)} · ${dateLabel(dateValue(i.due_date))} · ${TIMING[shownText(i.timing)] ?? 'Zaplanowany'}`,
     overdue: i.timing === 'overdue',
   }));
   const last = all && isMap(schedule.last) ? schedule.last : null;
   return {
     kind: 'lines',
     lines,
-    last: last ? `Ostatni wykonany: ${shownText(last.type)} · termin ${dateLabel(last.due_date)}` : null,
+    last: last ? `Ostatni wykonany: ${shownText(last.type)} · termin ${dateLabel(dateValue(last.due_date))}` : null,
   };
 }
 

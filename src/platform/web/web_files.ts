@@ -1,14 +1,41 @@
 // Downloads of the desktop stand-in: "downloadPath" hands out virtual paths, the app writes the
-// bytes into memory, and "openPath" opens only a path handed out here.
+// bytes into the browser's origin-private file system (memory where there is none), and "openPath"
+// opens only a path handed out here.
 
 import { uuidV4 } from '../crypto';
 import { bareFileName } from '../file_names';
 import { MemoryFileSystem } from '../memory_fs';
 import type { FileSystem, FileWriter } from '../types';
 
+type Backend = Pick<MemoryFileSystem, 'openWrite' | 'writeAll' | 'append' | 'exists' | 'delete' | 'read'>;
+
+/** Whether this browser offers the origin-private file system with writable streams. */
+function opfsAvailable(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype
+  );
+}
+
 export class WebFiles implements FileSystem {
   private readonly issued = new Map<string, string>();
-  private readonly fs = new MemoryFileSystem((path) => this.issued.has(path));
+  private readonly useOpfs: boolean;
+  #backend: Promise<Backend> | null = null;
+
+  constructor(useOpfs = opfsAvailable()) {
+    this.useOpfs = useOpfs;
+  }
+
+  /** The file store, loaded on first use (the first screen does not wait for it). */
+  private get fs(): Promise<Backend> {
+    const writable = (path: string) => this.issued.has(path);
+    this.#backend ??= this.useOpfs
+      ? import('./opfs_files').then((m) => new m.OpfsFileSystem(writable))
+      : Promise.resolve(new MemoryFileSystem(writable));
+    return this.#backend;
+  }
 
   /** A fresh writable path whose last part is the bare form of the name. */
   downloadPath(name: string): string {
@@ -24,30 +51,30 @@ export class WebFiles implements FileSystem {
   }
 
   openWrite(path: string): Promise<FileWriter> {
-    return this.fs.openWrite(path);
+    return this.fs.then((fs) => fs.openWrite(path));
   }
 
   writeAll(path: string, bytes: Uint8Array): Promise<void> {
-    return this.fs.writeAll(path, bytes);
+    return this.fs.then((fs) => fs.writeAll(path, bytes));
   }
 
   write(path: string, bytes: Uint8Array): Promise<void> {
-    return this.fs.writeAll(path, bytes);
+    return this.fs.then((fs) => fs.writeAll(path, bytes));
   }
 
   append(path: string, bytes: Uint8Array): Promise<void> {
-    return this.fs.append(path, bytes);
+    return this.fs.then((fs) => fs.append(path, bytes));
   }
 
   exists(path: string): Promise<boolean> {
-    return this.fs.exists(path);
+    return this.fs.then((fs) => fs.exists(path));
   }
 
   delete(path: string): Promise<void> {
-    return this.fs.delete(path);
+    return this.fs.then((fs) => fs.delete(path));
   }
 
   read(path: string): Promise<Uint8Array | null> {
-    return this.fs.read(path);
+    return this.fs.then((fs) => fs.read(path));
   }
 }

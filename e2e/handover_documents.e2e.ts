@@ -1,0 +1,103 @@
+import { expect, keepScreenshot, test } from './fixtures';
+import {
+  closeQueue,
+  openHandovers,
+  openPending,
+  presenceTick,
+  savedFiles,
+  shortTimeouts,
+  acceptTerms,
+  drawSignature,
+  sourceSha,
+} from './equipment_docs';
+
+test('a pending handover with terms is read, accepted and signed with a drawn signature', async ({ page, control }) => {
+  await openHandovers(page, control);
+  await keepScreenshot(page, 'handovers-list');
+  await openPending(page);
+  await keepScreenshot(page, 'handover-open');
+  await page.getByRole('button', { name: 'Podpisz przekazanie' }).click();
+  await keepScreenshot(page, 'handover-terms');
+  await acceptTerms(page);
+  await expect(page.getByRole('heading', { name: 'Twój podpis' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Zatwierdź podpis' })).toBeDisabled();
+  await drawSignature(page);
+  await expect(page.getByRole('heading', { name: 'Podpisano przekazanie' })).toBeVisible();
+  await keepScreenshot(page, 'handover-signed');
+  const calls = await control.calls('handover_sign');
+  expect(calls).toHaveLength(1);
+  expect(calls[0]).toMatchObject({
+    id: 'HD-1001',
+    revision: 3,
+    snapshot_hash: 'snap-1001-c',
+    terms_accepted: true,
+    terms_hash: 'terms-7f3a9c',
+    employee_confirmed: false,
+  });
+  const strokes = calls[0]!.strokes as number[][][];
+  expect(strokes.some((s) => s.length >= 10)).toBe(true);
+  expect(strokes.flat().every(([x, y]) => x! >= 0 && x! <= 1 && y! >= 0 && y! <= 1)).toBe(true);
+  const state = (await control.get('state/handovers')).state as { _id: string; state: string }[];
+  expect(state.find((d) => d._id === 'HD-1001')?.state).toBe('signed');
+});
+
+test('a download resumes after two cuts with the same entity tag; a resume answered with 200 fails', async ({
+  page,
+  control,
+}) => {
+  await shortTimeouts(page);
+  await openHandovers(page, control);
+  await openPending(page);
+  await control.fault({ action: 'deq131_document_stream', mode: 'cut', bytes: 262_144, count: 2 });
+  await page.getByRole('button', { name: 'Instrukcje i dokumenty' }).click();
+  await expect(page.getByText('Instrukcje i zdjęcia')).toBeVisible();
+  await expect(page.getByText('Karta gwarancyjna.pdf')).toHaveCount(0); // not an employee's kind
+  await page.getByText('Instrukcja obsługi wkrętarki.pdf').click();
+  await expect(page.getByRole('heading', { name: 'Pobieranie dokumentu' })).toHaveCount(0, { timeout: 15_000 });
+  const streams = await control.calls('deq131_document_stream');
+  expect(streams.map((f) => f.offset)).toEqual([0, 262_144, 524_288]);
+  expect(streams.map((f) => f.etag)).toEqual([undefined, '"F-301-v1"', '"F-301-v1"']);
+  expect(streams.every((f) => f.record_id === 'HD-1001' && f.line === 3 && f.file_id === 'F-301')).toBe(true);
+  const saved = await savedFiles(page);
+  expect(saved['Instrukcja obsługi wkrętarki.pdf']).toBe(sourceSha('F-301', 786_432));
+
+  // The office replaces the file while the download waits to resume.
+  await control.fault({ action: 'deq131_document_stream', mode: 'cut', bytes: 100_000, count: 1 });
+  await page.getByText('Dokumentacja techniczno-ruchowa.pdf').click();
+  await expect
+    .poll(async () => (await control.log()).filter((e) => e.action === 'deq131_document_stream').length)
+    .toBe(4);
+  await control.post('equipment/replace_document', { file_id: 'F-303' });
+  await expect(page.getByText('Nieprawidłowa odpowiedź pobierania.')).toBeVisible();
+  await keepScreenshot(page, 'download-refused');
+  await page.getByRole('button', { name: 'Zamknij' }).click();
+  expect(Object.keys(await savedFiles(page))).toEqual(['Instrukcja obsługi wkrętarki.pdf']);
+});
+
+test('a preview closed with the server down leaves at once and its close arrives with the next presence report', async ({
+  page,
+  control,
+}) => {
+  await openHandovers(page, control);
+  await page.getByText('Czasowy podgląd z biura').click();
+  await expect(page.getByRole('heading', { name: 'Podgląd z biura' })).toBeVisible();
+  await expect(page.getByText('Telefon służbowy', { exact: false })).toBeVisible();
+  await keepScreenshot(page, 'preview-open');
+  await page.route('**/mobile_api.php', (route) => route.abort());
+  await page.getByRole('button', { name: 'Zamknij · podgląd w biurze' }).click();
+  await expect(page.getByRole('heading', { name: 'Podgląd z biura' })).toHaveCount(0, { timeout: 12_000 });
+  expect(await closeQueue(page)).toEqual(['{"id":"PG-501","action":"handover_preview_close"}']);
+  expect(await control.calls('handover_preview_close')).toEqual([]);
+
+  await page.unroute('**/mobile_api.php');
+  await presenceTick(page);
+  const closes = async () => (await control.calls('handover_preview_close')).map((f) => f.id);
+  await expect.poll(closes).toEqual(['PG-501']);
+  await expect.poll(() => closeQueue(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+  await page.getByText('Czasowy podgląd z biura').click();
+  await expect(page.getByText('Podgląd zamknięty. Dokument jest dostępny w biurze.')).toBeVisible();
+  await keepScreenshot(page, 'preview-closed');
+  expect(await closes()).toEqual(['PG-501']);
+});
