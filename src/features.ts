@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import { registerChatPageTypes } from './chat/live/chat_page_types';
 import { featurePage, registerFeaturePages, registerFeatureServices } from './core/feature_registry';
 import { getPlatform } from './platform/platform';
@@ -9,6 +9,12 @@ import { getPlatform } from './platform/platform';
 /** A page component loaded on first use. */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<any>): ComponentType<any> {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+
+/** A part of a page loaded on first use; it shows nothing until loaded, so the page around it stays. */
+export function lazyPart<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<any>): ComponentType<any> {
+  const Part = lazyPage(load, pick);
+  return (props: any) => createElement(Suspense, { fallback: null }, createElement(Part, props));
 }
 
 type ChatLive = typeof import('./chat/live/chat_live');
@@ -144,9 +150,17 @@ export function registerFeatures(): void {
       () => import('./equipment/handovers/handover_detail_screen'),
       (m) => m.HandoverDetail,
     ),
-    DoorsScreen23: lazyPage(
-      () => import('./doors/doors23_screen'),
-      (m) => m.DoorsScreen23,
+    DoorsScreen: lazyPage(
+      () => import('./doors/control/doors_screen'),
+      (m) => m.DoorsScreen,
+    ),
+    DoorStrip: lazyPart(
+      () => import('./doors/strip/door_strip_view'),
+      (m) => m.DoorStrip,
+    ),
+    DoorSize: lazyPart(
+      () => import('./doors/strip/door_size_view'),
+      (m) => m.DoorSize,
     ),
   });
   // Last, so it frames whichever conversation page was registered above.

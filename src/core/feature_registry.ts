@@ -50,9 +50,9 @@ export interface FeaturePages {
   DepartmentEquipment: ComponentType<ApiProps & { damages: boolean; onChange?: () => void }>;
   DepartmentDetail: ComponentType<ApiProps & { id: string }>;
   // Doors
-  DoorsScreen23: ComponentType<ApiProps>;
-  DoorStrip24: ComponentType<ApiProps>;
-  DoorSize139: ComponentType<{ locked: boolean }>;
+  DoorsScreen: ComponentType<ApiProps>;
+  DoorStrip: ComponentType<ApiProps>;
+  DoorSize: ComponentType<{ locked: boolean }>;
   // Shipping
   ShippingScreen: ComponentType<ApiProps>;
   ShippingAccess: ComponentType<ApiProps>;

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { type HostChannels, createHostChannels } from './channels';
 import { BrowserClipboard } from './clipboard';
 import { FakeBackButton, FakeClipboard, FakeLifecycle, FakePush } from './fake/device';
+import { FakePhotoPicker } from './fake/photo_picker';
 import { MemoryPreferencesStore, MemorySecureStore } from './fake/stores';
 import { FakeChannelTransport } from './fake/transport';
 import { HostBackButton, HostLifecycle } from './host/device';
@@ -13,6 +14,7 @@ import { HostFileSystem, HostSecureStore } from './host/stores';
 import { HostChannelTransport } from './host/transport';
 import type { StageTimeouts } from './http';
 import { MemoryFileSystem } from './memory_fs';
+import { lazyPhotoPicker, type PhotoPicker } from './photo_picker';
 import { CapacitorPreferencesStore } from './preferences';
 import type { BackButton, Clipboard, FileSystem, Lifecycle, PreferencesStore, PushService, SecureStore } from './types';
 import { WebBackButton, WebLifecycle, WebPush } from './web/device';
@@ -33,11 +35,14 @@ export interface Platform {
   fileSystem: FileSystem;
   /** Shorter API time-outs set for a test (the web form only). */
   postTimeouts?: Partial<StageTimeouts>;
+  /** One photo from the camera or the gallery, scaled and re-encoded as JPEG. */
+  photos: PhotoPicker;
 }
 
 export function createHostPlatform(): Platform {
+  const channels = createHostChannels(new HostChannelTransport());
   return {
-    channels: createHostChannels(new HostChannelTransport()),
+    channels,
     secureStore: new HostSecureStore(),
     preferences: new CapacitorPreferencesStore(),
     lifecycle: new HostLifecycle(),
@@ -45,6 +50,7 @@ export function createHostPlatform(): Platform {
     clipboard: new BrowserClipboard(),
     backButton: new HostBackButton(),
     fileSystem: new HostFileSystem(),
+    photos: lazyPhotoPicker(async () => new (await import('./host/photo_picker')).HostPhotoPicker(channels.files)),
   };
 }
 
@@ -64,6 +70,7 @@ export function createWebPlatform(): WebPlatform {
     backButton: new WebBackButton(),
     fileSystem: files,
     postTimeouts: webPostTimeouts(),
+    photos: lazyPhotoPicker(async () => new (await import('./web/photo_picker')).WebPhotoPicker()),
   };
 }
 
@@ -76,6 +83,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   backButton: FakeBackButton;
   fileSystem: MemoryFileSystem;
+  photos: FakePhotoPicker;
 }
 
 /** A platform of fakes; its parts are typed as fakes so a test can script and read them. */
@@ -91,6 +99,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     backButton: new FakeBackButton(),
     fileSystem: new MemoryFileSystem(),
+    photos: new FakePhotoPicker(),
   };
 }
 

@@ -59,7 +59,11 @@ export const map = v.custom<Json>(isMap, 'not a map');
 
 /** A list of which the items that fail the item schema are left out; a missing list is empty. */
 export function listOf<S extends v.GenericSchema>(item: S) {
-  return lenient((x): v.InferOutput<S>[] => keepValid(item, x));
+  // A writer of the answer (the stand-in) gives a list of the items' input type.
+  return lenient((x): v.InferOutput<S>[] => keepValid(item, x)) as unknown as v.GenericSchema<
+    v.InferInput<S>[] | undefined,
+    v.InferOutput<S>[]
+  >;
 }
 
 function keepValid<S extends v.GenericSchema>(item: S, x: unknown): v.InferOutput<S>[] {
@@ -82,3 +86,26 @@ export function requiredList<S extends v.GenericSchema>(item: S) {
 
 /** A list of maps, passed through; items that are not maps are left out. */
 export const maps = listOf(map);
+
+/**
+ * A map read key by key, where each key's schema decides what an absent value means (plain
+ * `v.object` refuses a missing key even when its schema would give a default).
+ */
+export function record<E extends v.ObjectEntries>(entries: E) {
+  const keys = Object.keys(entries);
+  const schema = v.pipe(
+    map,
+    v.transform((m: Json) => {
+      const out: Json = { ...m };
+      for (const key of keys) if (!(key in out)) out[key] = undefined;
+      return out;
+    }),
+    v.object(entries),
+  );
+  // The input names the keys (each may be left out), so a writer of this answer with a misspelt or
+  // dropped key fails the type check.
+  return schema as unknown as v.GenericSchema<
+    { [K in keyof E]?: v.InferInput<E[K]> },
+    v.InferOutput<v.ObjectSchema<E, undefined>>
+  >;
+}

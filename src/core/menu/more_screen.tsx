@@ -134,7 +134,7 @@ function itemView(item: MoreItem, index: number, props: MoreScreenProps, ctx: Ui
     case 'door_size':
       return (
         <Box key={key} sx={{ mb: '8px' }}>
-          {box(featureElement('DoorSize139', { locked: item.locked }))}
+          {box(featureElement('DoorSize', { locked: item.locked }))}
         </Box>
       );
     case 'cars_view':

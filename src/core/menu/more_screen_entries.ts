@@ -238,7 +238,7 @@ export function moreHubItems(input: MoreHubInput): MoreItem[] {
     },
     {
       when: on('doors23'),
-      entry: entry('Sterowanie drzwiami', LockOpenIcon, opens('DoorsScreen23', 'Sterowanie drzwiami')),
+      entry: entry('Sterowanie drzwiami', LockOpenIcon, opens('DoorsScreen', 'Sterowanie drzwiami')),
     },
   ]);
 
@@ -246,7 +246,7 @@ export function moreHubItems(input: MoreHubInput): MoreItem[] {
     { kind: 'heading', text: 'Konto i ustawienia' },
     { kind: 'entry', ...entry('Konfigurator dolnego menu', DashboardCustomizeIcon, { kind: 'configure_menu' }) },
   );
-  if (on('doors23') && hasPage('DoorSize139')) items.push({ kind: 'door_size', locked: previewing });
+  if (on('doors23') && hasPage('DoorSize')) items.push({ kind: 'door_size', locked: previewing });
   if (on('cars') && on('cars_map135')) {
     items.push({ kind: 'cars_view', selected: input.carsView, disabled: previewing });
   }

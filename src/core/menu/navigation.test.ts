@@ -25,7 +25,7 @@ const PAGE_NAMES: (keyof FeaturePages)[] = [
   'LeaveBalanceScreen',
   'PayrollScreen',
   'HealthScreen',
-  'DoorsScreen23',
+  'DoorsScreen',
   'ShippingScreen',
   'ProfilePhotoScreen',
 ];

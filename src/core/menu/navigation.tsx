@@ -207,7 +207,7 @@ const FEATURE_ROWS: readonly FeatureRow[] = [
     label: 'Sterowanie drzwiami',
     icon: LockOpenIcon,
     when: (on) => on('doors23'),
-    page: (api) => featureElement('DoorsScreen23', { api }),
+    page: (api) => featureElement('DoorsScreen', { api }),
   },
   {
     key: 'shipping',

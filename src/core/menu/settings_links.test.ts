@@ -52,14 +52,14 @@ describe('settingsMenuLinks', () => {
       ['menu_settings', 'theme', 'update', 'push', 'logout'],
     ],
   ])('with %s lists %j', (_, overrides, expected) => {
-    registerFeaturePages({ DoorSize139: () => null });
+    registerFeaturePages({ DoorSize: () => null });
     expect(settingsMenuLinks(options(overrides).all).map((link) => link.key)).toEqual(expected);
   });
 
   it('leaves out the door-strip size when its page is not registered, and locks it while previewing', () => {
     const caps = { capabilities: { doors23: true } };
     expect(settingsMenuLinks(options(caps).all).map((link) => link.key)).not.toContain('door_size');
-    registerFeaturePages({ DoorSize139: () => null });
+    registerFeaturePages({ DoorSize: () => null });
     for (const previewing of [false, true]) {
       const link = settingsMenuLinks(options({ ...caps, previewing }).all).find((l) => l.key === 'door_size')!;
       const page = (link.screen as ReactElement<{ children: ReactElement<{ locked: boolean }> }>).props.children;

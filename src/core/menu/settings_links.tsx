@@ -63,7 +63,7 @@ export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
     },
   ];
   if (flagOn(capabilities, 'doors23')) {
-    const doorSize = featureElement('DoorSize139', { locked: previewing });
+    const doorSize = featureElement('DoorSize', { locked: previewing });
     if (doorSize) {
       links.push({
         key: 'door_size',

@@ -4,7 +4,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Alert, AppBar, Badge, Box, Button, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { createElement, type ReactNode, useState } from 'react';
 import { useValue } from '../../toolkit/hooks';
-import { appGlobals, chatChromeDepth, doors24StripVisible } from '../start/app_globals';
+import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_globals';
 import type { QuorinAppState } from '../start/app_state';
 import { AppUpdateBanner } from '../update/app_update_banner_view';
 import { EmployeeMark } from '../preview/employee_mark_view';
@@ -24,7 +24,7 @@ function asInt(value: unknown): number {
 export function MainScaffold({ state }: { state: QuorinAppState }) {
   const theme = useTheme();
   const depth = useValue(chatChromeDepth);
-  const stripVisible = useValue(doors24StripVisible);
+  const stripVisible = useValue(doorStripVisible);
   const bootstrap = state.bootstrap!;
   const capabilities: Json = { ...(bootstrap.capabilities as Json) };
   const unread = asInt(bootstrap.unread);
@@ -37,7 +37,7 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
   const largeMap = n === 6 && capabilities.cars_map135 === true && state.carsView === 'map';
   const dark = theme.palette.mode === 'dark';
   const hideBottom = largeMap || n === 3 || depth > 0;
-  const DoorStrip = featurePage('DoorStrip24');
+  const DoorStrip = featurePage('DoorStrip');
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>

@@ -26,7 +26,7 @@ export const appHooks: {
 export const chatChromeDepth = new ValueNotifier<number>(0);
 
 /** Whether the door strip above the bottom bar shows. */
-export const doors24StripVisible = new ValueNotifier<boolean>(true);
+export const doorStripVisible = new ValueNotifier<boolean>(true);
 
 /** The door strip's size, 1 to 2. */
-export const doors139Scale = new ValueNotifier<number>(1);
+export const doorStripScale = new ValueNotifier<number>(1);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
 import { bootstrapAnswer, ScriptedTransport } from '../../test/scripted_transport';
 import { QuorinApi } from '../api/api';
-import { appHooks, doors139Scale, doors24StripVisible } from './app_globals';
+import { appHooks, doorStripScale, doorStripVisible } from './app_globals';
 import { MSG_BAD_BOOTSTRAP, MSG_START_FAILED, QuorinAppState } from './app_state';
 
 const NOTIFICATIONS = 'eu.quorin.tevo/notifications';
@@ -142,8 +142,8 @@ describe('reload', () => {
     [1.5, 1.5],
   ])('door size %s gives a strip scale of %s', async (stored, scale) => {
     await started({ prefs: stored === undefined ? {} : { door_size_7: stored } });
-    expect(doors139Scale.value).toBe(scale);
-    expect(doors24StripVisible.value).toBe(true);
+    expect(doorStripScale.value).toBe(scale);
+    expect(doorStripVisible.value).toBe(true);
   });
 
   it.each([

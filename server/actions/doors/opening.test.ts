@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ANNA, apiCall, control, PIOTR, signIn } from '../testing.ts';
-import { serveForTests } from '../test_server.ts';
+import { ANNA, apiCall, control, PIOTR, signIn } from '../../testing.ts';
+import { serveForTests } from '../../test_server.ts';
 
 type Json = Record<string, any>;
 

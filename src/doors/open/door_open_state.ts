@@ -1,15 +1,15 @@
-import { ApiException, type QuorinApi } from '../core/api/api';
-import { appGlobals } from '../core/start/app_globals';
-import { rows } from '../core/ui/screens';
-import { PlatformException } from '../platform/channels';
-import { uuidV4 } from '../platform/crypto';
-import type { CodecValue, PreferencesStore, Prefs } from '../platform/types';
-import { StateObject } from '../toolkit/state_object';
+import { ApiException, type QuorinApi } from '../../core/api/api';
+import { appGlobals } from '../../core/start/app_globals';
+import { PlatformException } from '../../platform/channels';
+import { uuidV4 } from '../../platform/crypto';
+import type { CodecValue, PreferencesStore, Prefs } from '../../platform/types';
+import { StateObject } from '../../toolkit/state_object';
+import { type Door, doorOpen, doorReport, doorStatus, type OpeningResult } from '../../wire/doors';
+import type { Json } from '../../wire/read';
+import { connectionCode, pendingKey } from './door_open_rules';
 
 // One remote door opening. Its request id is stored before the first command and removed only once the
 // outcome is final, so an opening cut off mid-way is first asked about, never sent a second time.
-
-type Json = Record<string, unknown>;
 
 export const BUDGET_MS = 30_000;
 const CONNECTION_WAIT_MS = 1800;
@@ -30,46 +30,22 @@ export const doorOpening = { active: false };
 
 class TimeLimit extends Error {}
 
-/** The result's "retry_after_ms" as a wait: 800..4000 ms, 1800 when missing; not a number fails. */
-export function retryWait(value: unknown): number {
-  if (value === undefined || value === null) return 1800;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error('Nieprawidłowy czas ponowienia.');
-  return Math.min(4000, Math.max(800, Math.trunc(value)));
-}
-
-/** The result's "code" as text; missing counts as "R125-UNKNOWN". */
-export function resultCode(value: unknown): string {
-  if (value === undefined || value === null) return 'R125-UNKNOWN';
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** "R125-CONNECTION-" and the first 12 characters of the dash-less request id, upper case. */
-export function connectionCode(requestId: string): string {
-  return `R125-CONNECTION-${requestId.replace(/-/g, '').slice(0, 12).toUpperCase()}`;
-}
-
-/** The report to the office is not offered for position failures and refused access. */
-export function canReport(code: string): boolean {
-  return !code.startsWith('R159-') && !code.startsWith('R125-ACCESS-');
-}
-
 export interface LocationSource {
   invoke(method: string, args?: CodecValue): Promise<unknown>;
 }
 
 export interface DoorOpeningDeps {
-  api: Pick<QuorinApi, 'call'>;
-  door: Json;
+  api: Pick<QuorinApi, 'send'>;
+  door: Door;
   prefs: PreferencesStore;
   location: LocationSource;
   employeeId?: () => number;
   newId?: () => string;
-  /** Milliseconds of a monotonic-enough clock. */
+  /** Milliseconds of a monotonic clock: a change of the wall clock must not stretch or cut the budget. */
   now?: () => number;
 }
 
-export class DoorOpening125State extends StateObject {
+export class DoorOpeningState extends StateObject {
   working = true;
   opened = false;
   reporting = false;
@@ -82,6 +58,11 @@ export class DoorOpening125State extends StateObject {
   location: Json | null = null;
   locatedAt: number | null = null;
   closed = false;
+  /** The request id came from the store: an earlier opening of this door was not settled. */
+  resumed = false;
+  /** A resumed id turned out acknowledged before this dialog sent any command: nothing was opened now. */
+  earlierConfirmed = false;
+  #sentOpen = false;
   #deadline: ReturnType<typeof setTimeout> | null = null;
   #start = 0;
   readonly #deps: DoorOpeningDeps;
@@ -90,24 +71,23 @@ export class DoorOpening125State extends StateObject {
   constructor(deps: DoorOpeningDeps) {
     super();
     this.#deps = deps;
-    this.#now = deps.now ?? (() => Date.now());
+    this.#now = deps.now ?? (() => performance.now());
     this.onDispose(() => {
       this.closed = true;
       this.#cancelDeadline();
     });
   }
 
-  get door(): Json {
+  get door(): Door {
     return this.#deps.door;
   }
 
   get address(): string {
-    return String(this.#deps.door.address ?? '');
+    return this.#deps.door.address;
   }
 
   get pendingKey(): string {
-    const employee = this.#deps.employeeId?.() ?? appGlobals.currentEmployeeId;
-    return `door125_${employee}_${this.address}`;
+    return pendingKey(this.#deps.employeeId?.() ?? appGlobals.currentEmployeeId, this.address);
   }
 
   get #shown(): boolean {
@@ -171,6 +151,7 @@ export class DoorOpening125State extends StateObject {
       if (stored) {
         this.requestId = stored;
         this.statusMode = true;
+        this.resumed = true;
       } else {
         this.requestId = (this.#deps.newId ?? uuidV4)();
         this.statusMode = false;
@@ -206,17 +187,16 @@ export class DoorOpening125State extends StateObject {
         if (!(await this.#locate(prefs))) return 'stopped';
       }
       if (!this.#shown) return 'stopped';
-      let result: Json;
+      let result: OpeningResult;
       try {
-        const fields: Json = { address: this.address, request_id: this.requestId };
-        if (!this.statusMode && this.location) fields.location = this.location;
-        const answer = await this.#limit(
-          this.#deps.api.call(this.statusMode ? 'doors24_status125' : 'doors24_open125', fields),
-        );
+        const fields = { address: this.address, request_id: this.requestId };
+        const sending = this.statusMode
+          ? this.#deps.api.send(doorStatus, fields)
+          : this.#deps.api.send(doorOpen, this.location ? { ...fields, location: this.location } : fields);
+        if (!this.statusMode) this.#sentOpen = true;
+        // A malformed answer is an ApiException of the answer's status and counts as a broken exchange.
+        result = (await this.#limit(sending)).result;
         if (!this.#shown) return 'stopped';
-        const value = answer.result;
-        if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('Nieprawidłowa odpowiedź.');
-        result = value as Json;
       } catch (e) {
         if (!this.#shown) return 'stopped';
         if (e instanceof ApiException && [400, 401, 403].includes(e.status)) {
@@ -231,7 +211,7 @@ export class DoorOpening125State extends StateObject {
         await this.#sleep(CONNECTION_WAIT_MS);
         continue;
       }
-      this.code = resultCode(result.code);
+      this.code = result.code;
       if (this.code.startsWith('R125-GATE-')) this.message = GATE_MESSAGE;
       const status = result.status;
       if (status === 'acknowledged') {
@@ -239,7 +219,10 @@ export class DoorOpening125State extends StateObject {
         this.#cancelDeadline();
         if (this.mounted) {
           this.setState(() => {
-            this.opened = true;
+            // A resumed id confirmed without a command of ours: the earlier command opened the door
+            // then, not now; the dialog says so and offers a new opening with a fresh id.
+            if (this.resumed && !this.#sentOpen) this.earlierConfirmed = true;
+            else this.opened = true;
             this.working = false;
           });
         }
@@ -258,7 +241,9 @@ export class DoorOpening125State extends StateObject {
         this.statusMode = false;
         counter = attempt;
       }
-      await this.#sleep(retryWait(result.retry_after_ms));
+      const wait = result.retry_after_ms;
+      if (wait === null) throw new Error('Nieprawidłowy czas ponowienia.');
+      await this.#sleep(wait);
     }
     return 'stopped';
   }
@@ -305,14 +290,11 @@ export class DoorOpening125State extends StateObject {
       this.message = '';
     });
     try {
-      const answer = await this.#deps.api.call('doors24_report125', {
-        address: this.address,
-        request_id: this.requestId,
-      });
+      const answer = await this.#deps.api.send(doorReport, { address: this.address, request_id: this.requestId });
       if (this.mounted) {
         this.setState(() => {
           this.reported = true;
-          this.message = answer.push_enabled === false ? REPORT_NO_PUSH : REPORT_PUSHED;
+          this.message = answer.push_enabled ? REPORT_PUSHED : REPORT_NO_PUSH;
         });
       }
     } catch {
@@ -324,11 +306,6 @@ export class DoorOpening125State extends StateObject {
 
   /** What "Kopiuj kod" puts on the clipboard. */
   get clipText(): string {
-    return `${String(this.door.name ?? '')} · ${this.code}`;
+    return `${this.door.name} · ${this.code}`;
   }
-}
-
-/** The doors of a "doors23_list" answer. */
-export function doorRows(answer: Json): Json[] {
-  return rows(answer.controllers);
 }

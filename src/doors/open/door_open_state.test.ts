@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../core/api/api';
-import { PlatformException } from '../platform/channels';
-import { MemoryPreferencesStore } from '../platform/fake/stores';
-import {
-  DoorOpening125State,
-  GATE_MESSAGE,
-  REPORT_FAILED,
-  REPORT_NO_PUSH,
-  retryWait,
-  TIMEOUT_MESSAGE,
-} from './door_open125';
+import { ApiException } from '../../core/api/api';
+import { PlatformException } from '../../platform/channels';
+import { MemoryPreferencesStore } from '../../platform/fake/stores';
+import { type FakeReply, fakeApi } from '../../test/fake_api';
+import { type Door, doorRecord, retryWait } from '../../wire/doors';
+import { v } from '../../wire/schema';
+import { DoorOpeningState, GATE_MESSAGE, REPORT_FAILED, REPORT_NO_PUSH, TIMEOUT_MESSAGE } from './door_open_state';
 
 type Json = Record<string, any>;
+const door = (raw: Json): Door => v.parse(doorRecord, raw);
 
 const ID = 'aaaabbbb-cccc-4ddd-8eee-ffff00001111';
 const KEY = 'door125_1_MAG-01';
@@ -19,25 +16,23 @@ const DOOR = { address: 'MAG-01', name: 'Brama', requires_location: true };
 const PLAIN = { address: 'MAG-01', name: 'Brama' };
 const HERE = { lat: 52.2297, lng: 21.0122 };
 
-type Reply = Json | Error | ((fields: Json) => Json | Error);
-
-function setup(options: { door?: Json; replies?: Reply[]; stored?: string; location?: () => Promise<unknown> } = {}) {
-  const calls: { action: string; fields: Json }[] = [];
-  const replies = [...(options.replies ?? [])];
-  const api = {
-    call: async (action: string, fields: Json = {}): Promise<Json> => {
-      calls.push({ action, fields: structuredClone(fields) });
-      let reply = replies.length > 1 ? replies.shift()! : replies[0];
-      if (typeof reply === 'function') reply = reply(fields);
-      if (reply instanceof Error) throw reply;
-      return (reply ?? {}) as Json;
-    },
-  };
+function setup(
+  options: {
+    door?: Json;
+    replies?: FakeReply[];
+    stored?: string;
+    location?: () => Promise<unknown>;
+    now?: () => number;
+  } = {},
+) {
+  const api = fakeApi(options.replies ?? []);
+  const calls = api.calls;
   const prefs = new MemoryPreferencesStore(options.stored ? { [KEY]: options.stored } : {});
   const located = vi.fn((_args: unknown) => (options.location ?? (async () => HERE))());
-  const state = new DoorOpening125State({
+  const state = new DoorOpeningState({
     api,
-    door: options.door ?? DOOR,
+    door: door(options.door ?? DOOR),
+    now: options.now,
     prefs,
     location: { invoke: (_m, args) => located(args) },
     employeeId: () => 1,
@@ -95,6 +90,48 @@ describe('door opening', () => {
     ]);
     expect(located).toHaveBeenCalledTimes(1);
     expect(calls[1].fields.location).toEqual(HERE);
+  });
+
+  it('a stored id found acknowledged says the earlier command was confirmed, not that it opened now', async () => {
+    const { state, calls, stored } = setup({ door: PLAIN, stored: 'old-id', replies: [result('acknowledged')] });
+    state.attach();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(calls.map((c) => c.action)).toEqual(['doors24_status125']);
+    expect([state.working, state.opened, state.earlierConfirmed, stored()]).toEqual([false, false, true, null]);
+    // The next opening makes a fresh id: the old one never gets a command.
+    const next = setup({ door: PLAIN, replies: [result('acknowledged')] });
+    next.state.attach();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(next.calls.map((c) => [c.action, c.fields.request_id])).toEqual([['doors24_open125', ID]]);
+    expect(next.state.opened).toBe(true);
+  });
+
+  it('a resumed id that the server lost and then opened counts as opened now', async () => {
+    const { state } = setup({ door: PLAIN, stored: 'old-id', replies: [result('not_found'), result('acknowledged')] });
+    state.attach();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state.opened, state.earlierConfirmed]).toEqual([true, false]);
+  });
+
+  it('a wall-clock jump neither ends the budget nor stretches it', async () => {
+    const { state, calls } = setup({ door: PLAIN, replies: [result('processing', { retry_after_ms: 1000 })] });
+    state.attach();
+    await vi.advanceTimersByTimeAsync(10);
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.working).toBe(true);
+    expect(calls.length).toBeGreaterThan(1);
+    vi.setSystemTime(Date.now() - 7_200_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([state.working, state.code]).toEqual([false, 'R125-X']);
+  });
+
+  it('an answer without a result map counts as a broken exchange', async () => {
+    const { state, calls } = setup({ door: PLAIN, replies: [{ result: 'ok' }] });
+    state.attach();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(calls).toHaveLength(3);
+    expect(state.code).toBe('R125-CONNECTION-AAAABBBBCCCC');
   });
 
   it('three failed exchanges end with the connection code and keep the request id', async () => {
@@ -210,7 +247,8 @@ describe('door opening', () => {
     [2500.9, 2500],
     [undefined, 1800],
     [null, 1800],
-  ])('retry_after_ms %s waits %i ms', (value, wait) => {
+    ['x', null],
+  ])('retry_after_ms %s waits %s ms', (value, wait) => {
     expect(retryWait(value)).toBe(wait);
   });
 });

@@ -13,29 +13,36 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useEffect } from 'react';
-import type { QuorinApi } from '../core/api/api';
-import { getPlatform } from '../platform/platform';
-import { addBackHandler, BackPriority } from '../toolkit/back';
-import { useStateObject } from '../toolkit/hooks';
-import type { UiContext } from '../toolkit/ui_context';
-import { canReport, DoorOpening125State, doorOpening } from './door_open125';
-
-type Json = Record<string, unknown>;
+import TaskAltIcon from '@mui/icons-material/TaskAlt';
+import { useEffect, useState } from 'react';
+import type { QuorinApi } from '../../core/api/api';
+import { getPlatform } from '../../platform/platform';
+import { addBackHandler, BackPriority } from '../../toolkit/back';
+import { useStateObject } from '../../toolkit/hooks';
+import type { UiContext } from '../../toolkit/ui_context';
+import type { Door } from '../../wire/doors';
+import { canReport } from './door_open_rules';
+import { DoorOpeningState, doorOpening } from './door_open_state';
 
 const OPENED_GREEN = '#388E3C';
 
-export interface DoorOpening125Props {
+export interface DoorOpeningProps {
   api: QuorinApi;
-  door: Json;
+  door: Door;
   close: () => void;
 }
 
-/** The opening dialog's content: runs one opening and shows its outcome. */
-export function DoorOpening125({ api, door, close }: DoorOpening125Props) {
+/** The opening dialog's content; "Otwórz teraz" after an earlier confirmed command starts a new opening. */
+export function DoorOpening(props: DoorOpeningProps) {
+  const [attempt, setAttempt] = useState(0);
+  return <OneOpening key={attempt} {...props} again={() => setAttempt((n) => n + 1)} />;
+}
+
+/** One opening with its own request id and budget. */
+function OneOpening({ api, door, close, again }: DoorOpeningProps & { again: () => void }) {
   const state = useStateObject(
     () =>
-      new DoorOpening125State({
+      new DoorOpeningState({
         api,
         door,
         prefs: getPlatform().preferences,
@@ -51,18 +58,32 @@ export function DoorOpening125({ api, door, close }: DoorOpening125Props) {
       }, BackPriority.overlay + 1),
     [state, close],
   );
-  const name = String(door.name ?? '');
   return (
     <>
-      <DialogTitle>{name}</DialogTitle>
+      <DialogTitle>{door.name}</DialogTitle>
       <DialogContent>
-        {state.working ? <Working state={state} /> : state.opened ? <Opened /> : <Failed state={state} />}
+        {state.working ? (
+          <Working state={state} />
+        ) : state.opened ? (
+          <Opened />
+        ) : state.earlierConfirmed ? (
+          <EarlierConfirmed />
+        ) : (
+          <Failed state={state} />
+        )}
       </DialogContent>
       <DialogActions>
         {state.working ? (
           <Button onClick={close}>Zamknij oczekiwanie</Button>
         ) : state.opened ? (
           <Button onClick={close}>Zamknij</Button>
+        ) : state.earlierConfirmed ? (
+          <>
+            <Button onClick={close}>Zamknij</Button>
+            <Button variant="contained" onClick={again}>
+              Otwórz teraz
+            </Button>
+          </>
         ) : (
           <>
             <Button
@@ -94,7 +115,7 @@ export function DoorOpening125({ api, door, close }: DoorOpening125Props) {
   );
 }
 
-function Working({ state }: { state: DoorOpening125State }) {
+function Working({ state }: { state: DoorOpeningState }) {
   return (
     <Stack spacing={2} sx={{ alignItems: 'center', minWidth: 260 }}>
       <DoorFrontIcon color="primary" sx={{ fontSize: 48 }} />
@@ -119,7 +140,19 @@ function Opened() {
   );
 }
 
-function Failed({ state }: { state: DoorOpening125State }) {
+function EarlierConfirmed() {
+  return (
+    <Stack spacing={2} sx={{ alignItems: 'center', minWidth: 260 }}>
+      <TaskAltIcon sx={{ fontSize: 48, color: OPENED_GREEN }} />
+      <Typography variant="h6">Poprzednie polecenie potwierdzone</Typography>
+      <Typography variant="body2">
+        Kontroler potwierdził wcześniejsze polecenie otwarcia tych drzwi. Teraz nie wysłano nowego polecenia.
+      </Typography>
+    </Stack>
+  );
+}
+
+function Failed({ state }: { state: DoorOpeningState }) {
   return (
     <Stack spacing={2} sx={{ alignItems: 'center', minWidth: 260 }}>
       <ErrorIcon color="error" sx={{ fontSize: 48 }} />
@@ -154,12 +187,12 @@ function ConfirmOpen({ name, close }: { name: string; close: (value?: boolean) =
  * The one entry of every door opening: nothing while another opening is on screen or while an
  * employee is previewed; completes when the dialog has closed.
  */
-export async function openDoor125(ui: UiContext, api: QuorinApi, door: Json, confirm = false): Promise<void> {
+export async function openDoor(ui: UiContext, api: QuorinApi, door: Door, confirm = false): Promise<void> {
   if (doorOpening.active || api.previewEmployeeId !== null) return;
   doorOpening.active = true;
   try {
     if (confirm) {
-      const name = String(door.name ?? '');
+      const name = door.name;
       const handle = ui.overlays.showDialog<boolean>((close) => <ConfirmOpen name={name} close={close} />, {
         meta: { kind: 'door_confirm', name },
       });
@@ -167,7 +200,7 @@ export async function openDoor125(ui: UiContext, api: QuorinApi, door: Json, con
       if (yes !== true || !ui.mounted) return;
     }
     if (!ui.mounted) return;
-    const handle = ui.overlays.showDialog<void>((close) => <DoorOpening125 api={api} door={door} close={close} />, {
+    const handle = ui.overlays.showDialog<void>((close) => <DoorOpening api={api} door={door} close={close} />, {
       dismissible: false,
       meta: { kind: 'door_opening', address: door.address },
     });

@@ -1,0 +1,68 @@
+import DoorFrontIcon from '@mui/icons-material/DoorFront';
+import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import type { QuorinApi } from '../../core/api/api';
+import { doorStripScale } from '../../core/start/app_globals';
+import { getPlatform } from '../../platform/platform';
+import { useStateObject, useValue } from '../../toolkit/hooks';
+import { useUiContext } from '../../toolkit/ui_context';
+import { openDoor } from '../open/door_open_dialog';
+import { DoorStripState } from './door_strip_state';
+
+/** The row of openable doors above the bottom bar; it takes no space without doors. */
+export function DoorStrip({ api }: { api: QuorinApi }) {
+  const ui = useUiContext();
+  const state = useStateObject(() => new DoorStripState({ api, ui, lifecycle: getPlatform().lifecycle, openDoor }));
+  const s = useValue(doorStripScale);
+  const theme = useTheme();
+  if (state.doors.length === 0) return null;
+  const enabled = !state.busy && !state.previewing;
+  return (
+    <Box
+      role="toolbar"
+      aria-label="Pasek drzwi"
+      sx={{
+        height: 64 * s,
+        bgcolor: theme.quorin?.scheme.surfaceContainerLow ?? theme.palette.background.paper,
+        transition: 'background-color 200ms',
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+      }}
+    >
+      {state.doors.map((door) => (
+        <ButtonBase
+          key={door.address}
+          data-strip-door={door.address}
+          aria-label={door.name}
+          disabled={!enabled}
+          onClick={() => void state.releaseDoor(door).catch(() => {})}
+          sx={{
+            flex: '0 0 auto',
+            width: 88 * s,
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            opacity: enabled ? 1 : 0.5,
+            px: 0.5,
+          }}
+        >
+          <DoorFrontIcon sx={{ fontSize: 22 * s }} />
+          <Typography
+            component="span"
+            sx={{
+              fontSize: 10 * s,
+              lineHeight: 1.2,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              maxWidth: '100%',
+            }}
+          >
+            {door.name}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
