@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { sizePercent } from '../doors/strip/door_size_state';
-import { historyStamp } from '../doors/history/door_history_rules';
-import { sentText } from '../doors/guest/guest_send_state';
-import { decode, type WireAction } from './action';
+import { sizePercent } from './strip/door_size_state';
+import { historyStamp } from './history/door_history_rules';
+import { sentText } from './guest/guest_send_state';
+import { decode, type WireAction } from '../wire/action';
 import {
   doorList,
   doorOpen,
@@ -14,7 +14,7 @@ import {
   historyOptions,
   resultCode,
   retryWait,
-} from './doors';
+} from '../wire/doors';
 
 // Valid answers of each doors action; the property mutates them into arbitrary JSON.
 const VALID: [WireAction, unknown][] = [
