@@ -2,6 +2,7 @@ import { type ComponentType, createElement, lazy, Suspense } from 'react';
 import { registerChatPageTypes } from './chat/live/chat_page_types';
 import { featurePage, registerFeaturePages, registerFeatureServices } from './core/feature_registry';
 import { getPlatform } from './platform/platform';
+import { registerOpenPageType } from './core/shell/open';
 
 // The composition root: the features built into this app register their pages and call points
 // with the core, each loaded lazily so the first screen does not wait for them.
@@ -162,7 +163,18 @@ export function registerFeatures(): void {
       () => import('./doors/strip/door_size_view'),
       (m) => m.DoorSize,
     ),
+    ShippingScreen: lazyPage(
+      () => import('./shipping/list/shipping_screen'),
+      (m) => m.ShippingScreen,
+    ),
+    ShippingAccess: lazyPage(
+      () => import('./shipping/access/access_screen'),
+      (m) => m.ShippingAccess,
+    ),
   });
+  // The shipments page brings its own app bar with its actions.
+  const shipping = featurePage('ShippingScreen');
+  if (shipping) registerOpenPageType(shipping, (page) => page);
   // Last, so it frames whichever conversation page was registered above.
   const chatDetail = featurePage('ChatDetailScreen');
   if (chatDetail) registerChatPageTypes(chatDetail);

@@ -31,3 +31,4 @@ import './doors/doors.ts';
 import './doors/opening.ts';
 import './doors/history.ts';
 import './doors/guest.ts';
+import './shipping/index.ts';

@@ -1,0 +1,4 @@
+// The shipping area's actions.
+import './shipments.ts';
+import './points.ts';
+import './access.ts';
