@@ -82,6 +82,17 @@ export function registerRoute(pathname: string, handler: RouteHandler): void {
   routes.set(pathname, handler);
 }
 
+const prefixRoutes = new Map<string, RouteHandler>();
+
+/** A plain HTTP route for every path under a prefix ending in "/" (map tiles); the handler checks the rest. */
+export function registerPrefixRoute(prefix: string, handler: RouteHandler): void {
+  if (!prefix.endsWith('/')) throw new Error(`A route prefix ends in "/": ${prefix}`);
+  prefixRoutes.set(prefix, handler);
+}
+
 export function findRoute(pathname: string): RouteHandler | undefined {
-  return routes.get(pathname);
+  const exact = routes.get(pathname);
+  if (exact) return exact;
+  for (const [prefix, handler] of prefixRoutes) if (pathname.startsWith(prefix)) return handler;
+  return undefined;
 }

@@ -171,6 +171,10 @@ export function registerFeatures(): void {
       () => import('./shipping/access/access_screen'),
       (m) => m.ShippingAccess,
     ),
+    CarsScreen: lazyPage(
+      () => import('./fleet/cars/cars_screen'),
+      (m) => m.CarsScreen,
+    ),
   });
   // The shipments page brings its own app bar with its actions.
   const shipping = featurePage('ShippingScreen');

@@ -32,3 +32,6 @@ import './doors/opening.ts';
 import './doors/history.ts';
 import './doors/guest.ts';
 import './shipping/index.ts';
+import './fleet/cars.ts';
+// Placeholder map tiles for the fleet and pickup-point maps.
+import '../tiles.ts';

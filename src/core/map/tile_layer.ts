@@ -21,9 +21,19 @@ export function tileUrlTemplate(base: string = appConfig.tileBase): string {
   return base.replace(/\/+$/, '') + mapTileLayer.path;
 }
 
+export interface TileLayerOptions {
+  /**
+   * Fetch each tile with credentials omitted and no referrer, then show it from memory. An image
+   * element with crossOrigin "anonymous" still sends the page's cookies when the tiles come from the
+   * app's own origin (as the stand-in serves them); a fetch with `credentials: 'omit'` never does.
+   */
+  withoutCookies?: boolean;
+}
+
 /** The tile layer; Leaflet is passed in so that it stays out of the first load. */
-export function createTileLayer(L: typeof Leaflet, base?: string): Leaflet.TileLayer {
-  return L.tileLayer(tileUrlTemplate(base), {
+export function createTileLayer(L: typeof Leaflet, base?: string, options: TileLayerOptions = {}): Leaflet.TileLayer {
+  const Layer = options.withoutCookies ? plainTileLayerClass(L) : L.TileLayer;
+  return new Layer(tileUrlTemplate(base), {
     tileSize: mapTileLayer.tileSize,
     minNativeZoom: mapTileLayer.minNativeZoom,
     maxNativeZoom: mapTileLayer.maxNativeZoom,
@@ -39,3 +49,51 @@ export function createTileLayer(L: typeof Leaflet, base?: string): Leaflet.TileL
 
 /** The tiles fade in over 100 ms (Leaflet's own fade is 200 ms). */
 export const tileFadeCss = `.quorin-tiles .leaflet-tile{transition:opacity ${mapTileLayer.fadeMs}ms linear}`;
+
+type TileDone = (error: Error | undefined, tile: HTMLElement) => void;
+
+/** A tile layer whose tiles are fetched without cookies or referrer (see `withoutCookies`). */
+function plainTileLayerClass(L: typeof Leaflet): typeof Leaflet.TileLayer {
+  return L.TileLayer.extend({
+    createTile(this: Leaflet.TileLayer, coords: Leaflet.Coords, done: TileDone): HTMLElement {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.setAttribute('role', 'presentation');
+      const abort = new AbortController();
+      const release = () => {
+        abort.abort();
+        if (img.src.startsWith('blob:')) URL.revokeObjectURL(img.src);
+      };
+      (img as HTMLImageElement & { _release?: () => void })._release = release;
+      fetch(this.getTileUrl(coords), {
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+        mode: 'cors',
+        signal: abort.signal,
+      })
+        .then((response) => {
+          if (!response.ok) throw new Error(`tile ${response.status}`);
+          return response.blob();
+        })
+        .then((blob) => {
+          img.onload = () => done(undefined, img);
+          img.onerror = () => done(new Error('tile image'), img);
+          img.src = URL.createObjectURL(blob);
+        })
+        .catch((error: unknown) => {
+          if (!abort.signal.aborted) done(error instanceof Error ? error : new Error(String(error)), img);
+        });
+      return img;
+    },
+    initialize(this: Leaflet.TileLayer, url: string, opts: Leaflet.TileLayerOptions) {
+      (L.TileLayer.prototype as unknown as { initialize: (u: string, o: unknown) => void }).initialize.call(
+        this,
+        url,
+        opts,
+      );
+      this.on('tileunload', (e: Leaflet.TileEvent) => {
+        (e.tile as HTMLImageElement & { _release?: () => void })._release?.();
+      });
+    },
+  }) as unknown as typeof Leaflet.TileLayer;
+}

@@ -8,6 +8,8 @@ export const WEB_POST_TIMEOUT_SETTING = 'quorin.web.post_timeout_ms';
 export function webPostTimeouts(): Partial<StageTimeouts> {
   let raw: string | null = null;
   try {
+    // Honoured only on a page the stand-in serves in control mode, never in the app itself.
+    if (!globalThis.document?.querySelector('meta[name="quorin-test-driver"][content="1"]')) return {};
     raw = globalThis.localStorage?.getItem(WEB_POST_TIMEOUT_SETTING) ?? null;
   } catch {
     return {};

@@ -1,0 +1,390 @@
+// The one state object of the cars section: the fleet answer, the chosen car and its detail, the tab,
+// the quiet 30 s refresh and every change sent to the server. The tab views read its fields and call
+// its operations; it never builds a view.
+//   const state = new CarsScreenState({ api, ui, lifecycle, findMode: false }); state.attach();
+//   await state.select(101); await state.mutate('claim', { trip_id, revision }, { message: 'Zapisano.' });
+// Later tabs (trips, playback, signals, purposes, the large map) use the fields reserved below.
+import { ApiException, type QuorinApi } from '../../core/api/api';
+import { failureText } from '../../core/api/failure_text';
+import { uuidV4 } from '../../platform/crypto';
+import type { Lifecycle, LifecycleState } from '../../platform/types';
+import { StateObject } from '../../toolkit/state_object';
+import type { UiContext } from '../../toolkit/ui_context';
+import { WriteIdentity } from '../../toolkit/write_identity';
+import { type CarBoot, type CarRecord, carBoot, carChange, carDetail } from '../../wire/fleet';
+import type { Json } from '../../wire/read';
+import { carMap, carNumber } from '../car_data/car_data';
+
+export const REFRESH_MS = 30_000;
+/** The trips period at the start: six days back to now. */
+export const RANGE_MS = 518_400_000;
+export const PENDING_TEXT = 'Zgłoszenie „Ja” przekazano do biura do rozstrzygnięcia.';
+
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+export interface CarsScreenDeps {
+  api: Pick<QuorinApi, 'send' | 'call' | 'previewEmployeeId'>;
+  ui: UiContext;
+  lifecycle: Pick<Lifecycle, 'subscribe'>;
+  /** On inside the large-map view. */
+  findMode: boolean;
+  now?: () => number;
+  newNonce?: () => string;
+}
+
+export interface AccessMode {
+  title: string;
+  subtitle: string;
+  tabs: readonly string[];
+}
+
+const TABS_FLEET = ['Mapa', 'Przejazdy', 'Terminy', 'Cele'] as const;
+
+/** Title, subtitle and tabs of an access mode. */
+export function accessMode(mode: string, signalsAllowed: boolean): AccessMode {
+  if (mode === 'manual') {
+    return {
+      title: 'Wyjazdy służbowe',
+      subtitle: 'Zgłoś samochód, cel i czas',
+      tabs: ['Wyjazd', 'Moje zgłoszenia', 'Cele'],
+    };
+  }
+  const tabs = signalsAllowed ? [...TABS_FLEET, 'Sygnały'] : [...TABS_FLEET];
+  return mode === 'all'
+    ? { title: 'Samochody QUORIN', subtitle: 'Pozycje floty i ewidencja GPS', tabs }
+    : { title: 'Twój samochód', subtitle: 'Dostęp według przydziału z portalu', tabs };
+}
+
+/** Two answers that say the same: a refresh that changed nothing keeps the objects the views hold. */
+function same(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+export class CarsScreenState extends StateObject {
+  boot: CarBoot | null = null;
+  /** The "vehicle" of the detail answer for the chosen car. */
+  detail: Json | null = null;
+  /** The trip shown; none shows the current tab. */
+  trip: Json | null = null;
+  trips: Json[] = [];
+  points: Json[] = [];
+  /** Thumbnail routes by trip "id" + "-" + "revision". */
+  readonly previews = new Map<string, Promise<Json[]>>();
+  tab = 0;
+  loadGeneration = 0;
+  playIndex = 0;
+  /** The chosen tracker signal's point, shown as a one-point route. */
+  signal: Json | null = null;
+  /** Raised when the map must fit its camera again. */
+  mapFocus = 0;
+  selectedId: number | null = null;
+  loading = true;
+  busy = false;
+  tripsLoading = false;
+  tripsCapped = false;
+  pointsCapped = false;
+  error: string | null = null;
+  range: DateRange;
+  playTimer: ReturnType<typeof setInterval> | null = null;
+  resumed = true;
+  panelFraction = 0.5;
+  panelSized = false;
+
+  readonly findMode: boolean;
+  readonly #api: CarsScreenDeps['api'];
+  readonly #ui: UiContext;
+  readonly #lifecycle: CarsScreenDeps['lifecycle'];
+  readonly #newNonce: () => string;
+  /** A change whose outcome is unknown keeps its nonce for the retry of the same change. */
+  readonly #intents = new Map<string, WriteIdentity>();
+  #refreshTimer: ReturnType<typeof setInterval> | null = null;
+  #bootText = '';
+
+  constructor(deps: CarsScreenDeps) {
+    super();
+    this.#api = deps.api;
+    this.#ui = deps.ui;
+    this.#lifecycle = deps.lifecycle;
+    this.findMode = deps.findMode;
+    this.#newNonce = deps.newNonce ?? uuidV4;
+    const now = (deps.now ?? Date.now)();
+    this.range = { start: new Date(now - RANGE_MS), end: new Date(now) };
+  }
+
+  get api(): CarsScreenDeps['api'] {
+    return this.#api;
+  }
+
+  get previewing(): boolean {
+    return this.#api.previewEmployeeId !== null;
+  }
+
+  /** The screen is still there to show an answer. */
+  get shown(): boolean {
+    return this.mounted && this.#ui.mounted;
+  }
+
+  get vehicles(): CarRecord[] {
+    return this.boot?.vehicles ?? [];
+  }
+
+  get purposes(): Json[] {
+    return this.boot?.purposes ?? [];
+  }
+
+  get manual(): boolean {
+    return this.boot?.access.mode === 'manual';
+  }
+
+  get fleet(): boolean {
+    return this.boot?.access.mode === 'all';
+  }
+
+  get signalsAllowed(): boolean {
+    return this.boot?.access.can_view_signals === true;
+  }
+
+  get mode(): AccessMode {
+    return accessMode(this.boot?.access.mode ?? '', this.signalsAllowed);
+  }
+
+  get tabCount(): number {
+    return this.manual ? 3 : this.signalsAllowed ? 5 : 4;
+  }
+
+  /** The chosen car: its detail once it arrived, else its record in the fleet answer. */
+  get car(): Json | null {
+    const id = this.selectedId;
+    if (id === null) return null;
+    if (this.detail && carNumber(this.detail.id) === id) return this.detail;
+    return this.vehicles.find((v) => v.id === id) ?? null;
+  }
+
+  /** The cars a map of the fleet shows: the chosen one when known, else all. */
+  get shownCars(): Json[] {
+    const car = this.car;
+    return car ? [car] : this.vehicles;
+  }
+
+  get playing(): boolean {
+    return this.playTimer !== null;
+  }
+
+  override initState(): void {
+    this.onDispose(this.#lifecycle.subscribe((state) => this.#lifecycleChanged(state)));
+    this.#refreshTimer = setInterval(() => {
+      if (this.resumed && !this.busy) void this.load({ quiet: true });
+    }, REFRESH_MS);
+    this.onDispose(() => {
+      if (this.#refreshTimer !== null) clearInterval(this.#refreshTimer);
+      this.#refreshTimer = null;
+      this.stop();
+    });
+    void this.load();
+  }
+
+  /** Loads the fleet and, for a chosen car, its detail. Never fails: a failure shows the error page. */
+  async load(options: { quiet?: boolean } = {}): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const current = () => this.shown && generation === this.loadGeneration;
+    if (!options.quiet && this.shown) {
+      this.setState(() => {
+        this.loading = true;
+        this.error = null;
+      });
+    }
+    try {
+      const boot = await this.#api.send(carBoot, {});
+      if (!current()) return;
+      this.#takeBoot(boot);
+      const id = this.selectedId;
+      if (id === null || this.manual) return;
+      const answer = await this.#api.send(carDetail, { equip_id: id });
+      if (!current()) return;
+      const vehicle = carMap(answer.vehicle);
+      if (!same(vehicle, this.detail)) {
+        this.setState(() => {
+          this.detail = vehicle;
+        });
+      }
+      if (this.trip) {
+        if (!this.playing) await this.openTrip(this.trip, { quiet: true });
+      } else if (this.tab === 1) {
+        await this.loadTrips();
+      }
+    } catch (error) {
+      if (!current()) return;
+      this.stop();
+      this.setState(() => {
+        this.boot = null;
+        this.detail = null;
+        this.trip = null;
+        this.trips = [];
+        this.points = [];
+        this.loading = false;
+        this.error = failureText(error);
+      });
+    }
+  }
+
+  #takeBoot(boot: CarBoot): void {
+    const manual = boot.access.mode === 'manual';
+    const keepsSelection = !manual && boot.vehicles.some((v) => v.id === this.selectedId);
+    const tabs = manual ? 3 : boot.access.can_view_signals ? 5 : 4;
+    const only = boot.vehicles.length === 1 ? boot.vehicles[0].id : null;
+    const resetIsNoop =
+      only === this.selectedId && !this.detail && !this.trip && this.trips.length === 0 && this.points.length === 0;
+    // The text of the answer shown is kept, so that a refresh serialises only the new answer.
+    const text = JSON.stringify(boot);
+    const unchanged =
+      (keepsSelection || resetIsNoop) &&
+      this.tab < tabs &&
+      !this.loading &&
+      this.error === null &&
+      this.boot !== null &&
+      text === this.#bootText;
+    this.#bootText = text;
+    // A refresh that changed nothing changes nothing on the screen.
+    if (unchanged) return;
+    this.setState(() => {
+      this.boot = boot;
+      this.loading = false;
+      this.error = null;
+      if (manual) this.previews.clear();
+      if (!keepsSelection) {
+        this.selectedId = only;
+        this.detail = null;
+        this.trip = null;
+        this.trips = [];
+        this.points = [];
+        this.stop();
+      }
+      if (this.tab >= tabs) this.tab = 0;
+    });
+  }
+
+  /** Chooses a car by its id, or all cars with null (which sends nothing). */
+  async select(id: number | null): Promise<void> {
+    this.signal = null;
+    this.stop();
+    this.setState(() => {
+      this.selectedId = id;
+      this.detail = null;
+      this.trip = null;
+      this.points = [];
+      this.trips = [];
+      this.tab = 0;
+    });
+    if (id !== null) await this.load({ quiet: true });
+  }
+
+  /** A tab of the tab bar: closes an open trip; the trips tab loads its list. */
+  chooseTab(index: number): void {
+    this.stop();
+    this.setState(() => {
+      this.tab = index;
+      this.trip = null;
+      this.points = [];
+    });
+    if (!this.manual && index === 1) void this.loadTrips();
+  }
+
+  /** Forgets every position and route shown; loads still running are dropped when they answer. */
+  clearGPS(): void {
+    this.signal = null;
+    this.loadGeneration++;
+    this.previews.clear();
+    this.stop();
+    if (!this.shown) return;
+    this.setState(() => {
+      this.boot = null;
+      this.detail = null;
+      this.trip = null;
+      this.trips = [];
+      this.points = [];
+      this.loading = true;
+    });
+  }
+
+  /** Stops route playback; nothing else changes and nothing is rebuilt. */
+  stop(): void {
+    if (this.playTimer !== null) clearInterval(this.playTimer);
+    this.playTimer = null;
+  }
+
+  /**
+   * Sends one change ("car21_" + kind) with its nonce, reports it and reloads quietly. True when the
+   * server took it. A retry of the same change after an unknown outcome (status 0) sends the same nonce.
+   */
+  async mutate(kind: string, fields: Json, options: { message?: string } = {}): Promise<boolean> {
+    if (this.busy) return false;
+    this.setState(() => {
+      this.busy = true;
+    });
+    const key = `${kind}\u0000${JSON.stringify(fields)}`;
+    let identity = this.#intents.get(key);
+    if (!identity) {
+      identity = new WriteIdentity(this.#newNonce);
+      this.#intents.set(key, identity);
+    }
+    try {
+      const answer = await identity.run((nonce) => this.#api.send(carChange(kind), { ...fields, nonce }));
+      this.#intents.delete(key);
+      if (!this.shown) return false;
+      this.notice(answer.pending ? PENDING_TEXT : (options.message ?? 'Zapisano.'));
+      await this.load({ quiet: true });
+      this.#release();
+      return true;
+    } catch (error) {
+      if (!identity.uncertain) this.#intents.delete(key);
+      if (!this.shown) return false;
+      this.notice(failureText(error));
+      // The list may no longer be what the server holds: after a refusal, and after a lost answer.
+      if (error instanceof ApiException && [0, 403, 409].includes(error.status)) await this.load({ quiet: true });
+      this.#release();
+      return false;
+    }
+  }
+
+  #release(): void {
+    if (!this.shown) return;
+    this.setState(() => {
+      this.busy = false;
+    });
+  }
+
+  /** A snack bar on the enclosing page while the screen is shown. */
+  notice(text: string): void {
+    if (this.shown) this.#ui.overlays.showSnackBar(text);
+  }
+
+  /** The signals list's choice: its point shows on the map, which fits to it. */
+  selectSignal(point: Json): void {
+    this.stop();
+    this.setState(() => {
+      this.signal = point;
+      this.mapFocus++;
+    });
+  }
+
+  /** Reloads the trips of the chosen car in `range` (the trips list builds it). */
+  async loadTrips(): Promise<void> {}
+
+  /** Shows a trip and loads its points (the trips list builds it); `quiet` refreshes the trip shown. */
+  async openTrip(_trip: Json, _options: { quiet?: boolean } = {}): Promise<void> {}
+
+  #lifecycleChanged(state: LifecycleState): void {
+    this.resumed = state === 'resumed';
+    if (this.resumed) {
+      this.clearGPS();
+      void this.load();
+    } else if (this.findMode) {
+      this.clearGPS();
+    } else {
+      this.stop();
+    }
+  }
+}
