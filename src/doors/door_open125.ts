@@ -5,11 +5,10 @@ import { PlatformException } from '../platform/channels';
 import { uuidV4 } from '../platform/crypto';
 import type { CodecValue, PreferencesStore, Prefs } from '../platform/types';
 import { StateObject } from '../toolkit/state_object';
+import type { Json } from '../wire/read';
 
 // One remote door opening. Its request id is stored before the first command and removed only once the
 // outcome is final, so an opening cut off mid-way is first asked about, never sent a second time.
-
-type Json = Record<string, unknown>;
 
 export const BUDGET_MS = 30_000;
 const CONNECTION_WAIT_MS = 1800;

@@ -20,8 +20,7 @@ import { addBackHandler, BackPriority } from '../toolkit/back';
 import { useStateObject } from '../toolkit/hooks';
 import type { UiContext } from '../toolkit/ui_context';
 import { canReport, DoorOpening125State, doorOpening } from './door_open125';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../wire/read';
 
 const OPENED_GREEN = '#388E3C';
 

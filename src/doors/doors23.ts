@@ -6,10 +6,9 @@ import { failureText, rows } from '../core/ui/screens';
 import type { PreferencesStore } from '../platform/types';
 import { StateObject } from '../toolkit/state_object';
 import type { UiContext } from '../toolkit/ui_context';
+import type { Json } from '../wire/read';
 
 export { doors24StripVisible, doors139Scale } from '../core/start/app_globals';
-
-type Json = Record<string, unknown>;
 
 export type DoorOpener = (ui: UiContext, api: QuorinApi, door: Json) => Promise<void>;
 

@@ -21,8 +21,7 @@ import { useUiContext } from '../toolkit/ui_context';
 import { doorOpening } from './door_open125';
 import { openDoor125 } from './door_open125_dialog';
 import { DoorsScreen23State, doors24StripVisible } from './doors23';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../wire/read';
 
 /** The doors page "Sterowanie drzwiami". */
 export function DoorsScreen23({ api }: { api: QuorinApi }) {

@@ -5,8 +5,8 @@ import { deferred } from '../../test/deferred';
 import { NavigatorState } from '../../toolkit/navigator';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { MessagesScreenState, MSG_REQUEST_GONE } from './messages_state';
+import type { Json } from '../../wire/read';
 
-type Json = Record<string, unknown>;
 type Answer = (fields: Json) => Json | Promise<Json>;
 
 const ChatDetailScreen = () => null;

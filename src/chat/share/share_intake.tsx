@@ -11,6 +11,7 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { appOverlays, type OverlayHost } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { IncomingShareScreen } from './incoming_share_screen';
+import { isMap } from '../../wire/read';
 
 // The intake of content shared from other apps: one pending share at a time, each on its own page
 // above the whole app; after a send the receiving conversation opens.
@@ -38,10 +39,6 @@ export interface ShareIntakeDeps {
 }
 
 const defaultDeps: ShareIntakeDeps = { navigator: () => appNavigator.currentState, overlays: appOverlays };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export async function pumpShares(root: ShareRoot, deps: ShareIntakeDeps = defaultDeps): Promise<void> {
   const api = root.api;

@@ -2,10 +2,9 @@ import { Box } from '@mui/material';
 import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
 import type { QuorinAppState } from '../start/app_state';
 import { type FeaturePages, featurePage } from '../feature_registry';
-import { rows } from '../api/json_rows';
+import { rows } from '../../wire/read';
 import { extraMenuLinks, type MenuLink, resolveMenu, SECTION_KEYS, sectionMenu, settingsMenuLinks } from './navigation';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 // The hub's settings widgets are not needed for the first screen.
 const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));

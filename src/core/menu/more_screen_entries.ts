@@ -28,10 +28,9 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import type { FeaturePages } from '../feature_registry';
 import type { MenuIconComponent } from './menu_link';
+import { type Json, isMap } from '../../wire/read';
 
 // What the More hub lists for the current flags and preview, as plain data; the view draws it.
-
-type Json = Record<string, unknown>;
 
 /** What a tap on a hub entry does. */
 export type MoreTap =
@@ -73,10 +72,6 @@ export interface MoreHubInput {
 export const PUSH_SAVED = 'Zapisano aktualne ustawienia powiadomień.';
 export const PREVIEW_NOTICE_TITLE = 'Podgląd pracownika';
 export const PREVIEW_NOTICE_TEXT = 'Moduł przesyłek jest niedostępny w podglądzie.';
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 interface Row {
   when: boolean;

@@ -30,6 +30,7 @@ import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import type { ReactElement } from 'react';
 import type { QuorinApi } from '../api/api';
 import { featureElement, flagOn, type MenuIconComponent, type MenuLink } from './menu_link';
+import { isMap } from '../../wire/read';
 
 // The menu model: every place the app can go is one link; the bottom bar shows up to seven keys.
 
@@ -52,10 +53,6 @@ export const sectionMenu: Readonly<Record<SectionKey, { label: string; icon: Men
   more: { label: 'Więcej', icon: PersonOutlineIcon },
   cars: { label: 'Samochód', icon: DirectionsCarIcon },
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 interface FeatureRow {
   key: string;

@@ -13,8 +13,7 @@ import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { PreviewBanner } from '../preview/preview_banner_view';
 import { SectionShell } from './section_shell_view';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 function asInt(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;

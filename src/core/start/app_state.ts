@@ -16,6 +16,7 @@ import type { PushRegistration } from '../push/push_registration';
 import { requestBannersView } from '../request_banners/request_banner_view';
 import { updateRefresh } from '../update/app_update';
 import type { ReactNode } from 'react';
+import { isMap } from '../../wire/read';
 
 export const MSG_PORTAL_UNREACHABLE = 'Nie można połączyć z portalem.';
 export const MSG_START_FAILED = 'Nie udało się uruchomić aplikacji. Spróbuj ponownie.';
@@ -33,10 +34,6 @@ export interface QuorinAppStateOptions {
   platform: Platform;
   api?: QuorinApi;
   now?: () => number;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An answer the scaffold can stand on: an employee with a numeric id, capabilities and leave types. */

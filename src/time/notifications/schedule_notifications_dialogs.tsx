@@ -1,7 +1,6 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import type { OverlayBuilder } from '../../toolkit/overlays';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 export interface SmsReview {
   previews: Json[];

@@ -29,8 +29,7 @@ import {
   weekLabels,
 } from './schedule_notifications_rules';
 import { ScheduleNotificationsState } from './schedule_notifications_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const FIRST = localDay(new Date(2020, 0, 1));
 const LAST = localDay(new Date(2100, 0, 1));

@@ -5,8 +5,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { totalParts } from './schedule_notifications_dialogs';
 import { cellLabel, mondayOf, pushLine, smsLine } from './schedule_notifications_rules';
 import { ScheduleNotificationsState } from './schedule_notifications_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const ANSWER: Json = {
   weeks: ['2026-03-16', '2026-03-23', '2026-03-30', '2026-04-06'],

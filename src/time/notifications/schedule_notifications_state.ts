@@ -4,8 +4,7 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { resultsDialog, reviewDialog, type SmsReview } from './schedule_notifications_dialogs';
 import { matrixDepartments, mondayOf, weekLabels } from './schedule_notifications_rules';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 export const SEND_BUTTON = 'Wyślij pokazane SMS';
 

@@ -13,8 +13,8 @@ import {
 import { useState } from 'react';
 import { dateLabel, rows } from '../../core/ui/screens';
 import type { UiContext } from '../../toolkit/ui_context';
+import type { Json } from '../../wire/read';
 
-type Json = Record<string, unknown>;
 const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
 
 export async function askDiscard(ui: UiContext): Promise<boolean> {

@@ -32,8 +32,8 @@ import { parseDay, weekdayLabel } from '../calendar/calendar';
 import { askDiscard, showApproval } from './team_plan_dialogs';
 import { cssColor, employeeName, redirectColor, redirectDepartment, stateLabel } from './team_plan_rules';
 import { departmentKey, TeamPlanState } from './team_plan_state';
+import type { Json } from '../../wire/read';
 
-type Json = Record<string, unknown>;
 const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
 
 /** The icon of a redirect department's "icon" text. */

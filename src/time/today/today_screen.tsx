@@ -31,8 +31,7 @@ import {
   todayAttendance,
   todayDay,
 } from './today_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 export interface TodayScreenProps {
   api: QuorinApi;

@@ -6,10 +6,9 @@ import { getPlatform } from '../../platform/platform';
 import { ValueNotifier } from '../../toolkit/notifier';
 import type { UiContext } from '../../toolkit/ui_context';
 import { LocatingDialog } from './locating_dialogs';
+import { type Json, text } from '../../wire/read';
 
 // The home tab's logic: what the day shows and the clock punch.
-
-type Json = Record<string, unknown>;
 
 export type PunchDirection = 'IN' | 'OUT';
 
@@ -25,10 +24,6 @@ export const NO_GPS_TEXT =
   'Nie udało się pobrać pozycji lub nie udzielono zgody. Zapisać czas pracy z oznaczeniem braku GPS?';
 export const SAVED_WITH_GPS = 'Zapisano czas pracy i pozycję GPS.';
 export const SAVED_WITHOUT_GPS = 'Zapisano czas pracy bez GPS.';
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The day's shift and attendance: both actions run at once; the attendance answer wins on shared keys. */
 export async function loadToday(api: Pick<QuorinApi, 'call'>, now: Date = new Date()): Promise<JsonMap> {
