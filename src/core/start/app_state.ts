@@ -1,3 +1,5 @@
+import { decode } from '../../wire/action';
+import { type Bootstrap, bootstrapAction, bootstrapAnswer, presenceAction } from '../../wire/core';
 import type { Platform } from '../../platform/platform';
 import type { LifecycleState, Prefs, PushMessage } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
@@ -38,14 +40,7 @@ export interface QuorinAppStateOptions {
 
 /** An answer the scaffold can stand on: an employee with a numeric id, capabilities and leave types. */
 export function usableBootstrap(answer: JsonMap): boolean {
-  const employee = answer.employee;
-  return (
-    isMap(employee) &&
-    typeof employee.id === 'number' &&
-    Number.isFinite(employee.id) &&
-    isMap(answer.capabilities) &&
-    isMap(answer.leave_types)
-  );
+  return decode(bootstrapAnswer, answer).ok;
 }
 
 function asInt(value: unknown): number {
@@ -61,7 +56,7 @@ export class QuorinAppState extends StateObject {
   readonly now: () => number;
 
   api: QuorinApi;
-  bootstrap: JsonMap | null = null;
+  bootstrap: Bootstrap | null = null;
   error: string | null = null;
   loading = true;
   theme = 'system';
@@ -194,10 +189,11 @@ export class QuorinAppState extends StateObject {
   async reload(): Promise<void> {
     const serial = ++this.#reloadSerial;
     const generation = this.api.generation;
-    let answer: JsonMap;
+    let answer: Bootstrap;
     try {
-      answer = await this.api.call('bootstrap');
-      if (!usableBootstrap(answer)) throw new ApiException(MSG_BAD_BOOTSTRAP, 200);
+      const decoded = decode(bootstrapAnswer, await this.api.call(bootstrapAction.name));
+      if (!decoded.ok) throw new ApiException(MSG_BAD_BOOTSTRAP, 200);
+      answer = decoded.value;
     } catch (error) {
       if (serial !== this.#reloadSerial) return;
       if (!(error instanceof ApiException)) {
@@ -220,14 +216,14 @@ export class QuorinAppState extends StateObject {
     this.applyBootstrap(answer);
   }
 
-  applyBootstrap(answer: JsonMap): void {
+  applyBootstrap(answer: Bootstrap): void {
     const previewing = this.previewing;
     if (!previewing) {
       void this.reportPresence();
       const acknowledge = featureService('acknowledgeChat');
       if (acknowledge) acknowledge(this.api, answer).catch(() => {});
     }
-    const employee = answer.employee as JsonMap;
+    const employee = answer.employee;
     const employeeKey = String(employee.id);
     const employeeId = asInt(employee.id);
     const prefs = this.prefs;
@@ -241,7 +237,7 @@ export class QuorinAppState extends StateObject {
       doors24StripVisible.value = prefs?.getBool(`door_strip_${employeeId}`) ?? true;
       this.error = null;
       this.theme = theme;
-      const capabilities = answer.capabilities as JsonMap;
+      const capabilities = answer.capabilities;
       const storedView = prefs?.getString(`cars_view_${employeeKey}`);
       this.carsView = storedView === 'map' && capabilities.cars_map135 === true ? 'map' : 'classic';
     });
@@ -324,7 +320,7 @@ export class QuorinAppState extends StateObject {
     const flush = featureService('flushHandoverCloses');
     if (flush) flush(this.api).catch(() => {});
     try {
-      await this.api.call('app_presence', {
+      await this.api.send(presenceAction, {
         foreground,
         active: foreground && this.isActive(),
         version: appConfig.version,
