@@ -1,3 +1,4 @@
+import { usePageProbe } from '../../toolkit/paint_probe';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CloseIcon from '@mui/icons-material/Close';
@@ -19,7 +20,6 @@ import { absenceBadge, availabilityBadge } from '../presence/chat_presence_view'
 import { MAX_ATTACHMENTS } from './message_actions_rules';
 import { type ChatRowActions, ChatTimeline } from './chat_timeline_view';
 import { openChatFile } from '../files/open_chat_file';
-import { chatBenchHook } from './chat_detail_bench';
 import { type Json, isMap } from '../../wire/read';
 
 // One conversation: header notes, the message list and the composer; the logic is ChatDetailState.
@@ -66,7 +66,7 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
       globalThis.removeEventListener?.('resize', changed);
     };
   }, [state]);
-  const benchHidesList = chatBenchHook(state);
+  const benchHidesList = usePageProbe('chat-detail', state);
   const listRef = useCallback(
     (element: HTMLDivElement | null) => {
       state.scroll.element = element;

@@ -1,3 +1,4 @@
+import { BENCH, markAfterPaint } from '../../toolkit/paint_probe';
 import { createElement } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
@@ -13,7 +14,6 @@ import { afterFrame } from '../../toolkit/after_frame';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
-import { CHAT_BENCH, markAfterPaint } from './chat_detail_bench';
 import { CHAT_PAGE_SIZE, mergePage, sameJson, sameMessages, seqOf } from './chat_detail_merge';
 import {
   type AttachMethod,
@@ -206,7 +206,7 @@ export class ChatDetailState extends StateObject {
       if (older && this.messages.length > 0) fields.before_seq = seqOf(this.messages[0]!);
       const answer = await this.api.call('chat_detail', fields);
       if (!this.mounted) return;
-      if (CHAT_BENCH) performance.mark('chat-answer');
+      if (BENCH) performance.mark('chat-answer');
       const thread = isMap(answer.thread) ? { ...answer.thread } : {};
       const moderator = answer.moderator === true;
       this.onTitle?.(chatTitle(thread, moderator));
