@@ -16,7 +16,7 @@ import { isMap } from '../../wire/read';
 // The intake of content shared from other apps: one pending share at a time, each on its own page
 // above the whole app; after a send the receiving conversation opens.
 
-export const CHAT_SECTION = 3;
+export const CHAT_SECTION = 'chat';
 export const MSG_SHARE_FAILED = 'Nie można otworzyć udostępnienia: ';
 
 /** What the intake uses of the root state. */
@@ -27,7 +27,7 @@ export interface ShareRoot {
   readonly bootstrap: JsonMap | null;
   readonly platform: { channels: { share: MethodChannel } };
   sharesBusy: boolean;
-  section: number;
+  section: string;
   setState(change?: () => void): void;
   reload(): Promise<void>;
   pumpShares(): Promise<void>;

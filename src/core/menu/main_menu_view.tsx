@@ -14,7 +14,7 @@ function page(name: keyof FeaturePages, props: Record<string, unknown>): ReactNo
   return component ? createElement(component, props) : <Box />;
 }
 
-/** The full link list of one main build, the bottom keys, and the page of each section number. */
+/** The full link list of one main build, the bottom keys, and the page of each section key. */
 export function buildMenu(state: QuorinAppState, capabilities: Json) {
   const bootstrap = state.bootstrap!;
   const api = state.api;
@@ -92,9 +92,7 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
     links.map((link) => link.key),
     capabilities.team === true,
   );
-  const sectionPage = (n: number): ReactNode => {
-    if (n <= 6) return sectionScreens[SECTION_KEYS[n]!];
-    return further[n - 7]?.screen ?? <Box />;
-  };
+  const sectionPage = (key: string): ReactNode =>
+    key in sectionScreens ? sectionScreens[key] : (further.find((link) => link.key === key)?.screen ?? <Box />);
   return { links, bottomKeys, sectionPage };
 }

@@ -31,11 +31,10 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
   const { links, bottomKeys, sectionPage } = buildMenu(state, capabilities);
   state.links = links;
 
-  const n = state.shownSection();
-  const currentKey = n <= 6 ? QuorinAppStateKeys[n]! : state.furtherLinks[n - 7]!.key;
-  const largeMap = n === 6 && capabilities.cars_map135 === true && state.carsView === 'map';
+  const currentKey = state.shownSection();
+  const largeMap = currentKey === 'cars' && capabilities.cars_map135 === true && state.carsView === 'map';
   const dark = theme.palette.mode === 'dark';
-  const hideBottom = largeMap || n === 3 || depth > 0;
+  const hideBottom = largeMap || currentKey === 'chat' || depth > 0;
   const DoorStrip = featurePage('DoorStrip24');
 
   return (
@@ -94,7 +93,7 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
           </Alert>
         )}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <SectionShell key={`${state.section}/${state.sectionGeneration}`} root={sectionPage(n)} />
+          <SectionShell key={`${state.section}/${state.sectionGeneration}`} root={sectionPage(currentKey)} />
         </Box>
       </Box>
       {!hideBottom && (
@@ -116,8 +115,6 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
     </Box>
   );
 }
-
-const QuorinAppStateKeys = ['today', 'schedule', 'requests', 'chat', 'cases', 'more', 'cars'];
 
 function RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);

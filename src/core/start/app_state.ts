@@ -11,7 +11,7 @@ import { appGlobals, appHooks, doors139Scale, doors24StripVisible } from './app_
 import { appConfig } from './config';
 import { featureService } from '../feature_registry';
 import { changeEmployeePreview, endEmployeePreview, logOutPhone } from '../preview/employee_preview';
-import { type MenuLink, resolveMenu } from '../menu/navigation';
+import { type MenuLink, resolveMenu, SECTION_KEYS } from '../menu/navigation';
 import { open } from '../shell/open';
 import * as pushRouting from '../push/push_routing';
 import type { PushRegistration } from '../push/push_registration';
@@ -64,9 +64,10 @@ export class QuorinAppState extends StateObject {
   bottomMenu: string[] | null = null;
   selectedKey: string | null = null;
   prefs: Prefs | null = null;
-  section = 0;
+  /** The shown section's menu key: a fixed section or a further link. */
+  section: string = 'today';
   sectionGeneration = 0;
-  sectionBeforeCars = 0;
+  sectionBeforeCars = 'today';
   messageSub: (() => void) | null = null;
   openedSub: (() => void) | null = null;
   tokenRefreshSub: (() => void) | null = null;
@@ -360,12 +361,12 @@ export class QuorinAppState extends StateObject {
     }
   }
 
-  /** The fixed section keys, numbered 0 to 6. */
-  static readonly sectionKeys = ['today', 'schedule', 'requests', 'chat', 'cases', 'more', 'cars'] as const;
+  /** The fixed section keys; every other section is a further link of the menu. */
+  static readonly sectionKeys: readonly string[] = SECTION_KEYS;
 
   /** Links after the fixed sections, in the order of the last main build. */
   get furtherLinks(): RootMenuLink[] {
-    const fixed = new Set<string>(QuorinAppState.sectionKeys);
+    const fixed = new Set(QuorinAppState.sectionKeys);
     let index = 0;
     while (index < this.links.length && fixed.has(this.links[index]!.key)) index++;
     return this.links.slice(index);
@@ -373,28 +374,20 @@ export class QuorinAppState extends StateObject {
 
   /** Chooses a section by menu key; a key that names no link changes nothing. */
   selectLink(key: string): void {
-    const fixed = QuorinAppState.sectionKeys.indexOf(key as (typeof QuorinAppState.sectionKeys)[number]);
-    let number: number;
-    if (fixed >= 0) number = fixed;
-    else {
-      const further = this.furtherLinks.findIndex((link) => link.key === key);
-      if (further < 0) return;
-      number = 7 + further;
-    }
+    if (!QuorinAppState.sectionKeys.includes(key) && !this.furtherLinks.some((link) => link.key === key)) return;
     this.setState(() => {
-      if (number === 6 && this.section !== 6) this.sectionBeforeCars = this.section;
-      this.section = number;
+      if (key === 'cars' && this.section !== 'cars') this.sectionBeforeCars = this.section;
+      this.section = key;
       this.selectedKey = key;
       this.sectionGeneration += 1;
     });
   }
 
-  /** The section number shown for `section`: a further section must still have its link. */
-  shownSection(): number {
-    if (this.section <= 6) return this.section;
-    const further = this.furtherLinks;
-    const index = further.findIndex((link) => link.key === this.selectedKey);
-    return index < 0 ? 0 : 7 + index;
+  /** The section shown for `section`: a further section shows the chosen link while it still exists, else home. */
+  shownSection(): string {
+    if (QuorinAppState.sectionKeys.includes(this.section)) return this.section;
+    const key = this.selectedKey;
+    return key !== null && this.furtherLinks.some((link) => link.key === key) ? key : 'today';
   }
 
   /** Leaves the large cars map for the section it was chosen from. */
@@ -504,7 +497,7 @@ export class QuorinAppState extends StateObject {
     if (!this.mounted) return;
     this.onReturnHome?.();
     this.setState(() => {
-      this.section = 0;
+      this.section = 'today';
     });
   }
 
