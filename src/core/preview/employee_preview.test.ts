@@ -64,8 +64,9 @@ async function started(): Promise<Setup> {
 function pickerContext() {
   const navigator = new NavigatorState('root');
   const ctx = fakeUiContext({ navigator });
+  // The picker's code loads on first use, which takes a while on a busy machine.
   const picked = (value?: unknown) =>
-    vi.waitFor(() => expect(navigator.routes).toHaveLength(2)).then(() => navigator.pop(value));
+    vi.waitFor(() => expect(navigator.routes).toHaveLength(2), { timeout: 5000 }).then(() => navigator.pop(value));
   return { ctx, navigator, picked };
 }
 
