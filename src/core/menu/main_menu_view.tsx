@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
 import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
 import type { QuorinAppState } from '../start/app_state';
+import { open } from '../shell/open';
+import type { UiContext } from '../../toolkit/ui_context';
 import { type FeaturePages, featurePage } from '../feature_registry';
 import { rows } from '../../wire/read';
 import { extraMenuLinks, type MenuLink, resolveMenu, SECTION_KEYS, sectionMenu, settingsMenuLinks } from './navigation';
@@ -21,6 +23,12 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
   const previewing = state.previewing;
   const carsOn = capabilities.cars === true;
   const largeMap = capabilities.cars_map135 === true && state.carsView === 'map';
+
+  // The editor is seldom opened, so it loads on demand.
+  const configureMenu = async (ctx: UiContext): Promise<void> => {
+    const { MenuSettings } = await import('./menu_settings_screen');
+    await open(ctx, 'Dolne menu', createElement(MenuSettings, state.menuEditor()));
+  };
 
   const sectionScreens: Record<string, ReactNode> = {
     today: page('TodayScreen', {
@@ -43,7 +51,7 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
         capabilities={{ ...capabilities }}
         theme={state.theme}
         carsView={state.carsView}
-        onConfigureMenu={(ctx) => state.configureMenu(ctx)}
+        onConfigureMenu={configureMenu}
         onCarsView={(choice) => state.chooseCarsViewFromHub(choice)}
         onTheme={(choice) => state.chooseTheme(choice)}
         onLogout={() => state.logout()}
@@ -79,7 +87,7 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
       carsView: state.carsView,
       onTheme: (choice) => state.chooseTheme(choice),
       onCarsView: (choice) => state.chooseCarsView(choice),
-      onConfigureMenu: (ctx) => state.configureMenu(ctx),
+      onConfigureMenu: configureMenu,
       onUpdateCheck: () => state.checkForUpdate(),
       onRegisterPush: () => state.registerPush(),
       onPreview: (ctx) => state.changePreview(ctx),

@@ -1,3 +1,4 @@
+import { requestBannersView } from '../request_banners/request_banner_view';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumIcon from '@mui/icons-material/Forum';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -78,7 +79,7 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AppUpdateBanner />
         {state.previewing && <PreviewBanner state={state} />}
-        {state.requestBanners()}
+        {requestBannersView(state)}
         {state.error !== null && (
           <Alert
             severity="warning"

@@ -3,7 +3,6 @@ import { type Bootstrap, bootstrapAction, bootstrapAnswer, presenceAction } from
 import type { Platform } from '../../platform/platform';
 import type { LifecycleState, Prefs, PushMessage } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
-import { createElement } from 'react';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { ApiException, type JsonMap, QuorinApi } from '../api/api';
@@ -12,12 +11,9 @@ import { appConfig } from './config';
 import { featureService } from '../feature_registry';
 import { changeEmployeePreview, endEmployeePreview, logOutPhone } from '../preview/employee_preview';
 import { type MenuLink, resolveMenu, SECTION_KEYS } from '../menu/navigation';
-import { open } from '../shell/open';
 import * as pushRouting from '../push/push_routing';
 import type { PushRegistration } from '../push/push_registration';
-import { requestBannersView } from '../request_banners/request_banner_view';
 import { updateRefresh } from '../update/app_update';
-import type { ReactNode } from 'react';
 import { isMap } from '../../wire/read';
 
 export const MSG_PORTAL_UNREACHABLE = 'Nie można połączyć z portalem.';
@@ -26,6 +22,14 @@ export const MSG_BAD_BOOTSTRAP = 'Serwer zwrócił niepełne dane konta. Spróbu
 
 const PRESENCE_PERIOD_MS = 45_000;
 const ACTIVE_WITHIN_S = 300;
+
+/** The bottom-menu editor's start: the links, the chosen keys, and the save of a new choice. */
+export interface MenuEditorInput {
+  links: MenuLink[];
+  selected: string[];
+  onSave: (chosen: string[]) => Promise<void>;
+  readOnly: boolean;
+}
 
 /** The menu link type is owned by the menu model; the root state only keeps the last list. */
 export interface RootMenuLink {
@@ -442,8 +446,8 @@ export class QuorinAppState extends StateObject {
     return employee && employee.id !== undefined ? String(employee.id) : null;
   }
 
-  /** Opens the bottom-menu editor and saves its result. */
-  async configureMenu(ctx: UiContext): Promise<void> {
+  /** What the bottom-menu editor starts from, and how its result is saved; the menu view opens it. */
+  menuEditor(): MenuEditorInput {
     const links = [...this.links] as MenuLink[];
     const capabilities = (this.bootstrap?.capabilities ?? {}) as JsonMap;
     const keys = links.map((link) => link.key);
@@ -459,23 +463,12 @@ export class QuorinAppState extends StateObject {
         this.bottomMenu = result;
       });
     };
-    // The editor is seldom opened, so it loads on demand.
-    const { MenuSettings } = await import('../menu/menu_settings_screen');
-    await open(
-      ctx,
-      'Dolne menu',
-      createElement(MenuSettings, { links, selected, onSave: save, readOnly: this.previewing }),
-    );
+    return { links, selected, onSave: save, readOnly: this.previewing };
   }
 
   /** A manual update check: the update banner listens to the counter. */
   checkForUpdate(): void {
     updateRefresh.value += 1;
-  }
-
-  /** The request status banner of this build of the scaffold (at most one). */
-  requestBanners(): ReactNode[] {
-    return requestBannersView(this);
   }
 
   /** Switches the employee preview on or off. */
