@@ -1,5 +1,5 @@
 import { decode } from '../../wire/action';
-import { type Bootstrap, bootstrapAction, bootstrapAnswer, presenceAction } from '../../wire/core';
+import { type Bootstrap, bootstrapAction, bootstrapAnswer, } from '../../wire/core';
 import type { Platform } from '../../platform/platform';
 import type { LifecycleState, Prefs, PushMessage } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
@@ -7,7 +7,7 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { ApiException, type JsonMap, QuorinApi } from '../api/api';
 import { appGlobals, appHooks, doors139Scale, doors24StripVisible } from './app_globals';
-import { appConfig } from './config';
+import { PresenceReporter } from './presence';
 import { featureService } from '../feature_registry';
 import { changeEmployeePreview, endEmployeePreview, logOutPhone } from '../preview/employee_preview';
 import { type MenuLink, resolveMenu, SECTION_KEYS } from '../menu/navigation';
@@ -19,9 +19,6 @@ import { isMap } from '../../wire/read';
 export const MSG_PORTAL_UNREACHABLE = 'Nie można połączyć z portalem.';
 export const MSG_START_FAILED = 'Nie udało się uruchomić aplikacji. Spróbuj ponownie.';
 export const MSG_BAD_BOOTSTRAP = 'Serwer zwrócił niepełne dane konta. Spróbuj ponownie.';
-
-const PRESENCE_PERIOD_MS = 45_000;
-const ACTIVE_WITHIN_S = 300;
 
 /** The bottom-menu editor's start: the links, the chosen keys, and the save of a new choice. */
 export interface MenuEditorInput {
@@ -76,10 +73,9 @@ export class QuorinAppState extends StateObject {
   openedSub: (() => void) | null = null;
   tokenRefreshSub: (() => void) | null = null;
   #pushRegistration: PushRegistration | null = null;
-  presenceTimer: ReturnType<typeof setInterval> | null = null;
-  foreground = true;
+  /** The phone's presence reports; the root state tells it about touches and the lifecycle. */
+  readonly presence: PresenceReporter;
   sharesBusy = false;
-  lastTouch: number;
   previewSwitching = false;
   bannerIndex = 0;
   links: RootMenuLink[] = [];
@@ -94,7 +90,15 @@ export class QuorinAppState extends StateObject {
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
     this.api = options.api ?? new QuorinApi({ storage: options.platform.secureStore });
-    this.lastTouch = this.now();
+    this.presence = new PresenceReporter({ api: this.api, now: this.now, previewing: () => this.previewing });
+  }
+
+  get foreground(): boolean {
+    return this.presence.foreground;
+  }
+
+  set foreground(value: boolean) {
+    this.presence.foreground = value;
   }
 
   get previewing(): boolean {
@@ -115,9 +119,7 @@ export class QuorinAppState extends StateObject {
     channels.share.setCallHandler(async (method) => {
       if (method === 'changed') await this.pumpShares();
     });
-    this.presenceTimer = setInterval(() => {
-      if (this.foreground) void this.reportPresence();
-    }, PRESENCE_PERIOD_MS);
+    this.presence.start();
     channels.notifications.setCallHandler((method, args) => {
       if (method !== 'open' || this.previewing) return;
       const map = isMap(args) ? args : null;
@@ -316,29 +318,12 @@ export class QuorinAppState extends StateObject {
     await featureService('pumpShares')?.(this);
   }
 
-  isActive(): boolean {
-    return this.foreground && Math.floor((this.now() - this.lastTouch) / 1000) < ACTIVE_WITHIN_S;
-  }
-
-  async reportPresence(foreground: boolean = this.foreground): Promise<void> {
-    if (this.previewing || this.api.token === null) return;
-    const flush = featureService('flushHandoverCloses');
-    if (flush) flush(this.api).catch(() => {});
-    try {
-      await this.api.send(presenceAction, {
-        foreground,
-        active: foreground && this.isActive(),
-        version: appConfig.version,
-        platform: appConfig.platform,
-        device_name: appConfig.deviceName,
-      });
-    } catch {
-      // Presence is best effort.
-    }
+  reportPresence(foreground?: boolean): Promise<void> {
+    return this.presence.report(foreground);
   }
 
   touch(): void {
-    this.lastTouch = this.now();
+    this.presence.touch();
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -502,7 +487,7 @@ export class QuorinAppState extends StateObject {
     appHooks.appReturnHome = null;
     appHooks.appReload = null;
     this.#pushRegistration?.dispose();
-    if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
+    this.presence.stop();
     this.platform.channels.share.setCallHandler(null);
     this.messageSub?.();
     this.openedSub?.();
