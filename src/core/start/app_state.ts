@@ -1,5 +1,5 @@
 import { decode } from '../../wire/action';
-import { type Bootstrap, bootstrapAction, bootstrapAnswer, } from '../../wire/core';
+import { type Bootstrap, bootstrapAction, bootstrapAnswer } from '../../wire/core';
 import type { Platform } from '../../platform/platform';
 import type { LifecycleState, Prefs, PushMessage } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
@@ -12,6 +12,7 @@ import { featureService } from '../feature_registry';
 import { changeEmployeePreview, endEmployeePreview, logOutPhone } from '../preview/employee_preview';
 import { type MenuLink, resolveMenu, SECTION_KEYS } from '../menu/navigation';
 import * as pushRouting from '../push/push_routing';
+import { RootPush } from '../push/root_push';
 import type { PushRegistration } from '../push/push_registration';
 import { updateRefresh } from '../update/app_update';
 import { isMap } from '../../wire/read';
@@ -69,10 +70,8 @@ export class QuorinAppState extends StateObject {
   section: string = 'today';
   sectionGeneration = 0;
   sectionBeforeCars = 'today';
-  messageSub: (() => void) | null = null;
-  openedSub: (() => void) | null = null;
-  tokenRefreshSub: (() => void) | null = null;
-  #pushRegistration: PushRegistration | null = null;
+  /** The push registrar and the platform's message listeners. */
+  readonly push = new RootPush();
   /** The phone's presence reports; the root state tells it about touches and the lifecycle. */
   readonly presence: PresenceReporter;
   sharesBusy = false;
@@ -141,9 +140,11 @@ export class QuorinAppState extends StateObject {
     }
 
     const push = this.platform.push;
-    this.messageSub = push.onMessage((message) => this.foregroundMessage(message));
-    this.openedSub = push.onMessageOpened((message) => this.openedMessage(message));
-    this.tokenRefreshSub = push.onTokenRefresh(() => this.pushTokenRefreshed());
+    this.push.listen(push, {
+      message: (message) => this.foregroundMessage(message),
+      opened: (message) => this.openedMessage(message),
+      tokenRefreshed: () => this.pushTokenRefreshed(),
+    });
     try {
       const initial = await push.getInitialMessage();
       if (initial) this.goTarget(initial.data.target ?? null);
@@ -274,28 +275,26 @@ export class QuorinAppState extends StateObject {
 
   /** Starts push registration asking for permission. */
   async registerPush(): Promise<void> {
-    await this.#pushRegistration?.start({ requestPermission: true });
+    await this.push.register();
   }
 
   /** The push registrar, made once in initState. */
   get pushRegistration(): PushRegistration {
-    if (this.#pushRegistration === null) throw new Error('pushRegistration is made in initState');
-    return this.#pushRegistration;
+    return this.push.registration;
   }
 
   set pushRegistration(registrar: PushRegistration) {
-    if (this.#pushRegistration !== null) throw new Error('pushRegistration is set once');
-    this.#pushRegistration = registrar;
+    this.push.registration = registrar;
   }
 
   /** Stops push registration (sign-out, revoked phone). */
   async stopPush(): Promise<void> {
-    await this.#pushRegistration?.stop();
+    await this.push.stop();
   }
 
   /** A push-token refresh from the platform. */
   pushTokenRefreshed(): void {
-    this.#pushRegistration?.refresh().catch(() => {});
+    this.push.refresh();
   }
 
   /** A push message that arrived while the app is in the foreground. */
@@ -486,12 +485,9 @@ export class QuorinAppState extends StateObject {
     this.#lifecycleSub?.();
     appHooks.appReturnHome = null;
     appHooks.appReload = null;
-    this.#pushRegistration?.dispose();
+    this.push.dispose();
     this.presence.stop();
     this.platform.channels.share.setCallHandler(null);
-    this.messageSub?.();
-    this.openedSub?.();
-    this.tokenRefreshSub?.();
     super.dispose();
   }
 }
