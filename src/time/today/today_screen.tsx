@@ -1,3 +1,4 @@
+import { LocatingDialog } from './locating_dialogs';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
@@ -51,7 +52,9 @@ export function TodayScreen(props: TodayScreenProps) {
   );
 }
 
-TodayScreen.punch = punch;
+/** The clock punch of the home tab, under the page's own locating dialog. */
+TodayScreen.punch = (...[ctx, api, direction, reload, options]: Parameters<typeof punch>) =>
+  punch(ctx, api, direction, reload, { locatingDialog: () => createElement(LocatingDialog), ...options });
 
 /** Opens a feature's page, or null when that feature is not built into this app. */
 function pageOpener<K extends keyof FeaturePages>(

@@ -1,11 +1,10 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import { ApiException, type JsonMap, type QuorinApi } from '../../core/api/api';
 import { confirm, dateLabel, dateOnly, perform, rows } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
 import { getPlatform } from '../../platform/platform';
 import { ValueNotifier } from '../../toolkit/notifier';
 import type { UiContext } from '../../toolkit/ui_context';
-import { LocatingDialog } from './locating_dialogs';
 import { type Json, text } from '../../wire/read';
 
 // The home tab's logic: what the day shows and the clock punch.
@@ -147,6 +146,8 @@ export async function locate(location: LocationSource, timeoutMs: number = LOCAT
 }
 
 export interface PunchOptions {
+  /** The modal shown while the position is sought; the page passes its view. */
+  locatingDialog?: () => ReactNode;
   location?: LocationSource;
   locateTimeoutMs?: number;
   newNonce?: () => string;
@@ -173,7 +174,7 @@ export async function punch(
     const nonce = (options.newNonce ?? uuidV4)();
     let uncertain = false;
     await perform(ctx, async () => {
-      const dialog = ctx.overlays.showDialog(() => createElement(LocatingDialog), {
+      const dialog = ctx.overlays.showDialog(() => options.locatingDialog?.() ?? null, {
         dismissible: false,
         meta: { kind: 'locating' },
       });
