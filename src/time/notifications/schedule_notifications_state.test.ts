@@ -1,3 +1,4 @@
+import { resultsDialog, reviewDialog } from './schedule_notifications_dialogs';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { stamp } from '../../core/ui/screens';
@@ -42,7 +43,12 @@ function fakeApi(fail: (action: string, fields: Json) => string | null = () => n
 function setup(answer: (meta: Json) => unknown, fail?: (action: string, fields: Json) => string | null) {
   const { api, calls } = fakeApi(fail);
   const ctx = fakeUiContext({ answer });
-  const state = new ScheduleNotificationsState(api, ctx, () => new Date(2026, 2, 19));
+  const state = new ScheduleNotificationsState(
+    api,
+    ctx,
+    { review: reviewDialog, results: resultsDialog },
+    () => new Date(2026, 2, 19),
+  );
   state.attach();
   return { api, calls, ctx, state };
 }

@@ -1,14 +1,26 @@
 import type { QuorinApi } from '../../core/api/api';
 import { dateOnly, failureText } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
+import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
-import { resultsDialog, reviewDialog, type SmsReview } from './schedule_notifications_dialogs';
 import { matrixDepartments, mondayOf, weekLabels } from './schedule_notifications_rules';
 import type { Json } from '../../wire/read';
 
 export const SEND_BUTTON = 'Wyślij pokazane SMS';
 
 /** Delivery of published schedules and the SMS run: preview every chosen person and week, review, send. */
+/** The SMS run's review: the previews of the chosen people and weeks, and the ones that failed. */
+export interface SmsReview {
+  previews: Json[];
+  failures: string[];
+}
+
+/** The page's dialogs, passed in by the page. */
+export interface ScheduleNotificationsDialogs {
+  review: (review: SmsReview) => OverlayBuilder<boolean>;
+  results: (lines: string[]) => OverlayBuilder<void>;
+}
+
 export class ScheduleNotificationsState extends StateObject {
   from: Date;
   weeks = 4;
@@ -21,6 +33,7 @@ export class ScheduleNotificationsState extends StateObject {
   constructor(
     private readonly api: QuorinApi,
     private readonly ctx: UiContext,
+    private readonly dialogs: ScheduleNotificationsDialogs,
     now: () => Date = () => new Date(),
   ) {
     super();
@@ -123,7 +136,7 @@ export class ScheduleNotificationsState extends StateObject {
     }
     if (!this.shown) return;
     const review: SmsReview = { previews, failures };
-    const go = await this.ctx.overlays.showDialog<boolean>(reviewDialog(review), {
+    const go = await this.ctx.overlays.showDialog<boolean>(this.dialogs.review(review), {
       meta: { kind: 'schedule126_review', previews: previews.length, failures },
     }).result;
     if (go === true && this.shown) {
@@ -144,8 +157,9 @@ export class ScheduleNotificationsState extends StateObject {
       }
       // The reviewed messages were confirmed, so closing the page does not stop them; only the results go unseen.
       if (!this.shown) return;
-      await this.ctx.overlays.showDialog(resultsDialog(results), { meta: { kind: 'schedule126_results', results } })
-        .result;
+      await this.ctx.overlays.showDialog(this.dialogs.results(results), {
+        meta: { kind: 'schedule126_results', results },
+      }).result;
     }
     if (!this.shown) return;
     this.setState(() => {
