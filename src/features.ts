@@ -22,14 +22,21 @@ type ChatLive = typeof import('./chat/live/chat_live');
 let chatLive: ChatLive | null = null;
 const loadChatLive = async (): Promise<ChatLive> => (chatLive ??= await import('./chat/live/chat_live'));
 
+const requestViews = () => import('./time/requests/requests_screen');
+const teamViews = () => import('./time/team/team_screen');
+
+/** Loads the request views the office inbox opens, ahead of their first use (for tests that time them). */
+export async function preloadRequestViews(): Promise<void> {
+  await Promise.all([requestViews(), teamViews()]);
+}
+
 export function registerFeatures(): void {
   registerFeatureServices({
     acknowledgeChat: async (api, answer) => (await loadChatLive()).acknowledgeChat(api, answer),
     pumpShares: async (root) => (await import('./chat/share/share_intake')).pumpShares(root),
-    showOwnRequest: async (ctx, api, row, onDone) =>
-      (await import('./time/requests/requests_screen')).showRequest(ctx, api, row, onDone),
+    showOwnRequest: async (ctx, api, row, onDone) => (await requestViews()).showRequest(ctx, api, row, onDone),
     openTeamRequest: async (ctx, api, row, { office, actor }, onDone) => {
-      const { actionable, TeamScreen } = await import('./time/team/team_screen');
+      const { actionable, TeamScreen } = await teamViews();
       if (actionable(row, office, actor)) await TeamScreen.decide(ctx, api, row, office, actor, onDone);
       else void TeamScreen.details(ctx, row);
     },

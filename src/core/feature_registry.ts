@@ -2,12 +2,12 @@ import type { ComponentType } from 'react';
 import type { QuorinApi } from './api/api';
 import type { UiContext } from '../toolkit/ui_context';
 import type { QuorinAppState } from './start/app_state';
+import type { Json } from '../wire/read';
 
 // The core builds the features' pages and calls a few of their operations, but never imports a
 // feature: each built feature registers here (lazily) from the app's composition root. A page
 // that is not registered shows as an empty page, and a menu link to it is left out.
 
-type Json = Record<string, unknown>;
 type ApiProps = { api: QuorinApi };
 
 export interface FeaturePages {

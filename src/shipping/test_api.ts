@@ -1,8 +1,8 @@
 // A typed stand-in of the server client for the shipping state tests: answers each action as the
 // test says (through the action's own schema) and records every call.
-import * as v from 'valibot';
+
 import { ApiException } from '../core/api/api';
-import type { WireAction } from '../wire/action';
+import { decode, type WireAction } from '../wire/action';
 import type { Json } from '../wire/read';
 
 export type Answerer = (fields: Json) => Json | Promise<Json>;
@@ -17,7 +17,9 @@ export function fakeShippingApi(handlers: Record<string, Answerer>, token: strin
       calls.push({ action: action.name, fields: structuredClone(fields) });
       const answer = handlers[action.name];
       if (!answer) throw new ApiException('Nieznana akcja.', 400);
-      return v.parse(action.answer, await answer(fields));
+      const decoded = decode(action.answer, await answer(fields));
+      if (!decoded.ok) throw new Error(decoded.issue);
+      return decoded.value;
     },
   };
 }

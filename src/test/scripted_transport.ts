@@ -1,3 +1,4 @@
+import type { Bootstrap } from '../wire/core';
 import type { HttpResponse, HttpTransport, PostRequest } from '../platform/http';
 
 export type ScriptedAnswer = { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
@@ -29,7 +30,8 @@ export class ScriptedTransport implements HttpTransport {
   }
 }
 
-export function bootstrapAnswer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+/** A bootstrap answer of Anna (id 7); overrides may also make it malformed, for the refusal cases. */
+export function bootstrapAnswer(overrides: Record<string, unknown> = {}): Bootstrap {
   return {
     ok: true,
     employee: { id: 7, name: 'Anna Nowak', first_name: 'Anna', company: 'Firma' },
@@ -43,5 +45,5 @@ export function bootstrapAnswer(overrides: Record<string, unknown> = {}): Record
     request_notices: [],
     delivery_notices: [],
     ...overrides,
-  };
+  } as Bootstrap;
 }

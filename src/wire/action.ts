@@ -1,9 +1,23 @@
 // A server action as a value: its exact name and the schema of its answer. The typed client call
 // (`QuorinApi.send`) decodes the answer with it, and the stand-in's handlers type their answers by it.
-import * as v from 'valibot';
+// A schema is anything with the standard "~standard" validate interface: the areas' valibot schemas,
+// or a hand-written reader (`readerSchema`) where valibot should stay out of the first download.
 import type { Json } from './read';
 
-export interface WireAction<F extends Json = Json, S extends v.GenericSchema = v.GenericSchema> {
+type WireIssue = { readonly message: string; readonly path?: readonly (PropertyKey | { readonly key: PropertyKey })[] };
+type WireResult<O> = { readonly value: O; readonly issues?: undefined } | { readonly issues: readonly WireIssue[] };
+
+export interface WireSchema<I = unknown, O = unknown> {
+  readonly '~standard': {
+    readonly validate: (value: unknown) => WireResult<O> | Promise<WireResult<O>>;
+    readonly types?: { readonly input: I; readonly output: O } | undefined;
+  };
+}
+
+export type OutputOf<S extends WireSchema> = NonNullable<S['~standard']['types']>['output'];
+export type InputOf<S extends WireSchema> = NonNullable<S['~standard']['types']>['input'];
+
+export interface WireAction<F extends Json = Json, S extends WireSchema = WireSchema> {
   readonly name: string;
   readonly answer: S;
   /** Only carries the fields' type. */
@@ -15,7 +29,7 @@ export interface WireAction<F extends Json = Json, S extends v.GenericSchema = v
  * argument only carries the fields' type (TypeScript cannot infer the schema when the fields' type
  * is given as a type argument alone).
  */
-export function action<F extends Json = Json, S extends v.GenericSchema = v.GenericSchema>(
+export function action<F extends Json = Json, S extends WireSchema = WireSchema>(
   name: string,
   answer: S,
   _fields?: F,
@@ -28,21 +42,34 @@ export function fields<F extends Json>(): F {
   return undefined as unknown as F;
 }
 
-export type AnswerOf<A extends WireAction> = v.InferOutput<A['answer']>;
-export type AnswerIn<A extends WireAction> = v.InferInput<A['answer']>;
+export type AnswerOf<A extends WireAction> = OutputOf<A['answer']>;
+export type AnswerIn<A extends WireAction> = InputOf<A['answer']>;
 export type FieldsOf<A extends WireAction> = A extends WireAction<infer F> ? F : never;
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; issue: string };
 
 /** Checks a value against a schema; never throws. */
-export function decode<S extends v.GenericSchema>(schema: S, value: unknown): Decoded<v.InferOutput<S>> {
+export function decode<S extends WireSchema>(schema: S, value: unknown): Decoded<OutputOf<S>> {
   try {
-    const r = v.safeParse(schema, value);
-    if (r.success) return { ok: true, value: r.output };
+    const r = schema['~standard'].validate(value);
+    if (r instanceof Promise) return { ok: false, issue: 'a schema that cannot check at once' };
+    if (r.issues === undefined) return { ok: true, value: r.value as OutputOf<S> };
     const first = r.issues[0];
-    const where = first?.path?.map((p) => String(p.key)).join('.') ?? '';
+    const where = first?.path?.map((p) => String(typeof p === 'object' ? p.key : p)).join('.') ?? '';
     return { ok: false, issue: `${where}: ${first?.message ?? 'invalid'}` };
   } catch (error) {
     return { ok: false, issue: String(error) };
   }
+}
+
+/** A schema from a plain reader: it returns the value, or a text saying what is wrong. */
+export function readerSchema<O>(read: (value: unknown) => { value: O } | string): WireSchema<O, O> {
+  return {
+    '~standard': {
+      validate: (value) => {
+        const r = read(value);
+        return typeof r === 'string' ? { issues: [{ message: r }] } : { value: r.value };
+      },
+    },
+  };
 }

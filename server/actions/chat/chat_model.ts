@@ -12,8 +12,9 @@ import {
 import { chatFilesArea } from '../../fixtures/chat/files.ts';
 import type { Employee, Store } from '../../store.ts';
 import { bareFileName, isActiveContent } from '../../../src/platform/file_names.ts';
+import type { Json } from '../../../src/wire/read.ts';
 
-export type Json = Record<string, unknown>;
+export type { Json };
 
 const ONLINE_MS = 5 * 60_000;
 const AWAY_MS = 30 * 60_000;

@@ -3,6 +3,8 @@ import { mayPreview } from '../../api.ts';
 import type { ActionContext } from '../../context.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import { CAPABILITY_FLAGS } from '../../store.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import type { bootstrapAction, presenceAction } from '../../../src/wire/core.ts';
 
 export type BootstrapPart = (ctx: ActionContext, answer: Answer) => void;
 const parts: BootstrapPart[] = [];
@@ -12,7 +14,7 @@ export function addBootstrapPart(part: BootstrapPart): void {
   parts.push(part);
 }
 
-function bootstrap(ctx: ActionContext): Answer {
+function bootstrap(ctx: ActionContext): AnswerIn<typeof bootstrapAction> {
   const { store } = ctx;
   const e = ctx.employee;
   const company = store.company(e.company_id);
@@ -20,7 +22,7 @@ function bootstrap(ctx: ActionContext): Answer {
   for (const flag of CAPABILITY_FLAGS) capabilities[flag] = false;
   for (const flag of e.flags) capabilities[flag] = true;
   capabilities.holdings = { ...e.holdings };
-  const answer: Answer = {
+  const answer: AnswerIn<typeof bootstrapAction> = {
     employee: { id: e.id, name: store.fullName(e), first_name: e.first_name, company: company?.name ?? '' },
     capabilities,
     unread: e.unread,
@@ -49,6 +51,7 @@ registerActions('app', {
       device_name: ctx.rawText('device_name', 200),
       at: ctx.store.nowIso(),
     };
-    return {};
+    const answer: AnswerIn<typeof presenceAction> = {};
+    return answer;
   },
 });

@@ -26,10 +26,9 @@ import {
   MAX_RECIPIENTS,
   resultText,
 } from './compose_screen_state';
+import type { Json } from '../../wire/read';
 
 // "SMS / Push": the office's composer. The logic is in ComposeScreenState; this draws it.
-
-type Json = Record<string, unknown>;
 
 function Composer({ state, ctx, data }: { state: ComposeScreenState; ctx: UiContext; data: Json }) {
   useListenable(state);

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { appLine, ComposeScreenState, MSG_INCOMPLETE, resultText } from './compose_screen_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const withApp = (id: number): Json => ({ id, name: `Osoba ${id}`, app_enabled: true, app: { active: true } });
 const noApp = (id: number): Json => ({ id, name: `Osoba ${id}`, app_enabled: false, app: { active: false } });

@@ -4,11 +4,11 @@ import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { uuidV4 } from '../../platform/crypto';
+import type { Json } from '../../wire/read';
 
 // The SMS and push composer: recipients, channels and texts, one send per nonce. The nonce is kept
 // after a failure so that a new attempt is the same message to the server; a success renews it.
 
-type Json = Record<string, unknown>;
 type Api = Pick<QuorinApi, 'call'>;
 
 export const MAX_RECIPIENTS = 30;

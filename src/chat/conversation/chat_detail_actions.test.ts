@@ -16,8 +16,7 @@ import {
 import { ChatDetailState } from './chat_detail_state';
 import { resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const own: Json = { _id: 'm1', _rev: 3, seq: 1, author_id: 1, author_name: 'Anna Nowak', body: 'Moja', reactions: {} };
 const theirs: Json = {

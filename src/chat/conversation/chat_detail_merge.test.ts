@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mergePage, sameJson } from './chat_detail_merge';
 import { readBySomeone, receiptLabel } from './chat_receipts';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const msg = (seq: number, extra: Json = {}): Json => ({ _id: `m${seq}`, seq, body: `b${seq}`, ...extra });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));

@@ -1,7 +1,7 @@
 // How a loaded page of a conversation joins the messages already held. Unchanged messages keep the
 // object they had, so the rows drawn from them are not drawn again.
 
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 /** Messages of one page. */
 export const CHAT_PAGE_SIZE = 25;

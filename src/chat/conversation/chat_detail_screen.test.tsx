@@ -9,8 +9,7 @@ import { OverlayProvider, ScriptedOverlayHost } from '../../toolkit/overlays';
 import { ChatDetailScreen } from './chat_detail_screen';
 import { ChatReceiptsSheet } from './chat_receipts_view';
 import { resetChatChrome } from '../live/chat_live';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 function fakeApi(messages: Json[], thread: Json = { type: 'direct', title: 'Piotr Kowalski', seq: 3 }) {
   const calls: { action: string; fields: Json }[] = [];

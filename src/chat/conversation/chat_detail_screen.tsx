@@ -1,3 +1,4 @@
+import { usePageProbe } from '../../toolkit/paint_probe';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CloseIcon from '@mui/icons-material/Close';
@@ -19,11 +20,9 @@ import { absenceBadge, availabilityBadge } from '../presence/chat_presence_view'
 import { MAX_ATTACHMENTS } from './message_actions_rules';
 import { type ChatRowActions, ChatTimeline } from './chat_timeline_view';
 import { openChatFile } from '../files/open_chat_file';
-import { chatBenchHook } from './chat_detail_bench';
+import { type Json, isMap } from '../../wire/read';
 
 // One conversation: header notes, the message list and the composer; the logic is ChatDetailState.
-
-type Json = Record<string, unknown>;
 
 export interface ChatDetailScreenProps {
   api: QuorinApi;
@@ -31,10 +30,6 @@ export interface ChatDetailScreenProps {
   /** The opener's title; the conversation's page shows it until the thread reports its own. */
   title?: string;
   onTitle?: (title: string) => void;
-}
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Nothing lies above the page: it tops its navigator, and no page covers the whole app. */
@@ -71,7 +66,7 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
       globalThis.removeEventListener?.('resize', changed);
     };
   }, [state]);
-  const benchHidesList = chatBenchHook(state);
+  const benchHidesList = usePageProbe('chat-detail', state);
   const listRef = useCallback(
     (element: HTMLDivElement | null) => {
       state.scroll.element = element;

@@ -7,8 +7,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { CHAT_POLL_MS, ChatDetailState, ChatScrollController, MSG_WAIT_FOR_THREAD } from './chat_detail_state';
 import { chatPushEvents, resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const msg = (seq: number, author = 2): Json => ({ _id: `m${seq}`, seq, author_id: author, body: `b${seq}` });
 

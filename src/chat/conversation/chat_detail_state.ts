@@ -1,8 +1,9 @@
+import { BENCH, markAfterPaint } from '../../toolkit/paint_probe';
 import { createElement } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
 import { failureText } from '../../core/api/failure_text';
-import { rows } from '../../core/api/json_rows';
+import { rows } from '../../wire/read';
 import { base64Encode, uuidV4 } from '../../platform/crypto';
 import type { MethodChannel } from '../../platform/channels';
 import type { CodecMap } from '../../platform/types';
@@ -13,7 +14,6 @@ import { afterFrame } from '../../toolkit/after_frame';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
-import { CHAT_BENCH, markAfterPaint } from './chat_detail_bench';
 import { CHAT_PAGE_SIZE, mergePage, sameJson, sameMessages, seqOf } from './chat_detail_merge';
 import {
   type AttachMethod,
@@ -42,11 +42,10 @@ import { acquireChatChrome, type ChatChromeLease, chatPushEvents, releaseChatChr
 import { ChatOutbox, type ChatOutgoing } from '../queue/chat_outbox';
 import { readBySomeone, receiptLabel } from './chat_receipts';
 import { ChatReceiptsSheet } from './chat_receipts_view';
+import { type Json, isMap } from '../../wire/read';
 
 // One conversation: pages of messages, the send queue's bubbles, delivery and read marks, and the
 // refresh rules (8 s poll, live events, the queue's notifications, return to the foreground).
-
-type Json = Record<string, unknown>;
 
 export const CHAT_POLL_MS = 8_000;
 export const MSG_WAIT_FOR_THREAD = 'Poczekaj na wczytanie rozmowy.';
@@ -207,7 +206,7 @@ export class ChatDetailState extends StateObject {
       if (older && this.messages.length > 0) fields.before_seq = seqOf(this.messages[0]!);
       const answer = await this.api.call('chat_detail', fields);
       if (!this.mounted) return;
-      if (CHAT_BENCH) performance.mark('chat-answer');
+      if (BENCH) performance.mark('chat-answer');
       const thread = isMap(answer.thread) ? { ...answer.thread } : {};
       const moderator = answer.moderator === true;
       this.onTitle?.(chatTitle(thread, moderator));
@@ -557,10 +556,6 @@ export class ChatDetailState extends StateObject {
       await this.load();
     });
   }
-}
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function integer(value: unknown): number {

@@ -7,10 +7,9 @@ import { useStateObject } from '../../toolkit/hooks';
 import { StateObject } from '../../toolkit/state_object';
 import { useUiContext } from '../../toolkit/ui_context';
 import { openChatFile } from '../files/open_chat_file';
+import type { Json } from '../../wire/read';
 
 // An image attachment drawn inline: one download while the view lives; a tap opens the file.
-
-type Json = Record<string, unknown>;
 
 export class ChatPhotoState extends StateObject {
   photo: Promise<Json> | null = null;

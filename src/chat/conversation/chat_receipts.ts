@@ -1,9 +1,8 @@
-import { rows } from '../../core/api/json_rows';
+import { rows } from '../../wire/read';
 import { seqOf } from './chat_detail_merge';
+import type { Json } from '../../wire/read';
 
 // Delivery and read marks of the user's own messages.
-
-type Json = Record<string, unknown>;
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '' && value !== false;

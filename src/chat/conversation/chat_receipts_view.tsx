@@ -3,8 +3,7 @@ import DoneAllIcon from '@mui/icons-material/DoneAll';
 import { Box, Typography } from '@mui/material';
 import { stamp } from '../../core/format/date_format';
 import { receiptRows } from './chat_receipts';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const READ_GREEN = '#16834A';
 

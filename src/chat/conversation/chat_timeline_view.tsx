@@ -12,11 +12,10 @@ import { idOf, seqOf } from './chat_detail_merge';
 import type { ChatOutgoing, ChatOutgoingState } from '../queue/chat_outbox';
 import { ChatPhoto } from './chat_photo_view';
 import { receiptLabel } from './chat_receipts';
+import { type Json, text } from '../../wire/read';
 
 // The message list. It is drawn from plain elements styled by one rule set on the list, and every row is
 // memoised on its message object, so a refresh that brings one message draws one row.
-
-type Json = Record<string, unknown>;
 
 export interface ChatTimelineProps {
   list: Json[];
@@ -52,10 +51,6 @@ function outgoingOf(message: Json): ChatOutgoing | null {
 
 function int(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : Number(value) || 0;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function useListStyle() {

@@ -29,6 +29,7 @@ import { useState } from 'react';
 import { chatAvatar } from '../list/chat_avatar_view';
 import { absenceBadge } from '../presence/chat_presence_view';
 import { ACTION_REACTIONS, type AttachMethod, PICKER_EMOJI, QUICK_REACTIONS } from './message_actions_rules';
+import { type Json, isMap } from '../../wire/read';
 
 // The sheets and dialogs of the conversation's actions; each closes with the user's choice.
 
@@ -227,12 +228,6 @@ export function ModerateDialog({ body, close }: { body: string; close: (result?:
       </DialogActions>
     </>
   );
-}
-
-type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function GroupMembersSheet({ departments, people }: { departments: Json[]; people: Json[] }) {

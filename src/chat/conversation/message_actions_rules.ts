@@ -1,9 +1,8 @@
 import { ApiException } from '../../core/api/api';
+import type { Json } from '../../wire/read';
 
 // The rules behind the conversation's actions that need no screen: emoji sets, reaction toggling, the
 // composer's emoji insertion and the size limits of picked media.
-
-type Json = Record<string, unknown>;
 
 export const QUICK_REACTIONS = ['👍', '👎', '🙂', '😢', '❤️'] as const;
 export const ACTION_REACTIONS = ['👍', '👎', '🙂', '😢', '❤️', '😂', '🎉', '👀', '✅'] as const;

@@ -9,8 +9,7 @@ import {
   passwordProblem,
   SAVED1,
 } from './desktop_chat_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const ANSWER: Json = {
   login: 'anna.nowak',

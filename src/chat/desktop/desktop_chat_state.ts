@@ -3,12 +3,11 @@ import { confirm, failureText, perform } from '../../core/ui/screens';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
+import type { Json } from '../../wire/read';
 
 // The desktop chat client's login, password and signed-in computers, for the own account or, for an
 // administrator, a department's shared one. Passwords live only in the two fields, in memory, and
 // are cleared once the server took them.
-
-type Json = Record<string, unknown>;
 
 export const PASSWORDS_DIFFER = 'Hasła muszą być takie same.';
 export const PASSWORD_LENGTH = 'Hasło musi mieć 12–72 bajty.';

@@ -1,3 +1,4 @@
+import { fakeClient } from '../../test/fake_client';
 import { renderPage } from '../../test/render_page';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -22,7 +23,7 @@ describe('ChatFilesScreen', () => {
   });
 
   it('shows "Dodaj plik" above the empty note', async () => {
-    show(<ChatFilesScreen api={{ call: async () => ({ files: [] }) } as any} />);
+    show(<ChatFilesScreen api={fakeClient({ chat_files: { files: [] } }).api} />);
     await settle();
     const add = screen.getByRole('button', { name: 'Dodaj plik' });
     const note = screen.getByText('Brak plików.');
@@ -31,7 +32,7 @@ describe('ChatFilesScreen', () => {
 
   it('shows server names as text, with the size in kB and a share button per file', async () => {
     const files = [{ _id: 'a', name: '<img src=x onerror=alert(1)>.txt', size: 1536 }];
-    show(<ChatFilesScreen api={{ call: async () => ({ files }) } as any} />);
+    show(<ChatFilesScreen api={fakeClient({ chat_files: { files } }).api} />);
     await settle();
     expect(screen.getByText('<img src=x onerror=alert(1)>.txt')).toBeTruthy();
     expect(document.querySelector('img')).toBeNull();
@@ -45,7 +46,7 @@ describe('ChatFilesScreen', () => {
     [false, 0],
   ])('the chat list offers "Moje pliki" in preview only when the page is registered (%s)', async (registered, n) => {
     if (registered) registerFeaturePages({ ChatFilesScreen });
-    const api = { previewEmployeeId: 5, call: async () => ({ threads: [], people: [] }) } as any;
+    const { api } = fakeClient({ chat_bootstrap: { threads: [], people: [] } }, { previewEmployeeId: 5 });
     show(<ChatScreen api={api} office={false} />);
     await settle();
     expect(screen.queryAllByRole('button', { name: 'Moje pliki' })).toHaveLength(n);

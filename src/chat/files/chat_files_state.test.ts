@@ -4,8 +4,8 @@ import { createFakePlatform } from '../../platform/platform';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { ChatFilesActions, chatFileRows, fileSizeLabel, SHARED_FILE_BODY } from './chat_files_state';
 import { MSG_NO_FILE } from './open_chat_file';
+import type { Json } from '../../wire/read';
 
-type Json = Record<string, unknown>;
 const FILES = 'eu.quorin.tevo/files';
 
 function setUp(

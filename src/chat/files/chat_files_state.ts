@@ -6,11 +6,10 @@ import type { CodecMap } from '../../platform/types';
 import type { UiContext } from '../../toolkit/ui_context';
 import { answerThreadId, MSG_NO_THREAD } from '../list/chat_list_state';
 import { openChatFile } from './open_chat_file';
+import type { Json } from '../../wire/read';
 
 // "Moje pliki": the actions of the file list. The list itself is the LoadView's; nothing here is kept
 // between taps, so each tap runs on its own and each share makes its own nonce.
-
-type Json = Record<string, unknown>;
 
 export const SHARED_FILE_BODY = 'Udostępniony plik';
 

@@ -4,17 +4,12 @@ import type { MethodChannel } from '../../platform/channels';
 import type { CodecMap } from '../../platform/types';
 import { getPlatform } from '../../platform/platform';
 import type { UiContext } from '../../toolkit/ui_context';
+import { isMap } from '../../wire/read';
 
 // Opening a chat file: the server's file record goes to the host unchanged, and the host picks the app
 // (the desktop stand-in downloads anything a browser could run).
 
 export const MSG_NO_FILE = 'Serwer nie zwrócił pliku. Spróbuj ponownie.';
-
-type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Downloads the file and hands it to the host to open; a failure shows as a snack bar in `ctx`. */
 export function openChatFile(

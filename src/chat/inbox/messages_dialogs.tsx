@@ -2,10 +2,9 @@ import { Box, Button, CircularProgress, DialogContent, Divider, Typography } fro
 import { stamp } from '../../core/ui/screens';
 import type { UiContext } from '../../toolkit/ui_context';
 import { type SheetChoice, sheetButton, textOf } from './messages_rules';
+import type { Json } from '../../wire/read';
 
 // The inbox's message sheet and the progress dialog its case actions run under.
-
-type Json = Record<string, unknown>;
 
 export function senderLine(message: Json): string {
   return `${textOf(message.sender_name)} · ${stamp(message.created_at)}`;

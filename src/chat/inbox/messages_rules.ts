@@ -1,9 +1,8 @@
-import { rows } from '../../core/api/json_rows';
+import { rows } from '../../wire/read';
 import type { FeaturePages } from '../../core/feature_registry';
+import type { Json } from '../../wire/read';
 
 // How the office inbox reads its messages: read state, the links to requests, and where a tap leads.
-
-type Json = Record<string, unknown>;
 
 /** The text form of an id as the server sent it; missing is empty. */
 export function idText(value: unknown): string {

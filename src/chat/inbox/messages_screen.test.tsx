@@ -3,8 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { QuorinApi } from '../../core/api/api';
 import { renderPage } from '../../test/render_page';
 import { MessagesScreen } from './messages_screen';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 function renderInbox(answer: () => Json) {
   const call = vi.fn(async (action: string, _fields?: Json): Promise<Json> => (action === 'messages' ? answer() : {}));

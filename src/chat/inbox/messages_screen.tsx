@@ -37,10 +37,10 @@ import {
 } from './messages_rules';
 import { senderLine } from './messages_dialogs';
 import { MessagesScreenState } from './messages_state';
+import type { Json } from '../../wire/read';
 
 // "Twoje sprawy": the office inbox. The logic is in MessagesScreenState; this draws it.
 
-type Json = Record<string, unknown>;
 type Reload = () => Promise<void>;
 
 export const UNREAD_LIGHT = '#FFF2BA';

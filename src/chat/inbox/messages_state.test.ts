@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api';
-import { registerFeatures } from '../../features';
+import { preloadRequestViews, registerFeatures } from '../../features';
 import { deferred } from '../../test/deferred';
 import { NavigatorState } from '../../toolkit/navigator';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { MessagesScreenState, MSG_REQUEST_GONE } from './messages_state';
+import type { Json } from '../../wire/read';
 
-type Json = Record<string, unknown>;
 type Answer = (fields: Json) => Json | Promise<Json>;
 
 const ChatDetailScreen = () => null;
@@ -63,8 +63,12 @@ const flush = async () => {
   await tick();
 };
 
-// The requests a message names open in the work-time feature's views, reached as the app does.
-beforeAll(registerFeatures);
+// The requests a message names open in the work-time feature's views, reached as the app does;
+// their code is loaded once up front so that the cases time the views, not the first load.
+beforeAll(async () => {
+  registerFeatures();
+  await preloadRequestViews();
+});
 
 describe('opening a message', () => {
   it('marks it read under the progress dialog, refreshes the root, opens the thread and reloads after it closes', async () => {

@@ -18,12 +18,12 @@ import {
   unreadCount,
 } from './messages_rules';
 import { CaseProgress, showMessageSheet } from './messages_dialogs';
+import type { Json } from '../../wire/read';
 
 // The office inbox's logic: case actions one at a time, marking read one by one or in bulk, and
 // opening what a message points to. Every change of read state runs `onChanged` (the root reload) so
 // the app bar's badges follow.
 
-type Json = Record<string, unknown>;
 type Api = Pick<QuorinApi, 'call'>;
 
 export const MSG_REQUEST_GONE = 'Wniosek nie jest już dostępny w Twoim zakresie uprawnień.';

@@ -1,10 +1,6 @@
 // How chat shows a thread: its title and the time of its last change.
 
-type Json = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+import { type Json, text } from '../../wire/read';
 
 /** The title of a thread as the lists and the conversation page show it. */
 export function chatTitle(thread: Json, moderator: boolean): string {

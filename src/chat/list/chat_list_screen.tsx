@@ -25,6 +25,7 @@ import {
   setAvailability,
 } from '../presence/chat_presence_view';
 import { chooseChatRecipient } from '../recipients/chat_recipient_sheet';
+import type { Json } from '../../wire/read';
 
 // The chat section's conversation list, and the office threads in office mode.
 
@@ -43,8 +44,6 @@ export {
 export { ChatConversationPage, chatHomeButton } from '../live/chat_live_view';
 export { absenceBadge, appStatus, availabilityBadge, chatAvatarPresence, setAvailability };
 export { chooseChatRecipient } from '../recipients/chat_recipient_sheet';
-
-type Json = Record<string, unknown>;
 
 const FILTERS: { key: ChatFilter; label: string }[] = [
   { key: 'all', label: 'Wszystkie' },

@@ -6,8 +6,7 @@ import { flushAfterFrames } from '../../toolkit/after_frame';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { type ChatFilter, ChatListState, MSG_NO_THREAD, shownChatThreads } from './chat_list_state';
 import { resetChatChrome } from '../live/chat_live';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

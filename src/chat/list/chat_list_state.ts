@@ -1,16 +1,15 @@
 import type { QuorinApi } from '../../core/api/api';
-import { rows } from '../../core/api/json_rows';
+import { rows } from '../../wire/read';
 import { perform } from '../../core/ui/screens';
 import type { Lifecycle } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { chatTitle } from './chat_format';
 import { acknowledgeChat, acquireChatChrome, releaseChatChrome } from '../live/chat_live';
+import type { Json } from '../../wire/read';
 
 // The conversation list's logic. The 12 s tick refreshes silently: the shown list, its scroll
 // position and the search field stay; only the first load and an explicit reload show progress.
-
-type Json = Record<string, unknown>;
 
 export type ChatFilter = 'all' | 'unread' | 'group';
 

@@ -1,6 +1,6 @@
 import type { QuorinApi } from '../../core/api/api';
 import { appHooks, chatChromeDepth } from '../../core/start/app_globals';
-import { rows } from '../../core/api/json_rows';
+import { rows } from '../../wire/read';
 import { afterFrame } from '../../toolkit/after_frame';
 import type { UiContext } from '../../toolkit/ui_context';
 

@@ -1,10 +1,9 @@
 import { dateLabel, stamp } from '../../core/ui/screens';
 import { ChangeNotifier } from '../../toolkit/notifier';
+import type { Json } from '../../wire/read';
 
 // What the presence badges say, and the logic of the "Moja dostępność" dialog. The server computes
 // every state; the app shows what it receives and sends the user's busy deadline.
-
-type Json = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,7 @@
 import { ApiException, type JsonMap, type QuorinApi } from '../../core/api/api';
 import { sha256Bytes, utf8Encode } from '../../platform/crypto';
 import { ChangeNotifier } from '../../toolkit/notifier';
+import { isMap } from '../../wire/read';
 
 // Outgoing chat messages wait here and go out one at a time with "chat_send". Items live only in memory,
 // with one queue per client object and sign-in session, so a message keeps going after its screen
@@ -17,10 +18,6 @@ export type ChatOutgoingState = 'queued' | 'sending' | 'sent' | 'failed';
 
 /** The members of the client that the queue reads. */
 export type ChatOutboxClient = Pick<QuorinApi, 'token' | 'generation' | 'previewEmployeeId' | 'call'>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hex(bytes: Uint8Array): string {
   let out = '';

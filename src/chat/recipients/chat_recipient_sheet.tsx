@@ -26,8 +26,7 @@ import {
   recipientName,
   recipientPersonId,
 } from './chat_recipients';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 /** The recipient sheet over the given screen; null when it closes without a choice. */
 export async function chooseChatRecipient(ctx: UiContext, answer: Json): Promise<Json | null> {

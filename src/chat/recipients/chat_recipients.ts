@@ -1,11 +1,10 @@
-import { rows } from '../../core/api/json_rows';
+import { rows } from '../../wire/read';
 import { uuidV4 } from '../../platform/crypto';
 import { ChangeNotifier } from '../../toolkit/notifier';
+import type { Json } from '../../wire/read';
 
 // The recipient sheet's logic: who is chosen, what the lists show, and the payload that
 // "chat_create" receives unchanged.
-
-type Json = Record<string, unknown>;
 
 export type RecipientMode = 'people' | 'departments' | 'company';
 

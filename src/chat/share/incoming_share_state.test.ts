@@ -4,8 +4,8 @@ import { createHostChannels } from '../../platform/channels';
 import { FakeChannelTransport } from '../../platform/fake/transport';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { EARLIER_THREAD, IncomingShareState, MSG_UNREADABLE_FILE, shareSizeKb } from './incoming_share_state';
+import type { Json } from '../../wire/read';
 
-type Json = Record<string, unknown>;
 const SHARE = 'eu.quorin.tevo/share';
 
 const threads = [

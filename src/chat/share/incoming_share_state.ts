@@ -6,12 +6,11 @@ import type { CodecMap, CodecValue } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { chatTitle } from '../list/chat_format';
+import { type Json, isMap, text } from '../../wire/read';
 
 // One piece of content shared into the app: the receiver choice, the file uploads and the message.
 // Once the uploads are done the host keeps a draft, so a later attempt (even after a restart) only
 // repeats "chat_send" with the share's id as nonce: no file goes up twice, no second message arises.
-
-type Json = Record<string, unknown>;
 
 export const MSG_UNREADABLE_FILE = 'Nie można odczytać udostępnionego pliku.';
 export const EARLIER_THREAD = 'Wybrana wcześniej rozmowa';
@@ -26,14 +25,6 @@ export interface IncomingShareOptions {
   chooseRecipient: (ui: UiContext, chat: Json) => Promise<Json | null>;
   /** Closes the page with the receiving thread id. */
   close: (threadId: string) => void;
-}
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 export function shareFiles(share: Json): Json[] {
@@ -73,7 +64,7 @@ export class IncomingShareState extends StateObject {
       this.threadId = text(draft.thread_id);
       this.recipientLabel = EARLIER_THREAD;
       this.body = text(draft.body);
-      this.fileIds = Array.isArray(draft.file_ids) ? draft.file_ids.map(text) : [];
+      this.fileIds = Array.isArray(draft.file_ids) ? draft.file_ids.map((value) => text(value)) : [];
       this.retrying = true;
     }
   }

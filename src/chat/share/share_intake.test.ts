@@ -21,7 +21,7 @@ function setup(shares: CodecMap[]) {
   });
   const navigator = new NavigatorState('root');
   const overlays = new ScriptedOverlayHost();
-  const reloads: number[] = [];
+  const reloads: string[] = [];
   const root: ShareRoot = {
     api: { previewEmployeeId: null, token: 'tok' } as never,
     mounted: true,
@@ -29,7 +29,7 @@ function setup(shares: CodecMap[]) {
     bootstrap: { employee: { name: 'Anna Nowak' } },
     platform: { channels: { share: createHostChannels(transport).share } },
     sharesBusy: false,
-    section: 0,
+    section: 'today',
     setState: (change) => change?.(),
     reload: async () => {
       reloads.push(root.section);

@@ -11,11 +11,12 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { appOverlays, type OverlayHost } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { IncomingShareScreen } from './incoming_share_screen';
+import { isMap } from '../../wire/read';
 
 // The intake of content shared from other apps: one pending share at a time, each on its own page
 // above the whole app; after a send the receiving conversation opens.
 
-export const CHAT_SECTION = 3;
+export const CHAT_SECTION = 'chat';
 export const MSG_SHARE_FAILED = 'Nie można otworzyć udostępnienia: ';
 
 /** What the intake uses of the root state. */
@@ -26,7 +27,7 @@ export interface ShareRoot {
   readonly bootstrap: JsonMap | null;
   readonly platform: { channels: { share: MethodChannel } };
   sharesBusy: boolean;
-  section: number;
+  section: string;
   setState(change?: () => void): void;
   reload(): Promise<void>;
   pumpShares(): Promise<void>;
@@ -38,10 +39,6 @@ export interface ShareIntakeDeps {
 }
 
 const defaultDeps: ShareIntakeDeps = { navigator: () => appNavigator.currentState, overlays: appOverlays };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export async function pumpShares(root: ShareRoot, deps: ShareIntakeDeps = defaultDeps): Promise<void> {
   const api = root.api;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rows, rowsAsList } from './json_rows.ts';
+import { rows } from '../../wire/read';
+import { rowsAsList } from './json_rows.ts';
 
 describe('rows', () => {
   it('keeps only the maps of a list, in order', () => {

@@ -1,11 +1,12 @@
 import { Box } from '@mui/material';
 import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
 import type { QuorinAppState } from '../start/app_state';
+import { open } from '../shell/open';
+import type { UiContext } from '../../toolkit/ui_context';
 import { type FeaturePages, featurePage } from '../feature_registry';
-import { rows } from '../api/json_rows';
+import { rows } from '../../wire/read';
 import { extraMenuLinks, type MenuLink, resolveMenu, SECTION_KEYS, sectionMenu, settingsMenuLinks } from './navigation';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 // The hub's settings widgets are not needed for the first screen.
 const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
@@ -15,13 +16,19 @@ function page(name: keyof FeaturePages, props: Record<string, unknown>): ReactNo
   return component ? createElement(component, props) : <Box />;
 }
 
-/** The full link list of one main build, the bottom keys, and the page of each section number. */
+/** The full link list of one main build, the bottom keys, and the page of each section key. */
 export function buildMenu(state: QuorinAppState, capabilities: Json) {
   const bootstrap = state.bootstrap!;
   const api = state.api;
   const previewing = state.previewing;
   const carsOn = capabilities.cars === true;
   const largeMap = capabilities.cars_map135 === true && state.carsView === 'map';
+
+  // The editor is seldom opened, so it loads on demand.
+  const configureMenu = async (ctx: UiContext): Promise<void> => {
+    const { MenuSettings } = await import('./menu_settings_screen');
+    await open(ctx, 'Dolne menu', createElement(MenuSettings, state.menuEditor()));
+  };
 
   const sectionScreens: Record<string, ReactNode> = {
     today: page('TodayScreen', {
@@ -44,7 +51,7 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
         capabilities={{ ...capabilities }}
         theme={state.theme}
         carsView={state.carsView}
-        onConfigureMenu={(ctx) => state.configureMenu(ctx)}
+        onConfigureMenu={configureMenu}
         onCarsView={(choice) => state.chooseCarsViewFromHub(choice)}
         onTheme={(choice) => state.chooseTheme(choice)}
         onLogout={() => state.logout()}
@@ -80,7 +87,7 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
       carsView: state.carsView,
       onTheme: (choice) => state.chooseTheme(choice),
       onCarsView: (choice) => state.chooseCarsView(choice),
-      onConfigureMenu: (ctx) => state.configureMenu(ctx),
+      onConfigureMenu: configureMenu,
       onUpdateCheck: () => state.checkForUpdate(),
       onRegisterPush: () => state.registerPush(),
       onPreview: (ctx) => state.changePreview(ctx),
@@ -93,9 +100,7 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
     links.map((link) => link.key),
     capabilities.team === true,
   );
-  const sectionPage = (n: number): ReactNode => {
-    if (n <= 6) return sectionScreens[SECTION_KEYS[n]!];
-    return further[n - 7]?.screen ?? <Box />;
-  };
+  const sectionPage = (key: string): ReactNode =>
+    key in sectionScreens ? sectionScreens[key] : (further.find((link) => link.key === key)?.screen ?? <Box />);
   return { links, bottomKeys, sectionPage };
 }

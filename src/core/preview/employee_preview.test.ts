@@ -64,6 +64,7 @@ async function started(): Promise<Setup> {
 function pickerContext() {
   const navigator = new NavigatorState('root');
   const ctx = fakeUiContext({ navigator });
+  // The picker's code loads on first use, which takes a while on a busy machine.
   const picked = (value?: unknown) =>
     vi.waitFor(() => expect(navigator.routes).toHaveLength(2), { timeout: 5000 }).then(() => navigator.pop(value));
   return { ctx, navigator, picked };
@@ -74,7 +75,7 @@ afterEach(() => {
 });
 
 describe('changePreview', () => {
-  it('starts, switches the client, clears the files and loads the previewed answer from section 0', async () => {
+  it('starts, switches the client, clears the files and loads the previewed answer from the home section', async () => {
     const s = await started();
     s.state.selectLink('requests');
     const generation = s.state.sectionGeneration;
@@ -96,13 +97,13 @@ describe('changePreview', () => {
       'preview_start',
       'setPreview(12)',
       'files.clear',
-      'splash(section=0)',
+      'splash(section=today)',
       'bootstrap@12',
     ]);
     expect(s.server.calls.find((c) => c.action === 'preview_start')?.fields).toEqual({ employee_id: 12 });
     expect(s.state.api.previewEmployeeId).toBe(12);
     expect(s.state.bootstrap?.employee).toMatchObject({ name: 'Joanna Nowak' });
-    expect([s.state.section, s.state.sectionGeneration]).toEqual([0, generation + 1]);
+    expect([s.state.section, s.state.sectionGeneration]).toEqual(['today', generation + 1]);
     expect([s.state.loading, s.state.previewSwitching]).toEqual([false, false]);
     // No presence while previewing.
     expect(s.events.filter((e) => e.startsWith('app_presence'))).toEqual([]);
@@ -191,7 +192,7 @@ describe('endPreview', () => {
     expect(stopAt).toBeGreaterThan(1);
     expect(s.server.calls.find((c) => c.action === 'preview_stop')?.fields).toEqual({ employee_id: 12 });
     expect(s.state.bootstrap?.employee).toMatchObject({ id: 7 });
-    expect([s.state.section, s.state.loading, s.state.api.previewEmployeeId]).toEqual([0, false, null]);
+    expect([s.state.section, s.state.loading, s.state.api.previewEmployeeId]).toEqual(['today', false, null]);
   });
 
   it('a failing "preview_stop" is ignored: the phone has already left the preview', async () => {
@@ -218,7 +219,12 @@ describe('logout', () => {
     expect(s.server.calls.find((c) => c.action === 'app_presence' && !c.fields.foreground)?.fields.active).toBe(false);
     expect(s.platform.push.deletedTokens).toBe(1);
     expect(await s.platform.secureStore.read('device_token')).toBeNull();
-    expect([s.state.bootstrap, s.state.section, s.state.api.token, s.state.foreground]).toEqual([null, 0, null, true]);
+    expect([s.state.bootstrap, s.state.section, s.state.api.token, s.state.foreground]).toEqual([
+      null,
+      'today',
+      null,
+      true,
+    ]);
   });
 
   it.each([

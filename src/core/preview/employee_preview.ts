@@ -10,11 +10,11 @@ async function clearFiles(state: QuorinAppState): Promise<void> {
   await state.platform.channels.files.invoke('clear').catch(() => {});
 }
 
-/** Drops the shown answer and restarts from section 0 behind the splash. */
+/** Drops the shown answer and restarts from the home section behind the splash. */
 function restartBehindSplash(state: QuorinAppState): void {
   state.setState(() => {
     state.bootstrap = null;
-    state.section = 0;
+    state.section = 'today';
     state.sectionGeneration += 1;
     state.loading = true;
   });
@@ -124,6 +124,6 @@ export async function logOutPhone(state: QuorinAppState): Promise<void> {
   if (!state.mounted) return;
   state.setState(() => {
     state.bootstrap = null;
-    state.section = 0;
+    state.section = 'today';
   });
 }

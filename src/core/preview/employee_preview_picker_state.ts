@@ -1,6 +1,6 @@
 import { StateObject } from '../../toolkit/state_object';
 import type { JsonMap, QuorinApi } from '../api/api';
-import { rows } from '../api/json_rows';
+import { rows } from '../../wire/read';
 
 export const PREVIEW_PICKER_TITLE = 'Symuluj aplikację pracownika';
 export const MSG_NO_PREVIEW_EMPLOYEES = 'Brak pracowników z aktywnym dostępem.';

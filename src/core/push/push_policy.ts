@@ -1,8 +1,6 @@
 // What a push message may put into the system notification, and which picture the host may load.
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { text } from '../../wire/read';
 
 const PUBLIC_PREFIXES = ['handover:', 'handoverview:', 'equipmentrequest:'];
 

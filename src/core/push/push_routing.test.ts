@@ -69,29 +69,29 @@ afterEach(() => {
 
 describe('goTarget', () => {
   it.each([
-    ['today', {}, 0, null],
-    ['cars', {}, 0, null],
-    ['cars', { cars: true }, 6, null],
-    ['schedule', {}, 1, null],
-    ['requests', {}, 2, null],
-    ['payroll', {}, 5, null],
-    ['team', {}, 5, null],
-    ['team', { team: true }, 5, { title: 'Do decyzji', props: {} }],
-    ['chat:a:b', {}, 3, { title: 'Rozmowa', props: { threadId: 'a:b' } }],
-    ['office:77', {}, 3, { title: 'Rozmowa', props: { threadId: '77' } }],
-    ['chat:', {}, 3, null],
-    ['department_equipment:4:2', {}, 4, { title: 'Wyposażenie działu', props: { id: '4:2' } }],
-    ['equipmentrequest:9', {}, 4, { title: 'Szczegóły zgłoszenia', props: { id: '9' } }],
-    ['handoverview:5', {}, 4, { title: 'Czasowy podgląd', props: { id: '5', leaveOnCancel: false } }],
-    ['handover:5', {}, 4, { title: 'Przekazanie', props: { id: '5', leaveOnCancel: false } }],
-    [null, {}, 4, null],
-    ['messages', {}, 4, null],
-    ['handovers', {}, 4, null],
-    ['team_plan', {}, 4, null],
-    ['constructor', {}, 4, null],
+    ['today', {}, 'today', null],
+    ['cars', {}, 'today', null],
+    ['cars', { cars: true }, 'cars', null],
+    ['schedule', {}, 'schedule', null],
+    ['requests', {}, 'requests', null],
+    ['payroll', {}, 'more', null],
+    ['team', {}, 'more', null],
+    ['team', { team: true }, 'more', { title: 'Do decyzji', props: {} }],
+    ['chat:a:b', {}, 'chat', { title: 'Rozmowa', props: { threadId: 'a:b' } }],
+    ['office:77', {}, 'chat', { title: 'Rozmowa', props: { threadId: '77' } }],
+    ['chat:', {}, 'chat', null],
+    ['department_equipment:4:2', {}, 'cases', { title: 'Wyposażenie działu', props: { id: '4:2' } }],
+    ['equipmentrequest:9', {}, 'cases', { title: 'Szczegóły zgłoszenia', props: { id: '9' } }],
+    ['handoverview:5', {}, 'cases', { title: 'Czasowy podgląd', props: { id: '5', leaveOnCancel: false } }],
+    ['handover:5', {}, 'cases', { title: 'Przekazanie', props: { id: '5', leaveOnCancel: false } }],
+    [null, {}, 'cases', null],
+    ['messages', {}, 'cases', null],
+    ['handovers', {}, 'cases', null],
+    ['team_plan', {}, 'cases', null],
+    ['constructor', {}, 'cases', null],
   ])('%s with %o selects section %s and opens %o', (target, capabilities, section, page) => {
     const { state, root } = rig(capabilities);
-    state.section = 2;
+    state.section = 'requests';
     state.sectionGeneration = 10;
     state.goTarget(target);
     expect([state.section, state.sectionGeneration]).toEqual([section, 11]);
@@ -110,11 +110,11 @@ describe('goTarget', () => {
 
   it('team_plan with a valid date and department opens the shift plan without touching the section', () => {
     const { state, root } = rig({ team_plan: true });
-    state.section = 2;
+    state.section = 'requests';
     state.sectionGeneration = 10;
     state.goTarget('team_plan:2025-03-03:12%2F3');
     flushAfterFrames();
-    expect([state.section, state.sectionGeneration]).toEqual([2, 10]);
+    expect([state.section, state.sectionGeneration]).toEqual(['requests', 10]);
     const [page] = opened(root);
     expect(page!.title).toBe('Plan zmian · do zatwierdzenia');
     const { date, departmentId } = page!.props as { date: Date; departmentId: string };
@@ -131,11 +131,11 @@ describe('goTarget', () => {
     ['team_plan:2025-03-03:12', false],
   ])('%s (team_plan capability %s) changes nothing and opens nothing', (target, capability) => {
     const { state, root } = rig({ team_plan: capability });
-    state.section = 2;
+    state.section = 'requests';
     state.sectionGeneration = 10;
     state.goTarget(target);
     flushAfterFrames();
-    expect([state.section, state.sectionGeneration, opened(root)]).toEqual([2, 10, []]);
+    expect([state.section, state.sectionGeneration, opened(root)]).toEqual(['requests', 10, []]);
   });
 
   it('the last of two quick targets decides the section; each opens its page', () => {
@@ -143,7 +143,7 @@ describe('goTarget', () => {
     state.goTarget('chat:1');
     state.goTarget('handover:2');
     flushAfterFrames();
-    expect([state.section, state.sectionGeneration]).toEqual([4, 2]);
+    expect([state.section, state.sectionGeneration]).toEqual(['cases', 2]);
     expect(opened(root).map((p) => p.title)).toEqual(['Rozmowa', 'Przekazanie']);
   });
 
@@ -153,7 +153,7 @@ describe('goTarget', () => {
     signedOut.state.api.token = null;
     flushAfterFrames();
     expect(opened(signedOut.root)).toEqual([]);
-    expect(signedOut.state.section).toBe(3);
+    expect(signedOut.state.section).toBe('chat');
 
     const noNavigator = rig();
     noNavigator.state.goTarget('chat:1');
@@ -252,13 +252,13 @@ describe('push messages in the running app', () => {
   it('opened notifications, the launch message and the host\'s "open" route their target', async () => {
     const { platform, state } = await started({ capabilities: { cars: true } });
     platform.push.emitOpened(pushMessage({ target: 'requests' }));
-    expect(state.section).toBe(2);
+    expect(state.section).toBe('requests');
     await platform.transport.hostCall(NOTIFICATIONS, 'open', { target: 'cars' });
-    expect(state.section).toBe(6);
+    expect(state.section).toBe('cars');
     await platform.transport.hostCall(NOTIFICATIONS, 'open', null);
-    expect(state.section).toBe(4);
+    expect(state.section).toBe('cases');
     await platform.transport.hostCall(NOTIFICATIONS, 'badge', { target: 'today' });
-    expect(state.section).toBe(4);
+    expect(state.section).toBe('cases');
   });
 
   it('while previewing, messages are neither shown nor reloaded and opened targets are ignored', async () => {

@@ -31,8 +31,7 @@ export function goTarget(state: QuorinAppState, target: string | null): void {
   const page = route.page;
   if (page) afterFrame(() => openTargetPage(state, page));
   if (route.section === null || !state.mounted) return;
-  const section =
-    route.section === 'cars' ? (capabilities(state).cars === true ? SECTION.cars : SECTION.today) : route.section;
+  const section = route.section === SECTION.cars && capabilities(state).cars !== true ? SECTION.today : route.section;
   state.setState(() => {
     state.section = section;
     state.sectionGeneration += 1;

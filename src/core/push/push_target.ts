@@ -4,8 +4,18 @@
 import type { ComponentProps } from 'react';
 import type { FeaturePages } from '../feature_registry';
 
-/** Section numbers of the main scaffold. */
-export const SECTION = { today: 0, schedule: 1, requests: 2, chat: 3, cases: 4, more: 5, cars: 6 } as const;
+/** The fixed sections of the main scaffold, by key. */
+export const SECTION = {
+  today: 'today',
+  schedule: 'schedule',
+  requests: 'requests',
+  chat: 'chat',
+  cases: 'cases',
+  more: 'more',
+  cars: 'cars',
+} as const;
+
+type FixedSection = (typeof SECTION)[keyof typeof SECTION];
 
 /** A page a target opens; props are those of the feature page besides the client. */
 export type TargetPage = {
@@ -20,13 +30,13 @@ export type TargetPage = {
 
 export interface TargetRoute {
   /** The section to select; 'cars' depends on the capability; null leaves the section as it is. */
-  section: number | 'cars' | null;
+  section: FixedSection | null;
   page: TargetPage | null;
 }
 
-const PLAIN: Record<string, number | 'cars'> = {
+const PLAIN: Record<string, FixedSection> = {
   today: SECTION.today,
-  cars: 'cars',
+  cars: SECTION.cars,
   schedule: SECTION.schedule,
   requests: SECTION.requests,
   team: SECTION.more,

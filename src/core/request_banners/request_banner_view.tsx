@@ -16,16 +16,13 @@ import {
   requestStateLook,
   shownRequestNotice,
 } from './request_banners';
+import { text } from '../../wire/read';
 
 const ICONS: Record<RequestIcon, typeof HourglassTopIcon> = {
   hourglass: HourglassTopIcon,
   verified: VerifiedIcon,
   cancel: CancelIcon,
 };
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The request status banner of one scaffold build: none, or the one picked notice. */
 export function requestBannersView(host: RequestBannerHost): ReactNode[] {

@@ -2,7 +2,7 @@
 // picked, and how a dismissal is kept on this phone until the request's revision or state changes.
 
 import type { Prefs } from '../../platform/types';
-import { rows } from '../api/json_rows';
+import { rows } from '../../wire/read';
 
 export type RequestNotice = Record<string, unknown>;
 export type RequestIcon = 'hourglass' | 'verified' | 'cancel';

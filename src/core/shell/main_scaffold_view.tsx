@@ -1,3 +1,4 @@
+import { requestBannersView } from '../request_banners/request_banner_view';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumIcon from '@mui/icons-material/Forum';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -13,8 +14,7 @@ import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { PreviewBanner } from '../preview/preview_banner_view';
 import { SectionShell } from './section_shell_view';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 function asInt(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -32,11 +32,10 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
   const { links, bottomKeys, sectionPage } = buildMenu(state, capabilities);
   state.links = links;
 
-  const n = state.shownSection();
-  const currentKey = n <= 6 ? QuorinAppStateKeys[n]! : state.furtherLinks[n - 7]!.key;
-  const largeMap = n === 6 && capabilities.cars_map135 === true && state.carsView === 'map';
+  const currentKey = state.shownSection();
+  const largeMap = currentKey === 'cars' && capabilities.cars_map135 === true && state.carsView === 'map';
   const dark = theme.palette.mode === 'dark';
-  const hideBottom = largeMap || n === 3 || depth > 0;
+  const hideBottom = largeMap || currentKey === 'chat' || depth > 0;
   const DoorStrip = featurePage('DoorStrip');
 
   return (
@@ -80,7 +79,7 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AppUpdateBanner />
         {state.previewing && <PreviewBanner state={state} />}
-        {state.requestBanners()}
+        {requestBannersView(state)}
         {state.error !== null && (
           <Alert
             severity="warning"
@@ -95,7 +94,7 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
           </Alert>
         )}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <SectionShell key={`${state.section}/${state.sectionGeneration}`} root={sectionPage(n)} />
+          <SectionShell key={`${state.section}/${state.sectionGeneration}`} root={sectionPage(currentKey)} />
         </Box>
       </Box>
       {!hideBottom && (
@@ -117,8 +116,6 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
     </Box>
   );
 }
-
-const QuorinAppStateKeys = ['today', 'schedule', 'requests', 'chat', 'cases', 'more', 'cars'];
 
 function RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);

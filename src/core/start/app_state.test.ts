@@ -236,26 +236,26 @@ describe('sections', () => {
       key,
     }));
     s.state.selectLink('requests');
-    expect([s.state.section, s.state.sectionGeneration]).toEqual([2, 1]);
+    expect([s.state.section, s.state.sectionGeneration]).toEqual(['requests', 1]);
     s.state.selectLink('cars');
-    expect([s.state.section, s.state.sectionBeforeCars]).toEqual([6, 2]);
+    expect([s.state.section, s.state.sectionBeforeCars]).toEqual(['cars', 'requests']);
     s.state.leaveCarsMap();
-    expect([s.state.section, s.state.sectionGeneration, s.state.selectedKey]).toEqual([2, 3, 'cars']);
+    expect([s.state.section, s.state.sectionGeneration, s.state.selectedKey]).toEqual(['requests', 3, 'cars']);
     s.state.selectLink('nie_ma');
-    expect([s.state.section, s.state.sectionGeneration]).toEqual([2, 3]);
+    expect([s.state.section, s.state.sectionGeneration]).toEqual(['requests', 3]);
   });
 
-  it('a further section falls back to 0 when its link is gone, and leaving cars from it returns to 0', async () => {
+  it('a further section falls back to home when its link is gone, and leaving cars from it returns home', async () => {
     const s = await started();
     s.state.links = ['today', 'schedule', 'requests', 'chat', 'cases', 'more', 'cars', 'team_decisions'].map((key) => ({
       key,
     }));
     s.state.selectLink('team_decisions');
-    expect(s.state.shownSection()).toBe(7);
+    expect(s.state.shownSection()).toBe('team_decisions');
     s.state.selectLink('cars');
     s.state.leaveCarsMap();
-    expect(s.state.section).toBe(7);
-    expect(s.state.shownSection()).toBe(0);
+    expect(s.state.section).toBe('team_decisions');
+    expect(s.state.shownSection()).toBe('today');
   });
 
   it('"Odśwież" that fails keeps the answer, shows the error and still renews the section', async () => {

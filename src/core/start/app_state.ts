@@ -1,28 +1,33 @@
+import { decode } from '../../wire/action';
+import { type Bootstrap, bootstrapAction, bootstrapAnswer } from '../../wire/core';
 import type { Platform } from '../../platform/platform';
 import type { LifecycleState, Prefs, PushMessage } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
-import { createElement } from 'react';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { ApiException, type JsonMap, QuorinApi } from '../api/api';
 import { appGlobals, appHooks, doorStripScale, doorStripVisible } from './app_globals';
-import { appConfig } from './config';
+import { PresenceReporter } from './presence';
 import { featureService } from '../feature_registry';
 import { changeEmployeePreview, endEmployeePreview, logOutPhone } from '../preview/employee_preview';
-import { type MenuLink, resolveMenu } from '../menu/navigation';
-import { open } from '../shell/open';
+import { type MenuLink, resolveMenu, SECTION_KEYS } from '../menu/navigation';
 import * as pushRouting from '../push/push_routing';
+import { RootPush } from '../push/root_push';
 import type { PushRegistration } from '../push/push_registration';
-import { requestBannersView } from '../request_banners/request_banner_view';
 import { updateRefresh } from '../update/app_update';
-import type { ReactNode } from 'react';
+import { isMap } from '../../wire/read';
 
 export const MSG_PORTAL_UNREACHABLE = 'Nie można połączyć z portalem.';
 export const MSG_START_FAILED = 'Nie udało się uruchomić aplikacji. Spróbuj ponownie.';
 export const MSG_BAD_BOOTSTRAP = 'Serwer zwrócił niepełne dane konta. Spróbuj ponownie.';
 
-const PRESENCE_PERIOD_MS = 45_000;
-const ACTIVE_WITHIN_S = 300;
+/** The bottom-menu editor's start: the links, the chosen keys, and the save of a new choice. */
+export interface MenuEditorInput {
+  links: MenuLink[];
+  selected: string[];
+  onSave: (chosen: string[]) => Promise<void>;
+  readOnly: boolean;
+}
 
 /** The menu link type is owned by the menu model; the root state only keeps the last list. */
 export interface RootMenuLink {
@@ -35,20 +40,9 @@ export interface QuorinAppStateOptions {
   now?: () => number;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** An answer the scaffold can stand on: an employee with a numeric id, capabilities and leave types. */
 export function usableBootstrap(answer: JsonMap): boolean {
-  const employee = answer.employee;
-  return (
-    isMap(employee) &&
-    typeof employee.id === 'number' &&
-    Number.isFinite(employee.id) &&
-    isMap(answer.capabilities) &&
-    isMap(answer.leave_types)
-  );
+  return decode(bootstrapAnswer, answer).ok;
 }
 
 function asInt(value: unknown): number {
@@ -64,7 +58,7 @@ export class QuorinAppState extends StateObject {
   readonly now: () => number;
 
   api: QuorinApi;
-  bootstrap: JsonMap | null = null;
+  bootstrap: Bootstrap | null = null;
   error: string | null = null;
   loading = true;
   theme = 'system';
@@ -72,17 +66,15 @@ export class QuorinAppState extends StateObject {
   bottomMenu: string[] | null = null;
   selectedKey: string | null = null;
   prefs: Prefs | null = null;
-  section = 0;
+  /** The shown section's menu key: a fixed section or a further link. */
+  section: string = 'today';
   sectionGeneration = 0;
-  sectionBeforeCars = 0;
-  messageSub: (() => void) | null = null;
-  openedSub: (() => void) | null = null;
-  tokenRefreshSub: (() => void) | null = null;
-  #pushRegistration: PushRegistration | null = null;
-  presenceTimer: ReturnType<typeof setInterval> | null = null;
-  foreground = true;
+  sectionBeforeCars = 'today';
+  /** The push registrar and the platform's message listeners. */
+  readonly push = new RootPush();
+  /** The phone's presence reports; the root state tells it about touches and the lifecycle. */
+  readonly presence: PresenceReporter;
   sharesBusy = false;
-  lastTouch: number;
   previewSwitching = false;
   bannerIndex = 0;
   links: RootMenuLink[] = [];
@@ -97,7 +89,15 @@ export class QuorinAppState extends StateObject {
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
     this.api = options.api ?? new QuorinApi({ storage: options.platform.secureStore });
-    this.lastTouch = this.now();
+    this.presence = new PresenceReporter({ api: this.api, now: this.now, previewing: () => this.previewing });
+  }
+
+  get foreground(): boolean {
+    return this.presence.foreground;
+  }
+
+  set foreground(value: boolean) {
+    this.presence.foreground = value;
   }
 
   get previewing(): boolean {
@@ -118,9 +118,7 @@ export class QuorinAppState extends StateObject {
     channels.share.setCallHandler(async (method) => {
       if (method === 'changed') await this.pumpShares();
     });
-    this.presenceTimer = setInterval(() => {
-      if (this.foreground) void this.reportPresence();
-    }, PRESENCE_PERIOD_MS);
+    this.presence.start();
     channels.notifications.setCallHandler((method, args) => {
       if (method !== 'open' || this.previewing) return;
       const map = isMap(args) ? args : null;
@@ -142,9 +140,11 @@ export class QuorinAppState extends StateObject {
     }
 
     const push = this.platform.push;
-    this.messageSub = push.onMessage((message) => this.foregroundMessage(message));
-    this.openedSub = push.onMessageOpened((message) => this.openedMessage(message));
-    this.tokenRefreshSub = push.onTokenRefresh(() => this.pushTokenRefreshed());
+    this.push.listen(push, {
+      message: (message) => this.foregroundMessage(message),
+      opened: (message) => this.openedMessage(message),
+      tokenRefreshed: () => this.pushTokenRefreshed(),
+    });
     try {
       const initial = await push.getInitialMessage();
       if (initial) this.goTarget(initial.data.target ?? null);
@@ -197,10 +197,11 @@ export class QuorinAppState extends StateObject {
   async reload(): Promise<void> {
     const serial = ++this.#reloadSerial;
     const generation = this.api.generation;
-    let answer: JsonMap;
+    let answer: Bootstrap;
     try {
-      answer = await this.api.call('bootstrap');
-      if (!usableBootstrap(answer)) throw new ApiException(MSG_BAD_BOOTSTRAP, 200);
+      const decoded = decode(bootstrapAnswer, await this.api.call(bootstrapAction.name));
+      if (!decoded.ok) throw new ApiException(MSG_BAD_BOOTSTRAP, 200);
+      answer = decoded.value;
     } catch (error) {
       if (serial !== this.#reloadSerial) return;
       if (!(error instanceof ApiException)) {
@@ -223,14 +224,14 @@ export class QuorinAppState extends StateObject {
     this.applyBootstrap(answer);
   }
 
-  applyBootstrap(answer: JsonMap): void {
+  applyBootstrap(answer: Bootstrap): void {
     const previewing = this.previewing;
     if (!previewing) {
       void this.reportPresence();
       const acknowledge = featureService('acknowledgeChat');
       if (acknowledge) acknowledge(this.api, answer).catch(() => {});
     }
-    const employee = answer.employee as JsonMap;
+    const employee = answer.employee;
     const employeeKey = String(employee.id);
     const employeeId = asInt(employee.id);
     const prefs = this.prefs;
@@ -244,7 +245,7 @@ export class QuorinAppState extends StateObject {
       doorStripVisible.value = prefs?.getBool(`door_strip_${employeeId}`) ?? true;
       this.error = null;
       this.theme = theme;
-      const capabilities = answer.capabilities as JsonMap;
+      const capabilities = answer.capabilities;
       const storedView = prefs?.getString(`cars_view_${employeeKey}`);
       this.carsView = storedView === 'map' && capabilities.cars_map135 === true ? 'map' : 'classic';
     });
@@ -274,28 +275,26 @@ export class QuorinAppState extends StateObject {
 
   /** Starts push registration asking for permission. */
   async registerPush(): Promise<void> {
-    await this.#pushRegistration?.start({ requestPermission: true });
+    await this.push.register();
   }
 
   /** The push registrar, made once in initState. */
   get pushRegistration(): PushRegistration {
-    if (this.#pushRegistration === null) throw new Error('pushRegistration is made in initState');
-    return this.#pushRegistration;
+    return this.push.registration;
   }
 
   set pushRegistration(registrar: PushRegistration) {
-    if (this.#pushRegistration !== null) throw new Error('pushRegistration is set once');
-    this.#pushRegistration = registrar;
+    this.push.registration = registrar;
   }
 
   /** Stops push registration (sign-out, revoked phone). */
   async stopPush(): Promise<void> {
-    await this.#pushRegistration?.stop();
+    await this.push.stop();
   }
 
   /** A push-token refresh from the platform. */
   pushTokenRefreshed(): void {
-    this.#pushRegistration?.refresh().catch(() => {});
+    this.push.refresh();
   }
 
   /** A push message that arrived while the app is in the foreground. */
@@ -318,29 +317,12 @@ export class QuorinAppState extends StateObject {
     await featureService('pumpShares')?.(this);
   }
 
-  isActive(): boolean {
-    return this.foreground && Math.floor((this.now() - this.lastTouch) / 1000) < ACTIVE_WITHIN_S;
-  }
-
-  async reportPresence(foreground: boolean = this.foreground): Promise<void> {
-    if (this.previewing || this.api.token === null) return;
-    const flush = featureService('flushHandoverCloses');
-    if (flush) flush(this.api).catch(() => {});
-    try {
-      await this.api.call('app_presence', {
-        foreground,
-        active: foreground && this.isActive(),
-        version: appConfig.version,
-        platform: appConfig.platform,
-        device_name: appConfig.deviceName,
-      });
-    } catch {
-      // Presence is best effort.
-    }
+  reportPresence(foreground?: boolean): Promise<void> {
+    return this.presence.report(foreground);
   }
 
   touch(): void {
-    this.lastTouch = this.now();
+    this.presence.touch();
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -367,12 +349,12 @@ export class QuorinAppState extends StateObject {
     }
   }
 
-  /** The fixed section keys, numbered 0 to 6. */
-  static readonly sectionKeys = ['today', 'schedule', 'requests', 'chat', 'cases', 'more', 'cars'] as const;
+  /** The fixed section keys; every other section is a further link of the menu. */
+  static readonly sectionKeys: readonly string[] = SECTION_KEYS;
 
   /** Links after the fixed sections, in the order of the last main build. */
   get furtherLinks(): RootMenuLink[] {
-    const fixed = new Set<string>(QuorinAppState.sectionKeys);
+    const fixed = new Set(QuorinAppState.sectionKeys);
     let index = 0;
     while (index < this.links.length && fixed.has(this.links[index]!.key)) index++;
     return this.links.slice(index);
@@ -380,28 +362,20 @@ export class QuorinAppState extends StateObject {
 
   /** Chooses a section by menu key; a key that names no link changes nothing. */
   selectLink(key: string): void {
-    const fixed = QuorinAppState.sectionKeys.indexOf(key as (typeof QuorinAppState.sectionKeys)[number]);
-    let number: number;
-    if (fixed >= 0) number = fixed;
-    else {
-      const further = this.furtherLinks.findIndex((link) => link.key === key);
-      if (further < 0) return;
-      number = 7 + further;
-    }
+    if (!QuorinAppState.sectionKeys.includes(key) && !this.furtherLinks.some((link) => link.key === key)) return;
     this.setState(() => {
-      if (number === 6 && this.section !== 6) this.sectionBeforeCars = this.section;
-      this.section = number;
+      if (key === 'cars' && this.section !== 'cars') this.sectionBeforeCars = this.section;
+      this.section = key;
       this.selectedKey = key;
       this.sectionGeneration += 1;
     });
   }
 
-  /** The section number shown for `section`: a further section must still have its link. */
-  shownSection(): number {
-    if (this.section <= 6) return this.section;
-    const further = this.furtherLinks;
-    const index = further.findIndex((link) => link.key === this.selectedKey);
-    return index < 0 ? 0 : 7 + index;
+  /** The section shown for `section`: a further section shows the chosen link while it still exists, else home. */
+  shownSection(): string {
+    if (QuorinAppState.sectionKeys.includes(this.section)) return this.section;
+    const key = this.selectedKey;
+    return key !== null && this.furtherLinks.some((link) => link.key === key) ? key : 'today';
   }
 
   /** Leaves the large cars map for the section it was chosen from. */
@@ -456,8 +430,8 @@ export class QuorinAppState extends StateObject {
     return employee && employee.id !== undefined ? String(employee.id) : null;
   }
 
-  /** Opens the bottom-menu editor and saves its result. */
-  async configureMenu(ctx: UiContext): Promise<void> {
+  /** What the bottom-menu editor starts from, and how its result is saved; the menu view opens it. */
+  menuEditor(): MenuEditorInput {
     const links = [...this.links] as MenuLink[];
     const capabilities = (this.bootstrap?.capabilities ?? {}) as JsonMap;
     const keys = links.map((link) => link.key);
@@ -473,23 +447,12 @@ export class QuorinAppState extends StateObject {
         this.bottomMenu = result;
       });
     };
-    // The editor is seldom opened, so it loads on demand.
-    const { MenuSettings } = await import('../menu/menu_settings_screen');
-    await open(
-      ctx,
-      'Dolne menu',
-      createElement(MenuSettings, { links, selected, onSave: save, readOnly: this.previewing }),
-    );
+    return { links, selected, onSave: save, readOnly: this.previewing };
   }
 
   /** A manual update check: the update banner listens to the counter. */
   checkForUpdate(): void {
     updateRefresh.value += 1;
-  }
-
-  /** The request status banner of this build of the scaffold (at most one). */
-  requestBanners(): ReactNode[] {
-    return requestBannersView(this);
   }
 
   /** Switches the employee preview on or off. */
@@ -511,7 +474,7 @@ export class QuorinAppState extends StateObject {
     if (!this.mounted) return;
     this.onReturnHome?.();
     this.setState(() => {
-      this.section = 0;
+      this.section = 'today';
     });
   }
 
@@ -522,12 +485,9 @@ export class QuorinAppState extends StateObject {
     this.#lifecycleSub?.();
     appHooks.appReturnHome = null;
     appHooks.appReload = null;
-    this.#pushRegistration?.dispose();
-    if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
+    this.push.dispose();
+    this.presence.stop();
     this.platform.channels.share.setCallHandler(null);
-    this.messageSub?.();
-    this.openedSub?.();
-    this.tokenRefreshSub?.();
     super.dispose();
   }
 }

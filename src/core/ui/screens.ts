@@ -1,7 +1,8 @@
 // The shared pieces every screen is built from.
 export { dateLabel, dateOnly, stamp } from '../format/date_format';
 export { failureText } from '../api/failure_text';
-export { rows, rowsAsList } from '../api/json_rows';
+export { rows } from '../../wire/read';
+export { rowsAsList } from '../api/json_rows';
 export { box, empty, heading } from './layout';
 export { LoadView, LoadViewState, type LoadBuilder, type LoadOperation } from './load_view';
 export { confirm, open, perform, registerOpenPageType } from '../shell/open';

@@ -9,6 +9,7 @@ import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { appConfig } from '../start/config';
+import { isMap } from '../../wire/read';
 
 /** Raised by the More hub and the "update" link: every change starts a manual check. */
 export const updateRefresh = new ValueNotifier<number>(0);
@@ -38,10 +39,6 @@ export class UpdateCheckFailure extends Error {
     super(message);
     this.name = 'UpdateCheckFailure';
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function wholeNumber(value: unknown, min: number, max: number): number {

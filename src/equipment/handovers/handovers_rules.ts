@@ -1,6 +1,6 @@
 // Pure rules of the handover list and detail: the order and texts of list rows, category labels.
 import { dateLabel, stamp } from '../../core/format/date_format';
-import { rows } from '../../core/api/json_rows';
+import { rows } from '../../wire/read';
 import { dateValue, shownText } from '../../wire/equipment';
 import type { Json } from '../../wire/read';
 

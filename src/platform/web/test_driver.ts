@@ -20,6 +20,7 @@ import type { ChannelName, CodecValue, PushMessage } from '../types';
 import type { WebPush } from './device';
 import { injectWebShare, type WebShareInput } from './share_channel';
 import { webHostCall } from './transport';
+import { isMap } from '../../wire/read';
 
 export const TEST_DRIVER_META = 'quorin-test-driver';
 export const PUSH_EVENT_CHANNEL = 'push';
@@ -33,10 +34,6 @@ export type DriverEvent =
 /** Whether the page was served by the stand-in in control mode. */
 export function testDriverWanted(doc: Document | undefined = globalThis.document): boolean {
   return doc?.querySelector(`meta[name="${TEST_DRIVER_META}"][content="1"]`) != null;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOrNull(value: unknown): string | null {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api';
 import { MemorySecureStore } from '../../platform/fake/stores';
-import type { WireAction } from '../../wire/action';
+import { decode, type WireAction } from '../../wire/action';
 import type { Json } from '../../wire/read';
 import type { Carrier } from '../../wire/shipping';
 import { ShippingFormState } from '../form/form_state';
@@ -42,7 +42,9 @@ function setup(
       calls.push({ action: a.name, fields: structuredClone(fields) });
       const h = handlers[a.name];
       if (!h) throw new ApiException('Nieznana akcja.', 400);
-      return (await import('valibot')).parse(a.answer, await h(fields));
+      const decoded = decode(a.answer, await h(fields));
+      if (!decoded.ok) throw new Error(decoded.issue);
+      return decoded.value;
     },
   };
   const store = options.store ?? new MemorySecureStore();

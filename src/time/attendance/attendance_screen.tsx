@@ -20,8 +20,7 @@ import {
   loadAttendance,
   readersStale,
 } from './attendance_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 /** "Moja obecność": the month the page was opened in, as the readers recorded it. */
 export function AttendanceScreen({ api }: { api: QuorinApi }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QuorinApi } from '../../core/api/api';
+import { fakeClient } from '../../test/fake_client';
 import {
   attendanceDayCard,
   attendanceEvents,
@@ -36,15 +36,9 @@ describe('the month asked for', () => {
     [new Date(2027, 2, 31, 23, 30), '2027-03-01', '2027-03-31', 'Moja obecność · 03.2027'],
   ])('%s gives %s to %s', async (now, from, to, heading) => {
     expect(attendanceMonth(now)).toEqual({ from, to, heading });
-    const calls: unknown[] = [];
-    const api = {
-      call: async (...args: unknown[]) => {
-        calls.push(args);
-        return { rows: [] };
-      },
-    } as unknown as QuorinApi;
+    const { api, calls } = fakeClient({ attendance: { rows: [] } });
     await loadAttendance(api, now);
-    expect(calls).toEqual([['attendance', { from, to }]]);
+    expect(calls('attendance')).toEqual([{ from, to }]);
   });
 });
 

@@ -2,10 +2,9 @@ import type { QuorinApi } from '../../core/api/api';
 import { dateOnly, rows } from '../../core/ui/screens';
 import { dayFields, parseDay, parseMoment, weekdayLabel } from '../calendar/calendar';
 import { hoursAndMinutes, hoursDecimal } from '../calendar/hours';
+import type { Json } from '../../wire/read';
 
 // The own attendance of a month as the readers recorded it: what the page asks for and how each day reads.
-
-type Json = Record<string, unknown>;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -3,8 +3,7 @@ import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { addDays, dayNumber, today } from '../calendar/calendar';
 import { EarlyExitState, type ExitTime, SAVED_TEXT, timeText } from './early_exit_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const PEOPLE = [
   { contact_id: 7, name: 'Joanna Nowak', department_name: 'Magazyn' },

@@ -5,11 +5,10 @@ import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { addDays, type DayNumber, dayText, today } from '../calendar/calendar';
+import type { Json } from '../../wire/read';
 
 // The early-exit form: a manager picks one of their people, the day and hour and sends it once; the
 // nonce lives as long as the page, so a resend after a broken connection is recognised by the server.
-
-type Json = Record<string, unknown>;
 
 export type ExitKind = 'permission' | 'information';
 

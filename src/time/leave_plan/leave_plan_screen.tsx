@@ -9,14 +9,13 @@ import { useStateObject } from '../../toolkit/hooks';
 import { useUiContext } from '../../toolkit/ui_context';
 import { isProposal, LeavePlanScreenState, planSubtitle, planTitle } from './leave_plan_state';
 import { LeaveRangeScreen } from './leave_range_dialogs';
+import type { Json } from '../../wire/read';
 
 // The yearly leave plan page: the year, the way to propose a period, and the year's periods.
 
 export { LeavePlanScreenState } from './leave_plan_state';
 export { LeaveRangeScreen } from './leave_range_dialogs';
 export { LeaveRangeState } from './leave_range_state';
-
-type Json = Record<string, unknown>;
 
 function PlanCard({ plan, onWithdraw }: { plan: Json; onWithdraw: () => void }) {
   return (

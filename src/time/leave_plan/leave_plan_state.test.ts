@@ -5,8 +5,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { dayNumber } from '../calendar/calendar';
 import { LeavePlanScreenState, planSubtitle, planTitle } from './leave_plan_state';
 import type { DayRange } from './leave_range_rules';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const NOW = new Date(2026, 11, 21, 20, 30);
 const RANGE: DayRange = { start: dayNumber(2027, 1, 11), end: dayNumber(2027, 1, 24) };

@@ -8,11 +8,10 @@ import type { UiContext } from '../../toolkit/ui_context';
 import { type DayNumber, dayFields, dayNumber, dayText, dayToLocalDate, today } from '../calendar/calendar';
 import { type DayRange, rangeText } from './leave_range_rules';
 import { textOf } from '../requests/request_states';
+import type { Json } from '../../wire/read';
 
 // The employee's yearly leave plan: the periods of a year, the withdrawal of an own proposal, and
 // a new proposal picked on the range page and filed once under its nonce.
-
-type Json = Record<string, unknown>;
 
 export interface LeavePlanDeps {
   api: Pick<QuorinApi, 'call'>;

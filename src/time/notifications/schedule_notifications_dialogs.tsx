@@ -1,12 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import type { OverlayBuilder } from '../../toolkit/overlays';
-
-type Json = Record<string, unknown>;
-
-export interface SmsReview {
-  previews: Json[];
-  failures: string[];
-}
+import type { Json } from '../../wire/read';
+import type { SmsReview } from './schedule_notifications_state';
 
 /** The sum of the previews' parts, each read as an integer. */
 export function totalParts(previews: Json[]): number {

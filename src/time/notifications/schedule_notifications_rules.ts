@@ -1,8 +1,7 @@
 import { stamp } from '../../core/ui/screens';
+import type { Json } from '../../wire/read';
 
 // How the delivery matrix reads: the status line of a week cell and its push and SMS records.
-
-type Json = Record<string, unknown>;
 
 export const OPENED_COLOR = '#388E3C';
 export const NOT_OPENED_COLOR = '#E65100';

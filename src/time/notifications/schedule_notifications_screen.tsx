@@ -28,9 +28,9 @@ import {
   smsLine,
   weekLabels,
 } from './schedule_notifications_rules';
+import { resultsDialog, reviewDialog } from './schedule_notifications_dialogs';
 import { ScheduleNotificationsState } from './schedule_notifications_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const FIRST = localDay(new Date(2020, 0, 1));
 const LAST = localDay(new Date(2100, 0, 1));
@@ -38,7 +38,9 @@ const LAST = localDay(new Date(2100, 0, 1));
 /** Whether published schedules reached each person, and SMS with the schedule for the chosen ones. */
 export function ScheduleNotificationsScreen({ api }: { api: QuorinApi }) {
   const ctx = useUiContext();
-  const state = useStateObject(() => new ScheduleNotificationsState(api, ctx));
+  const state = useStateObject(
+    () => new ScheduleNotificationsState(api, ctx, { review: reviewDialog, results: resultsDialog }),
+  );
   const busy = state.busy;
   const pickFrom = async () => {
     const chosen = await ctx.overlays.showDialog<DayNumber>((close) => (

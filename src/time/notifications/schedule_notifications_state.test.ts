@@ -1,3 +1,4 @@
+import { resultsDialog, reviewDialog } from './schedule_notifications_dialogs';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { stamp } from '../../core/ui/screens';
@@ -5,8 +6,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { totalParts } from './schedule_notifications_dialogs';
 import { cellLabel, mondayOf, pushLine, smsLine } from './schedule_notifications_rules';
 import { ScheduleNotificationsState } from './schedule_notifications_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const ANSWER: Json = {
   weeks: ['2026-03-16', '2026-03-23', '2026-03-30', '2026-04-06'],
@@ -43,7 +43,12 @@ function fakeApi(fail: (action: string, fields: Json) => string | null = () => n
 function setup(answer: (meta: Json) => unknown, fail?: (action: string, fields: Json) => string | null) {
   const { api, calls } = fakeApi(fail);
   const ctx = fakeUiContext({ answer });
-  const state = new ScheduleNotificationsState(api, ctx, () => new Date(2026, 2, 19));
+  const state = new ScheduleNotificationsState(
+    api,
+    ctx,
+    { review: reviewDialog, results: resultsDialog },
+    () => new Date(2026, 2, 19),
+  );
   state.attach();
   return { api, calls, ctx, state };
 }

@@ -1,19 +1,30 @@
 import type { QuorinApi } from '../../core/api/api';
 import { dateOnly, failureText } from '../../core/ui/screens';
+import { plural } from '../../toolkit/plural';
 import { StateObject } from '../../toolkit/state_object';
 import { isUncertain } from '../../toolkit/write_identity';
+import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
-import { resultsDialog, reviewDialog, type SmsReview } from './schedule_notifications_dialogs';
 import { matrixDepartments, mondayOf, weekLabels } from './schedule_notifications_rules';
-import { plural } from '../../toolkit/plural';
+import type { Json } from '../../wire/read';
 
-type Json = Record<string, unknown>;
+/** Sends whose answer was lost, by person, department and week: the token they went under. */
+const unsureSends = new Map<string, unknown>();
 
 export const SEND_BUTTON = 'Wyślij pokazane SMS';
 
 /** Delivery of published schedules and the SMS run: preview every chosen person and week, review, send. */
-/** Sends whose answer was lost, by person, department and week: the token they went under. */
-const unsureSends = new Map<string, unknown>();
+/** The SMS run's review: the previews of the chosen people and weeks, and the ones that failed. */
+export interface SmsReview {
+  previews: Json[];
+  failures: string[];
+}
+
+/** The page's dialogs, passed in by the page. */
+export interface ScheduleNotificationsDialogs {
+  review: (review: SmsReview) => OverlayBuilder<boolean>;
+  results: (lines: string[]) => OverlayBuilder<void>;
+}
 
 export class ScheduleNotificationsState extends StateObject {
   from: Date;
@@ -27,6 +38,7 @@ export class ScheduleNotificationsState extends StateObject {
   constructor(
     private readonly api: QuorinApi,
     private readonly ctx: UiContext,
+    private readonly dialogs: ScheduleNotificationsDialogs,
     now: () => Date = () => new Date(),
   ) {
     super();
@@ -129,7 +141,7 @@ export class ScheduleNotificationsState extends StateObject {
     }
     if (!this.shown) return;
     const review: SmsReview = { previews, failures };
-    const go = await this.ctx.overlays.showDialog<boolean>(reviewDialog(review), {
+    const go = await this.ctx.overlays.showDialog<boolean>(this.dialogs.review(review), {
       meta: { kind: 'schedule126_review', previews: previews.length, failures },
     }).result;
     if (go === true && this.shown) {
@@ -161,8 +173,9 @@ export class ScheduleNotificationsState extends StateObject {
       }
       // The reviewed messages were confirmed, so closing the page does not stop them; only the results go unseen.
       if (!this.shown) return;
-      await this.ctx.overlays.showDialog(resultsDialog(results), { meta: { kind: 'schedule126_results', results } })
-        .result;
+      await this.ctx.overlays.showDialog(this.dialogs.results(results), {
+        meta: { kind: 'schedule126_results', results },
+      }).result;
     }
     if (!this.shown) return;
     this.setState(() => {

@@ -1,8 +1,7 @@
 import { dateLabel, rows } from '../../core/ui/screens';
+import { type Json, text } from '../../wire/read';
 
 // Safety training and periodic medical examination dates from the HR records.
-
-type Json = Record<string, unknown>;
 
 export interface HealthCard {
   title: string;
@@ -10,8 +9,6 @@ export interface HealthCard {
   done: string;
   validTo: string;
 }
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export function healthCards(answer: Json): HealthCard[] {
   return rows(answer.rows).map((row) => ({

@@ -4,8 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import type { QuorinApi } from '../../core/api/api';
 import { LoadView } from '../../core/ui/screens';
 import { balanceModel } from './leave_balance_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 /** The remaining leave and how it is made up; read only. */
 export function LeaveBalanceScreen({ api }: { api: QuorinApi }) {

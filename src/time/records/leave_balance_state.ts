@@ -1,12 +1,8 @@
 // The remaining leave as the server computed it, in the days format of the balance page.
 
-type Json = Record<string, unknown>;
+import { type Json, isMap } from '../../wire/read';
 
 export const DAYS_UNKNOWN = 'Do ustalenia';
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function numberOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;

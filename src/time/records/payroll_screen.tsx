@@ -7,8 +7,7 @@ import { box, empty, LoadView, open, stamp } from '../../core/ui/screens';
 import { useStateObject } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { loadPayslip, PayrollScreenState, type PayslipEntry, payslipEntries, payslipModel } from './payroll_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 /** The payslips of one year; the arrows stay usable while a year loads or fails. */
 export function PayrollScreen({ api }: { api: QuorinApi }) {

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { QuorinApi } from '../../core/api/api';
+import { fakeClient } from '../../test/fake_client';
 import { PayrollScreenState, payslipEntries, payslipModel } from './payroll_state';
 
 describe('payslip year', () => {
   it('starts at the current year and moves without bounds; each year asks for itself', async () => {
-    const calls: unknown[] = [];
-    const api = {
-      call: async (...args: unknown[]) => {
-        calls.push(args);
-        return { months: [] };
-      },
-    } as unknown as QuorinApi;
+    const { api, calls } = fakeClient({ payroll449_overview: { months: [] } });
     const state = new PayrollScreenState(api, () => new Date(2026, 0, 1, 0, 10));
     expect(state.year).toBe(2026);
     for (let i = 0; i < 3; i++) state.nextYear();
@@ -18,7 +12,7 @@ describe('payslip year', () => {
     for (let i = 0; i < 2030; i++) state.previousYear();
     expect(state.year).toBe(-1);
     await state.loadYear(state.year);
-    expect(calls).toEqual([['payroll449_overview', { year: -1 }]]);
+    expect(calls('payroll449_overview')).toEqual([{ year: -1 }]);
   });
 
   it('lists the answer last row first and keeps each month as received', () => {

@@ -1,10 +1,9 @@
 import type { QuorinApi } from '../../core/api/api';
 import { dateLabel, rows } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
+import type { Json } from '../../wire/read';
 
 // The payslips the office published: a year's list and one month's document.
-
-type Json = Record<string, unknown>;
 
 /** The shown year; the arrows move it without bounds, into the future too. */
 export class PayrollScreenState extends StateObject {

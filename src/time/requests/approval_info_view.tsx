@@ -2,10 +2,9 @@ import { Box, Typography } from '@mui/material';
 import { parseIsoDateTime } from '../../core/format/date_format';
 import { rows, stamp } from '../../core/ui/screens';
 import { textOf } from './request_states';
+import type { Json } from '../../wire/read';
 
 // Where a request stands in its approval chain, as short lines under the request.
-
-type Json = Record<string, unknown>;
 
 export const WARNING_COLOR = '#A34200';
 

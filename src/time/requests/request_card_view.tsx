@@ -11,8 +11,7 @@ import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from './approval_info_view';
 import { dayFields, parseDay } from '../calendar/calendar';
 import { STATE_COLORS, stateLabel, stateTone, textOf } from './request_states';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 export const SICK_COLOR = '#D33D47';
 

@@ -24,8 +24,7 @@ import { dialogDayPicker } from '../pickers/day_dialogs';
 import { SICK_COLOR } from './request_card_view';
 import { NOTE_MAX, RequestFormState } from './request_form_state';
 import { requestTypes } from './request_states';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const TYPE_ICONS: Record<string, ReactNode> = {
   sick: <AddCircleIcon sx={{ color: SICK_COLOR }} fontSize="small" />,

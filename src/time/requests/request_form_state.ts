@@ -5,11 +5,10 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { type DayNumber, dayLabel, dayNumber, dayText, dayFields, today } from '../calendar/calendar';
 import { textOf } from './request_states';
+import type { Json } from '../../wire/read';
 
 // The new-request form: the server checks the request and computes its length, the user confirms,
 // and the same map (with the same nonce) files it.
-
-type Json = Record<string, unknown>;
 
 export const NOTE_MAX = 1000;
 

@@ -7,10 +7,9 @@ import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from './approval_info_view';
 import { dateRange } from './request_card_view';
 import { cancellable, requestId, stateLabel, textOf } from './request_states';
+import type { Json } from '../../wire/read';
 
 // One own request in a bottom sheet: its chain, its history and, while it is on its way, the cancel.
-
-type Json = Record<string, unknown>;
 
 export const CANCEL_REASON = 'Anulowano w aplikacji';
 

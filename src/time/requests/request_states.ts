@@ -1,7 +1,7 @@
 // What every view of a leave or absence request shares: state labels and colours, the order of the
 // leave types and the request's id.
 
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 export const requestStateLabels: Readonly<Record<string, string>> = Object.freeze({
   pending_manager: 'U kierownika',

@@ -7,6 +7,7 @@ import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { requestCard } from './request_card_view';
 import { RequestForm } from './request_form_screen';
 import { showRequest } from './request_sheet_view';
+import type { Json } from '../../wire/read';
 
 // The "requests" section: the employee's own requests and the way to file a new one. What every
 // request view shares is exported from here for the team list and the office inbox.
@@ -17,8 +18,6 @@ export { RequestForm } from './request_form_screen';
 export { RequestFormState } from './request_form_state';
 export { cancelRequest, showRequest } from './request_sheet_view';
 export { requestStateLabels, requestTypes } from './request_states';
-
-type Json = Record<string, unknown>;
 
 /** Opens the form on the screen's navigator and reloads the list when it closes, whatever the outcome. */
 export async function openRequestForm(

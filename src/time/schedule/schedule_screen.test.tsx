@@ -6,8 +6,7 @@ import { setAfterFrameScheduler } from '../../toolkit/after_frame';
 import { renderPage } from '../../test/render_page';
 import { dayText, today, weekStart } from '../calendar/calendar';
 import { ScheduleScreen } from './schedule_screen';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const monday = weekStart(today());
 const date = (offset: number) => dayText(monday + offset);

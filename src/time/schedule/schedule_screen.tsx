@@ -22,8 +22,7 @@ import {
   weekProofs,
 } from './schedule_state';
 import { overlapsScreen, ScheduleWeekSeenState } from './schedule_week_seen';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 /** The schedule tab "Grafik": this week, next week or five weeks of the published schedule. */
 export function ScheduleScreen({ api }: { api: QuorinApi }) {

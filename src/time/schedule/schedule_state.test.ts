@@ -12,8 +12,7 @@ import {
   weekBlocks,
   weekMonday,
 } from './schedule_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 /** Consecutive days from a Monday, 2026-12-14. */
 const days = (count: number, from = dayNumber(2026, 12, 14)): Json[] =>

@@ -4,11 +4,10 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { dayFields, dayText, parseDay, today, weekdayLabel, weekStart } from '../calendar/calendar';
 import { hoursDecimal } from '../calendar/hours';
+import { type Json, isMap, text } from '../../wire/read';
 
 // The schedule tab's logic: which days a range shows, how they group into weeks with their proofs,
 // what each day card says, and the overtime consent.
-
-type Json = Record<string, unknown>;
 
 /** The shown range in weeks. */
 export type ScheduleRange = 1 | 2 | 5;
@@ -18,14 +17,6 @@ export const RANGE_SEGMENTS: readonly { range: ScheduleRange; label: string }[] 
   { range: 2, label: 'Przyszły tydzień' },
   { range: 5, label: '5 tygodni' },
 ];
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The answer's days 1–7 for this week, 8–14 for the next, 1–35 for five weeks. */
 export function shownDays(days: Json[], range: ScheduleRange): Json[] {

@@ -3,11 +3,10 @@ import { getPlatform } from '../../platform/platform';
 import type { Lifecycle } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
 import { StateObject } from '../../toolkit/state_object';
+import type { Json } from '../../wire/read';
 
 // Tells the server, once per published version of a week, that the employee really had that week on
 // screen: checked every second until one report has gone through.
-
-type Json = Record<string, unknown>;
 
 export const SEEN_CHECK_MS = 1000;
 

@@ -17,10 +17,9 @@ import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from '../requests/approval_info_view';
 import { textOf } from '../requests/request_states';
 import { type Decision, DecisionDialogState } from './team_decision_state';
+import type { Json } from '../../wire/read';
 
 // The decision dialog of one team request and the "team_decide" call that follows it.
-
-type Json = Record<string, unknown>;
 
 function Hint({ children }: { children: string }) {
   return (

@@ -3,16 +3,11 @@ import { StateObject } from '../../toolkit/state_object';
 import { WriteIdentity } from '../../toolkit/write_identity';
 import { requestId } from '../requests/request_states';
 import { canDecide } from './team_rules';
+import { type Json, isMap } from '../../wire/read';
 
 // The working values of one decision dialog, made afresh for every dialog.
 
-type Json = Record<string, unknown>;
-
 export type Decision = 'approve' | 'reject' | 'verify';
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class DecisionDialogState extends StateObject {
   readonly canDecide: boolean;

@@ -3,10 +3,9 @@ import { dateLabel } from '../../core/ui/screens';
 import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from '../requests/approval_info_view';
 import { stateLabel, textOf } from '../requests/request_states';
+import type { Json } from '../../wire/read';
 
 // The read-only sheet of a team request that is not the user's to decide.
-
-type Json = Record<string, unknown>;
 
 export function detailsText(request: Json): string {
   return [

@@ -1,8 +1,7 @@
 import { rows } from '../../core/ui/screens';
+import type { Json } from '../../wire/read';
 
 // Which team requests are the user's to decide. The server decides who may act; this only sorts.
-
-type Json = Record<string, unknown>;
 
 const OFFICE_STATES = new Set(['pending_office', 'reported', 'pending_manager']);
 const WAITING_STATES = new Set(['pending_manager', 'pending_office', 'reported']);

@@ -1,31 +1,30 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import type { QuorinApi } from '../../core/api/api';
+import { describe, expect, it } from 'vitest';
+import { fakeClient } from '../../test/fake_client';
+import { leaveRequest } from '../../test/records';
 import { quorinTheme } from '../../core/theme/theme';
 import { OverlayHost, OverlayHostView, OverlayProvider } from '../../toolkit/overlays';
 import { TeamScreen } from './team_screen';
 
 const ROWS = [
-  { _id: 1, _rev: 3, state: 'pending_manager', contact_id: 7, employee_name: 'Joanna Nowak', type_label: 'Urlop' },
-  { _id: 2, _rev: 1, state: 'pending_manager', contact_id: 3, employee_name: 'Ewa Wiśniewska', type_label: 'Urlop' },
-  { _id: 3, _rev: 2, state: 'approved', contact_id: 6, employee_name: 'Michał Zieliński', type_label: 'Urlop' },
+  leaveRequest({ _id: 1, _rev: 3, contact_id: 7, employee_name: 'Joanna Nowak' }),
+  leaveRequest({ _id: 2, _rev: 1, contact_id: 3, employee_name: 'Ewa Wiśniewska' }),
+  leaveRequest({ _id: 3, _rev: 2, state: 'approved', contact_id: 6, employee_name: 'Michał Zieliński' }),
 ];
 
 function renderTeam(office: boolean) {
-  const call = vi.fn(async (action: string) =>
-    action === 'team_requests' ? { rows: ROWS, office, actor_employee_id: 3 } : {},
-  );
+  const client = fakeClient({ team_requests: { rows: ROWS, office, actor_employee_id: 3 }, team_decide: {} });
   const overlays = new OverlayHost();
   render(
     <ThemeProvider theme={quorinTheme('light', 'light')}>
       <OverlayProvider value={overlays}>
-        <TeamScreen api={{ call } as unknown as QuorinApi} />
+        <TeamScreen api={client.api} />
         <OverlayHostView host={overlays} />
       </OverlayProvider>
     </ThemeProvider>,
   );
-  return call;
+  return client;
 }
 
 describe('TeamScreen', () => {
@@ -43,7 +42,7 @@ describe('TeamScreen', () => {
   });
 
   it('makes the office stand in before approving at the manager step, then reloads', async () => {
-    const call = renderTeam(true);
+    const client = renderTeam(true);
     fireEvent.click(await screen.findByText('Joanna Nowak'));
     const dialog = await screen.findByRole('dialog');
     const approve = within(dialog).getByRole('button', { name: 'Zatwierdź' }) as HTMLButtonElement;
@@ -53,10 +52,9 @@ describe('TeamScreen', () => {
     fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Zastępuję kierownika' }));
     expect(approve.disabled).toBe(false);
     fireEvent.click(approve);
-    await waitFor(() => expect(call.mock.calls.filter(([action]) => action === 'team_requests')).toHaveLength(2));
-    expect(call).toHaveBeenCalledWith(
-      'team_decide',
+    await waitFor(() => expect(client.calls('team_requests')).toHaveLength(2));
+    expect(client.calls('team_decide')).toEqual([
       expect.objectContaining({ id: 1, revision: 3, decision: 'approve', substitute: true, notify_channels: ['sms'] }),
-    );
+    ]);
   });
 });

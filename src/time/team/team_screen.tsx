@@ -7,6 +7,7 @@ import { requestCard } from '../requests/request_card_view';
 import { decide } from './team_decide_dialogs';
 import { details } from './team_details_view';
 import { actorIdOf, officeOf, teamGroups } from './team_rules';
+import type { Json } from '../../wire/read';
 
 // "Do decyzji": the requests a manager or the office decides, those waiting for others, and the
 // decided ones. The office inbox reuses the dialog, the sheet and the request views from here.
@@ -17,8 +18,6 @@ export { decide } from './team_decide_dialogs';
 export { DecisionDialogState } from './team_decision_state';
 export { details } from './team_details_view';
 export { actionable, canDecide } from './team_rules';
-
-type Json = Record<string, unknown>;
 
 export const MINE_COLOR = '#FFE8A3';
 export const MINE_BAR = '#D59B00';

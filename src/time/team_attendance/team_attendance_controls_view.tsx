@@ -4,10 +4,9 @@ import { MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from
 import { rows } from '../../core/ui/screens';
 import { SearchField } from '../../core/ui/search_field_view';
 import type { TeamAttendanceState } from './team_attendance_state';
+import type { Json } from '../../wire/read';
 
 // The controls both modes of the team attendance page share.
-
-type Json = Record<string, unknown>;
 
 /** The two segments "Dzisiaj" and "Godziny". */
 export function ModeSwitch({ state }: { state: TeamAttendanceState }) {

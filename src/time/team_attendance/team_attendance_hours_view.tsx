@@ -9,10 +9,9 @@ import { empty } from '../../core/ui/screens';
 import { DepartmentChoice, EmployeeSearch, ModeSwitch } from './team_attendance_controls_view';
 import { type MonthGroup, monthDay } from './team_attendance_rules';
 import { horizontalVelocity, type PointerSample, type TeamAttendanceState } from './team_attendance_state';
+import type { Json } from '../../wire/read';
 
 // The recorded hours of the shown month, one card per employee that opens into the days.
-
-type Json = Record<string, unknown>;
 
 function MonthButton(props: {
   title: string;

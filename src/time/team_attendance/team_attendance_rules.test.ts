@@ -12,8 +12,7 @@ import {
   teamRowView,
   todayList,
 } from './team_attendance_rules';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const PLAN = { start: '08:00', planned_minutes: 480 };
 const entry = (inText: unknown, plan: Json = PLAN, date = '2026-12-16'): Json => ({ date, in: inText, plan });

@@ -2,11 +2,10 @@ import { rows } from '../../core/ui/screens';
 import { parseMoment } from '../calendar/calendar';
 import { hoursClock } from '../calendar/hours';
 import { plural } from '../../toolkit/plural';
+import type { Json } from '../../wire/read';
 
 // How the team attendance answer reads: lateness, presence, the today list with its chips, and the
 // month's groups per employee. Everything runs on the loaded answer; nothing here asks the server.
-
-type Json = Record<string, unknown>;
 
 export type TeamFilter = 'all' | 'present' | 'late' | 'away';
 

@@ -4,8 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { quorinTheme } from '../../core/theme/theme';
 import { TeamAttendanceScreen } from './team_attendance_screen';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 const PLAN = { start: '08:00', planned_minutes: 480 };
 const person = (name: string, contact: number, department: number, extra: Json) => ({

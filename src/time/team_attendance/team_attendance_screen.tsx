@@ -10,6 +10,7 @@ import { DepartmentChoice, EmployeeSearch, ModeSwitch } from './team_attendance_
 import { MonthHoursView } from './team_attendance_hours_view';
 import { readersStale, shownDepartment, TEAM_FILTERS, type TeamTone, teamRowView } from './team_attendance_rules';
 import { TeamAttendanceState } from './team_attendance_state';
+import type { Json } from '../../wire/read';
 
 // "Obecność zespołu": today's attendance of the people a manager or the office may see, or their
 // recorded hours of this or the previous month.
@@ -21,8 +22,6 @@ export {
   teamPresent,
 } from './team_attendance_rules';
 export { TeamAttendanceState } from './team_attendance_state';
-
-type Json = Record<string, unknown>;
 
 const COLUMN_ENTRY = 60;
 const COLUMN_STATUS = 100;

@@ -11,8 +11,7 @@ import {
   type TodayList,
   todayList,
 } from './team_attendance_rules';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 /** Swipes slower than this (logical pixels per second) do not move the month. */
 export const SWIPE_VELOCITY = 200;

@@ -14,8 +14,8 @@ import { useState } from 'react';
 import { dateLabel, rows } from '../../core/ui/screens';
 import type { UiContext } from '../../toolkit/ui_context';
 import { plural } from '../../toolkit/plural';
+import type { Json } from '../../wire/read';
 
-type Json = Record<string, unknown>;
 const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
 
 export async function askDiscard(ui: UiContext): Promise<boolean> {

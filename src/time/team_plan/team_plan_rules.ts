@@ -1,6 +1,6 @@
 // Pure rules of the shift plan's day cells.
 
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 export const DEFAULT_REDIRECT_COLOR = 0x94a3b8;
 

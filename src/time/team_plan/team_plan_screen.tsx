@@ -35,8 +35,8 @@ import { askDiscard, showApproval } from './team_plan_dialogs';
 import { cssColor, employeeName, redirectColor, redirectDepartment, stateLabel } from './team_plan_rules';
 import { departmentKey, TeamPlanState } from './team_plan_state';
 import { plural } from '../../toolkit/plural';
+import type { Json } from '../../wire/read';
 
-type Json = Record<string, unknown>;
 const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
 
 /** The icon of a redirect department's "icon" text. */

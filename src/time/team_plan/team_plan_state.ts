@@ -5,11 +5,11 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { addDays, type DayNumber, dayText, localDay, parseDay, weekStart } from '../calendar/calendar';
 import { changeRecord, isWorkChoice, nextChoice, nextRedirect } from './team_plan_rules';
+import type { Json } from '../../wire/read';
 
 // The two-week shift plan of the departments the user plans. Edits change the held answer in place and
 // collect per department until saved; the plan's revision guards the saves against concurrent edits.
 
-type Json = Record<string, unknown>;
 export type PlanKind = 'save' | 'submit' | 'approve';
 
 export const WEEKS_LOADED = 4;

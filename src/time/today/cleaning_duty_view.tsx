@@ -1,14 +1,9 @@
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import { Box, Card, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { type Json, text } from '../../wire/read';
 
 // The employee's cleaning duties as cards (home tab).
-
-type Json = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** "2026-1-5" → "5.1.2026"; a text that is not three "-"-separated parts comes back unchanged. */
 export function cleaningDutyDate(value: string): string {

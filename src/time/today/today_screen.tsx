@@ -1,3 +1,4 @@
+import { LocatingDialog } from './locating_dialogs';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
@@ -33,8 +34,7 @@ import {
   todayAttendance,
   todayDay,
 } from './today_state';
-
-type Json = Record<string, unknown>;
+import type { Json } from '../../wire/read';
 
 export interface TodayScreenProps {
   api: QuorinApi;
@@ -54,6 +54,7 @@ export function TodayScreen(props: TodayScreenProps) {
   );
 }
 
+/** The clock punch of the home tab. */
 TodayScreen.punch = punch;
 
 /** Opens a feature's page, or null when that feature is not built into this app. */

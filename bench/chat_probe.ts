@@ -1,18 +1,11 @@
 import { useEffect, useState } from 'react';
-import { useValue } from '../../toolkit/hooks';
-import { ValueNotifier } from '../../toolkit/notifier';
-import type { ChatDetailState } from './chat_detail_state';
+import type { ChatDetailState } from '../src/chat/conversation/chat_detail_state';
+import { useValue } from '../src/toolkit/hooks';
+import { ValueNotifier } from '../src/toolkit/notifier';
+import { installPageProbe, markAfterPaint } from '../src/toolkit/paint_probe';
 
-// Timing probes of the conversation for bench builds (`vite build --mode bench`); in every other build
-// the mode is a constant and all of this drops out.
-
-export const CHAT_BENCH = import.meta.env?.MODE === 'bench';
-
-/** Marks the moment after the next painted frame. */
-export function markAfterPaint(name: string): void {
-  if (!CHAT_BENCH) return;
-  requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
-}
+// The conversation's probe for the chat-poll benchmark: installed by the bench build's entry,
+// it exposes timing calls on `window.__chatBench`.
 
 function waitForMark(name: string, after: number): Promise<PerformanceEntry> {
   return new Promise((resolve) => {
@@ -35,15 +28,11 @@ function since(start: string, end: PerformanceEntry): number {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-/** In bench builds: exposes the probes on `window.__chatBench`; true while a probe has taken the list away. */
-export function chatBenchHook(state: ChatDetailState): boolean {
-  if (!CHAT_BENCH) return false;
+/** Exposes the probes on `window.__chatBench`; true while a probe has taken the list away. */
+function useChatBenchProbe(state: ChatDetailState): boolean {
   // An external store, so that React draws each change at once rather than in a later task.
-  // biome-ignore lint/correctness/useHookAtTopLevel: the condition is a build constant
   const [hiddenList] = useState(() => new ValueNotifier(false));
-  // biome-ignore lint/correctness/useHookAtTopLevel: the condition is a build constant
   const hidden = useValue(hiddenList);
-  // biome-ignore lint/correctness/useHookAtTopLevel: the condition is a build constant
   useEffect(() => {
     const probe = {
       held: () => state.messages.length,
@@ -83,3 +72,5 @@ export function chatBenchHook(state: ChatDetailState): boolean {
   }, [state, hiddenList]);
   return hidden;
 }
+
+installPageProbe('chat-detail', useChatBenchProbe);
