@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
+// The conversation's timing probe for bench builds (`vite build --mode bench`): exposed on
+// `window.__chatBench` for bench/chat-poll.ts. Only the bench hook of the conversation screen loads it.
 import type { ChatDetailState } from '../src/chat/conversation/chat_detail_state';
+import { useEffect, useState } from 'react';
 import { useValue } from '../src/toolkit/hooks';
 import { ValueNotifier } from '../src/toolkit/notifier';
 import { installPageProbe, markAfterPaint } from '../src/toolkit/paint_probe';
-
-// The conversation's probe for the chat-poll benchmark: installed by the bench build's entry,
-// it exposes timing calls on `window.__chatBench`.
 
 function waitForMark(name: string, after: number): Promise<PerformanceEntry> {
   return new Promise((resolve) => {
@@ -28,48 +27,56 @@ function since(start: string, end: PerformanceEntry): number {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-/** Exposes the probes on `window.__chatBench`; true while a probe has taken the list away. */
+/** Puts the probe on the page; `hiddenList` takes the message list away for a redraw from nothing. */
+export function installChatProbe(state: ChatDetailState, hiddenList: ValueNotifier<boolean>): () => void {
+  state.loadProbe = (stage) => {
+    if (stage === 'answer') performance.mark('chat-answer');
+    else markAfterPaint('chat-answer-painted');
+  };
+  const probe = {
+    held: () => state.messages.length,
+    hasMore: () => state.hasMore,
+    rebuilds: () => state.version,
+    loadOlder: () => state.load({ older: true }),
+    /** Stops the 8 s timer, so that only the probe's polls run. */
+    pause: () => {
+      if (state.pollTimer !== null) clearInterval(state.pollTimer);
+      state.pollTimer = null;
+    },
+    /** One poll as the timer runs it: answer received → next painted frame, in ms. */
+    poll: async () => {
+      const at = performance.now();
+      const rebuildsBefore = state.version;
+      await state.load({ silent: true });
+      const end = await waitForMark('chat-answer-painted', at);
+      return { ms: since('chat-answer', end), rebuilt: state.version !== rebuildsBefore };
+    },
+    /** The list drawn from nothing with every held message: update → next painted frame, in ms. */
+    redraw: async () => {
+      hiddenList.value = true;
+      await nextFrame();
+      const at = performance.now();
+      performance.mark('chat-redraw');
+      hiddenList.value = false;
+      markAfterPaint('chat-redraw-painted');
+      const end = await waitForMark('chat-redraw-painted', at);
+      return since('chat-redraw', end);
+    },
+  };
+  const page = globalThis as Record<string, unknown>;
+  page.__chatBench = probe;
+  return () => {
+    state.loadProbe = null;
+    if (page.__chatBench === probe) delete page.__chatBench;
+  };
+}
+
+/** The conversation page's probe: true while the probe has taken the message list away. */
 function useChatBenchProbe(state: ChatDetailState): boolean {
   // An external store, so that React draws each change at once rather than in a later task.
   const [hiddenList] = useState(() => new ValueNotifier(false));
   const hidden = useValue(hiddenList);
-  useEffect(() => {
-    const probe = {
-      held: () => state.messages.length,
-      hasMore: () => state.hasMore,
-      rebuilds: () => state.version,
-      loadOlder: () => state.load({ older: true }),
-      /** Stops the 8 s timer, so that only the probe's polls run. */
-      pause: () => {
-        if (state.pollTimer !== null) clearInterval(state.pollTimer);
-        state.pollTimer = null;
-      },
-      /** One poll as the timer runs it: answer received → next painted frame, in ms. */
-      poll: async () => {
-        const at = performance.now();
-        const rebuildsBefore = state.version;
-        await state.load({ silent: true });
-        const end = await waitForMark('chat-answer-painted', at);
-        return { ms: since('chat-answer', end), rebuilt: state.version !== rebuildsBefore };
-      },
-      /** The list drawn from nothing with every held message: update → next painted frame, in ms. */
-      redraw: async () => {
-        hiddenList.value = true;
-        await nextFrame();
-        const at = performance.now();
-        performance.mark('chat-redraw');
-        hiddenList.value = false;
-        markAfterPaint('chat-redraw-painted');
-        const end = await waitForMark('chat-redraw-painted', at);
-        return since('chat-redraw', end);
-      },
-    };
-    (globalThis as Record<string, unknown>).__chatBench = probe;
-    return () => {
-      if ((globalThis as Record<string, unknown>).__chatBench === probe)
-        delete (globalThis as Record<string, unknown>).__chatBench;
-    };
-  }, [state, hiddenList]);
+  useEffect(() => installChatProbe(state, hiddenList), [state, hiddenList]);
   return hidden;
 }
 

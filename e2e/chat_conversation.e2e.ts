@@ -138,8 +138,16 @@ test('"Starsze wiadomości" pages back 25 at a time; the bottom bar stays hidden
   await expect(rows).toHaveCount(25);
   await expect(bottomBar).toBeHidden();
   const older = page.getByRole('button', { name: 'Starsze wiadomości' });
+  // Scrolled up to the oldest loaded message: after the older page it still stands where it stood.
+  const reading = rows.first();
+  await reading.scrollIntoViewIfNeeded();
+  const readingId = await reading.getAttribute('data-testid');
+  const topBefore = (await page.getByTestId(readingId!).boundingBox())!.y;
   await older.click();
   await expect(rows).toHaveCount(50);
+  await expect
+    .poll(async () => Math.abs((await page.getByTestId(readingId!).boundingBox())!.y - topBefore))
+    .toBeLessThan(4);
   await older.click();
   await expect(rows).toHaveCount(60);
   await expect(older).toBeHidden();

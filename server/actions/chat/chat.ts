@@ -29,9 +29,14 @@
 //   {type: "group", employee_ids, department_ids, title, nonce} → {thread}; direct, department and company
 //   threads are reused when they exist, a group is made once per nonce.
 // "office_thread_create" {} → {thread}: the caller's own office case thread, made on first use.
+// "office_thread_share" {thread_id, revision, employee_ids} → {thread}: office staff only; the listed colleagues
+//   see the whole case from then on. "revision" is the thread's as the caller saw it: a stale one answers 409,
+//   and a repeat of the same revision with the same ids gets the first answer.
 // "chat_availability_set" {busy_until: Unix seconds, 0 = automatic} → {availability}
 //
 // The bootstrap answer's "chat_unread" and "delivery_notices" come from here for people with chat data.
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import type { chatBootstrap as chatBootstrapAction, chatDetail as chatDetailAction } from '../../../src/wire/chat.ts';
 import { registerStateView } from '../../control.ts';
 import type { ActionContext } from '../../context.ts';
 import {
@@ -113,7 +118,7 @@ function threadAnswer(ctx: ActionContext, thread: ChatThreadRecord): Answer {
   return { thread: threadRecord(ctx.store, thread, ctx.actor.id) };
 }
 
-function chatBootstrap(ctx: ActionContext): Answer {
+function chatBootstrap(ctx: ActionContext): AnswerIn<typeof chatBootstrapAction> {
   const { store } = ctx;
   const viewer = ctx.employee;
   const officeBox = ctx.optBool('office_box') ?? false;
@@ -147,7 +152,7 @@ function chatBootstrap(ctx: ActionContext): Answer {
   };
 }
 
-function chatDetail(ctx: ActionContext): Answer {
+function chatDetail(ctx: ActionContext): AnswerIn<typeof chatDetailAction> {
   const { store } = ctx;
   const viewer = ctx.employee;
   const thread = threadFor(ctx);
@@ -360,6 +365,24 @@ function officeThreadCreate(ctx: ActionContext): Answer {
   return threadAnswer(ctx, found ?? newThread(ctx, 'office', { owner_id: me.id }));
 }
 
+async function officeThreadShare(ctx: ActionContext): Promise<Answer> {
+  ctx.requireNoPreview();
+  const me = ctx.actor;
+  if (!isOffice(me)) ctx.fail(403, 'Dostęp do sprawy ustala tylko biuro.');
+  const thread = threadFor(ctx);
+  if (thread.type !== 'office') ctx.fail(400, 'To nie jest sprawa biura.');
+  const revision = ctx.int('revision');
+  const ids = [...new Set(intList(ctx, 'employee_ids').map((id) => colleague(ctx, id).id))].filter(
+    (id) => id !== thread.owner_id,
+  );
+  return ctx.once(`${thread.id}|${revision}`, ids, () => {
+    if (revision !== thread.revision) ctx.fail(409, 'Sprawa została w międzyczasie zmieniona. Odśwież rozmowę.');
+    thread.shared_to = ids;
+    thread.revision++;
+    return threadAnswer(ctx, thread);
+  });
+}
+
 function availabilitySet(ctx: ActionContext): Answer {
   ctx.requireNoPreview();
   const { store } = ctx;
@@ -382,6 +405,7 @@ registerActions('chat', {
   chat_delivered: chatDelivered,
   chat_create: chatCreate,
   office_thread_create: officeThreadCreate,
+  office_thread_share: officeThreadShare,
   chat_availability_set: availabilitySet,
 });
 

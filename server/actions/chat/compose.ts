@@ -7,6 +7,8 @@
 // company (every department, hence "all_departments" true), the sender excluded. The nonce makes a resend
 // after a lost answer return the first answer without sending again. The employee preview is read only.
 // A push also puts the message in each recipient's app inbox.
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import type { communicationTargets } from '../../../src/wire/chat.ts';
 import { registerStateView } from '../../control.ts';
 import type { ActionContext } from '../../context.ts';
 import { type ComposeChannel, composeArea } from '../../fixtures/chat/compose.ts';
@@ -33,7 +35,7 @@ function appActive(store: Store, e: Employee): boolean {
   return store.devices.some((d) => d.employeeId === e.id && d.revokedAt === null);
 }
 
-function targets(ctx: ActionContext): Answer {
+function targets(ctx: ActionContext): AnswerIn<typeof communicationTargets> {
   const me = sender(ctx);
   const people = recipientsOf(ctx.store, me).sort((a, b) =>
     ctx.store.fullName(a).localeCompare(ctx.store.fullName(b), 'pl'),

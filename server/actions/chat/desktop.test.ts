@@ -75,7 +75,13 @@ describe('desktop chat access over the API', () => {
     ['an empty login', { login: '', password: PASSWORD }, 422, 'Login musi mieć'],
     ['a login of another account', { login: 'magazyn.rampa', password: PASSWORD }, 409, 'Ten login jest już zajęty.'],
     ['an 11-byte password', { login: 'anna.nowak', password: 'a'.repeat(11) }, 422, 'Hasło musi mieć 12–72 bajty.'],
-    ['a 74-byte password', { login: 'anna.nowak', password: 'ż'.repeat(37) }, 422, 'Hasło musi mieć 12–72 bajty.'],
+    ['a 73-byte password', { login: 'anna.nowak', password: 'a'.repeat(73) }, 422, 'Hasło musi mieć 12–72 bajty.'],
+    [
+      'a password with Polish letters',
+      { login: 'anna.nowak', password: 'zażółćgęśląjaźń123' },
+      422,
+      'tylko znaki ASCII',
+    ],
   ])('refuses %s and keeps the account', async (_, fields, status, message) => {
     const token = await signIn(server.url, ANNA);
     const before = await accountOf('employee:1');
@@ -85,9 +91,9 @@ describe('desktop chat access over the API', () => {
     expect(await accountOf('employee:1')).toEqual(before);
   });
 
-  it('accepts 72 bytes of two-byte letters', async () => {
+  it('accepts 72 ASCII characters', async () => {
     const token = await signIn(server.url, ANNA);
-    const fields = { ...OWN, login: 'anna.nowak', password: 'ż'.repeat(36) };
+    const fields = { ...OWN, login: 'anna.nowak', password: 'Aa1!'.repeat(18) };
     expect((await apiCall(server.url, 'desktop_credentials_save', fields, { token })).status).toBe(200);
   });
 

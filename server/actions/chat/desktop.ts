@@ -2,6 +2,8 @@
 // for the caller's own account or, for the office team, a department's shared account of their company.
 // Passwords are kept only as salted scrypt hashes and never answered; a new password signs all
 // computers of the account out.
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import type { desktopCredentials } from '../../../src/wire/chat.ts';
 import type { ActionContext } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
 import { accountKey, type DesktopAccount, desktopChatArea, hashDesktopPassword } from '../../fixtures/chat/desktop.ts';
@@ -11,6 +13,8 @@ import type { Employee, Store } from '../../store.ts';
 export const LOGIN_RE = /^[a-z0-9._-]{3,64}$/;
 const LOGIN_RULE = 'Login musi mieć 3–64 znaki: a–z, cyfry, kropka, myślnik, podkreślenie.';
 const PASSWORD_RULE = 'Hasło musi mieć 12–72 bajty.';
+const PASSWORD_ASCII = 'Hasło może zawierać tylko znaki ASCII (litery bez polskich znaków, cyfry, symbole).';
+const ASCII_PASSWORD = /^[\x20-\x7e]*$/;
 const LOGIN_TAKEN = 'Ten login jest już zajęty.';
 
 /** The office team manages the shared desktop accounts of their company's departments. */
@@ -36,7 +40,7 @@ function account(ctx: ActionContext, key: string): DesktopAccount | undefined {
   return ctx.store.area(desktopChatArea).accounts.get(key);
 }
 
-function get(ctx: ActionContext): Answer {
+function get(ctx: ActionContext): AnswerIn<typeof desktopCredentials> {
   // While previewing, the previewed employee's own account is shown, read only.
   const who = ctx.employee;
   const found = account(ctx, scopeKey(ctx, who));
@@ -58,6 +62,7 @@ function save(ctx: ActionContext): Answer {
   const login = ctx.rawText('login', 200);
   const password = ctx.rawText('password', 1000);
   if (!LOGIN_RE.test(login)) ctx.fail(422, LOGIN_RULE);
+  if (!ASCII_PASSWORD.test(password)) ctx.fail(422, PASSWORD_ASCII);
   const bytes = Buffer.byteLength(password, 'utf8');
   if (bytes < 12 || bytes > 72) ctx.fail(422, PASSWORD_RULE);
   const data = ctx.store.area(desktopChatArea);

@@ -10,6 +10,11 @@
 // Names are stored and answered as bare names. Content a browser would run (HTML, SVG, scripts…) is
 // answered as application/octet-stream, so no client shows it inline. The preview reads as the previewed
 // person; uploads are refused while previewing.
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import type {
+  chatFiles as chatFilesAction,
+  chatFileDownload as chatFileDownloadAction,
+} from '../../../src/wire/chat.ts';
 import { bareFileName, isActiveContent } from '../../../src/platform/file_names.ts';
 import type { ActionContext } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
@@ -77,7 +82,7 @@ export function unusableChatFileIds(store: Store, employeeId: number, fileIds: s
   return fileIds.filter((id) => !mayReadChatFile(store, employeeId, id));
 }
 
-function chatFiles(ctx: ActionContext): Answer {
+function chatFiles(ctx: ActionContext): AnswerIn<typeof chatFilesAction> {
   const own = filesOf(ctx.store)
     .filter((f) => f.owner_id === ctx.employee.id)
     .sort((a, b) => b.created_at - a.created_at || b.id.localeCompare(a.id));
@@ -111,7 +116,7 @@ function chatFileUpload(ctx: ActionContext): Answer {
   return { file: fileRow(file) };
 }
 
-function chatFileDownload(ctx: ActionContext): Answer {
+function chatFileDownload(ctx: ActionContext): AnswerIn<typeof chatFileDownloadAction> {
   const id = ctx.id('id');
   if (!mayReadChatFile(ctx.store, ctx.employee.id, id)) ctx.fail(404, NOT_FOUND);
   const file = filesOf(ctx.store).find((f) => f.id === id) as ChatFileRecord;

@@ -12,6 +12,8 @@
 //
 // The bootstrap's "unread" is the inbox's unread count and "notification_unread" (the app badge) that
 // count plus the chat's, so both follow every mark at once.
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import type { messagesInbox } from '../../../src/wire/chat.ts';
 import { registerStateView } from '../../control.ts';
 import type { ActionContext } from '../../context.ts';
 import { type InboxMessage, inboxUnread, messagesArea } from '../../fixtures/chat/inbox.ts';
@@ -42,7 +44,7 @@ function messageRow(m: InboxMessage): Answer {
   return row;
 }
 
-function messages(ctx: ActionContext): Answer {
+function messages(ctx: ActionContext): AnswerIn<typeof messagesInbox> {
   const own = inboxOf(ctx.store, ctx.employee.id).sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
   return {
     messages: own.map(messageRow),

@@ -95,4 +95,46 @@ describe('message actions over the API', () => {
     const outside = await ewa.call('chat_moderate', { ...fields, id: d._id, revision: d._rev });
     expect(outside.status).toBe(404);
   });
+
+  it('answers a repeated edit or moderation (same message and revision) with the first answer', async () => {
+    await control(server.url, 'POST', 'reset', {});
+    const thread = await threadOf(ANNA, 'direct');
+    const m = await sendAs(ANNA, thread, 'Przed');
+    const anna = await as(ANNA);
+    const fields = { id: m._id, revision: m._rev, body: 'Po', delete: false };
+    const first = await anna.ok('chat_edit', fields);
+    const again = await anna.ok('chat_edit', fields);
+    expect(again.message).toEqual(first.message);
+    expect(first.message._rev).toBe(m._rev + 1);
+    const office = await threadOf(ANNA, 'office', true);
+    const o = await sendAs(ANNA, office, 'Do biura');
+    const ewa = await as(EWA);
+    const mod = { id: o._id, revision: o._rev, body: 'x', reason: 'Powód', delete: false };
+    await ewa.ok('chat_moderate', mod);
+    await ewa.ok('chat_moderate', mod);
+    const log = (await control(server.url, 'GET', 'state/chat_moderation')) as Row;
+    expect(log.state).toHaveLength(1);
+  });
+
+  it('office_thread_share: the office only, at the case revision; the chosen colleagues then see the case', async () => {
+    await control(server.url, 'POST', 'reset', {});
+    const office = await threadOf(ANNA, 'office', true);
+    await sendAs(ANNA, office, 'Sprawa urlopu');
+    const ewa = await as(EWA);
+    const piotr = await as(PIOTR);
+    expect((await piotr.call('chat_detail', { thread_id: office, limit: 25 })).status).toBe(404);
+    const before = await ewa.ok('chat_detail', { thread_id: office, limit: 25 });
+    const fields = { thread_id: office, revision: before.thread.revision, employee_ids: [2] };
+    expect((await (await as(ANNA)).call('office_thread_share', fields)).status).toBe(403);
+    expect((await ewa.call('office_thread_share', { ...fields, employee_ids: ['2'] })).status).toBe(400);
+    const shared = await ewa.ok('office_thread_share', fields);
+    expect(shared.thread).toMatchObject({ shared_to: [2], revision: before.thread.revision + 1 });
+    // The same change again (its answer was lost) is the first answer; an old revision with other ids is refused.
+    expect((await ewa.ok('office_thread_share', fields)).thread).toEqual(shared.thread);
+    expect((await ewa.call('office_thread_share', { ...fields, employee_ids: [] })).status).toBe(409);
+    const seen = await piotr.ok('chat_detail', { thread_id: office, limit: 25 });
+    expect(seen.messages.map((m: Row) => m.body)).toContain('Sprawa urlopu');
+    const company = await threadOf(EWA, 'company');
+    expect((await ewa.call('office_thread_share', { ...fields, thread_id: company })).status).toBe(400);
+  });
 });

@@ -7,6 +7,8 @@
 // "chat_moderate" {id, revision, body, reason, delete} → {message}: office staff in an office case thread;
 //   the reason is required and kept with the message.
 // A deleted message keeps its place and shows as deleted; its files stop being shared. Preview writes: 403.
+// An edit or moderation is identified by the message and the revision it was made on: a repeat of it (the
+// answer was lost) gets the first answer rather than a 409 about the caller's own change.
 import type { ActionContext } from '../../context.ts';
 import type { ChatMessageRecord, ChatThreadRecord } from '../../fixtures/chat/chat.ts';
 import { registerStateView } from '../../control.ts';
@@ -82,33 +84,50 @@ function applyChange(ctx: ActionContext, message: ChatMessageRecord): boolean {
   return deleting;
 }
 
-function chatEdit(ctx: ActionContext): Answer {
+/** The change's identity and what must match in a repeat of it. */
+function changeKey(ctx: ActionContext, message: ChatMessageRecord) {
+  const revision = ctx.int('revision');
+  const compare = {
+    body: ctx.rawText('body', MAX_BODY),
+    delete: ctx.bool('delete'),
+    reason: ctx.fields.reason ?? null,
+  };
+  return { key: `${message._id}|${revision}`, compare };
+}
+
+function chatEdit(ctx: ActionContext): Promise<Answer> {
   ctx.requireNoPreview();
   const { thread, message } = messageFor(ctx);
   if (message.author_id !== ctx.actor.id) ctx.fail(403, 'Możesz zmieniać tylko swoje wiadomości.');
-  if (message.deleted) ctx.fail(409, 'Wiadomość została już usunięta.');
-  checkRevision(ctx, message);
-  applyChange(ctx, message);
-  return answer(ctx, thread, message);
+  const { key, compare } = changeKey(ctx, message);
+  return ctx.once(key, compare, () => {
+    if (message.deleted) ctx.fail(409, 'Wiadomość została już usunięta.');
+    checkRevision(ctx, message);
+    applyChange(ctx, message);
+    return answer(ctx, thread, message);
+  });
 }
 
-function chatModerate(ctx: ActionContext): Answer {
+function chatModerate(ctx: ActionContext): Promise<Answer> {
   ctx.requireNoPreview();
   const { thread, message } = messageFor(ctx);
   if (thread.type !== 'office' || !isOffice(ctx.actor)) ctx.fail(403, 'Moderacja jest dostępna tylko dla biura.');
-  if (message.deleted) ctx.fail(409, 'Wiadomość została już usunięta.');
-  checkRevision(ctx, message);
   const reason = ctx.rawText('reason', 500);
   if (reason.trim() === '') ctx.fail(400, 'Podaj powód zmiany.');
-  const deleting = applyChange(ctx, message);
-  ctx.store.area(chatModerationArea).push({
-    message_id: message._id,
-    moderator_id: ctx.actor.id,
-    reason,
-    deleted: deleting,
-    at: nowSeconds(ctx.store),
+  const { key, compare } = changeKey(ctx, message);
+  return ctx.once(key, compare, () => {
+    if (message.deleted) ctx.fail(409, 'Wiadomość została już usunięta.');
+    checkRevision(ctx, message);
+    const deleting = applyChange(ctx, message);
+    ctx.store.area(chatModerationArea).push({
+      message_id: message._id,
+      moderator_id: ctx.actor.id,
+      reason,
+      deleted: deleting,
+      at: nowSeconds(ctx.store),
+    });
+    return answer(ctx, thread, message);
   });
-  return answer(ctx, thread, message);
 }
 
 registerActions('chat_messages', { chat_react: chatReact, chat_edit: chatEdit, chat_moderate: chatModerate });

@@ -17,6 +17,8 @@ import { SearchField } from '../../core/ui/search_field_view';
 import { box, heading, LoadView } from '../../core/ui/screens';
 import { useListenable, useStateObject, useValue } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
+import { plural } from '../../toolkit/plural';
+import { PEOPLE_GENITIVE } from '../conversation/chat_nouns';
 import {
   appLine,
   ComposeScreenState,
@@ -26,6 +28,8 @@ import {
   MAX_RECIPIENTS,
   resultText,
 } from './compose_screen_state';
+import { ask } from '../conversation/chat_ask';
+import { communicationTargets } from '../../wire/chat';
 import type { Json } from '../../wire/read';
 
 // "SMS / Push": the office's composer. The logic is in ComposeScreenState; this draws it.
@@ -135,7 +139,7 @@ function Composer({ state, ctx, data }: { state: ComposeScreenState; ctx: UiCont
           disabled={busy}
           onClick={() => (results !== null ? state.startNew() : void state.send(ctx))}
         >
-          {busy ? 'Wysyłanie…' : results !== null ? 'Nowa wiadomość' : `Wyślij do ${n} osób`}
+          {busy ? 'Wysyłanie…' : results !== null ? 'Nowa wiadomość' : `Wyślij do ${plural(n, PEOPLE_GENITIVE)}`}
         </Button>
       </Box>
     </Box>
@@ -148,7 +152,7 @@ export function ComposeScreen({ api }: { api: QuorinApi }) {
   const state = useStateObject(() => new ComposeScreenState(api));
   return (
     <LoadView
-      load={() => api.call('communication_targets')}
+      load={() => ask(api, communicationTargets) as Promise<Json>}
       builder={(data) => <Composer state={state} ctx={ctx} data={data} />}
     />
   );

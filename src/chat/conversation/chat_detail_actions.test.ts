@@ -5,7 +5,9 @@ import type { ScriptedOverlayHost } from '../../toolkit/overlays';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import {
   groupMemberRows,
+  charsLeftNote,
   insertEmoji,
+  pasteWouldBeCut,
   MAX_PHOTO_BYTES,
   MAX_VIDEO_BYTES,
   MSG_PHOTO_TOO_LARGE,
@@ -14,9 +16,13 @@ import {
   reactionActive,
 } from './message_actions_rules';
 import { ChatDetailState } from './chat_detail_state';
+import { fitWithin } from './chat_media_picker';
+import { MSG_NO_FILE_ID } from '../files/chat_upload';
 import { resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
-import type { Json } from '../../wire/read';
+import { chatDetailDialogs } from './chat_detail_dialogs';
+
+type Json = Record<string, unknown>;
 
 const own: Json = { _id: 'm1', _rev: 3, seq: 1, author_id: 1, author_name: 'Anna Nowak', body: 'Moja', reactions: {} };
 const theirs: Json = {
@@ -59,6 +65,7 @@ function setUp(answer: (meta: Json) => unknown = () => undefined, picked: Picked
     api: api as unknown as QuorinApi,
     threadId: 'th',
     ui,
+    dialogs: chatDetailDialogs(ui),
     lifecycle: new FakeLifecycle('resumed'),
     outbox: new ChatOutbox(api as unknown as QuorinApi),
     files: files as never,
@@ -88,32 +95,41 @@ describe('composer with files and replies', () => {
     const { state, of } = setUp();
     state.attach();
     await settle();
-    state.changeComposer('   ');
-    state.send();
+    state.composer.change('   ');
+    state.composer.send();
     expect(state.outbox.pending).toHaveLength(0);
-    await state.addAttachment({ method: 'camera' });
-    state.setReply(theirs);
-    state.send();
+    await state.composer.addAttachment({ method: 'camera' });
+    state.composer.setReply(theirs);
+    state.composer.send();
     await settle();
     expect(of('chat_file_upload')).toEqual([{ name: 'a.jpg', data: 'QQ==' }]);
     expect(of('chat_send')).toEqual([
       { thread_id: 'th', body: '   ', file_ids: ['cf-1'], reply_to: 'm2', nonce: 'nonce-1' },
     ]);
-    expect([state.attachments, state.replyTo, state.composer.value, state.nonce]).toEqual([[], null, '', 'nonce-2']);
+    expect([
+      state.composer.attachments,
+      state.composer.replyTo,
+      state.composer.text.value,
+      state.composer.nonce,
+    ]).toEqual([[], null, '', 'nonce-2']);
   });
 
   it('keeps files, reply and nonce when the queue refuses the message', async () => {
     const { state } = setUp();
     state.attach();
     await settle();
-    await state.addAttachment({ method: 'camera' });
-    state.setReply(theirs);
+    await state.composer.addAttachment({ method: 'camera' });
+    state.composer.setReply(theirs);
     vi.spyOn(state.outbox, 'enqueue').mockImplementation(() => {
       throw new ApiException('W kolejce jest już 50 wiadomości.', 429);
     });
-    state.send();
+    state.composer.send();
     expect(state.error).toBe('W kolejce jest już 50 wiadomości.');
-    expect([state.attachments.length, state.replyTo, state.nonce]).toEqual([1, theirs, 'nonce-1']);
+    expect([state.composer.attachments.length, state.composer.replyTo, state.composer.nonce]).toEqual([
+      1,
+      theirs,
+      'nonce-1',
+    ]);
   });
 
   it.each([
@@ -121,31 +137,39 @@ describe('composer with files and replies', () => {
     ['gallery', MAX_PHOTO_BYTES + 1, MSG_PHOTO_TOO_LARGE],
     ['galleryVideo', MAX_VIDEO_BYTES, null],
     ['galleryVideo', MAX_VIDEO_BYTES + 1, MSG_VIDEO_TOO_LARGE],
-  ] as const)(
-    '%s of %i bytes: refusal %s',
-    async (method, size, refusal) => {
-      const { state, of, overlays } = setUp(undefined, { name: 'x.jpg', bytes: new Uint8Array(size) });
-      state.attach();
-      await settle();
-      await state.addAttachment({ method });
-      expect(of('chat_file_upload')).toHaveLength(refusal === null ? 1 : 0);
-      expect(overlays.snackTexts).toEqual(refusal === null ? [] : [refusal]);
-      expect(state.attachments).toHaveLength(refusal === null ? 1 : 0);
-      expect(state.uploading).toBe(false);
-      // A 25 MB file is encoded for the upload; on a busy machine that takes longer than the default.
-    },
-    30_000,
-  );
+  ] as const)('%s of %i bytes: refusal %s', async (method, size, refusal) => {
+    const read = vi.fn(async () => new Uint8Array([1, 2, 3]));
+    const { state, of, overlays } = setUp(undefined, { name: 'x.jpg', size, read });
+    state.attach();
+    await settle();
+    await state.composer.addAttachment({ method });
+    // A file over the limit is never read whole.
+    expect(read).toHaveBeenCalledTimes(refusal === null ? 1 : 0);
+    expect(of('chat_file_upload')).toHaveLength(refusal === null ? 1 : 0);
+    expect(overlays.snackTexts).toEqual(refusal === null ? [] : [refusal]);
+    expect(state.composer.attachments).toHaveLength(refusal === null ? 1 : 0);
+    expect(state.composer.uploading).toBe(false);
+  });
+
+  it('an upload answer without a file id is told as a failure and attaches nothing', async () => {
+    const { state, overlays } = setUp();
+    state.attach();
+    await settle();
+    (state.api as unknown as { call: unknown }).call = async () => ({ file: { name: 'a.jpg' } });
+    await state.composer.addAttachment({ method: 'camera' });
+    expect(state.composer.attachments).toEqual([]);
+    expect(overlays.snackTexts).toEqual([MSG_NO_FILE_ID]);
+  });
 
   it('asks for the method without one, and stops at five waiting files', async () => {
     const { state, overlays, of } = setUp((meta) => (meta.kind === 'chat-attach' ? 'camera' : undefined));
     state.attach();
     await settle();
-    for (let i = 0; i < 6; i++) await state.addAttachment();
+    for (let i = 0; i < 6; i++) await state.composer.addAttachment();
     expect(of('chat_file_upload')).toHaveLength(5);
     expect(overlays.shown.filter((m) => m.kind === 'chat-attach')).toHaveLength(5);
-    state.removeAttachment(0);
-    expect(state.attachments.map((f) => f._id)).toEqual(['cf-2', 'cf-3', 'cf-4', 'cf-5']);
+    state.composer.removeAttachment(0);
+    expect(state.composer.attachments.map((f) => f._id)).toEqual(['cf-2', 'cf-3', 'cf-4', 'cf-5']);
   });
 });
 
@@ -162,7 +186,7 @@ describe('reactions, edits and moderation', () => {
     const { state, of } = setUp((meta) => (meta.kind === 'chat-quick-reaction' ? '👍' : undefined));
     state.attach();
     await settle();
-    await state.quickReaction(theirs);
+    await state.actions.quickReaction(theirs);
     expect(of('chat_react')).toEqual([{ id: 'm2', emoji: '👍', active: false }]);
     expect(of('chat_detail')).toHaveLength(2);
   });
@@ -177,15 +201,15 @@ describe('reactions, edits and moderation', () => {
     });
     state.attach();
     await settle();
-    await state.messageActions(theirs);
-    expect(state.replyTo).toBe(theirs);
+    await state.actions.messageActions(theirs);
+    expect(state.composer.replyTo).toBe(theirs);
     choice = 'edit';
-    await state.messageActions(own);
+    await state.actions.messageActions(own);
     choice = 'delete';
-    await state.messageActions(own);
+    await state.actions.messageActions(own);
     // Someone else's message is never edited, even if the choice came.
     choice = 'edit';
-    await state.messageActions(theirs);
+    await state.actions.messageActions(theirs);
     expect(of('chat_edit')).toEqual([
       { id: 'm1', revision: 3, body: 'Poprawiona', delete: false },
       { id: 'm1', revision: 3, body: 'Moja', delete: true },
@@ -200,9 +224,9 @@ describe('reactions, edits and moderation', () => {
     );
     state.attach();
     await settle();
-    await state.moderate(theirs);
+    await state.actions.moderate(theirs);
     reason = 'Dane osobowe';
-    await state.moderate(theirs);
+    await state.actions.moderate(theirs);
     expect(of('chat_moderate')).toEqual([
       { id: 'm2', revision: 1, body: 'Nowa', reason: 'Dane osobowe', delete: true },
     ]);
@@ -233,5 +257,38 @@ describe('groupMemberRows', () => {
       people: [people[0], people[2]],
     });
     expect(groupMemberRows(thread, { people: [], departments: [{ id: 11 }] }).departments).toEqual([{ id: 11 }]);
+  });
+});
+
+describe('fitWithin (a library photo before its size check)', () => {
+  it.each([
+    [4000, 3000, 2048, 1536],
+    [3000, 4000, 1536, 2048],
+    [2048, 100, 2048, 100],
+    [800, 600, 800, 600],
+    [10000, 1, 2048, 1],
+  ])('%i × %i → %i × %i', (w, h, fw, fh) => {
+    expect(fitWithin(w, h, 2048)).toEqual({ width: fw, height: fh });
+  });
+});
+
+describe('the composer near its 8000-character limit', () => {
+  it.each([
+    [7499, null],
+    [7500, '500 znaków do limitu'],
+    [7998, '2 znaki do limitu'],
+    [7999, '1 znak do limitu'],
+    [8000, '0 znaków do limitu'],
+  ])('%i characters: %s', (length, note) => {
+    expect(charsLeftNote(length)).toBe(note);
+  });
+
+  it.each([
+    [0, 0, 10_000, true],
+    [0, 0, 8000, false],
+    [7990, 0, 11, true],
+    [7990, 5, 15, false],
+  ])('text %i, selection %i, paste %i: cut %s', (length, selected, pasted, cut) => {
+    expect(pasteWouldBeCut(length, selected, pasted)).toBe(cut);
   });
 });

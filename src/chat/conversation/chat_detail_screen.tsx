@@ -6,21 +6,31 @@ import EmojiIcon from '@mui/icons-material/EmojiEmotionsOutlined';
 import SendIcon from '@mui/icons-material/Send';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { Alert, Box, Button, Chip, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { appNavigator } from '../../core/shell/app_navigator';
 import { rowsAsList } from '../../core/api/json_rows';
-import { useStateObject, useValue } from '../../toolkit/hooks';
+import { useListenable, useStateObject, useValue } from '../../toolkit/hooks';
 import { type PageRoute, useRoute } from '../../toolkit/navigator';
+import { plural } from '../../toolkit/plural';
 import { useUiContext } from '../../toolkit/ui_context';
+import { DEPARTMENTS, PEOPLE } from './chat_nouns';
 import { ChatDetailState } from './chat_detail_state';
 import { chatHomeButton } from '../live/chat_live_view';
 import { registerChatPageTypes } from '../live/chat_page_types';
 import { absenceBadge, availabilityBadge } from '../presence/chat_presence_view';
-import { MAX_ATTACHMENTS } from './message_actions_rules';
+import {
+  charsLeftNote,
+  MAX_ATTACHMENTS,
+  MAX_MESSAGE_CHARS,
+  MSG_PASTE_CUT,
+  pasteWouldBeCut,
+} from './message_actions_rules';
 import { type ChatRowActions, ChatTimeline } from './chat_timeline_view';
 import { openChatFile } from '../files/open_chat_file';
-import { type Json, isMap } from '../../wire/read';
+import type { ChatComposerState } from './chat_composer_state';
+import { chatDetailDialogs } from './chat_detail_dialogs';
+import { isMap, type Json } from '../../wire/read';
 
 // One conversation: header notes, the message list and the composer; the logic is ChatDetailState.
 
@@ -51,6 +61,7 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
         api,
         threadId,
         ui,
+        dialogs: chatDetailDialogs(ui),
         onTitle: (title) => onTitleRef.current?.(title),
         isTopPage: () => pageOnTop(route),
       }),
@@ -75,14 +86,15 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
   );
   const onOlder = useCallback(() => void state.load({ older: true }), [state]);
   const onRetry = useCallback((item: Parameters<ChatDetailState['retry']>[0]) => state.retry(item), [state]);
-  const onReceipts = useCallback((message: Json) => state.showReceipts(message), [state]);
-  const onMembers = useCallback(() => void state.groupMembers(), [state]);
+  const onReceipts = useCallback((message: Json) => state.actions.showReceipts(message), [state]);
+  const onMembers = useCallback(() => void state.actions.groupMembers(), [state]);
+  const onShare = useCallback(() => void state.actions.shareOffice(), [state]);
   const actions = useMemo<ChatRowActions>(
     () => ({
       api,
-      tap: (message) => void state.quickReaction(message),
-      hold: (message) => void state.messageActions(message),
-      react: (message, emoji) => void state.react(message, emoji),
+      tap: (message) => void state.actions.quickReaction(message),
+      hold: (message) => void state.actions.messageActions(message),
+      react: (message, emoji) => void state.actions.react(message, emoji),
       open: (id) => void openChatFile(ui, api, id, state.files),
     }),
     [api, state, ui],
@@ -115,7 +127,7 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
           {state.error}
         </Alert>
       )}
-      <ThreadNotes thread={thread} moderator={state.moderator} onMembers={onMembers} />
+      <ThreadNotes thread={thread} moderator={state.moderator} onMembers={onMembers} onShare={onShare} />
       {benchHidesList ? (
         <Box sx={{ flex: 1 }} />
       ) : (
@@ -131,9 +143,19 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
           actions={actions}
         />
       )}
-      <ComposerExtras state={state} replyTo={state.replyTo} attachments={state.attachments} />
-      <Composer state={state} uploading={state.uploading} full={state.attachments.length >= MAX_ATTACHMENTS} />
+      <ComposerArea composer={state.composer} />
     </Box>
+  );
+}
+
+/** The composer's parts redraw on the composer's changes only. */
+function ComposerArea({ composer }: { composer: ChatComposerState }) {
+  useListenable(composer);
+  return (
+    <>
+      <ComposerExtras state={composer} replyTo={composer.replyTo} attachments={composer.attachments} />
+      <Composer state={composer} uploading={composer.uploading} full={composer.attachments.length >= MAX_ATTACHMENTS} />
+    </>
   );
 }
 
@@ -142,10 +164,12 @@ const ThreadNotes = memo(function ThreadNotes({
   thread,
   moderator,
   onMembers,
+  onShare,
 }: {
   thread: Json;
   moderator: boolean;
   onMembers?: () => void;
+  onShare?: () => void;
 }) {
   return (
     <>
@@ -161,15 +185,20 @@ const ThreadNotes = memo(function ThreadNotes({
       {thread.type === 'office' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '6px', bgcolor: 'action.hover' }}>
           <SupportAgentIcon fontSize="small" />
-          <Typography variant="body2">
+          <Typography variant="body2" sx={{ flex: 1 }}>
             {moderator ? 'Prywatny kontakt pracownika z biurem.' : 'Piszesz do biura: DorotaK, BKM i DNT.'}
           </Typography>
+          {moderator && onShare && (
+            <Button size="small" onClick={onShare}>
+              Dostęp
+            </Button>
+          )}
         </Box>
       )}
       {thread.type === 'group' && (
         <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '2px', bgcolor: 'action.hover' }}>
           <Typography variant="body2" sx={{ flex: 1 }}>
-            {`${rowsAsList(thread.members).length} osób · ${rowsAsList(thread.group_department_ids).length} działów`}
+            {`${plural(rowsAsList(thread.members).length, PEOPLE)} · ${plural(rowsAsList(thread.group_department_ids).length, DEPARTMENTS)}`}
           </Typography>
           {onMembers && (
             <Button size="small" onClick={onMembers}>
@@ -191,12 +220,14 @@ const Composer = memo(function Composer({
   uploading,
   full,
 }: {
-  state: ChatDetailState;
+  state: ChatComposerState;
   uploading: boolean;
   full: boolean;
 }) {
-  const text = useValue(state.composer);
+  const text = useValue(state.text);
   const input = useRef<HTMLTextAreaElement | null>(null);
+  const [pasteCut, setPasteCut] = useState(false);
+  const note = pasteCut ? MSG_PASTE_CUT : charsLeftNote(text.length);
   useEffect(() => {
     state.placeCursor = (at) => {
       const field = input.current;
@@ -246,7 +277,19 @@ const Composer = memo(function Composer({
       </Tooltip>
       <TextField
         value={text}
-        onChange={(event) => state.changeComposer(event.target.value)}
+        onChange={(event) => {
+          state.change(event.target.value);
+          setPasteCut(false);
+        }}
+        onPaste={(event) => {
+          const field = event.currentTarget.querySelector('textarea') ?? input.current;
+          const selected = field ? (field.selectionEnd ?? 0) - (field.selectionStart ?? 0) : 0;
+          const pasted = event.clipboardData.getData('text').length;
+          // The field keeps at most the limit; say so rather than cut silently.
+          if (pasteWouldBeCut(text.length, selected, pasted)) requestAnimationFrame(() => setPasteCut(true));
+        }}
+        helperText={note ?? undefined}
+        error={pasteCut}
         onFocus={() => {
           state.focus = true;
         }}
@@ -270,7 +313,7 @@ const Composer = memo(function Composer({
         inputRef={input}
         slotProps={{
           htmlInput: {
-            maxLength: 8000,
+            maxLength: MAX_MESSAGE_CHARS,
             'data-testid': 'chat-composer160',
             enterKeyHint: 'send',
             'aria-label': 'Wiadomość',
@@ -297,7 +340,7 @@ const ComposerExtras = memo(function ComposerExtras({
   replyTo,
   attachments,
 }: {
-  state: ChatDetailState;
+  state: ChatComposerState;
   replyTo: Json | null;
   attachments: Json[];
 }) {

@@ -7,7 +7,9 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { CHAT_POLL_MS, ChatDetailState, ChatScrollController, MSG_WAIT_FOR_THREAD } from './chat_detail_state';
 import { chatPushEvents, resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
-import type { Json } from '../../wire/read';
+import { chatDetailDialogs } from './chat_detail_dialogs';
+
+type Json = Record<string, unknown>;
 
 const msg = (seq: number, author = 2): Json => ({ _id: `m${seq}`, seq, author_id: author, body: `b${seq}` });
 
@@ -92,10 +94,12 @@ function make(server: FakeChatServer, options: { top?: () => boolean; lifecycle?
   const lifecycle = options.lifecycle ?? new FakeLifecycle('resumed');
   const titles: string[] = [];
   const outbox = new ChatOutbox(server.api);
+  const ui = fakeUiContext();
   const state = new ChatDetailState({
     api: server.api as unknown as QuorinApi,
     threadId: 'th',
-    ui: fakeUiContext(),
+    ui,
+    dialogs: chatDetailDialogs(ui),
     onTitle: (t) => titles.push(t),
     isTopPage: options.top,
     lifecycle,
@@ -138,7 +142,7 @@ describe('ChatDetailState loading', () => {
     expect(badges).toEqual([[4, 2]]);
     flushAfterFrames();
     expect(scroll.jumps).toBe(1);
-    expect(state.receiptLabel(state.messages[0]!)).toBe('✓ Wysłana');
+    expect(state.actions.receiptLabel(state.messages[0]!)).toBe('✓ Wysłana');
     state.dispose();
   });
 
@@ -341,16 +345,16 @@ describe('ChatDetailState composer', () => {
     const touches: number[] = [];
     appHooks.appTouch = () => touches.push(1);
     const { state } = make(server);
-    state.send();
+    state.composer.send();
     expect(state.error).toBe(MSG_WAIT_FOR_THREAD);
     state.attach();
     await settle();
-    state.changeComposer('  Cześć ');
+    state.composer.change('  Cześć ');
     expect(touches).toHaveLength(1);
     server.hold = true;
-    state.send();
-    expect(state.composer.value).toBe('');
-    expect(state.nonce).toBe('nonce-2');
+    state.composer.send();
+    expect(state.composer.text.value).toBe('');
+    expect(state.composer.nonce).toBe('nonce-2');
     const bubble = state.timeline().at(-1)!;
     expect(bubble.body).toBe('  Cześć ');
     expect(server.calls.find((c) => c.action === 'chat_send')?.fields).toEqual({
@@ -360,8 +364,8 @@ describe('ChatDetailState composer', () => {
       reply_to: '',
       nonce: 'nonce-1',
     });
-    state.changeComposer('   ');
-    state.send();
+    state.composer.change('   ');
+    state.composer.send();
     expect(server.count('chat_send')).toBe(1);
     server.release();
     state.dispose();
@@ -373,11 +377,11 @@ describe('ChatDetailState composer', () => {
     state.attach();
     await settle();
     server.api.token = 'changed';
-    state.changeComposer('Ważne');
-    state.send();
+    state.composer.change('Ważne');
+    state.composer.send();
     expect(state.error).toBe('Sesja czatu została zmieniona.');
-    expect(state.composer.value).toBe('Ważne');
-    expect(state.nonce).toBe('nonce-1');
+    expect(state.composer.text.value).toBe('Ważne');
+    expect(state.composer.nonce).toBe('nonce-1');
     state.dispose();
   });
 
@@ -387,8 +391,8 @@ describe('ChatDetailState composer', () => {
     state.attach();
     await settle();
     server.sendFail = new ApiException('Połączenie przerwane.', 0);
-    state.changeComposer('Hej');
-    state.send();
+    state.composer.change('Hej');
+    state.composer.send();
     await settle();
     const failed = state.timeline().at(-1)!;
     const item = state.outgoingOf(failed)!;

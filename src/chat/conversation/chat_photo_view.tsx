@@ -6,7 +6,10 @@ import type { QuorinApi } from '../../core/api/api';
 import { useStateObject } from '../../toolkit/hooks';
 import { StateObject } from '../../toolkit/state_object';
 import { useUiContext } from '../../toolkit/ui_context';
+import { imageKindOfBase64 } from '../files/chat_image_kind';
 import { openChatFile } from '../files/open_chat_file';
+import { ask } from './chat_ask';
+import { chatFileDownload } from '../../wire/chat';
 import type { Json } from '../../wire/read';
 
 // An image attachment drawn inline: one download while the view lives; a tap opens the file.
@@ -23,7 +26,7 @@ export class ChatPhotoState extends StateObject {
   }
 
   override initState(): void {
-    this.photo ??= this.api.call('chat_file_download', { id: this.id });
+    this.photo ??= ask(this.api, chatFileDownload, { id: this.id }) as Promise<Json>;
     this.photo.then(
       (answer) => {
         const file = answer.file;
@@ -37,13 +40,12 @@ export class ChatPhotoState extends StateObject {
     );
   }
 
-  /** A data address only for a picture the server calls an image; anything else is not shown inline. */
+  /** A data address only for bytes that are a JPEG, PNG, GIF or WebP picture; anything else is a file. */
   get source(): string | null {
     const file = this.file;
     if (file === null || typeof file.data !== 'string') return null;
-    const mime = typeof file.mime === 'string' && /^image\/[a-z0-9.+-]+$/.test(file.mime) ? file.mime : null;
-    if (mime === null || mime === 'image/svg+xml') return null;
-    return `data:${mime};base64,${file.data}`;
+    const mime = imageKindOfBase64(file.data);
+    return mime === null ? null : `data:${mime};base64,${file.data}`;
   }
 }
 
@@ -59,7 +61,9 @@ export function ChatPhoto({ api, id }: { api: QuorinApi; id: string }) {
       </Box>
     );
   }
-  if (source === null || broken) return <BrokenImageIcon color="action" />;
+  // Not a picture: the file button under it opens it.
+  if (source === null) return null;
+  if (broken) return <BrokenImageIcon color="action" />;
   return (
     <Box
       component="img"

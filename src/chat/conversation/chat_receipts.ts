@@ -1,3 +1,6 @@
+import { decode } from '../../wire/action';
+import { moment } from '../../wire/chat';
+import { shownText } from '../list/chat_format';
 import { rows } from '../../wire/read';
 import { seqOf } from './chat_detail_merge';
 import type { Json } from '../../wire/read';
@@ -29,6 +32,12 @@ export function receiptLabel(message: Json, someoneRead: boolean): string {
   return '✓ Wysłana';
 }
 
+/** A moment the formatter can read, else null (shown as "—"). */
+function decodedMoment(value: unknown): unknown {
+  const r = decode(moment, value);
+  return r.ok ? r.value : null;
+}
+
 export type ReceiptRow =
   | { name: string; kind: 'read'; at: unknown }
   | { name: string; kind: 'delivered'; at: unknown }
@@ -37,9 +46,9 @@ export type ReceiptRow =
 /** One row of the receipts sheet per recipient. */
 export function receiptRows(message: Json): ReceiptRow[] {
   return rows(message.receipts).map((r) => {
-    const name = r.name === null || r.name === undefined ? '' : String(r.name);
-    if (present(r.read_at)) return { name, kind: 'read', at: r.read_at };
-    if (present(r.delivered_at)) return { name, kind: 'delivered', at: r.delivered_at };
+    const name = shownText(r.name);
+    if (present(r.read_at)) return { name, kind: 'read', at: decodedMoment(r.read_at) };
+    if (present(r.delivered_at)) return { name, kind: 'delivered', at: decodedMoment(r.delivered_at) };
     return { name, kind: 'waiting' };
   });
 }

@@ -64,6 +64,9 @@ function useListStyle() {
       overflowY: 'auto',
       display: 'flex',
       flexDirection: 'column-reverse',
+      // The conversation keeps its place itself when older pages arrive (the browser would anchor the
+      // tapped "Starsze wiadomości" and show the oldest messages).
+      overflowAnchor: 'none',
       bgcolor: 'background.default',
       '& .qc-inner': { display: 'flex', flexDirection: 'column', gap: '10px', px: '12px', py: '12px' },
       '& .qc-older': { alignSelf: 'center' },

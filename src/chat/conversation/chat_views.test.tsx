@@ -6,6 +6,7 @@ import { flushAfterFrames } from '../../toolkit/after_frame';
 import { Navigator, NavigatorState } from '../../toolkit/navigator';
 import { OverlayHost, OverlayHostView, OverlayProvider } from '../../toolkit/overlays';
 import { ChatScreen } from '../list/chat_list_screen';
+import { EditMessageDialog } from './message_actions_dialogs';
 import { photoAvatar } from '../list/chat_avatar_view';
 import { resetChatChrome } from '../live/chat_live';
 import { ChatConversationPage } from '../live/chat_live_view';
@@ -113,5 +114,27 @@ describe('ChatScreen', () => {
     expect((screen.getByLabelText('Szukaj rozmowy') as HTMLInputElement).value).toBe('zzz');
     fireEvent.click(screen.getByText('Grupy'));
     expect(screen.getByText('Grupy').closest('[aria-pressed]')?.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the edit dialog', () => {
+  it('an empty text of a message without files keeps the dialog open with the text and says why', () => {
+    const closed: (string | undefined)[] = [];
+    render(<EditMessageDialog body="Stara" allowEmpty={false} close={(text) => closed.push(text)} />);
+    const field = screen.getByLabelText('Treść wiadomości') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+    expect(closed).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe('Wiadomość jest pusta.');
+    expect(field.value).toBe('   ');
+    fireEvent.change(field, { target: { value: 'Nowa' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+    expect(closed).toEqual(['Nowa']);
+  });
+
+  it('comes back after a failed save with the typed text and the reason it did not save', () => {
+    render(<EditMessageDialog body="Wpisane" error="Serwer chwilowo nie odpowiada." close={() => undefined} />);
+    expect((screen.getByLabelText('Treść wiadomości') as HTMLTextAreaElement).value).toBe('Wpisane');
+    expect(screen.getByRole('alert').textContent).toBe('Serwer chwilowo nie odpowiada.');
   });
 });

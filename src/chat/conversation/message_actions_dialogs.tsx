@@ -29,16 +29,21 @@ import { useState } from 'react';
 import { chatAvatar } from '../list/chat_avatar_view';
 import { absenceBadge } from '../presence/chat_presence_view';
 import { ACTION_REACTIONS, type AttachMethod, PICKER_EMOJI, QUICK_REACTIONS } from './message_actions_rules';
-import { type Json, isMap } from '../../wire/read';
+import type { MessageChoice, ModerationResult, SharePerson } from './chat_detail_ports';
+import { isMap, type Json } from '../../wire/read';
 
 // The sheets and dialogs of the conversation's actions; each closes with the user's choice.
 
-export type MessageChoice = { emoji: string } | 'reply' | 'edit' | 'delete' | 'moderate';
+export type { MessageChoice, ModerationResult };
 
-export interface ModerationResult {
-  body: string;
-  reason: string;
-  delete: boolean;
+/** Why the last attempt did not save; the dialog stays with what was typed. */
+function DialogError({ error }: { error: string | null }) {
+  if (error === null) return null;
+  return (
+    <Typography color="error" variant="body2" role="alert" sx={{ mt: '8px' }}>
+      {error}
+    </Typography>
+  );
 }
 
 function Handle() {
@@ -157,12 +162,28 @@ export function EmojiPickerSheet({ close }: { close: (emoji: string) => void }) 
   );
 }
 
-export function EditMessageDialog({ body, close }: { body: string; close: (text?: string) => void }) {
+export function EditMessageDialog({
+  body,
+  allowEmpty = true,
+  error = null,
+  close,
+}: {
+  body: string;
+  allowEmpty?: boolean;
+  error?: string | null;
+  close: (text?: string) => void;
+}) {
   const [text, setText] = useState(body);
+  const [shown, setShown] = useState(error);
+  const save = () => {
+    if (!allowEmpty && text.trim() === '') setShown('Wiadomość jest pusta.');
+    else close(text);
+  };
   return (
     <>
       <DialogTitle>Edytuj wiadomość</DialogTitle>
       <DialogContent>
+        <DialogError error={shown} />
         <TextField
           value={text}
           onChange={(event) => setText(event.target.value)}
@@ -175,7 +196,7 @@ export function EditMessageDialog({ body, close }: { body: string; close: (text?
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Anuluj</Button>
-        <Button variant="contained" onClick={() => close(text)}>
+        <Button variant="contained" onClick={save}>
           Zapisz
         </Button>
       </DialogActions>
@@ -183,12 +204,19 @@ export function EditMessageDialog({ body, close }: { body: string; close: (text?
   );
 }
 
-export function DeleteMessageDialog({ close }: { close: (yes?: boolean) => void }) {
+export function DeleteMessageDialog({
+  error = null,
+  close,
+}: {
+  error?: string | null;
+  close: (yes?: boolean) => void;
+}) {
   return (
     <>
       <DialogTitle>Usunąć wiadomość?</DialogTitle>
       <DialogContent>
         <DialogContentText>W rozmowie pozostanie oznaczenie usunięcia.</DialogContentText>
+        <DialogError error={error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Anuluj</Button>
@@ -200,16 +228,35 @@ export function DeleteMessageDialog({ close }: { close: (yes?: boolean) => void 
   );
 }
 
-export function ModerateDialog({ body, close }: { body: string; close: (result?: ModerationResult) => void }) {
-  const [text, setText] = useState(body);
-  const [reason, setReason] = useState('');
-  const [remove, setRemove] = useState(false);
+export function ModerateDialog({
+  draft,
+  error = null,
+  close,
+}: {
+  draft: ModerationResult;
+  error?: string | null;
+  close: (result?: ModerationResult) => void;
+}) {
+  const [text, setText] = useState(draft.body);
+  const [reason, setReason] = useState(draft.reason);
+  const [remove, setRemove] = useState(draft.delete);
+  const [reasonMissing, setReasonMissing] = useState(false);
   return (
     <>
       <DialogTitle>Moderacja biura</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px !important' }}>
+        <DialogError error={error} />
         <TextField label="Treść" value={text} onChange={(e) => setText(e.target.value)} multiline maxRows={5} />
-        <TextField label="Powód zmiany" value={reason} onChange={(e) => setReason(e.target.value)} />
+        <TextField
+          label="Powód zmiany"
+          value={reason}
+          onChange={(e) => {
+            setReason(e.target.value);
+            setReasonMissing(false);
+          }}
+          error={reasonMissing}
+          helperText={reasonMissing ? 'Podaj powód zmiany.' : undefined}
+        />
         <FormControlLabel
           control={<Checkbox checked={remove} onChange={(e) => setRemove(e.target.checked)} />}
           label="Usuń wiadomość i załączniki"
@@ -221,8 +268,55 @@ export function ModerateDialog({ body, close }: { body: string; close: (result?:
           variant="contained"
           onClick={() => {
             if (reason.trim() !== '') close({ body: text, reason, delete: remove });
+            else setReasonMissing(true);
           }}
         >
+          Zapisz
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** "Widoczność całej sprawy": the people who see the whole office case besides the office. */
+export function ShareOfficeDialog({
+  people,
+  selected,
+  error = null,
+  close,
+}: {
+  people: SharePerson[];
+  selected: number[];
+  error?: string | null;
+  close: (ids?: number[]) => void;
+}) {
+  const [chosen, setChosen] = useState(selected);
+  const toggle = (id: number, on: boolean) =>
+    setChosen((now) => (on ? (now.includes(id) ? now : [...now, id]) : now.filter((x) => x !== id)));
+  return (
+    <>
+      <DialogTitle>Widoczność całej sprawy</DialogTitle>
+      <DialogContent>
+        <DialogError error={error} />
+        <Box sx={{ width: 400, maxWidth: '100%', height: 360, overflowY: 'auto' }} data-testid="chat-share-office">
+          {people.map((p) => (
+            <FormControlLabel
+              key={p.id}
+              sx={{ display: 'flex', mr: 0 }}
+              control={<Checkbox checked={chosen.includes(p.id)} onChange={(e) => toggle(p.id, e.target.checked)} />}
+              label={
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography>{p.name}</Typography>
+                  {p.absence !== null && absenceBadge(p.absence)}
+                </Box>
+              }
+            />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Wróć</Button>
+        <Button variant="contained" onClick={() => close(chosen)}>
           Zapisz
         </Button>
       </DialogActions>

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api/api';
+import { type PolishForms, plural } from '../../toolkit/plural';
 import type { Json } from '../../wire/read';
 
 // The rules behind the conversation's actions that need no screen: emoji sets, reaction toggling, the
@@ -26,6 +27,22 @@ export const PICKER_EMOJI = [
 ] as const;
 
 export const MAX_ATTACHMENTS = 5;
+export const MAX_MESSAGE_CHARS = 8000;
+/** From this many characters on, the composer shows how many are left. */
+export const MESSAGE_NEAR_LIMIT = 7500;
+export const MSG_PASTE_CUT = 'Wiadomość może mieć do 8000 znaków: wklejony tekst został skrócony.';
+const CHARS: PolishForms = { one: 'znak', few: 'znaki', many: 'znaków' };
+
+/** The note under the composer: what is left near the limit; null further away. */
+export function charsLeftNote(length: number): string | null {
+  if (length < MESSAGE_NEAR_LIMIT) return null;
+  return `${plural(Math.max(0, MAX_MESSAGE_CHARS - length), CHARS)} do limitu`;
+}
+
+/** Whether pasting `pasted` characters over a selection of `selected` in a text of `length` would be cut. */
+export function pasteWouldBeCut(length: number, selected: number, pasted: number): boolean {
+  return length - selected + pasted > MAX_MESSAGE_CHARS;
+}
 export const MAX_VIDEO_BYTES = 26_214_400;
 export const MAX_PHOTO_BYTES = 5_242_880;
 export const MSG_VIDEO_TOO_LARGE = 'Film może mieć do 25 MB.';
@@ -33,10 +50,15 @@ export const MSG_PHOTO_TOO_LARGE = 'Zdjęcie może mieć do 5 MB.';
 
 export type AttachMethod = 'gallery' | 'galleryVideo' | 'camera' | 'pick';
 
-/** A file picked from the photo library. */
+/** Pictures from the library are made into JPEGs of this quality, at most this many px on a side. */
+export const PHOTO_JPEG_QUALITY = 0.85;
+export const MAX_PHOTO_SIDE = 2048;
+
+/** A file picked from the photo library: its size is known before its bytes are read. */
 export interface PickedMedia {
   name: string;
-  bytes: Uint8Array;
+  size: number;
+  read(): Promise<Uint8Array>;
 }
 
 export type MediaPicker = (kind: 'image' | 'video') => Promise<PickedMedia | null>;

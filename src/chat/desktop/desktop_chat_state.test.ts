@@ -6,6 +6,7 @@ import {
   DesktopChatAccessState,
   PASSWORD_LENGTH,
   PASSWORDS_DIFFER,
+  PASSWORD_ASCII,
   passwordProblem,
   SAVED1,
 } from './desktop_chat_state';
@@ -52,9 +53,12 @@ describe('local password checks', () => {
     ['two different passwords, both too short', 'abc', 'abd', PASSWORDS_DIFFER],
     ['eleven ASCII characters', 'a'.repeat(11), 'a'.repeat(11), PASSWORD_LENGTH],
     ['twelve ASCII characters', 'a'.repeat(12), 'a'.repeat(12), null],
-    ['36 two-byte letters (72 bytes)', 'ą'.repeat(36), 'ą'.repeat(36), null],
-    ['37 two-byte letters (74 bytes)', 'ą'.repeat(37), 'ą'.repeat(37), PASSWORD_LENGTH],
-    ['six emoji of four bytes (24 bytes, 12 code units)', '😀'.repeat(6), '😀'.repeat(6), null],
+    ['72 ASCII characters', 'a'.repeat(72), 'a'.repeat(72), null],
+    ['73 ASCII characters', 'a'.repeat(73), 'a'.repeat(73), PASSWORD_LENGTH],
+    // The hint says "12 znaków ASCII": Polish letters and emoji are refused, whatever their byte count.
+    ['Polish letters', 'zażółćgęśląjaźń123', 'zażółćgęśląjaźń123', PASSWORD_ASCII],
+    ['36 two-byte letters (72 bytes)', 'ą'.repeat(36), 'ą'.repeat(36), PASSWORD_ASCII],
+    ['six emoji of four bytes (24 bytes)', '😀'.repeat(6), '😀'.repeat(6), PASSWORD_ASCII],
     ['empty', '', '', PASSWORD_LENGTH],
   ])('%s', (_, password, repeat, problem) => {
     expect(passwordProblem(password, repeat)).toBe(problem);
@@ -98,14 +102,14 @@ describe('DesktopChatAccessState', () => {
   it('refuses locally without sending and keeps the fields as typed', async () => {
     const { state, calls } = started();
     await settle();
-    state.passwordField.value = 'krótkie';
+    state.passwordField.value = 'krotkie';
     state.repeatField.value = 'inne';
     await state.save();
     expect(state.error).toBe(PASSWORDS_DIFFER);
-    state.repeatField.value = 'krótkie';
+    state.repeatField.value = 'krotkie';
     await state.save();
     expect(state.error).toBe(PASSWORD_LENGTH);
-    expect([state.passwordField.value, state.repeatField.value]).toEqual(['krótkie', 'krótkie']);
+    expect([state.passwordField.value, state.repeatField.value]).toEqual(['krotkie', 'krotkie']);
     expect(calls.map((c) => c[0])).toEqual(['desktop_credentials_get']);
   });
 

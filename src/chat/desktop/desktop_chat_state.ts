@@ -3,6 +3,8 @@ import { confirm, failureText, perform } from '../../core/ui/screens';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
+import { ask } from '../conversation/chat_ask';
+import { desktopCredentials } from '../../wire/chat';
 import type { Json } from '../../wire/read';
 
 // The desktop chat client's login, password and signed-in computers, for the own account or, for an
@@ -11,11 +13,16 @@ import type { Json } from '../../wire/read';
 
 export const PASSWORDS_DIFFER = 'Hasła muszą być takie same.';
 export const PASSWORD_LENGTH = 'Hasło musi mieć 12–72 bajty.';
+export const PASSWORD_ASCII = 'Hasło może zawierać tylko znaki ASCII (litery bez polskich znaków, cyfry, symbole).';
+
+/** Printable ASCII, as the hint says ("12 znaków ASCII"). */
+const ASCII_PASSWORD = /^[\x20-\x7e]*$/;
 export const SAVED1 = 'Dostęp zapisany. Dotychczasowe sesje komputerów zostały wylogowane.';
 
 /** The local refusal of a new password, or null when it may be sent. */
 export function passwordProblem(password: string, repeat: string): string | null {
   if (password !== repeat) return PASSWORDS_DIFFER;
+  if (!ASCII_PASSWORD.test(password)) return PASSWORD_ASCII;
   const bytes = new TextEncoder().encode(password).length;
   if (bytes < 12 || bytes > 72) return PASSWORD_LENGTH;
   return null;
@@ -98,7 +105,7 @@ export class DesktopChatAccessState extends StateObject {
       this.error = '';
     });
     try {
-      const answer = await this.api.call('desktop_credentials_get', this.scope);
+      const answer = (await ask(this.api, desktopCredentials, this.scope)) as Json;
       if (!this.open) return;
       this.access = answer;
       this.loginField.value = textOf(answer.login);

@@ -10,6 +10,7 @@ import { getPlatform } from '../../platform/platform';
 import { useUiContext } from '../../toolkit/ui_context';
 import { ChatFilesActions, chatFileRows } from './chat_files_state';
 import { chooseChatRecipient } from '../recipients/chat_recipient_sheet';
+import { showChatProgress } from '../conversation/chat_progress';
 
 // "Moje pliki": the user's own chat files, with adding, opening and sharing into a conversation.
 
@@ -20,7 +21,8 @@ export function ChatFilesScreen({ api }: { api: QuorinApi }) {
     api,
     ctx,
     files: getPlatform().channels.files,
-    chooseRecipient: (answer) => chooseChatRecipient(ctx, answer),
+    chooseRecipient: (answer, previous) => chooseChatRecipient(ctx, answer, previous),
+    progress: (text) => showChatProgress(ctx, text),
     openThread: (title, threadId) => {
       const ChatDetailScreen = featurePage('ChatDetailScreen');
       if (!ChatDetailScreen) return Promise.resolve();

@@ -55,9 +55,13 @@ describe('file rows', () => {
     [1025, '2 kB'],
     [1536, '2 kB'],
     [5 * 1024 * 1024, '5120 kB'],
-    ['12', '0 kB'],
     [null, '0 kB'],
-    [-5, '0 kB'],
+    [undefined, '0 kB'],
+    // No byte count at all: "—", never a made-up size or an exponent.
+    ['12', '—'],
+    [-5, '—'],
+    [1.5, '—'],
+    [1.6666666666666665e306, '—'],
   ])('size %s shows as %s', (size, label) => {
     expect(fileSizeLabel(size)).toBe(label);
   });
@@ -137,7 +141,7 @@ describe('Udostępnij', () => {
   const thread = { thread: { _id: 'th-9' } };
 
   it('creates the chosen conversation, sends the file with a fresh nonce, then opens it', async () => {
-    const t = setUp({ chat_bootstrap: { people: [] }, chat_create: thread, chat_send: {} }, [
+    const t = setUp({ chat_bootstrap: { threads: [], people: [] }, chat_create: thread, chat_send: {} }, [
       { type: 'direct', employee_id: 2 },
       { type: 'direct', employee_id: 2 },
     ]);
@@ -159,7 +163,7 @@ describe('Udostępnij', () => {
   });
 
   it('stops without a message when the sheet is closed', async () => {
-    const t = setUp({ chat_bootstrap: { people: [] } }, [null]);
+    const t = setUp({ chat_bootstrap: { threads: [], people: [] } }, [null]);
     await t.actions.share('cf-1');
     expect(t.calls.map((c) => c.action)).toEqual(['chat_bootstrap']);
     expect(t.ctx.overlays.snackTexts).toEqual([]);
@@ -167,7 +171,11 @@ describe('Udostępnij', () => {
 
   it('opens nothing when the send fails after the conversation was made', async () => {
     const t = setUp(
-      { chat_bootstrap: {}, chat_create: thread, chat_send: new ApiException('Nie znaleziono załącznika.', 400) },
+      {
+        chat_bootstrap: { threads: [] },
+        chat_create: thread,
+        chat_send: new ApiException('Nie znaleziono załącznika.', 400),
+      },
       [{ type: 'company' }],
     );
     await t.actions.share('cf-1');
@@ -176,7 +184,7 @@ describe('Udostępnij', () => {
   });
 
   it('stops after the overview when the screen was closed meanwhile', async () => {
-    const t = setUp({ chat_bootstrap: {} }, [{ type: 'company' }], (ctx) => {
+    const t = setUp({ chat_bootstrap: { threads: [] } }, [{ type: 'company' }], (ctx) => {
       ctx.mounted = false;
     });
     await t.actions.share('cf-1');

@@ -4,19 +4,25 @@ import type { MethodChannel } from '../../platform/channels';
 import { uuidV4 } from '../../platform/crypto';
 import type { CodecMap } from '../../platform/types';
 import type { UiContext } from '../../toolkit/ui_context';
-import { answerThreadId, MSG_NO_THREAD } from '../list/chat_list_state';
+import { WriteIdentity } from '../../toolkit/write_identity';
+import { createChatThread } from '../list/chat_create';
 import { openChatFile } from './open_chat_file';
+import { ask } from '../conversation/chat_ask';
+import { chatFiles, chatBootstrap } from '../../wire/chat';
 import type { Json } from '../../wire/read';
 
 // "Moje pliki": the actions of the file list. The list itself is the LoadView's; nothing here is kept
-// between taps, so each tap runs on its own and each share makes its own nonce.
+// between taps except the nonce of a file message whose outcome is not known yet: sharing the same file
+// to the same conversation again then repeats that message instead of sending a second one.
 
 export const SHARED_FILE_BODY = 'Udostępniony plik';
 
-/** Whole kilobytes rounded up: 0 B → 0 kB, 1 B and 1024 B → 1 kB, 1025 B → 2 kB. */
+/** Whole kilobytes rounded up: 0 B → 0 kB, 1 B and 1024 B → 1 kB, 1025 B → 2 kB; a missing size is 0 and a
+ * size that is no byte count at all (negative, fractional, beyond any file) is "—". */
 export function fileSizeLabel(size: unknown): string {
-  const bytes = typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
-  return `${Math.ceil(bytes / 1024)} kB`;
+  if (size === undefined || size === null) return '0 kB';
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return '—';
+  return `${Math.ceil(size / 1024)} kB`;
 }
 
 export interface ChatFileRow {
@@ -40,15 +46,19 @@ export interface ChatFilesDeps {
   api: Pick<QuorinApi, 'call'>;
   ctx: UiContext;
   files: Pick<MethodChannel, 'invoke'>;
-  chooseRecipient: (answer: Json) => Promise<Json | null>;
+  chooseRecipient: (answer: Json, previous?: Json | null) => Promise<Json | null>;
+  progress?: (text: string) => () => void;
   openThread: (title: string, threadId: string) => Promise<unknown>;
   newNonce?: () => string;
 }
 
 export class ChatFilesActions {
+  /** Identities of file messages that may have reached the server, by file and thread. */
+  readonly #unsure = new Map<string, WriteIdentity>();
+
   constructor(private readonly deps: ChatFilesDeps) {}
 
-  readonly load = (): Promise<Json> => this.deps.api.call('chat_files');
+  readonly load = (): Promise<Json> => ask(this.deps.api, chatFiles) as Promise<Json>;
 
   /** "Dodaj plik": the host's picker, then the upload of what it gave, unchanged; nothing picked sends nothing. */
   add(reload: () => Promise<void>): Promise<void> {
@@ -70,19 +80,30 @@ export class ChatFilesActions {
     const { api, ctx } = this.deps;
     let sentTo: string | null = null;
     await perform(ctx, async () => {
-      const overview = await api.call('chat_bootstrap', { office_box: false });
+      const overview = (await ask(api, chatBootstrap, { office_box: false })) as Json;
       if (!ctx.mounted) return;
-      const payload = await this.deps.chooseRecipient(overview);
-      if (payload === null) return;
-      const threadId = answerThreadId(await api.call('chat_create', payload));
-      if (threadId === null) throw new Error(MSG_NO_THREAD);
-      await api.call('chat_send', {
-        thread_id: threadId,
-        body: SHARED_FILE_BODY,
-        file_ids: [fileId],
-        nonce: (this.deps.newNonce ?? uuidV4)(),
+      const made = await createChatThread({
+        api,
+        ui: ctx,
+        answer: overview,
+        choose: (a, previous) => this.deps.chooseRecipient(a, previous),
+        progress: this.deps.progress,
+        mounted: () => ctx.mounted,
       });
-      sentTo = threadId;
+      if (made === null) return;
+      const key = `${fileId}|${made.threadId}`;
+      const identity = this.#unsure.get(key) ?? new WriteIdentity(this.deps.newNonce ?? uuidV4);
+      this.#unsure.set(key, identity);
+      const done = this.deps.progress?.('Wysyłanie…') ?? (() => undefined);
+      try {
+        await identity.run((nonce) =>
+          api.call('chat_send', { thread_id: made.threadId, body: SHARED_FILE_BODY, file_ids: [fileId], nonce }),
+        );
+      } finally {
+        done();
+        if (!identity.uncertain) this.#unsure.delete(key);
+      }
+      sentTo = made.threadId;
     });
     if (sentTo !== null && ctx.mounted) await this.deps.openThread('Rozmowa', sentTo);
   }

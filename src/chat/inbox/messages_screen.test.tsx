@@ -1,3 +1,4 @@
+import { MSG_BAD_ANSWER } from '../../core/api/api';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { QuorinApi } from '../../core/api/api';
@@ -52,8 +53,15 @@ describe('MessagesScreen', () => {
   });
 
   it('shows the empty text for an empty inbox', async () => {
-    renderInbox(() => ({ messages: 'nic' }));
+    renderInbox(() => ({ messages: [] }));
     expect(await screen.findByText('Nie masz jeszcze wiadomości.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Napisz do biura' })).toBeTruthy();
+  });
+
+  it('an answer whose list is not a list is a failure with its retry, never an empty inbox', async () => {
+    renderInbox(() => ({ messages: 'nic' }));
+    expect(await screen.findByText(MSG_BAD_ANSWER)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Spróbuj ponownie' })).toBeTruthy();
+    expect(screen.queryByText('Nie masz jeszcze wiadomości.')).toBeNull();
   });
 });

@@ -37,6 +37,8 @@ import {
 } from './messages_rules';
 import { senderLine } from './messages_dialogs';
 import { MessagesScreenState } from './messages_state';
+import { ask } from '../conversation/chat_ask';
+import { messagesInbox } from '../../wire/chat';
 import type { Json } from '../../wire/read';
 
 // "Twoje sprawy": the office inbox. The logic is in MessagesScreenState; this draws it.
@@ -255,7 +257,7 @@ export function MessagesScreen({
   const state = useStateObject(() => new MessagesScreenState({ api, onChanged: () => changed.current() }));
   return (
     <LoadView
-      load={() => api.call('messages')}
+      load={() => ask(api, messagesInbox) as Promise<Json>}
       builder={(data, reload) => (
         <Inbox state={state} ctx={ctx} api={api} data={data} reload={reload} canSend={canSend} />
       )}

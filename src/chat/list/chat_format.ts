@@ -1,6 +1,14 @@
 // How chat shows a thread: its title and the time of its last change.
 
-import { type Json, text } from '../../wire/read';
+import type { Json } from '../../wire/read';
+
+/** A shown text: texts as they are, whole numbers written out, anything else empty. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return Number.isSafeInteger(value) ? String(value) : '';
+}
+
+const text = shownText;
 
 /** The title of a thread as the lists and the conversation page show it. */
 export function chatTitle(thread: Json, moderator: boolean): string {

@@ -25,6 +25,7 @@ import {
   setAvailability,
 } from '../presence/chat_presence_view';
 import { chooseChatRecipient } from '../recipients/chat_recipient_sheet';
+import { showChatProgress } from '../conversation/chat_progress';
 import type { Json } from '../../wire/read';
 
 // The chat section's conversation list, and the office threads in office mode.
@@ -154,7 +155,8 @@ export function ChatScreen({ api, office }: { api: QuorinApi; office: boolean })
           if (!ChatDetailScreen) return Promise.resolve();
           return open(ctx, title, createElement(ChatDetailScreen, { api, threadId }));
         },
-        chooseRecipient: (answer) => chooseChatRecipient(ctx, answer),
+        chooseRecipient: (answer, previous) => chooseChatRecipient(ctx, answer, previous),
+        progress: (text) => showChatProgress(ctx, text),
       }),
   );
   const onOpen = useRef((thread: Json) => void state.openRow(thread)).current;

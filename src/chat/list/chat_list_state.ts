@@ -6,7 +6,8 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { chatTitle } from './chat_format';
 import { acknowledgeChat, acquireChatChrome, releaseChatChrome } from '../live/chat_live';
-import type { Json } from '../../wire/read';
+import { ask } from '../conversation/chat_ask';
+import { chatBootstrap } from '../../wire/chat';
 
 // The conversation list's logic. The 12 s tick refreshes silently: the shown list, its scroll
 // position and the search field stay; only the first load and an explicit reload show progress.
@@ -14,7 +15,10 @@ import type { Json } from '../../wire/read';
 export type ChatFilter = 'all' | 'unread' | 'group';
 
 export const CHAT_LIST_TICK_MS = 12_000;
-export const MSG_NO_THREAD = 'Serwer nie zwrócił rozmowy. Spróbuj ponownie.';
+import { answerThreadId, createChatThread, MSG_NO_THREAD } from './chat_create';
+import type { Json } from '../../wire/read';
+
+export { answerThreadId, MSG_NO_THREAD };
 
 const GROUP_TYPES = new Set(['group', 'department', 'company']);
 
@@ -24,12 +28,6 @@ export function unreadOf(thread: Json): number {
 }
 
 /** The id of the "thread" an answer names, or null. */
-export function answerThreadId(answer: Json): string | null {
-  const thread = answer.thread;
-  if (typeof thread !== 'object' || thread === null) return null;
-  const id = (thread as Json)._id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
-}
 
 /** The threads the list shows, in the server's order. */
 export function shownChatThreads(threads: readonly Json[], moderator: boolean, query: string, filter: ChatFilter) {
@@ -61,7 +59,10 @@ export interface ChatListOptions {
   lifecycle: Pick<Lifecycle, 'state'>;
   /** Opens a conversation and completes when its page closes. */
   openThread: (title: string, threadId: string) => Promise<unknown>;
-  chooseRecipient: (answer: Json) => Promise<Json | null>;
+  /** The recipient sheet; `previous` is the payload of a failed attempt to open it with. */
+  chooseRecipient: (answer: Json, previous?: Json | null) => Promise<Json | null>;
+  /** A progress note while a conversation is made; gives its closer. */
+  progress?: (text: string) => () => void;
   acknowledge?: (api: Pick<QuorinApi, 'call'>, answer: Json) => Promise<void>;
   every?: (run: () => void, ms: number) => () => void;
 }
@@ -171,7 +172,7 @@ export class ChatListState extends StateObject {
     try {
       let answer: Json;
       try {
-        answer = await api.call('chat_bootstrap', { office_box: officeMode });
+        answer = (await ask(api, chatBootstrap, { office_box: officeMode })) as Json;
         // Acknowledged even when a newer load replaces this one: the deliveries did happen.
         await (this.#o.acknowledge ?? acknowledgeChat)(api, answer);
       } catch (error) {
@@ -216,26 +217,28 @@ export class ChatListState extends StateObject {
   /** "Nowa rozmowa": an office thread in office mode, else the recipient sheet and "chat_create". */
   async create(): Promise<void> {
     const { api, ctx } = this.#o;
-    let action: string;
-    let fields: Json = {};
+    let threadId: string | null = null;
     let title: string;
     if (this.officeMode) {
-      action = 'office_thread_create';
       title = 'Wiadomość do biura';
+      await perform(ctx, async () => {
+        threadId = answerThreadId(await api.call('office_thread_create', {}));
+        if (threadId === null) throw new Error(MSG_NO_THREAD);
+      });
     } else {
       const answer = this.answer;
       if (answer === null) return;
-      const payload = await this.#o.chooseRecipient(answer);
-      if (payload === null || !this.mounted) return;
-      action = 'chat_create';
-      fields = payload;
       title = 'Rozmowa';
+      const made = await createChatThread({
+        api,
+        ui: ctx,
+        answer,
+        choose: (a, previous) => this.#o.chooseRecipient(a, previous),
+        progress: this.#o.progress,
+        mounted: () => this.mounted,
+      });
+      threadId = made?.threadId ?? null;
     }
-    let threadId: string | null = null;
-    await perform(ctx, async () => {
-      threadId = answerThreadId(await api.call(action, fields));
-      if (threadId === null) throw new Error(MSG_NO_THREAD);
-    });
     if (threadId === null || !this.mounted) return;
     await this.#o.openThread(title, threadId);
     await this.refresh();

@@ -35,6 +35,10 @@ describe('badges', () => {
       { colour: '#CF4848', text: 'Zajęty' },
     ],
     [
+      { state: 'busy', label: 'Zajęty', busy_until: 1.6666666666666665e306 },
+      { colour: '#CF4848', text: 'Zajęty' },
+    ],
+    [
       { state: 'w podróży', label: 'W podróży' },
       { colour: PRESENCE_GREY, text: 'W podróży' },
     ],

@@ -1,3 +1,5 @@
+import { decode } from '../../wire/action';
+import { moment } from '../../wire/chat';
 import { dateLabel, stamp } from '../../core/ui/screens';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import type { Json } from '../../wire/read';
@@ -24,7 +26,9 @@ export function availabilityLabel(availability: Json): string {
 export function availabilityInfo(availability: unknown): { colour: string; text: string } | null {
   if (!isJsonMap(availability)) return null;
   const until = availability.busy_until;
-  const suffix = typeof until === 'number' && Number.isFinite(until) ? ` do ${stamp(Math.trunc(until))}` : '';
+  // Only a number that is a moment (a huge one would show as an exponent).
+  const shown = typeof until === 'number' ? decode(moment, Math.trunc(until)) : null;
+  const suffix = shown?.ok && shown.value !== null ? ` do ${stamp(shown.value)}` : '';
   return { colour: availabilityColour(availability.state), text: availabilityLabel(availability) + suffix };
 }
 

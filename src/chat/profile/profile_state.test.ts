@@ -83,14 +83,27 @@ describe('decode size and centre square', () => {
   });
 });
 
-function setup(options: { confirm?: boolean; fail?: (action: string) => string | null; png?: Uint8Array | null } = {}) {
+function setup(
+  options: {
+    confirm?: boolean;
+    fail?: (action: string) => string | null;
+    png?: Uint8Array | null;
+    /** The save is stored, but its answer is lost. */
+    lostSave?: boolean;
+  } = {},
+) {
   const calls: { action: string; fields: Json }[] = [];
+  let stored: string | null = null;
   const api = {
     call: async (action: string, fields: Json = {}) => {
       calls.push({ action, fields });
+      if (action === 'chat_profile_save' && options.lostSave) {
+        stored = URL1;
+        throw new ApiException('Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.', 0);
+      }
       const failure = options.fail?.(action) ?? null;
-      if (failure) throw new ApiException(failure, 422);
-      if (action === 'chat_profile') return { photo_url: null };
+      if (failure) throw new ApiException(failure, action === 'chat_profile_save' ? 0 : 422);
+      if (action === 'chat_profile') return { photo_url: stored };
       if (action === 'chat_profile_save') return { photo_url: URL1 };
       return {};
     },
@@ -124,6 +137,21 @@ function setup(options: { confirm?: boolean; fail?: (action: string) => string |
 }
 
 describe('ProfilePhotoState', () => {
+  it('a save whose answer was lost is looked up: stored, it shows the new photo and no failure', async () => {
+    const s = setup({ lostSave: true });
+    s.transport.answer(FILES_CHANNEL, 'pick', { data: base64Encode(jpegHeader(400, 300)), name: 'x.jpg' });
+    await s.state.choose('pick');
+    expect(s.calls.map((c) => c.action)).toEqual(['chat_profile_save', 'chat_profile']);
+    expect([s.state.photoUrl, s.state.error, s.state.busy]).toEqual([URL1, null, false]);
+  });
+
+  it('a lost save that the server does not hold still says it failed', async () => {
+    const s = setup({ fail: (action) => (action === 'chat_profile_save' ? 'Połączenie przerwane.' : null) });
+    s.transport.answer(FILES_CHANNEL, 'pick', { data: base64Encode(jpegHeader(400, 300)), name: 'x.jpg' });
+    await s.state.choose('pick');
+    expect(s.state.error).toBe('Nie udało się ustawić zdjęcia. Połączenie przerwane.');
+  });
+
   it('turns a 4000 × 3000 pick into the 256 PNG of its centre, confirms, saves it as plain Base64', async () => {
     const s = setup();
     s.transport.answer(FILES_CHANNEL, 'pick', { data: base64Encode(jpegHeader(4000, 3000)), name: 'x.jpg' });

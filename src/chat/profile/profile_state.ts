@@ -14,6 +14,9 @@ import {
   type PhotoSize,
   type PhotoSquare,
 } from './profile_photo_rules';
+import { isUncertain } from '../../toolkit/write_identity';
+import { ask } from '../conversation/chat_ask';
+import { chatProfile } from '../../wire/chat';
 
 /** A decoded picture, released once drawn. */
 export interface PhotoFrame extends PhotoSize {
@@ -74,7 +77,7 @@ export class ProfilePhotoState extends StateObject {
 
   async load(): Promise<void> {
     try {
-      const answer = await this.deps.api.call('chat_profile');
+      const answer = (await ask(this.deps.api, chatProfile)) as Record<string, unknown>;
       this.setState(() => {
         this.photoUrl = photoUrlOf(answer);
       });
@@ -96,7 +99,15 @@ export class ProfilePhotoState extends StateObject {
       const png = await this.makePng(bytes);
       if (!this.mounted || !this.deps.ui.mounted) return;
       if (!(await this.deps.confirmPhoto(this.deps.ui, png))) return;
-      const answer = await this.deps.api.call('chat_profile_save', { data: base64Encode(png) });
+      const before = this.photoUrl;
+      let answer: Record<string, unknown>;
+      try {
+        answer = await this.deps.api.call('chat_profile_save', { data: base64Encode(png) });
+      } catch (e) {
+        // The answer was lost: the server may hold the new photo, so look before saying it failed.
+        if (!isUncertain(e) || !(await this.#savedMeanwhile(before))) throw e;
+        return;
+      }
       this.setState(() => {
         this.photoUrl = photoUrlOf(answer);
       });
@@ -108,6 +119,20 @@ export class ProfilePhotoState extends StateObject {
       this.setState(() => {
         this.busy = false;
       });
+    }
+  }
+
+  /** True when the server now gives another photo than before the lost save (it is then shown). */
+  async #savedMeanwhile(before: string | null): Promise<boolean> {
+    try {
+      const now = photoUrlOf((await ask(this.deps.api, chatProfile)) as Record<string, unknown>);
+      if (now === null || now === before) return false;
+      this.setState(() => {
+        this.photoUrl = now;
+      });
+      return true;
+    } catch {
+      return false;
     }
   }
 

@@ -28,9 +28,16 @@ import {
 } from './chat_recipients';
 import type { Json } from '../../wire/read';
 
-/** The recipient sheet over the given screen; null when it closes without a choice. */
-export async function chooseChatRecipient(ctx: UiContext, answer: Json): Promise<Json | null> {
-  const state = new ChatRecipientState(answer);
+/**
+ * The recipient sheet over the given screen; null when it closes without a choice. After a failed
+ * "chat_create" the caller passes its payload back, and the sheet opens with that choice.
+ */
+export async function chooseChatRecipient(
+  ctx: UiContext,
+  answer: Json,
+  previous: Json | null = null,
+): Promise<Json | null> {
+  const state = new ChatRecipientState(answer, undefined, previous);
   const handle = ctx.overlays.showSheet<Json>((close) => <ChatRecipientSheet state={state} close={close} />, {
     meta: { kind: 'chat_recipient13', state },
   });

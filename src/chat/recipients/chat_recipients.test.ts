@@ -63,7 +63,7 @@ describe('ChatRecipientState payload', () => {
   it('keeps choices and search across modes; texts and button follow the count', () => {
     const s = sheet((s) => s.togglePerson(2));
     expect([s.footerText, s.buttonText, s.canSubmit, s.isGroup]).toEqual([
-      '1 osób · 0 działów',
+      '1 osoba · 0 działów',
       'Otwórz rozmowę',
       true,
       false,
@@ -74,7 +74,7 @@ describe('ChatRecipientState payload', () => {
     s.toggleDepartment('11');
     s.setMode('people');
     expect(s.query).toBe('trans');
-    expect([s.footerText, s.buttonText, s.isGroup]).toEqual(['1 osób · 1 działów', 'Utwórz grupę', true]);
+    expect([s.footerText, s.buttonText, s.isGroup]).toEqual(['1 osoba · 1 dział', 'Utwórz grupę', true]);
     expect([...s.chosenPeopleRows, ...s.chosenDepartmentRows].map((r) => r.name)).toEqual([
       'Piotr Kowalski',
       'Transport',

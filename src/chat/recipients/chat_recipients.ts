@@ -1,6 +1,8 @@
 import { rows } from '../../wire/read';
 import { uuidV4 } from '../../platform/crypto';
 import { ChangeNotifier } from '../../toolkit/notifier';
+import { plural } from '../../toolkit/plural';
+import { DEPARTMENTS, PEOPLE } from '../conversation/chat_nouns';
 import type { Json } from '../../wire/read';
 
 // The recipient sheet's logic: who is chosen, what the lists show, and the payload that
@@ -27,6 +29,11 @@ function toggled<T>(list: readonly T[], item: T): T[] {
   return list.includes(item) ? list.filter((x) => x !== item) : [...list, item];
 }
 
+function sameGroup(a: Json, b: Json): boolean {
+  const key = (g: Json) => JSON.stringify([g.employee_ids, g.department_ids, g.title]);
+  return key(a) === key(b);
+}
+
 export class ChatRecipientState extends ChangeNotifier {
   mode: RecipientMode = 'people';
   query = '';
@@ -34,16 +41,38 @@ export class ChatRecipientState extends ChangeNotifier {
   selectedPeople: number[] = [];
   selectedDepartments: string[] = [];
   groupTitle = '';
-  /** One per sheet, so sending the same group twice cannot make two. */
+  /** The group's nonce: one per intent, so sending the same group again cannot make two. */
   readonly nonce: string;
+  readonly #previous: Json | null;
 
+  /**
+   * `previous` is the payload of an attempt that did not succeed: the sheet opens with its choice, and
+   * the same group again keeps its nonce (the server may have made it already).
+   */
   constructor(
     readonly answer: Json,
     newNonce: () => string = uuidV4,
+    previous: Json | null = null,
   ) {
     super();
-    this.nonce = newNonce();
+    this.#previous = previous;
+    this.nonce = previous?.type === 'group' && typeof previous.nonce === 'string' ? previous.nonce : newNonce();
+    this.#newNonce = newNonce;
+    if (previous === null) return;
+    if (previous.type === 'company') this.mode = 'company';
+    else if (previous.type === 'direct') this.selectedPeople = [Number(previous.employee_id)];
+    else if (previous.type === 'department') {
+      this.mode = 'departments';
+      this.selectedDepartments = [String(previous.department_id)];
+    } else if (previous.type === 'group') {
+      this.selectedPeople = Array.isArray(previous.employee_ids) ? previous.employee_ids.map(Number) : [];
+      this.selectedDepartments = Array.isArray(previous.department_ids) ? previous.department_ids.map(String) : [];
+      this.groupTitle = typeof previous.title === 'string' ? previous.title : '';
+    }
   }
+
+  readonly #newNonce: () => string;
+  #otherNonce: string | null = null;
 
   #change(change: () => void): void {
     change();
@@ -126,7 +155,7 @@ export class ChatRecipientState extends ChangeNotifier {
 
   get footerText(): string {
     if (this.mode === 'company') return 'Wszyscy pracownicy';
-    return `${this.selectedPeople.length} osób · ${this.selectedDepartments.length} działów`;
+    return `${plural(this.selectedPeople.length, PEOPLE)} · ${plural(this.selectedDepartments.length, DEPARTMENTS)}`;
   }
 
   get buttonText(): string {
@@ -147,13 +176,19 @@ export class ChatRecipientState extends ChangeNotifier {
       }
     }
     if (people.length + departments.length === 0) return null;
-    return {
+    const group: Json = {
       type: 'group',
       employee_ids: [...people],
       department_ids: [...departments],
       title: this.groupTitle,
       nonce: this.nonce,
     };
+    // Another group than the one tried before is another intent.
+    if (this.#previous?.type === 'group' && !sameGroup(group, this.#previous)) {
+      this.#otherNonce ??= this.#newNonce();
+      group.nonce = this.#otherNonce;
+    }
+    return group;
   }
 }
 

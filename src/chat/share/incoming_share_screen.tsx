@@ -26,7 +26,10 @@ import { useBackBlocker, useRoute } from '../../toolkit/navigator';
 import { useUiContext } from '../../toolkit/ui_context';
 import { chatTitle } from '../list/chat_format';
 import { chooseChatRecipient } from '../recipients/chat_recipient_sheet';
+import { showChatProgress } from '../conversation/chat_progress';
 import { BODY_MAX, IncomingShareState, shareFiles, shareSizeKb } from './incoming_share_state';
+import { plural } from '../../toolkit/plural';
+import { FILES } from '../conversation/chat_nouns';
 
 export interface IncomingShareScreenProps {
   api: QuorinApi;
@@ -47,6 +50,7 @@ export function IncomingShareScreen({ api, share, senderName }: IncomingShareScr
         ui,
         channel: getPlatform().channels.share,
         chooseRecipient: chooseChatRecipient,
+        progress: (text) => showChatProgress(ui, text),
         close: (threadId) => {
           if (route?.navigator) route.navigator.removeRoute(route, threadId);
         },
@@ -182,7 +186,7 @@ export function IncomingShareScreen({ api, share, senderName }: IncomingShareScr
         )}
         {state.sending && (
           <Typography variant="body2">
-            Wysyłanie… {state.uploaded} / {files.length} plików
+            Wysyłanie… {state.uploaded} / {plural(files.length, FILES)}
           </Typography>
         )}
       </Box>

@@ -3,6 +3,7 @@ import { ApiException } from '../../core/api/api';
 import { createHostChannels } from '../../platform/channels';
 import { FakeChannelTransport } from '../../platform/fake/transport';
 import { fakeUiContext } from '../../toolkit/ui_context';
+import { MSG_NO_FILE_ID } from '../files/chat_upload';
 import { EARLIER_THREAD, IncomingShareState, MSG_UNREADABLE_FILE, shareSizeKb } from './incoming_share_state';
 import type { Json } from '../../wire/read';
 
@@ -32,7 +33,8 @@ function setup(share: Json, handlers: Record<string, (fields: Json) => Json> = {
     share,
     channel: createHostChannels(transport).share,
     ui,
-    chooseRecipient: async () => ({ type: 'company' }),
+    // Closed after a failure: the sheet then opens again with the failed choice.
+    chooseRecipient: async (_ui, _chat, previous) => (previous ? null : { type: 'company' }),
     close: (id) => closed.push(id),
   });
   state.attach();
@@ -73,6 +75,24 @@ describe('IncomingShareState', () => {
     ]);
     expect(state.uploaded).toBe(2);
     expect(closed).toEqual(['12']);
+  });
+
+  it('an upload answer without a file id is a failure: no draft, no send, and the next attempt uploads again', async () => {
+    let answer: Json = { file: { name: 'a.pdf' } };
+    const { state, calls, transport, closed } = setup(
+      { id: 'sh-2', text: '', files: [{ id: 'f1', name: 'a.pdf', mime: 'application/pdf', size: 10 }] },
+      { chat_file_upload: () => answer, chat_send: () => ({}) },
+    );
+    transport.answer(SHARE, 'read', () => ({ name: 'a.pdf', data: 'QUJD' }));
+    await state.load();
+    state.pick(threads[0]);
+    await state.send();
+    expect([state.error, state.retrying, sent(calls)]).toEqual([MSG_NO_FILE_ID, false, []]);
+    expect(transport.calls.filter((c) => c.method === 'draft')).toEqual([]);
+    answer = { file: { _id: 'up-9' } };
+    await state.send();
+    expect(sent(calls).map((c) => c.file_ids)).toEqual([['up-9']]);
+    expect(closed).toEqual(['11']);
   });
 
   it('after a failed send with the draft stored, repeats only "chat_send" with the same fields', async () => {

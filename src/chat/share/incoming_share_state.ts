@@ -1,12 +1,16 @@
 import type { QuorinApi } from '../../core/api/api';
-import { perform } from '../../core/ui/screens';
 import { failureText } from '../../core/api/failure_text';
 import type { MethodChannel } from '../../platform/channels';
 import type { CodecMap, CodecValue } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
+import { fileSizeLabel } from '../files/chat_files_state';
+import { uploadedFile } from '../files/chat_upload';
+import { createChatThread } from '../list/chat_create';
 import type { UiContext } from '../../toolkit/ui_context';
 import { chatTitle } from '../list/chat_format';
-import { type Json, isMap, text } from '../../wire/read';
+import { ask } from '../conversation/chat_ask';
+import { chatBootstrap } from '../../wire/chat';
+import { isMap, text, type Json } from '../../wire/read';
 
 // One piece of content shared into the app: the receiver choice, the file uploads and the message.
 // Once the uploads are done the host keeps a draft, so a later attempt (even after a restart) only
@@ -22,7 +26,8 @@ export interface IncomingShareOptions {
   channel: MethodChannel;
   ui: UiContext;
   /** The recipient sheet; returns the "chat_create" fields or null. */
-  chooseRecipient: (ui: UiContext, chat: Json) => Promise<Json | null>;
+  chooseRecipient: (ui: UiContext, chat: Json, previous?: Json | null) => Promise<Json | null>;
+  progress?: (text: string) => () => void;
   /** Closes the page with the receiving thread id. */
   close: (threadId: string) => void;
 }
@@ -33,8 +38,7 @@ export function shareFiles(share: Json): Json[] {
 
 /** Kilobytes rounded up; a missing size shows 0. */
 export function shareSizeKb(size: unknown): string {
-  const bytes = typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
-  return `${Math.ceil(bytes / 1024)} kB`;
+  return fileSizeLabel(size);
 }
 
 export class IncomingShareState extends StateObject {
@@ -103,7 +107,7 @@ export class IncomingShareState extends StateObject {
 
   async load(): Promise<void> {
     try {
-      const answer = await this.api.call('chat_bootstrap');
+      const answer = (await ask(this.api, chatBootstrap)) as Json;
       if (!this.mounted) return;
       this.setState(() => {
         this.chat = answer;
@@ -137,16 +141,18 @@ export class IncomingShareState extends StateObject {
     const chat = this.chat;
     if (chat === null || this.retrying || this.sending) return;
     const ui = this.#options.ui;
-    const fields = await this.#options.chooseRecipient(ui, chat);
-    if (!fields || !ui.mounted || !this.mounted) return;
-    await perform(ui, async () => {
-      const answer = await this.api.call('chat_create', fields);
-      const thread = isMap(answer.thread) ? answer.thread : {};
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.threadId = text(thread._id ?? thread.id);
-        this.recipientLabel = chatTitle(thread, chat.moderator === true);
-      });
+    const made = await createChatThread({
+      api: this.api,
+      ui,
+      answer: chat,
+      choose: (a, previous) => this.#options.chooseRecipient(ui, a, previous),
+      progress: this.#options.progress,
+      mounted: () => ui.mounted && this.mounted,
+    });
+    if (made === null || !this.mounted) return;
+    this.setState(() => {
+      this.threadId = made.threadId;
+      this.recipientLabel = chatTitle(made.thread, chat.moderator === true);
     });
   }
 
@@ -166,8 +172,7 @@ export class IncomingShareState extends StateObject {
           const read = await channel.invoke<CodecValue>('read', { id: this.shareId, file: text(file.id) });
           if (!isMap(read)) throw new Error(MSG_UNREADABLE_FILE);
           const answer = await this.api.call('chat_file_upload', { ...read });
-          const stored = isMap(answer.file) ? answer.file : {};
-          this.fileIds.push(text(stored._id));
+          this.fileIds.push(uploadedFile(answer)._id);
           if (this.mounted) this.setState(() => (this.uploaded += 1));
         }
         const draft: CodecMap = { thread_id: threadId, body: this.body, file_ids: [...this.fileIds] };

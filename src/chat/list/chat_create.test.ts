@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/api/api';
+import { fakeUiContext } from '../../toolkit/ui_context';
+import type { Json } from '../../wire/read';
+import { ChatRecipientState } from '../recipients/chat_recipients';
+import { createChatThread, MSG_NO_THREAD } from './chat_create';
+
+const answer: Json = {
+  people: [
+    { id: 2, name: 'Piotr Kowalski' },
+    { id: 3, name: 'Ewa Wiśniewska' },
+  ],
+  departments: [{ id: 10, name: 'Magazyn' }],
+  group_departments: [
+    { id: 10, name: 'Magazyn' },
+    { id: 11, name: 'Transport' },
+  ],
+};
+
+const nonces = () => {
+  let n = 0;
+  return () => `g-${++n}`;
+};
+
+describe('the recipient sheet after a failed "chat_create"', () => {
+  it.each([
+    [{ type: 'direct', employee_id: 2 }],
+    [{ type: 'department', department_id: '10' }],
+    [{ type: 'company' }],
+    [{ type: 'group', employee_ids: [3, 2], department_ids: ['11'], title: 'Zmiana B', nonce: 'g-old' }],
+  ])('opens with the failed choice and gives the same payload again: %j', (previous) => {
+    expect(new ChatRecipientState(answer, nonces(), previous).payload()).toEqual(previous);
+  });
+
+  it('the same group keeps its nonce; another group is another intent with a new one', () => {
+    const previous = { type: 'group', employee_ids: [2, 3], department_ids: [], title: '', nonce: 'g-old' };
+    const s = new ChatRecipientState(answer, nonces(), previous);
+    s.setGroupTitle('Nowa nazwa');
+    expect(s.payload()).toMatchObject({ title: 'Nowa nazwa', nonce: 'g-1' });
+    s.setGroupTitle('');
+    expect(s.payload()).toMatchObject({ nonce: 'g-old' });
+  });
+});
+
+describe('createChatThread', () => {
+  it.each([
+    ['a cut answer', () => new ApiException('Połączenie przerwane.', 0), 'Połączenie przerwane.'],
+    ['a refusal', () => new ApiException('Serwer chwilowo nie odpowiada.', 503), 'Serwer chwilowo nie odpowiada.'],
+    ['an answer without a thread', null, MSG_NO_THREAD],
+  ])(
+    'after %s says why and opens the sheet again with the choice; the retry is the same payload',
+    async (_, fail, text) => {
+      const ui = fakeUiContext();
+      const group = { type: 'group', employee_ids: [2, 3], department_ids: [], title: 'B', nonce: 'g-1' };
+      const sent: Json[] = [];
+      const previous: (Json | null)[] = [];
+      let first = true;
+      const made = await createChatThread({
+        api: {
+          call: async (_action: string, fields: Json = {}) => {
+            sent.push(fields);
+            if (first) {
+              first = false;
+              if (fail) throw fail();
+              return { thread: {} };
+            }
+            return { thread: { _id: 'th-9', title: 'B' } };
+          },
+        },
+        ui,
+        answer,
+        choose: async (_a, before) => {
+          previous.push(before);
+          return before === null ? group : new ChatRecipientState(answer, nonces(), before).payload();
+        },
+        mounted: () => true,
+      });
+      expect(made?.threadId).toBe('th-9');
+      expect(sent).toEqual([group, group]);
+      expect(previous).toEqual([null, group]);
+      expect(ui.overlays.snackTexts).toEqual([text]);
+    },
+  );
+});

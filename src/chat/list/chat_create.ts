@@ -1,0 +1,53 @@
+// A new conversation from the recipient sheet. A failed "chat_create" is shown and the sheet opens again
+// with what was chosen and typed; the same group keeps its nonce until its outcome is known, so a retry
+// after a lost answer finds the group the server may already have made instead of making a second.
+import { ApiException, type QuorinApi } from '../../core/api/api';
+import { failureText } from '../../core/api/failure_text';
+import type { UiContext } from '../../toolkit/ui_context';
+import type { Json } from '../../wire/read';
+
+export const MSG_NO_THREAD = 'Serwer nie zwrócił rozmowy. Spróbuj ponownie.';
+export const MSG_OPENING = 'Otwieranie rozmowy…';
+
+/** The thread id of a "chat_create" (or "office_thread_create") answer, or null. */
+export function answerThreadId(answer: Json): string | null {
+  const thread = answer.thread;
+  if (typeof thread !== 'object' || thread === null) return null;
+  const id = (thread as Json)._id ?? (thread as Json).id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
+}
+
+export interface ChatCreateOptions {
+  api: Pick<QuorinApi, 'call'>;
+  ui: UiContext;
+  /** The "chat_bootstrap" answer the sheet chooses from. */
+  answer: Json;
+  /** The sheet; `previous` is the payload of the attempt that failed. */
+  choose: (answer: Json, previous: Json | null) => Promise<Json | null>;
+  /** A progress note while "chat_create" runs; gives its closer. */
+  progress?: (text: string) => () => void;
+  /** Still shown. */
+  mounted: () => boolean;
+}
+
+/** The new or existing thread's answer, or null when the user closed the sheet (or the screen went). */
+export async function createChatThread(o: ChatCreateOptions): Promise<{ threadId: string; thread: Json } | null> {
+  let previous: Json | null = null;
+  for (;;) {
+    const payload = await o.choose(o.answer, previous);
+    if (payload === null || !o.mounted()) return null;
+    const done = o.progress?.(MSG_OPENING) ?? (() => undefined);
+    try {
+      const answer = await o.api.call('chat_create', payload);
+      const threadId = answerThreadId(answer);
+      if (threadId === null) throw new ApiException(MSG_NO_THREAD, 200);
+      return { threadId, thread: answer.thread as Json };
+    } catch (error) {
+      if (!o.mounted()) return null;
+      o.ui.overlays.showSnackBar(failureText(error));
+      previous = payload;
+    } finally {
+      done();
+    }
+  }
+}
