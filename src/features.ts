@@ -3,6 +3,7 @@ import { registerChatPageTypes } from './chat/live/chat_page_types';
 import { featurePage, registerFeaturePages, registerFeatureServices } from './core/feature_registry';
 import { getPlatform } from './platform/platform';
 import { registerOpenPageType } from './core/shell/open';
+import { registerDepartmentPageTypes } from './department/page_types';
 
 // The composition root: the features built into this app register their pages and call points
 // with the core, each loaded lazily so the first screen does not wait for them.
@@ -32,6 +33,8 @@ export async function preloadRequestViews(): Promise<void> {
 
 export function registerFeatures(): void {
   registerFeatureServices({
+    pickAsset: async (ctx, api, action, employeeId) =>
+      (await (await import('./equipment/media/pick_asset_dialog')).pickAsset(ctx, api, action, employeeId)) ?? null,
     acknowledgeChat: async (api, answer) => (await loadChatLive()).acknowledgeChat(api, answer),
     pumpShares: async (root) => (await import('./chat/share/share_intake')).pumpShares(root),
     showOwnRequest: async (ctx, api, row, onDone) => (await requestViews()).showRequest(ctx, api, row, onDone),
@@ -182,6 +185,31 @@ export function registerFeatures(): void {
       () => import('./fleet/cars/cars_screen'),
       (m) => m.CarsScreen,
     ),
+    // Equipment media views and the signature page, which department equipment shows too.
+    SignatureScreen: lazyPage(
+      () => import('./equipment/signature/signature_screen'),
+      (m) => m.SignatureScreen,
+    ),
+    ItemPhoto: lazyPage(
+      () => import('./equipment/media/item_photo'),
+      (m) => m.ItemPhoto,
+    ),
+    AssetSchedule: lazyPage(
+      () => import('./equipment/media/asset_schedule_view'),
+      (m) => m.AssetSchedule,
+    ),
+    EquipmentDocuments: lazyPage(
+      () => import('./equipment/documents/documents_view'),
+      (m) => m.EquipmentDocuments,
+    ),
+    DepartmentEquipment: lazyPage(
+      () => import('./department/entry'),
+      (m) => m.DepartmentEquipment,
+    ),
+    DepartmentDetail: lazyPage(
+      () => import('./department/entry'),
+      (m) => m.DepartmentDetail,
+    ),
   });
   // The shipments page brings its own app bar with its actions.
   const shipping = featurePage('ShippingScreen');
@@ -189,4 +217,6 @@ export function registerFeatures(): void {
   // Last, so it frames whichever conversation page was registered above.
   const chatDetail = featurePage('ChatDetailScreen');
   if (chatDetail) registerChatPageTypes(chatDetail);
+  const departmentList = featurePage('DepartmentEquipment');
+  if (departmentList) registerDepartmentPageTypes(departmentList);
 }

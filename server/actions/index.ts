@@ -35,3 +35,5 @@ import './shipping/index.ts';
 import './fleet/cars.ts';
 // Placeholder map tiles for the fleet and pickup-point maps.
 import '../tiles.ts';
+import './department/records.ts';
+import './department/changes.ts';

@@ -46,6 +46,12 @@ export interface FeaturePages {
   QuickHandover: ComponentType<ApiProps>;
   EquipmentRequests: ComponentType<ApiProps & { holding: Json | null; openForm: boolean }>;
   TeamEquipmentPeople: ComponentType<ApiProps>;
+  /** A full page that closes with the drawn strokes ([x, y] lists), or with nothing. */
+  SignatureScreen: ComponentType<{ title: string }>;
+  // Equipment media views, shared with department equipment
+  ItemPhoto: ComponentType<{ photo: string; title?: string; size?: number }>;
+  AssetSchedule: ComponentType<{ item: Json; all?: boolean }>;
+  EquipmentDocuments: ComponentType<ApiProps & { reference: Json }>;
   // Department equipment
   DepartmentEquipment: ComponentType<ApiProps & { damages: boolean; onChange?: () => void }>;
   DepartmentDetail: ComponentType<ApiProps & { id: string }>;
@@ -79,6 +85,10 @@ export interface FeatureServices {
   ): Promise<void>;
   /** Downloads a chat file and hands it to the host to show; a failure shows as a snack bar. */
   openChatFile(ctx: UiContext, api: QuorinApi, id: string): Promise<void>;
+  /** Downloads a chat file and hands it to the host to show; a failure shows as a snack bar. */
+  openChatFile(ctx: UiContext, api: QuorinApi, id: string): Promise<void>;
+  /** The asset picker of the equipment media: the chosen asset row, or null. */
+  pickAsset(ctx: UiContext, api: QuorinApi, action: string, employeeId?: number): Promise<Json | null>;
 }
 
 const pages: Partial<FeaturePages> = {};
@@ -93,7 +103,7 @@ export function registerFeatureServices(next: Partial<FeatureServices>): void {
 }
 
 export function featurePage<K extends keyof FeaturePages>(name: K): FeaturePages[K] | undefined {
-  return pages[name];
+  return (pages as Record<K, FeaturePages[K] | undefined>)[name];
 }
 
 export function featureService<K extends keyof FeatureServices>(name: K): FeatureServices[K] | undefined {
