@@ -6,6 +6,6 @@ export const WORKING_DAY = '2026-12-21T09:00:00+01:00';
 
 /** Sets the stand-in's clock (its seed is rebuilt for that day) and the page's clock to `iso`. */
 export async function setClocks(page: Page, control: ControlClient, iso = WORKING_DAY): Promise<void> {
-  await control.post('clock', { now: iso });
+  await control.reset('demo', iso);
   await page.clock.install({ time: new Date(iso) });
 }

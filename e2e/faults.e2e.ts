@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { type ControlClient, expect, test } from './fixtures';
 import { FAULTS, printFigures, runCase, type WriteRow } from './fault_matrix';
 import { ANNA, PIOTR } from './helpers';
@@ -17,9 +18,89 @@ async function decisions(control: ControlClient, requestId: number): Promise<num
 /** The window the team-plan row works in (the list's last "from"). */
 let planFrom = '';
 
+async function storedPlan(control: ControlClient): Promise<{ rev: number; state: string } | undefined> {
+  const state = (await control.get('state/team_plans')).state as {
+    department_id: number;
+    from: string;
+    rev: number;
+    state: string;
+  }[];
+  return state.find((p) => p.department_id === 13 && p.from === planFrom);
+}
+
 async function planRevision(control: ControlClient): Promise<number> {
-  const state = (await control.get('state/team_plans')).state as { department_id: number; from: string; rev: number }[];
-  return state.find((p) => p.department_id === 13 && p.from === planFrom)?.rev ?? 0;
+  return (await storedPlan(control))?.rev ?? 0;
+}
+
+/** Hand-overs: the revisions after the first save, counted once the plan waits for the office. */
+async function handOvers(control: ControlClient): Promise<number> {
+  const plan = await storedPlan(control);
+  return plan?.state === 'submitted' ? plan.rev - 1 : 0;
+}
+
+async function reachPlanChange(page: Page, control: ControlClient): Promise<void> {
+  await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+  await page.getByRole('button', { name: 'Plan zmian' }).click();
+  await expect(page.getByText('Serwis', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Następny tydzień' }).click();
+  await page.getByRole('button', { name: 'Następny tydzień' }).click();
+  planFrom = String((await control.calls('team130_list')).at(-1)!.from);
+  const board = page.getByLabel(/^Plan Serwis/);
+  await board
+    .getByRole('button', { name: /^Zmiana 6 / })
+    .nth(7)
+    .click();
+  await expect(board.getByText('· niezapisane zmiany')).toBeVisible();
+}
+
+async function proposals(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/leave_plan')).state as {
+    employee_id: number;
+    state: string;
+    start_date: string;
+  }[];
+  return state.filter((p) => p.employee_id === 1 && p.state === 'preference' && p.start_date === '2027-01-11').length;
+}
+
+/** From "Plan urlopów" of next year: the two weeks from 11 January, up to the question. */
+async function proposeJanuary(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Zaproponuj termin' }).click();
+  await page.getByRole('button', { name: '11.01.2027', exact: true }).click();
+  await page.getByRole('button', { name: 'Dalej' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Potwierdź' }).click();
+}
+
+async function filed(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/requests')).state as { employee_id: number; note: string }[];
+  return state.filter((r) => r.employee_id === 1 && r.note === 'Sprawy rodzinne').length;
+}
+
+async function sendRequest(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sprawdź i wyślij' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Potwierdź' }).click();
+}
+
+async function smsToJoanna(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/schedule_sms')).state as { employee_id: number; sent_by: number }[];
+  return state.filter((s) => s.employee_id === 7 && s.sent_by === 2).length;
+}
+
+/** Preview of Joanna's week and the send of what was shown; the results dialog is closed. */
+async function sendJoannaSms(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Podgląd SMS — 1 osoba, 1 tyg.' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Wyślij pokazane SMS' }).click();
+  await page.getByTestId('sms-results').waitFor();
+  await page.getByRole('button', { name: 'Zamknij' }).click();
+}
+
+async function exitsOfJoanna(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/early_exits')).state as { employee_id: number; note: string }[];
+  return state.filter((e) => e.employee_id === 7 && e.note === 'Wizyta u lekarza').length;
+}
+
+async function cancellations(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/requests')).state as { id: number; history: { action: string }[] }[];
+  return state.find((r) => r.id === 103)?.history.filter((h) => h.action === 'cancel').length ?? 0;
 }
 
 const ROWS: WriteRow[] = [
@@ -76,20 +157,7 @@ const ROWS: WriteRow[] = [
     name: 'team130_save (Zapisz szkic)',
     action: 'team130_save',
     who: PIOTR,
-    async reach(page, control) {
-      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
-      await page.getByRole('button', { name: 'Plan zmian' }).click();
-      await expect(page.getByText('Serwis', { exact: true })).toBeVisible();
-      await page.getByRole('button', { name: 'Następny tydzień' }).click();
-      await page.getByRole('button', { name: 'Następny tydzień' }).click();
-      planFrom = String((await control.calls('team130_list')).at(-1)!.from);
-      const board = page.getByLabel(/^Plan Serwis/);
-      await board
-        .getByRole('button', { name: /^Zmiana 6 / })
-        .nth(7)
-        .click();
-      await expect(board.getByText('· niezapisane zmiany')).toBeVisible();
-    },
+    reach: reachPlanChange,
     async write(page) {
       await page
         .getByLabel(/^Plan Serwis/)
@@ -107,6 +175,121 @@ const ROWS: WriteRow[] = [
         .getByText('· niezapisane zmiany')
         .isVisible(),
     effects: planRevision,
+  },
+  {
+    name: 'team130_submit (Przekaż biuru)',
+    action: 'team130_submit',
+    who: PIOTR,
+    reach: reachPlanChange,
+    async write(page) {
+      await page
+        .getByLabel(/^Plan Serwis/)
+        .getByRole('button', { name: 'Przekaż biuru' })
+        .click();
+    },
+    async retry(page) {
+      const board = page.getByLabel(/^Plan Serwis/);
+      await board.getByRole('button', { name: 'Przekaż biuru' }).click();
+      await expect(board.getByText(/Czeka na biuro/)).toBeVisible();
+    },
+    effects: handOvers,
+  },
+  {
+    name: 'self_plan_save (Zaproponuj termin)',
+    action: 'self_plan_save',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByText('Mój plan urlopów').click();
+      await page.getByRole('combobox', { name: 'Rok' }).click();
+      await page.getByRole('option', { name: '2027' }).click();
+      await expect(page.getByTestId('leave-plan-card')).toHaveCount(2);
+    },
+    write: proposeJanuary,
+    async retry(page) {
+      await proposeJanuary(page);
+      await expect(page.getByTestId('leave-plan-card').filter({ hasText: '11.01.2027' })).toHaveCount(1);
+    },
+    effects: proposals,
+  },
+  {
+    name: 'request_create (Sprawdź i wyślij)',
+    action: 'request_create',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Wnioski' }).click();
+      await page.getByRole('button', { name: 'Nowy wniosek lub nieobecność' }).click();
+      await page.getByRole('combobox', { name: 'Rodzaj' }).click();
+      await page.getByRole('option', { name: 'Urlop na żądanie' }).click();
+      await page.getByLabel('Komentarz / przyczyna').fill('Sprawy rodzinne');
+    },
+    write: sendRequest,
+    async retry(page) {
+      if (await page.getByRole('heading', { name: 'Nowy wniosek' }).isVisible()) await sendRequest(page);
+      await expect(page.getByRole('heading', { name: 'Nowy wniosek' })).toHaveCount(0);
+    },
+    typedKept: async (page) => (await page.getByLabel('Komentarz / przyczyna').inputValue()) === 'Sprawy rodzinne',
+    effects: filed,
+  },
+  {
+    name: 'schedule126_sms_send (Wyślij pokazane SMS)',
+    action: 'schedule126_sms_send',
+    who: PIOTR,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByRole('button', { name: 'Powiadomienia grafików' }).click();
+      await page.getByTestId('employee-7').getByRole('checkbox').check();
+      await page.getByRole('combobox', { name: 'Liczba tygodni' }).click();
+      await page.getByRole('option', { name: '1 tyg.' }).click();
+    },
+    write: sendJoannaSms,
+    retry: sendJoannaSms,
+    effects: smsToJoanna,
+  },
+  {
+    name: 'team130_exit_save (Zapisz i powiadom)',
+    action: 'team130_exit_save',
+    who: PIOTR,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByRole('button', { name: 'Wcześniejsze wyjście' }).click();
+      await page.getByRole('combobox', { name: 'Pracownik' }).click();
+      await page.getByRole('option', { name: 'Joanna Nowak · Magazyn' }).click();
+      await page.getByRole('combobox', { name: 'Rodzaj' }).click();
+      await page.getByRole('option', { name: 'Informacja o wyjściu' }).click();
+      await page.getByLabel('Uwagi (opcjonalnie)').fill('Wizyta u lekarza');
+    },
+    async write(page) {
+      await page.getByRole('button', { name: 'Zapisz i powiadom' }).click();
+    },
+    async retry(page) {
+      const send = page.getByRole('button', { name: 'Zapisz i powiadom' });
+      if (await send.isVisible()) await send.click();
+      await expect(page.getByRole('heading', { name: 'Wcześniejsze wyjście', level: 2 })).toHaveCount(0);
+    },
+    typedKept: async (page) => (await page.getByLabel('Uwagi (opcjonalnie)').inputValue()) === 'Wizyta u lekarza',
+    effects: exitsOfJoanna,
+  },
+  {
+    name: 'request_cancel (Anuluj mój wniosek)',
+    action: 'request_cancel',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Wnioski' }).click();
+      await page.getByTestId('request-card').filter({ hasText: 'U kierownika' }).click();
+      await expect(page.getByTestId('request-sheet')).toBeVisible();
+    },
+    async write(page) {
+      await page.getByTestId('request-sheet').getByRole('button', { name: 'Anuluj mój wniosek' }).click();
+    },
+    async retry(page) {
+      const waiting = page.getByTestId('request-card').filter({ hasText: 'U kierownika' });
+      if (!(await page.getByTestId('request-sheet').isVisible()) && (await waiting.count()) > 0) await waiting.click();
+      const cancel = page.getByTestId('request-sheet').getByRole('button', { name: 'Anuluj mój wniosek' });
+      if (await cancel.isVisible()) await cancel.click();
+      await expect(waiting).toHaveCount(0);
+    },
+    effects: cancellations,
   },
 ];
 

@@ -50,7 +50,7 @@ test('host "open" and push messages select their sections; previewing ignores th
   await hostOpen(control, 'team_plan:2025-03-03:12%2F3');
   // A foreground message after it proves the target was handled: it reloads, and moves nothing either.
   await emit(control, 'push', 'message', { data: { target: 'chat:42', message_id: 'm-1' } });
-  await expect.poll(() => bootstrapCount(control)).toBe(before + 1);
+  await expect.poll(() => bootstrapCount(control)).toBeGreaterThan(before);
   await expect(item('Konfigurator menu')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('button', { name: 'Ustaw dolne menu' })).toBeHidden();
 

@@ -2,6 +2,7 @@
 // for whom (employee preview), and helpers for failures and idempotent writes.
 import { ApiFailure, type Answer } from './registry.ts';
 import type { Device, Employee, Session, Store } from './store.ts';
+import { fieldLabel } from '../src/wire/sign_in.ts';
 
 export interface ContextInit {
   store: Store;
@@ -127,18 +128,18 @@ export class ActionContext {
   }
 
   private missing(name: string): never {
-    this.fail(400, `Brak pola „${name}”.`);
+    this.fail(400, `Brak pola „${fieldLabel(name)}”.`);
   }
 
   private invalid(name: string): never {
-    this.fail(400, `Pole „${name}” ma nieprawidłową wartość.`);
+    this.fail(400, `Pole „${fieldLabel(name)}” ma nieprawidłową wartość.`);
   }
 
   /** A text that must be present and not blank; returned trimmed. */
   text(name: string, max = 10_000): string {
     const v = this.rawText(name, max);
     const trimmed = v.trim();
-    if (trimmed === '') this.fail(400, `Pole „${name}” nie może być puste.`);
+    if (trimmed === '') this.fail(400, `Pole „${fieldLabel(name)}” nie może być puste.`);
     return trimmed;
   }
 
@@ -147,7 +148,7 @@ export class ActionContext {
     const v = this.fields[name];
     if (v === undefined || v === null) this.missing(name);
     if (typeof v !== 'string') this.invalid(name);
-    if (v.length > max) this.fail(400, `Pole „${name}” jest za długie.`);
+    if (v.length > max) this.fail(400, `Pole „${fieldLabel(name)}” jest za długie.`);
     return v;
   }
 

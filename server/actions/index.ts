@@ -24,7 +24,6 @@ import './core/update.ts';
 import './core/request_banners.ts';
 import './equipment/requests.ts';
 import './equipment/holdings.ts';
-import './clock_control.ts';
 import './equipment/documents.ts';
 import './equipment/handovers.ts';
 import './doors/doors.ts';

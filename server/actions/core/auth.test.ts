@@ -90,7 +90,8 @@ describe('sign-in through HTTP', () => {
     ['an empty birth day', { ...ANNA, birth_day: '00' }, 400, 'Podaj dzień urodzenia'],
     ['a one-digit birth day', { ...ANNA, birth_day: '8' }, 400, 'Podaj dzień urodzenia'],
     ['an empty name', { ...ANNA, first_name: ' ' }, 400, 'Podaj imię i nazwisko.'],
-    ['a name that is not a text', { ...ANNA, last_name: 5 }, 400, 'Pole „last_name” ma nieprawidłową wartość.'],
+    ['a name that is not a text', { ...ANNA, last_name: 5 }, 400, 'Pole „Nazwisko” ma nieprawidłową wartość.'],
+    ['a name past the limit', { ...ANNA, first_name: 'A'.repeat(101) }, 400, 'Pole „Imię” jest za długie.'],
   ])('otp_start refuses %s', async (_name, identity, status, error) => {
     const { start } = await startedSession(identity as Record<string, string>);
     expect(start.status).toBe(status);

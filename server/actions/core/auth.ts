@@ -2,6 +2,7 @@
 import type { ActionContext } from '../../context.ts';
 import { registerActions } from '../../registry.ts';
 import { type Employee, randomCode, sha256 } from '../../store.ts';
+import { SIGN_IN_FIELDS } from '../../../src/wire/sign_in.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
 const VERIFIED_TTL_MS = 15 * 60_000;
@@ -46,9 +47,9 @@ registerActions('auth', {
   hello: () => ({}),
 
   otp_start: (ctx: ActionContext) => {
-    const first = ctx.rawText('first_name', 100);
-    const last = ctx.rawText('last_name', 100);
-    const birthDay = ctx.rawText('birth_day', 10);
+    const first = ctx.rawText('first_name', SIGN_IN_FIELDS.first_name.max);
+    const last = ctx.rawText('last_name', SIGN_IN_FIELDS.last_name.max);
+    const birthDay = ctx.rawText('birth_day', SIGN_IN_FIELDS.birth_day.max);
     if (first.trim() === '' || last.trim() === '') ctx.fail(400, 'Podaj imię i nazwisko.');
     const day = /^\d{2}$/.test(birthDay) ? Number(birthDay) : 0;
     if (day < 1 || day > 31) ctx.fail(400, 'Podaj dzień urodzenia jako liczbę od 1 do 31.');
@@ -78,7 +79,7 @@ registerActions('auth', {
   },
 
   otp_verify: (ctx: ActionContext) => {
-    const code = ctx.rawText('code', 50).trim();
+    const code = ctx.rawText('code', SIGN_IN_FIELDS.code.max).trim();
     const hash = sha256(code);
     const now = ctx.store.now();
     const verified = ctx.session.verified;

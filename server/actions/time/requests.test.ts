@@ -159,6 +159,20 @@ describe('team decisions', () => {
     expect((await apiCall(server.url, 'team_requests', {}, { token: anna })).status).toBe(403);
   });
 
+  it("a decision reaches the employee's inbox and a request at the office's step the office inbox, once", async () => {
+    const titles = async (token: string) =>
+      ((await apiCall(server.url, 'messages', {}, { token })).body.messages as Row[]).map((m) => m.title);
+    const fields = decision(103, await revisionOf(103));
+    await apiCall(server.url, 'team_decide', fields, { token: piotr });
+    await apiCall(server.url, 'team_decide', fields, { token: piotr });
+    expect((await titles(anna)).filter((t) => t.startsWith('Wniosek zaakceptowany przez kierownika'))).toHaveLength(1);
+    expect((await titles(ewa)).filter((t) => t === 'Wniosek do decyzji biura: Anna Nowak')).toHaveLength(1);
+    await apiCall(server.url, 'team_decide', decision(103, await revisionOf(103), { decision_nonce: 'office' }), {
+      token: ewa,
+    });
+    expect(await titles(anna)).toContain('Wniosek zatwierdzony: Urlop na żądanie');
+  });
+
   it('records a manager approval with its revision once per nonce, and refuses a stale revision', async () => {
     const rev = await revisionOf(103);
     const fields = decision(103, rev, { notify_channels: ['push', 'sms'] });

@@ -14,6 +14,7 @@ import {
 } from '../../fixtures/time/requests.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import type { Employee, Store } from '../../store.ts';
+import { addInboxMessage, inboxDate } from '../../fixtures/chat/inbox.ts';
 import { addBootstrapPart } from '../core/start.ts';
 import { DAILY_NORM_MINUTES, workingDays } from './requests_days.ts';
 
@@ -162,6 +163,60 @@ function firstStep(store: Store, employee: Employee, type: string): Pick<LeaveRe
   return { state: 'pending_office', routing_reason: 'no_other_manager' };
 }
 
+const DECIDED_TITLES: Partial<Record<RequestState, string>> = {
+  pending_office: 'Wniosek zaakceptowany przez kierownika',
+  approved: 'Wniosek zatwierdzony',
+  rejected: 'Wniosek odrzucony',
+  verified: 'Zgłoszenie zweryfikowane',
+};
+
+/** Tells the people whose step a request has reached, in their inbox, that it waits for them. */
+function noticeWaiting(store: Store, request: LeaveRequest, from: string): void {
+  const employee = store.employee(request.employee_id);
+  if (!employee) return;
+  const range = `${inboxDate(request.start_date)} – ${inboxDate(request.end_date)}`;
+  const body = `${typeLabel(store, request)}, ${range}.`;
+  const name = store.fullName(employee);
+  let to: number[] = [];
+  let title = '';
+  if (request.state === 'pending_manager') {
+    to = (store.department(employee.department_id)?.manager_ids ?? []).filter((id) => id !== employee.id);
+    title = `Nowy wniosek do decyzji: ${name}`;
+  } else if (request.state === 'pending_office' || request.state === 'reported') {
+    to = store.core.employees
+      .filter((e) => e.role === 'office' && e.company_id === request.company_id && e.active && e.id !== employee.id)
+      .map((e) => e.id);
+    title = `${request.state === 'reported' ? 'Zgłoszona nieobecność' : 'Wniosek do decyzji biura'}: ${name}`;
+  }
+  for (const id of to) {
+    addInboxMessage(store, {
+      employee_id: id,
+      title,
+      body,
+      sender_name: from,
+      target: 'team',
+      request_id: request.id,
+      request_event: request.state === 'pending_manager' ? 'created' : request.state,
+    });
+  }
+}
+
+/** Tells the employee, in their inbox, what was decided on their request. */
+function noticeDecided(store: Store, actor: Employee, request: LeaveRequest, note: string): void {
+  const title = DECIDED_TITLES[request.state];
+  if (!title) return;
+  const range = `${inboxDate(request.start_date)} – ${inboxDate(request.end_date)}`;
+  addInboxMessage(store, {
+    employee_id: request.employee_id,
+    title: `${title}: ${typeLabel(store, request)}`,
+    body: `Twój wniosek (${range}): ${title.toLowerCase()}.${note ? ` ${note}` : ''}`,
+    sender_name: store.fullName(actor),
+    target: 'requests',
+    request_id: request.id,
+    request_event: request.state,
+  });
+}
+
 async function requestCreate(ctx: ActionContext): Promise<Answer> {
   ctx.requireNoPreview();
   const employee = ctx.actor;
@@ -183,6 +238,7 @@ async function requestCreate(ctx: ActionContext): Promise<Answer> {
       nonce,
     };
     all.requests.push(request);
+    noticeWaiting(store, request, store.fullName(employee));
     return { id: request.id, state: request.state };
   });
 }
@@ -321,6 +377,8 @@ async function teamDecide(ctx: ActionContext): Promise<Answer> {
       decision_nonce: nonce,
       at: ctx.store.nowIso(),
     });
+    noticeDecided(ctx.store, actor, request, fields.note);
+    noticeWaiting(ctx.store, request, 'System');
     return { state: next, revision: request.rev };
   });
 }

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { ActionContext } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
 import { companyDate, dateOf, dayOf, type ShiftDay, timeArea, weekday } from '../../fixtures/time/work_time.ts';
+import { approvedCell, planShift } from '../../fixtures/time/team_plan.ts';
 import { type OvertimeDay, SCHEDULE_DAYS, type ScheduleData, scheduleArea } from '../../fixtures/time/schedule.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 
@@ -73,8 +74,12 @@ function ownSchedule(ctx: ActionContext): Answer {
   for (let day = first; day < first + SCHEDULE_DAYS; day++) {
     const date = dateOf(day);
     shown.add(date);
-    const shift = shifts.find((s) => s.date === date);
-    const published = data.published.has(dateOf(day - weekday(day))) && shift?.unpublished !== true;
+    const own = shifts.find((s) => s.date === date);
+    // What the office approved in the team plan is the schedule, published with the approval.
+    const approved = approvedCell(ctx.store, employee.department_id, employee.id, date);
+    const shift = approved ? planShift(own, date, approved) : own;
+    const published =
+      approved !== null || (data.published.has(dateOf(day - weekday(day))) && shift?.unpublished !== true);
     days.push(dayRow(shift, date, published, overtime?.get(date)));
   }
   const absences: Record<string, boolean> = {};

@@ -16,6 +16,7 @@ import {
   teamPlanArea,
   windowDates,
 } from '../../fixtures/time/team_plan.ts';
+import { addInboxMessage, inboxDate } from '../../fixtures/chat/inbox.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import type { Department, Employee, Store } from '../../store.ts';
 import { visibleDepartments } from './team_attendance.ts';
@@ -33,7 +34,7 @@ function requireCapability(ctx: ActionContext, viewer: Employee): void {
 function planOf(store: Store, department: Department, from: string): StoredPlan {
   const known = store.area(teamPlanArea).plans.get(planKey(department.id, from));
   if (known) return known;
-  const rows = defaultRows(departmentPeople(store, department.id), from);
+  const rows = defaultRows(store, departmentPeople(store, department.id), from);
   return { department_id: department.id, from, state: 'draft', rev: 0, rows, published: rows, note: '' };
 }
 
@@ -207,6 +208,13 @@ function submit(ctx: ActionContext): Answer {
     if (office.role !== 'office' || office.company_id !== department.company_id) continue;
     if (!office.pending_plans.some((p) => isSamePlan(p, department, from))) {
       office.pending_plans.push(pendingEntry(department, from));
+      addInboxMessage(ctx.store, {
+        employee_id: office.id,
+        title: `Plan zmian do zatwierdzenia: ${department.name}`,
+        body: `Kierownik przesłał plan zmian od ${inboxDate(from)} do ${inboxDate(planTo(from))}.`,
+        sender_name: ctx.store.fullName(ctx.actor),
+        target: `team_plan:${from}:${department.id}`,
+      });
     }
   }
   return { board: boardOf(ctx.store, department, from) };
@@ -218,7 +226,14 @@ function approve(ctx: ActionContext): Answer {
   if (plan.rev === 0) ctx.fail(409, 'Najpierw zapisz plan.');
   if (!ctx.bool('confirm_review')) ctx.fail(400, 'Potwierdź sprawdzenie zmian.');
   const note = ctx.optText('note', PLAN_NOTE_MAX) ?? '';
-  store(ctx, { ...plan, state: 'approved', rev: plan.rev + 1, note, published: structuredClone(plan.rows) });
+  store(ctx, {
+    ...plan,
+    state: 'approved',
+    rev: plan.rev + 1,
+    note,
+    published: structuredClone(plan.rows),
+    approved_at: ctx.store.nowIso(),
+  });
   for (const e of ctx.store.core.employees) {
     e.pending_plans = e.pending_plans.filter((p) => !isSamePlan(p, department, from));
   }

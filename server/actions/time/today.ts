@@ -12,6 +12,7 @@ import {
   timeArea,
   weekday,
 } from '../../fixtures/time/work_time.ts';
+import { scheduledShift } from '../../fixtures/time/team_plan.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import type { Employee } from '../../store.ts';
 
@@ -81,8 +82,9 @@ function shiftSelf(ctx: ActionContext): Answer {
   const today = dayOf(companyDate(ctx.store.now()));
   const monday = today - weekday(today);
   const week = new Set(Array.from({ length: 7 }, (_, i) => dateOf(monday + i)));
-  const days = (data.shifts.get(employee.id) ?? [])
-    .filter((s) => week.has(s.date))
+  const days = [...week]
+    .map((date) => scheduledShift(ctx.store, employee, date))
+    .filter((s) => s !== undefined)
     .map((s) => {
       const day: Answer = {
         date: s.date,

@@ -238,3 +238,18 @@ function parseObject(text: string): JsonMap | null {
 function jsonText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
+
+/**
+ * A read through any client that has `call` (the app's, or a test's): the answer is checked against the
+ * action's schema, and one that fails is the failure "Serwer przysłał niepełną odpowiedź", never data.
+ */
+export async function readChecked<A extends WireAction>(
+  api: Pick<QuorinApi, 'call'>,
+  action: A,
+  fields: FieldsOf<A> | JsonMap = {},
+): Promise<AnswerOf<A>> {
+  const answer = await api.call(action.name, fields as JsonMap);
+  const decoded = decode(action.answer, answer);
+  if (!decoded.ok) throw new ApiException(MSG_BAD_ANSWER, 200);
+  return decoded.value;
+}

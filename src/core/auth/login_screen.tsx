@@ -7,6 +7,7 @@ import { useStateObject } from '../../toolkit/hooks';
 import { useUiContext } from '../../toolkit/ui_context';
 import type { QuorinApi } from '../api/api';
 import { LOGIN_TEXTS, type LoginField, LoginScreenState } from './login_state';
+import { SIGN_IN_FIELDS } from '../../wire/sign_in';
 
 export interface LoginScreenProps {
   api: QuorinApi;
@@ -91,20 +92,24 @@ function IdentityFields({ state }: { state: LoginScreenState }): ReactElement {
         label={LOGIN_TEXTS.firstName}
         value={state.firstName}
         onChange={edit('firstName')}
-        slotProps={{ htmlInput: { autoCapitalize: 'words', autoCorrect: 'off' } }}
+        slotProps={{
+          htmlInput: { autoCapitalize: 'words', autoCorrect: 'off', maxLength: SIGN_IN_FIELDS.first_name.max },
+        }}
       />
       <TextField
         label={LOGIN_TEXTS.lastName}
         value={state.lastName}
         onChange={edit('lastName')}
-        slotProps={{ htmlInput: { autoCapitalize: 'words', autoCorrect: 'off' } }}
+        slotProps={{
+          htmlInput: { autoCapitalize: 'words', autoCorrect: 'off', maxLength: SIGN_IN_FIELDS.last_name.max },
+        }}
       />
       <TextField
         label={LOGIN_TEXTS.birthDay}
         placeholder={LOGIN_TEXTS.birthDayHint}
         value={state.birthDay}
         onChange={edit('birthDay')}
-        slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', maxLength: SIGN_IN_FIELDS.birth_day.max } }}
       />
     </>
   );
@@ -124,7 +129,13 @@ function CodeField({ state }: { state: LoginScreenState }): ReactElement {
       onKeyDown={onKeyDown}
       autoFocus
       slotProps={{
-        htmlInput: { autoComplete: 'one-time-code', inputMode: 'numeric', pattern: '[0-9]*', enterKeyHint: 'done' },
+        htmlInput: {
+          autoComplete: 'one-time-code',
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          enterKeyHint: 'done',
+          maxLength: SIGN_IN_FIELDS.code.max,
+        },
       }}
     />
   );

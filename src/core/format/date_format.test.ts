@@ -58,9 +58,10 @@ describe('dateLabel', () => {
     ['0987-03-05', '05.03.987'],
     ['0005-01-02', '02.01.5'],
     ['jutro', 'jutro'],
-    ['2024-02-30', '2024-02-30'],
-    // A number is no date text: it is not shown as one.
+    ['2024-02-30', '—'],
+    ['2024-13-45', '—'],
     [42, '—'],
+    [{}, '—'],
     [new Date(2024, 2, 5, 23, 59), '05.03.2024'],
   ])('%j gives %j', (value, expected) => {
     expect(dateLabel(value)).toBe(expected);
@@ -93,7 +94,9 @@ describe('stamp (phone one hour east of UTC)', () => {
     [undefined, '—'],
     ['', ''],
     ['jutro', 'jutro'],
-    ['2024-02-30 10:00', '2024-02-30 10:00'],
+    ['2024-02-30 10:00', '—'],
+    ['2024-03-05 25:61', '—'],
+    [{}, '—'],
     [0, '01.01.1970 01:00'],
     [0.999, '01.01.1970 01:00'],
     [59.9, '01.01.1970 01:00'],
@@ -115,10 +118,7 @@ describe('stamp (phone one hour east of UTC)', () => {
     expect(stamp(value)).toBe(expected);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, 1e13, { at: 1 }, true])(
-    'gives "—" for what is no moment: %s',
-    (value) => {
-      expect(stamp(value)).toBe('—');
-    },
-  );
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 1e13])('gives "—" for a number outside the moments: %s', (value) => {
+    expect(stamp(value)).toBe('—');
+  });
 });

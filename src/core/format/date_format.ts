@@ -81,16 +81,15 @@ function isValidDate(value: unknown): value is Date {
 
 /**
  * "05.03.2024" from a date or date-time text, from the text's own fields: a text with "Z" or an offset
- * gives its date in UTC, whatever the phone's zone. A missing value gives "—"; any other text comes back as is.
+ * gives its date in UTC, whatever the phone's zone. A missing value, a value that is no text, and an
+ * impossible date ("2024-13-45") give "—"; any other text (a word such as "wczoraj") comes back as is.
  */
 export function dateLabel(value: unknown): string {
   if (value === null || value === undefined || value === '') return '—';
   if (isValidDate(value)) return localLabel(value);
-  // Only a text can be a date here; a number or a map read as text would show garbage.
   if (typeof value !== 'string') return '—';
-  const text = value;
-  const p = parseIsoDateTime(text);
-  if (p === null) return text;
+  const p = parseIsoDateTime(value);
+  if (p === null) return looksLikeDate(value) ? '—' : value;
   if (p.offsetMinutes === null) return dayMonthYear(p.day, p.month, p.year);
   const utc = isoMoment(p);
   return dayMonthYear(utc.getUTCDate(), utc.getUTCMonth() + 1, utc.getUTCFullYear());
@@ -101,12 +100,18 @@ export function dateOnly(moment: Date): string {
   return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
 }
 
+/** A text written as a date, readable or not: "2024-13-45" is one, "wczoraj" is not. */
+function looksLikeDate(text: string): boolean {
+  return /^\s*[+-]?\d{4,6}-\d{1,2}-\d{1,2}/.test(text);
+}
+
 /** Largest distance from the epoch, in seconds, that a moment can have. */
 const maxEpochSeconds = 8.64e12;
 
 /**
  * "06.03.2024 00:30" in the phone's time zone. A number counts as whole seconds since the epoch;
- * a text is parsed like a date label and shown as is when it does not parse (so "" gives "").
+ * a text is parsed like a date label. A number that is no moment, a value that is no text and an impossible
+ * date or time give "—"; any other text comes back as is.
  */
 export function stamp(value: unknown): string {
   if (value === null || value === undefined) return '—';
@@ -117,12 +122,12 @@ export function stamp(value: unknown): string {
     moment = new Date(seconds * 1000);
   } else if (isValidDate(value)) {
     moment = value;
-  } else if (typeof value === 'string') {
-    const p = parseIsoDateTime(value);
-    if (p === null) return value;
-    moment = isoMoment(p);
   } else {
-    return '—';
+    if (typeof value !== 'string') return '—';
+    const p = parseIsoDateTime(value);
+    if (p === null) return looksLikeDate(value) ? '—' : value;
+    moment = isoMoment(p);
+    if (Number.isNaN(moment.getTime())) return '—';
   }
   return `${localLabel(moment)} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }

@@ -187,7 +187,7 @@ const docLike = fc.record(
   },
   { requiredKeys: [] },
 );
-const BAD = /NaN|Infinity|e\+|\[object/;
+const BAD = /NaN|Infinity|\de\+\d|\[object/;
 
 describe('readers of handover answers', () => {
   it('never throw and never show NaN, Infinity, exponents or [object', () => {

@@ -3,6 +3,8 @@ import { dateOnly, rows } from '../../core/ui/screens';
 import { dayFields, parseDay, parseMoment, weekdayLabel } from '../calendar/calendar';
 import { hoursAndMinutes, hoursDecimal } from '../calendar/hours';
 import type { Json } from '../../wire/read';
+import { readChecked } from '../../core/api/api';
+import { attendance } from '../../wire/time';
 
 // The own attendance of a month as the readers recorded it: what the page asks for and how each day reads.
 
@@ -29,7 +31,7 @@ export function attendanceMonth(now: Date): { from: string; to: string; heading:
 
 export function loadAttendance(api: QuorinApi, now: Date): Promise<Json> {
   const { from, to } = attendanceMonth(now);
-  return api.call('attendance', { from, to });
+  return readChecked(api, attendance, { from, to });
 }
 
 function minutesOf(row: Json): number {

@@ -8,6 +8,8 @@ import { requestCard } from './request_card_view';
 import { RequestForm } from './request_form_screen';
 import { showRequest } from './request_sheet_view';
 import type { Json } from '../../wire/read';
+import { readChecked } from '../../core/api/api';
+import { ownRequests } from '../../wire/time';
 
 // The "requests" section: the employee's own requests and the way to file a new one. What every
 // request view shares is exported from here for the team list and the office inbox.
@@ -68,7 +70,7 @@ function RequestList({
 export function RequestsScreen({ api, leaveTypes }: { api: QuorinApi; leaveTypes: Json }) {
   return (
     <LoadView
-      load={() => api.call('requests')}
+      load={() => readChecked(api, ownRequests)}
       builder={(data, reload) => <RequestList api={api} leaveTypes={leaveTypes} data={data} reload={reload} />}
     />
   );

@@ -23,6 +23,8 @@ import {
 } from './schedule_state';
 import { overlapsScreen, ScheduleWeekSeenState } from './schedule_week_seen';
 import type { Json } from '../../wire/read';
+import { readChecked } from '../../core/api/api';
+import { ownSchedule } from '../../wire/time';
 
 /** The schedule tab "Grafik": this week, next week or five weeks of the published schedule. */
 export function ScheduleScreen({ api }: { api: QuorinApi }) {
@@ -30,7 +32,7 @@ export function ScheduleScreen({ api }: { api: QuorinApi }) {
   const state = useStateObject(() => new ScheduleState(api));
   return (
     <LoadView
-      load={() => api.call('own_schedule')}
+      load={() => readChecked(api, ownSchedule)}
       builder={(data, reload) => <ScheduleBody api={api} state={state} ctx={ctx} data={data} reload={reload} />}
     />
   );

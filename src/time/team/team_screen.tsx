@@ -8,6 +8,9 @@ import { decide } from './team_decide_dialogs';
 import { details } from './team_details_view';
 import { actorIdOf, officeOf, teamGroups } from './team_rules';
 import type { Json } from '../../wire/read';
+import { readChecked } from '../../core/api/api';
+import { teamRequests } from '../../wire/time';
+import { useFirstTap } from '../../toolkit/tap_guard';
 
 // "Do decyzji": the requests a manager or the office decides, those waiting for others, and the
 // decided ones. The office inbox reuses the dialog, the sheet and the request views from here.
@@ -41,10 +44,13 @@ function TeamList({ api, data, reload }: { api: QuorinApi; data: Json; reload: (
   const office = officeOf(data);
   const actor = actorIdOf(data);
   const { mine, waiting, decided } = teamGroups(data);
+  // One dialog or sheet at a time: a second tap while one is open (or opening) does nothing.
+  const openDecision = useFirstTap((request: Json) => decide(ctx, api, request, office, actor, reload));
+  const openDetails = useFirstTap((request: Json) => details(ctx, request));
   const plain = (list: Json[]) =>
     list.map((request, index) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
-      <Fragment key={index}>{requestCard(ctx, request, () => void details(ctx, request))}</Fragment>
+      <Fragment key={index}>{requestCard(ctx, request, () => openDetails(request))}</Fragment>
     ));
   return (
     <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column' }}>
@@ -53,9 +59,7 @@ function TeamList({ api, data, reload }: { api: QuorinApi; data: Json; reload: (
         {mine.length === 0 && empty('Wszystkie wnioski są rozpatrzone.')}
         {mine.map((request, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
-          <Highlighted key={index}>
-            {requestCard(ctx, request, () => void decide(ctx, api, request, office, actor, reload), MINE_COLOR)}
-          </Highlighted>
+          <Highlighted key={index}>{requestCard(ctx, request, () => openDecision(request), MINE_COLOR)}</Highlighted>
         ))}
       </Box>
       {heading(`OCZEKUJE NA INNYCH · ${waiting.length}`)}
@@ -69,7 +73,7 @@ function TeamList({ api, data, reload }: { api: QuorinApi; data: Json; reload: (
 function TeamScreenView({ api }: { api: QuorinApi }) {
   return (
     <LoadView
-      load={() => api.call('team_requests')}
+      load={() => readChecked(api, teamRequests)}
       builder={(data, reload) => <TeamList api={api} data={data} reload={reload} />}
     />
   );

@@ -37,8 +37,16 @@ export async function askDiscard(ui: UiContext): Promise<boolean> {
   return (await handle.result) === 'Odrzuć i przejdź';
 }
 
-function ApprovalDialog({ board, close }: { board: Json; close: (note: string | null) => void }) {
-  const [note, setNote] = useState('');
+function ApprovalDialog({
+  board,
+  initialNote,
+  close,
+}: {
+  board: Json;
+  initialNote: string;
+  close: (note: string | null) => void;
+}) {
+  const [note, setNote] = useState(initialNote);
   const [checked, setChecked] = useState(false);
   const plan = map(board.plan);
   const changes = rows(board.review_changes);
@@ -89,10 +97,12 @@ function ApprovalDialog({ board, close }: { board: Json; close: (note: string | 
   );
 }
 
-export async function showApproval(ui: UiContext, board: Json): Promise<string | null> {
-  const handle = ui.overlays.showDialog<string | null>((close) => <ApprovalDialog board={board} close={close} />, {
-    meta: { kind: 'approve' },
-  });
+/** `initialNote`: what the user typed for an approval that did not go through. */
+export async function showApproval(ui: UiContext, board: Json, initialNote = ''): Promise<string | null> {
+  const handle = ui.overlays.showDialog<string | null>(
+    (close) => <ApprovalDialog board={board} initialNote={initialNote} close={close} />,
+    { meta: { kind: 'approve', initialNote } },
+  );
   const result = await handle.result;
   return typeof result === 'string' ? result : null;
 }

@@ -223,7 +223,7 @@ export function TeamPlanScreen({
         ui,
         from: date,
         departmentId,
-        approvalDialog: (board) => showApproval(ui, board),
+        approvalDialog: (board, initialNote) => showApproval(ui, board, initialNote),
         askDiscard: () => askDiscard(ui),
       }),
   );

@@ -40,6 +40,9 @@ function answer(): Json {
   };
 }
 
+/** The notes the approval dialog was opened with. */
+let offeredNotes: string[] = [];
+
 /** What the list answers instead of the seed, when set. */
 let listAnswer: Json | null = null;
 
@@ -79,7 +82,10 @@ function rig(
     ui,
     from: options.from === undefined ? '2025-03-12' : options.from,
     departmentId: options.departmentId ?? null,
-    approvalDialog: async () => (options.approve === undefined ? ' ok ' : options.approve),
+    approvalDialog: async (_board, initialNote) => {
+      offeredNotes.push(initialNote);
+      return options.approve === undefined ? ' ok ' : options.approve;
+    },
     askDiscard: async () => {
       discardAsked++;
       return options.discard ?? false;
@@ -431,3 +437,17 @@ describe('a refusal after a lost answer', () => {
 });
 
 const asRev = (b: Json) => b.plan._rev;
+
+describe('the approval note', () => {
+  it('a failed approval offers the typed note again; a done one forgets it', async () => {
+    offeredNotes = [];
+    const t = rig({ approve: ' Zgodnie z planem ' });
+    await settle();
+    t.failures.set('team130_approve', new ApiException('Serwer jest chwilowo niedostępny.', 503));
+    await t.state.act(boardOf(t.state, '10'), 'approve');
+    t.failures.delete('team130_approve');
+    await t.state.act(boardOf(t.state, '10'), 'approve');
+    await t.state.act(boardOf(t.state, '10'), 'approve');
+    expect(offeredNotes).toEqual(['', ' Zgodnie z planem ', '']);
+  });
+});

@@ -1,4 +1,5 @@
-import { ApiException, MSG_BAD_ANSWER, type QuorinApi } from '../../core/api/api';
+import { ApiException, MSG_BAD_ANSWER, type QuorinApi, readChecked } from '../../core/api/api';
+import { teamPlanList } from '../../wire/time';
 import { appHooks } from '../../core/start/app_globals';
 import { failureText, rows } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
@@ -21,7 +22,7 @@ const DONE_TEXTS: Record<PlanKind, string> = {
 };
 
 /** Shows the approval dialog; resolves with the note when confirmed, null otherwise. */
-export type ApprovalDialog = (board: Json) => Promise<string | null>;
+export type ApprovalDialog = (board: Json, initialNote: string) => Promise<string | null>;
 
 export interface TeamPlanDeps {
   api: Pick<QuorinApi, 'call' | 'previewEmployeeId'>;
@@ -74,6 +75,8 @@ export class TeamPlanState extends StateObject {
   #leaving = false;
   /** Departments whose last write ended without an answer: a refusal that follows may be our own change. */
   #uncertain = new Set<string>();
+  /** Department → the approval note typed for an approval that failed, offered again in the dialog. */
+  #unsentNotes = new Map<string, string>();
   readonly #deps: TeamPlanDeps;
 
   constructor(deps: TeamPlanDeps) {
@@ -142,7 +145,7 @@ export class TeamPlanState extends StateObject {
     });
     const monday = this.monday;
     try {
-      const answer = await this.#deps.api.call('team130_list', { from: dayText(monday) });
+      const answer: Json = await readChecked(this.#deps.api, teamPlanList, { from: dayText(monday) });
       if (!this.#shown) return;
       this.setState(() => {
         this.data = answer;
@@ -301,9 +304,10 @@ export class TeamPlanState extends StateObject {
         this.setState(() => (this.error = SAVE_FIRST_TEXT));
         return;
       }
-      const result = await this.#deps.approvalDialog(board);
+      const result = await this.#deps.approvalDialog(board, this.#unsentNotes.get(departmentKey(board)) ?? '');
       if (result === null || !this.#shown || this.busy) return;
       note = result.trim();
+      this.#unsentNotes.set(departmentKey(board), result);
     }
     const from = dayText(this.monday);
     this.setState(() => (this.busy = true));
@@ -328,6 +332,7 @@ export class TeamPlanState extends StateObject {
         appHooks.appReload?.();
       }
       this.#uncertain.delete(departmentKey(board));
+      this.#unsentNotes.delete(departmentKey(board));
       if (this.#shown) this.#deps.ui.overlays.showSnackBar(DONE_TEXTS[kind]);
     } catch (e) {
       const key = departmentKey(board);
@@ -349,7 +354,7 @@ export class TeamPlanState extends StateObject {
   async #heldByServer(key: string, kind: PlanKind, sent: Json[], from: string): Promise<boolean> {
     let answer: Json;
     try {
-      answer = await this.#deps.api.call('team130_list', { from });
+      answer = await readChecked(this.#deps.api, teamPlanList, { from });
     } catch {
       return false;
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, MSG_INTERRUPTED } from '../../core/api/api';
+import { ApiException, MSG_BAD_ANSWER, MSG_INTERRUPTED } from '../../core/api/api';
 import { deferred } from '../../test/deferred';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import {
@@ -117,7 +117,7 @@ describe('loadToday', () => {
     const loaded = loadToday(api, new Date(2026, 2, 4, 23, 59));
     await Promise.resolve();
     expect(calls).toEqual([
-      ['shift452_self', undefined],
+      ['shift452_self', {}],
       ['attendance', { from: '2026-03-04', to: '2026-03-04' }],
     ]);
     shift.resolve({ days: [{ date: '2026-03-04' }], cleaning_duty: [] });
@@ -133,10 +133,21 @@ describe('loadToday', () => {
     const api = {
       call: async (action: string) => {
         if (action === 'attendance') throw new ApiException('Brak uprawnień.', 403);
-        return {};
+        return { days: [] };
       },
     };
     await expect(loadToday(api)).rejects.toThrow('Brak uprawnień.');
+  });
+
+  it.each([
+    ['without its days', {}],
+    ['with a day of an impossible date', { days: [{ date: '2024-13-45' }] }],
+    ['with a time that is no time', { days: [{ date: '2026-03-04', start: '25:61', end: '26:00' }] }],
+  ])('an answer %s is a failure, not a free day', async (_name, shift) => {
+    const api = {
+      call: async (action: string) => (action === 'attendance' ? { rows: [] } : shift),
+    };
+    await expect(loadToday(api)).rejects.toThrow(MSG_BAD_ANSWER);
   });
 });
 

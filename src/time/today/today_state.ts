@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { type JsonMap, MSG_NO_CONNECTION, type QuorinApi } from '../../core/api/api';
+import { type JsonMap, MSG_NO_CONNECTION, type QuorinApi, readChecked } from '../../core/api/api';
 import { confirm, dateLabel, dateOnly, rows } from '../../core/ui/screens';
 import { failureText } from '../../core/api/failure_text';
 import { getPlatform } from '../../platform/platform';
@@ -7,6 +7,7 @@ import { ValueNotifier } from '../../toolkit/notifier';
 import type { UiContext } from '../../toolkit/ui_context';
 import { isUncertain, WriteIdentity } from '../../toolkit/write_identity';
 import { LocatingDialog, PunchFailedDialog, type PunchProgress } from './locating_dialogs';
+import { attendance as attendanceAction, shiftSelf } from '../../wire/time';
 
 // The home tab's logic: what the day shows and the clock punch.
 
@@ -37,8 +38,8 @@ function text(value: unknown): string {
 /** The day's shift and attendance: both actions run at once; the attendance answer wins on shared keys. */
 export async function loadToday(api: Pick<QuorinApi, 'call'>, now: Date = new Date()): Promise<JsonMap> {
   const day = dateOnly(now);
-  const shift = api.call('shift452_self');
-  const attendance = api.call('attendance', { from: day, to: day });
+  const shift = readChecked(api, shiftSelf);
+  const attendance = readChecked(api, attendanceAction, { from: day, to: day });
   const [first, second] = await Promise.all([shift, attendance]);
   return { ...first, ...second };
 }
