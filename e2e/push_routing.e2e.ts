@@ -78,6 +78,11 @@ test('host "open" and push messages select their sections; previewing ignores th
   await expect(page.getByText(/Widok pracownika: Anna Nowak/)).toBeVisible();
   await expect(bar.locator('[aria-current="page"]')).toHaveCount(1);
   const shown = await bar.locator('[aria-current="page"]').getAttribute('aria-label');
+  // The previewed answer may still be on its way on a busy machine: count from when it has arrived.
+  await expect
+    .poll(async () => (await control.log()).some((c) => c.action === 'bootstrap' && c.fields.preview_employee_id))
+    .toBe(true);
+  await page.waitForLoadState('networkidle');
   const calls = (await control.log()).length;
   await hostOpen(control, 'requests');
   await hostOpen(control, 'cases');
