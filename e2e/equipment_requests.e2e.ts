@@ -63,7 +63,7 @@ test('a report cut off after the server acted is resent with its nonce; the mana
     type: 'damaged',
     quantity: 1,
     comment: 'Rozerwany rękaw',
-    source_document: 'hd-100',
+    source_document: 'HD-0990',
   });
   const mine = (await stored(control)).filter((r) => r.comment === 'Rozerwany rękaw');
   expect(mine).toHaveLength(1);
@@ -175,4 +175,13 @@ test('a category tab lists holdings; a replacement due today is in the error col
   await page.getByRole('tab', { name: 'Narzędzia' }).click();
   await expect(page.getByText('1 × Wkrętarka akumulatorowa')).toBeVisible();
   expect(await sent(control, 'holdings')).toEqual([{ category: 'workwear' }, { category: 'tools' }]);
+});
+
+test('a held item opens the handover it came from', async ({ page, control }) => {
+  await fromHub(page, control, ANNA, HOLDINGS);
+  await page.getByText('1 × Kurtka robocza zimowa').click();
+  await expect(page.getByRole('heading', { name: 'Przekazanie', exact: true })).toBeVisible();
+  await expect(page.getByText('Kamizelka odblaskowa').filter({ visible: true }).first()).toBeVisible();
+  expect(await sent(control, 'handover_detail')).toContainEqual(expect.objectContaining({ id: 'HD-0990' }));
+  await keepScreenshot(page, 'equipment-holding-source');
 });

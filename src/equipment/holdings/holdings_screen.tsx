@@ -8,6 +8,7 @@ import { empty, LoadView, open } from '../../core/ui/screens';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { holdings } from '../../wire/equipment_requests';
 import { type Json, text } from '../../wire/read';
+import { EquipmentDocuments } from '../documents/documents_view';
 import { EquipmentAssetPhoto } from '../media/asset_photo_view';
 import { assetSchedule } from '../media/asset_schedule_view';
 import { itemPhoto } from '../media/item_photo';
@@ -120,6 +121,11 @@ function HoldingCard({ api, holding }: { api: QuorinApi; holding: Json }) {
           </span>
         </Tooltip>
       </Box>
+      {isAsset(holding) && (
+        <Box sx={{ px: '12px', pb: '8px' }}>
+          <EquipmentDocuments api={api} reference={equipmentReference(holding)} />
+        </Box>
+      )}
     </Card>
   );
 }

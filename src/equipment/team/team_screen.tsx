@@ -20,6 +20,7 @@ import { SearchField } from '../../core/ui/search_field_view';
 import { useUiContext } from '../../toolkit/ui_context';
 import { type TeamCard, type TeamPerson, teamCard, teamPeople } from '../../wire/equipment_requests';
 import { type Json, text } from '../../wire/read';
+import { EquipmentDocuments } from '../documents/documents_view';
 import { EquipmentAssetPhoto } from '../media/asset_photo_view';
 import { itemPhoto } from '../media/item_photo';
 import { equipmentReference } from '../media/media_rules';
@@ -208,6 +209,7 @@ function CardItem({
         <Typography variant="body2" color={due.due ? 'error' : undefined} data-testid="replacement">
           {due.text}
         </Typography>
+        {item.source === 'asset' && <EquipmentDocuments api={api} reference={equipmentReference(item)} />}
         {text(item.description) !== '' && <Typography variant="body2">{text(item.description)}</Typography>}
         {source !== null && <Typography variant="caption">{source}</Typography>}
       </AccordionDetails>
