@@ -27,6 +27,7 @@ import './equipment/holdings.ts';
 import './clock_control.ts';
 import './equipment/documents.ts';
 import './equipment/handovers.ts';
+import './equipment/quick.ts';
 import './doors/doors.ts';
 import './doors/opening.ts';
 import './doors/history.ts';
