@@ -285,3 +285,10 @@ registerStateView('quick', (store) => {
     state: docs.find((d) => d._id === c.id)?.state ?? null,
   }));
 });
+
+registerStateView('quick_catalog', (store) =>
+  store
+    .area(quickArea)
+    .catalog.filter((c) => c.id.startsWith('qc-'))
+    .map(({ photo, ...c }) => ({ ...c, photo: photo !== '' })),
+);
