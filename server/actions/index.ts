@@ -28,6 +28,7 @@ import './clock_control.ts';
 import './equipment/documents.ts';
 import './equipment/handovers.ts';
 import './equipment/quick.ts';
+import './equipment/transfers.ts';
 import './doors/doors.ts';
 import './doors/opening.ts';
 import './doors/history.ts';
