@@ -7,6 +7,12 @@ import { flag, intOr, listOf, map, maps, raw, str, v } from './schema';
 
 const nothing = v.looseObject({});
 
+/** An id as text: a non-empty text or a whole number (never "1e+308"). */
+const idText = v.pipe(
+  v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.safeInteger())]),
+  v.transform(String),
+);
+
 // Quick handover ------------------------------------------------------------
 
 /** "actor_id" keys the drafts: without it the phone must not store anything. */
@@ -14,7 +20,7 @@ const quickPeopleAnswer = v.looseObject({
   actor_id: intOr(null),
   employees: maps,
   manager: flag,
-  own_department_ids: listOf(v.pipe(v.union([v.string(), v.number()]), v.transform(String))),
+  own_department_ids: listOf(idText),
 });
 export const quickPeople = action('quick203_people', quickPeopleAnswer, fields<Json>());
 export type QuickPeople = v.InferOutput<typeof quickPeopleAnswer>;
@@ -48,13 +54,7 @@ export interface QuickCreateFields extends Json {
   assisted_by: number;
 }
 /** The created document's id; without one nothing could be signed. */
-const quickCreateAnswer = v.looseObject({
-  id: v.pipe(
-    v.union([v.string(), v.number()]),
-    v.transform(String),
-    v.check((x) => x !== '', 'no id'),
-  ),
-});
+const quickCreateAnswer = v.looseObject({ id: idText });
 export const quickCreate = action('quick203_create', quickCreateAnswer, fields<QuickCreateFields>());
 
 type PendingFields = { employee_id: unknown; id: string };
