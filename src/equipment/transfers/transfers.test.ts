@@ -208,6 +208,25 @@ describe('transfer state', () => {
     });
   });
 
+  it('a force that fails is offered again with what was typed', async () => {
+    const typed = { reason: 'Urlop', confirmation: 'WYMUSZAM BEZ PODPISU' };
+    const offered: unknown[] = [];
+    const { state } = setup(
+      { transfer211_force: [new ApiException('Połączenie przerwane.', 0), {}] },
+      {
+        force: async (before) => {
+          offered.push(before);
+          return typed;
+        },
+      },
+    );
+    await state.load();
+    await state.force('TR-1');
+    await state.force('TR-1');
+    await state.force('TR-1');
+    expect(offered).toEqual([null, typed, null]);
+  });
+
   it('reads a boot whose holding has no number as nothing to transfer', () => {
     expect(boot({ holdings: [{ name: 'X', available_to_transfer: 'abc' }] }).holdings[0]!.available_to_transfer).toBe(
       0,

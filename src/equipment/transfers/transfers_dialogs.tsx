@@ -118,9 +118,9 @@ export async function showCreate(ctx: UiContext, dialog: TransferCreateState): P
   return handle.result;
 }
 
-function ForceDialog({ close }: { close: (answer?: ForceAnswer) => void }) {
-  const [reason, setReason] = useState('');
-  const [words, setWords] = useState('');
+function ForceDialog({ typed, close }: { typed: ForceAnswer | null; close: (answer?: ForceAnswer) => void }) {
+  const [reason, setReason] = useState(typed?.reason ?? '');
+  const [words, setWords] = useState(typed?.confirmation ?? '');
   const [ticked, setTicked] = useState(false);
   return (
     <>
@@ -159,8 +159,8 @@ function ForceDialog({ close }: { close: (answer?: ForceAnswer) => void }) {
   );
 }
 
-export function showForce(ctx: UiContext): Promise<ForceAnswer | undefined> {
-  return ctx.overlays.showDialog<ForceAnswer>((close) => <ForceDialog close={close} />, {
+export function showForce(ctx: UiContext, typed: ForceAnswer | null): Promise<ForceAnswer | undefined> {
+  return ctx.overlays.showDialog<ForceAnswer>((close) => <ForceDialog typed={typed} close={close} />, {
     meta: { kind: 'transfer_force' },
   }).result;
 }

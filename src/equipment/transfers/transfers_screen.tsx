@@ -31,7 +31,7 @@ function dialogs(ctx: UiContext, api: QuorinApi): TransferDialogs {
       await open(ctx, 'Podpis odbiorcy', <HandoverDetail api={api} id={id} leaveOnCancel={false} />);
     },
     create: (dialog) => showCreate(ctx, dialog),
-    force: () => showForce(ctx),
+    force: (typed) => showForce(ctx, typed),
   };
 }
 

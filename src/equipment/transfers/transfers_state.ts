@@ -26,8 +26,8 @@ export interface TransferDialogs {
   signature(documentId: string): Promise<void>;
   /** Shows the create dialog; the created document's id ("" when none) or undefined when closed unsent. */
   create(dialog: TransferCreateState): Promise<string | undefined>;
-  /** The force dialog; the reason and words when the user forces, else undefined. */
-  force(): Promise<ForceAnswer | undefined>;
+  /** The force dialog, starting with what was typed before; the reason and words when the user forces. */
+  force(typed: ForceAnswer | null): Promise<ForceAnswer | undefined>;
 }
 
 export interface TransfersOptions {
@@ -41,6 +41,8 @@ export class TransferEquipmentState extends StateObject {
   busy = false;
   dialogOpen = false;
   error: string | null = null;
+  /** What was typed into the force dialog of a transfer whose force did not go through. */
+  #forceTyped: { id: string; answer: ForceAnswer } | null = null;
 
   constructor(private readonly options: TransfersOptions) {
     super();
@@ -138,11 +140,15 @@ export class TransferEquipmentState extends StateObject {
     this.setState(() => (this.dialogOpen = true));
     let answer: ForceAnswer | undefined;
     try {
-      answer = await this.options.dialogs.force();
+      answer = await this.options.dialogs.force(this.#forceTyped?.id === id ? this.#forceTyped.answer : null);
     } finally {
       this.setState(() => (this.dialogOpen = false));
     }
-    if (answer && this.mounted) await this.action('transfer211_force', id, answer);
+    if (!answer || !this.mounted) return;
+    // Kept until the force is known to have gone through, so a failure loses nothing typed.
+    this.#forceTyped = { id, answer };
+    await this.action('transfer211_force', id, answer);
+    if (this.error === null) this.#forceTyped = null;
   }
 }
 
