@@ -141,6 +141,14 @@ export function registerFeatures(): void {
       () => import('./equipment/request_detail/request_detail_screen'),
       (m) => m.RequestDetailScreen,
     ),
+    TransferEquipment: lazyPage(
+      () => import('./equipment/transfers/transfers_screen'),
+      (m) => m.TransferEquipmentScreen,
+    ),
+    QuickHandover: lazyPage(
+      () => import('./equipment/quick/quick_handover_screen'),
+      (m) => m.QuickHandoverScreen,
+    ),
     HoldingsScreen: lazyPage(
       () => import('./equipment/holdings/holdings_screen'),
       (m) => m.HoldingsScreen,

@@ -26,6 +26,8 @@ import './equipment/requests.ts';
 import './equipment/holdings.ts';
 import './equipment/documents.ts';
 import './equipment/handovers.ts';
+import './equipment/quick.ts';
+import './equipment/transfers.ts';
 import './doors/doors.ts';
 import './doors/opening.ts';
 import './doors/history.ts';

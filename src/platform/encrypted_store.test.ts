@@ -28,6 +28,15 @@ describe('EncryptedSecureStore', () => {
     expect(await store.read('device_token')).toBeNull();
   });
 
+  it('holds a value of several megabytes (drafts with photos)', async () => {
+    const store = new EncryptedSecureStore(new MemorySealedBackend());
+    const big = JSON.stringify(
+      Array.from({ length: 25 }, (_, i) => ({ photo: `data:image/jpeg;base64,${'A'.repeat(200_000)}${i}` })),
+    );
+    await store.write('quick204_drafts_2', big);
+    expect(await store.read('quick204_drafts_2')).toBe(big);
+  });
+
   it('seals the same value differently each time', async () => {
     const backend = new MemorySealedBackend();
     const store = new EncryptedSecureStore(backend);

@@ -2,7 +2,7 @@
 import { dateLabel, stamp } from '../../core/format/date_format';
 import { rows } from '../../wire/read';
 import { dateValue, shownText } from '../../wire/equipment';
-import type { Json } from '../../wire/read';
+import { isMap, type Json } from '../../wire/read';
 
 export const MSG_NO_HANDOVERS = 'Nie masz jeszcze przekazań.';
 export const MSG_PREVIEW_CLOSED = 'Podgląd zamknięty. Dokument jest dostępny w biurze.';
@@ -72,4 +72,10 @@ export function detailView(doc: {
   if (doc.assistedReceipt || doc.previewOnly) return 'temporary';
   if (doc.state === 'signed') return 'signed';
   return 'open';
+}
+
+/** Received without signature, or passed on to someone without theirs. */
+export function isForced(line: Json): boolean {
+  if (line.acceptance === 'forced_unsigned') return true;
+  return Array.isArray(line.lent_to) && line.lent_to.some((x) => isMap(x) && x.acceptance === 'forced_unsigned');
 }

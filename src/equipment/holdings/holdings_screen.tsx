@@ -14,7 +14,8 @@ import { assetSchedule } from '../media/asset_schedule_view';
 import { itemPhoto } from '../media/item_photo';
 import { equipmentReference } from '../media/media_rules';
 import { EquipmentRequestsScreen } from '../requests/requests_screen';
-import { forcedTag, isForced } from '../shared/forced_tag';
+import { forcedTag } from '../handovers/forced_tag';
+import { isForced } from '../handovers/handovers_rules';
 import { holdingLines, holdingSource, isAsset, tabLabel } from './holdings_rules';
 
 function openSource(ctx: UiContext, api: QuorinApi, h: Json): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { holdingLines, holdingSource } from '../holdings/holdings_rules';
-import { isForced } from '../shared/forced_tag';
+import { isForced } from '../handovers/handovers_rules';
 import { itemDetails, replacement, visiblePeople } from './team_rules';
 
 const today = new Date(2026, 2, 10, 12, 0);

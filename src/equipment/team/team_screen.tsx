@@ -24,7 +24,8 @@ import { EquipmentDocuments } from '../documents/documents_view';
 import { EquipmentAssetPhoto } from '../media/asset_photo_view';
 import { itemPhoto } from '../media/item_photo';
 import { equipmentReference } from '../media/media_rules';
-import { forcedTag, isForced } from '../shared/forced_tag';
+import { forcedTag } from '../handovers/forced_tag';
+import { isForced } from '../handovers/handovers_rules';
 import {
   CARD_TABS,
   expansionKey,
