@@ -9,5 +9,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // The WebView's Chromium knows module preloading; the polyfill would only weigh on the first load.
+    modulePreload: { polyfill: false },
   },
 });

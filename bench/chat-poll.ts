@@ -4,6 +4,7 @@
 // painted frame, timed in the page through the Performance API of a bench build.
 // Run: npx tsx bench/chat-poll.ts   (builds the app in bench mode first)
 import { execFileSync } from 'node:child_process';
+import { benchDir } from './bench_dir';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/main';
 import { ANNA, apiCall, PIOTR, signIn } from '../server/testing';
@@ -13,7 +14,7 @@ const RUNS = Number(process.env.RUNS ?? 7);
 const MESSAGES = 2_000;
 const THREAD = 'th-1';
 const root = new URL('..', import.meta.url).pathname;
-const dist = '/tmp/quorin-bench-chat';
+const dist = benchDir('chat');
 
 type Probe = {
   held(): number;
@@ -120,8 +121,8 @@ async function main(): Promise<void> {
   console.log(`(a) full render:            ${a.toFixed(1)} ms (runs: ${list(full)})`);
   console.log(`(b) poll, answer unchanged: ${b.toFixed(1)} ms (runs: ${list(unchanged)})`);
   console.log(`(c) poll, one new message:  ${c.toFixed(1)} ms (runs: ${list(oneNew)})`);
-  console.log(`b/a: ${((100 * b) / a).toFixed(1)} % (target at most 5 %)`);
-  console.log(`c/a: ${((100 * c) / a).toFixed(1)} % (target at most 10 %)`);
+  console.log(`b/a: ${((100 * b) / a).toFixed(1)} % (target at most 2 %, 4 ms)`);
+  console.log(`c/a: ${((100 * c) / a).toFixed(1)} % (target at most 5 %)`);
   await browser.close();
   await server.close();
 }

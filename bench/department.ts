@@ -5,6 +5,7 @@
 // next painted frame, timed in the page.
 // Run: npx tsx bench/department.ts
 import { execFileSync } from 'node:child_process';
+import { benchDir } from './bench_dir';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
@@ -12,7 +13,7 @@ import { startServer } from '../server/main';
 const RUNS = Number(process.env.RUNS ?? 7);
 const RECORDS = 2_000;
 const root = new URL('..', import.meta.url).pathname;
-const dist = '/tmp/quorin-bench-department';
+const dist = benchDir('department');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -4,6 +4,7 @@
 // clock is Playwright's, so the 30 s timer is fired on demand; the server's clock is fixed.
 // Run: npx tsx bench/fleet.ts   (builds the app first; RUNS=7 by default)
 import { execFileSync } from 'node:child_process';
+import { benchDir } from './bench_dir';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
@@ -14,7 +15,7 @@ const CARS = 200;
 const DEMO_CARS = 6;
 const NOW = Date.UTC(2026, 11, 26, 9, 0, 0);
 const root = new URL('..', import.meta.url).pathname;
-const dist = '/tmp/quorin-bench-fleet';
+const dist = benchDir('fleet');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -2,14 +2,15 @@
 // bare React + MUI page with one app bar, both in Chromium with 4× CPU throttling, same run.
 // Run: npx tsx bench/startup.ts   (builds both pages first)
 import { execFileSync } from 'node:child_process';
+import { benchDir } from './bench_dir';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/main';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const root = new URL('..', import.meta.url).pathname;
-const appDist = '/tmp/quorin-bench-app';
-const bareDist = '/tmp/quorin-bench-bare';
+const appDist = benchDir('app');
+const bareDist = benchDir('bare');
 
 function build(): void {
   execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
@@ -80,7 +81,7 @@ async function main(): Promise<void> {
   console.log(
     `bare React+MUI app bar: ${bareMs.toFixed(0)} ms (runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')})`,
   );
-  console.log(`ratio: ${(appMs / bareMs).toFixed(2)} (target at most 1.6)`);
+  console.log(`ratio: ${(appMs / bareMs).toFixed(2)} (target at most 1.2)`);
   await browser.close();
   await app.close();
   await bare.close();

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const LIMIT_KB = 170;
+const LIMIT_KB = 150;
 const dist = path.resolve(import.meta.dirname, '../dist');
 
 export function initialScripts(html: string): string[] {

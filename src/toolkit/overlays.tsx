@@ -1,5 +1,5 @@
-import { Dialog, Drawer, Snackbar } from '@mui/material';
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { deferredPart } from './deferred_part';
 import { addBackHandler, BackPriority } from './back';
 import { useListenable } from './hooks';
 import { ChangeNotifier } from './notifier';
@@ -162,39 +162,15 @@ export function useOverlays(): OverlayHost {
   return useContext(OverlayContext);
 }
 
+/** The dialog, sheet and snack-bar frames: the first screen draws none of them, so they load after it. */
+export const overlayFrames = deferredPart(() => import('./overlay_frames').then((m) => m.OverlayFrames));
+
 export function OverlayHostView({ host }: { host: OverlayHost }) {
   useListenable(host);
   useEffect(() => addBackHandler(() => host.handleBack(), BackPriority.overlay), [host]);
   return (
     <>
-      {host.entries.map((entry) =>
-        entry.kind === 'dialog' ? (
-          <Dialog key={entry.id} open onClose={() => entry.dismissible && entry.close(undefined)}>
-            {entry.build(entry.close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={entry.id}
-            anchor="bottom"
-            open
-            onClose={() => entry.dismissible && entry.close(undefined)}
-            // A sheet opened from a dialog stacks above it, as the later overlay.
-            sx={{ zIndex: (theme) => theme.zIndex.modal }}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90vh' } } }}
-          >
-            {entry.build(entry.close)}
-          </Drawer>
-        ),
-      )}
-      <Snackbar
-        key={host.snack?.id}
-        open={host.snack !== null}
-        message={host.snack?.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => reason !== 'clickaway' && host.hideSnackBar()}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 90 } }}
-      />
+      <overlayFrames.View host={host} />
       <TapShieldView />
     </>
   );

@@ -1,29 +1,7 @@
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
-import BadgeIcon from '@mui/icons-material/Badge';
-import BeachAccessIcon from '@mui/icons-material/BeachAccess';
-import BeachAccessOutlinedIcon from '@mui/icons-material/BeachAccessOutlined';
-import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
-import ExitToAppIcon from '@mui/icons-material/ExitToApp';
-import GroupsIcon from '@mui/icons-material/Groups';
-import HandymanIcon from '@mui/icons-material/Handyman';
-import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
-import HistoryIcon from '@mui/icons-material/History';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import LockOpenIcon from '@mui/icons-material/LockOpen';
-import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
-import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import OutboxIcon from '@mui/icons-material/Outbox';
-import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import ReportIcon from '@mui/icons-material/Report';
-import ReportProblemIcon from '@mui/icons-material/ReportProblem';
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { isMap, type Json } from '../../wire/read';
 import type { FeaturePages } from '../feature_registry';
 import type { MenuIconComponent } from './menu_link';
+import { menuIcon } from './menu_icon';
 
 // Every feature page the menus lead to, once: its menu key, label, icon, when it shows and which
 // page it opens. The side menu and the bottom bar take them in MENU_ORDER; the More hub takes them
@@ -76,7 +54,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'holdings',
     label: 'Moje wyposażenie i odzież',
-    icon: Inventory2Icon,
+    icon: menuIcon('Inventory2'),
     page: 'HoldingsScreen',
     props: (c) => ({ categories: holdingKeys(c) }),
     when: (c) => holdingKeys(c).length > 0,
@@ -85,7 +63,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'sent_handovers',
     label: 'Wysłane przekazania do podpisu',
-    icon: OutboxIcon,
+    icon: menuIcon('Outbox'),
     page: 'SignatureOutbox',
     when: (c) => c.on('sent_handovers') && !c.previewing,
     hub: {
@@ -97,7 +75,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'handovers',
     label: 'Przekazania i podpisy',
-    icon: AssignmentTurnedInIcon,
+    icon: menuIcon('AssignmentTurnedIn'),
     page: 'HandoversScreen',
     when: always,
     hub: { group: 'equipment', pageTitle: 'Przekazania' },
@@ -105,7 +83,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'transfers',
     label: 'Przekazania mojego wyposażenia',
-    icon: SwapHorizIcon,
+    icon: menuIcon('SwapHoriz'),
     page: 'TransferEquipment',
     when: always,
     hub: {
@@ -117,7 +95,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'quick_handover',
     label: 'Szybkie przekazanie',
-    icon: PlaylistAddCheckIcon,
+    icon: menuIcon('PlaylistAddCheck'),
     page: 'QuickHandover',
     when: (c) => c.on('quick_handover'),
     hub: { group: 'equipment', pageTitle: 'Szybkie przekazanie' },
@@ -125,7 +103,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'equipment_requests',
     label: 'Zgłoszenia i zapotrzebowanie',
-    icon: ReportIcon,
+    icon: menuIcon('Report'),
     page: 'EquipmentRequests',
     props: () => ({ holding: null, openForm: false }),
     when: always,
@@ -139,7 +117,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'team_plan',
     label: 'Plan zmian',
-    icon: CalendarViewWeekIcon,
+    icon: menuIcon('CalendarViewWeek'),
     page: 'TeamPlanScreen',
     props: () => ({ date: null, departmentId: null }),
     when: (c) => c.on('team_plan'),
@@ -148,7 +126,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'early_exit',
     label: 'Wcześniejsze wyjście',
-    icon: ExitToAppIcon,
+    icon: menuIcon('ExitToApp'),
     page: 'EarlyExitScreen',
     when: (c) => c.on('early_exit'),
     hub: { group: 'team', pageTitle: 'Wcześniejsze wyjście' },
@@ -156,7 +134,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'schedule_notifications',
     label: 'Powiadomienia grafików',
-    icon: NotificationsActiveIcon,
+    icon: menuIcon('NotificationsActive'),
     page: 'ScheduleNotificationsScreen',
     when: (c) => c.on('schedule_notifications'),
     hub: { group: 'team', pageTitle: 'Powiadomienia grafików' },
@@ -164,7 +142,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'equipment_team',
     label: 'Wyposażenie pracowników',
-    icon: BadgeIcon,
+    icon: menuIcon('Badge'),
     page: 'TeamEquipmentPeople',
     when: (c) => c.on('equipment_team'),
     hub: { group: 'team', pageTitle: 'Wyposażenie pracowników' },
@@ -172,7 +150,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'department_equipment',
     label: 'Sprzęt działu',
-    icon: HandymanIcon,
+    icon: menuIcon('Handyman'),
     page: 'DepartmentEquipment',
     props: () => ({ damages: false }),
     when: (c) => c.on('department_equipment') || c.on('department_equipment_loans'),
@@ -186,7 +164,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'department_damage',
     label: 'Zgłoszenia uszkodzeń',
-    icon: ReportProblemIcon,
+    icon: menuIcon('ReportProblem'),
     page: 'DepartmentEquipment',
     props: () => ({ damages: true }),
     when: (c) => c.on('department_equipment'),
@@ -195,7 +173,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'team_attendance',
     label: 'Obecność zespołu',
-    icon: GroupsIcon,
+    icon: menuIcon('Groups'),
     page: 'TeamAttendanceScreen',
     when: (c) => c.on('team'),
     hub: { group: 'team', title: () => 'Obecność dzisiaj · zespół', pageTitle: 'Obecność zespołu' },
@@ -203,7 +181,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'team_decisions',
     label: 'Do decyzji',
-    icon: TaskAltIcon,
+    icon: menuIcon('TaskAlt'),
     page: 'TeamScreen',
     when: (c) => c.on('team'),
     hub: { group: 'team', title: () => 'Do decyzji · zespół', pageTitle: 'Do decyzji' },
@@ -212,7 +190,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'attendance',
     label: 'Moja obecność',
-    icon: HistoryIcon,
+    icon: menuIcon('History'),
     page: 'AttendanceScreen',
     when: always,
     hub: { group: 'own', pageTitle: 'Moja obecność' },
@@ -220,7 +198,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'leave_plan',
     label: 'Mój plan urlopów',
-    icon: BeachAccessOutlinedIcon,
+    icon: menuIcon('BeachAccessOutlined'),
     page: 'LeavePlanScreen',
     when: always,
     hub: { group: 'own', pageTitle: 'Plan urlopów' },
@@ -228,7 +206,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'leave_balance',
     label: 'Pozostałe dni urlopu',
-    icon: BeachAccessIcon,
+    icon: menuIcon('BeachAccess'),
     page: 'LeaveBalanceScreen',
     when: always,
     hub: { group: 'own', pageTitle: 'Mój urlop' },
@@ -236,7 +214,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'payroll',
     label: 'Moje paski płacowe',
-    icon: ReceiptIcon,
+    icon: menuIcon('Receipt'),
     page: 'PayrollScreen',
     when: (c) => c.on('payroll'),
     hub: { group: 'own', pageTitle: 'Paski płacowe' },
@@ -244,7 +222,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'health',
     label: 'Badania i BHP',
-    icon: HealthAndSafetyIcon,
+    icon: menuIcon('HealthAndSafety'),
     page: 'HealthScreen',
     when: (c) => c.on('health'),
     hub: { group: 'own', pageTitle: 'Badania i BHP' },
@@ -253,7 +231,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'shipping_access',
     label: 'Dostęp do nadawania przesyłek',
-    icon: ManageAccountsIcon,
+    icon: menuIcon('ManageAccounts'),
     page: 'ShippingAccess',
     when: (c) => c.on('shipping_manage') && !c.previewing,
     inMenu: false,
@@ -262,7 +240,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'shipping',
     label: 'Nadaj przesyłkę',
-    icon: LocalShippingIcon,
+    icon: menuIcon('LocalShipping'),
     page: 'ShippingScreen',
     when: (c) => c.on('shipping_native') && !c.previewing,
     hub: { group: 'tools', pageTitle: 'Nadaj przesyłkę', when: (c) => c.on('shipping_native'), noticeInPreview: true },
@@ -270,7 +248,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'doors',
     label: 'Sterowanie drzwiami',
-    icon: LockOpenIcon,
+    icon: menuIcon('LockOpen'),
     page: 'DoorsScreen',
     when: (c) => c.on('doors23'),
     hub: { group: 'tools', pageTitle: 'Sterowanie drzwiami' },
@@ -279,7 +257,7 @@ export const DESTINATIONS: readonly Destination[] = [
   {
     key: 'photo',
     label: 'Moje zdjęcie',
-    icon: AccountCircleIcon,
+    icon: menuIcon('AccountCircle'),
     page: 'ProfilePhotoScreen',
     when: always,
     hub: null,

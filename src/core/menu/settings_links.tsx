@@ -1,17 +1,9 @@
 import { lazy } from 'react';
-import DashboardCustomizeIcon from '@mui/icons-material/DashboardCustomize';
-import LogoutIcon from '@mui/icons-material/Logout';
-import MapIcon from '@mui/icons-material/Map';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import PaletteIcon from '@mui/icons-material/Palette';
-import SwitchAccountIcon from '@mui/icons-material/SwitchAccount';
-import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import Box from '@mui/material/Box';
 import type { UiContext } from '../../toolkit/ui_context';
-import { MenuAction } from './menu_action_screen';
 import { featureElement, flagOn, type MenuLink } from './menu_link';
 import { confirm } from '../shell/open';
+import { menuIcon } from './menu_icon';
 
 // The shell's own links: menu editor, door-strip size, theme, cars view, update, push, preview, sign-out.
 
@@ -50,6 +42,7 @@ export const LOGOUT_TITLE = 'Wylogować telefon?';
 export const LOGOUT_TEXT = 'Dostęp telefonu zostanie cofnięty. Następne logowanie wymaga kodu SMS.';
 
 // The two choice pages are seldom opened, so their radio rows load on demand.
+const MenuAction = lazy(() => import('./menu_action_screen').then((m) => ({ default: m.MenuAction })));
 const ChoiceList = lazy(() => import('./choice_list_view').then((m) => ({ default: m.ChoiceList })));
 
 export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
@@ -58,7 +51,7 @@ export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
     {
       key: 'menu_settings',
       label: 'Konfigurator menu',
-      icon: DashboardCustomizeIcon,
+      icon: menuIcon('DashboardCustomize'),
       screen: <MenuAction label="Ustaw dolne menu" enabled action={options.onConfigureMenu} />,
     },
   ];
@@ -68,7 +61,7 @@ export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
       links.push({
         key: 'door_size',
         label: 'Rozmiar paska drzwi',
-        icon: ZoomInIcon,
+        icon: menuIcon('ZoomIn'),
         screen: <Box sx={{ p: '18px' }}>{doorSize}</Box>,
       });
     }
@@ -76,14 +69,14 @@ export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
   links.push({
     key: 'theme',
     label: 'Motyw',
-    icon: PaletteIcon,
+    icon: menuIcon('Palette'),
     screen: <ChoiceList choices={THEME_CHOICES} selected={options.theme} onChoose={options.onTheme} />,
   });
   if (flagOn(capabilities, 'cars_map135')) {
     links.push({
       key: 'cars_view',
       label: 'Widok samochodów',
-      icon: MapIcon,
+      icon: menuIcon('Map'),
       screen: (
         <ChoiceList
           choices={CARS_VIEW_CHOICES}
@@ -98,13 +91,13 @@ export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
     {
       key: 'update',
       label: 'Sprawdź aktualizację',
-      icon: SystemUpdateIcon,
+      icon: menuIcon('SystemUpdate'),
       screen: <MenuAction label="Sprawdź aktualizację" enabled action={async () => options.onUpdateCheck()} />,
     },
     {
       key: 'push',
       label: 'Powiadomienia push',
-      icon: NotificationsIcon,
+      icon: menuIcon('Notifications'),
       screen: <MenuAction label="Włącz / sprawdź push" enabled={!previewing} action={() => options.onRegisterPush()} />,
     },
   );
@@ -112,7 +105,7 @@ export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
     links.push({
       key: 'preview',
       label: 'Widok pracownika',
-      icon: SwitchAccountIcon,
+      icon: menuIcon('SwitchAccount'),
       screen: (
         <MenuAction
           label={previewing ? 'Zakończ widok pracownika' : 'Symuluj aplikację pracownika'}
@@ -125,7 +118,7 @@ export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
   links.push({
     key: 'logout',
     label: 'Wyloguj',
-    icon: LogoutIcon,
+    icon: menuIcon('Logout'),
     screen: (
       <MenuAction
         label="Wyloguj ten telefon"

@@ -1,12 +1,13 @@
-import { Box, Button, Typography } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { useListenable } from '../../toolkit/hooks';
-import { type QuorinAppState, MSG_PORTAL_UNREACHABLE } from '../start/app_state';
+import type { QuorinAppState } from '../start/app_state';
 import { MainScaffold } from './main_scaffold_view';
 import { SplashView } from '../start/splash_view';
 
 // Sign-in is needed once per phone, so its screen loads only when shown.
 const LoginScreen = lazy(() => import('../auth/login_screen').then((m) => ({ default: m.LoginScreen })));
+// So is the page of a failed start.
+const StartFailed = lazy(() => import('./start_failed_view').then((m) => ({ default: m.StartFailed })));
 
 /** Splash while loading, the login screen without a sign-in, the error page, or the main scaffold. */
 export function HomePage({ state }: { state: QuorinAppState }) {
@@ -21,15 +22,9 @@ export function HomePage({ state }: { state: QuorinAppState }) {
   }
   if (state.startFailed || !state.bootstrap) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Typography align="center">{state.error ?? MSG_PORTAL_UNREACHABLE}</Typography>
-          <Box sx={{ height: 16 }} />
-          <Button variant="contained" onClick={() => void state.retry()}>
-            Spróbuj ponownie
-          </Button>
-        </Box>
-      </Box>
+      <Suspense fallback={null}>
+        <StartFailed state={state} />
+      </Suspense>
     );
   }
   return <MainScaffold state={state} />;

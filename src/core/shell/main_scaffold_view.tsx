@@ -1,20 +1,23 @@
-import { requestBannersView } from '../request_banners/request_banner_view';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumIcon from '@mui/icons-material/Forum';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Alert, AppBar, Badge, Box, Button, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Badge, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { createElement, type ReactNode, useState } from 'react';
 import { useValue } from '../../toolkit/hooks';
 import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_globals';
 import type { QuorinAppState } from '../start/app_state';
-import { AppUpdateBanner } from '../update/app_update_banner_view';
 import { EmployeeMark } from '../preview/employee_mark_view';
 import { featurePage } from '../feature_registry';
 import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
-import { PreviewBanner } from '../preview/preview_banner_view';
 import { SectionShell } from './section_shell_view';
 import type { Json } from '../../wire/read';
+import { deferredPart } from '../../toolkit/deferred_part';
+import { shownRequestNotice } from '../request_banners/request_banners';
+
+// The banners under the app bar come a moment after the first frame; most starts show none.
+const updateBanner = deferredPart(() => import('../update/app_update_banner_view').then((m) => m.AppUpdateBanner));
+const scaffoldBanners = deferredPart(() => import('./scaffold_banners_view').then((m) => m.ScaffoldBanners));
 
 function asInt(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -77,21 +80,9 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AppUpdateBanner />
-        {state.previewing && <PreviewBanner state={state} />}
-        {requestBannersView(state)}
-        {state.error !== null && (
-          <Alert
-            severity="warning"
-            sx={{ borderRadius: 0 }}
-            action={
-              <Button color="inherit" size="small" onClick={() => void state.reload()}>
-                Ponów
-              </Button>
-            }
-          >
-            {state.error}
-          </Alert>
+        <updateBanner.View />
+        {(state.previewing || state.error !== null || shownRequestNotice(state) !== null) && (
+          <scaffoldBanners.View state={state} />
         )}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <SectionShell key={`${state.section}/${state.sectionGeneration}`} root={sectionPage(currentKey)} />

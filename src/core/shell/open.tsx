@@ -1,5 +1,5 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { deferredPart } from '../../toolkit/deferred_part';
 import type { UiContext } from '../../toolkit/ui_context';
 import { failureText } from '../api/failure_text';
 import { sectionNavigator } from './section_shell_view';
@@ -28,23 +28,13 @@ export function open<T = unknown>(ctx: UiContext, title: string, page: ReactElem
   return navigator.push<T>(content, { name: title });
 }
 
+// Its body loads with the first confirmation, like the dialog frames.
+const confirmBody = deferredPart(() => import('./confirm_dialog').then((m) => m.ConfirmBody));
+
 /** "Wróć" gives false, "Potwierdź" true; dismissing it any other way gives false. */
 export async function confirm(ctx: UiContext, title: string, text: string): Promise<boolean> {
   const handle = ctx.overlays.showDialog<boolean>(
-    (close) => (
-      <>
-        <DialogTitle>{title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Wróć</Button>
-          <Button variant="contained" onClick={() => close(true)}>
-            Potwierdź
-          </Button>
-        </DialogActions>
-      </>
-    ),
+    (close) => <confirmBody.View title={title} text={text} close={close} />,
     { meta: { kind: 'confirm', title, text } },
   );
   return (await handle.result) === true;

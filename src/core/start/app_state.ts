@@ -14,7 +14,7 @@ import { type MenuLink, resolveMenu, SECTION_KEYS } from '../menu/navigation';
 import * as pushRouting from '../push/push_routing';
 import { RootPush } from '../push/root_push';
 import type { PushRegistration } from '../push/push_registration';
-import { updateRefresh } from '../update/app_update';
+import { updateRefresh } from '../update/update_refresh';
 import { isMap } from '../../wire/read';
 
 export const MSG_PORTAL_UNREACHABLE = 'Nie można połączyć z portalem.';

@@ -5,14 +5,14 @@ import { PlatformException } from '../../platform/channels';
 import { type GetOptions, getBytes, HttpFailure, type HttpResponse } from '../../platform/http';
 import type { Platform } from '../../platform/platform';
 import type { CodecValue, LifecycleState } from '../../platform/types';
-import { ValueNotifier } from '../../toolkit/notifier';
+import type { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { appConfig } from '../start/config';
 import { isMap } from '../../wire/read';
+import { updateRefresh } from './update_refresh';
 
-/** Raised by the More hub and the "update" link: every change starts a manual check. */
-export const updateRefresh = new ValueNotifier<number>(0);
+export { updateRefresh };
 
 export const MSG_BAD_RELEASE = 'Nieprawidłowe dane aktualizacji.';
 export const MSG_NO_VERSION = 'Brak informacji o wersji.';

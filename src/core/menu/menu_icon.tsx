@@ -1,0 +1,59 @@
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { createElement, useEffect, useState } from 'react';
+import type { MenuIconComponent } from './menu_link';
+
+// The further links' icons are drawn in the More hub and only now and then in the bottom bar, so
+// they load as one module after the first frame; until then an icon keeps its place empty.
+
+type Icons = typeof import('./menu_icons').menuIcons;
+export type MenuIconName = keyof Icons;
+
+let icons: Icons | null = null;
+let loading: Promise<Icons> | null = null;
+
+export function loadMenuIcons(): Promise<Icons> {
+  loading ??= import('./menu_icons').then((m) => {
+    icons = m.menuIcons;
+    return icons;
+  });
+  return loading;
+}
+
+const made = new Map<MenuIconName, MenuIconComponent>();
+
+/** The icon component of one further link; the same component for the same name. */
+export function menuIcon(name: MenuIconName): MenuIconComponent {
+  let component = made.get(name);
+  if (component === undefined) {
+    const Icon = (props: SvgIconProps) => {
+      const [set, setSet] = useState<Icons | null>(() => icons);
+      useEffect(() => {
+        if (set !== null) return;
+        let live = true;
+        void loadMenuIcons().then((loaded) => {
+          if (live) setSet(loaded);
+        });
+        return () => {
+          live = false;
+        };
+      }, [set]);
+      if (set === null) {
+        return (
+          <span
+            aria-hidden
+            style={{ display: 'inline-block', width: '1em', height: '1em', fontSize: fontSizeOf(props) }}
+          />
+        );
+      }
+      return createElement(set[name], props);
+    };
+    component = Icon as unknown as MenuIconComponent;
+    made.set(name, component);
+  }
+  return component;
+}
+
+function fontSizeOf(props: SvgIconProps): number | string {
+  const size = (props.sx as { fontSize?: unknown } | undefined)?.fontSize;
+  return typeof size === 'number' || typeof size === 'string' ? size : 24;
+}
