@@ -18,6 +18,7 @@ export function deferredPart<P extends object>(importer: () => Promise<Component
     });
     return loading;
   };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part, at module level by its caller
   function View(props: P) {
     const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     useEffect(() => {

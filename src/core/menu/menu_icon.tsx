@@ -25,6 +25,7 @@ const made = new Map<MenuIconName, MenuIconComponent>();
 export function menuIcon(name: MenuIconName): MenuIconComponent {
   let component = made.get(name);
   if (component === undefined) {
+    // biome-ignore lint/correctness/noComponentHookFactories: made once per name and kept in `made`
     const Icon = (props: SvgIconProps) => {
       const [set, setSet] = useState<Icons | null>(() => icons);
       useEffect(() => {
