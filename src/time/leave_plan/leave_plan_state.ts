@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import type { QuorinApi } from '../../core/api/api';
+import { type QuorinApi, readChecked } from '../../core/api/api';
+import { selfLeavePlan } from '../../wire/time';
 import { confirm, dateLabel, perform } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
 import { WriteIntents } from '../../toolkit/write_identity';
@@ -85,7 +86,7 @@ export class LeavePlanScreenState extends StateObject {
   }
 
   load(): Promise<Json> {
-    return this.#deps.api.call('self_leave_plan', { year: this.year });
+    return readChecked(this.#deps.api, selfLeavePlan, { year: this.year });
   }
 
   /** Today in the current year, otherwise 1 January; always to 31 December. */
