@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type ControlClient, expect, test } from './fixtures';
 import { FAULTS, printFigures, runCase, type WriteRow } from './fault_matrix';
-import { ANNA, PIOTR } from './helpers';
+import { ANNA, EWA, PIOTR } from './helpers';
 
 // Every write × five faults. Rows of other areas are added to this table.
 
@@ -101,6 +101,44 @@ async function exitsOfJoanna(control: ControlClient): Promise<number> {
 async function cancellations(control: ControlClient): Promise<number> {
   const state = (await control.get('state/requests')).state as { id: number; history: { action: string }[] }[];
   return state.find((r) => r.id === 103)?.history.filter((h) => h.action === 'cancel').length ?? 0;
+}
+
+async function approvedMagazyn(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/team_plans')).state as { department_id: number; state: string }[];
+  return state.filter((p) => p.department_id === 10 && p.state === 'approved').length;
+}
+
+/** Opens the approval dialog (with the note it keeps), ticks the review and confirms. */
+async function approveMagazyn(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  if (!(await dialog.isVisible())) {
+    await page
+      .getByLabel(/^Plan Magazyn/)
+      .getByRole('button', { name: 'Zatwierdź' })
+      .click();
+  }
+  const review = dialog.getByLabel('Sprawdzono zmiany, odpoczynek i termin publikacji');
+  if (!(await review.isChecked())) await review.check();
+  await dialog.getByRole('button', { name: 'Zatwierdź' }).click();
+}
+
+/** Anna's overtime of next Tuesday (29 December from the working day) with her consent. */
+async function consented(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/overtime')).state as {
+    employee_id: number;
+    date: string;
+    consented_at: string | null;
+  }[];
+  return state.filter((d) => d.employee_id === 1 && d.date === '2026-12-29' && d.consented_at !== null).length;
+}
+
+const consentButton = (page: Page) =>
+  page.getByTestId('schedule-day').nth(1).getByRole('button', { name: 'Potwierdź zgodę na nadgodziny' });
+
+/** Weeks Anna reported as seen: one record per week and version, however often reported. */
+async function seenThisWeek(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/schedule_seen')).state as { employee_id: number; week: string }[];
+  return state.filter((r) => r.employee_id === 1 && r.week === '2026-12-21').length;
 }
 
 const ROWS: WriteRow[] = [
@@ -290,6 +328,73 @@ const ROWS: WriteRow[] = [
       await expect(waiting).toHaveCount(0);
     },
     effects: cancellations,
+  },
+  {
+    name: 'team130_approve (Zatwierdź)',
+    action: 'team130_approve',
+    who: EWA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByRole('button', { name: 'Plan zmian' }).click();
+      await page.getByRole('button', { name: /^Do zatwierdzenia · Magazyn/ }).click();
+      const magazyn = page.getByLabel(/^Plan Magazyn/);
+      await expect(magazyn.getByText(/Czeka na biuro/)).toBeVisible();
+      await magazyn.getByRole('button', { name: 'Zatwierdź' }).click();
+      await page.getByRole('dialog').getByLabel('Uzasadnienie / uwagi').fill('Zgodnie z zapotrzebowaniem');
+    },
+    write: approveMagazyn,
+    async retry(page) {
+      await approveMagazyn(page);
+      await expect(page.getByLabel(/^Plan Magazyn/).getByText(/Zatwierdzony/)).toBeVisible();
+    },
+    // The note stays for the next opening of the dialog.
+    async typedKept(page) {
+      const dialog = page.getByRole('dialog');
+      if (!(await dialog.isVisible())) {
+        await page
+          .getByLabel(/^Plan Magazyn/)
+          .getByRole('button', { name: 'Zatwierdź' })
+          .click();
+      }
+      return (await dialog.getByLabel('Uzasadnienie / uwagi').inputValue()) === 'Zgodnie z zapotrzebowaniem';
+    },
+    effects: approvedMagazyn,
+  },
+  {
+    name: 'overtime_consent (Potwierdź zgodę na nadgodziny)',
+    action: 'overtime_consent',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Grafik' }).click();
+      await page.getByRole('button', { name: 'Przyszły tydzień' }).click();
+      await expect(consentButton(page)).toBeVisible();
+    },
+    async write(page) {
+      await consentButton(page).click();
+    },
+    async retry(page) {
+      const retry = page.getByRole('button', { name: 'Spróbuj ponownie' });
+      if (await retry.isVisible()) await retry.click();
+      if (await consentButton(page).isVisible()) await consentButton(page).click();
+      await expect(page.getByTestId('schedule-day').nth(1)).toContainText('✓ Twoja zgoda została zapisana');
+    },
+    effects: consented,
+  },
+  {
+    name: 'schedule126_seen (the week on screen)',
+    action: 'schedule126_seen',
+    who: ANNA,
+    async reach(page) {
+      await expect(page.getByText('Cześć, Anna')).toBeVisible();
+    },
+    async write(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Grafik' }).click();
+    },
+    // Nothing to tap: the report goes again on the next check while the week stays on screen.
+    async retry(page) {
+      await page.waitForTimeout(2500);
+    },
+    effects: seenThisWeek,
   },
 ];
 
