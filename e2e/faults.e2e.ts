@@ -141,6 +141,29 @@ async function seenThisWeek(control: ControlClient): Promise<number> {
   return state.filter((r) => r.employee_id === 1 && r.week === '2026-12-21').length;
 }
 
+/** A small JPEG drawn in the page, as a user's picked picture. */
+async function pickPhoto(page: Page): Promise<void> {
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 300;
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#1565c0';
+    c.fillRect(0, 0, 300, 300);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Wybierz zdjęcie' }).click();
+  await (await chooser).setFiles({ name: 'ja.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await page.getByRole('dialog').getByRole('button', { name: 'Ustaw zdjęcie' }).click();
+}
+
+/** Anna's stored photo: setting the same picture again leaves one photo, so what counts is that it is set. */
+async function annaPhoto(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/profile_photos')).state as { employee_id: number }[];
+  return state.filter((p) => p.employee_id === 1).length;
+}
+
 const ROWS: WriteRow[] = [
   {
     name: 'clock_punch (Wejście)',
@@ -395,6 +418,23 @@ const ROWS: WriteRow[] = [
       await page.waitForTimeout(2500);
     },
     effects: seenThisWeek,
+  },
+  {
+    name: 'chat_profile_save (Ustaw zdjęcie)',
+    action: 'chat_profile_save',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByRole('button', { name: 'Moje zdjęcie' }).click();
+      await expect(page.getByText('Twoje zdjęcie w Czacie')).toBeVisible();
+    },
+    write: pickPhoto,
+    async retry(page) {
+      const remove = page.getByRole('button', { name: 'Usuń moje zdjęcie' });
+      if (!(await remove.isVisible())) await pickPhoto(page);
+      await expect(remove).toBeVisible();
+    },
+    effects: annaPhoto,
   },
 ];
 
