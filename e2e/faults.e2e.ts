@@ -436,6 +436,56 @@ const ROWS: WriteRow[] = [
     },
     effects: annaPhoto,
   },
+  {
+    name: 'chat_profile_remove (Usuń moje zdjęcie)',
+    action: 'chat_profile_remove',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByRole('button', { name: 'Moje zdjęcie' }).click();
+      await pickPhoto(page);
+      await expect(page.getByRole('button', { name: 'Usuń moje zdjęcie' })).toBeVisible();
+    },
+    async write(page) {
+      await page.getByRole('button', { name: 'Usuń moje zdjęcie' }).click();
+    },
+    async retry(page) {
+      const remove = page.getByRole('button', { name: 'Usuń moje zdjęcie' });
+      if (await remove.isVisible()) await remove.click();
+      await expect(remove).toHaveCount(0);
+    },
+    // The effect of a removal is the photo gone.
+    effects: async (control) => 1 - (await annaPhoto(control)),
+  },
+  {
+    name: 'chat_availability_set (Moja dostępność)',
+    action: 'chat_availability_set',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('banner').getByRole('button', { name: 'Czat' }).click();
+      await page.getByRole('button', { name: 'Moja dostępność' }).click();
+      await expect(page.getByRole('dialog').getByRole('combobox')).toHaveText('Zajęty przez godzinę');
+    },
+    async write(page) {
+      await page.getByRole('dialog').getByRole('button', { name: 'Zapisz' }).click();
+    },
+    async retry(page) {
+      const dialog = page.getByRole('dialog');
+      // Setting the same availability again is the same state: a user unsure of the outcome sets it once more.
+      if (!(await dialog.isVisible())) await page.getByRole('button', { name: 'Moja dostępność' }).click();
+      await dialog.getByRole('button', { name: 'Zapisz' }).click();
+      await expect(dialog).toBeHidden();
+    },
+    typedKept: async (page) => {
+      const dialog = page.getByRole('dialog');
+      // Closed only once saved; open, it keeps the choice.
+      return !(await dialog.isVisible()) || (await dialog.getByRole('combobox').innerText()) === 'Zajęty przez godzinę';
+    },
+    effects: async (control) => {
+      const state = (await control.get('state/chat_availability')).state as Record<string, number>;
+      return (state['1'] ?? 0) > 0 ? 1 : 0;
+    },
+  },
 ];
 
 for (const row of ROWS) {
