@@ -50,6 +50,8 @@ export class LeavePlanScreenState extends StateObject {
   year: number;
   /** Goes up after each saved proposal, so the list loads afresh. */
   generation = 0;
+  /** The proposal being withdrawn: its button waits and shows progress until the server answered. */
+  withdrawing: Json | null = null;
   readonly #deps: LeavePlanDeps;
   readonly #now: () => Date;
   readonly #newNonce: () => string;
@@ -121,11 +123,14 @@ export class LeavePlanScreenState extends StateObject {
 
   /** `ctx` is the list's: once the list was replaced, a late confirmation sends nothing. */
   async withdraw(ctx: UiContext, plan: Json, reload: () => Promise<void>): Promise<void> {
+    if (this.withdrawing !== null) return;
     if (!(await confirm(ctx, 'Wycofać propozycję?', planTitle(plan)))) return;
-    if (!ctx.mounted) return;
+    if (!ctx.mounted || this.withdrawing !== null) return;
+    this.setState(() => (this.withdrawing = plan));
     await perform(ctx, async () => {
       await this.#deps.api.call('self_plan_delete', { id: plan.id, revision: plan.revision });
       await reload();
     });
+    this.setState(() => (this.withdrawing = null));
   }
 }
