@@ -164,6 +164,33 @@ async function annaPhoto(control: ControlClient): Promise<number> {
   return state.filter((p) => p.employee_id === 1).length;
 }
 
+/** Anna's own desktop account as the stand-in holds it. */
+async function annaDesktop(control: ControlClient): Promise<{ enabled: boolean; sessions: string[] }> {
+  const state = (await control.get('state/desktop_chat')).state as {
+    login: string;
+    enabled: boolean;
+    sessions: string[];
+  }[];
+  return state.find((a) => a.login === 'anna.nowak') ?? { enabled: false, sessions: [] };
+}
+
+async function openDesktop(page: Page): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'Czat' }).click();
+  await page.getByRole('button', { name: 'Desktop', exact: true }).click();
+  await expect(page.getByText('PC-MAGAZYN-02')).toBeVisible();
+}
+
+async function disableDesktop(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Wyłącz dostęp desktopowy' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Potwierdź' }).click();
+}
+
+const revokeFirst = (page: Page) =>
+  page
+    .getByRole('listitem')
+    .filter({ hasText: 'PC-MAGAZYN-02' })
+    .getByRole('button', { name: 'Wyloguj komputer' });
+
 const ROWS: WriteRow[] = [
   {
     name: 'clock_punch (Wejście)',
@@ -485,6 +512,32 @@ const ROWS: WriteRow[] = [
       const state = (await control.get('state/chat_availability')).state as Record<string, number>;
       return (state['1'] ?? 0) > 0 ? 1 : 0;
     },
+  },
+  {
+    name: 'desktop_credentials_disable (Wyłącz dostęp desktopowy)',
+    action: 'desktop_credentials_disable',
+    who: ANNA,
+    reach: openDesktop,
+    write: disableDesktop,
+    async retry(page) {
+      const off = page.getByRole('button', { name: 'Wyłącz dostęp desktopowy' });
+      if (await off.isVisible()) await disableDesktop(page);
+      await expect(off).toHaveCount(0);
+    },
+    effects: async (control) => ((await annaDesktop(control)).enabled ? 0 : 1),
+  },
+  {
+    name: 'desktop_session_revoke (Wyloguj komputer)',
+    action: 'desktop_session_revoke',
+    who: ANNA,
+    reach: openDesktop,
+    async write(page) {
+      await revokeFirst(page).click();
+    },
+    async retry(page) {
+      if (await revokeFirst(page).isVisible()) await revokeFirst(page).click();
+    },
+    effects: async (control) => ((await annaDesktop(control)).sessions.includes('ds-1') ? 0 : 1),
   },
 ];
 
