@@ -186,10 +186,7 @@ async function disableDesktop(page: Page): Promise<void> {
 }
 
 const revokeFirst = (page: Page) =>
-  page
-    .getByRole('listitem')
-    .filter({ hasText: 'PC-MAGAZYN-02' })
-    .getByRole('button', { name: 'Wyloguj komputer' });
+  page.getByRole('listitem').filter({ hasText: 'PC-MAGAZYN-02' }).getByRole('button', { name: 'Wyloguj komputer' });
 
 const ROWS: WriteRow[] = [
   {
