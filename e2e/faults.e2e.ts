@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type ControlClient, expect, test } from './fixtures';
 import { FAULTS, printFigures, runCase, type WriteRow } from './fault_matrix';
-import { ANNA, PIOTR } from './helpers';
+import { ANNA, EWA, PIOTR } from './helpers';
 
 // Every write × five faults. Rows of other areas are added to this table.
 
@@ -102,6 +102,91 @@ async function cancellations(control: ControlClient): Promise<number> {
   const state = (await control.get('state/requests')).state as { id: number; history: { action: string }[] }[];
   return state.find((r) => r.id === 103)?.history.filter((h) => h.action === 'cancel').length ?? 0;
 }
+
+async function approvedMagazyn(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/team_plans')).state as { department_id: number; state: string }[];
+  return state.filter((p) => p.department_id === 10 && p.state === 'approved').length;
+}
+
+/** Opens the approval dialog (with the note it keeps), ticks the review and confirms. */
+async function approveMagazyn(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  if (!(await dialog.isVisible())) {
+    await page
+      .getByLabel(/^Plan Magazyn/)
+      .getByRole('button', { name: 'Zatwierdź' })
+      .click();
+  }
+  const review = dialog.getByLabel('Sprawdzono zmiany, odpoczynek i termin publikacji');
+  if (!(await review.isChecked())) await review.check();
+  await dialog.getByRole('button', { name: 'Zatwierdź' }).click();
+}
+
+/** Anna's overtime of next Tuesday (29 December from the working day) with her consent. */
+async function consented(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/overtime')).state as {
+    employee_id: number;
+    date: string;
+    consented_at: string | null;
+  }[];
+  return state.filter((d) => d.employee_id === 1 && d.date === '2026-12-29' && d.consented_at !== null).length;
+}
+
+const consentButton = (page: Page) =>
+  page.getByTestId('schedule-day').nth(1).getByRole('button', { name: 'Potwierdź zgodę na nadgodziny' });
+
+/** Weeks Anna reported as seen: one record per week and version, however often reported. */
+async function seenThisWeek(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/schedule_seen')).state as { employee_id: number; week: string }[];
+  return state.filter((r) => r.employee_id === 1 && r.week === '2026-12-21').length;
+}
+
+/** A small JPEG drawn in the page, as a user's picked picture. */
+async function pickPhoto(page: Page): Promise<void> {
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 300;
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#1565c0';
+    c.fillRect(0, 0, 300, 300);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Wybierz zdjęcie' }).click();
+  await (await chooser).setFiles({ name: 'ja.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await page.getByRole('dialog').getByRole('button', { name: 'Ustaw zdjęcie' }).click();
+}
+
+/** Anna's stored photo: setting the same picture again leaves one photo, so what counts is that it is set. */
+async function annaPhoto(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/profile_photos')).state as { employee_id: number }[];
+  return state.filter((p) => p.employee_id === 1).length;
+}
+
+/** Anna's own desktop account as the stand-in holds it. */
+async function annaDesktop(control: ControlClient): Promise<{ enabled: boolean; sessions: string[] }> {
+  const state = (await control.get('state/desktop_chat')).state as {
+    login: string;
+    enabled: boolean;
+    sessions: string[];
+  }[];
+  return state.find((a) => a.login === 'anna.nowak') ?? { enabled: false, sessions: [] };
+}
+
+async function openDesktop(page: Page): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'Czat' }).click();
+  await page.getByRole('button', { name: 'Desktop', exact: true }).click();
+  await expect(page.getByText('PC-MAGAZYN-02')).toBeVisible();
+}
+
+async function disableDesktop(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Wyłącz dostęp desktopowy' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Potwierdź' }).click();
+}
+
+const revokeFirst = (page: Page) =>
+  page.getByRole('listitem').filter({ hasText: 'PC-MAGAZYN-02' }).getByRole('button', { name: 'Wyloguj komputer' });
 
 const ROWS: WriteRow[] = [
   {
@@ -290,6 +375,166 @@ const ROWS: WriteRow[] = [
       await expect(waiting).toHaveCount(0);
     },
     effects: cancellations,
+  },
+  {
+    name: 'team130_approve (Zatwierdź)',
+    action: 'team130_approve',
+    who: EWA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByRole('button', { name: 'Plan zmian' }).click();
+      await page.getByRole('button', { name: /^Do zatwierdzenia · Magazyn/ }).click();
+      const magazyn = page.getByLabel(/^Plan Magazyn/);
+      await expect(magazyn.getByText(/Czeka na biuro/)).toBeVisible();
+      await magazyn.getByRole('button', { name: 'Zatwierdź' }).click();
+      await page.getByRole('dialog').getByLabel('Uzasadnienie / uwagi').fill('Zgodnie z zapotrzebowaniem');
+    },
+    write: approveMagazyn,
+    async retry(page) {
+      await approveMagazyn(page);
+      await expect(page.getByLabel(/^Plan Magazyn/).getByText(/Zatwierdzony/)).toBeVisible();
+    },
+    // The note stays for the next opening of the dialog.
+    async typedKept(page) {
+      const dialog = page.getByRole('dialog');
+      if (!(await dialog.isVisible())) {
+        await page
+          .getByLabel(/^Plan Magazyn/)
+          .getByRole('button', { name: 'Zatwierdź' })
+          .click();
+      }
+      return (await dialog.getByLabel('Uzasadnienie / uwagi').inputValue()) === 'Zgodnie z zapotrzebowaniem';
+    },
+    effects: approvedMagazyn,
+  },
+  {
+    name: 'overtime_consent (Potwierdź zgodę na nadgodziny)',
+    action: 'overtime_consent',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Grafik' }).click();
+      await page.getByRole('button', { name: 'Przyszły tydzień' }).click();
+      await expect(consentButton(page)).toBeVisible();
+    },
+    async write(page) {
+      await consentButton(page).click();
+    },
+    async retry(page) {
+      const retry = page.getByRole('button', { name: 'Spróbuj ponownie' });
+      if (await retry.isVisible()) await retry.click();
+      if (await consentButton(page).isVisible()) await consentButton(page).click();
+      await expect(page.getByTestId('schedule-day').nth(1)).toContainText('✓ Twoja zgoda została zapisana');
+    },
+    effects: consented,
+  },
+  {
+    name: 'schedule126_seen (the week on screen)',
+    action: 'schedule126_seen',
+    who: ANNA,
+    async reach(page) {
+      await expect(page.getByText('Cześć, Anna')).toBeVisible();
+    },
+    async write(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Grafik' }).click();
+    },
+    // Nothing to tap: the report goes again on the next check while the week stays on screen.
+    async retry(page) {
+      await page.waitForTimeout(2500);
+    },
+    effects: seenThisWeek,
+  },
+  {
+    name: 'chat_profile_save (Ustaw zdjęcie)',
+    action: 'chat_profile_save',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByRole('button', { name: 'Moje zdjęcie' }).click();
+      await expect(page.getByText('Twoje zdjęcie w Czacie')).toBeVisible();
+    },
+    write: pickPhoto,
+    async retry(page) {
+      const remove = page.getByRole('button', { name: 'Usuń moje zdjęcie' });
+      if (!(await remove.isVisible())) await pickPhoto(page);
+      await expect(remove).toBeVisible();
+    },
+    effects: annaPhoto,
+  },
+  {
+    name: 'chat_profile_remove (Usuń moje zdjęcie)',
+    action: 'chat_profile_remove',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByRole('button', { name: 'Moje zdjęcie' }).click();
+      await pickPhoto(page);
+      await expect(page.getByRole('button', { name: 'Usuń moje zdjęcie' })).toBeVisible();
+    },
+    async write(page) {
+      await page.getByRole('button', { name: 'Usuń moje zdjęcie' }).click();
+    },
+    async retry(page) {
+      const remove = page.getByRole('button', { name: 'Usuń moje zdjęcie' });
+      if (await remove.isVisible()) await remove.click();
+      await expect(remove).toHaveCount(0);
+    },
+    // The effect of a removal is the photo gone.
+    effects: async (control) => 1 - (await annaPhoto(control)),
+  },
+  {
+    name: 'chat_availability_set (Moja dostępność)',
+    action: 'chat_availability_set',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('banner').getByRole('button', { name: 'Czat' }).click();
+      await page.getByRole('button', { name: 'Moja dostępność' }).click();
+      await expect(page.getByRole('dialog').getByRole('combobox')).toHaveText('Zajęty przez godzinę');
+    },
+    async write(page) {
+      await page.getByRole('dialog').getByRole('button', { name: 'Zapisz' }).click();
+    },
+    async retry(page) {
+      const dialog = page.getByRole('dialog');
+      // Setting the same availability again is the same state: a user unsure of the outcome sets it once more.
+      if (!(await dialog.isVisible())) await page.getByRole('button', { name: 'Moja dostępność' }).click();
+      await dialog.getByRole('button', { name: 'Zapisz' }).click();
+      await expect(dialog).toBeHidden();
+    },
+    typedKept: async (page) => {
+      const dialog = page.getByRole('dialog');
+      // Closed only once saved; open, it keeps the choice.
+      return !(await dialog.isVisible()) || (await dialog.getByRole('combobox').innerText()) === 'Zajęty przez godzinę';
+    },
+    effects: async (control) => {
+      const state = (await control.get('state/chat_availability')).state as Record<string, number>;
+      return (state['1'] ?? 0) > 0 ? 1 : 0;
+    },
+  },
+  {
+    name: 'desktop_credentials_disable (Wyłącz dostęp desktopowy)',
+    action: 'desktop_credentials_disable',
+    who: ANNA,
+    reach: openDesktop,
+    write: disableDesktop,
+    async retry(page) {
+      const off = page.getByRole('button', { name: 'Wyłącz dostęp desktopowy' });
+      if (await off.isVisible()) await disableDesktop(page);
+      await expect(off).toHaveCount(0);
+    },
+    effects: async (control) => ((await annaDesktop(control)).enabled ? 0 : 1),
+  },
+  {
+    name: 'desktop_session_revoke (Wyloguj komputer)',
+    action: 'desktop_session_revoke',
+    who: ANNA,
+    reach: openDesktop,
+    async write(page) {
+      await revokeFirst(page).click();
+    },
+    async retry(page) {
+      if (await revokeFirst(page).isVisible()) await revokeFirst(page).click();
+    },
+    effects: async (control) => ((await annaDesktop(control)).sessions.includes('ds-1') ? 0 : 1),
   },
 ];
 

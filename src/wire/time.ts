@@ -62,3 +62,128 @@ const planListAnswer = v.looseObject({
   today: v.custom<string>((x) => typeof x === 'string' && isoDay(x) !== null, 'not a day'),
 });
 export const teamPlanList = action<{ from: string }, typeof planListAnswer>('team130_list', planListAnswer);
+
+/** A text that is absent or a text (a screen shows "" for none, never "[object Object]"). */
+const textField = (x: unknown) => x === undefined || x === null || typeof x === 'string';
+/** A moment that is absent, an ISO text or epoch seconds a screen can show. */
+const momentField = (x: unknown) =>
+  x === undefined ||
+  x === null ||
+  (typeof x === 'string' && (x === '' || isoDay(x.slice(0, 10)) !== null)) ||
+  (typeof x === 'number' && Number.isFinite(x) && Math.abs(x) < 1e11);
+/** Absent, or a list whose every item passes. */
+const listField = (x: unknown, item: (r: Json) => boolean) =>
+  x === undefined || x === null || (Array.isArray(x) && x.every((r) => isMap(r) && item(r)));
+/** Absent, or a map that passes. */
+const mapField = (x: unknown, check: (m: Json) => boolean) => x === undefined || x === null || (isMap(x) && check(x));
+
+const BALANCE_KEYS = [
+  'available_days',
+  'pending_unresolved_request_count',
+  'annual_days',
+  'carry_days',
+  'used_days',
+  'pending_days',
+  'planned_days',
+  'available_after_pending_days',
+];
+
+/** The balance, inside "balance" or at the top level: each figure a number or absent. */
+export const balance = action(
+  'balance',
+  row((a) => {
+    const b = isMap(a.balance) ? a.balance : a;
+    const complete = b.available_complete;
+    return BALANCE_KEYS.every((k) => countField(b[k])) && (complete === undefined || typeof complete === 'boolean');
+  }, 'not a balance'),
+);
+
+const payslipRow = (m: Json) => typeof m.month === 'string' && m.month !== '' && momentField(m.published_at);
+const overviewAnswer = v.looseObject({ months: v.array(row(payslipRow, 'not a payslip')) });
+export const payrollOverview = action<{ year: number }, typeof overviewAnswer>('payroll449_overview', overviewAnswer);
+
+const lineValue = (x: unknown) => textField(x) || (typeof x === 'number' && countField(x));
+const payslipLine = (l: Json) => textField(l.label) && lineValue(l.value) && textField(l.unit);
+const payslipSheet = (s: Json) =>
+  (textField(s.name) || countField(s.name)) &&
+  (textField(s.number) || countField(s.number)) &&
+  (s.correction === undefined || typeof s.correction === 'boolean') &&
+  dayField(s.payment_date) &&
+  listField(s.lines, payslipLine);
+const payslipDocument = (d: Json) =>
+  textField(d.employee_name) && textField(d.employer_name) && textField(d.month) && listField(d.sheets, payslipSheet);
+const detailAnswer = v.looseObject({ document: row(payslipDocument, 'not a payslip document') });
+export const payrollDetail = action<{ month: string }, typeof detailAnswer>('payroll449_detail', detailAnswer);
+
+const healthRow = (r: Json) =>
+  textField(r.type) &&
+  textField(r.status_label) &&
+  textField(r.label) &&
+  dayField(r.event_date) &&
+  dayField(r.valid_to);
+export const health = action('health', v.looseObject({ rows: v.array(row(healthRow, 'not a health record')) }));
+
+/** Ids the screens compare as text: a number or a text. */
+const idField = (x: unknown) =>
+  x === undefined || x === null || typeof x === 'string' || (typeof x === 'number' && Number.isSafeInteger(x));
+
+const absenceRow = (a: Json) => textField(a.type_label) && textField(a.label) && textField(a.type);
+const intervalRow = (i: Json) => momentField(i.start) && momentField(i.end);
+const teamEmployee = (e: Json) => textField(e.name) && idField(e.department_id) && idField(e.contact_id);
+const teamPlanOfDay = (p: Json) =>
+  textField(p.start) &&
+  (typeof p.start !== 'string' || clockField(p.start) || momentField(p.start)) &&
+  countField(p.planned_minutes);
+const teamRow = (r: Json) =>
+  isMap(r.employee) &&
+  teamEmployee(r.employee) &&
+  typeof r.date === 'string' &&
+  isoDay(r.date) !== null &&
+  momentField(r.in) &&
+  momentField(r.out) &&
+  mapField(r.plan, teamPlanOfDay) &&
+  countField(r.actual_minutes) &&
+  listField(r.absences, absenceRow) &&
+  listField(r.intervals, intervalRow) &&
+  textField(r.status);
+const teamAttendanceAnswer = row(
+  (a) =>
+    Array.isArray(a.rows) &&
+    listField(a.rows, teamRow) &&
+    listField(a.departments, (d) => idField(d.id) && textField(d.name)) &&
+    [a.month, a.from, a.server_date].every(textField),
+  'not a team attendance answer',
+);
+export const teamAttendance = action<{ view?: string; month_offset?: number }, typeof teamAttendanceAnswer>(
+  'team_attendance',
+  teamAttendanceAnswer,
+);
+
+const leavePlanRow = (p: Json) =>
+  dayField(p.start_date) && dayField(p.end_date) && textField(p.state) && textField(p.day_label);
+const leavePlanAnswer = v.looseObject({ plans: v.array(row(leavePlanRow, 'not a leave plan')) });
+export const selfLeavePlan = action<{ year: number }, typeof leavePlanAnswer>('self_leave_plan', leavePlanAnswer);
+
+const deliveryRecord = (r: Json) =>
+  textField(r.state) && momentField(r.at) && momentField(r.message_opened_at) && countField(r.accepted_devices);
+const matrixCell = (c: Json) =>
+  momentField(c.last_opened_at) && listField(c.push, deliveryRecord) && listField(c.sms, deliveryRecord);
+const matrixEmployee = (e: Json) =>
+  typeof e.id === 'number' && Number.isSafeInteger(e.id) && textField(e.name) && listField(e.weeks, matrixCell);
+const matrixDepartment = (d: Json) => idField(d.id) && textField(d.name) && listField(d.employees, matrixEmployee);
+const matrixAnswer = row(
+  (a) =>
+    Array.isArray(a.weeks) &&
+    a.weeks.every((w) => typeof w === 'string') &&
+    Array.isArray(a.departments) &&
+    listField(a.departments, matrixDepartment),
+  'not a delivery matrix',
+);
+export const scheduleMatrix = action<{ from: string; weeks: number }, typeof matrixAnswer>(
+  'schedule126_matrix',
+  matrixAnswer,
+);
+
+const exitPerson = (p: Json) => idField(p.contact_id) && textField(p.name) && textField(p.department_name);
+const exitPeopleAnswer = v.looseObject({ employees: v.array(row(exitPerson, 'not an employee')) });
+export const earlyExitPeople = action('team130_exit_people', exitPeopleAnswer);

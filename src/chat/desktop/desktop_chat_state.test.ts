@@ -218,6 +218,20 @@ describe('DesktopChatAccessState', () => {
     await state.revoke(state.sessions[0]);
     expect(calls).toHaveLength(6);
     expect(snacks).toEqual(['Ten komputer jest już wylogowany.']);
+    expect(state.busy).toBe(false);
+  });
+
+  it('waits while a revoke is on its way: busy, and a second tap sends nothing', async () => {
+    const gate = deferred<Json>();
+    const { state, calls } = started(fakeServer({ desktop_session_revoke: () => gate.promise }));
+    await settle();
+    const first = state.revoke(state.sessions[0]);
+    expect(state.busy).toBe(true);
+    await state.revoke(state.sessions[0]);
+    gate.resolve({});
+    await first;
+    expect(calls.filter((c) => c[0] === 'desktop_session_revoke')).toHaveLength(1);
+    expect(state.busy).toBe(false);
   });
 
   it('disposes the three fields with the page', () => {

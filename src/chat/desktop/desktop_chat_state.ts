@@ -164,17 +164,29 @@ export class DesktopChatAccessState extends StateObject {
   async disable(): Promise<void> {
     if (!(await confirm(this.ui, 'Wyłączyć dostęp desktopowy?', 'Wszystkie komputery tego konta zostaną wylogowane.')))
       return;
-    if (!this.open) return;
-    await perform(this.ui, async () => {
-      await this.api.call('desktop_credentials_disable', this.scope);
-      await this.load();
-    });
+    if (!this.open || this.busy) return;
+    await this.#waiting(() => this.api.call('desktop_credentials_disable', this.scope));
   }
 
-  revoke(session: DesktopSession): Promise<void> {
-    return perform(this.ui, async () => {
-      await this.api.call('desktop_session_revoke', { ...this.scope, id: session.id });
-      await this.load();
+  async revoke(session: DesktopSession): Promise<void> {
+    if (this.busy) return;
+    await this.#waiting(() => this.api.call('desktop_session_revoke', { ...this.scope, id: session.id }));
+  }
+
+  /** A write with the page waiting (progress shown, buttons off) until it settled; then the access reloads. */
+  async #waiting(write: () => Promise<unknown>): Promise<void> {
+    this.setState(() => {
+      this.busy = true;
     });
+    let done = false;
+    await perform(this.ui, async () => {
+      await write();
+      done = true;
+    });
+    if (done) await this.load();
+    else
+      this.setState(() => {
+        this.busy = false;
+      });
   }
 }

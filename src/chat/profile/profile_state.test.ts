@@ -227,8 +227,12 @@ describe('ProfilePhotoState', () => {
     expect(s.state.photoUrl).toBe(URL1);
     expect(s.ui.overlays.snackTexts).toEqual(['Brak połączenia.']);
     failing = false;
+    // While it runs the page waits: busy, and a second tap sends nothing.
+    const removing = s.state.remove();
+    expect(s.state.busy).toBe(true);
     await s.state.remove();
-    expect(s.state.photoUrl).toBeNull();
+    await removing;
+    expect([s.state.photoUrl, s.state.busy]).toEqual([null, false]);
     expect(s.calls.map((c) => [c.action, c.fields])).toEqual([
       ['chat_profile_remove', {}],
       ['chat_profile_remove', {}],

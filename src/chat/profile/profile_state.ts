@@ -136,13 +136,20 @@ export class ProfilePhotoState extends StateObject {
     }
   }
 
-  /** A failure shows in the snack bar and keeps the photo. */
+  /** A failure shows in the snack bar and keeps the photo; the page shows progress and waits meanwhile. */
   async remove(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+    });
     await perform(this.deps.ui, async () => {
       await this.deps.api.call('chat_profile_remove');
       this.setState(() => {
         this.photoUrl = null;
       });
+    });
+    this.setState(() => {
+      this.busy = false;
     });
   }
 

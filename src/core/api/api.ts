@@ -12,6 +12,7 @@ import {
 } from '../../platform/http';
 import type { SecureStore } from '../../platform/types';
 import { type AnswerOf, decode, type FieldsOf, type WireAction } from '../../wire/action';
+import { activateAction } from '../../wire/core';
 import { webTimeoutSetting } from '../../platform/web/timeouts_setting';
 import { appConfig } from '../start/config';
 import type { DownloadRequest, DownloadTimeouts } from '../document_stream';
@@ -142,14 +143,15 @@ export class QuorinApi {
 
   async activate(): Promise<void> {
     const installationId = await this.installation();
-    const { answer, status } = await this.#exchange('activate', {
+    const { answer, status } = await this.#exchange(activateAction.name, {
       installation_id: installationId,
       platform: appConfig.platform,
       device_name: appConfig.deviceName,
       version: appConfig.version,
     });
-    const token = answer.token;
-    if (typeof token !== 'string' || token === '') throw new ApiException(MSG_NO_DEVICE_TOKEN, status);
+    const decoded = decode(activateAction.answer, answer);
+    if (!decoded.ok) throw new ApiException(MSG_NO_DEVICE_TOKEN, status);
+    const token = decoded.value.token;
     this.token = token;
     await this.storage.write(KEY_DEVICE_TOKEN, token);
     this.cookies.clear();

@@ -1,6 +1,6 @@
 import { StateObject } from '../../toolkit/state_object';
-import type { JsonMap, QuorinApi } from '../api/api';
-import { rows } from '../../wire/read';
+import { type JsonMap, type QuorinApi, readChecked } from '../api/api';
+import { previewEmployeesAction } from '../../wire/core';
 
 export const PREVIEW_PICKER_TITLE = 'Symuluj aplikację pracownika';
 export const MSG_NO_PREVIEW_EMPLOYEES = 'Brak pracowników z aktywnym dostępem.';
@@ -17,11 +17,6 @@ export function filterPreviewEmployees(employees: readonly JsonMap[], query: str
   );
 }
 
-/** Rows that can be previewed: a closing row hands its "id" on as the employee to show. */
-function previewable(answer: JsonMap): JsonMap[] {
-  return rows(answer.employees).filter((row) => typeof row.id === 'number' && Number.isFinite(row.id));
-}
-
 /** The picker: one "preview_employees" call for the page's life, filtered by the search text. */
 export class EmployeePreviewPickerState extends StateObject {
   readonly employees: Promise<JsonMap[]>;
@@ -30,7 +25,8 @@ export class EmployeePreviewPickerState extends StateObject {
 
   constructor(readonly api: QuorinApi) {
     super();
-    this.employees = api.call('preview_employees').then(previewable);
+    // The reader keeps only rows with a numeric id: a chosen row hands its id on as the employee to show.
+    this.employees = readChecked(api, previewEmployeesAction).then((answer) => answer.employees);
     this.employees.then(
       (employees) => this.setState(() => (this.status = { kind: 'loaded', employees })),
       (error) => this.setState(() => (this.status = { kind: 'failed', error })),

@@ -9,7 +9,8 @@ import type { PushMessage, SecureStore } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
 import { appOverlays } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
-import { type JsonMap, QuorinApi } from '../api/api';
+import { type JsonMap, QuorinApi, readChecked } from '../api/api';
+import { pushRegisterAction } from '../../wire/core';
 import { appNavigator } from '../shell/app_navigator';
 import type { QuorinAppState } from '../start/app_state';
 import { appConfig } from '../start/config';
@@ -90,7 +91,7 @@ export function createPushRegistration(state: QuorinAppState): PushRegistration 
     pushToken: () => push.getToken(),
     register: async (deviceToken, pushToken, allowed) => {
       if (state.api.token !== deviceToken) return;
-      await state.api.call('push_register', {
+      await readChecked(state.api, pushRegisterAction, {
         fcm_token: allowed ? pushToken : '',
         allowed,
         platform: appConfig.platform,

@@ -1,11 +1,12 @@
-import type { QuorinApi } from '../../core/api/api';
+import { type QuorinApi, readChecked } from '../../core/api/api';
+import { earlyExitPeople } from '../../wire/time';
 import { failureText, rows } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { addDays, type DayNumber, dayText, today } from '../calendar/calendar';
-import type { Json } from '../../wire/read';
+import { type Json, text } from '../../wire/read';
 
 // The early-exit form: a manager picks one of their people, the day and hour and sends it once; the
 // nonce lives as long as the page, so a resend after a broken connection is recognised by the server.
@@ -51,7 +52,7 @@ export function timeText(time: ExitTime): string {
 
 /** One drop-down entry: "name · department". */
 export function employeeLabel(row: Json): string {
-  return `${String(row.name ?? '')} · ${String(row.department_name ?? '')}`;
+  return `${text(row.name)} · ${text(row.department_name)}`;
 }
 
 /** The entry's "contact_id" as an integer, or null when it is none. */
@@ -103,7 +104,7 @@ export class EarlyExitState extends StateObject {
 
   async load(): Promise<void> {
     try {
-      const answer = await this.#deps.api.call('team130_exit_people');
+      const answer = await readChecked(this.#deps.api, earlyExitPeople);
       if (!this.#shown) return;
       this.setState(() => {
         this.employees = rows(answer.employees);

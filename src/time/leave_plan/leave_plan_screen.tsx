@@ -1,7 +1,7 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
-import { Box, Card, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { empty, LoadView, rows } from '../../core/ui/screens';
@@ -17,7 +17,7 @@ export { LeavePlanScreenState } from './leave_plan_state';
 export { LeaveRangeScreen } from './leave_range_dialogs';
 export { LeaveRangeState } from './leave_range_state';
 
-function PlanCard({ plan, onWithdraw }: { plan: Json; onWithdraw: () => void }) {
+function PlanCard({ plan, busy, onWithdraw }: { plan: Json; busy: boolean; onWithdraw: () => void }) {
   return (
     <Card data-testid="leave-plan-card">
       <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 8px 12px 16px', gap: '8px' }}>
@@ -29,9 +29,12 @@ function PlanCard({ plan, onWithdraw }: { plan: Json; onWithdraw: () => void }) 
         </Box>
         {isProposal(plan) ? (
           <Tooltip title="Wycofaj propozycję">
-            <IconButton aria-label="Wycofaj propozycję" onClick={onWithdraw}>
-              <CloseIcon />
-            </IconButton>
+            {/* A disabled button gives the tooltip no events: the span holds them. */}
+            <span>
+              <IconButton aria-label="Wycofaj propozycję" disabled={busy} aria-busy={busy} onClick={onWithdraw}>
+                {busy ? <CircularProgress size={20} aria-hidden /> : <CloseIcon />}
+              </IconButton>
+            </span>
           </Tooltip>
         ) : (
           <EventAvailableIcon color="primary" sx={{ mx: '8px' }} aria-hidden />
@@ -53,7 +56,11 @@ function PlanList({ state, data, reload }: { state: LeavePlanScreenState; data: 
       {plans.map((plan, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; ids may repeat across revisions
         <Fragment key={index}>
-          <PlanCard plan={plan} onWithdraw={() => void state.withdraw(ctx, plan, reload)} />
+          <PlanCard
+            plan={plan}
+            busy={state.withdrawing !== null}
+            onWithdraw={() => void state.withdraw(ctx, plan, reload)}
+          />
         </Fragment>
       ))}
     </Box>

@@ -180,6 +180,21 @@ describe('withdraw', () => {
     await state.withdraw(ctx, plan, reload);
     expect(ctx.overlays.snackTexts).toEqual(['Tego terminu nie można już wycofać.']);
     expect(reload).not.toHaveBeenCalled();
+    expect(state.withdrawing).toBeNull();
+  });
+
+  it('waits while a withdrawal is on its way: a second tap asks and sends nothing', async () => {
+    let answer: () => void = () => {};
+    const { state, ctx, call } = setup({
+      call: () => new Promise((resolve) => (answer = () => resolve({}))),
+    });
+    const reload = vi.fn(async () => {});
+    const first = state.withdraw(ctx, plan, reload);
+    await vi.waitFor(() => expect(state.withdrawing).toBe(plan));
+    await state.withdraw(ctx, plan, reload);
+    answer();
+    await first;
+    expect([call.mock.calls.length, ctx.overlays.shown.length, state.withdrawing]).toEqual([1, 1, null]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import type { QuorinApi } from '../../core/api/api';
+import { type QuorinApi, readChecked } from '../../core/api/api';
+import { selfLeavePlan } from '../../wire/time';
 import { confirm, dateLabel, perform } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
 import { WriteIntents } from '../../toolkit/write_identity';
@@ -49,6 +50,8 @@ export class LeavePlanScreenState extends StateObject {
   year: number;
   /** Goes up after each saved proposal, so the list loads afresh. */
   generation = 0;
+  /** The proposal being withdrawn: its button waits and shows progress until the server answered. */
+  withdrawing: Json | null = null;
   readonly #deps: LeavePlanDeps;
   readonly #now: () => Date;
   readonly #newNonce: () => string;
@@ -85,7 +88,7 @@ export class LeavePlanScreenState extends StateObject {
   }
 
   load(): Promise<Json> {
-    return this.#deps.api.call('self_leave_plan', { year: this.year });
+    return readChecked(this.#deps.api, selfLeavePlan, { year: this.year });
   }
 
   /** Today in the current year, otherwise 1 January; always to 31 December. */
@@ -120,11 +123,14 @@ export class LeavePlanScreenState extends StateObject {
 
   /** `ctx` is the list's: once the list was replaced, a late confirmation sends nothing. */
   async withdraw(ctx: UiContext, plan: Json, reload: () => Promise<void>): Promise<void> {
+    if (this.withdrawing !== null) return;
     if (!(await confirm(ctx, 'Wycofać propozycję?', planTitle(plan)))) return;
-    if (!ctx.mounted) return;
+    if (!ctx.mounted || this.withdrawing !== null) return;
+    this.setState(() => (this.withdrawing = plan));
     await perform(ctx, async () => {
       await this.#deps.api.call('self_plan_delete', { id: plan.id, revision: plan.revision });
       await reload();
     });
+    this.setState(() => (this.withdrawing = null));
   }
 }

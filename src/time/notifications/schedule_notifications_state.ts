@@ -1,4 +1,5 @@
-import type { QuorinApi } from '../../core/api/api';
+import { type QuorinApi, readChecked } from '../../core/api/api';
+import { scheduleMatrix } from '../../wire/time';
 import { dateOnly, failureText } from '../../core/ui/screens';
 import { plural } from '../../toolkit/plural';
 import { StateObject } from '../../toolkit/state_object';
@@ -50,7 +51,7 @@ export class ScheduleNotificationsState extends StateObject {
   }
 
   load(): Promise<Json> {
-    return this.api.call('schedule126_matrix', { from: dateOnly(this.from), weeks: this.weeks });
+    return readChecked(this.api, scheduleMatrix, { from: dateOnly(this.from), weeks: this.weeks });
   }
 
   get canPreview(): boolean {

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import type { QuorinApi } from '../../core/api/api';
+import { type QuorinApi, readChecked } from '../../core/api/api';
+import { health } from '../../wire/time';
 import { box, empty, LoadView } from '../../core/ui/screens';
 import { healthCards } from './health_state';
 
@@ -7,7 +8,7 @@ import { healthCards } from './health_state';
 export function HealthScreen({ api }: { api: QuorinApi }) {
   return (
     <LoadView
-      load={() => api.call('health')}
+      load={() => readChecked(api, health)}
       builder={(data) => {
         const cards = healthCards(data);
         return (

@@ -15,6 +15,8 @@ describe('days format', () => {
     [null, 'Do ustalenia'],
     [undefined, 'Do ustalenia'],
     ['12', 'Do ustalenia'],
+    [1.6666666666666665e306, '—'],
+    [-1e21, '—'],
   ])('%s → %s', (value, text) => {
     expect(daysText(value)).toBe(text);
   });

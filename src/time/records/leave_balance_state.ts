@@ -8,10 +8,12 @@ function numberOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** 26 → "26", 12.5 → "12,5", 0.3333 → "0,333", -1.5 → "-1,5"; missing → "Do ustalenia". */
+/** 26 → "26", 12.5 → "12,5", 0.3333 → "0,333", -1.5 → "-1,5"; missing → "Do ustalenia"; too large → "—". */
 export function daysText(value: unknown): string {
   const n = numberOf(value);
   if (n === null) return DAYS_UNKNOWN;
+  // The fixed form of a huge number is an exponent: no balance is that large.
+  if (Math.abs(n) >= 1e6) return '—';
   let text = n.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
   // A tiny negative value rounds to "-0", which is no day less.
   if (text === '-0') text = '0';

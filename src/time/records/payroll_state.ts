@@ -1,7 +1,8 @@
-import type { QuorinApi } from '../../core/api/api';
+import { type QuorinApi, readChecked } from '../../core/api/api';
+import { payrollDetail, payrollOverview } from '../../wire/time';
 import { dateLabel, rows } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
+import { type Json, text } from '../../wire/read';
 
 // The payslips the office published: a year's list and one month's document.
 
@@ -21,7 +22,7 @@ export class PayrollScreenState extends StateObject {
   readonly nextYear = (): void => this.setState(() => void this.year++);
 
   loadYear(year: number): Promise<Json> {
-    return this.api.call('payroll449_overview', { year });
+    return readChecked(this.api, payrollOverview, { year });
   }
 }
 
@@ -32,10 +33,10 @@ export interface PayslipEntry {
   publishedAt: unknown;
 }
 
-const shown = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const shown = (value: unknown) => text(value);
 
 function given(value: unknown): boolean {
-  return value !== null && value !== undefined && String(value).trim() !== '';
+  return text(value).trim() !== '';
 }
 
 /** The year's payslips, the answer's last row first. */
@@ -46,7 +47,7 @@ export function payslipEntries(answer: Json): PayslipEntry[] {
 }
 
 export function loadPayslip(api: QuorinApi, month: unknown): Promise<Json> {
-  return api.call('payroll449_detail', { month });
+  return readChecked(api, payrollDetail, { month });
 }
 
 export interface PayslipSheetModel {
@@ -63,18 +64,20 @@ export interface PayslipModel {
 }
 
 function lineValue(line: Json): string {
-  if (line.value === null || line.value === undefined) return '—';
-  return given(line.unit) ? `${String(line.value)} ${String(line.unit)}` : String(line.value);
+  const value = text(line.value);
+  if (value === '') return '—';
+  const unit = text(line.unit);
+  return unit.trim() !== '' ? `${value} ${unit}` : value;
 }
 
 export function payslipModel(answer: Json): PayslipModel {
   const doc = typeof answer.document === 'object' && answer.document !== null ? (answer.document as Json) : {};
-  const employer = given(doc.employer_name) ? String(doc.employer_name) : 'QUORIN';
+  const employer = given(doc.employer_name) ? text(doc.employer_name) : 'QUORIN';
   return {
     employee: shown(doc.employee_name),
     employerLine: `${employer} · ${shown(doc.month)}`,
     sheets: rows(doc.sheets).map((sheet) => ({
-      title: given(sheet.name) ? String(sheet.name) : given(sheet.number) ? String(sheet.number) : 'Lista płac',
+      title: given(sheet.name) ? text(sheet.name) : given(sheet.number) ? text(sheet.number) : 'Lista płac',
       correction: sheet.correction === true,
       payment:
         sheet.payment_date === null || sheet.payment_date === undefined

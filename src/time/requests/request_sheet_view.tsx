@@ -1,4 +1,4 @@
-import { Box, Button, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { perform, rows, stamp } from '../../core/ui/screens';
@@ -79,6 +79,8 @@ function RequestSheet({ request, onCancel }: { request: Json; onCancel: (() => P
         <Button
           color="error"
           disabled={cancelling}
+          aria-busy={cancelling}
+          startIcon={cancelling ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined}
           onClick={async () => {
             setCancelling(true);
             try {

@@ -1,4 +1,4 @@
-import { Box, Button, Card, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { blue, deepOrange, orange } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useRef } from 'react';
@@ -143,7 +143,15 @@ function DayCard({ model, busy, onConsent }: { model: DayCardModel; busy: boolea
               <Typography variant="body2">✓ Twoja zgoda została zapisana</Typography>
             ) : (
               model.overtime.canConsent && (
-                <Button variant="text" size="small" disabled={busy} onClick={onConsent} sx={{ ml: '-5px' }}>
+                <Button
+                  variant="text"
+                  size="small"
+                  disabled={busy}
+                  aria-busy={busy}
+                  startIcon={busy ? <CircularProgress size={14} aria-hidden /> : undefined}
+                  onClick={onConsent}
+                  sx={{ ml: '-5px' }}
+                >
                   Potwierdź zgodę na nadgodziny
                 </Button>
               )

@@ -114,7 +114,7 @@ describe('TeamAttendanceScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     expect(await screen.findByText('Listopad 2026')).toBeTruthy();
     expect(call.mock.calls.map(([, fields]) => fields)).toEqual([
-      undefined,
+      {},
       { view: 'hours', month_offset: 0 },
       { view: 'hours', month_offset: 0 },
     ]);

@@ -3,7 +3,7 @@ import type { QuorinApi } from '../../core/api/api';
 import { horizontalVelocity, TeamAttendanceState } from './team_attendance_state';
 
 function setUp() {
-  const call = vi.fn(async (_action: string, _fields?: Record<string, unknown>) => ({}));
+  const call = vi.fn(async (_action: string, _fields?: Record<string, unknown>) => ({ rows: [] }));
   const api = { call, generation: 0 } as unknown as QuorinApi & { generation: number };
   const state = new TeamAttendanceState(api);
   state.attach();
@@ -41,7 +41,7 @@ describe('TeamAttendanceState', () => {
     state.moveMonth(0);
     await state.load();
     expect(call.mock.calls).toEqual([
-      ['team_attendance'],
+      ['team_attendance', {}],
       ['team_attendance', { view: 'hours', month_offset: -1 }],
       ['team_attendance', { view: 'hours', month_offset: 0 }],
     ]);

@@ -1,0 +1,66 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { brokenAnswers, GARBAGE } from '../../test/answer_mutations';
+import { decode, type WireAction } from '../../wire/action';
+import {
+  activateAction,
+  helloAction,
+  otpStartAction,
+  otpVerifyAction,
+  previewEmployeesAction,
+  pushRegisterAction,
+} from '../../wire/core';
+import type { Json } from '../../wire/read';
+import { filterPreviewEmployees } from '../preview/employee_preview_picker_state';
+
+// The core's sign-in, preview and push answers: read as a value or refused, never thrown on.
+
+const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[] }[] = [
+  { action: helloAction, valid: { ok: true, csrf: 'c1' }, texts: () => [] },
+  { action: otpStartAction, valid: { ok: true }, texts: () => [] },
+  { action: otpVerifyAction, valid: { ok: true }, texts: () => [] },
+  { action: activateAction, valid: { ok: true, token: 'dev-token' }, texts: () => [] },
+  {
+    action: previewEmployeesAction,
+    valid: {
+      ok: true,
+      employees: [
+        { id: 12, name: 'Anna Nowak' },
+        { id: 7, name: 'Joanna Nowak' },
+      ],
+    },
+    texts: (a) => filterPreviewEmployees(a.employees, '').map((e) => `${e.name} ${e.id}`),
+  },
+  { action: pushRegisterAction, valid: { ok: true }, texts: () => [] },
+];
+
+describe('core answers from a broken server', () => {
+  it.each(CASES.map((c) => [c.action.name, c] as const))('%s: decoded or refused, never garbage', (_name, c) => {
+    expect(decode(c.action.answer, c.valid).ok).toBe(true);
+    fc.assert(
+      fc.property(brokenAnswers(c.valid as never), (answer) => {
+        const decoded = decode(c.action.answer, answer);
+        if (!decoded.ok) return;
+        for (const t of c.texts(decoded.value)) expect(t).not.toMatch(GARBAGE);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['an activation without a token', activateAction, { ok: true }],
+    ['an activation with an empty token', activateAction, { ok: true, token: '' }],
+    ['an activation with a numeric token', activateAction, { ok: true, token: 12 }],
+    ['a preview list turned into a map', previewEmployeesAction, { ok: true, employees: {} }],
+    ['a preview list missing', previewEmployeesAction, { ok: true }],
+    ['a preview name as an object', previewEmployeesAction, { ok: true, employees: [{ id: 1, name: {} }] }],
+    ['a sign-in answer that is a list', helloAction, []],
+  ] as const)('%s is a failure', (_what, action, answer) => {
+    expect(decode(action.answer, answer).ok).toBe(false);
+  });
+
+  it('preview rows without a numeric id are left out, not shown', () => {
+    const r = decode(previewEmployeesAction.answer, { employees: [{ id: '12', name: 'A' }, { id: 7 }] });
+    expect(r).toEqual({ ok: true, value: { employees: [{ id: 7, name: '' }] } });
+  });
+});
