@@ -10,7 +10,8 @@ import { appGlobals, appHooks, doorStripScale, doorStripVisible } from './app_gl
 import { PresenceReporter } from './presence';
 import { featureService } from '../feature_registry';
 import { changeEmployeePreview, endEmployeePreview, logOutPhone } from '../preview/employee_preview';
-import { type MenuLink, resolveMenu, SECTION_KEYS } from '../menu/navigation';
+import type { MenuLink } from '../menu/menu_link';
+import { resolveMenu, SECTION_KEYS } from '../menu/menu_rules';
 import * as pushRouting from '../push/push_routing';
 import { RootPush } from '../push/root_push';
 import type { PushRegistration } from '../push/push_registration';
