@@ -7,10 +7,9 @@ import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { isUncertain, WriteIdentity } from '../../toolkit/write_identity';
 import { attendance as attendanceAction, shiftSelf } from '../../wire/time';
+import type { Json } from '../../wire/read';
 
 // The home tab's logic: what the day shows and the clock punch.
-
-type Json = Record<string, unknown>;
 
 export type PunchDirection = 'IN' | 'OUT';
 
