@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
-import { ANNA, signIn } from './helpers';
+import { ANNA, sent, signIn } from './helpers';
 
 const STAMP = /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/;
 
@@ -26,7 +26,6 @@ async function openAttendance(page: Page): Promise<void> {
 }
 
 /** The fields the server received, without the client's framing. */
-const sent = (calls: Record<string, any>[]) => calls.map(({ csrf: _csrf, ...fields }) => fields);
 
 test('Anna reads her month, a day’s events, and the next month once the month has changed', async ({
   page,

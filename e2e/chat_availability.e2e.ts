@@ -1,6 +1,5 @@
-import { devices } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
-import { ANNA, PIOTR, signIn } from './helpers';
+import { ANNA, otherPhone, PIOTR, signIn } from './helpers';
 
 /** "05.03.2024 14:07" of Unix seconds in the browsers' zone. */
 function warsawStamp(seconds: number): string {
@@ -47,14 +46,7 @@ test('busy for an hour: the server gets the deadline in Unix seconds and a colle
   // The list loads again after the save.
   await expect.poll(async () => (await control.calls('chat_bootstrap')).length).toBeGreaterThanOrEqual(2);
 
-  const colleague = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'pl-PL',
-    timezoneId: 'Europe/Warsaw',
-    baseURL: control.url,
-  });
-  const other = await colleague.newPage();
-  await signIn(other, control, PIOTR);
+  const other = await otherPhone(browser, control, PIOTR);
   await other.getByRole('banner').getByRole('button', { name: 'Czat' }).click();
   const threads = other.getByTestId('chat-threads');
   const row = threads.locator('li').filter({ hasText: 'Anna Nowak' });
@@ -62,5 +54,5 @@ test('busy for an hour: the server gets the deadline in Unix seconds and a colle
   await expect(row.getByRole('img', { name: 'Zajęty' })).toBeVisible();
   await keepScreenshot(other, 'chat-availability-colleague');
   await keepScreenshot(page, 'chat-availability-own');
-  await colleague.close();
+  await other.context().close();
 });

@@ -1,6 +1,6 @@
-import { type Browser, devices, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
-import { ANNA, EWA, type Person, signIn } from './helpers';
+import { ANNA, EWA, otherPhone, signIn } from './helpers';
 
 // The conversation screen between two signed-in employees: sending, receipts, a lost answer, paging.
 
@@ -10,18 +10,6 @@ const POLL_MS = 8_000;
 const SLACK_MS = 4_000;
 
 type ChatState = { id: string; type: string; participants: number[]; messages: { _id: string; body: string }[] }[];
-
-async function second(browser: Browser, control: ControlClient, person: Person): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'pl-PL',
-    timezoneId: 'Europe/Warsaw',
-    baseURL: control.url,
-  });
-  const page = await context.newPage();
-  await signIn(page, control, person);
-  return page;
-}
 
 async function openChat(page: Page): Promise<void> {
   await page.getByRole('banner').getByRole('button', { name: 'Czat' }).click();
@@ -48,7 +36,7 @@ test('a direct conversation from the recipient sheet: delivery to the list and t
 }) => {
   test.setTimeout(120_000);
   await signIn(page, control, ANNA);
-  const ewa = await second(browser, control, EWA);
+  const ewa = await otherPhone(browser, control, EWA);
   await openChat(ewa);
 
   await openChat(page);

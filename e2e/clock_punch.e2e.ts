@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
-import { ANNA, signIn } from './helpers';
+import { ANNA, sent, signIn } from './helpers';
 
 const POSITION = { lat: 52.2297, lng: 21.0122, accuracy: 9 };
 const STAMP = /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/;
@@ -16,7 +16,7 @@ async function annaPunches(control: ControlClient): Promise<Record<string, any>[
 
 /** The punch fields the server received (the client's framing left out). */
 async function punchCalls(control: ControlClient): Promise<Record<string, any>[]> {
-  return (await control.calls('clock_punch')).map(({ csrf: _csrf, ...fields }) => fields);
+  return sent(await control.calls('clock_punch'));
 }
 
 async function openHome(page: Page, control: ControlClient): Promise<void> {

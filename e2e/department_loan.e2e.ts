@@ -1,8 +1,7 @@
-import { devices } from '@playwright/test';
 import { chooseTab, NOW, openDepartment, PHOTO_FILE, stockCard, top } from './department_helpers';
 import { drawSignature } from './equipment_docs';
 import { expect, keepScreenshot, test } from './fixtures';
-import { EWA, PIOTR, signIn } from './helpers';
+import { EWA, otherPhone, PIOTR, signIn } from './helpers';
 
 test('a loan signed on this phone, taken back damaged with a photo, and restored by the office', async ({
   page,
@@ -80,13 +79,7 @@ test('a loan signed on this phone, taken back damaged with a photo, and restored
   await expect(page.getByText('Anna Nowak · Zgłoszone do biura')).toBeVisible();
 
   // The office restores it.
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'pl-PL',
-    timezoneId: 'Europe/Warsaw',
-    baseURL: control.url,
-  });
-  const office = await context.newPage();
+  const office = await otherPhone(browser, control);
   await office.clock.install({ time: new Date(NOW) });
   await signIn(office, control, EWA);
   await office.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
@@ -108,5 +101,5 @@ test('a loan signed on this phone, taken back damaged with a photo, and restored
   const closes = await control.calls('deq131_damage_close');
   expect(closes).toHaveLength(1);
   expect(closes[0]).toMatchObject({ resolution: 'Wymieniono osłonę', serviceable: true, revision: 1 });
-  await context.close();
+  await office.context().close();
 });

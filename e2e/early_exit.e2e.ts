@@ -1,5 +1,5 @@
 import { expect, keepScreenshot, test } from './fixtures';
-import { PIOTR, signIn } from './helpers';
+import { PIOTR, sent, signIn } from './helpers';
 
 test('Piotr records that Joanna leaves early and the server gets it once', async ({ page, control }) => {
   await signIn(page, control, PIOTR);
@@ -40,7 +40,7 @@ test('Piotr records that Joanna leaves early and the server gets it once', async
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
-  const calls = (await control.calls('team130_exit_save')).map(({ csrf: _csrf, ...fields }) => fields);
+  const calls = sent(await control.calls('team130_exit_save'));
   expect(calls).toEqual([
     {
       employee_id: 7,

@@ -1,6 +1,6 @@
-import { type Browser, devices, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
-import { ANNA, PIOTR, type Person, signIn } from './helpers';
+import { ANNA, otherPhone, type Person, PIOTR, sent, signIn } from './helpers';
 
 type Stored = { _id: string; _rev: number; employee_id: number; type: string; state: string; comment: string };
 
@@ -14,24 +14,11 @@ async function fromHub(page: Page, control: ControlClient, who: Person, entry: s
   await page.getByRole('button', { name: entry }).click();
 }
 
-/** Another person's phone. */
-async function phoneOf(browser: Browser, control: ControlClient): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'pl-PL',
-    timezoneId: 'Europe/Warsaw',
-    baseURL: control.url,
-  });
-  return context.newPage();
-}
-
 const HOLDINGS = 'Moje wyposażenie i odzież';
 const REQUESTS = /^Zgłoszenia i zapotrzebowanie/;
 
-/** What the app sent, without the client's own framing. */
-async function sent(control: ControlClient, action: string): Promise<Record<string, unknown>[]> {
-  return (await control.calls(action)).map(({ csrf: _csrf, ...fields }) => fields);
-}
+/** What the app sent of one action. */
+const sentTo = async (control: ControlClient, action: string) => sent(await control.calls(action));
 
 const card = (page: Page, text: string) => page.locator('.MuiCard-root').filter({ hasText: text });
 
@@ -70,7 +57,7 @@ test('a report cut off after the server acted is resent with its nonce; the mana
   await keepScreenshot(page, 'equipment-request-resent');
 
   // The manager sees it among his employees' requests.
-  const manager = await phoneOf(browser, control);
+  const manager = await otherPhone(browser, control);
   await fromHub(manager, control, PIOTR, REQUESTS);
   await manager.getByRole('button', { name: /^Pracowników mojego działu/ }).click();
   await card(manager, 'Rozerwany rękaw').getByRole('button', { name: 'Odrzuć' }).click();
@@ -83,7 +70,7 @@ test('a report cut off after the server acted is resent with its nonce; the mana
   await dialog.getByRole('button', { name: 'Odrzuć' }).click();
   await expect(manager.getByRole('dialog')).toHaveCount(0);
   await expect(card(manager, 'Rozerwany rękaw').getByText('Odrzucone przez kierownika')).toBeVisible();
-  expect(await sent(control, 'equipment122_decide')).toEqual([
+  expect(await sentTo(control, 'equipment122_decide')).toEqual([
     {
       id: mine[0]!._id,
       revision: 1,
@@ -124,7 +111,7 @@ test('the product search sends one request for three quick keystrokes and pages 
   await sheet.getByLabel('Nazwa / indeks / dostawca').pressSequentially('mod', { delay: 60 });
   await expect(sheet.getByText(/model 1$/)).toBeVisible();
   await expect(sheet.getByRole('progressbar')).toHaveCount(0);
-  expect((await sent(control, 'equipment124_products')).slice(before)).toEqual([
+  expect((await sentTo(control, 'equipment124_products')).slice(before)).toEqual([
     { query: 'mod', catalog_id: 'c-rekawice', offset: 0 },
   ]);
 
@@ -174,7 +161,7 @@ test('a category tab lists holdings; a replacement due today is in the error col
   await page.getByRole('button', { name: HOLDINGS }).click();
   await page.getByRole('tab', { name: 'Narzędzia' }).click();
   await expect(page.getByText('1 × Wkrętarka akumulatorowa')).toBeVisible();
-  expect(await sent(control, 'holdings')).toEqual([{ category: 'workwear' }, { category: 'tools' }]);
+  expect(await sentTo(control, 'holdings')).toEqual([{ category: 'workwear' }, { category: 'tools' }]);
 });
 
 test('a held item opens the handover it came from', async ({ page, control }) => {

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { setClocks } from './clock';
 import { type ControlClient, expect } from './fixtures';
-import { type Person, signIn } from './helpers';
+import { type Person, shortCallTimeout, signIn } from './helpers';
 
 // The fault matrix: every write of the app × five faults. A row says how to reach the write, how to
 // make it, how a user retries, and how to count its effect on the stand-in. Each case checks that after
@@ -74,7 +74,7 @@ async function misleadingShown(page: Page): Promise<boolean> {
 
 /** Runs one case and records its figures; fails the test on a duplicate, a lost input or a misleading text. */
 export async function runCase(page: Page, control: ControlClient, row: WriteRow, fault: FaultKind): Promise<void> {
-  await page.addInitScript((ms) => localStorage.setItem('quorin.web.post_timeout_ms', String(ms)), CLIENT_TIMEOUT_MS);
+  await shortCallTimeout(page, CLIENT_TIMEOUT_MS);
   await setClocks(page, control, row.clock);
   await signIn(page, control, row.who);
   await row.reach(page, control);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type ControlClient, test } from './fixtures';
-import { ANNA, PIOTR, type Person, signIn } from './helpers';
+import { ANNA, PIOTR, type Person, shortCallTimeout, signIn } from './helpers';
 import { drawnJpeg, openDoorsScreen, stripAddresses } from './doors_steps';
 
 // Every doors write × every way an exchange can fail: exactly one effect on the stand-in, the user
@@ -31,7 +31,7 @@ async function planFault(page: Page, control: ControlClient, action: string, mod
 }
 
 async function start(page: Page, control: ControlClient, who: Person): Promise<void> {
-  await page.addInitScript((ms) => localStorage.setItem('quorin.web.post_timeout_ms', String(ms)), CLIENT_LIMIT_MS);
+  await shortCallTimeout(page, CLIENT_LIMIT_MS);
   await signIn(page, control, who);
   await openDoorsScreen(page);
 }

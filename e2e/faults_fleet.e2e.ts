@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
 import { openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
-import { EWA } from './helpers';
+import { EWA, shortCallTimeout } from './helpers';
 
 // The fleet's reads under every fault: the page tells the user in Polish, "Spróbuj ponownie" brings the
 // same car and tab back, and the server saw what the client sent. The fleet's changes (claiming a trip,
@@ -66,7 +66,7 @@ const ROWS: {
 
 for (const row of ROWS) {
   test(`the fleet load ${row.name}: the error page, then the same car and tab again`, async ({ page, control }) => {
-    await page.addInitScript((ms) => localStorage.setItem('quorin.web.post_timeout_ms', String(ms)), TIMEOUT_MS);
+    await shortCallTimeout(page, TIMEOUT_MS);
     await setFleetClocks(page, control);
     await openCars(page, control, EWA);
     await page.getByRole('combobox', { name: 'Samochód' }).click();

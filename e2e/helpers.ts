@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type Browser, devices, expect, type Page } from '@playwright/test';
 import type { ControlClient } from './fixtures';
 
 export interface Person {
@@ -31,4 +31,35 @@ export async function smsCode(control: ControlClient, person: Person): Promise<s
   const list: any[] = Array.isArray(answer) ? answer : (answer.sms ?? answer.codes ?? Object.values(answer));
   const match = list.find((entry) => String(entry.name ?? entry.employee ?? '').includes(person.last)) ?? list.at(-1);
   return String(match.code);
+}
+
+/**
+ * Shortens the client's call time-out to `ms` (waiting for headers gets half), so that "no answer in
+ * time" takes seconds. Read when the page starts; only a page served in control mode honours it.
+ */
+export async function shortCallTimeout(page: Page, ms: number): Promise<void> {
+  const half = Math.max(1, Math.floor(ms / 2));
+  const post = { open: half, headers: half, body: ms };
+  await page.addInitScript((t) => localStorage.setItem('quorin.web.timeouts', JSON.stringify({ post: t })), post);
+}
+
+/** What the app sent, without the client's own framing (the csrf token). */
+export function sent(calls: Record<string, any>[]): Record<string, any>[] {
+  return calls.map(({ csrf: _csrf, ...fields }) => fields);
+}
+
+/**
+ * Another phone on the same stand-in (its own browser context, set up like the journeys' own), signed
+ * in as `person` when one is given. Close it with `page.context().close()`.
+ */
+export async function otherPhone(browser: Browser, control: ControlClient, person?: Person): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'pl-PL',
+    timezoneId: 'Europe/Warsaw',
+    baseURL: control.url,
+  });
+  const page = await context.newPage();
+  if (person) await signIn(page, control, person);
+  return page;
 }

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { apiCall, signIn as signInPhone, ANNA as ANNA_IDENTITY } from '../server/testing';
 import { expect, keepScreenshot, test } from './fixtures';
-import { ANNA, signIn } from './helpers';
+import { ANNA, sent, signIn } from './helpers';
 
 /** The days format of the balance page, for comparing with the server's own numbers. */
 const days = (n: number) => n.toFixed(3).replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
-
-const sent = (calls: Record<string, any>[]) => calls.map(({ csrf: _csrf, ...fields }) => fields);
 
 async function fromHub(page: Page, entry: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();

@@ -1,7 +1,7 @@
 import { companyDate, dateOf, dayOf } from '../server/fixtures/time/work_time';
 import { ANNA as ANNA_ID, apiCall, signIn as signInByApi, WORKING_DAY } from '../server/testing';
 import { expect, keepScreenshot, test } from './fixtures';
-import { PIOTR, signIn } from './helpers';
+import { PIOTR, sent, signIn } from './helpers';
 
 const MONTHS = [
   'Styczeń',
@@ -21,7 +21,6 @@ const label = (date: string) => `${MONTHS[Number(date.slice(5, 7)) - 1]} ${date.
 const PIOTRS_TEAM = ['Anna Nowak', 'Joanna Nowak', 'Marek Lewandowski', 'Michał Zieliński', 'Piotr Kowalski'];
 
 /** The fields the server received, without the client's framing. */
-const sent = (calls: Record<string, any>[]) => calls.map(({ csrf: _csrf, ...fields }) => fields);
 
 test('Piotr reads his team’s day, filters it, and moves to last month’s hours', async ({ page, control }) => {
   // A working day on both clocks: Joanna's leave and the shifts fall on working days only.

@@ -1,5 +1,5 @@
 import { expect, keepScreenshot, test } from './fixtures';
-import { EWA, PIOTR, signIn } from './helpers';
+import { EWA, PIOTR, sent, signIn } from './helpers';
 
 type Json = Record<string, any>;
 
@@ -31,7 +31,7 @@ test('Piotr changes a shift, saves it on the plan revision and hands the plan to
   await first.getByRole('button', { name: 'Zapisz szkic' }).click();
   await expect(page.getByText('Zapisano szkic')).toBeVisible();
   await expect(first.getByText('· niezapisane zmiany')).toHaveCount(0);
-  const saves = (await control.calls('team130_save')).map(({ csrf: _c, ...f }) => f);
+  const saves = sent(await control.calls('team130_save'));
   const choice = { I: '1', II: '2', W: 'off' }[after] ?? after;
   expect(saves).toEqual([
     {
@@ -48,7 +48,7 @@ test('Piotr changes a shift, saves it on the plan revision and hands the plan to
   await first.getByRole('button', { name: 'Przekaż biuru' }).click();
   await expect(page.getByText('Przekazano plan biuru')).toBeVisible();
   await expect(first.getByText(/Czeka na biuro/)).toBeVisible();
-  const submits = (await control.calls('team130_submit')).map(({ csrf: _c, ...f }) => f);
+  const submits = sent(await control.calls('team130_submit'));
   expect(submits).toEqual([{ from, department_id: '13', revision: 1, note: '', confirm_review: false }]);
   const stored = ((await control.get('state/team_plans')).state as Json[]).find(
     (p) => p.department_id === 13 && p.from === from,
@@ -77,7 +77,7 @@ test('the office opens the pending plan and approves it', async ({ page, control
   await expect(page.getByText('Grafik opublikowany')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Do zatwierdzenia · Magazyn/ })).toHaveCount(0);
   await expect(magazyn.getByText(/Zatwierdzony/)).toBeVisible();
-  const approvals = (await control.calls('team130_approve')).map(({ csrf: _c, ...f }) => f);
+  const approvals = sent(await control.calls('team130_approve'));
   expect(approvals).toEqual([
     expect.objectContaining({
       department_id: '10',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breach } from './boundaries';
+import { breach, elementBreach, viewBreach } from './boundaries';
 
 describe('import boundaries', () => {
   it.each([
@@ -26,5 +26,38 @@ describe('import boundaries', () => {
     ['src/test/render_page.tsx', 'src/core/theme/theme.ts', null],
   ])('%s → %s: %s', (from, to, reason) => {
     expect(breach(from, to)).toBe(reason);
+  });
+
+  it.each([
+    [
+      'src/time/today/today_state.ts',
+      'src/time/today/locating_dialogs.tsx',
+      false,
+      'a state or rules file imports a view module',
+    ],
+    [
+      'src/chat/inbox/messages_rules.ts',
+      'src/chat/inbox/messages_dialogs.tsx',
+      false,
+      'a state or rules file imports a view module',
+    ],
+    ['src/time/today/today_state.ts', 'src/toolkit/overlays.tsx', true, null],
+    ['src/time/today/today_state.ts', 'src/core/ui/screens.ts', false, null],
+    ['src/time/today/today_screen.tsx', 'src/time/today/locating_dialogs.tsx', false, null],
+    ['src/time/today/today_state.test.ts', 'src/time/today/locating_dialogs.tsx', false, null],
+  ])('%s → %s (types only: %s): %s', (from, to, typeOnly, reason) => {
+    expect(viewBreach(from, to, typeOnly)).toBe(reason);
+  });
+
+  it.each([
+    [
+      'src/chat/inbox/messages_state.ts',
+      '{ type ComponentType, createElement }',
+      'a state or rules file builds elements',
+    ],
+    ['src/chat/inbox/messages_state.ts', '{ type ComponentType }', null],
+    ['src/chat/inbox/messages_screen.tsx', '{ createElement }', null],
+  ])('%s imports %s from react: %s', (from, names, reason) => {
+    expect(elementBreach(from, names)).toBe(reason);
   });
 });

@@ -1,6 +1,7 @@
 // Keeps the dependencies of src/ pointing one way: wire ← platform ← toolkit ← core ← features, and
 // the features free of each other (they meet through the pages and services registered with the
-// core). Run by `npm test`; prints every breach and fails when there is one.
+// core). State objects and rules stay free of views: they take their dialogs from their page. Run by
+// `npm test`; prints every breach and fails when there is one.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -48,6 +49,32 @@ export function breach(from: string, to: string): string | null {
   return null;
 }
 
+/** A state object or pure rules: runs in Node and draws nothing. */
+const isLogic = (file: string) => /_(state|rules)\.ts$/.test(file);
+
+/** Why the logic file `from` may not import `to` at run time, or null when it may. */
+export function viewBreach(from: string, to: string, typeOnly: boolean): string | null {
+  if (!isLogic(from) || typeOnly || !to.endsWith('.tsx')) return null;
+  return 'a state or rules file imports a view module';
+}
+
+/** Why the logic file may not use this import of React's, or null when it may. */
+export function elementBreach(from: string, names: string): string | null {
+  return isLogic(from) && /\bcreateElement\b/.test(names) ? 'a state or rules file builds elements' : null;
+}
+
+const STATEMENT = /\b(?:import|export)\s+(type\s+)?(\{[^}]*\}|[\w*\s,]*?)\s*from\s*(['"])([^'"]+)\3/g;
+
+/** True when every name of `import { … }` is marked `type`. */
+function onlyTypes(names: string): boolean {
+  const inside = names.trim().replace(/^\{|\}$/g, '');
+  const parts = inside
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  return names.trim().startsWith('{') && parts.length > 0 && parts.every((part) => part.startsWith('type '));
+}
+
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\bvi\.mock\(\s*)(['"])(\.{1,2}\/[^'"]+)\1/g;
 
 function resolve(dir: string, spec: string, files: Set<string>): string {
@@ -79,6 +106,17 @@ export function breaches(root: string): string[] {
       const reason = breach(file, target);
       if (reason) found.push(`${file} → ${match[2]}: ${reason}`);
     }
+    if (!isLogic(file)) continue;
+    for (const match of text.matchAll(STATEMENT)) {
+      const [, typeWord, names = '', , spec = ''] = match;
+      const reason = spec.startsWith('.')
+        ? viewBreach(file, resolve(path.posix.dirname(file), spec, known), typeWord !== undefined || onlyTypes(names))
+        : spec === 'react' && typeWord === undefined
+          ? elementBreach(file, names)
+          : null;
+      if (reason) found.push(`${file} → ${spec}: ${reason}`);
+    }
+    if (/\bReact\.createElement\b/.test(text)) found.push(`${file}: a state or rules file builds elements`);
   }
   return found;
 }

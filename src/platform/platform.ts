@@ -18,7 +18,7 @@ import { lazyPhotoPicker, type PhotoPicker } from './photo_picker';
 import { CapacitorPreferencesStore } from './preferences';
 import type { BackButton, Clipboard, FileSystem, Lifecycle, PreferencesStore, PushService, SecureStore } from './types';
 import { WebBackButton, WebLifecycle, WebPush } from './web/device';
-import { webPostTimeouts } from './web/post_timeout';
+import { webTimeoutSetting } from './web/timeouts_setting';
 import { createWebSecureStore } from './web/secure_store';
 import { createWebTransport } from './web/web_platform';
 import { WebFiles } from './web/web_files';
@@ -69,7 +69,7 @@ export function createWebPlatform(): WebPlatform {
     clipboard: new BrowserClipboard(),
     backButton: new WebBackButton(),
     fileSystem: files,
-    postTimeouts: webPostTimeouts(),
+    postTimeouts: webTimeoutSetting()?.post,
     photos: lazyPhotoPicker(async () => new (await import('./web/photo_picker')).WebPhotoPicker()),
   };
 }

@@ -2,7 +2,7 @@
 // emoji picker. A message leaves through the session's send queue.
 import { appHooks } from '../../core/start/app_globals';
 import { failureText } from '../../core/api/failure_text';
-import { perform } from '../../core/shell/open';
+import { perform } from '../../core/shell/perform';
 import type { MethodChannel } from '../../platform/channels';
 import { base64Encode, uuidV4 } from '../../platform/crypto';
 import { getPlatform } from '../../platform/platform';

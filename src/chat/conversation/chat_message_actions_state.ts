@@ -1,7 +1,7 @@
 // What the user does to the messages of a conversation and to the thread itself: reactions, edits and
 // deletions of their own messages, the office's moderation, the members of a group and the receipts.
 import { failureText } from '../../core/api/failure_text';
-import { perform } from '../../core/shell/open';
+import { perform } from '../../core/shell/perform';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { isUncertain } from '../../toolkit/write_identity';

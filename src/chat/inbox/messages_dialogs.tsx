@@ -1,8 +1,8 @@
 import { Box, Button, CircularProgress, DialogContent, Divider, Typography } from '@mui/material';
 import { stamp } from '../../core/ui/screens';
-import type { UiContext } from '../../toolkit/ui_context';
 import { type SheetChoice, sheetButton, textOf } from './messages_rules';
 import type { Json } from '../../wire/read';
+import type { MessagesDialogs } from './messages_state';
 
 // The inbox's message sheet and the progress dialog its case actions run under.
 
@@ -36,13 +36,6 @@ function MessageSheet({ message, close }: { message: Json; close: (choice?: Shee
   );
 }
 
-/** Shows the message; completes with the further step chosen in it, after the sheet has closed. */
-export function showMessageSheet(ctx: UiContext, message: Json): Promise<SheetChoice | undefined> {
-  return ctx.overlays.showSheet<SheetChoice>((close) => <MessageSheet message={message} close={close} />, {
-    meta: { kind: 'message', message },
-  }).result;
-}
-
 export function CaseProgress() {
   return (
     <DialogContent>
@@ -53,3 +46,9 @@ export function CaseProgress() {
     </DialogContent>
   );
 }
+
+export const messagesDialogs: MessagesDialogs = {
+  progress: () => () => <CaseProgress />,
+  message: (message) => (close) => <MessageSheet message={message} close={close} />,
+  page: (Page, props) => <Page {...props} />,
+};

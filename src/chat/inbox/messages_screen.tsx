@@ -35,7 +35,7 @@ import {
   isUnread,
   textOf,
 } from './messages_rules';
-import { senderLine } from './messages_dialogs';
+import { messagesDialogs, senderLine } from './messages_dialogs';
 import { MessagesScreenState } from './messages_state';
 import { ask } from '../conversation/chat_ask';
 import { messagesInbox } from '../../wire/chat';
@@ -254,7 +254,9 @@ export function MessagesScreen({
   const ctx = useUiContext();
   const changed = useRef(onChanged);
   changed.current = onChanged;
-  const state = useStateObject(() => new MessagesScreenState({ api, onChanged: () => changed.current() }));
+  const state = useStateObject(
+    () => new MessagesScreenState({ api, dialogs: messagesDialogs, onChanged: () => changed.current() }),
+  );
   return (
     <LoadView
       load={() => ask(api, messagesInbox) as Promise<Json>}

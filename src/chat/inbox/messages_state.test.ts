@@ -4,6 +4,7 @@ import { preloadRequestViews, registerFeatures } from '../../features';
 import { deferred } from '../../test/deferred';
 import { NavigatorState } from '../../toolkit/navigator';
 import { fakeUiContext } from '../../toolkit/ui_context';
+import { messagesDialogs } from './messages_dialogs';
 import { MessagesScreenState, MSG_REQUEST_GONE } from './messages_state';
 import type { Json } from '../../wire/read';
 
@@ -39,6 +40,7 @@ function setup(
   const opened: string[] = [];
   const state = new MessagesScreenState({
     api: { call },
+    dialogs: messagesDialogs,
     onChanged: async () => {
       log.push('changed');
     },

@@ -1,9 +1,10 @@
-import { type ComponentType, createElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
 import { type FeaturePages, featurePage, featureService } from '../../core/feature_registry';
 import { open, perform, rows } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
+import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import {
   bulkTargets,
@@ -17,7 +18,6 @@ import {
   targetOf,
   unreadCount,
 } from './messages_rules';
-import { CaseProgress, showMessageSheet } from './messages_dialogs';
 import type { Json } from '../../wire/read';
 
 // The office inbox's logic: case actions one at a time, marking read one by one or in bulk, and
@@ -28,9 +28,19 @@ type Api = Pick<QuorinApi, 'call'>;
 
 export const MSG_REQUEST_GONE = 'Wniosek nie jest już dostępny w Twoim zakresie uprawnień.';
 
+/** The inbox's dialogs and the feature pages' elements, passed in by the page. */
+export interface MessagesDialogs {
+  /** The modal a case action's load runs under. */
+  progress: () => OverlayBuilder<void>;
+  /** The message's sheet; closes with the further step chosen in it. */
+  message: (message: Json) => OverlayBuilder<SheetChoice>;
+  /** A feature page with its props. */
+  page: (component: ComponentType<any>, props: Record<string, unknown>) => ReactElement;
+}
+
 /** Runs the load under a modal progress dialog that never outlives it; the result or failure passes on. */
-export async function loadCase<T>(ctx: UiContext, load: () => Promise<T>): Promise<T> {
-  const dialog = ctx.overlays.showDialog(() => createElement(CaseProgress), {
+export async function loadCase<T>(ctx: UiContext, progress: OverlayBuilder<void>, load: () => Promise<T>): Promise<T> {
+  const dialog = ctx.overlays.showDialog(progress, {
     dismissible: false,
     meta: { kind: 'case_progress' },
   });
@@ -47,11 +57,12 @@ export async function openMessageRequest(
   api: Api,
   message: Json,
   onDone: () => void | Promise<void>,
+  progress: OverlayBuilder<void>,
 ): Promise<void> {
   const id = requestIdOf(message);
   if (id === '') return;
   const team = targetOf(message) === 'team';
-  const answer = await loadCase(ctx, () => api.call(team ? 'team_requests' : 'requests'));
+  const answer = await loadCase(ctx, progress, () => api.call(team ? 'team_requests' : 'requests'));
   const row = rows(answer.rows).find((r) => idText(r._id ?? r.id) === id);
   if (!row) throw new ApiException(MSG_REQUEST_GONE, 404);
   if (!ctx.mounted) return;
@@ -68,6 +79,7 @@ export async function openMessageRequest(
 
 export interface MessagesScreenOptions {
   api: Api;
+  dialogs: MessagesDialogs;
   /** Runs after every change of read state; the shell's root reload. */
   onChanged: () => Promise<void>;
   /** The feature pages of this build (a page not built has none). */
@@ -122,7 +134,7 @@ export class MessagesScreenState extends StateObject {
   }
 
   markRead(ctx: UiContext, message: Json): Promise<void> {
-    return loadCase(ctx, async () => {
+    return loadCase(ctx, this.o.dialogs.progress(), async () => {
       await this.o.api.call('message_read', { id: message._id });
       await this.changed();
     });
@@ -158,13 +170,15 @@ export class MessagesScreenState extends StateObject {
       const page = casePage(message);
       const opened = page ? this.#open(ctx, page) : null;
       if (opened) await opened;
-      else choice = await showMessageSheet(ctx, message);
+      else
+        choice = await ctx.overlays.showSheet(this.o.dialogs.message(message), { meta: { kind: 'message', message } })
+          .result;
       if (ctx.mounted) await reload();
     });
     // The sheet's buttons act once the case action that showed it has ended.
     if (choice === undefined || !ctx.mounted) return;
     if (choice === 'request') {
-      await perform(ctx, () => openMessageRequest(ctx, this.o.api, message, reload));
+      await perform(ctx, () => openMessageRequest(ctx, this.o.api, message, reload, this.o.dialogs.progress()));
     } else {
       (this.o.openTarget ?? appHooks.appOpenTarget)?.(targetOf(message));
     }
@@ -186,7 +200,7 @@ export class MessagesScreenState extends StateObject {
     return this.openCase(ctx, async () => {
       await this.markRead(ctx, message);
       if (!ctx.mounted) return;
-      await openMessageRequest(ctx, this.o.api, message, reload);
+      await openMessageRequest(ctx, this.o.api, message, reload, this.o.dialogs.progress());
       if (ctx.mounted) await reload();
     });
   }
@@ -195,6 +209,6 @@ export class MessagesScreenState extends StateObject {
   #open(ctx: UiContext, page: CasePage): Promise<unknown> | null {
     const component: ComponentType<any> | undefined = (this.o.pages ?? featurePage)(page.name);
     if (!component) return null;
-    return open(ctx, page.title, createElement(component, { api: this.o.api, ...page.props }));
+    return open(ctx, page.title, this.o.dialogs.page(component, { api: this.o.api, ...page.props }));
   }
 }

@@ -16,7 +16,6 @@ import { useUiContext } from '../../toolkit/ui_context';
 import { chatClock, chatTitle } from './chat_format';
 import { type ChatFilter, ChatListState, unreadOf } from './chat_list_state';
 import { chatHomeButton } from '../live/chat_live_view';
-import { isJsonMap } from '../presence/chat_presence';
 import {
   absenceBadge,
   appStatus,
@@ -26,7 +25,7 @@ import {
 } from '../presence/chat_presence_view';
 import { chooseChatRecipient } from '../recipients/chat_recipient_sheet';
 import { showChatProgress } from '../conversation/chat_progress';
-import type { Json } from '../../wire/read';
+import { isMap, type Json } from '../../wire/read';
 
 // The chat section's conversation list, and the office threads in office mode.
 
@@ -107,9 +106,9 @@ const ThreadRow = memo(function ThreadRow({
             {line}
           </Typography>
           {absenceBadge(thread.today_absence)}
-          {isJsonMap(thread.availability)
+          {isMap(thread.availability)
             ? availabilityBadge(thread.availability)
-            : isJsonMap(thread.peer_app)
+            : isMap(thread.peer_app)
               ? appStatus(thread.peer_app)
               : null}
         </Box>

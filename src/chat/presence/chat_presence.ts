@@ -2,14 +2,10 @@ import { decode } from '../../wire/action';
 import { moment } from '../../wire/chat';
 import { dateLabel, stamp } from '../../core/ui/screens';
 import { ChangeNotifier } from '../../toolkit/notifier';
-import type { Json } from '../../wire/read';
+import { isMap, type Json } from '../../wire/read';
 
 // What the presence badges say, and the logic of the "Moja dostępność" dialog. The server computes
 // every state; the app shows what it receives and sends the user's busy deadline.
-
-export function isJsonMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const PRESENCE_GREY = '#9E9E9E';
 const STATE_COLOURS: Record<string, string> = { available: '#21955C', away: '#D78B17', busy: '#CF4848' };
@@ -24,7 +20,7 @@ export function availabilityLabel(availability: Json): string {
 
 /** The availability badge's colour and text; null when there is nothing to show. */
 export function availabilityInfo(availability: unknown): { colour: string; text: string } | null {
-  if (!isJsonMap(availability)) return null;
+  if (!isMap(availability)) return null;
   const until = availability.busy_until;
   // Only a number that is a moment (a huge one would show as an exponent).
   const shown = typeof until === 'number' ? decode(moment, Math.trunc(until)) : null;
@@ -36,7 +32,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Today's absence: its text, and whether it is a leave with valid dates (the umbrella icon). */
 export function absenceInfo(absence: unknown): { text: string; leave: boolean } | null {
-  if (!isJsonMap(absence)) return null;
+  if (!isMap(absence)) return null;
   const from = typeof absence.from === 'string' ? absence.from : '';
   const to = typeof absence.to === 'string' ? absence.to : '';
   if (!DAY.test(from) || !DAY.test(to)) return { text: 'Dzisiaj nieobecny', leave: false };
@@ -50,8 +46,8 @@ export type AppStatusInfo =
 
 /** The phone app's status of a person; the server's availability, when given, goes first. */
 export function appStatusInfo(app: unknown): AppStatusInfo {
-  const map = isJsonMap(app) ? app : {};
-  if (isJsonMap(map.availability)) return { kind: 'availability', availability: map.availability };
+  const map = isMap(app) ? app : {};
+  if (isMap(map.availability)) return { kind: 'availability', availability: map.availability };
   const active = map.active === true;
   const online = active && map.online === true;
   const appText = active ? 'Ma aplikację' : map.registered === true ? 'Aplikacja nieaktywna' : 'Brak aplikacji';

@@ -27,10 +27,10 @@ import {
   availabilityInfo,
   availabilityLabel,
   type DeadlinePickers,
-  isJsonMap,
   PRESENCE_GREY,
   UNTIL_DEADLINE,
 } from './chat_presence';
+import { isMap } from '../../wire/read';
 
 const nothing = () => <Box sx={{ width: 0, height: 0 }} />;
 
@@ -94,7 +94,7 @@ export function appStatus(app: unknown): ReactElement {
 /** The list rows' avatar, with a dot in the availability's colour. */
 export function chatAvatarPresence(name: string, type: unknown, photoUrl: unknown, availability: unknown) {
   const avatar = photoAvatar(name, type, photoUrl, 22);
-  if (!isJsonMap(availability)) return avatar;
+  if (!isMap(availability)) return avatar;
   return (
     <Box sx={{ position: 'relative', width: 44, height: 44, flexShrink: 0 }}>
       {avatar}

@@ -17,7 +17,6 @@ import { useListenable } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
 import { chatAvatar } from '../list/chat_avatar_view';
 import { absenceBadge, appStatus, availabilityBadge } from '../presence/chat_presence_view';
-import { isJsonMap } from '../presence/chat_presence';
 import {
   ChatRecipientState,
   GROUP_TITLE_MAX,
@@ -26,7 +25,7 @@ import {
   recipientName,
   recipientPersonId,
 } from './chat_recipients';
-import type { Json } from '../../wire/read';
+import { isMap, type Json } from '../../wire/read';
 
 /**
  * The recipient sheet over the given screen; null when it closes without a choice. After a failed
@@ -56,7 +55,7 @@ function PersonRow({ row, state }: { row: Json; state: ChatRecipientState }) {
       {chatAvatar(name, 'direct', 18)}
       <Box sx={{ ml: 1.5, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Typography noWrap>{name}</Typography>
-        {isJsonMap(row.availability) ? availabilityBadge(row.availability) : appStatus(row.mobile_app)}
+        {isMap(row.availability) ? availabilityBadge(row.availability) : appStatus(row.mobile_app)}
         {absenceBadge(row.today_absence)}
       </Box>
     </ListItemButton>

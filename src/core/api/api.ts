@@ -84,7 +84,6 @@ export class QuorinApi {
     this.#timeouts = {
       ...DEFAULT_POST_TIMEOUTS,
       ...platformTimeouts(),
-      ...webTimeoutSetting()?.post,
       ...options.timeouts,
     };
     this.downloadTimeouts = options.downloadTimeouts ?? webTimeoutSetting()?.download;

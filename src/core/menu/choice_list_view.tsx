@@ -3,7 +3,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useUiContext } from '../../toolkit/ui_context';
-import { perform } from '../shell/open';
+import { perform } from '../shell/perform';
 
 /** A list of radio rows; choosing one runs `onChoose`, whose failure shows as a snack bar. */
 export function ChoiceList({

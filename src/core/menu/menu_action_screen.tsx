@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
-import { perform } from '../shell/open';
+import { perform } from '../shell/perform';
 
 export interface MenuActionProps {
   label: string;

@@ -30,7 +30,8 @@ import {
   PREVIEW_NOTICE_TITLE,
   PUSH_SAVED,
 } from './more_screen_entries';
-import { confirm, open, perform } from '../shell/open';
+import { confirm, open } from '../shell/open';
+import { perform } from '../shell/perform';
 import { CARS_VIEW_CHOICES, LOGOUT_TEXT, LOGOUT_TITLE, THEME_CHOICES } from './settings_links';
 
 export interface MoreScreenProps {

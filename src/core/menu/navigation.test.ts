@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { QuorinApi } from '../api/api';
+import { fakeClient } from '../../test/fake_client';
 import { type FeaturePages, registerFeaturePages, resetFeatureRegistry } from '../feature_registry';
 import { extraMenuLinks, resolveMenu } from './navigation';
 
-const api = { fake: 'api' } as unknown as QuorinApi;
+const { api } = fakeClient();
 
 const PAGE_NAMES: (keyof FeaturePages)[] = [
   'TeamScreen',

@@ -1,7 +1,7 @@
 import { Alert, Button } from '@mui/material';
 import { useUiContext } from '../../toolkit/ui_context';
 import type { QuorinAppState } from '../start/app_state';
-import { perform } from '../shell/open';
+import { perform } from '../shell/perform';
 
 /** The employee's name as the held answer gives it. */
 export function previewBannerText(bootstrap: Record<string, unknown> | null): string {

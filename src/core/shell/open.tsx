@@ -1,7 +1,6 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { deferredPart } from '../../toolkit/deferred_part';
 import type { UiContext } from '../../toolkit/ui_context';
-import { failureText } from '../api/failure_text';
 import { sectionNavigator } from './section_shell_view';
 import { TitledPage } from '../ui/titled_page_view';
 
@@ -38,13 +37,4 @@ export async function confirm(ctx: UiContext, title: string, text: string): Prom
     { meta: { kind: 'confirm', title, text } },
   );
   return (await handle.result) === true;
-}
-
-/** Runs the action; while the screen is shown, a failure's text goes to a snack bar. Never fails. */
-export async function perform(ctx: UiContext, action: () => Promise<unknown>): Promise<void> {
-  try {
-    await action();
-  } catch (error) {
-    if (ctx.mounted) ctx.overlays.showSnackBar(failureText(error));
-  }
 }

@@ -230,32 +230,15 @@ describe('appBadges', () => {
 });
 
 describe('sections', () => {
-  it('selectLink renews the section, remembers where cars was chosen from, ignores unknown keys', async () => {
+  it('the links from the scaffold and a chosen section reach the menu part', async () => {
     const s = await started();
-    s.state.links = ['today', 'schedule', 'requests', 'chat', 'cases', 'more', 'cars', 'team_decisions'].map((key) => ({
-      key,
-    }));
-    s.state.selectLink('requests');
-    expect([s.state.section, s.state.sectionGeneration]).toEqual(['requests', 1]);
-    s.state.selectLink('cars');
-    expect([s.state.section, s.state.sectionBeforeCars]).toEqual(['cars', 'requests']);
-    s.state.leaveCarsMap();
-    expect([s.state.section, s.state.sectionGeneration, s.state.selectedKey]).toEqual(['requests', 3, 'cars']);
-    s.state.selectLink('nie_ma');
-    expect([s.state.section, s.state.sectionGeneration]).toEqual(['requests', 3]);
-  });
-
-  it('a further section falls back to home when its link is gone, and leaving cars from it returns home', async () => {
-    const s = await started();
-    s.state.links = ['today', 'schedule', 'requests', 'chat', 'cases', 'more', 'cars', 'team_decisions'].map((key) => ({
-      key,
-    }));
+    s.state.links = ['today', 'more', 'team_decisions'].map((key) => ({ key }));
     s.state.selectLink('team_decisions');
-    expect(s.state.shownSection()).toBe('team_decisions');
-    s.state.selectLink('cars');
-    s.state.leaveCarsMap();
-    expect(s.state.section).toBe('team_decisions');
-    expect(s.state.shownSection()).toBe('today');
+    expect([s.state.menu.section, s.state.shownSection(), s.state.furtherLinks]).toEqual([
+      'team_decisions',
+      'team_decisions',
+      [{ key: 'team_decisions' }],
+    ]);
   });
 
   it('"Odśwież" that fails keeps the answer, shows the error and still renews the section', async () => {

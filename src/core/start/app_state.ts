@@ -10,7 +10,7 @@ import { appGlobals, appHooks, doorStripScale, doorStripVisible } from './app_gl
 import { PresenceReporter } from './presence';
 import { featureService } from '../feature_registry';
 import { changeEmployeePreview, endEmployeePreview, logOutPhone } from '../preview/employee_preview';
-import { type MenuLink, resolveMenu, SECTION_KEYS } from '../menu/navigation';
+import { type MenuEditorInput, RootMenu, type RootMenuLink } from '../menu/root_menu';
 import * as pushRouting from '../push/push_routing';
 import { RootPush } from '../push/root_push';
 import type { PushRegistration } from '../push/push_registration';
@@ -20,19 +20,6 @@ import { isMap } from '../../wire/read';
 export const MSG_PORTAL_UNREACHABLE = 'Nie można połączyć z portalem.';
 export const MSG_START_FAILED = 'Nie udało się uruchomić aplikacji. Spróbuj ponownie.';
 export const MSG_BAD_BOOTSTRAP = 'Serwer zwrócił niepełne dane konta. Spróbuj ponownie.';
-
-/** The bottom-menu editor's start: the links, the chosen keys, and the save of a new choice. */
-export interface MenuEditorInput {
-  links: MenuLink[];
-  selected: string[];
-  onSave: (chosen: string[]) => Promise<void>;
-  readOnly: boolean;
-}
-
-/** The menu link type is owned by the menu model; the root state only keeps the last list. */
-export interface RootMenuLink {
-  key: string;
-}
 
 export interface QuorinAppStateOptions {
   platform: Platform;
@@ -63,13 +50,9 @@ export class QuorinAppState extends StateObject {
   loading = true;
   theme = 'system';
   carsView = 'classic';
-  bottomMenu: string[] | null = null;
-  selectedKey: string | null = null;
   prefs: Prefs | null = null;
-  /** The shown section's menu key: a fixed section or a further link. */
-  section: string = 'today';
-  sectionGeneration = 0;
-  sectionBeforeCars = 'today';
+  /** The shown section and the bottom bar's choice; the root state's changes carry its changes. */
+  readonly menu: RootMenu;
   /** The push registrar and the platform's message listeners. */
   readonly push = new RootPush();
   /** The phone's presence reports; the root state tells it about touches and the lifecycle. */
@@ -77,7 +60,6 @@ export class QuorinAppState extends StateObject {
   sharesBusy = false;
   previewSwitching = false;
   bannerIndex = 0;
-  links: RootMenuLink[] = [];
   /** Start met a failure of the phone itself (store, preferences): the error page offers a new start. */
   startFailed = false;
 
@@ -90,6 +72,55 @@ export class QuorinAppState extends StateObject {
     this.now = options.now ?? Date.now;
     this.api = options.api ?? new QuorinApi({ storage: options.platform.secureStore });
     this.presence = new PresenceReporter({ api: this.api, now: this.now, previewing: () => this.previewing });
+    this.menu = new RootMenu({
+      change: (fn) => this.setState(fn),
+      mounted: () => this.mounted,
+      previewing: () => this.previewing,
+      prefs: () => this.prefs,
+      employeeKey: () => this.#employeeKey(),
+      team: () => (this.bootstrap?.capabilities as JsonMap | undefined)?.team === true,
+    });
+  }
+
+  get section(): string {
+    return this.menu.section;
+  }
+
+  set section(key: string) {
+    this.menu.section = key;
+  }
+
+  get sectionGeneration(): number {
+    return this.menu.sectionGeneration;
+  }
+
+  set sectionGeneration(value: number) {
+    this.menu.sectionGeneration = value;
+  }
+
+  get sectionBeforeCars(): string {
+    return this.menu.sectionBeforeCars;
+  }
+
+  get selectedKey(): string | null {
+    return this.menu.selectedKey;
+  }
+
+  get bottomMenu(): string[] | null {
+    return this.menu.bottomMenu;
+  }
+
+  set bottomMenu(keys: string[] | null) {
+    this.menu.bottomMenu = keys;
+  }
+
+  /** The links of the last main build; the scaffold sets them. */
+  get links(): RootMenuLink[] {
+    return this.menu.links;
+  }
+
+  set links(links: RootMenuLink[]) {
+    this.menu.links = links;
   }
 
   get foreground(): boolean {
@@ -241,7 +272,7 @@ export class QuorinAppState extends StateObject {
       appGlobals.currentEmployeeId = employeeId;
       const size = prefs?.getDouble(`door_size_${employeeId}`) ?? 1;
       doorStripScale.value = Math.min(2, Math.max(1, Number.isFinite(size) ? size : 1));
-      this.bottomMenu = prefs?.getStringList(`bottom_menu_${employeeKey}`) ?? null;
+      this.menu.loadChoice(prefs, employeeKey);
       doorStripVisible.value = prefs?.getBool(`door_strip_${employeeId}`) ?? true;
       this.error = null;
       this.theme = theme;
@@ -350,49 +381,33 @@ export class QuorinAppState extends StateObject {
   }
 
   /** The fixed section keys; every other section is a further link of the menu. */
-  static readonly sectionKeys: readonly string[] = SECTION_KEYS;
+  static readonly sectionKeys: readonly string[] = RootMenu.sectionKeys;
 
   /** Links after the fixed sections, in the order of the last main build. */
   get furtherLinks(): RootMenuLink[] {
-    const fixed = new Set(QuorinAppState.sectionKeys);
-    let index = 0;
-    while (index < this.links.length && fixed.has(this.links[index]!.key)) index++;
-    return this.links.slice(index);
+    return this.menu.furtherLinks;
   }
 
   /** Chooses a section by menu key; a key that names no link changes nothing. */
   selectLink(key: string): void {
-    if (!QuorinAppState.sectionKeys.includes(key) && !this.furtherLinks.some((link) => link.key === key)) return;
-    this.setState(() => {
-      if (key === 'cars' && this.section !== 'cars') this.sectionBeforeCars = this.section;
-      this.section = key;
-      this.selectedKey = key;
-      this.sectionGeneration += 1;
-    });
+    this.menu.selectLink(key);
   }
 
-  /** The section shown for `section`: a further section shows the chosen link while it still exists, else home. */
+  /** The section shown: a further section shows the chosen link while it still exists, else home. */
   shownSection(): string {
-    if (QuorinAppState.sectionKeys.includes(this.section)) return this.section;
-    const key = this.selectedKey;
-    return key !== null && this.furtherLinks.some((link) => link.key === key) ? key : 'today';
+    return this.menu.shownSection();
   }
 
   /** Leaves the large cars map for the section it was chosen from. */
   leaveCarsMap(): void {
-    this.setState(() => {
-      this.section = this.sectionBeforeCars;
-      this.sectionGeneration += 1;
-    });
+    this.menu.leaveCarsMap();
   }
 
   /** "Odśwież": reloads, then starts the current section again from its root page. */
   async refresh(): Promise<void> {
     await this.reload();
     if (!this.mounted) return;
-    this.setState(() => {
-      this.sectionGeneration += 1;
-    });
+    this.menu.restartSection();
   }
 
   /** The theme choice, stored per employee. */
@@ -432,22 +447,7 @@ export class QuorinAppState extends StateObject {
 
   /** What the bottom-menu editor starts from, and how its result is saved; the menu view opens it. */
   menuEditor(): MenuEditorInput {
-    const links = [...this.links] as MenuLink[];
-    const capabilities = (this.bootstrap?.capabilities ?? {}) as JsonMap;
-    const keys = links.map((link) => link.key);
-    const team = capabilities.team === true;
-    const selected = resolveMenu(this.bottomMenu, keys, team);
-    const save = async (chosen: string[]): Promise<void> => {
-      if (this.previewing) return;
-      const result = resolveMenu(chosen, keys, team);
-      const id = this.#employeeKey();
-      if (this.prefs && id !== null) await this.prefs.setStringList(`bottom_menu_${id}`, result);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.bottomMenu = result;
-      });
-    };
-    return { links, selected, onSave: save, readOnly: this.previewing };
+    return this.menu.editor();
   }
 
   /** A manual update check: the update banner listens to the counter. */
@@ -473,9 +473,7 @@ export class QuorinAppState extends StateObject {
   returnHome(): void {
     if (!this.mounted) return;
     this.onReturnHome?.();
-    this.setState(() => {
-      this.section = 'today';
-    });
+    this.menu.goHome();
   }
 
   /** Set by the view: pops the root navigator down to its first page. */

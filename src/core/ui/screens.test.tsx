@@ -6,7 +6,8 @@ import { Navigator, NavigatorKey, NavigatorState } from '../../toolkit/navigator
 import { OverlayHost, OverlayHostView, OverlayProvider } from '../../toolkit/overlays';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { LoadView, LoadViewState } from './load_view';
-import { confirm, open, perform } from '../shell/open';
+import { confirm, open } from '../shell/open';
+import { perform } from '../shell/perform';
 import { SectionShell, sectionNavigator } from '../shell/section_shell_view';
 
 function CaptureContext({ onContext }: { onContext: (ctx: UiContext) => void }) {

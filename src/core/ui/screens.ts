@@ -5,7 +5,8 @@ export { rows } from '../../wire/read';
 export { rowsAsList } from '../api/json_rows';
 export { box, empty, heading } from './layout';
 export { LoadView, LoadViewState, type LoadBuilder, type LoadOperation } from './load_view';
-export { confirm, open, perform, registerOpenPageType } from '../shell/open';
+export { confirm, open, registerOpenPageType } from '../shell/open';
+export { perform } from '../shell/perform';
 export {
   SectionShell,
   SectionShellState,

@@ -2,7 +2,7 @@ import { rows } from '../../core/ui/screens';
 import { parseMoment } from '../calendar/calendar';
 import { hoursClock } from '../calendar/hours';
 import { plural } from '../../toolkit/plural';
-import type { Json } from '../../wire/read';
+import { isMap, type Json } from '../../wire/read';
 
 // How the team attendance answer reads: lateness, presence, the today list with its chips, and the
 // month's groups per employee. Everything runs on the loaded answer; nothing here asks the server.
@@ -34,7 +34,7 @@ const MONTHS_PL = [
 const given = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 function mapOf(value: unknown): Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+  return isMap(value) ? value : {};
 }
 
 export const employeeOf = (row: Json): Json => mapOf(row.employee);

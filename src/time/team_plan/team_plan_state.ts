@@ -6,7 +6,7 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { addDays, type DayNumber, dayText, localDay, parseDay, weekStart } from '../calendar/calendar';
 import { changeRecord, isWorkChoice, nextChoice, nextRedirect } from './team_plan_rules';
-import type { Json } from '../../wire/read';
+import { isMap, type Json } from '../../wire/read';
 
 // The two-week shift plan of the departments the user plans. Edits change the held answer in place and
 // collect per department until saved; the plan's revision guards the saves against concurrent edits.
@@ -36,7 +36,7 @@ export interface TeamPlanDeps {
 }
 
 function asMap(value: unknown): Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+  return isMap(value) ? value : {};
 }
 
 /** The board of a write's answer; without one the held board stays and the answer counts as a failure. */

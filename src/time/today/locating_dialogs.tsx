@@ -9,8 +9,7 @@ import {
 } from '@mui/material';
 import { useValue } from '../../toolkit/hooks';
 import type { ValueNotifier } from '../../toolkit/notifier';
-
-export type PunchProgress = 'locating' | 'sending';
+import { type PunchDialogs, type PunchProgress, punchProgress } from './today_state';
 
 /** The modal shown while the punch waits for the phone's position, then for the server. */
 export function LocatingDialog({ progress }: { progress: ValueNotifier<PunchProgress | null> }) {
@@ -46,3 +45,8 @@ export function PunchFailedDialog({ title, text, close }: { title: string; text:
     </>
   );
 }
+
+export const punchDialogs: PunchDialogs = {
+  progress: () => () => <LocatingDialog progress={punchProgress} />,
+  failed: (title, text) => (close) => <PunchFailedDialog title={title} text={text} close={close} />,
+};

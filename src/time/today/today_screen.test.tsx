@@ -1,17 +1,15 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { QuorinApi } from '../../core/api/api';
 import { dateOnly } from '../../core/format/date_format';
 import { registerFeaturePages, resetFeatureRegistry } from '../../core/feature_registry';
 import { quorinTheme } from '../../core/theme/theme';
+import { fakeClient } from '../../test/fake_client';
 import { OverlayProvider, ScriptedOverlayHost } from '../../toolkit/overlays';
 import { TodayScreen } from './today_screen';
 import { punchInProgress } from './today_state';
 
-function fakeApi(answers: Record<string, Record<string, unknown>>) {
-  return { call: async (action: string) => answers[action] ?? {} } as unknown as QuorinApi;
-}
+const fakeApi = (answers: Record<string, Record<string, unknown>>) => fakeClient(answers).api;
 
 function renderToday(capabilities: Record<string, unknown>, overlays = new ScriptedOverlayHost(), previewing = false) {
   const api = fakeApi({

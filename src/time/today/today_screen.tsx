@@ -1,4 +1,4 @@
-import { LocatingDialog } from './locating_dialogs';
+import { punchDialogs } from './locating_dialogs';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
@@ -178,7 +178,7 @@ function TodayList({
               startIcon={<LoginIcon />}
               sx={{ flex: 1 }}
               disabled={punchLocked}
-              onClick={() => void TodayScreen.punch(ctx, api, 'IN', reload)}
+              onClick={() => void TodayScreen.punch(ctx, api, 'IN', reload, punchDialogs)}
             >
               Wejście
             </Button>
@@ -187,7 +187,7 @@ function TodayList({
               startIcon={<LogoutIcon />}
               sx={{ flex: 1, minHeight: 48, borderRadius: '14px' }}
               disabled={punchLocked}
-              onClick={() => void TodayScreen.punch(ctx, api, 'OUT', reload)}
+              onClick={() => void TodayScreen.punch(ctx, api, 'OUT', reload, punchDialogs)}
             >
               Wyjście
             </Button>

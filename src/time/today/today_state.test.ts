@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, MSG_BAD_ANSWER, MSG_INTERRUPTED } from '../../core/api/api';
 import { deferred } from '../../test/deferred';
+import { punchDialogs } from './locating_dialogs';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import {
   capabilityOn,
@@ -184,7 +185,7 @@ describe('punch', () => {
         }),
     );
     const run = (direction: 'IN' | 'OUT' = 'IN') =>
-      punch(ctx, api, direction, reload, { location, newNonce: () => `nonce-${++nonces}` });
+      punch(ctx, api, direction, reload, punchDialogs, { location, newNonce: () => `nonce-${++nonces}` });
     return { ctx, location, api, reload, run };
   }
 
@@ -344,7 +345,7 @@ describe('punch', () => {
       },
     });
     const api = { call: vi.fn() };
-    await expect(punch(ctx, api, 'IN', async () => {})).rejects.toThrow('boom');
+    await expect(punch(ctx, api, 'IN', async () => {}, punchDialogs)).rejects.toThrow('boom');
     expect(punchInProgress.value).toBe(false);
     expect(api.call).not.toHaveBeenCalled();
   });

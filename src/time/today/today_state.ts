@@ -1,22 +1,30 @@
-import { createElement } from 'react';
 import { type JsonMap, MSG_NO_CONNECTION, type QuorinApi, readChecked } from '../../core/api/api';
 import { confirm, dateLabel, dateOnly, rows } from '../../core/ui/screens';
 import { failureText } from '../../core/api/failure_text';
 import { getPlatform } from '../../platform/platform';
 import { ValueNotifier } from '../../toolkit/notifier';
+import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { isUncertain, WriteIdentity } from '../../toolkit/write_identity';
-import { LocatingDialog, PunchFailedDialog, type PunchProgress } from './locating_dialogs';
 import { attendance as attendanceAction, shiftSelf } from '../../wire/time';
+import type { Json } from '../../wire/read';
 
 // The home tab's logic: what the day shows and the clock punch.
-
-type Json = Record<string, unknown>;
 
 export type PunchDirection = 'IN' | 'OUT';
 
 /** True from the start of a punch until its flow ends, for every home tab of the process. */
 export const punchInProgress = new ValueNotifier<boolean>(false);
+
+export type PunchProgress = 'locating' | 'sending';
+
+/** The punch's dialogs, passed in by the page. */
+export interface PunchDialogs {
+  /** Shown while the punch locates and sends; only the punch closes it. */
+  progress: () => OverlayBuilder<void>;
+  /** A punch that was not saved, or whose outcome is unknown. */
+  failed: (title: string, text: string) => OverlayBuilder<void>;
+}
 
 /** What the running punch waits for, shown in its progress dialog. */
 export const punchProgress = new ValueNotifier<PunchProgress | null>(null);
@@ -199,6 +207,7 @@ export async function punch(
   api: Pick<QuorinApi, 'call'>,
   direction: PunchDirection,
   reload: () => Promise<void>,
+  dialogs: PunchDialogs,
   options: PunchOptions = {},
 ): Promise<void> {
   if (punchInProgress.value) return;
@@ -209,7 +218,7 @@ export async function punch(
     if (!ctx.mounted) return;
     const identity = punchIdentity(direction, options.newNonce);
     const showProgress = () =>
-      ctx.overlays.showDialog(() => createElement(LocatingDialog, { progress: punchProgress }), {
+      ctx.overlays.showDialog(dialogs.progress(), {
         dismissible: false,
         meta: { kind: 'locating' },
       });
@@ -248,12 +257,10 @@ export async function punch(
     // The server may have recorded it: the day shows the truth before another punch can be sent.
     const reloaded = isUncertain(failure) ? reload().catch(() => {}) : Promise.resolve();
     await ctx.overlays.showDialog(
-      (close) =>
-        createElement(PunchFailedDialog, {
-          title: uncertain ? PUNCH_UNKNOWN : PUNCH_NOT_SAVED[direction],
-          text: uncertain ? `${failureText(failure)}\n${PUNCH_UNKNOWN_TEXT}` : failureText(failure),
-          close,
-        }),
+      dialogs.failed(
+        uncertain ? PUNCH_UNKNOWN : PUNCH_NOT_SAVED[direction],
+        uncertain ? `${failureText(failure)}\n${PUNCH_UNKNOWN_TEXT}` : failureText(failure),
+      ),
       { meta: { kind: 'punch_failed', uncertain } },
     ).result;
     await reloaded;
