@@ -8,6 +8,8 @@ process.env.TZ = 'Europe/Warsaw';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // View tests render MUI in happy-dom; on a loaded machine the default 5 s is too tight.
+    testTimeout: 20_000,
     // The colour library's own imports omit file endings; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

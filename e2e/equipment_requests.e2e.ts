@@ -169,6 +169,6 @@ test('a held item opens the handover it came from', async ({ page, control }) =>
   await page.getByText('1 × Kurtka robocza zimowa').click();
   await expect(page.getByRole('heading', { name: 'Przekazanie', exact: true })).toBeVisible();
   await expect(page.getByText('Kamizelka odblaskowa').filter({ visible: true }).first()).toBeVisible();
-  expect(await sent(control, 'handover_detail')).toContainEqual(expect.objectContaining({ id: 'HD-0990' }));
+  expect(sent(await control.calls('handover_detail'))).toContainEqual(expect.objectContaining({ id: 'HD-0990' }));
   await keepScreenshot(page, 'equipment-holding-source');
 });

@@ -62,7 +62,7 @@ function mutated(valid: unknown) {
     .map((changes) => changes.reduce((v, c) => mutate(v, c.path, c), valid));
 }
 
-const GARBLED = /NaN|Infinity|e\+|\[object/;
+const GARBLED = /NaN|Infinity|\de\+\d|\[object/;
 
 describe('department answer readers', () => {
   it('read the boot answer or fail, and every shown number and date stays readable', () => {

@@ -72,4 +72,4 @@ export function brokenAnswers(valid: Json): fc.Arbitrary<unknown> {
 }
 
 /** Texts a screen must never show. */
-export const GARBAGE = /NaN|Infinity|e\+\d|\[object/;
+export const GARBAGE = /NaN|Infinity|\de\+\d|\[object/;

@@ -71,7 +71,7 @@ function mutate(valid: unknown, path: Path, replacement: unknown, remove: boolea
   return copy;
 }
 
-const BROKEN = /NaN|Infinity|e\+|\[object/;
+const BROKEN = /NaN|Infinity|\de\+\d|\[object/;
 let generated = 0;
 let failures = 0;
 

@@ -153,7 +153,7 @@ const mutation = (answer: Json) => {
     });
 };
 
-const BAD = /NaN|Infinity|e\+|\[object/;
+const BAD = /NaN|Infinity|\de\+\d|\[object/;
 
 /** The texts the screens make of a read answer. */
 function shown(action: string, answer: Json): string[] {

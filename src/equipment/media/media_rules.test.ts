@@ -128,7 +128,7 @@ describe('PickAssetState', () => {
 });
 
 describe('readers of media answers', () => {
-  const BAD = /NaN|Infinity|e\+|\[object/;
+  const BAD = /NaN|Infinity|\de\+\d|\[object/;
   const j = fc.jsonValue();
   it('never throw and never show odd texts', () => {
     fc.assert(

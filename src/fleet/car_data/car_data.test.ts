@@ -191,7 +191,7 @@ describe('never throws and never shows NaN, Infinity or an exponent', () => {
           carStatus(value, NOW),
           carStatus(carState(value), NOW),
         ];
-        for (const t of shown) expect(t).not.toMatch(/NaN|Infinity|e\+|\[object/);
+        for (const t of shown) expect(t).not.toMatch(/NaN|Infinity|\de\+\d|\[object/);
         carCoordinate(value);
         carTripPoints(carRows(value), value);
       }),

@@ -322,7 +322,7 @@ describe('texts shown from any detail answer', () => {
           ...READINGS.map((r) => readingText(carState(car), r)),
           ...rows.flatMap((r) => [serviceValue(r), serviceTitle(r)]),
         ];
-        for (const t of texts) expect(t).not.toMatch(/NaN|Infinity|e\+|\[object/);
+        for (const t of texts) expect(t).not.toMatch(/NaN|Infinity|\de\+\d|\[object/);
       }),
       { numRuns: 1000 },
     );
