@@ -33,5 +33,6 @@ import './doors/history.ts';
 import './doors/guest.ts';
 import './shipping/index.ts';
 import './fleet/cars.ts';
+import './fleet/trips.ts';
 // Placeholder map tiles for the fleet and pickup-point maps.
 import '../tiles.ts';

@@ -29,7 +29,11 @@ import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
 import { useUiContext } from '../../toolkit/ui_context';
 import { MapTab } from '../map_tab/map_tab_view';
+import { ActiveOutingsTab, OutingsTab, PurposesTab } from '../purposes/purposes_view';
 import { ServiceTab } from '../service/service_view';
+import { TripView } from '../trip/trip_view';
+import { TripsTab } from '../trips/trips_view';
+import { carsDialogs } from './cars_dialogs';
 import { CarsScreenState } from './cars_state';
 
 export interface CarsScreenProps {
@@ -47,11 +51,21 @@ export type CarsTabView = ComponentType<{ state: CarsScreenState }>;
  */
 export const carsTabViews: Partial<
   Record<'map' | 'trips' | 'service' | 'purposes' | 'signals' | 'outings' | 'activeOutings' | 'trip', CarsTabView>
-> = { map: MapTab, service: ServiceTab };
+> = {
+  map: MapTab,
+  service: ServiceTab,
+  trips: TripsTab,
+  trip: TripView,
+  purposes: PurposesTab,
+  outings: OutingsTab,
+  activeOutings: ActiveOutingsTab,
+};
 
 export function CarsScreen({ api, findMode }: CarsScreenProps) {
   const ui = useUiContext();
-  const state = useStateObject(() => new CarsScreenState({ api, ui, lifecycle: getPlatform().lifecycle, findMode }));
+  const state = useStateObject(
+    () => new CarsScreenState({ api, ui, lifecycle: getPlatform().lifecycle, findMode, dialogs: carsDialogs(ui) }),
+  );
   if (!state.boot) {
     if (state.loading) {
       return (
