@@ -504,11 +504,17 @@ export class CarsScreenState extends StateObject {
       if (route === null || !current()) return;
       const merged = { ...trip, ...carMap(route.trip) };
       const points = usablePoints(route.points, merged);
+      const fresh = carMap(route.trip);
       this.setState(() => {
         this.trip = merged;
         this.points = points;
         this.playIndex = 0;
         this.pointsCapped = route.more;
+        // The list's record of this trip follows, so that a change made from the list after a change
+        // in the trip view sends the trip's new revision.
+        if (this.trips.some((t) => t.id === trip.id)) {
+          this.trips = this.trips.map((t) => (t.id === trip.id ? { ...t, ...fresh } : t));
+        }
       });
     } catch (error) {
       if (!this.shown || generation !== this.loadGeneration) return;
@@ -554,15 +560,39 @@ export class CarsScreenState extends StateObject {
   async setPurpose(trip: Json): Promise<void> {
     if (!this.#dialogs) return;
     const initial = typeof trip.purpose === 'string' ? trip.purpose : '';
-    await this.#dialogs.purposeSheet({ purposes: this.purposes, initial, forTrip: true }, (answer) =>
-      this.shown
-        ? this.mutate(
-            'purpose',
-            { trip_id: trip.id, revision: trip.revision, purpose: answer.purpose, remember: answer.remember },
-            { message: 'Cel przejazdu zapisany.' },
-          )
-        : Promise.resolve(false),
-    );
+    await this.#dialogs.purposeSheet({ purposes: this.purposes, initial, forTrip: true }, (answer) => {
+      // The list may have been reloaded while the sheet was open: the revision sent is the newest held.
+      const latest = (): Json => {
+        const listed = this.trips.find((t) => t.id === trip.id);
+        if (listed) return listed;
+        const shown = this.trip;
+        return shown !== null && shown.id === trip.id ? shown : trip;
+      };
+      return this.#sheetChange(
+        () => ({ trip_id: trip.id, revision: latest().revision, purpose: answer.purpose, remember: answer.remember }),
+        'purpose',
+        'Cel przejazdu zapisany.',
+      );
+    });
+  }
+
+  /** Resolves once no change is running (a sheet's save waits for the one before it). */
+  #idle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = this.subscribe(() => {
+        if (this.busy && this.mounted) return;
+        off();
+        resolve();
+      });
+    });
+  }
+
+  /** A sheet's change: sent once the change before it is done, while the screen is shown. */
+  async #sheetChange(fields: Json | (() => Json), kind: string, message: string): Promise<boolean> {
+    await this.#idle();
+    if (!this.shown) return false;
+    return this.mutate(kind, typeof fields === 'function' ? fields() : fields, { message });
   }
 
   /** "Lista przejazdów": the tab shows again. */
@@ -618,9 +648,7 @@ export class CarsScreenState extends StateObject {
   async addPurpose(): Promise<void> {
     if (!this.#dialogs) return;
     await this.#dialogs.purposeSheet({ purposes: [], initial: '', forTrip: false }, (answer) =>
-      this.shown
-        ? this.mutate('purpose_add', { name: answer.purpose }, { message: 'Dodano cel do słownika.' })
-        : Promise.resolve(false),
+      this.#sheetChange({ name: answer.purpose }, 'purpose_add', 'Dodano cel do słownika.'),
     );
   }
 
@@ -642,13 +670,11 @@ export class CarsScreenState extends StateObject {
   async begin(): Promise<void> {
     if (!this.#dialogs) return;
     await this.#dialogs.outingSheet({ cars: this.boot?.cars ?? [], purposes: this.purposes }, (answer) =>
-      this.shown
-        ? this.mutate(
-            'outing_start',
-            { equip_id: answer.equip_id, purpose: answer.purpose },
-            { message: 'Rozpoczęto zgłoszenie wyjazdu.' },
-          )
-        : Promise.resolve(false),
+      this.#sheetChange(
+        { equip_id: answer.equip_id, purpose: answer.purpose },
+        'outing_start',
+        'Rozpoczęto zgłoszenie wyjazdu.',
+      ),
     );
   }
 
