@@ -302,12 +302,26 @@ export function bootExtras(store: Store, employeeId: number, companyId: number, 
   };
 }
 
+/** The server's receipt time as it writes it: its own (Warsaw) wall clock, "YYYY-MM-DD HH:MM:SS". */
+const WARSAW = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Europe/Warsaw',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+function warsawTime(ms: number): string {
+  return WARSAW.format(new Date(ms));
+}
+
 // Signals: each car's tracker sent SIGNALS_PER_CAR records, one a minute back from now.
 function signalAt(store: Store, carId: number, n: number): Answer {
   const received = store.now() - n * 60_000;
-  const d = new Date(received);
-  const two = (x: number) => String(x).padStart(2, '0');
-  const text = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(n % 1000).padStart(3, '0')}`;
+  const text = `${warsawTime(received)}.${String(n % 1000).padStart(3, '0')}`;
   const out: Answer = {
     id: carId * 10_000 + n,
     received_at: text,

@@ -31,6 +31,7 @@ import { useUiContext } from '../../toolkit/ui_context';
 import { MapTab } from '../map_tab/map_tab_view';
 import { ActiveOutingsTab, OutingsTab, PurposesTab } from '../purposes/purposes_view';
 import { ServiceTab } from '../service/service_view';
+import { SignalsTab } from '../signals/signals_tab';
 import { TripView } from '../trip/trip_view';
 import { TripsTab } from '../trips/trips_view';
 import { carsDialogs } from './cars_dialogs';
@@ -59,6 +60,7 @@ export const carsTabViews: Partial<
   purposes: PurposesTab,
   outings: OutingsTab,
   activeOutings: ActiveOutingsTab,
+  signals: SignalsTab,
 };
 
 export function CarsScreen({ api, findMode }: CarsScreenProps) {
