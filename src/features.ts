@@ -175,6 +175,10 @@ export function registerFeatures(): void {
       () => import('./fleet/cars/cars_screen'),
       (m) => m.CarsScreen,
     ),
+    CarsFind: lazyPage(
+      () => import('./fleet/cars/cars_screen'),
+      (m) => m.CarsFind,
+    ),
   });
   // The shipments page brings its own app bar with its actions.
   const shipping = featurePage('ShippingScreen');

@@ -34,6 +34,7 @@ import { ServiceTab } from '../service/service_view';
 import { SignalsTab } from '../signals/signals_tab';
 import { TripView } from '../trip/trip_view';
 import { TripsTab } from '../trips/trips_view';
+import { CarsFindView } from '../find/find_view';
 import { carsDialogs } from './cars_dialogs';
 import { CarsScreenState } from './cars_state';
 
@@ -63,7 +64,12 @@ export const carsTabViews: Partial<
   signals: SignalsTab,
 };
 
-export function CarsScreen({ api, findMode }: CarsScreenProps) {
+/** The large-map view of the cars section: the cars screen in its map mode. */
+export function CarsFind({ api, onLeave }: { api: QuorinApi; find?: boolean; onLeave: () => void }) {
+  return <CarsScreen api={api} findMode onLeave={onLeave} />;
+}
+
+export function CarsScreen({ api, findMode, onLeave }: CarsScreenProps) {
   const ui = useUiContext();
   const state = useStateObject(
     () => new CarsScreenState({ api, ui, lifecycle: getPlatform().lifecycle, findMode, dialogs: carsDialogs(ui) }),
@@ -97,6 +103,7 @@ export function CarsScreen({ api, findMode }: CarsScreenProps) {
       </Box>
     );
   }
+  if (findMode && !state.manual) return <CarsFindView state={state} onLeave={onLeave} />;
   const mode = state.mode;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -23,6 +23,7 @@ import {
 } from '../../wire/fleet';
 import type { Json } from '../../wire/read';
 import { carMap, carNumber, carRows } from '../car_data/car_data';
+import { panelSnap } from '../find/find_rules';
 import { clampIndex, seekIndex } from '../route/route_rules';
 import {
   day,
@@ -687,6 +688,66 @@ export class CarsScreenState extends StateObject {
       { id: trip.id, end_ms: Math.trunc(this.#now()) },
       { message: 'Wyjazd zakończony. Biuro zobaczy czas zgłoszenia.' },
     );
+  }
+
+  // The large map.
+
+  /** A chip of the large map's panel: the tab, with any open trip dropped; the trips chip loads them. */
+  chooseChip(index: number): void {
+    this.chooseTab(index);
+  }
+
+  /** A car chosen from the panel's list: the panel goes to half height. */
+  async chooseCar(id: number): Promise<void> {
+    this.setState(() => {
+      this.panelSized = true;
+      this.panelFraction = 0.5;
+    });
+    await this.select(id);
+  }
+
+  /** A car marker of the large map: the car, its trips, and its first trip when it has one. */
+  async chooseCarOnMap(id: number): Promise<void> {
+    await this.chooseCar(id);
+    if (!this.shown || this.selectedId !== id) return;
+    this.setState(() => {
+      this.tab = 1;
+    });
+    await this.loadTrips();
+    if (!this.shown || this.selectedId !== id || this.trips.length === 0) return;
+    await this.openTrip(this.trips[0]);
+  }
+
+  /** The panel follows a drag of its handle; from then on it keeps the height the user gave it. */
+  dragPanel(fraction: number): void {
+    this.setState(() => {
+      this.panelSized = true;
+      this.panelFraction = fraction;
+    });
+  }
+
+  /** A released drag snaps to 1/3, 1/2 or 2/3. */
+  releasePanel(): void {
+    this.setState(() => {
+      this.panelFraction = panelSnap(this.panelFraction);
+    });
+  }
+
+  /** The back gesture of the large map: the trip, then the car, then out. */
+  goBack(onLeave?: () => void): void {
+    if (this.trip) this.closeTrip();
+    else if (this.selectedId !== null) void this.select(null);
+    else onLeave?.();
+  }
+
+  /** "Wróć" of the panel: straight back to the car list, or out. */
+  backFromPanel(onLeave?: () => void): void {
+    if (this.selectedId !== null) {
+      this.setState(() => {
+        this.panelSized = false;
+      });
+      void this.select(null);
+    } else onLeave?.();
   }
 
   #lifecycleChanged(state: LifecycleState): void {
