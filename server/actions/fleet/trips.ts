@@ -12,7 +12,7 @@ import type {
   carTrips,
 } from '../../../src/wire/fleet.ts';
 import type { ActionContext } from '../../context.ts';
-import { registerStateView } from '../../control.ts';
+import { ControlError, registerControlRoute, registerStateView } from '../../control.ts';
 import { fleetTripsArea, routePoint, type TripSeed } from '../../fixtures/fleet/trips.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import type { Store } from '../../store.ts';
@@ -416,4 +416,33 @@ registerStateView('fleet_trips', (store) => {
     purposes: d.purposes,
     outings: d.outings,
   };
+});
+
+// The route benchmark: a trip of a given size on a car, starting an hour back.
+registerControlRoute('POST', 'fleet/trip', (store, body) => {
+  const { id, car_id: carId, points } = body;
+  const whole = (v: unknown, max: number) => typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= max;
+  if (!whole(id, 1e9) || !whole(carId, 1e9) || !whole(points, 200_000)) {
+    throw new ControlError(400, 'id, car_id, points: whole numbers');
+  }
+  const d = data(store);
+  const start = store.now() - 3_600_000 - (points as number) * 1000;
+  d.trips = d.trips.filter((t) => t.id !== id);
+  d.trips.push({
+    id: id as number,
+    car_id: carId as number,
+    revision: 1,
+    start_ms: start,
+    end_ms: start + (points as number) * 1000,
+    distance_km: (points as number) / 100,
+    start_address: 'ul. Grochowska 278, Warszawa',
+    end_address: 'ul. Przemysłowa 4, Łódź',
+    driver_id: null,
+    purpose: '',
+    claim_by: null,
+    point_count: points as number,
+    gap_at: null,
+    rejected_every: 0,
+  });
+  return { trips: d.trips.length };
 });

@@ -62,9 +62,10 @@ export function SpeedChartView({ points, playIndex, color, baselineColor, height
             height: '100%',
             bgcolor: color,
             opacity: 0.5,
-            transform: `translateX(${x}px)`,
             pointerEvents: 'none',
           }}
+          // Inline, not a style rule: a rule per position would grow the style sheet at every step.
+          style={{ transform: `translate3d(${x}px, 0, 0)`, willChange: 'transform' }}
         />
       )}
     </Box>
