@@ -218,6 +218,10 @@ export function registerFeatures(): void {
       () => import('./department/entry'),
       (m) => m.DepartmentDetail,
     ),
+    CarsFind: lazyPage(
+      () => import('./fleet/cars/cars_screen'),
+      (m) => m.CarsFind,
+    ),
   });
   // The shipments page brings its own app bar with its actions.
   const shipping = featurePage('ShippingScreen');

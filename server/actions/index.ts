@@ -34,6 +34,7 @@ import './doors/history.ts';
 import './doors/guest.ts';
 import './shipping/index.ts';
 import './fleet/cars.ts';
+import './fleet/trips.ts';
 // Placeholder map tiles for the fleet and pickup-point maps.
 import '../tiles.ts';
 import './department/records.ts';

@@ -60,3 +60,73 @@ export const carDetail = action<{ equip_id: number }, typeof carDetailAnswer>('c
 export function carChange(kind: string) {
   return action<Json & { nonce: string }, typeof carChangeAnswer>(`car21_${kind}`, carChangeAnswer);
 }
+
+/** "has_more" read as true only for JSON true. */
+const yes = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x) => x === true),
+  ),
+  false,
+);
+
+/** A trips list: "trips" in the order received; "has_more" when the period holds more. */
+export const carTripsAnswer = v.looseObject({ trips: v.optional(maps, []), has_more: yes });
+
+/** One page of route points; "next_offset" is passed back unchanged as "offset". */
+export const carPointsAnswer = v.looseObject({
+  points: v.optional(maps, []),
+  has_more: yes,
+  next_offset: v.optional(v.unknown()),
+});
+
+/** A trip's first page of points and the trip's fresh fields. */
+export const carTripAnswer = v.looseObject({
+  trip: v.optional(mapOrEmpty, {}),
+  points: v.optional(maps, []),
+  has_more: yes,
+  next_offset: v.optional(v.unknown()),
+});
+
+export const carPeopleAnswer = v.looseObject({ people: v.optional(maps, []) });
+
+/** A page of tracker signals, newest first; "next_cursor" counts only as a map. */
+export const carSignalsAnswer = v.looseObject({
+  signals: v.optional(maps, []),
+  next_cursor: v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): Json | null => (isMap(x) ? { ...x } : null)),
+    ),
+    null,
+  ),
+  has_more: yes,
+});
+
+/** One signal's stored record ("raw", any JSON) and its receipt data. */
+export const carSignalDetailAnswer = v.looseObject({
+  raw: v.optional(v.unknown()),
+  signal: v.optional(mapOrEmpty, {}),
+});
+
+export const carTrips = action<{ equip_id: number; from_date: string; to_date: string }, typeof carTripsAnswer>(
+  'car21_trips',
+  carTripsAnswer,
+);
+export const carTrip = action<{ trip_id: Json[string]; limit: number }, typeof carTripAnswer>(
+  'car21_trip',
+  carTripAnswer,
+);
+export const carPoints = action<{ trip_id: Json[string]; limit: number; offset: Json[string] }, typeof carPointsAnswer>(
+  'car21_points',
+  carPointsAnswer,
+);
+export const carPeople = action<{ query: string }, typeof carPeopleAnswer>('car21_people', carPeopleAnswer);
+export const carSignals = action<{ equip_id: number; before?: Json }, typeof carSignalsAnswer>(
+  'car21_signals',
+  carSignalsAnswer,
+);
+export const carSignalDetail = action<{ equip_id: number; id: Json[string] }, typeof carSignalDetailAnswer>(
+  'car21_signal_detail',
+  carSignalDetailAnswer,
+);

@@ -6,6 +6,8 @@ import type { carBoot, carDetail } from '../../../src/wire/fleet.ts';
 import type { ActionContext } from '../../context.ts';
 import { ControlError, registerControlRoute, registerStateView } from '../../control.ts';
 import { type CarSeed, fleetArea, generatedCars } from '../../fixtures/fleet/cars.ts';
+import { fleetTripsArea } from '../../fixtures/fleet/trips.ts';
+import { bootExtras } from './trips.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import type { Employee, Store } from '../../store.ts';
 
@@ -13,7 +15,7 @@ type BootAnswer = AnswerIn<typeof carBoot>;
 type DetailAnswer = AnswerIn<typeof carDetail>;
 
 interface Access {
-  mode: 'all' | 'assigned';
+  mode: 'all' | 'assigned' | 'manual';
   cars: CarSeed[];
   can_view_signals: boolean;
   can_assign_driver: boolean;
@@ -21,6 +23,9 @@ interface Access {
 
 export function fleetAccess(store: Store, e: Employee): Access | null {
   if (!e.flags.includes('cars')) return null;
+  if (store.area(fleetTripsArea).manual_ids.includes(e.id)) {
+    return { mode: 'manual', cars: [], can_view_signals: false, can_assign_driver: false };
+  }
   const company = store.area(fleetArea).cars.filter((c) => c.company_id === e.company_id);
   if (e.role === 'office') return { mode: 'all', cars: company, can_view_signals: true, can_assign_driver: true };
   if (e.role === 'manager') {
@@ -87,9 +92,7 @@ function boot(ctx: ActionContext): BootAnswer {
       can_view_signals: access.can_view_signals,
       can_assign_driver: access.can_assign_driver,
     },
-    purposes: [],
-    outings: [],
-    cars: access.cars.map((c) => ({ id: c.id, reg_no: c.reg_no, name: c.name })),
+    ...bootExtras(ctx.store, ctx.employee.id, ctx.employee.company_id, access.mode === 'manual'),
   };
 }
 

@@ -29,7 +29,13 @@ import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
 import { useUiContext } from '../../toolkit/ui_context';
 import { MapTab } from '../map_tab/map_tab_view';
+import { ActiveOutingsTab, OutingsTab, PurposesTab } from '../purposes/purposes_view';
 import { ServiceTab } from '../service/service_view';
+import { SignalsTab } from '../signals/signals_tab';
+import { TripView } from '../trip/trip_view';
+import { TripsTab } from '../trips/trips_view';
+import { CarsFindView } from '../find/find_view';
+import { carsDialogs } from './cars_dialogs';
 import { CarsScreenState } from './cars_state';
 
 export interface CarsScreenProps {
@@ -47,11 +53,27 @@ export type CarsTabView = ComponentType<{ state: CarsScreenState }>;
  */
 export const carsTabViews: Partial<
   Record<'map' | 'trips' | 'service' | 'purposes' | 'signals' | 'outings' | 'activeOutings' | 'trip', CarsTabView>
-> = { map: MapTab, service: ServiceTab };
+> = {
+  map: MapTab,
+  service: ServiceTab,
+  trips: TripsTab,
+  trip: TripView,
+  purposes: PurposesTab,
+  outings: OutingsTab,
+  activeOutings: ActiveOutingsTab,
+  signals: SignalsTab,
+};
 
-export function CarsScreen({ api, findMode }: CarsScreenProps) {
+/** The large-map view of the cars section: the cars screen in its map mode. */
+export function CarsFind({ api, onLeave }: { api: QuorinApi; find?: boolean; onLeave: () => void }) {
+  return <CarsScreen api={api} findMode onLeave={onLeave} />;
+}
+
+export function CarsScreen({ api, findMode, onLeave }: CarsScreenProps) {
   const ui = useUiContext();
-  const state = useStateObject(() => new CarsScreenState({ api, ui, lifecycle: getPlatform().lifecycle, findMode }));
+  const state = useStateObject(
+    () => new CarsScreenState({ api, ui, lifecycle: getPlatform().lifecycle, findMode, dialogs: carsDialogs(ui) }),
+  );
   if (!state.boot) {
     if (state.loading) {
       return (
@@ -81,6 +103,7 @@ export function CarsScreen({ api, findMode }: CarsScreenProps) {
       </Box>
     );
   }
+  if (findMode && !state.manual) return <CarsFindView state={state} onLeave={onLeave} />;
   const mode = state.mode;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

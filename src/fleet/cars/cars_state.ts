@@ -11,9 +11,30 @@ import type { Lifecycle, LifecycleState } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { WriteIdentity } from '../../toolkit/write_identity';
-import { type CarBoot, type CarRecord, carBoot, carChange, carDetail } from '../../wire/fleet';
+import {
+  type CarBoot,
+  type CarRecord,
+  carBoot,
+  carChange,
+  carDetail,
+  carPoints,
+  carTrip,
+  carTrips,
+} from '../../wire/fleet';
 import type { Json } from '../../wire/read';
-import { carMap, carNumber } from '../car_data/car_data';
+import { carMap, carNumber, carRows } from '../car_data/car_data';
+import { panelSnap } from '../find/find_rules';
+import { clampIndex, seekIndex } from '../route/route_rules';
+import {
+  day,
+  loadRoutePages,
+  POINTS_LIMIT,
+  PreviewCache,
+  previewKey,
+  RANGE_TOO_LONG,
+  rangeAllowed,
+  usablePoints,
+} from '../trips/trips_rules';
 
 export const REFRESH_MS = 30_000;
 /** The trips period at the start: six days back to now. */
@@ -25,6 +46,27 @@ export interface DateRange {
   end: Date;
 }
 
+/** Route playback steps a point this often (ms). */
+export const PLAY_MS = 650;
+
+/** What the page hands the state for its sheets and pickers (the views live elsewhere). */
+export interface CarsDialogs {
+  /** The date-range picker; undefined when dismissed. */
+  pickRange(initial: DateRange, last: Date): Promise<DateRange | undefined>;
+  /** A purpose sheet, kept open while `save` runs; it closes when `save` gives true. */
+  purposeSheet(
+    options: { purposes: Json[]; initial: string; forTrip: boolean },
+    save: (answer: { purpose: string; remember: boolean }) => Promise<boolean>,
+  ): Promise<void>;
+  /** The business-trip start sheet, kept open while `save` runs. */
+  outingSheet(
+    options: { cars: Json[]; purposes: Json[] },
+    save: (answer: { equip_id: number; purpose: string }) => Promise<boolean>,
+  ): Promise<void>;
+  /** "Zakończyć wyjazd?": true for "Zakończ". */
+  confirmEnd(trip: Json): Promise<boolean>;
+}
+
 export interface CarsScreenDeps {
   api: Pick<QuorinApi, 'send' | 'call' | 'previewEmployeeId'>;
   ui: UiContext;
@@ -33,6 +75,7 @@ export interface CarsScreenDeps {
   findMode: boolean;
   now?: () => number;
   newNonce?: () => string;
+  dialogs?: CarsDialogs;
 }
 
 export interface AccessMode {
@@ -72,7 +115,7 @@ export class CarsScreenState extends StateObject {
   trips: Json[] = [];
   points: Json[] = [];
   /** Thumbnail routes by trip "id" + "-" + "revision". */
-  readonly previews = new Map<string, Promise<Json[]>>();
+  readonly previews = new PreviewCache();
   tab = 0;
   loadGeneration = 0;
   playIndex = 0;
@@ -98,6 +141,10 @@ export class CarsScreenState extends StateObject {
   readonly #ui: UiContext;
   readonly #lifecycle: CarsScreenDeps['lifecycle'];
   readonly #newNonce: () => string;
+  readonly #now: () => number;
+  readonly #dialogs: CarsDialogs | null;
+  /** Trips loads only: the newest wins even when two pass the load generation check. */
+  #tripsGeneration = 0;
   /** A change whose outcome is unknown keeps its nonce for the retry of the same change. */
   readonly #intents = new Map<string, WriteIdentity>();
   #refreshTimer: ReturnType<typeof setInterval> | null = null;
@@ -110,7 +157,9 @@ export class CarsScreenState extends StateObject {
     this.#lifecycle = deps.lifecycle;
     this.findMode = deps.findMode;
     this.#newNonce = deps.newNonce ?? uuidV4;
-    const now = (deps.now ?? Date.now)();
+    this.#now = deps.now ?? Date.now;
+    this.#dialogs = deps.dialogs ?? null;
+    const now = this.#now();
     this.range = { start: new Date(now - RANGE_MS), end: new Date(now) };
   }
 
@@ -370,11 +419,336 @@ export class CarsScreenState extends StateObject {
     });
   }
 
-  /** Reloads the trips of the chosen car in `range` (the trips list builds it). */
-  async loadTrips(): Promise<void> {}
+  /** The wire form of a day ("from_date", "to_date"). */
+  day(date: Date): string {
+    return day(date);
+  }
 
-  /** Shows a trip and loads its points (the trips list builds it); `quiet` refreshes the trip shown. */
-  async openTrip(_trip: Json, _options: { quiet?: boolean } = {}): Promise<void> {}
+  /** Reloads the trips of the chosen car in `range`. */
+  async loadTrips(): Promise<void> {
+    const generation = this.loadGeneration;
+    const id = this.selectedId;
+    if (id === null || this.manual) return;
+    const mine = ++this.#tripsGeneration;
+    const current = () =>
+      this.shown && generation === this.loadGeneration && this.selectedId === id && mine === this.#tripsGeneration;
+    this.setState(() => {
+      this.tripsLoading = true;
+      this.trips = [];
+    });
+    try {
+      const answer = await this.#api.send(carTrips, {
+        equip_id: id,
+        from_date: day(this.range.start),
+        to_date: day(this.range.end),
+      });
+      if (!current()) return;
+      this.setState(() => {
+        this.trips = carRows(answer.trips);
+        this.tripsCapped = answer.has_more;
+        this.tripsLoading = false;
+      });
+    } catch (error) {
+      if (!this.shown || generation !== this.loadGeneration || mine !== this.#tripsGeneration) return;
+      this.setState(() => {
+        this.tripsLoading = false;
+      });
+      if (error instanceof ApiException && error.status === 403) {
+        this.clearGPS();
+        await this.load();
+      } else {
+        this.notice(failureText(error));
+      }
+    }
+  }
+
+  /** Lets the user choose the trips period: at most 31 calendar days counting both ends. */
+  async chooseRange(): Promise<void> {
+    if (!this.#dialogs) return;
+    const chosen = await this.#dialogs.pickRange(this.range, new Date(this.#now()));
+    if (!chosen || !this.shown) return;
+    if (!rangeAllowed(chosen.start, chosen.end)) {
+      this.notice(RANGE_TOO_LONG);
+      return;
+    }
+    this.setState(() => {
+      this.range = chosen;
+    });
+    await this.loadTrips();
+  }
+
+  #fetchRoute(trip: Json, goOn: () => boolean) {
+    const tripId = trip.id;
+    return loadRoutePages(
+      () => this.#api.send(carTrip, { trip_id: tripId, limit: POINTS_LIMIT }),
+      (offset) => this.#api.send(carPoints, { trip_id: tripId, limit: POINTS_LIMIT, offset }),
+      goOn,
+    );
+  }
+
+  /** Shows a trip and loads its points; `quiet` refreshes the trip shown without closing it. */
+  async openTrip(trip: Json, options: { quiet?: boolean } = {}): Promise<void> {
+    const generation = this.loadGeneration;
+    this.stop();
+    if (!options.quiet) {
+      this.setState(() => {
+        this.mapFocus++;
+        this.trip = trip;
+        this.points = [];
+        this.playIndex = 0;
+        this.pointsCapped = false;
+      });
+    }
+    const current = () => this.shown && generation === this.loadGeneration && this.trip?.id === trip.id;
+    try {
+      const route = await this.#fetchRoute(trip, current);
+      if (route === null || !current()) return;
+      const merged = { ...trip, ...carMap(route.trip) };
+      const points = usablePoints(route.points, merged);
+      const fresh = carMap(route.trip);
+      this.setState(() => {
+        this.trip = merged;
+        this.points = points;
+        this.playIndex = 0;
+        this.pointsCapped = route.more;
+        // The list's record of this trip follows, so that a change made from the list after a change
+        // in the trip view sends the trip's new revision.
+        if (this.trips.some((t) => t.id === trip.id)) {
+          this.trips = this.trips.map((t) => (t.id === trip.id ? { ...t, ...fresh } : t));
+        }
+      });
+    } catch (error) {
+      if (!this.shown || generation !== this.loadGeneration) return;
+      this.setState(() => {
+        this.trip = null;
+        this.points = [];
+      });
+      if (error instanceof ApiException && error.status === 403) {
+        this.clearGPS();
+        await this.load();
+      } else {
+        this.notice(failureText(error));
+      }
+    }
+  }
+
+  /** The pending route of a trip's thumbnail, loaded once per trip revision. */
+  preview(trip: Json): Promise<Json[]> {
+    const key = previewKey(trip);
+    const known = this.previews.get(key);
+    if (known) return known;
+    const pending: Promise<Json[]> = this.#fetchRoute(trip, () => this.shown && !this.manual).then(
+      (route) => (route === null ? [] : usablePoints(route.points, trip)),
+      (error: unknown) => {
+        this.previews.delete(key, pending);
+        if (this.shown && error instanceof ApiException && error.status === 403) {
+          this.clearGPS();
+          void this.load();
+        }
+        return [];
+      },
+    );
+    this.previews.set(key, pending);
+    return pending;
+  }
+
+  /** Claims a trip ("Ja"). */
+  claim(trip: Json): Promise<boolean> {
+    return this.mutate('claim', { trip_id: trip.id, revision: trip.revision });
+  }
+
+  /** Asks for a trip's purpose and saves it; the sheet stays open with its text until it is saved. */
+  async setPurpose(trip: Json): Promise<void> {
+    if (!this.#dialogs) return;
+    const initial = typeof trip.purpose === 'string' ? trip.purpose : '';
+    await this.#dialogs.purposeSheet({ purposes: this.purposes, initial, forTrip: true }, (answer) => {
+      // The list may have been reloaded while the sheet was open: the revision sent is the newest held.
+      const latest = (): Json => {
+        const listed = this.trips.find((t) => t.id === trip.id);
+        if (listed) return listed;
+        const shown = this.trip;
+        return shown !== null && shown.id === trip.id ? shown : trip;
+      };
+      return this.#sheetChange(
+        () => ({ trip_id: trip.id, revision: latest().revision, purpose: answer.purpose, remember: answer.remember }),
+        'purpose',
+        'Cel przejazdu zapisany.',
+      );
+    });
+  }
+
+  /** Resolves once no change is running (a sheet's save waits for the one before it). */
+  #idle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = this.subscribe(() => {
+        if (this.busy && this.mounted) return;
+        off();
+        resolve();
+      });
+    });
+  }
+
+  /** A sheet's change: sent once the change before it is done, while the screen is shown. */
+  async #sheetChange(fields: Json | (() => Json), kind: string, message: string): Promise<boolean> {
+    await this.#idle();
+    if (!this.shown) return false;
+    return this.mutate(kind, typeof fields === 'function' ? fields() : fields, { message });
+  }
+
+  /** "Lista przejazdów": the tab shows again. */
+  closeTrip(): void {
+    this.stop();
+    this.setState(() => {
+      this.trip = null;
+      this.points = [];
+    });
+  }
+
+  /** Starts the player, or pauses it while it plays. */
+  play(): void {
+    if (this.playTimer !== null) {
+      this.setState(() => this.stop());
+      return;
+    }
+    if (this.points.length < 2) return;
+    this.setState(() => {
+      if (this.playIndex >= this.points.length - 1) this.playIndex = 0;
+      this.playTimer = setInterval(() => this.#tick(), PLAY_MS);
+    });
+  }
+
+  #tick(): void {
+    if (!this.shown || this.playIndex >= this.points.length - 1) {
+      this.stop();
+      if (this.shown) this.setState();
+      return;
+    }
+    this.setState(() => {
+      this.playIndex++;
+    });
+  }
+
+  /** The slider: pauses the player and shows the point at `value`. */
+  setPlayIndex(value: number): void {
+    this.stop();
+    this.setState(() => {
+      this.playIndex = clampIndex(Math.round(value), this.points.length);
+    });
+  }
+
+  /** The large map's chart: the first point not before the time under the finger. */
+  seek(x: number, width: number): void {
+    this.stop();
+    this.setState(() => {
+      this.playIndex = seekIndex(this.points, x, width);
+    });
+  }
+
+  /** "Dodaj standardowy cel": the dictionary form of the purpose sheet. */
+  async addPurpose(): Promise<void> {
+    if (!this.#dialogs) return;
+    await this.#dialogs.purposeSheet({ purposes: [], initial: '', forTrip: false }, (answer) =>
+      this.#sheetChange({ name: answer.purpose }, 'purpose_add', 'Dodano cel do słownika.'),
+    );
+  }
+
+  /** "Usuń cel": at once, without a question. */
+  removePurpose(purpose: Json): Promise<boolean> {
+    return this.mutate('purpose_remove', { id: purpose.id });
+  }
+
+  /** The business trips of the boot answer; open ones have no "end_ms". */
+  get outings(): Json[] {
+    return this.boot?.outings ?? [];
+  }
+
+  get outingOpen(): boolean {
+    return this.outings.some((o) => o.end_ms === undefined || o.end_ms === null);
+  }
+
+  /** "Rozpocznij wyjazd": the start sheet, kept open until the start is saved. */
+  async begin(): Promise<void> {
+    if (!this.#dialogs) return;
+    await this.#dialogs.outingSheet({ cars: this.boot?.cars ?? [], purposes: this.purposes }, (answer) =>
+      this.#sheetChange(
+        { equip_id: answer.equip_id, purpose: answer.purpose },
+        'outing_start',
+        'Rozpoczęto zgłoszenie wyjazdu.',
+      ),
+    );
+  }
+
+  /** "Zakończ wyjazd": asks, then sends the phone's time of the confirmation. */
+  async end(trip: Json): Promise<void> {
+    if (!this.#dialogs) return;
+    if (!(await this.#dialogs.confirmEnd(trip)) || !this.shown) return;
+    await this.mutate(
+      'outing_end',
+      { id: trip.id, end_ms: Math.trunc(this.#now()) },
+      { message: 'Wyjazd zakończony. Biuro zobaczy czas zgłoszenia.' },
+    );
+  }
+
+  // The large map.
+
+  /** A chip of the large map's panel: the tab, with any open trip dropped; the trips chip loads them. */
+  chooseChip(index: number): void {
+    this.chooseTab(index);
+  }
+
+  /** A car chosen from the panel's list: the panel goes to half height. */
+  async chooseCar(id: number): Promise<void> {
+    this.setState(() => {
+      this.panelSized = true;
+      this.panelFraction = 0.5;
+    });
+    await this.select(id);
+  }
+
+  /** A car marker of the large map: the car, its trips, and its first trip when it has one. */
+  async chooseCarOnMap(id: number): Promise<void> {
+    await this.chooseCar(id);
+    if (!this.shown || this.selectedId !== id) return;
+    this.setState(() => {
+      this.tab = 1;
+    });
+    await this.loadTrips();
+    if (!this.shown || this.selectedId !== id || this.trips.length === 0) return;
+    await this.openTrip(this.trips[0]);
+  }
+
+  /** The panel follows a drag of its handle; from then on it keeps the height the user gave it. */
+  dragPanel(fraction: number): void {
+    this.setState(() => {
+      this.panelSized = true;
+      this.panelFraction = fraction;
+    });
+  }
+
+  /** A released drag snaps to 1/3, 1/2 or 2/3. */
+  releasePanel(): void {
+    this.setState(() => {
+      this.panelFraction = panelSnap(this.panelFraction);
+    });
+  }
+
+  /** The back gesture of the large map: the trip, then the car, then out. */
+  goBack(onLeave?: () => void): void {
+    if (this.trip) this.closeTrip();
+    else if (this.selectedId !== null) void this.select(null);
+    else onLeave?.();
+  }
+
+  /** "Wróć" of the panel: straight back to the car list, or out. */
+  backFromPanel(onLeave?: () => void): void {
+    if (this.selectedId !== null) {
+      this.setState(() => {
+        this.panelSized = false;
+      });
+      void this.select(null);
+    } else onLeave?.();
+  }
 
   #lifecycleChanged(state: LifecycleState): void {
     this.resumed = state === 'resumed';

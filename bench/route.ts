@@ -1,0 +1,149 @@
+// Route benchmark: in Chromium with 4× CPU throttling, the time the page works to draw a trip of 50,000
+// points (route on the map, speed chart, player) against a trip of 500 points in the same run, and the
+// cost of one playback tick on the long trip. Time is the page's main-thread task time (Chrome's
+// TaskDuration) between the tap and the settled page, so the loopback network does not count. A tick is
+// the page work of ten real playback steps, less that of the same time standing still, over ten.
+// Run: npx tsx bench/route.ts   (builds the app first; RUNS=7 by default)
+import { execFileSync } from 'node:child_process';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { startServer } from '../server/main';
+
+const RUNS = Number(process.env.RUNS ?? 7);
+/** Playback steps measured per run, in real time (650 ms each). */
+const STEPS = 10;
+const NOW = Date.UTC(2026, 11, 26, 9, 0, 0);
+const SHORT = { id: 9500, points: 500 };
+const LONG = { id: 9501, points: 50_000 };
+const root = new URL('..', import.meta.url).pathname;
+const dist = '/tmp/quorin-bench-route';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
+
+async function control(base: string, path: string, body: unknown): Promise<void> {
+  const r = await fetch(new URL(`__control/${path}`, base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
+}
+
+async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.getByLabel('Imię').fill('Ewa');
+  await page.getByLabel('Nazwisko').fill('Wiśniewska');
+  await page.getByLabel('Dzień urodzenia').fill('22');
+  await page.getByRole('button', { name: 'Wyślij kod SMS' }).click();
+  const sms = await (await fetch(new URL('__control/sms', base))).json();
+  const mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === 'Ewa Wiśniewska').at(-1)!;
+  await page.getByLabel('Kod SMS').fill(String(mine.code));
+  await page.getByRole('button', { name: 'Zaloguj się' }).click();
+  await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
+}
+
+/** The page's main-thread task time so far (ms). */
+async function busy(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Resolves once the document has not changed for `quiet` ms and a frame was drawn. */
+const SETTLED = `(quiet) => new Promise((resolve) => {
+  let last = performance.now();
+  const observer = new MutationObserver(() => { last = performance.now(); });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const check = () => {
+    const idle = performance.now() - last;
+    if (idle >= quiet) { observer.disconnect(); requestAnimationFrame(() => resolve(0)); }
+    else setTimeout(check, quiet - idle);
+  };
+  setTimeout(check, quiet);
+})`;
+
+async function drawTrip(page: Page, cdp: CDPSession, trip: { id: number; points: number }): Promise<number> {
+  const start = await busy(cdp);
+  await page.locator(`[data-trip="${trip.id}"]`).getByRole('button', { name: 'Trasa' }).click();
+  await page
+    .getByTestId('play-point')
+    .filter({ hasText: `Punkt 1/${trip.points} ` })
+    .waitFor();
+  await page.locator('[data-testid="speed-chart"] canvas[data-runs]').waitFor();
+  await page.locator('[data-testid="trip-view"] .leaflet-overlay-pane path').first().waitFor();
+  await page.evaluate(`(${SETTLED})(300)`);
+  return (await busy(cdp)) - start;
+}
+
+async function main(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
+  const server = await startServer({ port: 0, control: true, quiet: true, distDir: dist });
+  const base = server.url;
+  await control(base, 'fleet/clock', { now_ms: NOW });
+  for (const t of [SHORT, LONG]) await control(base, 'fleet/trip', { id: t.id, car_id: 101, points: t.points });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  await page.clock.install({ time: NOW });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await signIn(page, base);
+  await page.getByRole('navigation', { name: 'Dolne menu' }).getByText('Samochód').click();
+  await page.getByRole('combobox', { name: 'Samochód' }).click();
+  await page.getByRole('option', { name: 'WX 4821K · Ford Transit Custom' }).click();
+  await page.getByRole('button', { name: 'Przejazdy' }).first().click();
+  const back = () => page.getByRole('button', { name: 'Lista przejazdów' }).click();
+  // Warm up: the fleet chunk, Leaflet and the thumbnails are loaded once.
+  for (const t of [SHORT, LONG]) {
+    await page.locator(`[data-trip="${t.id}"] [data-testid="trip-preview"]`).scrollIntoViewIfNeeded();
+    await page.locator(`[data-trip="${t.id}"] [data-testid="trip-preview"][data-state="${t.points}"]`).waitFor();
+    await drawTrip(page, cdp, t);
+    await back();
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const short: number[] = [];
+  const long: number[] = [];
+  const ticks: number[] = [];
+  const harness: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.evaluate(`(${SETTLED})(300)`);
+    short.push(await drawTrip(page, cdp, SHORT));
+    await back();
+    await page.evaluate(`(${SETTLED})(300)`);
+    long.push(await drawTrip(page, cdp, LONG));
+    // A finger leaves the screen: no pointer rests over the play button (its tooltip would follow each step).
+    await page.mouse.move(0, 0);
+    const window = STEPS * 650;
+    let before = await busy(cdp);
+    await page.waitForTimeout(window);
+    const idle = (await busy(cdp)) - before;
+    await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(300);
+    before = await busy(cdp);
+    await page.waitForTimeout(window);
+    const playing = (await busy(cdp)) - before;
+    ticks.push(Math.max(0, playing - idle) / STEPS);
+    harness.push(idle / STEPS);
+    await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
+    await back();
+  }
+  const a = median(short);
+  const b = median(long);
+  const t = median(ticks);
+  console.log(`route of ${LONG.points} points against ${SHORT.points}, 4× CPU throttling, median of ${RUNS} runs`);
+  console.log(`(a) draw, ${SHORT.points} points:    ${a.toFixed(1)} ms of page work (runs: ${list(short)})`);
+  console.log(`(b) draw, ${LONG.points} points: ${b.toFixed(1)} ms of page work (runs: ${list(long)})`);
+  console.log(`(c) one playback tick:    ${t.toFixed(2)} ms of page work (runs: ${list(ticks)})`);
+  console.log(`    (standing still costs ${median(harness).toFixed(2)} ms per 650 ms; taken off)`);
+  console.log(`b/a: ${(b / a).toFixed(2)}× (target at most 8×); tick: target at most 4 ms`);
+  await browser.close();
+  await server.close();
+}
+
+await main();

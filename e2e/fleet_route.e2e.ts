@@ -1,0 +1,81 @@
+import { expect, keepScreenshot, test } from './fixtures';
+import { openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
+import { EWA } from './helpers';
+
+// A trip of 23,000 points comes in three pages; the speed chart breaks at the gap in the data and
+// playback shows the gap note there; a period of 32 days is refused and one of 31 is taken.
+
+/** A day's button of the calendar, by its Warsaw midnight (a month change briefly shows two grids). */
+const dayCell = (picker: ReturnType<import('@playwright/test').Page['getByTestId']>, iso: string) =>
+  picker.locator(`[role="gridcell"][data-timestamp="${Date.parse(`${iso}T00:00:00+01:00`)}"]`);
+
+test.afterEach(async ({ control }) => releaseFleetClock(control));
+
+test('a long route in three pages, the gap in playback, and the 31-day period', async ({ page, control }) => {
+  await setFleetClocks(page, control);
+  await openCars(page, control, EWA);
+  await page.getByRole('combobox', { name: 'Samochód' }).click();
+  await page.getByRole('option', { name: 'WX 4821K · Ford Transit Custom' }).click();
+  await page.getByRole('button', { name: 'Przejazdy' }).first().click();
+  const long = page.locator('[data-trip="5001"]');
+  await expect(long).toContainText('25.12 · 07:00 → 13:33');
+  await expect(long).toContainText('184,6 km');
+  expect((await control.calls('car21_trips')).at(-1)).toMatchObject({
+    equip_id: 101,
+    from_date: '2026-12-20',
+    to_date: '2026-12-26',
+  });
+
+  // The thumbnail loads the route once; opening the trip loads it again, in three pages.
+  await expect(long.getByTestId('trip-preview')).toHaveAttribute('data-state', '23000');
+  const before = (await control.log()).length;
+  await long.getByRole('button', { name: 'Trasa' }).click();
+  await expect(page.getByTestId('play-point')).toHaveText('Punkt 1/23000 · 25.12 · 07:00');
+  const calls = (await control.log()).slice(before).filter((c) => c.fields.trip_id === 5001);
+  expect(calls.map((c) => c.action)).toEqual(['car21_trip', 'car21_points', 'car21_points']);
+  expect(calls[0].fields).toMatchObject({ trip_id: 5001, limit: 10000 });
+  const pages = calls.slice(1).map((c) => c.fields);
+  expect(pages.map((c) => [c.offset, c.limit])).toEqual([
+    [10000, 10000],
+    [20000, 10000],
+  ]);
+  await expect(page.getByTestId('speed-chart').locator('canvas')).toHaveAttribute('data-runs', '2');
+  await expect(page.locator('[data-metric="Maksymalna prędkość"]')).toContainText('100 km/h');
+
+  // Just before the gap, then one step of playback over it.
+  await page.getByRole('slider', { name: 'Punkt trasy' }).fill('11999');
+  await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12000\/23000/);
+  await expect(page.getByText('Przerwa w danych GPS między tymi punktami.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
+  await page.clock.runFor(650);
+  await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12001\/23000 · 25\.12 · 10:30/);
+  await expect(page.getByText('Przerwa w danych GPS między tymi punktami.')).toBeVisible();
+  await keepScreenshot(page, 'fleet-route-gap');
+  await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
+
+  // 24 November to 25 December is 32 days counting both ends: refused, nothing is asked for.
+  await page.getByRole('button', { name: 'Lista przejazdów' }).click();
+  const trips = (await control.calls('car21_trips')).length;
+  await page.getByRole('button', { name: '2026-12-20 — 2026-12-26' }).click();
+  const picker = page.getByTestId('trips-range-picker');
+  await picker.getByRole('button', { name: 'Poprzedni miesiąc' }).click();
+  await dayCell(picker, '2026-11-24').click();
+  await picker.getByRole('button', { name: 'Następny miesiąc' }).click();
+  await dayCell(picker, '2026-12-25').click();
+  await expect(picker.getByTestId('range-label')).toHaveText('2026-11-24 — 2026-12-25');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Wybierz maksymalnie 31 dni.')).toBeVisible();
+  await expect(page.getByRole('button', { name: '2026-12-20 — 2026-12-26' })).toBeVisible();
+  expect((await control.calls('car21_trips')).length).toBe(trips);
+
+  // 25 November to 25 December: 31 days, taken.
+  await page.getByRole('button', { name: '2026-12-20 — 2026-12-26' }).click();
+  await picker.getByRole('button', { name: 'Poprzedni miesiąc' }).click();
+  await dayCell(picker, '2026-11-25').click();
+  await picker.getByRole('button', { name: 'Następny miesiąc' }).click();
+  await dayCell(picker, '2026-12-25').click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: '2026-11-25 — 2026-12-25' })).toBeVisible();
+  expect((await control.calls('car21_trips')).at(-1)).toMatchObject({ from_date: '2026-11-25', to_date: '2026-12-25' });
+  await keepScreenshot(page, 'fleet-route-range');
+});

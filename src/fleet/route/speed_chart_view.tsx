@@ -1,0 +1,96 @@
+// The speed chart: the line on a canvas, redrawn only when the route, its colour or the width
+// changes; the playback cursor is a thin layer moved over it.
+//   <SpeedChartView points={points} playIndex={i} color={primary} baselineColor={outline} height={100} />
+import { Box } from '@mui/material';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Json } from '../../wire/read';
+import { cursorX, paintLine } from './speed_chart';
+
+export interface SpeedChartProps {
+  points: readonly Json[];
+  playIndex: number;
+  color: string;
+  baselineColor: string;
+  height: number;
+  /** A tap or horizontal drag: the touch's x and the chart's width. */
+  onSeek?: (x: number, width: number) => void;
+}
+
+export function SpeedChartView({ points, playIndex, color, baselineColor, height, onSeek }: SpeedChartProps) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const x = width > 0 ? cursorX({ points, playIndex, color, baselineColor }, width) : null;
+  const seekAt = (clientX: number) => {
+    const el = box.current;
+    if (!el || !onSeek) return;
+    const rect = el.getBoundingClientRect();
+    onSeek(clientX - rect.left, rect.width);
+  };
+  return (
+    <Box
+      ref={box}
+      data-testid="speed-chart"
+      sx={{ position: 'relative', width: '100%', height, touchAction: onSeek ? 'pan-y' : undefined }}
+      onPointerDown={
+        onSeek
+          ? (e) => {
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+              seekAt(e.clientX);
+            }
+          : undefined
+      }
+      onPointerMove={onSeek ? (e) => e.buttons > 0 && seekAt(e.clientX) : undefined}
+    >
+      <ChartLine points={points} color={color} baselineColor={baselineColor} width={width} height={height} />
+      {x === null ? null : (
+        <Box
+          data-testid="speed-cursor"
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '1px',
+            height: '100%',
+            bgcolor: color,
+            opacity: 0.5,
+            pointerEvents: 'none',
+          }}
+          // Inline, not a style rule: a rule per position would grow the style sheet at every step.
+          style={{ transform: `translate3d(${x}px, 0, 0)`, willChange: 'transform' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+const ChartLine = memo(function ChartLine(props: {
+  points: readonly Json[];
+  color: string;
+  baselineColor: string;
+  width: number;
+  height: number;
+}) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const { points, color, baselineColor, width, height } = props;
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx || width <= 0) return;
+    const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+    el.width = Math.round(width * ratio);
+    el.height = Math.round(height * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    // The count of unbroken runs of the line, for tests: a gap in the data breaks it.
+    el.dataset.runs = String(paintLine(ctx, { points, playIndex: 0, color, baselineColor }, width, height));
+  }, [points, color, baselineColor, width, height]);
+  return <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
+});

@@ -1,0 +1,79 @@
+// The "Sygnały" tab: the fleet map over the whole tab with the chosen signal on it, and the signals
+// list in a translucent panel over its lower 60 %.
+//   <SignalsTab state={carsState} />   (the large map embeds <CarSignalsFor state={s} embedded />)
+import SensorsIcon from '@mui/icons-material/Sensors';
+import { Box } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { QuorinApi } from '../../core/api/api';
+import type { Json } from '../../wire/read';
+import type { CarsScreenState } from '../cars/cars_state';
+import { CarsEmpty } from '../cars/cars_views';
+import { CarsMap } from '../map/cars_map_view';
+import { CarSignals } from './signals_view';
+
+const NONE: Json[] = [];
+
+/** The signals list of the chosen car, a fresh one for another car. */
+export function CarSignalsFor({ state, embedded }: { state: CarsScreenState; embedded: boolean }) {
+  const id = state.selectedId;
+  if (id === null) return <CarsEmpty text="Wybierz samochód, aby zobaczyć jego sygnały." icon={<SensorsIcon />} />;
+  return (
+    <CarSignals
+      key={`car-signals-${id}`}
+      api={state.api as QuorinApi}
+      equipId={id}
+      embedded={embedded}
+      onSelect={(point) => state.selectSignal(point)}
+    />
+  );
+}
+
+export function SignalsTab({ state }: { state: CarsScreenState }) {
+  const theme = useTheme();
+  const box = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setHeight(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  if (state.selectedId === null) return <CarSignalsFor state={state} embedded={false} />;
+  const car = state.car;
+  const signal = state.signal;
+  const route = signal ? [signal] : NONE;
+  const cars = !signal && car ? [car] : NONE;
+  return (
+    <Box ref={box} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <CarsMap
+          cars={cars}
+          route={route}
+          playIndex={0}
+          focus={state.mapFocus}
+          compact={false}
+          bottomInset={height * 0.6}
+        />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: '60%',
+          overflowY: 'auto',
+          bgcolor: alpha(theme.palette.background.paper, 0.94),
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+        }}
+      >
+        <CarSignalsFor state={state} embedded={false} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,135 @@
+// An open trip: its route on the map, the totals, the speed chart, the player and the action panel.
+//   <TripView state={carsState} />   (shown in place of the current tab while a trip is open)
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import LocationOffIcon from '@mui/icons-material/LocationOff';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { Box, Button, IconButton, Slider, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import { useMemo } from 'react';
+import type { QuorinApi } from '../../core/api/api';
+import type { Json } from '../../wire/read';
+import { carDate, carDuration, carMap, carNumber, carValue } from '../car_data/car_data';
+import type { CarsScreenState } from '../cars/cars_state';
+import { CarsEmpty, Metric } from '../cars/cars_views';
+import { CarsMap } from '../map/cars_map_view';
+import { CarRouteStats, clampIndex, gapBefore } from '../route/route_rules';
+import { SpeedChartView } from '../route/speed_chart_view';
+import { CarTripActions } from '../trip_actions/trip_actions_view';
+import { tripTitle } from '../trips/trips_rules';
+
+const NO_CARS: Json[] = [];
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The player's texts for the point at `playIndex`. */
+export function playbackTexts(points: readonly Json[], playIndex: number, capped: boolean) {
+  const current = points[clampIndex(playIndex, points.length)];
+  return {
+    speed: `${carValue(carMap(current?.gps).speed_kmh)} km/h`,
+    point: `Punkt ${playIndex + 1}/${points.length} · ${carDate(current?.timestamp_ms)}`,
+    gap: playIndex > 0 && gapBefore(points, clampIndex(playIndex, points.length)),
+    capped,
+  };
+}
+
+export function TripView({ state }: { state: CarsScreenState }) {
+  const theme = useTheme();
+  const trip = state.trip!;
+  const points = state.points;
+  const stats = useMemo(() => CarRouteStats.fromPoints(points), [points]);
+  const end = carNumber(trip.end_ms) ?? Date.now();
+  const duration = carDuration(end - (carNumber(trip.start_ms) ?? 0));
+  const texts = playbackTexts(points, state.playIndex, state.pointsCapped);
+  const outlineVariant = (theme.palette as { outlineVariant?: string }).outlineVariant ?? theme.palette.text.primary;
+  const api = state.api as QuorinApi;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }} data-testid="trip-view">
+      <Stack spacing={1.5}>
+        <Box>
+          <Button startIcon={<ArrowBackIcon />} onClick={() => state.closeTrip()}>
+            Lista przejazdów
+          </Button>
+        </Box>
+        <Typography variant="h6" component="h2">
+          {tripTitle(trip)}
+        </Typography>
+        <CarsMap
+          cars={NO_CARS}
+          route={points}
+          playIndex={state.playIndex}
+          focus={0}
+          compact={false}
+          bottomInset={0}
+          height={285}
+        />
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          <Metric label="Dystans GPS" value={`${carValue(trip.distance_km, 1)} km`} />
+          <Metric label="Czas przejazdu" value={duration} />
+          <Metric label="Maksymalna prędkość" value={`${carValue(stats.maxKmh)} km/h`} />
+          <Metric label="Średnia z odczytów" value={`${carValue(stats.averageKmh)} km/h`} />
+        </Stack>
+        {points.length > 0 ? (
+          <>
+            <Typography variant="subtitle2">Prędkość na trasie</Typography>
+            <SpeedChartView
+              points={points}
+              playIndex={state.playIndex}
+              color={theme.palette.primary.main}
+              baselineColor={outlineVariant}
+              height={100}
+            />
+            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+              <Tooltip title="Odtwórz trasę">
+                <IconButton aria-label="Odtwórz trasę" onClick={() => state.play()} sx={{ bgcolor: 'action.selected' }}>
+                  {state.playing ? <PauseIcon /> : <PlayArrowIcon />}
+                </IconButton>
+              </Tooltip>
+              <Slider
+                aria-label="Punkt trasy"
+                min={0}
+                max={Math.min(50_000, Math.max(1, points.length - 1))}
+                value={Math.min(state.playIndex, 50_000)}
+                onChange={(_, value) => state.setPlayIndex(value as number)}
+                sx={{ flex: 1 }}
+              />
+              <Typography variant="body2" sx={{ minWidth: 72, textAlign: 'right' }} data-testid="play-speed">
+                {texts.speed}
+              </Typography>
+            </Stack>
+            <Typography variant="body2" data-testid="play-point">
+              {texts.point}
+            </Typography>
+            {texts.gap ? (
+              <Typography variant="body2" color="warning.main">
+                Przerwa w danych GPS między tymi punktami.
+              </Typography>
+            ) : null}
+            {texts.capped ? (
+              <Typography variant="body2" color="text.secondary">
+                Odtwarzanie obejmuje pierwsze 50 000 punktów tej trasy.
+              </Typography>
+            ) : null}
+          </>
+        ) : (
+          <CarsEmpty text="Brak poprawnych punktów GPS do odtworzenia tej trasy." icon={<LocationOffIcon />} />
+        )}
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+          {`${text(trip.start_address)}\n↓\n${text(trip.end_address)}`}
+        </Typography>
+        <CarTripActions
+          key={`trip-actions-${String(trip.id)}-${String(trip.revision)}`}
+          api={api}
+          trip={trip}
+          purposes={state.purposes}
+          canAssign={state.fleet && state.boot?.access.can_assign_driver === true}
+          busy={state.busy}
+          preview={state.previewing}
+          onClear={() => state.closeTrip()}
+          onSave={(kind, fields) => state.mutate(kind, fields)}
+        />
+        <Typography variant="caption" color="text.secondary">
+          {`${text(carMap(trip.driver).name)} · ${text(trip.purpose)}`}
+        </Typography>
+      </Stack>
+    </Box>
+  );
+}
