@@ -9,7 +9,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    // The WebView's Chromium knows module preloading; the polyfill would only weigh on the first load.
-    modulePreload: { polyfill: false },
+    // No preload links for lazy chunks: the app's files come from the phone or the loopback, where a
+    // chunk's imports load fast on their own, while appending the links cost the start real time.
+    modulePreload: false,
   },
 });

@@ -1,7 +1,8 @@
 // Chat poll benchmark: a conversation holding 2,000 messages in Chromium with 4× CPU throttling. In the same
 // run it measures (a) the list drawn from nothing with all of them, (b) a poll whose answer is unchanged and
 // (c) a poll bringing one new message, each from the state update (or the answer, for a poll) to the next
-// painted frame, timed in the page through the Performance API of a bench build.
+// painted frame (an unchanged poll draws nothing: answer to handled), timed in the page through the
+// Performance API of a bench build.
 // Run: npx tsx bench/chat-poll.ts   (builds the app in bench mode first)
 import { execFileSync } from 'node:child_process';
 import { benchDir } from './bench_dir';

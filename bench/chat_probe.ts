@@ -31,7 +31,10 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 export function installChatProbe(state: ChatDetailState, hiddenList: ValueNotifier<boolean>): () => void {
   state.loadProbe = (stage) => {
     if (stage === 'answer') performance.mark('chat-answer');
-    else markAfterPaint('chat-answer-painted');
+    else {
+      performance.mark('chat-applied');
+      markAfterPaint('chat-answer-painted');
+    }
   };
   const probe = {
     held: () => state.messages.length,
@@ -43,13 +46,18 @@ export function installChatProbe(state: ChatDetailState, hiddenList: ValueNotifi
       if (state.pollTimer !== null) clearInterval(state.pollTimer);
       state.pollTimer = null;
     },
-    /** One poll as the timer runs it: answer received → next painted frame, in ms. */
+    /**
+     * One poll as the timer runs it, in ms: answer received → next painted frame when it changed the
+     * screen; answer received → handled when it did not, as such a poll draws nothing and the wait for
+     * the next frame would be idle time.
+     */
     poll: async () => {
       const at = performance.now();
       const rebuildsBefore = state.version;
       await state.load({ silent: true });
-      const end = await waitForMark('chat-answer-painted', at);
-      return { ms: since('chat-answer', end), rebuilt: state.version !== rebuildsBefore };
+      const rebuilt = state.version !== rebuildsBefore;
+      const end = await waitForMark(rebuilt ? 'chat-answer-painted' : 'chat-applied', at);
+      return { ms: since('chat-answer', end), rebuilt };
     },
     /** The list drawn from nothing with every held message: update → next painted frame, in ms. */
     redraw: async () => {

@@ -162,7 +162,10 @@ export function useOverlays(): OverlayHost {
   return useContext(OverlayContext);
 }
 
-/** The dialog, sheet and snack-bar frames: the first screen draws none of them, so they load after it. */
+/**
+ * The dialog, sheet and snack-bar frames: the first screen draws none of them, so they load with
+ * the first overlay, or ahead of it once the first screen is up.
+ */
 export const overlayFrames = deferredPart(() => import('./overlay_frames').then((m) => m.OverlayFrames));
 
 export function OverlayHostView({ host }: { host: OverlayHost }) {
@@ -170,7 +173,7 @@ export function OverlayHostView({ host }: { host: OverlayHost }) {
   useEffect(() => addBackHandler(() => host.handleBack(), BackPriority.overlay), [host]);
   return (
     <>
-      <overlayFrames.View host={host} />
+      {(overlayFrames.loaded() || host.entries.length > 0 || host.snack !== null) && <overlayFrames.View host={host} />}
       <TapShieldView />
     </>
   );

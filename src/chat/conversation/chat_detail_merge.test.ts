@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { mergePage, sameJson } from './chat_detail_merge';
+import { mergePage, pageUnchanged, sameJson } from './chat_detail_merge';
 import { readBySomeone, receiptLabel } from './chat_receipts';
 import type { Json } from '../../wire/read';
 
@@ -117,5 +118,39 @@ describe('receipt labels', () => {
     expect(readBySomeone(message, [{ employee_id: 2, seq: 6 }], 1)).toBe(false);
     expect(readBySomeone(message, [{ employee_id: 2, seq: 7 }], 1)).toBe(true);
     expect(readBySomeone({}, [{ employee_id: 2 }], 1)).toBe(true);
+  });
+});
+
+describe('pageUnchanged', () => {
+  // A held list as loading builds it (unique ids, ascending), and a page of its newest part that may be
+  // cut, shifted, edited or brought by another server state.
+  const held = fc
+    .uniqueArray(fc.integer({ min: 1, max: 200 }), { maxLength: 60 })
+    .map((list) => list.sort((a, b) => a - b).map((seq) => msg(seq)));
+  const scenario = held.chain((list) =>
+    fc.record({
+      held: fc.constant(list),
+      take: fc.integer({ min: 0, max: 30 }),
+      drop: fc.integer({ min: 0, max: 2 }),
+      edit: fc.option(fc.nat(), { nil: null }),
+      extra: fc.option(fc.integer({ min: 1, max: 220 }), { nil: null }),
+    }),
+  );
+
+  it('says unchanged exactly when merging the page gives back the held messages', () => {
+    fc.assert(
+      fc.property(scenario, ({ held, take, drop, edit, extra }) => {
+        let page = held
+          .slice(Math.max(0, held.length - take), held.length - Math.min(drop, held.length))
+          .map((m) => ({ ...m }));
+        if (edit !== null && page.length > 0)
+          page[edit % page.length] = { ...page[edit % page.length]!, body: 'zmieniona' };
+        if (extra !== null) page = [...page, msg(extra)].sort((a, b) => (a.seq as number) - (b.seq as number));
+        const merged = mergePage(held, page, false);
+        const same = merged.length === held.length && merged.every((m, i) => m === held[i]);
+        expect(pageUnchanged(held, page)).toBe(same);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -85,8 +85,28 @@ export function mergePage(held: Json[], page: Json[], older: boolean): Json[] {
   return isSorted(next) ? next : sortBySeq(next);
 }
 
+/**
+ * Whether a newer page would leave the held messages as they are: the page is the held list's newest
+ * part, message for message. Only the page's length is looked at, so a poll that brings nothing new
+ * costs next to nothing however long the conversation is.
+ */
+export function pageUnchanged(held: readonly Json[], page: readonly Json[]): boolean {
+  if (page.length === 0) return held.length === 0 || held.length > CHAT_PAGE_SIZE;
+  if (page.length > held.length || (held.length <= CHAT_PAGE_SIZE && held.length !== page.length)) return false;
+  const start = held.length - page.length;
+  if (start > 0 && seqOf(held[start - 1]!) >= seqOf(page[0]!)) return false;
+  for (let i = 0; i < page.length; i++) {
+    const mine = held[start + i]!;
+    const theirs = page[i]!;
+    if (i > 0 && seqOf(page[i - 1]!) > seqOf(theirs)) return false;
+    if (idOf(mine) !== idOf(theirs) || !sameJson(mine, theirs)) return false;
+  }
+  return true;
+}
+
 /** True when both lists hold the very same message objects in the same order. */
 export function sameMessages(a: readonly Json[], b: readonly Json[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;

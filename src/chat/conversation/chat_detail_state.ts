@@ -8,7 +8,7 @@ import { afterFrame } from '../../toolkit/after_frame';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { int, isMap, type Json, rows } from '../../wire/read';
-import { CHAT_PAGE_SIZE, mergePage, sameJson, sameMessages, seqOf } from './chat_detail_merge';
+import { CHAT_PAGE_SIZE, mergePage, pageUnchanged, sameJson, sameMessages, seqOf } from './chat_detail_merge';
 import type { MediaPicker } from './message_actions_rules';
 import { webMediaPicker } from './chat_media_picker';
 import { chatTitle } from '../list/chat_format';
@@ -33,19 +33,39 @@ export const CHAT_FOLLOW_PX = 90;
 
 /** The message list's scroll position, measured from its newest end (0 = newest message in view). */
 export class ChatScrollController {
-  element: HTMLElement | null = null;
+  #element: HTMLElement | null = null;
+  #offset = 0;
+  // Kept from the list's scroll events: reading scrollTop while a poll's answer is applied would make
+  // the browser lay the whole list out first.
+  readonly #onScroll = (): void => {
+    // The list grows upwards (column-reverse), so its scrollTop is 0 at the newest end and negative above.
+    if (this.#element !== null) this.#offset = Math.abs(this.#element.scrollTop);
+  };
+
+  get element(): HTMLElement | null {
+    return this.#element;
+  }
+
+  set element(next: HTMLElement | null) {
+    if (next === this.#element) return;
+    this.#element?.removeEventListener('scroll', this.#onScroll);
+    this.#element = next;
+    // A list is drawn at its newest end.
+    this.#offset = 0;
+    next?.addEventListener('scroll', this.#onScroll, { passive: true });
+  }
 
   get laidOut(): boolean {
-    return this.element?.isConnected === true;
+    return this.#element?.isConnected === true;
   }
 
   get offset(): number {
-    // The list grows upwards (column-reverse), so its scrollTop is 0 at the newest end and negative above.
-    return this.element === null ? 0 : Math.abs(this.element.scrollTop);
+    return this.#offset;
   }
 
   jumpToLatest(): void {
-    if (this.element !== null) this.element.scrollTop = 0;
+    // Already there: no write, so no layout is asked for.
+    if (this.element !== null && this.element.scrollTop !== 0) this.element.scrollTop = 0;
   }
 
   /**
@@ -246,7 +266,8 @@ export class ChatDetailState extends StateObject implements ChatConversation {
     const readBy = rows(answer.read_by);
     void this.api.call('chat_delivered', { thread_id: this.threadId, seqs: page.map(seqOf) }).catch(() => undefined);
     const hasMore = this.firstLoad || older ? answer.has_more === true : this.hasMore;
-    const messages = mergePage(this.messages, page, older);
+    const messages =
+      !older && pageUnchanged(this.messages, page) ? this.messages : mergePage(this.messages, page, older);
     const nextThread = this.thread !== null && sameJson(this.thread, thread) ? this.thread : thread;
     const nextReadBy = sameJson(this.readBy, readBy) ? this.readBy : readBy;
     const unchanged =

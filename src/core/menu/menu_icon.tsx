@@ -19,36 +19,34 @@ export function loadMenuIcons(): Promise<Icons> {
   return loading;
 }
 
+function DeferredMenuIcon({ name, props }: { name: MenuIconName; props: SvgIconProps }) {
+  const [set, setSet] = useState<Icons | null>(() => icons);
+  useEffect(() => {
+    if (set !== null) return;
+    let live = true;
+    void loadMenuIcons().then((loaded) => {
+      if (live) setSet(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [set]);
+  if (set === null) {
+    return (
+      <span aria-hidden style={{ display: 'inline-block', width: '1em', height: '1em', fontSize: fontSizeOf(props) }} />
+    );
+  }
+  return createElement(set[name], props);
+}
+
 const made = new Map<MenuIconName, MenuIconComponent>();
 
 /** The icon component of one further link; the same component for the same name. */
 export function menuIcon(name: MenuIconName): MenuIconComponent {
   let component = made.get(name);
   if (component === undefined) {
-    // biome-ignore lint/correctness/noComponentHookFactories: made once per name and kept in `made`
-    const Icon = (props: SvgIconProps) => {
-      const [set, setSet] = useState<Icons | null>(() => icons);
-      useEffect(() => {
-        if (set !== null) return;
-        let live = true;
-        void loadMenuIcons().then((loaded) => {
-          if (live) setSet(loaded);
-        });
-        return () => {
-          live = false;
-        };
-      }, [set]);
-      if (set === null) {
-        return (
-          <span
-            aria-hidden
-            style={{ display: 'inline-block', width: '1em', height: '1em', fontSize: fontSizeOf(props) }}
-          />
-        );
-      }
-      return createElement(set[name], props);
-    };
-    component = Icon as unknown as MenuIconComponent;
+    const icon = (props: SvgIconProps) => createElement(DeferredMenuIcon, { name, props });
+    component = icon as unknown as MenuIconComponent;
     made.set(name, component);
   }
   return component;

@@ -2,7 +2,7 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import ForumIcon from '@mui/icons-material/Forum';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppBar, Badge, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { createElement, type ReactNode, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useState } from 'react';
 import { useValue } from '../../toolkit/hooks';
 import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_globals';
 import type { QuorinAppState } from '../start/app_state';
@@ -12,7 +12,10 @@ import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
 import type { Json } from '../../wire/read';
+import { afterFrame } from '../../toolkit/after_frame';
 import { deferredPart } from '../../toolkit/deferred_part';
+import { overlayFrames } from '../../toolkit/overlays';
+import { loadMenuIcons } from '../menu/menu_icon';
 import { shownRequestNotice } from '../request_banners/request_banners';
 
 // The banners under the app bar come a moment after the first frame; most starts show none.
@@ -40,6 +43,13 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
   const dark = theme.palette.mode === 'dark';
   const hideBottom = largeMap || currentKey === 'chat' || depth > 0;
   const DoorStrip = featurePage('DoorStrip');
+  // What the first frame left out comes once it is painted, before the first tap needs it.
+  useEffect(() => {
+    afterFrame(() => {
+      void overlayFrames.load();
+      void loadMenuIcons();
+    });
+  }, []);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>

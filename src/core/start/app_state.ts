@@ -259,8 +259,9 @@ export class QuorinAppState extends StateObject {
     const previewing = this.previewing;
     if (!previewing) {
       void this.reportPresence();
+      // The chat's part loads after the scaffold's first frame rather than before it.
       const acknowledge = featureService('acknowledgeChat');
-      if (acknowledge) acknowledge(this.api, answer).catch(() => {});
+      if (acknowledge) afterFrame(() => void acknowledge(this.api, answer).catch(() => {}));
     }
     const employee = answer.employee;
     const employeeKey = String(employee.id);
