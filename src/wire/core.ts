@@ -34,13 +34,8 @@ export const presenceAction = action<
   typeof emptyAnswer
 >('app_presence', emptyAnswer);
 
-/** Sign-in steps whose answer carries nothing the phone reads (cookies and "csrf" aside). */
-export const helloAction = action<Record<string, never>, typeof emptyAnswer>('hello', emptyAnswer);
-export const otpStartAction = action<{ first_name: string; last_name: string; birth_day: string }, typeof emptyAnswer>(
-  'otp_start',
-  emptyAnswer,
-);
-export const otpVerifyAction = action<{ code: string }, typeof emptyAnswer>('otp_verify', emptyAnswer);
+// "hello", "otp_start", "otp_verify" and "push_register" read nothing from their answers: the client's
+// framing (a JSON map with "ok" true, else a failure) is their whole check.
 
 /** The activation: the device token, a text that is not empty. */
 export const activateAnswer = readerSchema<{ token: string }>((value) =>
@@ -53,27 +48,20 @@ export const activateAction = action<
 
 export interface PreviewEmployee extends Json {
   id: number;
-  name: string;
+  name?: string;
 }
 
 /** The employees a manager may preview: a list that must be there; rows without a numeric id cannot be chosen. */
-export const previewEmployeesAnswer = readerSchema<{ employees: PreviewEmployee[] }>((value) => {
-  if (!isMap(value) || !Array.isArray(value.employees)) return 'employees';
-  const employees: PreviewEmployee[] = [];
-  for (const row of value.employees) {
-    if (!isMap(row) || typeof row.id !== 'number' || !Number.isSafeInteger(row.id)) continue;
-    const name = row.name;
-    if (name !== undefined && name !== null && typeof name !== 'string') return 'employees.name';
-    employees.push({ ...row, id: row.id, name: name ?? '' });
-  }
-  return { value: { employees } };
-});
+export const previewEmployeesAnswer = readerSchema<{ employees: PreviewEmployee[] }>((value) =>
+  isMap(value) && Array.isArray(value.employees)
+    ? { value: { employees: value.employees.filter(previewable) } }
+    : 'employees',
+);
+
+function previewable(row: unknown): row is PreviewEmployee {
+  return isMap(row) && Number.isSafeInteger(row.id) && (row.name === undefined || typeof row.name === 'string');
+}
 export const previewEmployeesAction = action<Record<string, never>, typeof previewEmployeesAnswer>(
   'preview_employees',
   previewEmployeesAnswer,
 );
-
-export const pushRegisterAction = action<
-  { fcm_token: string; allowed: boolean; platform: string; device_name: string },
-  typeof emptyAnswer
->('push_register', emptyAnswer);

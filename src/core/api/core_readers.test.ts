@@ -2,23 +2,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { brokenAnswers, GARBAGE } from '../../test/answer_mutations';
 import { decode, type WireAction } from '../../wire/action';
-import {
-  activateAction,
-  helloAction,
-  otpStartAction,
-  otpVerifyAction,
-  previewEmployeesAction,
-  pushRegisterAction,
-} from '../../wire/core';
+import { activateAction, previewEmployeesAction } from '../../wire/core';
 import type { Json } from '../../wire/read';
 import { filterPreviewEmployees } from '../preview/employee_preview_picker_state';
 
-// The core's sign-in, preview and push answers: read as a value or refused, never thrown on.
+// The core's activation and preview answers: read as a value or refused, never thrown on.
 
 const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[] }[] = [
-  { action: helloAction, valid: { ok: true, csrf: 'c1' }, texts: () => [] },
-  { action: otpStartAction, valid: { ok: true }, texts: () => [] },
-  { action: otpVerifyAction, valid: { ok: true }, texts: () => [] },
   { action: activateAction, valid: { ok: true, token: 'dev-token' }, texts: () => [] },
   {
     action: previewEmployeesAction,
@@ -31,7 +21,6 @@ const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[] }[] 
     },
     texts: (a) => filterPreviewEmployees(a.employees, '').map((e) => `${e.name} ${e.id}`),
   },
-  { action: pushRegisterAction, valid: { ok: true }, texts: () => [] },
 ];
 
 describe('core answers from a broken server', () => {
@@ -53,14 +42,14 @@ describe('core answers from a broken server', () => {
     ['an activation with a numeric token', activateAction, { ok: true, token: 12 }],
     ['a preview list turned into a map', previewEmployeesAction, { ok: true, employees: {} }],
     ['a preview list missing', previewEmployeesAction, { ok: true }],
-    ['a preview name as an object', previewEmployeesAction, { ok: true, employees: [{ id: 1, name: {} }] }],
-    ['a sign-in answer that is a list', helloAction, []],
   ] as const)('%s is a failure', (_what, action, answer) => {
     expect(decode(action.answer, answer).ok).toBe(false);
   });
 
-  it('preview rows without a numeric id are left out, not shown', () => {
-    const r = decode(previewEmployeesAction.answer, { employees: [{ id: '12', name: 'A' }, { id: 7 }] });
-    expect(r).toEqual({ ok: true, value: { employees: [{ id: 7, name: '' }] } });
+  it('preview rows without a numeric id or with a name that is no text are left out, not shown', () => {
+    const r = decode(previewEmployeesAction.answer, {
+      employees: [{ id: '12', name: 'A' }, { id: 7 }, { id: 8, name: {} }, { id: 9, name: 'Ola' }],
+    });
+    expect(r).toEqual({ ok: true, value: { employees: [{ id: 7 }, { id: 9, name: 'Ola' }] } });
   });
 });

@@ -1,8 +1,7 @@
 // Signing a phone in: identify, receive a one-time code, confirm it, activate the device.
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
-import { ApiException, type QuorinApi, readChecked } from '../api/api';
-import { helloAction, otpStartAction, otpVerifyAction } from '../../wire/core';
+import { ApiException, type QuorinApi } from '../api/api';
 import { failureText } from '../api/failure_text';
 
 /** What the sign-in needs of the client. */
@@ -112,8 +111,8 @@ export class LoginScreenState extends StateObject {
     try {
       if (!this.codeSent) {
         this.verified = false;
-        await readChecked(this.api, helloAction);
-        await readChecked(this.api, otpStartAction, {
+        await this.api.call('hello');
+        await this.api.call('otp_start', {
           first_name: this.firstName.trim(),
           last_name: this.lastName.trim(),
           birth_day: this.birthDay.padStart(BIRTH_DAY_LENGTH, '0'),
@@ -124,7 +123,7 @@ export class LoginScreenState extends StateObject {
           });
       } else {
         if (!this.verified) {
-          await readChecked(this.api, otpVerifyAction, { code: this.code.trim() });
+          await this.api.call('otp_verify', { code: this.code.trim() });
           this.verified = true;
         }
         await this.api.activate();

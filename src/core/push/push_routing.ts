@@ -9,8 +9,7 @@ import type { PushMessage, SecureStore } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
 import { appOverlays } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
-import { type JsonMap, QuorinApi, readChecked } from '../api/api';
-import { pushRegisterAction } from '../../wire/core';
+import { type JsonMap, QuorinApi } from '../api/api';
 import { appNavigator } from '../shell/app_navigator';
 import type { QuorinAppState } from '../start/app_state';
 import { appConfig } from '../start/config';
@@ -91,7 +90,7 @@ export function createPushRegistration(state: QuorinAppState): PushRegistration 
     pushToken: () => push.getToken(),
     register: async (deviceToken, pushToken, allowed) => {
       if (state.api.token !== deviceToken) return;
-      await readChecked(state.api, pushRegisterAction, {
+      await state.api.call('push_register', {
         fcm_token: allowed ? pushToken : '',
         allowed,
         platform: appConfig.platform,
