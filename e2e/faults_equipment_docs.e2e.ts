@@ -72,7 +72,7 @@ for (const mode of MODES) {
     expect([doc.state, doc._rev]).toEqual(['signed', 4]);
     const signed = (await control.log()).filter((e) => e.action === 'handover_sign' && e.status === 200);
     expect(signed).toHaveLength(1);
-    expect(signed[0]!.fault === null).toBe(!acted);
+    expect((signed[0] as { fault?: unknown }).fault === null).toBe(!acted);
   });
 
   test(`handover_preview_close ${mode}: the page leaves and the queue delivers the close`, async ({

@@ -101,3 +101,18 @@ test('a preview closed with the server down leaves at once and its close arrives
   await keepScreenshot(page, 'preview-closed');
   expect(await closes()).toEqual(['PG-501']);
 });
+
+test('the notification targets "handover:" and "handoverview:" open the document pages', async ({ page, control }) => {
+  await openHandovers(page, control);
+  await expect(page.locator('html')).toHaveAttribute('data-test-driver', 'connected');
+  const open = (target: string) =>
+    control.post('emit', { channel: 'eu.quorin.tevo/notifications', method: 'open', args: { target } });
+  await open('handoverview:PG-501');
+  await expect(page.getByRole('heading', { name: 'Czasowy podgląd' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Podgląd z biura' })).toBeVisible();
+  expect(await control.calls('handover_detail')).toContainEqual(expect.objectContaining({ id: 'PG-501' }));
+  await open('handover:HD-0980');
+  await expect(page.getByText('WYMUSZONE — BEZ PODPISU')).toBeVisible();
+  await expect(page.getByText('Pracownica na zwolnieniu, sprzęt potrzebny od poniedziałku.')).toBeVisible();
+  await keepScreenshot(page, 'handover-forced');
+});

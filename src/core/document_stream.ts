@@ -90,14 +90,20 @@ function contentLength(headers: Headers): number | null {
 /** A promise that fails when the signal aborts or the time passes. */
 function within<T>(work: Promise<T>, ms: number, abort: AbortController): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort = () => {};
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       abort.abort();
       reject(new Interrupted('time-out'));
     }, ms);
-    abort.signal.addEventListener('abort', () => reject(new Interrupted('aborted')), { once: true });
+    onAbort = () => reject(new Interrupted('aborted'));
+    if (abort.signal.aborted) onAbort();
+    else abort.signal.addEventListener('abort', onAbort, { once: true });
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([work, limit]).finally(() => {
+    clearTimeout(timer);
+    abort.signal.removeEventListener('abort', onAbort);
+  });
 }
 
 async function refusalMessage(response: StreamResponse, abort: AbortController, chunkMs: number): Promise<string> {

@@ -55,7 +55,7 @@ function near(valid: unknown, depth = 0): fc.Arbitrary<unknown> {
 }
 
 function clean(text: string): void {
-  for (const bad of ['NaN', 'Infinity', 'e+', '[object']) expect(text).not.toContain(bad);
+  expect(text).not.toMatch(/NaN|Infinity|\de\+\d|\[object/);
 }
 
 const CASES = [

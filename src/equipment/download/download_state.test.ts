@@ -7,7 +7,7 @@ import { EquipmentDownloadState } from './download_state';
 
 type Download = (r: Omit<DownloadRequest, 'timeouts'>) => Promise<void>;
 
-function setup(download: Download, path: string | null = 'dl/plik.pdf') {
+function setup(download: Download, path: string | null = 'dl/plik.pdf', name = 'Instrukcja.pdf') {
   const fs = new MemoryFileSystem();
   const closed: (string | undefined)[] = [];
   const calls: unknown[] = [];
@@ -22,7 +22,7 @@ function setup(download: Download, path: string | null = 'dl/plik.pdf') {
     },
     fs,
     reference: { record_id: 'HD-1', line: 1, file_id: 'F-1' },
-    name: 'Instrukcja.pdf',
+    name,
     close: (p) => closed.push(p),
     now: () => clock,
   });
@@ -61,6 +61,12 @@ describe('EquipmentDownloadState', () => {
     await s.state.start();
     expect(s.closed).toEqual([undefined]);
     expect(await s.fs.exists('dl/plik.pdf')).toBe(false);
+  });
+
+  it('asks the host for a place under the bare name', async () => {
+    const s = setup(async () => {}, 'dl/x', '../../etc/strona.html');
+    await s.state.start();
+    expect(s.calls).toEqual([['downloadPath', { name: 'strona.html' }]]);
   });
 
   it('says when the host gives no place', async () => {

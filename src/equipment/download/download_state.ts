@@ -4,6 +4,7 @@ import type { QuorinApi } from '../../core/api/api';
 import type { DownloadHandle } from '../../core/document_stream';
 import { failureText } from '../../core/api/failure_text';
 import type { MethodChannel } from '../../platform/channels';
+import { bareFileName } from '../../platform/file_names';
 import type { FileSystem } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import { shouldRepaint } from './download_rules';
@@ -59,7 +60,8 @@ export class EquipmentDownloadState extends StateObject {
     const { api, files, fs, reference, name, close } = this.deps;
     let path: string | null = null;
     try {
-      const given = await files.invoke<unknown>('downloadPath', { name });
+      // The host makes the path; a bare name keeps a server's "../" out of it on any host.
+      const given = await files.invoke<unknown>('downloadPath', { name: bareFileName(name) });
       if (typeof given !== 'string' || given === '') throw new Error(MSG_NO_PLACE);
       path = given;
       await api.downloadEquipment({

@@ -98,7 +98,15 @@ export function TemporaryHandover({ api, document }: { api: QuorinApi; document:
           </>
         )}
       </Box>
-      <Box sx={{ p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box
+        sx={{
+          p: '16px',
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          position: 'sticky',
+          bottom: 0,
+          bgcolor: 'background.default',
+        }}
+      >
         <Button
           variant="contained"
           fullWidth

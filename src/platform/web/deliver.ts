@@ -16,7 +16,8 @@ export function chooseDelivery(name: string, mime: string, mayShow: boolean): De
   return { kind: 'download', name: bare, type };
 }
 
-export type Deliverer = (bytes: Uint8Array, delivery: Delivery) => void;
+/** Bytes in memory, or a file the browser reads itself (a large download is never copied). */
+export type Deliverer = (bytes: Uint8Array | Blob, delivery: Delivery) => void;
 
 const REVOKE_AFTER_MS = 60_000;
 
@@ -32,7 +33,11 @@ function download(url: string, name: string): void {
 }
 
 export const deliverInBrowser: Deliverer = (bytes, delivery) => {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: delivery.type }));
+  const blob =
+    bytes instanceof Blob
+      ? bytes.slice(0, bytes.size, delivery.type)
+      : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: delivery.type });
+  const url = URL.createObjectURL(blob);
   setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
   if (delivery.kind === 'show') {
     const tab = window.open(url, '_blank');

@@ -11,7 +11,7 @@ import { WebFiles } from './web_files';
 
 function setUp(picked: File | null = null) {
   const files = new WebFiles();
-  const delivered: { bytes: Uint8Array; delivery: Delivery }[] = [];
+  const delivered: { bytes: Uint8Array | Blob; delivery: Delivery }[] = [];
   const pick = vi.fn(async (_options: PickOptions) => picked);
   const transport = new WebChannelTransport({
     'eu.quorin.tevo/files': webFilesChannel({
@@ -41,7 +41,7 @@ describe('web files channel', () => {
     await channel.invoke('openPath', { path, mime: 'text/plain' });
 
     expect(delivered).toHaveLength(1);
-    expect(new TextDecoder().decode(delivered[0].bytes)).toBe('abc');
+    expect(new TextDecoder().decode(delivered[0].bytes as Uint8Array)).toBe('abc');
     expect(delivered[0].delivery).toEqual({ kind: 'show', name: 'passwd', type: 'text/plain' });
   });
 
@@ -68,7 +68,7 @@ describe('web files channel', () => {
   it('"open" downloads the file map\'s bytes under a bare name and refuses broken data', async () => {
     const { delivered, channel } = setUp();
     await channel.invoke('open', { name: 'a/b/umowa.pdf', mime: 'application/pdf', data: base64Encode('PDF') });
-    expect(new TextDecoder().decode(delivered[0].bytes)).toBe('PDF');
+    expect(new TextDecoder().decode(delivered[0].bytes as Uint8Array)).toBe('PDF');
     expect(delivered[0].delivery).toEqual({ kind: 'download', name: 'umowa.pdf', type: 'application/pdf' });
     await expect(channel.invoke('open', { name: 'x', mime: 'text/plain', data: '%%%' })).rejects.toMatchObject({
       hostMessage: 'Nieprawidłowe dane pliku.',

@@ -76,7 +76,7 @@ export function webFilesChannel({ files, pick = pickWithInput, deliver = deliver
     openPath: async (args) => {
       const { path, mime } = map(args);
       const name = typeof path === 'string' ? files.issuedName(path) : null;
-      const bytes = name !== null ? await files.read(path as string) : null;
+      const bytes = name !== null ? await files.file(path as string) : null;
       if (name === null || bytes === null) throw new PlatformException('not_found', 'Nie znaleziono pliku.');
       deliver(bytes, chooseDelivery(name, text(mime), true));
       return null;

@@ -3,6 +3,9 @@
 import { FileSystemError } from '../memory_fs';
 import type { FileSystem, FileWriter } from '../types';
 
+/** Bytes gathered before one write to the file system. */
+const WRITE_BLOCK = 2 * 1024 * 1024;
+
 export class OpfsFileSystem implements FileSystem {
   constructor(private readonly writable: (path: string) => boolean = () => true) {}
 
@@ -24,20 +27,39 @@ export class OpfsFileSystem implements FileSystem {
     if (!this.writable(path)) throw new FileSystemError('Nie można otworzyć pliku do zapisu.');
     const handle = await this.handle(path, true);
     const stream = await handle.createWritable({ keepExistingData: false });
+    // Each write to the stream is a round trip to the browser's file process: small network chunks
+    // are gathered into one block of a bounded size first.
+    const block = new Uint8Array(WRITE_BLOCK);
+    let held = 0;
     let open = true;
+    const drain = async () => {
+      if (held === 0) return;
+      await stream.write(block.slice(0, held));
+      held = 0;
+    };
     return {
       write: async (bytes) => {
         if (!open) throw new FileSystemError('Plik został już zamknięty.');
-        await stream.write(bytes as Uint8Array<ArrayBuffer>);
+        if (held + bytes.length > WRITE_BLOCK) await drain();
+        if (bytes.length >= WRITE_BLOCK) await stream.write(bytes as Uint8Array<ArrayBuffer>);
+        else {
+          block.set(bytes, held);
+          held += bytes.length;
+        }
       },
-      // A writable stream has no flush of its own: its data reach the file when it is closed.
+      // The gathered bytes go to the stream; they reach the file itself when it is closed.
       flush: async () => {
         if (!open) throw new FileSystemError('Plik został już zamknięty.');
+        await drain();
       },
       close: async () => {
         if (!open) return;
         open = false;
-        await stream.close();
+        try {
+          await drain();
+        } finally {
+          await stream.close();
+        }
       },
     };
   }

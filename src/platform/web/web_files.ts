@@ -7,7 +7,9 @@ import { bareFileName } from '../file_names';
 import { MemoryFileSystem } from '../memory_fs';
 import type { FileSystem, FileWriter } from '../types';
 
-type Backend = Pick<MemoryFileSystem, 'openWrite' | 'writeAll' | 'append' | 'exists' | 'delete' | 'read'>;
+type Backend = Pick<MemoryFileSystem, 'openWrite' | 'writeAll' | 'append' | 'exists' | 'delete' | 'read'> & {
+  blob?(path: string): Promise<Blob | null>;
+};
 
 /** Whether this browser offers the origin-private file system with writable streams. */
 function opfsAvailable(): boolean {
@@ -72,6 +74,11 @@ export class WebFiles implements FileSystem {
 
   delete(path: string): Promise<void> {
     return this.fs.then((fs) => fs.delete(path));
+  }
+
+  /** The file for handing to the browser: a Blob from the file system, bytes from memory. */
+  file(path: string): Promise<Blob | Uint8Array | null> {
+    return this.fs.then((fs): Promise<Blob | Uint8Array | null> => (fs.blob ? fs.blob(path) : fs.read(path)));
   }
 
   read(path: string): Promise<Uint8Array | null> {
