@@ -1,6 +1,7 @@
 // Answers a broken server might send, derived from a valid one: keys removed, values of the wrong type,
 // nulls, huge numbers, impossible dates and times, very long texts. Readers must survive all of them.
 import fc from 'fast-check';
+import { decode, type WireAction } from '../wire/action';
 
 const ODD_VALUES: unknown[] = [
   null,
@@ -73,3 +74,29 @@ export function brokenAnswers(valid: Json): fc.Arbitrary<unknown> {
 
 /** Texts a screen must never show. */
 export const GARBAGE = /NaN|Infinity|\de\+\d|\[object/;
+
+/** One read action's check: a valid answer, and the texts a screen shows from a decoded one. */
+export interface ReaderCase {
+  action: WireAction;
+  valid: object;
+  texts: (answer: any) => string[];
+}
+
+/**
+ * The valid answer decodes; every broken answer derived from it is decoded or refused, never thrown on,
+ * and what a screen shows from it is never garbage.
+ */
+export function checkReader(c: ReaderCase, numRuns = 300): void {
+  const valid = decode(c.action.answer, c.valid);
+  if (!valid.ok) throw new Error(`${c.action.name}: the valid answer does not decode: ${valid.issue}`);
+  fc.assert(
+    fc.property(brokenAnswers(c.valid as Json), (answer) => {
+      const decoded = decode(c.action.answer, answer);
+      if (!decoded.ok) return;
+      for (const t of c.texts(decoded.value)) {
+        if (GARBAGE.test(t)) throw new Error(`${c.action.name} shows ${JSON.stringify(t)}`);
+      }
+    }),
+    { numRuns },
+  );
+}

@@ -9,7 +9,6 @@ import {
   listOf,
   map,
   maps as mapList,
-  numOr,
   requiredList,
   strOrNull as strOrNullValue,
   v,

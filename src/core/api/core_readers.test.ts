@@ -1,6 +1,5 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { brokenAnswers, GARBAGE } from '../../test/answer_mutations';
+import { checkReader } from '../../test/answer_mutations';
 import { decode, type WireAction } from '../../wire/action';
 import { activateAction, previewEmployeesAction } from '../../wire/core';
 import type { Json } from '../../wire/read';
@@ -25,15 +24,7 @@ const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[] }[] 
 
 describe('core answers from a broken server', () => {
   it.each(CASES.map((c) => [c.action.name, c] as const))('%s: decoded or refused, never garbage', (_name, c) => {
-    expect(decode(c.action.answer, c.valid).ok).toBe(true);
-    fc.assert(
-      fc.property(brokenAnswers(c.valid as never), (answer) => {
-        const decoded = decode(c.action.answer, answer);
-        if (!decoded.ok) return;
-        for (const t of c.texts(decoded.value)) expect(t).not.toMatch(GARBAGE);
-      }),
-      { numRuns: 300 },
-    );
+    checkReader(c);
   });
 
   it.each([

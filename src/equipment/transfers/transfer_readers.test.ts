@@ -1,8 +1,6 @@
-import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { stamp } from '../../core/ui/screens';
-import { brokenAnswers, GARBAGE } from '../../test/answer_mutations';
-import { decode } from '../../wire/action';
+import { checkReader } from '../../test/answer_mutations';
 import { shownText, dateValue } from '../../wire/equipment';
 import {
   quickBoot,
@@ -108,14 +106,6 @@ const CASES = [
 
 describe('quick-handover and transfer answers from a broken server', () => {
   it.each(CASES.map((c) => [c.action.name, c] as const))('%s: decoded or refused, never garbage', (_name, c) => {
-    expect(decode(c.action.answer, c.valid).ok).toBe(true);
-    fc.assert(
-      fc.property(brokenAnswers(c.valid as never), (answer) => {
-        const decoded = decode(c.action.answer, answer);
-        if (!decoded.ok) return;
-        for (const t of c.texts(decoded.value)) expect(t).not.toMatch(GARBAGE);
-      }),
-      { numRuns: 300 },
-    );
+    checkReader(c);
   });
 });
