@@ -6,16 +6,17 @@ import type { ControlClient } from './fixtures';
 import { ANNA, signIn } from './helpers';
 
 /** Short client time-outs, so that "no answer in time" takes seconds (read when the page starts). */
-export async function shortTimeouts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/** Short client limits; `pause` is the wait before each resumed attempt of a download. */
+export async function shortTimeouts(page: Page, pause = 1000): Promise<void> {
+  await page.addInitScript((ms) => {
     localStorage.setItem(
       'quorin.web.timeouts',
       JSON.stringify({
         post: { open: 1500, headers: 1500, body: 1500 },
-        download: { head: 3000, chunk: 3000, pauses: [1000, 1000, 1000] },
+        download: { head: 3000, chunk: 3000, pauses: [ms, ms, ms] },
       }),
     );
-  });
+  }, pause);
 }
 
 export async function openHandovers(page: Page, control: ControlClient): Promise<void> {

@@ -45,7 +45,8 @@ test('a download resumes after two cuts with the same entity tag; a resume answe
   page,
   control,
 }) => {
-  await shortTimeouts(page);
+  // Long enough a wait before each resume that the office's replacement below lands inside it on a busy machine.
+  await shortTimeouts(page, 4000);
   await openHandovers(page, control);
   await openPending(page);
   await control.fault({ action: 'deq131_document_stream', mode: 'cut', bytes: 262_144, count: 2 });
@@ -53,7 +54,7 @@ test('a download resumes after two cuts with the same entity tag; a resume answe
   await expect(page.getByText('Instrukcje i zdjęcia')).toBeVisible();
   await expect(page.getByText('Karta gwarancyjna.pdf')).toHaveCount(0); // not an employee's kind
   await page.getByText('Instrukcja obsługi wkrętarki.pdf').click();
-  await expect(page.getByRole('heading', { name: 'Pobieranie dokumentu' })).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Pobieranie dokumentu' })).toHaveCount(0, { timeout: 30_000 });
   const streams = await control.calls('deq131_document_stream');
   expect(streams.map((f) => f.offset)).toEqual([0, 262_144, 524_288]);
   expect(streams.map((f) => f.etag)).toEqual([undefined, '"F-301-v1"', '"F-301-v1"']);
@@ -65,7 +66,9 @@ test('a download resumes after two cuts with the same entity tag; a resume answe
   await control.fault({ action: 'deq131_document_stream', mode: 'cut', bytes: 100_000, count: 1 });
   await page.getByText('Dokumentacja techniczno-ruchowa.pdf').click();
   await expect
-    .poll(async () => (await control.log()).filter((e) => e.action === 'deq131_document_stream').length)
+    .poll(async () => (await control.log()).filter((e) => e.action === 'deq131_document_stream').length, {
+      intervals: [50],
+    })
     .toBe(4);
   await control.post('equipment/replace_document', { file_id: 'F-303' });
   await expect(page.getByText('Nieprawidłowa odpowiedź pobierania.')).toBeVisible();
