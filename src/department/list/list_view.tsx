@@ -9,7 +9,6 @@ import {
   AccordionSummary,
   Box,
   Button,
-  CircularProgress,
   InputAdornment,
   LinearProgress,
   MenuItem,
@@ -37,6 +36,7 @@ import { StockForm } from '../stock/stock_screen';
 import { categoryCount, chosenCategory, damageSections, inCategory, passes, visibleCategories } from './list_rules';
 import { DepartmentEquipmentState } from './list_state';
 import { DamageRow, StockCard, type StockCardActions } from './stock_card_view';
+import { FirstLoadView } from '../shared/first_load_view';
 
 export interface DepartmentEquipmentProps {
   api: QuorinApi;
@@ -67,20 +67,7 @@ export function DepartmentEquipment({ api, damages, onChange, onState }: Departm
   useEffect(() => onState?.(state), [onState, state]);
   const boot = state.boot;
   if (boot === null) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-        {state.error === null ? (
-          <CircularProgress aria-label="Ładowanie" />
-        ) : (
-          <Box sx={{ textAlign: 'center' }}>
-            <Typography sx={{ mb: '12px' }}>{state.error}</Typography>
-            <Button variant="contained" onClick={state.load}>
-              Spróbuj ponownie
-            </Button>
-          </Box>
-        )}
-      </Box>
-    );
+    return <FirstLoadView error={state.error} retry={state.load} />;
   }
   return (
     <PullToRefresh onRefresh={state.load}>

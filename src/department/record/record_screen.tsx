@@ -8,7 +8,6 @@ import {
   Button,
   Card,
   CardActionArea,
-  CircularProgress,
   Divider,
   IconButton,
   LinearProgress,
@@ -32,6 +31,7 @@ import { AssetSchedule, askSignature, EquipmentDocuments, ItemPhoto } from '../s
 import { DepartmentGallery } from './gallery_view';
 import { recordDialogs } from './record_dialogs';
 import { DepartmentDetailState } from './record_state';
+import { FirstLoadView } from '../shared/first_load_view';
 
 const KIND_TITLES: Record<string, string> = {
   dept_stock: 'Przekazanie NA DZIAŁ',
@@ -60,20 +60,7 @@ export function DepartmentDetail({ api, recordId, id }: { api: QuorinApi; record
   );
   const record = state.record;
   if (record === null) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-        {state.error === null ? (
-          <CircularProgress aria-label="Ładowanie" />
-        ) : (
-          <Box sx={{ textAlign: 'center' }}>
-            <Typography sx={{ mb: '12px' }}>{state.error}</Typography>
-            <Button variant="contained" onClick={state.load}>
-              Spróbuj ponownie
-            </Button>
-          </Box>
-        )}
-      </Box>
-    );
+    return <FirstLoadView error={state.error} retry={state.load} />;
   }
   return (
     <PullToRefresh onRefresh={state.load}>
