@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/main';
 import { ANNA, apiCall, PIOTR, signIn } from '../server/testing';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { list, median } from './bench_common';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const MESSAGES = 2_000;
@@ -26,13 +27,6 @@ type Probe = {
   redraw(): Promise<number>;
 };
 declare const __chatBench: Probe;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
 
 /** Fills the direct conversation of Anna and Piotr up to the given number of messages, both writing. */
 async function seed(base: string): Promise<{ piotr: string }> {

@@ -9,17 +9,12 @@ import { benchDir } from './bench_dir';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
+import { list, median } from './bench_common';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const RECORDS = 2_000;
 const root = new URL('..', import.meta.url).pathname;
 const dist = benchDir('department');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
 
 declare global {
   interface Window {

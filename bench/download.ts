@@ -9,17 +9,14 @@ import { chromium } from '@playwright/test';
 import { startServer } from '../server/main';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { ANNA, signIn } from '../server/testing';
+import { median } from './bench_common';
+import { benchDir } from './bench_dir';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const SIZE = 64 * 1024 * 1024;
 const CUT = 16 * 1024 * 1024;
 const root = new URL('..', import.meta.url).pathname;
-const appDist = '/tmp/quorin-bench-download';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+const appDist = benchDir('download');
 
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });

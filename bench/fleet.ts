@@ -8,6 +8,7 @@ import { benchDir } from './bench_dir';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
+import { control, list, median, signInOffice } from './bench_common';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const CARS = 200;
@@ -16,35 +17,6 @@ const DEMO_CARS = 6;
 const NOW = Date.UTC(2026, 11, 26, 9, 0, 0);
 const root = new URL('..', import.meta.url).pathname;
 const dist = benchDir('fleet');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
-
-async function control(base: string, path: string, body: unknown): Promise<void> {
-  const r = await fetch(new URL(`__control/${path}`, base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
-}
-
-async function signInPage(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.getByLabel('Imię').fill('Ewa');
-  await page.getByLabel('Nazwisko').fill('Wiśniewska');
-  await page.getByLabel('Dzień urodzenia').fill('22');
-  await page.getByRole('button', { name: 'Wyślij kod SMS' }).click();
-  const sms = await (await fetch(new URL('__control/sms', base))).json();
-  const mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === 'Ewa Wiśniewska').at(-1)!;
-  await page.getByLabel('Kod SMS').fill(String(mine.code));
-  await page.getByRole('button', { name: 'Zaloguj się' }).click();
-  await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
-}
 
 /** Resolves once the page has gone `quietMs` without a change to the document; gives the ms since the last one. */
 // Written as text: the bundler's helpers for named functions do not exist inside the page.
@@ -90,7 +62,7 @@ async function main(): Promise<void> {
   const page = await context.newPage();
   await page.clock.install({ time: NOW });
   const cdp = await context.newCDPSession(page);
-  await signInPage(page, base);
+  await signInOffice(page, base);
   const nav = page.getByRole('navigation', { name: 'Dolne menu' });
   const cards = page.locator('[data-car]');
   const markers = page.locator('.leaflet-marker-pane [data-car-id]');

@@ -8,6 +8,8 @@ import { execFileSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
+import { control, list, median, signInOffice } from './bench_common';
+import { benchDir } from './bench_dir';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 /** Playback steps measured per run, in real time (650 ms each). */
@@ -16,36 +18,7 @@ const NOW = Date.UTC(2026, 11, 26, 9, 0, 0);
 const SHORT = { id: 9500, points: 500 };
 const LONG = { id: 9501, points: 50_000 };
 const root = new URL('..', import.meta.url).pathname;
-const dist = '/tmp/quorin-bench-route';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
-
-async function control(base: string, path: string, body: unknown): Promise<void> {
-  const r = await fetch(new URL(`__control/${path}`, base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.getByLabel('Imię').fill('Ewa');
-  await page.getByLabel('Nazwisko').fill('Wiśniewska');
-  await page.getByLabel('Dzień urodzenia').fill('22');
-  await page.getByRole('button', { name: 'Wyślij kod SMS' }).click();
-  const sms = await (await fetch(new URL('__control/sms', base))).json();
-  const mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === 'Ewa Wiśniewska').at(-1)!;
-  await page.getByLabel('Kod SMS').fill(String(mine.code));
-  await page.getByRole('button', { name: 'Zaloguj się' }).click();
-  await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
-}
+const dist = benchDir('route');
 
 /** The page's main-thread task time so far (ms). */
 async function busy(cdp: CDPSession): Promise<number> {
@@ -91,7 +64,7 @@ async function main(): Promise<void> {
   await page.clock.install({ time: NOW });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await signIn(page, base);
+  await signInOffice(page, base);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByText('Samochód').click();
   await page.getByRole('combobox', { name: 'Samochód' }).click();
   await page.getByRole('option', { name: 'WX 4821K · Ford Transit Custom' }).click();

@@ -1,0 +1,32 @@
+// What the benchmarks share: figures, the stand-in's control calls and the office's sign-in.
+import type { Page } from '@playwright/test';
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
+
+export async function control(base: string, path: string, body: unknown): Promise<void> {
+  const r = await fetch(new URL(`__control/${path}`, base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
+}
+
+/** Signs the office (Ewa) in through the login screen with the SMS code from the control API. */
+export async function signInOffice(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.getByLabel('Imię').fill('Ewa');
+  await page.getByLabel('Nazwisko').fill('Wiśniewska');
+  await page.getByLabel('Dzień urodzenia').fill('22');
+  await page.getByRole('button', { name: 'Wyślij kod SMS' }).click();
+  const sms = await (await fetch(new URL('__control/sms', base))).json();
+  const mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === 'Ewa Wiśniewska').at(-1)!;
+  await page.getByLabel('Kod SMS').fill(String(mine.code));
+  await page.getByRole('button', { name: 'Zaloguj się' }).click();
+  await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
+}
