@@ -32,10 +32,11 @@ test('a courier pickup booked again after a cut and after a restart keeps its pi
   await page.getByRole('button', { name: 'Nadaj przesyłkę' }).click();
   await openSeeded();
   await book();
+  // The third booking is only sent once the sheet closes; wait for it to reach the server.
+  await expect.poll(async () => (await control.calls('shipping155_pickup')).length).toBe(3);
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   const pickups = await control.calls('shipping155_pickup');
-  expect(pickups).toHaveLength(3);
   for (const p of pickups) {
     expect(p).toMatchObject({
       carrier: 'INPOST',
