@@ -70,6 +70,22 @@ async function proposeJanuary(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'Potwierdź' }).click();
 }
 
+async function withdrawnJuly(control: ControlClient): Promise<number> {
+  const state = (await control.get('state/leave_plan')).state as {
+    employee_id: number;
+    state: string;
+    start_date: string;
+  }[];
+  return state.filter((p) => p.employee_id === 1 && p.state === 'withdrawn' && p.start_date === '2027-07-05').length;
+}
+
+const julyCard = (page: Page) => page.getByTestId('leave-plan-card').filter({ hasText: '05.07.2027' });
+
+async function withdrawJuly(page: Page): Promise<void> {
+  await julyCard(page).getByRole('button', { name: 'Wycofaj propozycję' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Potwierdź' }).click();
+}
+
 async function filed(control: ControlClient): Promise<number> {
   const state = (await control.get('state/requests')).state as { employee_id: number; note: string }[];
   return state.filter((r) => r.employee_id === 1 && r.note === 'Sprawy rodzinne').length;
@@ -296,6 +312,24 @@ const ROWS: WriteRow[] = [
       await expect(page.getByTestId('leave-plan-card').filter({ hasText: '11.01.2027' })).toHaveCount(1);
     },
     effects: proposals,
+  },
+  {
+    name: 'self_plan_delete (Wycofaj propozycję)',
+    action: 'self_plan_delete',
+    who: ANNA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+      await page.getByText('Mój plan urlopów').click();
+      await page.getByRole('combobox', { name: 'Rok' }).click();
+      await page.getByRole('option', { name: '2027' }).click();
+      await expect(julyCard(page)).toHaveCount(1);
+    },
+    write: withdrawJuly,
+    async retry(page) {
+      if (await julyCard(page).isVisible()) await withdrawJuly(page);
+      await expect(julyCard(page)).toHaveCount(0);
+    },
+    effects: withdrawnJuly,
   },
   {
     name: 'request_create (Sprawdź i wyślij)',

@@ -48,6 +48,14 @@ const chatTab = (page: Page) => page.getByRole('banner').getByRole('button', { n
 
 let groupsBefore = 0;
 
+/** "Dodaj plik" → "Pliki" with a small text file. */
+async function attachProtocol(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Dodaj plik' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pliki' }).click();
+  await (await chooser).setFiles({ name: 'protokol.txt', mimeType: 'text/plain', buffer: Buffer.from('Protokół') });
+}
+
 const writes: Write[] = [
   {
     action: 'chat_send',
@@ -75,6 +83,35 @@ const writes: Write[] = [
     async effects(control) {
       const th = (await state(control, 'chat')).find((t) => t.id === 'th-1')!;
       return th.messages.filter((m: Row) => m.body === 'Awaria na rampie 3.').length;
+    },
+  },
+  {
+    // The upload has no identity of its own: after a lost answer the retry stores the file again, and
+    // the first copy stays on the server unused. What counts is the message: sent once, with one file.
+    action: 'chat_file_upload',
+    who: ANNA,
+    async prepare(page) {
+      await chatTab(page);
+      await page.getByTestId('chat-thread-th-1').click();
+      await page.getByTestId('chat-composer160').fill('Protokół w załączniku.');
+    },
+    send: attachProtocol,
+    async kept(page) {
+      return (await page.getByTestId('chat-composer160').inputValue()) === 'Protokół w załączniku.';
+    },
+    async retry(page) {
+      const chip = page.getByTestId('chat-pending-files');
+      if (!(await chip.isVisible())) await attachProtocol(page);
+      await expect(chip).toContainText('protokol.txt');
+      await page.getByRole('button', { name: 'Wyślij' }).click();
+      await expect(chip).toHaveCount(0);
+      await expect(page.getByTestId('chat-timeline160')).toContainText('Protokół w załączniku.');
+    },
+    async effects(control) {
+      const th = (await state(control, 'chat')).find((t) => t.id === 'th-1')!;
+      const sent = th.messages.filter((m: Row) => m.body === 'Protokół w załączniku.');
+      // A message without the file counts none; the file twice, or the message twice, counts two.
+      return sent.reduce((n: number, m: Row) => n + (m.file_ids?.length ?? 0), 0);
     },
   },
   {

@@ -1,6 +1,7 @@
 import { workingDays } from '../server/actions/time/requests_days';
 import { workingDaysLabel } from '../server/actions/time/leave_plan';
 import { companyToday } from '../server/fixtures/time/requests';
+import { setClocks, WORKING_DAY } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 
@@ -10,11 +11,12 @@ test('Anna proposes two weeks of next year from the More hub, sees them in her p
   page,
   control,
 }) => {
-  const next = Number(companyToday(Date.now()).slice(0, 4)) + 1;
+  const next = Number(companyToday(Date.parse(WORKING_DAY)).slice(0, 4)) + 1;
   const from = `11.01.${next}`;
   const to = `24.01.${next}`;
   const period = `${from} — ${to}`;
 
+  await setClocks(page, control);
   await signIn(page, control, ANNA);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
   await page.getByText('Mój plan urlopów').click();
@@ -22,7 +24,7 @@ test('Anna proposes two weeks of next year from the More hub, sees them in her p
   await expect(page.getByTestId('leave-plan-card')).toHaveCount(3);
 
   // In the current year the range page starts today; going back proposes nothing.
-  const today = companyToday(Date.now());
+  const today = companyToday(Date.parse(WORKING_DAY));
   const label = (date: string) => `${date.slice(8, 10)}.${date.slice(5, 7)}.${date.slice(0, 4)}`;
   await page.getByRole('button', { name: 'Zaproponuj termin' }).click();
   await expect(page.getByText(`${today.slice(5, 7)}.${today.slice(0, 4)}`, { exact: true })).toBeVisible();

@@ -1,8 +1,9 @@
 import { companyDate, dateOf, dayOf, weekday } from '../server/fixtures/time/work_time';
+import { setClocks, WORKING_DAY } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 
-const today = dayOf(companyDate(Date.now()));
+const today = dayOf(companyDate(Date.parse(WORKING_DAY)));
 const monday = today - weekday(today);
 const date = (offset: number) => dateOf(monday + offset);
 const label = (offset: number) => date(offset).split('-').reverse().join('.');
@@ -11,6 +12,7 @@ test('Anna reads her schedule, moves to next week, consents to overtime; each we
   page,
   control,
 }) => {
+  await setClocks(page, control);
   await signIn(page, control, ANNA);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Grafik' }).click();
 

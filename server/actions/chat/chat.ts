@@ -427,6 +427,7 @@ registerStateView('chat', (store) =>
       seq: m.seq,
       author_id: m.author_id,
       body: m.body,
+      file_ids: m.file_ids,
       receipts: Object.fromEntries(m.receipts),
     })),
   })),
