@@ -98,7 +98,7 @@ export async function runCase(page: Page, control: ControlClient, row: WriteRow,
 
 const DIR = 'test-results/fault-figures';
 
-function record(result: CaseResult): void {
+export function record(result: CaseResult): void {
   mkdirSync(DIR, { recursive: true });
   writeFileSync(`${DIR}/${result.row.replace(/\W+/g, '_')}-${result.fault}.json`, JSON.stringify(result));
 }

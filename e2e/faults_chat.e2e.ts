@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
-import { ANNA, EWA, type Person, signIn } from './helpers';
+import { printFigures, record } from './fault_matrix';
+import { ANNA, EWA, type Person, PIOTR, signIn } from './helpers';
 
 // The chat's writes × five faults: the server acted but the answer was cut; it refused before acting;
 // the connection dropped before the server read the request; the answer came after the client gave
@@ -47,6 +48,12 @@ interface Write {
 const chatTab = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'Czat' }).click();
 
 let groupsBefore = 0;
+
+const keysMessage = (page: Page) =>
+  page
+    .getByTestId('chat-timeline160')
+    .locator('[data-testid^="chat-bubble160-"]')
+    .filter({ hasText: 'I klucze do magazynu B.' });
 
 /** "Dodaj plik" → "Pliki" with a small text file. */
 async function attachProtocol(page: Page): Promise<void> {
@@ -113,6 +120,50 @@ const writes: Write[] = [
       // A message without the file counts none; the file twice, or the message twice, counts two.
       return sent.reduce((n: number, m: Row) => n + (m.file_ids?.length ?? 0), 0);
     },
+  },
+  {
+    // A reaction is a state (on or off), so a repeat after a lost answer cannot count twice.
+    action: 'chat_react',
+    who: ANNA,
+    async prepare(page) {
+      await chatTab(page);
+      await page.getByTestId('chat-thread-th-1').click();
+      await keysMessage(page).click();
+    },
+    send: (page) => page.getByRole('button', { name: 'Reakcja 👍' }).click(),
+    kept: async () => true,
+    async retry(page) {
+      const chip = page.getByTestId('chat-timeline160').locator('[data-testid$="-👍"]');
+      if ((await chip.count()) === 0) {
+        if (!(await page.getByRole('button', { name: 'Reakcja 👍' }).isVisible())) await keysMessage(page).click();
+        await page.getByRole('button', { name: 'Reakcja 👍' }).click();
+      }
+      await expect(chip).toHaveText('👍 1');
+    },
+    async effects(control) {
+      const th = (await state(control, 'chat')).find((t) => t.id === 'th-1')!;
+      const message = th.messages.find((m: Row) => m.body === 'I klucze do magazynu B.');
+      return (message.reactions['👍'] ?? []).filter((id: number) => id === 1).length;
+    },
+  },
+  {
+    // Piotr has no office case yet: "Nowa rozmowa" in the office list opens one, found again on a repeat.
+    action: 'office_thread_create',
+    who: PIOTR,
+    async prepare(page) {
+      await chatTab(page);
+      await page.getByRole('button', { name: 'Napisz do biura' }).click();
+    },
+    send: (page) => page.getByRole('button', { name: 'Nowa rozmowa' }).first().click(),
+    kept: async () => true,
+    async retry(page) {
+      const opened = page.getByText(/^Piszesz do biura/);
+      if (!(await opened.isVisible())) await page.getByRole('button', { name: 'Nowa rozmowa' }).first().click();
+      await expect(opened).toBeVisible();
+      await expect(page.getByTestId('chat-composer160')).toBeEditable();
+    },
+    effects: async (control) =>
+      (await state(control, 'chat')).filter((t) => t.type === 'office' && t.owner_id === 2).length,
   },
   {
     action: 'chat_create',
@@ -277,10 +328,6 @@ const writes: Write[] = [
   },
 ];
 
-const figures = { cases: 0, duplicates: 0, lost: 0, misleading: 0, none: 0 };
-
-test.describe.configure({ mode: 'default' });
-
 for (const write of writes) {
   for (const fault of FAULTS) {
     test(`${write.action} × ${fault}: one effect after the retry, nothing typed lost`, async ({ page, control }) => {
@@ -289,24 +336,15 @@ for (const write of writes) {
       await write.prepare(page, control);
       await plan(page, control, write.action, fault);
       await write.send(page);
-      figures.cases++;
       const kept = await write.kept(page);
-      if (!kept) figures.lost++;
       await write.retry(page);
       const effects = await write.effects(control);
-      if (effects > 1) figures.duplicates++;
-      if (effects === 0) figures.none++;
       const misleading = MISLEADING.test(await page.locator('body').innerText());
-      if (misleading) figures.misleading++;
+      record({ row: write.action, fault, effects, duplicate: effects > 1, lostInput: !kept, misleading });
       await keepScreenshot(page, `faults-chat-${write.action}-${fault}`);
       expect({ kept, effects, misleading }).toEqual({ kept: true, effects: 1, misleading: false });
     });
   }
 }
 
-test.afterAll(() => {
-  console.log(
-    `chat fault matrix: ${figures.cases} cases, ${figures.duplicates} duplicates, ${figures.lost} lost inputs, ` +
-      `${figures.misleading} misleading messages, ${figures.none} without effect`,
-  );
-});
+test.afterAll(() => printFigures());

@@ -420,6 +420,7 @@ registerStateView('chat', (store) =>
   store.area(chatArea).threads.map((t) => ({
     id: t.id,
     type: t.type,
+    owner_id: t.owner_id ?? null,
     participants: threadParticipants(store, t),
     read: Object.fromEntries(t.read),
     messages: t.messages.map((m) => ({
@@ -428,6 +429,7 @@ registerStateView('chat', (store) =>
       author_id: m.author_id,
       body: m.body,
       file_ids: m.file_ids,
+      reactions: m.reactions,
       receipts: Object.fromEntries(m.receipts),
     })),
   })),
