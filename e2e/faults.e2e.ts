@@ -53,13 +53,25 @@ async function reachPlanChange(page: Page, control: ControlClient): Promise<void
   await expect(board.getByText('· niezapisane zmiany')).toBeVisible();
 }
 
-async function proposals(control: ControlClient): Promise<number> {
-  const state = (await control.get('state/leave_plan')).state as {
+/** Anna's leave-plan periods in `state` starting on `start`. */
+async function annaPeriods(control: ControlClient, state: string, start: string): Promise<number> {
+  const periods = (await control.get('state/leave_plan')).state as {
     employee_id: number;
     state: string;
     start_date: string;
   }[];
-  return state.filter((p) => p.employee_id === 1 && p.state === 'preference' && p.start_date === '2027-01-11').length;
+  return periods.filter((p) => p.employee_id === 1 && p.state === state && p.start_date === start).length;
+}
+
+const proposals = (control: ControlClient) => annaPeriods(control, 'preference', '2027-01-11');
+const withdrawnJuly = (control: ControlClient) => annaPeriods(control, 'withdrawn', '2027-07-05');
+
+/** "Mój plan urlopów" of next year, from the home tab. */
+async function openNextYearPlan(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+  await page.getByText('Mój plan urlopów').click();
+  await page.getByRole('combobox', { name: 'Rok' }).click();
+  await page.getByRole('option', { name: '2027' }).click();
 }
 
 /** From "Plan urlopów" of next year: the two weeks from 11 January, up to the question. */
@@ -68,15 +80,6 @@ async function proposeJanuary(page: Page): Promise<void> {
   await page.getByRole('button', { name: '11.01.2027', exact: true }).click();
   await page.getByRole('button', { name: 'Dalej' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Potwierdź' }).click();
-}
-
-async function withdrawnJuly(control: ControlClient): Promise<number> {
-  const state = (await control.get('state/leave_plan')).state as {
-    employee_id: number;
-    state: string;
-    start_date: string;
-  }[];
-  return state.filter((p) => p.employee_id === 1 && p.state === 'withdrawn' && p.start_date === '2027-07-05').length;
 }
 
 const julyCard = (page: Page) => page.getByTestId('leave-plan-card').filter({ hasText: '05.07.2027' });
@@ -300,10 +303,7 @@ const ROWS: WriteRow[] = [
     action: 'self_plan_save',
     who: ANNA,
     async reach(page) {
-      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
-      await page.getByText('Mój plan urlopów').click();
-      await page.getByRole('combobox', { name: 'Rok' }).click();
-      await page.getByRole('option', { name: '2027' }).click();
+      await openNextYearPlan(page);
       await expect(page.getByTestId('leave-plan-card')).toHaveCount(2);
     },
     write: proposeJanuary,
@@ -318,10 +318,7 @@ const ROWS: WriteRow[] = [
     action: 'self_plan_delete',
     who: ANNA,
     async reach(page) {
-      await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
-      await page.getByText('Mój plan urlopów').click();
-      await page.getByRole('combobox', { name: 'Rok' }).click();
-      await page.getByRole('option', { name: '2027' }).click();
+      await openNextYearPlan(page);
       await expect(julyCard(page)).toHaveCount(1);
     },
     write: withdrawJuly,

@@ -55,6 +55,17 @@ const keysMessage = (page: Page) =>
     .locator('[data-testid^="chat-bubble160-"]')
     .filter({ hasText: 'I klucze do magazynu B.' });
 
+/** Anna's conversation with Piotr, with `text` typed and not sent. */
+async function typeToPiotr(page: Page, text: string): Promise<void> {
+  await chatTab(page);
+  await page.getByTestId('chat-thread-th-1').click();
+  await page.getByTestId('chat-composer160').fill(text);
+}
+
+/** The messages of Anna's conversation with Piotr on the stand-in. */
+const piotrThread = async (control: ControlClient): Promise<Row[]> =>
+  (await state(control, 'chat')).find((t) => t.id === 'th-1')!.messages;
+
 /** "Dodaj plik" → "Pliki" with a small text file. */
 async function attachProtocol(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Dodaj plik' }).click();
@@ -67,11 +78,7 @@ const writes: Write[] = [
   {
     action: 'chat_send',
     who: ANNA,
-    async prepare(page) {
-      await chatTab(page);
-      await page.getByTestId('chat-thread-th-1').click();
-      await page.getByTestId('chat-composer160').fill('Awaria na rampie 3.');
-    },
+    prepare: (page) => typeToPiotr(page, 'Awaria na rampie 3.'),
     send: (page) => page.getByRole('button', { name: 'Wyślij' }).click(),
     async kept(page) {
       // The message waits in its bubble ("Nie wysłano") or is already there.
@@ -88,8 +95,7 @@ const writes: Write[] = [
       await expect(page.getByTestId('chat-timeline160')).not.toContainText('Nie wysłano', { timeout: 12_000 });
     },
     async effects(control) {
-      const th = (await state(control, 'chat')).find((t) => t.id === 'th-1')!;
-      return th.messages.filter((m: Row) => m.body === 'Awaria na rampie 3.').length;
+      return (await piotrThread(control)).filter((m: Row) => m.body === 'Awaria na rampie 3.').length;
     },
   },
   {
@@ -97,11 +103,7 @@ const writes: Write[] = [
     // the first copy stays on the server unused. What counts is the message: sent once, with one file.
     action: 'chat_file_upload',
     who: ANNA,
-    async prepare(page) {
-      await chatTab(page);
-      await page.getByTestId('chat-thread-th-1').click();
-      await page.getByTestId('chat-composer160').fill('Protokół w załączniku.');
-    },
+    prepare: (page) => typeToPiotr(page, 'Protokół w załączniku.'),
     send: attachProtocol,
     async kept(page) {
       return (await page.getByTestId('chat-composer160').inputValue()) === 'Protokół w załączniku.';
@@ -115,8 +117,7 @@ const writes: Write[] = [
       await expect(page.getByTestId('chat-timeline160')).toContainText('Protokół w załączniku.');
     },
     async effects(control) {
-      const th = (await state(control, 'chat')).find((t) => t.id === 'th-1')!;
-      const sent = th.messages.filter((m: Row) => m.body === 'Protokół w załączniku.');
+      const sent = (await piotrThread(control)).filter((m: Row) => m.body === 'Protokół w załączniku.');
       // A message without the file counts none; the file twice, or the message twice, counts two.
       return sent.reduce((n: number, m: Row) => n + (m.file_ids?.length ?? 0), 0);
     },
@@ -141,9 +142,8 @@ const writes: Write[] = [
       await expect(chip).toHaveText('👍 1');
     },
     async effects(control) {
-      const th = (await state(control, 'chat')).find((t) => t.id === 'th-1')!;
-      const message = th.messages.find((m: Row) => m.body === 'I klucze do magazynu B.');
-      return (message.reactions['👍'] ?? []).filter((id: number) => id === 1).length;
+      const message = (await piotrThread(control)).find((m: Row) => m.body === 'I klucze do magazynu B.');
+      return (message?.reactions['👍'] ?? []).filter((id: number) => id === 1).length;
     },
   },
   {
@@ -214,8 +214,7 @@ const writes: Write[] = [
       await expect(page.getByTestId('chat-timeline160')).toContainText('Poprawione');
     },
     async effects(control) {
-      const th = (await state(control, 'chat')).find((t) => t.id === 'th-1')!;
-      const edited = th.messages.filter((m: Row) => m.body === 'Poprawione').length;
+      const edited = (await piotrThread(control)).filter((m: Row) => m.body === 'Poprawione').length;
       // An edit applied twice would show as a second revision step on the same message.
       const revisions = new Set((await control.calls('chat_edit')).map((c) => c.revision));
       return edited + (revisions.size - 1);
