@@ -72,6 +72,36 @@ describe('start', () => {
     expect(s.state.bootstrap).not.toBeNull();
   });
 
+  it('reads the device token while the preferences are still opening; either failing ends on the error page', async () => {
+    const s = await setup();
+    const open = s.platform.preferences.open.bind(s.platform.preferences);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    s.platform.preferences.open = async () => {
+      await gate;
+      return open();
+    };
+    const read = vi.spyOn(s.platform.secureStore, 'read');
+    s.state.attach();
+    await vi.waitFor(() => expect(read).toHaveBeenCalledWith('device_token'));
+    expect([s.state.loading, s.server.calls]).toEqual([true, []]);
+    release();
+    await vi.waitFor(() => expect(s.state.loading).toBe(false));
+    expect(s.state.bootstrap).not.toBeNull();
+
+    const failing = await setup();
+    failing.platform.secureStore.failure = new Error('keystore');
+    failing.state.attach();
+    await vi.waitFor(() => expect(failing.state.loading).toBe(false));
+    expect([failing.state.startFailed, failing.state.error, failing.server.calls]).toEqual([
+      true,
+      MSG_START_FAILED,
+      [],
+    ]);
+  });
+
   it.each([
     ['no employee', { employee: null }],
     ['employee without id', { employee: { name: 'X' } }],

@@ -191,9 +191,10 @@ export class QuorinAppState extends StateObject {
     afterFrame(() => void this.pumpShares());
   }
 
+  /** Opens the preferences and reads the device token; the two do not depend on each other. */
   async #openStores(): Promise<void> {
-    this.prefs = await this.platform.preferences.open();
-    await this.api.restore();
+    const [prefs] = await Promise.all([this.platform.preferences.open(), this.api.restore()]);
+    this.prefs = prefs;
   }
 
   #failStart(): void {

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { getPlatform } from '../../platform/platform';
 import { WebPush } from '../../platform/web/device';
 import { backgroundMessage } from '../push/push_routing';
+import { QuorinAppState } from './app_state';
 import { QuorinApp } from './quorin_app';
 
 /** The process entry: the platform binding and its background push handler first, then the root view. */
@@ -11,7 +12,11 @@ export function main(): void {
   startTestDriverWhenServed(platform.push);
   const element = document.getElementById('root');
   if (!element) return;
-  createRoot(element).render(<QuorinApp />);
+  // The root state starts before its view first renders, so the stores open and the bootstrap is
+  // asked for while the splash is drawn rather than after it was painted.
+  const state = new QuorinAppState({ platform });
+  state.attach();
+  createRoot(element).render(<QuorinApp create={() => state} />);
 }
 
 // Only the stand-in server in control mode marks the page; the driver is never loaded otherwise.
