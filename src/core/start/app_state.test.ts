@@ -102,6 +102,31 @@ describe('start', () => {
     ]);
   });
 
+  it('holds its presence reports and the push registration, in their order, until the first page is painted', async () => {
+    const plain = await setup();
+    plain.server.on('push_register', { ok: true });
+    plain.state.attach();
+    await vi.waitFor(() => expect(plain.server.actions()).toContain('push_register'));
+    const order = plain.server.actions();
+
+    const s = await setup();
+    s.server.on('push_register', { ok: true });
+    let paint: (() => void) | null = null;
+    const state = new QuorinAppState({
+      platform: s.platform,
+      api: new QuorinApi({ storage: s.platform.secureStore, transport: s.server, base: 'http://serwer.test' }),
+      afterFirstPaint: (run) => {
+        paint = run;
+      },
+    });
+    state.attach();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(s.server.actions()).toEqual(['bootstrap']);
+    paint!();
+    await vi.waitFor(() => expect(s.server.actions()).toEqual(order));
+    expect(order).toEqual(['bootstrap', 'app_presence', 'app_presence', 'push_register']);
+  });
+
   it.each([
     ['no employee', { employee: null }],
     ['employee without id', { employee: { name: 'X' } }],
