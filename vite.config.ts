@@ -1,9 +1,25 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const lazyNumberFormat = fileURLToPath(new URL('./src/core/theme/lazy_number_format.ts', import.meta.url));
+
+// MUI's locale texts build an Intl number formatter as their module loads, on the start's critical
+// path; the app's own form builds it on first use (only table pagination texts need it).
+function lazyLocaleNumbers(): Plugin {
+  return {
+    name: 'quorin-lazy-locale-numbers',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromLocale = importer?.replaceAll('\\', '/').includes('/@mui/material/locale/') === true;
+      return fromLocale && source === './utils/buildFormatNumber.mjs' ? lazyNumberFormat : null;
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [lazyLocaleNumbers(), react()],
   build: {
     outDir: 'dist',
     target: 'es2022',

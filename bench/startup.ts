@@ -1,13 +1,16 @@
 // Start-up benchmark: navigation to the main scaffold with a held token, against the first paint of a
 // bare React + MUI page with one app bar, both in Chromium with 4× CPU throttling, same run.
-// Run: npx tsx bench/startup.ts   (builds both pages first)
+// Both sides start the same way: each start is a new page (its own renderer, HTTP cache off), the
+// two sides alternate and swap order every run, and each side's median is taken. A page navigated
+// again keeps its compiled scripts and starts far faster, so one side must not reuse its page.
+// Run: npx tsx bench/startup.ts   (builds both pages first; RUNS=n, default 15)
 import { execFileSync } from 'node:child_process';
 import { benchDir } from './bench_dir';
-import { chromium, type Page } from '@playwright/test';
+import { type BrowserContext, chromium } from '@playwright/test';
 import { startServer } from '../server/main';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
-const RUNS = Number(process.env.RUNS ?? 7);
+const RUNS = Number(process.env.RUNS ?? 15);
 const root = new URL('..', import.meta.url).pathname;
 const appDist = benchDir('app');
 const bareDist = benchDir('bare');
@@ -20,21 +23,35 @@ function build(): void {
   });
 }
 
-// Records when the awaited element first appears, measured from navigation start.
+// Records when the awaited element first appears, measured from navigation start, and says so on
+// the console: waiting through the console leaves the page alone, where polling would inject
+// Playwright's own script into it in the middle of the start.
 const watcher = (selector: string) => `
   new MutationObserver((_, observer) => {
     if (document.querySelector(${JSON.stringify(selector)})) {
-      window.__shownAt = performance.now();
       observer.disconnect();
+      console.debug('quorin-bench-shown', performance.now());
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function measure(page: Page, url: string, selector: string): Promise<number> {
-  await page.addInitScript(watcher(selector));
-  await page.goto(url);
-  await page.waitForFunction(() => (window as any).__shownAt !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => (window as any).__shownAt as number);
+/** One start in a new page of the context: when the awaited element first appears. */
+async function measure(context: BrowserContext, url: string, selector: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(watcher(selector));
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('quorin-bench-shown'),
+      timeout: 60_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    return Number((await shown).text().split(' ')[1]);
+  } finally {
+    await page.close();
+  }
 }
 
 function median(values: number[]): number {
@@ -48,11 +65,8 @@ async function main(): Promise<void> {
   const bare = await startServer({ port: 0, control: false, quiet: true, distDir: bareDist });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-
   // Sign in once; the token stays in this context's store for every later start.
+  const page = await context.newPage();
   await page.goto(app.url);
   await page.getByLabel('Imię').fill('Anna');
   await page.getByLabel('Nazwisko').fill('Nowak');
@@ -62,18 +76,15 @@ async function main(): Promise<void> {
   await page.getByLabel('Kod SMS').fill(String(sms.sms.at(-1).code));
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
+  await page.close();
 
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const appTimes: number[] = [];
   const bareTimes: number[] = [];
+  const startApp = async () => appTimes.push(await measure(context, app.url, 'nav[aria-label="Dolne menu"]'));
+  const startBare = async () => bareTimes.push(await measure(context, bare.url, 'header'));
   for (let run = 0; run < RUNS; run++) {
-    appTimes.push(await measure(page, app.url, 'nav[aria-label="Dolne menu"]'));
-    const barePage = await context.newPage();
-    const bareCdp = await context.newCDPSession(barePage);
-    await bareCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    bareTimes.push(await measure(barePage, bare.url, 'header'));
-    await barePage.close();
+    // Whichever goes second meets a slightly warmer machine: alternate.
+    for (const start of run % 2 === 0 ? [startApp, startBare] : [startBare, startApp]) await start();
   }
   const appMs = median(appTimes);
   const bareMs = median(bareTimes);

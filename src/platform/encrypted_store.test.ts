@@ -67,6 +67,36 @@ describe('EncryptedSecureStore', () => {
     expect(await new EncryptedSecureStore(moved).read('x')).toBeNull();
   });
 
+  it('asks for the record and the key at once; a read makes no key, and a record without one reads as absent', async () => {
+    const backend = new MemorySealedBackend();
+    const asked: string[] = [];
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const get = backend.get.bind(backend);
+    backend.get = async (name) => {
+      asked.push('record');
+      await held;
+      return get(name);
+    };
+    const loadKey = backend.loadKey.bind(backend);
+    backend.loadKey = async () => {
+      asked.push('key');
+      return loadKey();
+    };
+    const reading = new EncryptedSecureStore(backend).read('device_token');
+    await Promise.resolve();
+    expect(asked).toEqual(['record', 'key']);
+    answer();
+    expect(await reading).toBeNull();
+    expect(backend.key).toBeNull();
+
+    await new EncryptedSecureStore(backend).write('device_token', SECRET);
+    backend.key = null;
+    expect(await new EncryptedSecureStore(backend).read('device_token')).toBeNull();
+  });
+
   it('two stores opening an empty backend at once end up with one key', async () => {
     const backend = new MemorySealedBackend();
     const a = new EncryptedSecureStore(backend);

@@ -34,12 +34,14 @@ export class EncryptedSecureStore implements SecureStore {
   }
 
   async read(name: string): Promise<string | null> {
-    const record = await this.backend.get(name);
-    if (!record) return null;
+    // The record and the key are asked for together: the start waits for one trip to the store, not two.
+    const [record, key] = await Promise.all([this.backend.get(name), this.storedKey()]);
+    // Without a kept key nothing sealed can be opened.
+    if (!record || !key) return null;
     try {
       const clear = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv as Buffer, additionalData: utf8Encode(name) as Buffer },
-        await this.cryptoKey(),
+        key,
         record.data as Buffer,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(clear);
@@ -61,6 +63,14 @@ export class EncryptedSecureStore implements SecureStore {
 
   delete(name: string): Promise<void> {
     return this.backend.delete(name);
+  }
+
+  /** The kept key, or null when none was made yet; reading makes none. */
+  private async storedKey(): Promise<CryptoKey | null> {
+    if (this.key) return this.key.catch(() => null);
+    const stored = await this.backend.loadKey();
+    if (stored && !this.key) this.key = Promise.resolve(stored);
+    return stored;
   }
 
   private cryptoKey(): Promise<CryptoKey> {

@@ -30,7 +30,8 @@ export function flagOn(capabilities: Record<string, unknown>, name: string): boo
 
 /** Draws a link's icon at the given size (24 when not given). */
 export function MenuIconView({ icon, size = 24 }: { icon: MenuIcon; size?: number }): ReactNode {
-  if (isIconComponent(icon)) return createElement(icon, { sx: { fontSize: size } });
+  // An inline size: the bottom bar draws these on the start's first frame, where sx costs a style pass.
+  if (isIconComponent(icon)) return createElement(icon, { style: { fontSize: size } });
   return icon;
 }
 

@@ -1,8 +1,8 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumIcon from '@mui/icons-material/Forum';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Badge, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { createElement, type ReactNode, useEffect, useState } from 'react';
+import { AppBar, Badge, IconButton, Toolbar, useTheme } from '@mui/material';
+import { type CSSProperties, createElement, type ReactNode, useEffect, useState } from 'react';
 import { useValue } from '../../toolkit/hooks';
 import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_globals';
 import type { QuorinAppState } from '../start/app_state';
@@ -21,6 +21,11 @@ import { shownRequestNotice } from '../request_banners/request_banners';
 // The banners under the app bar come a moment after the first frame; most starts show none.
 const updateBanner = deferredPart(() => import('../update/app_update_banner_view').then((m) => m.AppUpdateBanner));
 const scaffoldBanners = deferredPart(() => import('./scaffold_banners_view').then((m) => m.ScaffoldBanners));
+
+// The scaffold's own boxes carry plain inline styles: it is drawn on the start's first frame, and
+// each styled box would cost a style resolution there.
+const column: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+const barButton: CSSProperties = { minWidth: 40, minHeight: 48 };
 
 function asInt(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -52,27 +57,33 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
   }, []);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        backgroundColor: theme.palette.background.default,
+      }}
+    >
       <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <Box
-            component="img"
+        <Toolbar style={{ gap: theme.spacing(0.5) }}>
+          <img
             src="assets/quorin.png"
             alt="Quorin"
-            sx={{ width: 96, height: 32, objectFit: 'contain', filter: dark ? 'brightness(0) invert(1)' : undefined }}
+            style={{
+              width: 96,
+              height: 32,
+              objectFit: 'contain',
+              filter: dark ? 'brightness(0) invert(1)' : undefined,
+            }}
           />
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            <Box sx={{ width: 36 }}>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <div style={{ width: 36 }}>
               <EmployeeMark />
-            </Box>
-          </Box>
+            </div>
+          </div>
           <RefreshButton onRefresh={() => state.refresh()} />
-          <IconButton
-            aria-label="Czat"
-            title="Czat"
-            sx={{ minWidth: 40, minHeight: 48 }}
-            onClick={() => state.selectLink('chat')}
-          >
+          <IconButton aria-label="Czat" title="Czat" style={barButton} onClick={() => state.selectLink('chat')}>
             <Badge badgeContent={chatUnread} color="error" invisible={chatUnread <= 0} data-testid="chat-badge">
               <ForumIcon />
             </Badge>
@@ -80,7 +91,7 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
           <IconButton
             aria-label="Twoje sprawy"
             title="Twoje sprawy"
-            sx={{ minWidth: 40, minHeight: 48 }}
+            style={barButton}
             onClick={() => state.selectLink('cases')}
           >
             <Badge badgeContent={unread} color="error" invisible={unread < 1} data-testid="cases-badge">
@@ -89,17 +100,17 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={column}>
         <updateBanner.View />
         {(state.previewing || state.error !== null || shownRequestNotice(state) !== null) && (
           <scaffoldBanners.View state={state} />
         )}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={column}>
           <SectionShell key={`${state.section}/${state.sectionGeneration}`} root={sectionPage(currentKey)} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       {!hideBottom && (
-        <Box component="nav" aria-label="Dolne menu" sx={{ bgcolor: 'background.paper' }}>
+        <nav aria-label="Dolne menu" style={{ backgroundColor: theme.palette.background.paper }}>
           {capabilities.doors23 === true && stripVisible && DoorStrip
             ? createElement(DoorStrip, {
                 key: `doors/${appGlobals.currentEmployeeId}/${state.api.generation}`,
@@ -112,9 +123,9 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
             currentKey={currentKey}
             onSelect={(key) => state.selectLink(key)}
           />
-        </Box>
+        </nav>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -124,7 +135,7 @@ function RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
     <IconButton
       aria-label="Odśwież"
       title="Odśwież"
-      sx={{ minWidth: 40, minHeight: 48 }}
+      style={barButton}
       disabled={busy}
       onClick={() => {
         setBusy(true);
@@ -150,14 +161,24 @@ function BottomRow({
   const theme = useTheme();
   const scheme = (theme as any).quorin?.scheme;
   const fill = scheme?.primaryContainer ?? theme.palette.primary.main;
+  const gap = theme.spacing(0.5);
+  const label: CSSProperties = {
+    ...theme.typography.body1,
+    margin: 0,
+    fontSize: 10,
+    lineHeight: 1.2,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    maxWidth: '100%',
+  };
   const items: ReactNode[] = [];
   for (const key of keys) {
     const link = links.find((l) => l.key === key);
     if (!link) continue;
     const current = key === currentKey;
     items.push(
-      <Box
-        component="button"
+      <button
         type="button"
         key={key}
         aria-label={link.label}
@@ -166,44 +187,42 @@ function BottomRow({
         aria-pressed={current}
         data-menu-key={key}
         onClick={() => onSelect(key)}
-        sx={{
+        style={{
           flex: '1 1 0',
           minWidth: 0,
           height: 70,
-          borderRadius: '18px',
+          borderRadius: 18,
           border: 0,
           cursor: 'pointer',
-          bgcolor: current ? fill : 'transparent',
-          color: 'text.primary',
+          backgroundColor: current ? fill : 'transparent',
+          color: theme.palette.text.primary,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          px: 0.5,
+          paddingLeft: gap,
+          paddingRight: gap,
           font: 'inherit',
         }}
       >
         <MenuIconView icon={link.icon} size={24} />
-        <Box sx={{ height: 4 }} />
-        <Typography
-          component="span"
-          sx={{
-            fontSize: 10,
-            lineHeight: 1.2,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            maxWidth: '100%',
-          }}
-        >
-          {link.label}
-        </Typography>
-      </Box>,
+        <div style={{ height: 4 }} />
+        <span style={label}>{link.label}</span>
+      </button>,
     );
   }
   return (
-    <Box sx={{ display: 'flex', gap: 0.5, px: 0.5, pt: 0.5, pb: 'calc(4px + env(safe-area-inset-bottom))' }}>
+    <div
+      style={{
+        display: 'flex',
+        gap,
+        paddingLeft: gap,
+        paddingRight: gap,
+        paddingTop: gap,
+        paddingBottom: `calc(${gap} + env(safe-area-inset-bottom))`,
+      }}
+    >
       {items}
-    </Box>
+    </div>
   );
 }

@@ -72,6 +72,61 @@ describe('start', () => {
     expect(s.state.bootstrap).not.toBeNull();
   });
 
+  it('reads the device token while the preferences are still opening; either failing ends on the error page', async () => {
+    const s = await setup();
+    const open = s.platform.preferences.open.bind(s.platform.preferences);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    s.platform.preferences.open = async () => {
+      await gate;
+      return open();
+    };
+    const read = vi.spyOn(s.platform.secureStore, 'read');
+    s.state.attach();
+    await vi.waitFor(() => expect(read).toHaveBeenCalledWith('device_token'));
+    expect([s.state.loading, s.server.calls]).toEqual([true, []]);
+    release();
+    await vi.waitFor(() => expect(s.state.loading).toBe(false));
+    expect(s.state.bootstrap).not.toBeNull();
+
+    const failing = await setup();
+    failing.platform.secureStore.failure = new Error('keystore');
+    failing.state.attach();
+    await vi.waitFor(() => expect(failing.state.loading).toBe(false));
+    expect([failing.state.startFailed, failing.state.error, failing.server.calls]).toEqual([
+      true,
+      MSG_START_FAILED,
+      [],
+    ]);
+  });
+
+  it('holds its presence reports and the push registration, in their order, until the first page is painted', async () => {
+    const plain = await setup();
+    plain.server.on('push_register', { ok: true });
+    plain.state.attach();
+    await vi.waitFor(() => expect(plain.server.actions()).toContain('push_register'));
+    const order = plain.server.actions();
+
+    const s = await setup();
+    s.server.on('push_register', { ok: true });
+    let paint: (() => void) | null = null;
+    const state = new QuorinAppState({
+      platform: s.platform,
+      api: new QuorinApi({ storage: s.platform.secureStore, transport: s.server, base: 'http://serwer.test' }),
+      afterFirstPaint: (run) => {
+        paint = run;
+      },
+    });
+    state.attach();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(s.server.actions()).toEqual(['bootstrap']);
+    paint!();
+    await vi.waitFor(() => expect(s.server.actions()).toEqual(order));
+    expect(order).toEqual(['bootstrap', 'app_presence', 'app_presence', 'push_register']);
+  });
+
   it.each([
     ['no employee', { employee: null }],
     ['employee without id', { employee: { name: 'X' } }],

@@ -25,6 +25,12 @@ export interface QuorinAppStateOptions {
   platform: Platform;
   api?: QuorinApi;
   now?: () => number;
+  /**
+   * Runs its argument once the start's first page is painted (the entry passes `afterFrame`). Until
+   * then the presence reports and the push registration the start makes wait, in their order, so
+   * that the first page is drawn sooner. Without it they run at once.
+   */
+  afterFirstPaint?: (run: () => void) => void;
 }
 
 /** An answer the scaffold can stand on: an employee with a numeric id, capabilities and leave types. */
@@ -64,12 +70,16 @@ export class QuorinAppState extends StateObject {
   startFailed = false;
 
   #reloadSerial = 0;
+  readonly #afterFirstPaint: ((run: () => void) => void) | null;
+  /** Work held back until the first page is painted; null once it was. */
+  #untilPainted: (() => void)[] | null = [];
   #lifecycleSub: (() => void) | null = null;
 
   constructor(options: QuorinAppStateOptions) {
     super();
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
+    this.#afterFirstPaint = options.afterFirstPaint ?? null;
     this.api = options.api ?? new QuorinApi({ storage: options.platform.secureStore });
     this.presence = new PresenceReporter({ api: this.api, now: this.now, previewing: () => this.previewing });
     this.menu = new RootMenu({
@@ -167,7 +177,7 @@ export class QuorinAppState extends StateObject {
     if (!this.mounted) return;
     if (this.api.token !== null) {
       await this.reload();
-      this.registerPush().catch(() => {});
+      this.#whenPainted(() => this.registerPush().catch(() => {}));
     }
 
     const push = this.platform.push;
@@ -187,13 +197,32 @@ export class QuorinAppState extends StateObject {
     this.setState(() => {
       this.loading = false;
     });
-    void this.reportPresence();
+    this.#firstPageShown();
+    this.#whenPainted(() => void this.reportPresence());
     afterFrame(() => void this.pumpShares());
   }
 
+  /** Runs the work now, or once the start's first page is painted when that is still to come. */
+  #whenPainted(work: () => void): void {
+    if (this.#untilPainted === null || this.#afterFirstPaint === null) work();
+    else this.#untilPainted.push(work);
+  }
+
+  #firstPageShown(): void {
+    const held = this.#untilPainted;
+    if (held === null) return;
+    const release = () => {
+      this.#untilPainted = null;
+      for (const work of held) work();
+    };
+    if (this.#afterFirstPaint) this.#afterFirstPaint(release);
+    else release();
+  }
+
+  /** Opens the preferences and reads the device token; the two do not depend on each other. */
   async #openStores(): Promise<void> {
-    this.prefs = await this.platform.preferences.open();
-    await this.api.restore();
+    const [prefs] = await Promise.all([this.platform.preferences.open(), this.api.restore()]);
+    this.prefs = prefs;
   }
 
   #failStart(): void {
@@ -202,6 +231,7 @@ export class QuorinAppState extends StateObject {
       this.loading = false;
       this.error = MSG_START_FAILED;
     });
+    this.#firstPageShown();
   }
 
   /** The error page's retry: after a failed start it opens the stores again, else it reloads. */
@@ -258,10 +288,12 @@ export class QuorinAppState extends StateObject {
   applyBootstrap(answer: Bootstrap): void {
     const previewing = this.previewing;
     if (!previewing) {
-      void this.reportPresence();
       // The chat's part loads after the scaffold's first frame rather than before it.
       const acknowledge = featureService('acknowledgeChat');
-      if (acknowledge) afterFrame(() => void acknowledge(this.api, answer).catch(() => {}));
+      this.#whenPainted(() => {
+        void this.reportPresence();
+        if (acknowledge) afterFrame(() => void acknowledge(this.api, answer).catch(() => {}));
+      });
     }
     const employee = answer.employee;
     const employeeKey = String(employee.id);

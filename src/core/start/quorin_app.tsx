@@ -1,7 +1,7 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { plPL } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { getPlatform } from '../../platform/platform';
 import { addBackHandler, BackPriority, handleSystemBack } from '../../toolkit/back';
 import { useStateObject } from '../../toolkit/hooks';
@@ -25,8 +25,15 @@ export function QuorinApp({ create }: { create?: () => QuorinAppState } = {}) {
   const theme = useAppTheme(state.theme);
   const root = useMemo(() => new NavigatorState(<HomePage state={state} />), [state]);
 
-  useEffect(() => {
+  // Set as the tree commits: the root state runs before its view and may route a launch target early.
+  useLayoutEffect(() => {
     appNavigator.currentState = root;
+    return () => {
+      if (appNavigator.currentState === root) appNavigator.currentState = null;
+    };
+  }, [root]);
+
+  useEffect(() => {
     state.onReturnHome = () => root.popUntilRoot();
     const removeRootBack = addBackHandler(() => (root.canPop ? root.handleBack() : false), BackPriority.rootPages);
     const removeSystemBack = getPlatform().backButton.subscribe(() => handleSystemBack());
@@ -34,7 +41,6 @@ export function QuorinApp({ create }: { create?: () => QuorinAppState } = {}) {
       removeRootBack();
       removeSystemBack();
       state.onReturnHome = null;
-      if (appNavigator.currentState === root) appNavigator.currentState = null;
     };
   }, [root, state]);
 
