@@ -15,6 +15,7 @@ import { type PageRoute, useRoute } from '../../toolkit/navigator';
 import { plural } from '../../toolkit/plural';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { DEPARTMENTS, PEOPLE } from './chat_nouns';
+import { sameJson } from './chat_detail_merge';
 import { ChatDetailState } from './chat_detail_state';
 import { chatHomeButton } from '../live/chat_live_view';
 import { registerChatPageTypes } from '../live/chat_page_types';
@@ -169,7 +170,10 @@ const ComposerArea = memo(function ComposerArea({ composer }: { composer: ChatCo
   );
 });
 
-/** Presence, absence and the office and group strips; drawn again only when the thread record changes. */
+/**
+ * Presence, absence and the office and group strips; drawn again only when what they show changes (a new
+ * message changes the thread record's "seq", not these).
+ */
 const ThreadNotes = memo(function ThreadNotes({
   thread,
   moderator,
@@ -219,7 +223,16 @@ const ThreadNotes = memo(function ThreadNotes({
       )}
     </>
   );
-});
+}, sameNotes);
+
+type NotesProps = { thread: Json; moderator: boolean; onMembers?: () => void; onShare?: () => void };
+
+const NOTE_KEYS = ['type', 'availability', 'today_absence', 'members', 'group_department_ids'] as const;
+
+function sameNotes(a: NotesProps, b: NotesProps): boolean {
+  if (a.moderator !== b.moderator || a.onMembers !== b.onMembers || a.onShare !== b.onShare) return false;
+  return a.thread === b.thread || NOTE_KEYS.every((key) => sameJson(a.thread[key], b.thread[key]));
+}
 
 /**
  * The text field and "Wyślij"; typing redraws only this row, and a rebuild of the screen leaves it alone

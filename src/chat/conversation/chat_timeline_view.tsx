@@ -69,6 +69,8 @@ const listStyles = (theme: Theme) => {
       // The conversation keeps its place itself when older pages arrive (the browser would anchor the
       // tapped "Starsze wiadomości" and show the oldest messages).
       overflowAnchor: 'none',
+      // Its size is the screen's, never its messages': a change inside lays out nothing around it.
+      contain: 'strict',
       backgroundColor: theme.palette.background.default,
     },
     // Its own layer: a new message at the end moves the rows above it as one piece, without painting them again.
