@@ -64,8 +64,11 @@ export class ChatScrollController {
   }
 
   jumpToLatest(): void {
-    // Already there: no write, so no layout is asked for.
-    if (this.element !== null && this.element.scrollTop !== 0) this.element.scrollTop = 0;
+    // Already there by the scroll events: neither read nor written, so no layout is asked for (a new
+    // message at the newest end keeps the list there by itself, as it grows upwards).
+    if (this.#element === null || this.#offset === 0) return;
+    this.#element.scrollTop = 0;
+    this.#offset = 0;
   }
 
   /**
