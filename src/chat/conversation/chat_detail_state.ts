@@ -310,7 +310,6 @@ export class ChatDetailState extends StateObject implements ChatConversation {
 
   /** "chat_read" while the conversation is in front of the user; its answer feeds the app's badges. */
   async #markRead(): Promise<void> {
-    if (!this.mounted) return;
     const state = this.#lifecycle.state;
     if (!this.onTop || (state !== null && state !== 'resumed')) return;
     const answer = await this.api.call('chat_read', { thread_id: this.threadId, seq: seqOf(this.thread ?? {}) });
