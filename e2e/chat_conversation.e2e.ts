@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
 import { ANNA, EWA, otherPhone, signIn } from './helpers';
+import { apiCall, PIOTR as PIOTR_ID, signIn as signInByApi } from '../server/testing';
 
 // The conversation screen between two signed-in employees: sending, receipts, a lost answer, paging.
 
@@ -157,4 +158,49 @@ test('"Starsze wiadomości" pages back 25 at a time; the bottom bar stays hidden
   await expect(bottomBar).toBeHidden();
   await page.getByTestId('chat-home161').first().click();
   await expect(bottomBar).toBeVisible();
+});
+
+test('scrolled up in a long conversation, a colleague’s new message brings the list to it and is acknowledged', async ({
+  page,
+  control,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, control, ANNA);
+  await openChat(page);
+  await page.getByTestId('chat-thread-th-2').click();
+  const list = page.getByTestId('chat-timeline160');
+  const rows = list.locator('[data-testid^="chat-message-"]');
+  await expect(rows).toHaveCount(25);
+  // The list grows upwards: its offset is 0 at the newest end and negative above it.
+  await list.evaluate((el) => {
+    el.scrollTop = -600;
+  });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(-500);
+  const before = await control.calls('chat_read');
+
+  const piotr = await signInByApi(baseURL!, PIOTR_ID, 'e2e-piotr');
+  const sent = await apiCall(
+    baseURL!,
+    'chat_send',
+    { thread_id: 'th-2', body: 'Brama B otwarta od 6:00.', file_ids: [], reply_to: '', nonce: 'e2e-follow-1' },
+    { token: piotr },
+  );
+  expect(sent.status).toBe(200);
+  const seq = (sent.body.message as { seq: number }).seq;
+
+  const newest = rows.filter({ hasText: 'Brama B otwarta od 6:00.' });
+  await expect(newest).toBeVisible({ timeout: POLL_MS + SLACK_MS });
+  await expect.poll(() => list.evaluate((el) => Math.abs(el.scrollTop))).toBeLessThan(2);
+  await expect(newest).toBeInViewport();
+  // The page that brought it is acknowledged, then marked read up to it.
+  await expect
+    .poll(async () =>
+      (await control.calls('chat_delivered')).some((c) => c.thread_id === 'th-2' && c.seqs.includes(seq)),
+    )
+    .toBe(true);
+  await expect
+    .poll(async () => (await control.calls('chat_read')).slice(before.length).some((c) => c.seq === seq))
+    .toBe(true);
+  await keepScreenshot(page, 'chat-conversation-follows-newest');
 });

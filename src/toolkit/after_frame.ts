@@ -33,3 +33,20 @@ export function flushAfterFrames(): void {
 export function setAfterFrameScheduler(next: ((run: () => void) => void) | null): void {
   scheduler = next ?? defaultScheduler;
 }
+
+/**
+ * Resolves once the current frame has been painted: at once where nothing is drawn (Node), and after
+ * at most a short wait on a page that draws no frames (a hidden tab).
+ */
+export function nextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(late);
+        resolve();
+      }, 0),
+    );
+  });
+}

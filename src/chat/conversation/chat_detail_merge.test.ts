@@ -55,6 +55,13 @@ describe('mergePage', () => {
       expected: seqs(range(1, 61)),
     },
     {
+      name: 'longer: a message the page brings under a new seq leaves its old place',
+      held: range(1, 60),
+      page: [...range(37, 60), msg(61, { _id: 'm3' })],
+      older: false,
+      expected: [1, 2, ...seqs(range(4, 61))],
+    },
+    {
       name: 'older page out of order comes back sorted',
       held: range(26, 50),
       page: [msg(25), msg(1), msg(12)],
@@ -75,6 +82,13 @@ describe('mergePage', () => {
     expect(merged[28]).toBe(held[28]);
     expect(merged[29]).not.toBe(held[29]);
     expect(merged[29]?.body).toBe('edited');
+  });
+
+  it('keeps the held list below the page as it was, object for object', () => {
+    const held = range(1, 60);
+    const merged = mergePage(held, range(37, 61), false);
+    expect(merged.slice(0, 60).every((message, i) => message === held[i])).toBe(true);
+    expect(merged[60]).toEqual(msg(61));
   });
 
   it('compares JSON values by content', () => {

@@ -62,27 +62,45 @@ function isSorted(messages: Json[]): boolean {
  * result is always ascending by "seq".
  */
 export function mergePage(held: Json[], page: Json[], older: boolean): Json[] {
+  if (!older && held.length > CHAT_PAGE_SIZE) return mergeNewest(held, page);
   const previous = new Map<string, Json>();
   for (const message of held) previous.set(idOf(message), message);
-  // A page message equal to the held one is the held one, so its row stays as drawn.
-  const fresh = page.map((message) => {
+  const fresh = keepEqual(page, previous);
+  const next = older ? [...fresh.filter((message) => !previous.has(idOf(message))), ...held] : fresh;
+  return isSorted(next) ? next : sortBySeq(next);
+}
+
+/** A page message equal to the held one is the held one, so its row stays as drawn. */
+function keepEqual(page: Json[], previous: ReadonlyMap<string, Json>): Json[] {
+  return page.map((message) => {
     const known = previous.get(idOf(message));
     return known !== undefined && sameJson(known, message) ? known : message;
   });
-  let next: Json[];
-  if (older) {
-    next = [...fresh.filter((message) => !previous.has(idOf(message))), ...held];
-  } else if (held.length <= CHAT_PAGE_SIZE) {
-    next = fresh;
-  } else if (fresh.length === 0) {
-    next = held;
-  } else {
-    let lowest = Number.POSITIVE_INFINITY;
-    for (const message of fresh) lowest = Math.min(lowest, seqOf(message));
-    const inPage = new Set(fresh.map(idOf));
-    next = [...held.filter((message) => !inPage.has(idOf(message)) && seqOf(message) < lowest), ...fresh];
+}
+
+/**
+ * The newest page over a longer conversation. Held messages are ascending by "seq" (as this module
+ * returns them), so only their tail from the page's smallest "seq" on can meet the page: the rest stays
+ * as it is, message objects and all, unless the page brings one of them under a new "seq".
+ */
+function mergeNewest(held: Json[], page: Json[]): Json[] {
+  if (page.length === 0) return held;
+  let lowest = Number.POSITIVE_INFINITY;
+  for (const message of page) lowest = Math.min(lowest, seqOf(message));
+  let cut = held.length;
+  while (cut > 0 && seqOf(held[cut - 1]!) >= lowest) cut--;
+  const tail = new Map<string, Json>();
+  for (let i = cut; i < held.length; i++) tail.set(idOf(held[i]!), held[i]!);
+  const fresh = keepEqual(page, tail);
+  // Page messages not among the tail are new, or (rarely) held further up: those leave their old place.
+  const elsewhere = new Set<string>();
+  for (const message of page) if (!tail.has(idOf(message))) elsewhere.add(idOf(message));
+  let head = held.slice(0, cut);
+  if (elsewhere.size > 0 && head.some((message) => elsewhere.has(idOf(message)))) {
+    head = head.filter((message) => !elsewhere.has(idOf(message)));
   }
-  return isSorted(next) ? next : sortBySeq(next);
+  const next = head.concat(fresh);
+  return isSorted(fresh) ? next : sortBySeq(next);
 }
 
 /**

@@ -13,8 +13,9 @@ import { rowsAsList } from '../../core/api/json_rows';
 import { useListenable, useStateObject, useValue } from '../../toolkit/hooks';
 import { type PageRoute, useRoute } from '../../toolkit/navigator';
 import { plural } from '../../toolkit/plural';
-import { useUiContext } from '../../toolkit/ui_context';
+import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { DEPARTMENTS, PEOPLE } from './chat_nouns';
+import { sameJson } from './chat_detail_merge';
 import { ChatDetailState } from './chat_detail_state';
 import { chatHomeButton } from '../live/chat_live_view';
 import { registerChatPageTypes } from '../live/chat_page_types';
@@ -109,11 +110,8 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
   }
   const thread = state.thread ?? {};
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px' }}>
-        {chatHomeButton(ui)}
-        <Typography sx={{ fontWeight: 600 }}>{thread.type === 'office' ? 'Wiadomość do biura' : 'Czat'}</Typography>
-      </Box>
+    <div style={SCREEN_COLUMN}>
+      <Header ui={ui} office={thread.type === 'office'} />
       {state.error !== null && (
         <Alert
           severity="warning"
@@ -144,12 +142,25 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
         />
       )}
       <ComposerArea composer={state.composer} />
-    </Box>
+    </div>
   );
 }
 
+// A plain element: the screen is drawn again on every refresh, and a styled one would restyle each time.
+const SCREEN_COLUMN = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
+/** The home button and the kind of conversation; a refresh of the messages leaves it as drawn. */
+const Header = memo(function Header({ ui, office }: { ui: UiContext; office: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px' }}>
+      {chatHomeButton(ui)}
+      <Typography sx={{ fontWeight: 600 }}>{office ? 'Wiadomość do biura' : 'Czat'}</Typography>
+    </Box>
+  );
+});
+
 /** The composer's parts redraw on the composer's changes only. */
-function ComposerArea({ composer }: { composer: ChatComposerState }) {
+const ComposerArea = memo(function ComposerArea({ composer }: { composer: ChatComposerState }) {
   useListenable(composer);
   return (
     <>
@@ -157,9 +168,12 @@ function ComposerArea({ composer }: { composer: ChatComposerState }) {
       <Composer state={composer} uploading={composer.uploading} full={composer.attachments.length >= MAX_ATTACHMENTS} />
     </>
   );
-}
+});
 
-/** Presence, absence and the office and group strips; drawn again only when the thread record changes. */
+/**
+ * Presence, absence and the office and group strips; drawn again only when what they show changes (a new
+ * message changes the thread record's "seq", not these).
+ */
 const ThreadNotes = memo(function ThreadNotes({
   thread,
   moderator,
@@ -209,7 +223,16 @@ const ThreadNotes = memo(function ThreadNotes({
       )}
     </>
   );
-});
+}, sameNotes);
+
+type NotesProps = { thread: Json; moderator: boolean; onMembers?: () => void; onShare?: () => void };
+
+const NOTE_KEYS = ['type', 'availability', 'today_absence', 'members', 'group_department_ids'] as const;
+
+function sameNotes(a: NotesProps, b: NotesProps): boolean {
+  if (a.moderator !== b.moderator || a.onMembers !== b.onMembers || a.onShare !== b.onShare) return false;
+  return a.thread === b.thread || NOTE_KEYS.every((key) => sameJson(a.thread[key], b.thread[key]));
+}
 
 /**
  * The text field and "Wyślij"; typing redraws only this row, and a rebuild of the screen leaves it alone

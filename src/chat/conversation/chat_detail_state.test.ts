@@ -89,7 +89,10 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-function make(server: FakeChatServer, options: { top?: () => boolean; lifecycle?: FakeLifecycle } = {}) {
+function make(
+  server: FakeChatServer,
+  options: { top?: () => boolean; lifecycle?: FakeLifecycle; afterPaint?: () => Promise<void> } = {},
+) {
   const scroll = new FakeScroll();
   const lifecycle = options.lifecycle ?? new FakeLifecycle('resumed');
   const titles: string[] = [];
@@ -105,6 +108,7 @@ function make(server: FakeChatServer, options: { top?: () => boolean; lifecycle?
     lifecycle,
     scroll,
     outbox,
+    afterPaint: options.afterPaint,
     newNonce: (() => {
       let n = 0;
       return () => `nonce-${++n}`;
@@ -325,6 +329,28 @@ describe('ChatDetailState refresh rules', () => {
     await settle();
     expect(server.count('chat_detail')).toBe(2);
     state.dispose();
+  });
+
+  it('acknowledges a page once it is painted: "chat_delivered" first, then "chat_read"', async () => {
+    const server = new FakeChatServer(30);
+    const painted: (() => void)[] = [];
+    const { state } = make(server, { afterPaint: () => new Promise<void>((resolve) => painted.push(resolve)) });
+    state.attach();
+    await settle();
+    expect(state.messages).toHaveLength(25);
+    expect(server.calls.map((c) => c.action)).toEqual(['chat_detail']);
+    expect(state.loading).toBe(true);
+    for (const resolve of painted.splice(0)) resolve();
+    await settle();
+    expect(server.calls.map((c) => c.action)).toEqual(['chat_detail', 'chat_delivered', 'chat_read']);
+    expect(state.loading).toBe(false);
+    // Gone before the paint: the page still counts as delivered, but is not marked read.
+    void state.load({ silent: true });
+    await settle();
+    state.dispose();
+    for (const resolve of painted.splice(0)) resolve();
+    await settle();
+    expect(server.calls.map((c) => c.action).slice(3)).toEqual(['chat_detail', 'chat_delivered']);
   });
 
   it('holds the chrome from set-up to tear-down', async () => {

@@ -4,10 +4,10 @@ import { failureText } from '../../core/api/failure_text';
 import type { MethodChannel } from '../../platform/channels';
 import { getPlatform } from '../../platform/platform';
 import type { Lifecycle, LifecycleState } from '../../platform/types';
-import { afterFrame } from '../../toolkit/after_frame';
+import { afterFrame, nextPaint } from '../../toolkit/after_frame';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
-import { int, isMap, type Json, rows } from '../../wire/read';
+import { int, isMap, type Json } from '../../wire/read';
 import { CHAT_PAGE_SIZE, mergePage, pageUnchanged, sameJson, sameMessages, seqOf } from './chat_detail_merge';
 import type { MediaPicker } from './message_actions_rules';
 import { webMediaPicker } from './chat_media_picker';
@@ -64,8 +64,11 @@ export class ChatScrollController {
   }
 
   jumpToLatest(): void {
-    // Already there: no write, so no layout is asked for.
-    if (this.element !== null && this.element.scrollTop !== 0) this.element.scrollTop = 0;
+    // Already there by the scroll events: neither read nor written, so no layout is asked for (a new
+    // message at the newest end keeps the list there by itself, as it grows upwards).
+    if (this.#element === null || this.#offset === 0) return;
+    this.#element.scrollTop = 0;
+    this.#offset = 0;
   }
 
   /**
@@ -109,6 +112,13 @@ export interface ChatDetailOptions {
   pickMedia?: MediaPicker;
   /** The conversation's sheets and dialogs (the screen's, or scripted in tests). */
   dialogs: ChatDetailDialogs;
+  /** Resolves once an applied answer has been painted; at once where nothing is drawn. */
+  afterPaint?: () => Promise<void>;
+}
+
+/** Lists of records of a checked answer (the reader made them); anything else is empty. */
+function records(value: unknown): Json[] {
+  return Array.isArray(value) ? (value as unknown[]).filter(isMap) : [];
 }
 
 /** Stages of a load that a probe may watch ("answer": the answer is in; "applied": its state is set). */
@@ -142,6 +152,7 @@ export class ChatDetailState extends StateObject implements ChatConversation {
 
   readonly #isTopPage: () => boolean;
   readonly #lifecycle: Lifecycle;
+  readonly #afterPaint: () => Promise<void>;
   /** Watches each load's stages (a benchmark's probe); null in the product. */
   loadProbe: ((stage: LoadStage) => void) | null = null;
   #timelineCache: { messages: Json[]; version: number; outbox: ChatOutbox; list: Json[] } | null = null;
@@ -154,6 +165,7 @@ export class ChatDetailState extends StateObject implements ChatConversation {
     this.ui = options.ui;
     this.#isTopPage = options.isTopPage ?? (() => true);
     this.#lifecycle = options.lifecycle ?? getPlatform().lifecycle;
+    this.#afterPaint = options.afterPaint ?? nextPaint;
     this.scroll = options.scroll ?? new ChatScrollController();
     this.outbox = options.outbox ?? ChatOutbox.forApi(this.api);
     this.composer = new ChatComposerState({
@@ -224,11 +236,12 @@ export class ChatDetailState extends StateObject implements ChatConversation {
       const answer = (await ask(this.api, chatDetail, fields)) as Json;
       if (!this.mounted) return;
       this.loadProbe?.('answer');
-      const thread = isMap(answer.thread) ? { ...answer.thread } : {};
+      // The reader has checked and copied the answer: its records are used as they are, not read again.
+      const thread = isMap(answer.thread) ? answer.thread : {};
       const moderator = answer.moderator === true;
       this.onTitle?.(chatTitle(thread, moderator));
       const atNewest = !this.scroll.laidOut || this.scroll.offset < CHAT_FOLLOW_PX;
-      const page = rows(answer.messages);
+      const page = records(answer.messages);
       const lastHeld = this.messages.length > 0 ? seqOf(this.messages[this.messages.length - 1]!) : 0;
       const newer = page.some((message) => seqOf(message) > lastHeld);
       const follow = !older && (this.firstLoad || newer || atNewest);
@@ -237,10 +250,12 @@ export class ChatDetailState extends StateObject implements ChatConversation {
       this.#apply(answer, thread, moderator, page, older);
       if (restore !== null) afterFrame(restore);
       this.loadProbe?.('applied');
-      if (follow) {
-        this.followLatest();
-        await this.#markRead();
-      }
+      if (follow) this.followLatest();
+      // The acknowledgements wait until the answer is on screen: starting two requests costs the
+      // browser more than drawing one new message, and neither answer changes what is shown.
+      await this.#afterPaint();
+      void this.api.call('chat_delivered', { thread_id: this.threadId, seqs: page.map(seqOf) }).catch(() => undefined);
+      if (follow) await this.#markRead();
     } catch (error) {
       if (this.mounted) {
         const text = silent ? this.error : failureText(error);
@@ -263,8 +278,7 @@ export class ChatDetailState extends StateObject implements ChatConversation {
   /** The answer in one rebuild; an answer that changes nothing rebuilds nothing. */
   #apply(answer: Json, thread: Json, moderator: boolean, page: Json[], older: boolean): void {
     const employeeId = int(answer.employee_id) ?? 0;
-    const readBy = rows(answer.read_by);
-    void this.api.call('chat_delivered', { thread_id: this.threadId, seqs: page.map(seqOf) }).catch(() => undefined);
+    const readBy = records(answer.read_by);
     const hasMore = this.firstLoad || older ? answer.has_more === true : this.hasMore;
     const messages =
       !older && pageUnchanged(this.messages, page) ? this.messages : mergePage(this.messages, page, older);

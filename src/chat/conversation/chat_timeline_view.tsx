@@ -1,8 +1,8 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFileOutlined';
-import { Box } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { GlobalStyles } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { stamp } from '../../core/format/date_format';
@@ -14,8 +14,8 @@ import { ChatPhoto } from './chat_photo_view';
 import { receiptLabel } from './chat_receipts';
 import { type Json, text } from '../../wire/read';
 
-// The message list. It is drawn from plain elements styled by one rule set on the list, and every row is
-// memoised on its message object, so a refresh that brings one message draws one row.
+// The message list. It is drawn from plain elements styled by one style sheet, and every row is memoised
+// on its message object, so a refresh that brings one message draws its block and that one row.
 
 export interface ChatTimelineProps {
   list: Json[];
@@ -53,12 +53,14 @@ function int(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : Number(value) || 0;
 }
 
-function useListStyle() {
-  const theme = useTheme();
-  return useMemo(() => {
-    const dark = theme.palette.mode === 'dark';
-    const scheme = theme.quorin.scheme;
-    return {
+// The list's rules are one style sheet, put on the page once for the theme: styling the list's element
+// per render would serialise every rule again on each refresh. Rows and blocks flow as plain blocks
+// (not flex columns), so a row added at the end lays out that row alone.
+const listStyles = (theme: Theme) => {
+  const dark = theme.palette.mode === 'dark';
+  const scheme = theme.quorin.scheme;
+  return {
+    '.qc-list': {
       flex: 1,
       minHeight: 0,
       overflowY: 'auto',
@@ -67,108 +69,189 @@ function useListStyle() {
       // The conversation keeps its place itself when older pages arrive (the browser would anchor the
       // tapped "Starsze wiadomości" and show the oldest messages).
       overflowAnchor: 'none',
-      bgcolor: 'background.default',
-      '& .qc-inner': { display: 'flex', flexDirection: 'column', gap: '10px', px: '12px', py: '12px' },
-      '& .qc-older': { alignSelf: 'center' },
-      '& .qc-block': { display: 'flex', flexDirection: 'column', gap: '10px' },
-      // Blocks out of view are neither laid out nor painted; a drawn block's size is kept as its estimate.
-      '& .qc-lazy': { contentVisibility: 'auto', containIntrinsicSize: 'auto 3600px' },
-      '& .qc-row': { display: 'flex', alignItems: 'flex-start', gap: '8px' },
-      '& .qc-row.qc-own': { justifyContent: 'flex-end' },
-      '& .qc-col': { display: 'flex', flexDirection: 'column', maxWidth: '78%', minWidth: 0 },
-      '& .qc-own .qc-col': { alignItems: 'flex-end' },
-      '& .qc-caption': { fontSize: 11, color: scheme.onSurfaceVariant, mb: '2px', px: '2px' },
-      '& .qc-bubble': {
-        border: `1px solid ${scheme.outlineVariant}`,
-        borderRadius: '12px',
-        px: '12px',
-        py: '8px',
-        bgcolor: scheme.surface,
-        color: scheme.onSurface,
-        maxWidth: '100%',
-        overflowWrap: 'anywhere',
-      },
-      '& .qc-own .qc-bubble': { borderTopRightRadius: '2px', bgcolor: dark ? '#353653' : '#E9E9FA' },
-      '& .qc-other .qc-bubble': { borderTopLeftRadius: '2px' },
-      '& .qc-own .qc-bubble.qc-pending': { bgcolor: dark ? '#554719' : '#FFF0AD' },
-      '& .qc-body': { whiteSpace: 'pre-wrap', userSelect: 'text', fontSize: 15, lineHeight: 1.4 },
-      '& .qc-deleted': { fontStyle: 'italic' },
-      '& .qc-quote': {
-        borderLeft: `3px solid ${scheme.primary}`,
-        pl: '8px',
-        mb: '6px',
-        fontSize: 13,
-        color: scheme.onSurfaceVariant,
-      },
-      '& .qc-quote-body': {
-        display: '-webkit-box',
-        WebkitLineClamp: 3,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        whiteSpace: 'pre-wrap',
-      },
-      '& .qc-under': {
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        gap: '6px',
-        mt: '4px',
-        fontSize: 12,
-        color: scheme.onSurfaceVariant,
-      },
-      '& .qc-chip': {
-        border: `1px solid ${scheme.outlineVariant}`,
-        borderRadius: '12px',
-        px: '8px',
-        py: '1px',
-        fontSize: 13,
-      },
-      '& .qc-failed': { color: scheme.error },
-      '& .qc-chip-button': { font: 'inherit', fontSize: 13, background: 'none', color: 'inherit', cursor: 'pointer' },
-      '& .qc-file': { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px', mt: '6px' },
-      '& .qc-file .qc-link': { fontSize: 14, p: '2px 0', textAlign: 'left', overflowWrap: 'anywhere' },
-      '& .qc-link': {
-        font: 'inherit',
-        fontSize: 12,
-        border: 0,
-        background: 'none',
-        color: scheme.primary,
-        cursor: 'pointer',
-        p: '2px 4px',
-        borderRadius: '6px',
-      },
-      '& .qc-link.qc-strong': { fontWeight: 700 },
-    } as const;
-  }, [theme]);
-}
+      // Its size is the screen's, never its messages': a change inside lays out nothing around it.
+      contain: 'strict',
+      backgroundColor: theme.palette.background.default,
+    },
+    // Its own layer: a new message at the end moves the rows above it as one piece, without painting them again.
+    '.qc-list .qc-inner': { display: 'flow-root', padding: '12px', willChange: 'transform' },
+    '.qc-list .qc-inner > * + *, .qc-list .qc-block > * + *': { marginTop: '10px' },
+    '.qc-list .qc-older': { display: 'block', margin: '0 auto' },
+    // Blocks out of view are neither laid out nor painted; a drawn block's size is kept as its estimate.
+    '.qc-list .qc-lazy': { contentVisibility: 'auto', containIntrinsicSize: 'auto 3600px' },
+    '.qc-list .qc-row': { display: 'flex', alignItems: 'flex-start', gap: '8px' },
+    '.qc-list .qc-row.qc-own': { justifyContent: 'flex-end' },
+    '.qc-list .qc-col': { display: 'flex', flexDirection: 'column', maxWidth: '78%', minWidth: 0 },
+    '.qc-list .qc-own .qc-col': { alignItems: 'flex-end' },
+    '.qc-list .qc-caption': {
+      fontSize: 11,
+      color: scheme.onSurfaceVariant,
+      marginBottom: '2px',
+      padding: '0 2px',
+    },
+    '.qc-list .qc-bubble': {
+      border: `1px solid ${scheme.outlineVariant}`,
+      borderRadius: '12px',
+      padding: '8px 12px',
+      backgroundColor: scheme.surface,
+      color: scheme.onSurface,
+      maxWidth: '100%',
+      overflowWrap: 'anywhere',
+    },
+    '.qc-list .qc-own .qc-bubble': { borderTopRightRadius: '2px', backgroundColor: dark ? '#353653' : '#E9E9FA' },
+    '.qc-list .qc-other .qc-bubble': { borderTopLeftRadius: '2px' },
+    '.qc-list .qc-own .qc-bubble.qc-pending': { backgroundColor: dark ? '#554719' : '#FFF0AD' },
+    '.qc-list .qc-body': { whiteSpace: 'pre-wrap', userSelect: 'text', fontSize: 15, lineHeight: 1.4 },
+    '.qc-list .qc-deleted': { fontStyle: 'italic' },
+    '.qc-list .qc-quote': {
+      borderLeft: `3px solid ${scheme.primary}`,
+      paddingLeft: '8px',
+      marginBottom: '6px',
+      fontSize: 13,
+      color: scheme.onSurfaceVariant,
+    },
+    '.qc-list .qc-quote-body': {
+      display: '-webkit-box',
+      WebkitLineClamp: 3,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      whiteSpace: 'pre-wrap',
+    },
+    '.qc-list .qc-under': {
+      display: 'flex',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      gap: '6px',
+      marginTop: '4px',
+      fontSize: 12,
+      color: scheme.onSurfaceVariant,
+    },
+    '.qc-list .qc-chip': {
+      border: `1px solid ${scheme.outlineVariant}`,
+      borderRadius: '12px',
+      padding: '1px 8px',
+      fontSize: 13,
+    },
+    '.qc-list .qc-failed': { color: scheme.error },
+    '.qc-list .qc-chip-button': {
+      font: 'inherit',
+      fontSize: 13,
+      background: 'none',
+      color: 'inherit',
+      cursor: 'pointer',
+    },
+    '.qc-list .qc-file': {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'flex-start',
+      gap: '4px',
+      marginTop: '6px',
+    },
+    '.qc-list .qc-file .qc-link': { fontSize: 14, padding: '2px 0', textAlign: 'left', overflowWrap: 'anywhere' },
+    '.qc-list .qc-link': {
+      font: 'inherit',
+      fontSize: 12,
+      border: 0,
+      background: 'none',
+      color: scheme.primary,
+      cursor: 'pointer',
+      padding: '2px 4px',
+      borderRadius: '6px',
+    },
+    '.qc-list .qc-link.qc-strong': { fontWeight: 700 },
+  } as const;
+};
+
+/** Drawn once: it has no props, and only a change of theme draws it again. */
+const ListStyles = memo(function ListStyles() {
+  return <GlobalStyles styles={listStyles} />;
+});
 
 /** Messages per block: a block out of view is neither laid out nor painted, and a change redraws its block only. */
 const BLOCK_SEQS = 50;
 
 interface Block {
   key: string;
+  /** The "seq" range of its messages; -1 for the queue's unsent items. */
+  range: number;
   messages: Json[];
   live: boolean;
+  /** Smallest and largest "seq" of its messages. */
+  low: number;
+  high: number;
 }
 
-/** Consecutive messages of one "seq" range form a block; the queue's unsent items form the last one. */
-export function timelineBlocks(list: readonly Json[]): Block[] {
+/** A grouping of one list, kept to group the next list from where the two part. */
+export interface Grouping {
+  list: readonly Json[];
+  blocks: Block[];
+  /** Where in `list` each block starts. */
+  starts: number[];
+}
+
+/**
+ * Consecutive messages of one "seq" range form a block; the queue's unsent items form the last one.
+ * Given the grouping of the list drawn before, the blocks that lie wholly in the part both lists share
+ * are taken over as they are, so a new message regroups only the last block; a block that comes out
+ * with the same key and the same message objects as before is the earlier block.
+ */
+export function timelineBlocks(list: readonly Json[], before: Grouping | null = null): Grouping {
   const blocks: Block[] = [];
-  const used = new Map<string, number>();
-  for (const message of list) {
+  const starts: number[] = [];
+  const used = new Map<number, number>();
+  let from = 0;
+  if (before !== null) {
+    const n = Math.min(list.length, before.list.length);
+    let shared = 0;
+    while (shared < n && list[shared] === before.list[shared]) shared++;
+    // A block is closed when the message after it is shared too; the last one may grow.
+    for (let b = 0; b < before.blocks.length; b++) {
+      const end = b + 1 < before.blocks.length ? before.starts[b + 1]! : before.list.length;
+      if (end >= shared) break;
+      const block = before.blocks[b]!;
+      blocks.push(block);
+      starts.push(before.starts[b]!);
+      used.set(block.range, (used.get(block.range) ?? 0) + 1);
+      from = end;
+    }
+  }
+  const kept = blocks.length;
+  for (let i = from; i < list.length; i++) {
+    const message = list[i]!;
     const item = outgoingOf(message);
     const live = item !== null && item.state !== 'sent';
-    const base = live ? 'live' : `s${Math.floor(seqOf(message) / BLOCK_SEQS)}`;
-    const last = blocks.at(-1);
-    if (last && last.key.split('#')[0] === base) {
+    const seq = seqOf(message);
+    const range = live ? -1 : Math.floor(seq / BLOCK_SEQS);
+    const last = blocks.length > kept ? blocks.at(-1) : undefined;
+    if (last && last.range === range && last.live === live) {
       last.messages.push(message);
+      last.low = Math.min(last.low, seq);
+      last.high = Math.max(last.high, seq);
       continue;
     }
-    const seen = used.get(base) ?? 0;
-    used.set(base, seen + 1);
-    blocks.push({ key: seen === 0 ? base : `${base}#${seen}`, messages: [message], live });
+    const seen = used.get(range) ?? 0;
+    used.set(range, seen + 1);
+    const base = live ? 'live' : `s${range}`;
+    blocks.push({ key: seen === 0 ? base : `${base}#${seen}`, range, messages: [message], live, low: seq, high: seq });
+    starts.push(i);
   }
-  return blocks;
+  if (before !== null && blocks.length > kept) {
+    const earlier = new Map<string, Block>();
+    for (const block of before.blocks) earlier.set(block.key, block);
+    for (let b = kept; b < blocks.length; b++) {
+      const old = earlier.get(blocks[b]!.key);
+      if (old !== undefined && old.live === blocks[b]!.live && sameList(old.messages, blocks[b]!.messages)) {
+        blocks[b] = old;
+      }
+    }
+  }
+  return { list, blocks, starts };
+}
+
+function sameList(a: readonly Json[], b: readonly Json[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The conversation's rows, newest at the bottom, growing upwards. */
@@ -183,30 +266,33 @@ export const ChatTimeline = memo(function ChatTimeline({
   listRef,
   actions = null,
 }: ChatTimelineProps) {
-  const sx = useListStyle();
   const readUpTo = readByOthersUpTo(readBy, employeeId);
+  const drawn = useRef<Grouping | null>(null);
+  const grouping = useMemo(() => timelineBlocks(list, drawn.current), [list]);
+  drawn.current = grouping;
   return (
-    <Box ref={listRef} data-testid="chat-timeline160" sx={sx}>
+    <div ref={listRef} data-testid="chat-timeline160" className="qc-list">
+      <ListStyles />
       <div className="qc-inner">
         {hasMore && (
           <button type="button" className="qc-link qc-strong qc-older" onClick={onOlder}>
             Starsze wiadomości
           </button>
         )}
-        {timelineBlocks(list).map((block) => (
+        {grouping.blocks.map((block) => (
           <ChatBlock
             key={block.key}
             messages={block.messages}
             live={block.live}
             employeeId={employeeId}
-            readUpTo={blockReadUpTo(block.messages, readUpTo)}
+            readUpTo={blockReadUpTo(block, readUpTo)}
             onRetry={onRetry}
             onReceipts={onReceipts}
             actions={actions}
           />
         ))}
       </div>
-    </Box>
+    </div>
   );
 });
 
@@ -218,15 +304,8 @@ function readByOthersUpTo(readBy: readonly Json[], employeeId: number): number {
 }
 
 /** The read position as far as it matters to a block, so reading further on redraws no block below. */
-function blockReadUpTo(messages: readonly Json[], upTo: number): number {
-  let low = Number.POSITIVE_INFINITY;
-  let high = Number.NEGATIVE_INFINITY;
-  for (const message of messages) {
-    const seq = seqOf(message);
-    low = Math.min(low, seq);
-    high = Math.max(high, seq);
-  }
-  return Math.min(Math.max(upTo, low - 1), high);
+function blockReadUpTo(block: Block, upTo: number): number {
+  return Math.min(Math.max(upTo, block.low - 1), block.high);
 }
 
 interface BlockProps {
@@ -243,9 +322,7 @@ interface BlockProps {
 function sameBlock(a: BlockProps, b: BlockProps): boolean {
   if (a.live !== b.live || a.employeeId !== b.employeeId || a.readUpTo !== b.readUpTo) return false;
   if (a.onRetry !== b.onRetry || a.onReceipts !== b.onReceipts || a.actions !== b.actions) return false;
-  if (a.messages.length !== b.messages.length) return false;
-  for (let i = 0; i < a.messages.length; i++) if (a.messages[i] !== b.messages[i]) return false;
-  return true;
+  return a.messages === b.messages || sameList(a.messages, b.messages);
 }
 
 const ChatBlock = memo(function ChatBlock({

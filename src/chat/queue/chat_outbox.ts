@@ -30,6 +30,11 @@ function seqOf(message: JsonMap): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+function ascendingBySeq(messages: readonly JsonMap[]): boolean {
+  for (let i = 1; i < messages.length; i++) if (seqOf(messages[i - 1]!) > seqOf(messages[i]!)) return false;
+  return true;
+}
+
 function idText(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
 }
@@ -177,8 +182,14 @@ export class ChatOutbox extends ChangeNotifier {
     return item;
   }
 
-  /** The conversation's server messages with this queue's items of it; unsent ones always last. */
+  /**
+   * The conversation's server messages with this queue's items of it; unsent ones always last. With
+   * nothing of the conversation queued it is the given list itself, which callers do not change.
+   */
   timeline(threadId: string, messages: readonly JsonMap[]): JsonMap[] {
+    // Nothing of this conversation in the queue: the held messages as they are (in "seq" order), without
+    // indexing or sorting a long conversation on every refresh.
+    if (!this.#holds(threadId) && ascendingBySeq(messages)) return messages as JsonMap[];
     const ids = new Set<string>();
     for (const m of messages) {
       const id = idText(m._id);
@@ -195,6 +206,12 @@ export class ChatOutbox extends ChangeNotifier {
       if (item.threadId === threadId && !ids.has(item.expectedId)) list.push(item.bubble);
     }
     return list;
+  }
+
+  #holds(threadId: string): boolean {
+    for (const item of this.#recentSent) if (item.threadId === threadId) return true;
+    for (const item of this.#pending) if (item.threadId === threadId) return true;
+    return false;
   }
 
   /** Recognises this queue's messages in a loaded page of the conversation. */
