@@ -10,10 +10,13 @@ export function PullToRefresh({
   onRefresh,
   children,
   scrollRef,
+  covered = false,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   scrollRef?: (element: HTMLDivElement | null) => void;
+  /** Covered by a progress indicator: kept built, left out for screen readers. */
+  covered?: boolean;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -37,6 +40,7 @@ export function PullToRefresh({
         scrollRef?.(element);
       }}
       data-scroll-area
+      aria-hidden={covered || undefined}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
       onTouchStart={(event) => {
         start.current = (box.current?.scrollTop ?? 0) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
