@@ -63,10 +63,11 @@ export function PullToRefresh({
             top: 0,
             display: 'flex',
             justifyContent: 'center',
-            transform: `translateY(${refreshing ? DISPLACEMENT : Math.min(pull, DISPLACEMENT)}px)`,
             zIndex: 2,
             pointerEvents: 'none',
           }}
+          // Inline, not a style rule: a rule per distance would restyle the whole page on every move.
+          style={{ transform: `translateY(${refreshing ? DISPLACEMENT : Math.min(pull, DISPLACEMENT)}px)` }}
         >
           <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
             <CircularProgress

@@ -71,6 +71,18 @@ export function useToneColour(tone: TeamTone): string {
   return theme.palette.text.secondary;
 }
 
+const CHUNK = 20;
+
+// Lines out of view are neither laid out nor painted, a run of them at a time: checking each line
+// against the screen in every frame would cost more than it saves.
+const CHUNK_STYLE = { contentVisibility: 'auto', containIntrinsicSize: `auto ${CHUNK * 44}px` } as const;
+
+function chunks<T>(list: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
+
 interface TodayProps {
   state: TeamAttendanceState;
   data: Json;
@@ -142,14 +154,19 @@ const TodayView = memo(function TodayView({ state, data, reload }: TodayProps) {
       )}
       {/* Every line stays built; the filters only show and hide them, so a chip draws almost nothing. */}
       <Box role="list" style={list.rows.length === 0 ? { display: 'none' } : undefined}>
-        {all.map((row) => {
-          const item = shown.get(row);
-          return (
-            <div key={teamRowKey(row)} role="presentation" style={item ? undefined : { display: 'none' }}>
-              <TeamAttendanceRow row={row} first={item?.first ?? false} last={item?.last ?? false} />
-            </div>
-          );
-        })}
+        {chunks(all).map((chunk, c) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: runs of the answer's rows in list order
+          <div key={c} role="presentation" style={CHUNK_STYLE}>
+            {chunk.map((row) => {
+              const item = shown.get(row);
+              return (
+                <div key={teamRowKey(row)} role="presentation" style={item ? undefined : { display: 'none' }}>
+                  <TeamAttendanceRow row={row} first={item?.first ?? false} last={item?.last ?? false} />
+                </div>
+              );
+            })}
+          </div>
+        ))}
       </Box>
     </Box>
   );
@@ -187,9 +204,6 @@ export const TeamAttendanceRow = memo(function TeamAttendanceRow({
         borderBottomLeftRadius: last ? radius : 0,
         borderBottomRightRadius: last ? radius : 0,
         bgcolor: 'background.paper',
-        // Lines out of view are neither laid out nor painted.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 44px',
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
