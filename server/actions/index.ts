@@ -12,6 +12,7 @@ import './time/team_attendance.ts';
 import './time/notifications.ts';
 import './time/early_exit.ts';
 import './time/team_plan.ts';
+import './time/crowd.ts';
 import './chat/chat.ts';
 import './chat/files.ts';
 import './chat/message_actions.ts';

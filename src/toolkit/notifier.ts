@@ -61,3 +61,48 @@ export class ValueNotifier<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/**
+ * Notifications per key (one cell of a large grid, one row): a view subscribes to its own key only, so
+ * one change draws one part.
+ */
+export class KeyedNotifier {
+  readonly #parts = new Map<string, { listeners: Set<() => void>; listenable: Listenable; version: number }>();
+
+  #part(key: string) {
+    let part = this.#parts.get(key);
+    if (!part) {
+      const listeners = new Set<() => void>();
+      const made = {
+        listeners,
+        version: 0,
+        listenable: {
+          subscribe: (listener: () => void) => {
+            listeners.add(listener);
+            return () => {
+              listeners.delete(listener);
+            };
+          },
+          get version() {
+            return made.version;
+          },
+        },
+      };
+      part = made;
+      this.#parts.set(key, part);
+    }
+    return part;
+  }
+
+  /** The same object for the same key, so that a view's subscription stays put. */
+  listenable(key: string): Listenable {
+    return this.#part(key).listenable;
+  }
+
+  notify(key: string): void {
+    const part = this.#parts.get(key);
+    if (!part) return;
+    part.version++;
+    for (const listener of [...part.listeners]) listener();
+  }
+}

@@ -10,10 +10,13 @@ export function PullToRefresh({
   onRefresh,
   children,
   scrollRef,
+  covered = false,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   scrollRef?: (element: HTMLDivElement | null) => void;
+  /** Covered by a progress indicator: kept built, left out for screen readers. */
+  covered?: boolean;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -37,6 +40,7 @@ export function PullToRefresh({
         scrollRef?.(element);
       }}
       data-scroll-area
+      aria-hidden={covered || undefined}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
       onTouchStart={(event) => {
         start.current = (box.current?.scrollTop ?? 0) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
@@ -59,10 +63,11 @@ export function PullToRefresh({
             top: 0,
             display: 'flex',
             justifyContent: 'center',
-            transform: `translateY(${refreshing ? DISPLACEMENT : Math.min(pull, DISPLACEMENT)}px)`,
             zIndex: 2,
             pointerEvents: 'none',
           }}
+          // Inline, not a style rule: a rule per distance would restyle the whole page on every move.
+          style={{ transform: `translateY(${refreshing ? DISPLACEMENT : Math.min(pull, DISPLACEMENT)}px)` }}
         >
           <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
             <CircularProgress

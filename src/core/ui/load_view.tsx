@@ -12,14 +12,28 @@ export type LoadBuilder = (data: Record<string, unknown>, reload: () => Promise<
 type LoadStatus =
   { kind: 'loading' } | { kind: 'loaded'; data: Record<string, unknown> } | { kind: 'failed'; error: unknown };
 
-/** Loads once when created; every reload shows progress again and only the newest load decides. */
+/**
+ * Loads once when created; every reload shows progress again and only the newest load decides. With
+ * `keepSame`, an answer equal to the shown one keeps the shown object, and the content built from it
+ * stays built (covered) while the reload runs, so a refresh that brings nothing new builds nothing.
+ */
 export class LoadViewState extends StateObject {
   pending: Promise<void> | null = null;
   status: LoadStatus = { kind: 'loading' };
+  /** With `keepSame`: the last answer shown, with its text; kept while a reload runs, dropped by a failure. */
+  #last: { data: Record<string, unknown>; text: string } | null = null;
   #serial = 0;
 
+  /** The answer whose content stays built (covered) while a reload runs; null without `keepSame`. */
+  get kept(): Record<string, unknown> | null {
+    return this.#last?.data ?? null;
+  }
+
   /** `currentLoad` gives the load of the view as it is now, so a reload uses the latest one. */
-  constructor(private readonly currentLoad: () => LoadOperation) {
+  constructor(
+    private readonly currentLoad: () => LoadOperation,
+    private readonly keepSame = false,
+  ) {
     super();
   }
 
@@ -53,17 +67,61 @@ export class LoadViewState extends StateObject {
 
   #settle(serial: number, status: LoadStatus): void {
     if (serial !== this.#serial) return;
+    if (this.keepSame && status.kind === 'loaded') {
+      const text = JSON.stringify(status.data);
+      if (this.#last !== null && this.#last.text === text) status = { kind: 'loaded', data: this.#last.data };
+      else this.#last = { data: status.data, text };
+    } else this.#last = null;
     this.setState(() => {
       this.status = status;
     });
   }
 }
 
-export function LoadView({ load, builder }: { load: LoadOperation; builder: LoadBuilder }) {
+export function LoadView({
+  load,
+  builder,
+  keepSame = false,
+}: {
+  load: LoadOperation;
+  builder: LoadBuilder;
+  /** A reload whose answer equals the shown one keeps the content as built (the builder should be memoised). */
+  keepSame?: boolean;
+}) {
   const loadRef = useRef(load);
   loadRef.current = load;
-  const state = useStateObject(() => new LoadViewState(() => loadRef.current));
+  const state = useStateObject(() => new LoadViewState(() => loadRef.current, keepSame));
   const status = state.status;
+  const kept = state.kept;
+  if (kept !== null && status.kind !== 'failed') {
+    // A reload covers the content with the progress indicator (it is not shown meanwhile) and keeps it
+    // built, so that an answer equal to the shown one draws nothing again.
+    const loading = status.kind === 'loading';
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <PullToRefresh onRefresh={state.reload} covered={loading}>
+          {builder(kept, state.reload)}
+        </PullToRefresh>
+        {loading && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              zIndex: 3,
+              // A layer of its own: covering and uncovering repaints neither the content nor the cover.
+              willChange: 'transform',
+              bgcolor: 'background.default',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CircularProgress aria-label="Ładowanie" />
+          </Box>
+        )}
+      </Box>
+    );
+  }
   if (status.kind === 'loading') {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>

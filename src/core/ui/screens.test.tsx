@@ -42,6 +42,38 @@ describe('LoadView', () => {
     expect(state.status.kind).toBe('loaded');
   });
 
+  it('with keepSame, keeps the shown answer for an equal one and replaces it for another or after a failure', async () => {
+    const answers: (Record<string, unknown> | Error)[] = [
+      { rows: [1, 2] },
+      { rows: [1, 2] },
+      { rows: [1, 2, 3] },
+      new Error('Brak połączenia.'),
+      { rows: [1, 2, 3] },
+    ];
+    const state = new LoadViewState(
+      () => async () => {
+        const next = answers.shift()!;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+      true,
+    );
+    state.attach();
+    await state.pending;
+    const first = (state.status as { data: unknown }).data;
+    await state.reload();
+    expect((state.status as { data: unknown }).data).toBe(first);
+    await state.reload();
+    const third = (state.status as { data: unknown }).data;
+    expect(third).not.toBe(first);
+    expect(third).toEqual({ rows: [1, 2, 3] });
+    await state.reload();
+    expect(state.status.kind).toBe('failed');
+    expect(state.kept).toBeNull();
+    await state.reload();
+    expect((state.status as { data: unknown }).data).not.toBe(third);
+  });
+
   it('keeps the first result when rebuilt with another load, and shows failures with a retry', async () => {
     let calls = 0;
     const { rerender } = render(

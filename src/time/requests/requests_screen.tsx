@@ -1,6 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Button } from '@mui/material';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { empty, LoadView, rows } from '../../core/ui/screens';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
@@ -33,7 +33,20 @@ export async function openRequestForm(
   await reload();
 }
 
-function RequestList({
+const CHUNK = 20;
+
+// Cards out of view are neither laid out nor painted. Whole runs of cards are skipped at once: checking
+// each card against the screen in every frame would cost more than it saves.
+const CHUNK_SX = { contentVisibility: 'auto', containIntrinsicSize: `auto ${CHUNK * 130}px` } as const;
+
+function chunks<T>(list: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
+
+// Drawn again only for another answer: a reload with the same one keeps the cards as they are.
+const RequestList = memo(function RequestList({
   api,
   leaveTypes,
   data,
@@ -57,19 +70,25 @@ function RequestList({
         Nowy wniosek lub nieobecność
       </Button>
       {list.length === 0 && empty('Nie masz jeszcze wniosków w tym okresie.')}
-      {list.map((request, index) => (
+      {chunks(list).map((chunk, c) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; ids may be missing
-        <Fragment key={index}>
-          {requestCard(ctx, request, () => void showRequest(ctx, api, request, () => void reload()))}
-        </Fragment>
+        <Box key={c} sx={CHUNK_SX}>
+          {chunk.map((request, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; ids may be missing
+            <Fragment key={index}>
+              {requestCard(ctx, request, () => void showRequest(ctx, api, request, () => void reload()))}
+            </Fragment>
+          ))}
+        </Box>
       ))}
     </Box>
   );
-}
+});
 
 export function RequestsScreen({ api, leaveTypes }: { api: QuorinApi; leaveTypes: Json }) {
   return (
     <LoadView
+      keepSame
       load={() => readChecked(api, ownRequests)}
       builder={(data, reload) => <RequestList api={api} leaveTypes={leaveTypes} data={data} reload={reload} />}
     />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  allTodayRows,
   monthDay,
   monthGroups,
   monthKey,
@@ -123,6 +124,11 @@ describe('todayList', () => {
     const warehouse = todayList(TODAY, { query: '', departmentId: '10', filter: 'late' });
     expect(names(warehouse)).toEqual(['Anna Nowak']);
     expect(warehouse.counts).toEqual({ all: 3, present: 2, late: 1, away: 1 });
+
+    // Every pass over the same answer gives the same row objects, so the drawn lines can be kept.
+    expect(away.rows[0]!.row).toBe(all.rows.at(-1)!.row);
+    expect(allTodayRows(TODAY)).toEqual(all.rows.map((r) => r.row));
+    expect(allTodayRows(TODAY)[1]).toBe(all.rows[1]!.row);
   });
 
   it.each([

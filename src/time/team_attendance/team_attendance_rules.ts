@@ -124,6 +124,23 @@ function matchesChip(row: Json, filter: TeamFilter): boolean {
   }
 }
 
+const readRows = new WeakMap<Json, Json[]>();
+
+/** The answer's rows, read once per answer: the same row objects on every pass, so drawn rows can be kept. */
+export function answerRows(data: Json): Json[] {
+  let list = readRows.get(data);
+  if (!list) {
+    list = rows(data.rows);
+    readRows.set(data, list);
+  }
+  return list;
+}
+
+/** Every row of the answer in list order (by name, plain character-code comparison). */
+export function allTodayRows(data: Json): Json[] {
+  return [...answerRows(data)].sort((a, b) => byCode(nameOf(a), nameOf(b)));
+}
+
 export interface TodayList {
   rows: { row: Json; first: boolean; last: boolean }[];
   counts: Record<TeamFilter, number>;
@@ -131,7 +148,7 @@ export interface TodayList {
 
 /** Today's rows after the filters, with the chip counts taken before the chip applies. */
 export function todayList(data: Json, filters: TeamFilters & { filter: TeamFilter }): TodayList {
-  const kept = rows(data.rows).filter((row) => passesFilters(row, filters));
+  const kept = answerRows(data).filter((row) => passesFilters(row, filters));
   const counts = { all: 0, present: 0, late: 0, away: 0 } as Record<TeamFilter, number>;
   for (const { filter } of TEAM_FILTERS) counts[filter] = kept.filter((row) => matchesChip(row, filter)).length;
   const shown = kept.filter((row) => matchesChip(row, filters.filter)).sort((a, b) => byCode(nameOf(a), nameOf(b)));
@@ -166,6 +183,11 @@ const STATUS_TEXT: Record<string, string> = {
   planned: 'Przed zmianą',
 };
 
+/** A line's key: "team-row-", the employee's id, "-" and the day. */
+export function teamRowKey(row: Json): string {
+  return `team-row-${String(employeeOf(row).contact_id ?? '')}-${String(row.date ?? '')}`;
+}
+
 /** What one line of the today list shows. */
 export function teamRowView(row: Json): TeamRowView {
   const minutes = teamLateMinutes(row) ?? 0;
@@ -186,7 +208,7 @@ export function teamRowView(row: Json): TeamRowView {
   const entry = teamEntryTime(row.in);
   const detailText = details.join(' · ');
   return {
-    key: `team-row-${String(employeeOf(row).contact_id ?? '')}-${String(row.date ?? '')}`,
+    key: teamRowKey(row),
     name,
     entry,
     status,

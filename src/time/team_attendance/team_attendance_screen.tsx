@@ -3,12 +3,22 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useMemo } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { dateLabel, empty, LoadView } from '../../core/ui/screens';
 import { useStateObject } from '../../toolkit/hooks';
 import { DepartmentChoice, EmployeeSearch, ModeSwitch } from './team_attendance_controls_view';
 import { MonthHoursView } from './team_attendance_hours_view';
-import { readersStale, shownDepartment, TEAM_FILTERS, type TeamTone, teamRowView } from './team_attendance_rules';
+import {
+  allTodayRows,
+  readersStale,
+  shownDepartment,
+  TEAM_FILTERS,
+  type TeamFilter,
+  type TeamTone,
+  teamRowKey,
+  teamRowView,
+} from './team_attendance_rules';
 import { TeamAttendanceState } from './team_attendance_state';
 import type { Json } from '../../wire/read';
 
@@ -32,12 +42,20 @@ export function TeamAttendanceScreen({ api }: { api: QuorinApi }) {
   return (
     <LoadView
       key={state.loadKey()}
+      keepSame
       load={() => state.load()}
       builder={(data, reload) =>
         state.hoursMode ? (
           <MonthHoursView state={state} data={data} reload={reload} />
         ) : (
-          <TodayView state={state} data={data} reload={reload} />
+          <TodayView
+            state={state}
+            data={data}
+            reload={reload}
+            query={state.query}
+            filter={state.filter}
+            departmentId={state.departmentId}
+          />
         )
       }
     />
@@ -53,8 +71,32 @@ export function useToneColour(tone: TeamTone): string {
   return theme.palette.text.secondary;
 }
 
-function TodayView({ state, data, reload }: { state: TeamAttendanceState; data: Json; reload: () => Promise<void> }) {
+const CHUNK = 20;
+
+// Lines out of view are neither laid out nor painted, a run of them at a time: checking each line
+// against the screen in every frame would cost more than it saves.
+const CHUNK_STYLE = { contentVisibility: 'auto', containIntrinsicSize: `auto ${CHUNK * 44}px` } as const;
+
+function chunks<T>(list: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
+
+interface TodayProps {
+  state: TeamAttendanceState;
+  data: Json;
+  reload: () => Promise<void>;
+  // The choices it is drawn for: the same answer and choices draw nothing again.
+  query: string;
+  filter: TeamFilter;
+  departmentId: string;
+}
+
+const TodayView = memo(function TodayView({ state, data, reload }: TodayProps) {
   const list = state.today(data);
+  const all = useMemo(() => allTodayRows(data), [data]);
+  const shown = new Map(list.rows.map((item) => [item.row, item]));
   return (
     <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <ModeSwitch state={state} />
@@ -105,23 +147,41 @@ function TodayView({ state, data, reload }: { state: TeamAttendanceState; data: 
         <Box sx={{ width: COLUMN_ENTRY, textAlign: 'center' }}>WEJŚCIE</Box>
         <Box sx={{ width: COLUMN_STATUS, textAlign: 'center' }}>STATUS</Box>
       </Box>
-      {list.rows.length === 0 ? (
+      {list.rows.length === 0 && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {empty('Brak pracowników dla wybranych filtrów.')}
         </Box>
-      ) : (
-        <Box role="list">
-          {list.rows.map((item) => (
-            <TeamAttendanceRow key={teamRowView(item.row).key} row={item.row} first={item.first} last={item.last} />
-          ))}
-        </Box>
       )}
+      {/* Every line stays built; the filters only show and hide them, so a chip draws almost nothing. */}
+      <Box role="list" style={list.rows.length === 0 ? { display: 'none' } : undefined}>
+        {chunks(all).map((chunk, c) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: runs of the answer's rows in list order
+          <div key={c} role="presentation" style={CHUNK_STYLE}>
+            {chunk.map((row) => {
+              const item = shown.get(row);
+              return (
+                <div key={teamRowKey(row)} role="presentation" style={item ? undefined : { display: 'none' }}>
+                  <TeamAttendanceRow row={row} first={item?.first ?? false} last={item?.last ?? false} />
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </Box>
     </Box>
   );
-}
+});
 
 /** One line of the today list; the lines together form one framed block. */
-export function TeamAttendanceRow({ row, first, last }: { row: Json; first: boolean; last: boolean }) {
+export const TeamAttendanceRow = memo(function TeamAttendanceRow({
+  row,
+  first,
+  last,
+}: {
+  row: Json;
+  first: boolean;
+  last: boolean;
+}) {
   const theme = useTheme();
   const view = teamRowView(row);
   const colour = useToneColour(view.tone);
@@ -144,9 +204,6 @@ export function TeamAttendanceRow({ row, first, last }: { row: Json; first: bool
         borderBottomLeftRadius: last ? radius : 0,
         borderBottomRightRadius: last ? radius : 0,
         bgcolor: 'background.paper',
-        // Lines out of view are neither laid out nor painted.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 44px',
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -193,4 +250,4 @@ export function TeamAttendanceRow({ row, first, last }: { row: Json; first: bool
       </Tooltip>
     </Box>
   );
-}
+});

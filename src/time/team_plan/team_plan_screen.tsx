@@ -23,10 +23,10 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { dateLabel, rows } from '../../core/ui/screens';
-import { useStateObject } from '../../toolkit/hooks';
+import { useListenable, useStateObject } from '../../toolkit/hooks';
 import { useBackBlocker, useRoute } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useUiContext } from '../../toolkit/ui_context';
@@ -50,7 +50,18 @@ export function depIcon(icon: unknown, color: string): ReactNode {
 
 const SHIFT_LOOK: Record<string, [string, string]> = { '1': ['I', '#197E69'], '2': ['II', '#4165A8'] };
 
-function DayCell({ state, board, id, date }: { state: TeamPlanState; board: Json; id: number; date: string }) {
+/** What a cell's controls depend on besides the cell itself; while these stay, only its own change draws it. */
+interface GridProps {
+  state: TeamPlanState;
+  board: Json;
+  /** Busy, previewing or another window's answer: nothing reacts. */
+  locked: boolean;
+  today: unknown;
+  departments: Json[];
+}
+
+const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { id: number; date: string }) {
+  useListenable(state.cellChanges(departmentKey(board), id, date));
   const cell = state.cell(board, id, date);
   const [label, bg] = SHIFT_LOOK[String(cell.choice)] ?? [cell.choice === 'off' ? 'W' : '?', '#9E9E9E'];
   const editable = state.canEdit(date);
@@ -94,19 +105,59 @@ function DayCell({ state, board, id, date }: { state: TeamPlanState; board: Json
       </Tooltip>
     </Box>
   );
+});
+
+// Rows out of view are neither laid out nor painted: a change in one cell repaints what is on screen.
+const ROW_SX = {
+  display: 'flex',
+  // As wide as its days: the containment clips at the row's own edge.
+  width: 'max-content',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 672px auto 100px',
+} as const;
+
+/** One person's fourteen days. */
+const PlanRow = memo(function PlanRow(props: GridProps & { id: number; dates: string[] }) {
+  const { id, dates, ...grid } = props;
+  return (
+    <Box sx={ROW_SX}>
+      {dates.map((d) => (
+        <Box key={d} sx={{ flexShrink: 0 }}>
+          <DayCell {...grid} id={id} date={d} />
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+/** The board's subtitle; its marker follows the board's first unsaved change. */
+function BoardSubtitle({ state, board, people }: { state: TeamPlanState; board: Json; people: number }) {
+  useListenable(state.boardChanges(departmentKey(board)));
+  const marker = state.hasChanges(board) ? '· niezapisane zmiany' : '';
+  return (
+    <Typography variant="body2" color="text.secondary">
+      {plural(people, { one: 'osoba', few: 'osoby', many: 'osób' })} · {stateLabel(map(board.plan).state)} {marker}
+    </Typography>
+  );
 }
 
-function Board({ state, board }: { state: TeamPlanState; board: Json }) {
+const Board = memo(function Board({
+  state,
+  board,
+  locked,
+  today,
+  departments,
+  office,
+  dates,
+}: GridProps & { office: boolean; dates: string[]; pending: unknown }) {
+  const grid = { state, board, locked, today, departments };
   const theme = useTheme();
   const plan = map(board.plan);
   const employees = rows(board.employees).filter((e) => typeof e.contact_id === 'number');
   const validation = map(board.validation);
   const errors = rows(validation.errors);
   const warnings = Array.isArray(validation.warnings) ? validation.warnings : [];
-  const tinted = state.office && plan.state === 'submitted';
-  const marker = state.hasChanges(board) ? '· niezapisane zmiany' : '';
-  const locked = state.busy || state.previewing || !state.windowLoaded;
-  const dates = state.shownDates;
+  const tinted = office && plan.state === 'submitted';
   const name = String(map(board.department).name ?? '');
   return (
     <Accordion
@@ -118,9 +169,7 @@ function Board({ state, board }: { state: TeamPlanState; board: Json }) {
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {plural(employees.length, { one: 'osoba', few: 'osoby', many: 'osób' })} · {stateLabel(plan.state)} {marker}
-          </Typography>
+          <BoardSubtitle state={state} board={board} people={employees.length} />
         </Box>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 1 }}>
@@ -136,7 +185,14 @@ function Board({ state, board }: { state: TeamPlanState; board: Json }) {
                 <Typography
                   key={String(e.contact_id)}
                   variant="body2"
-                  sx={{ height: 100, fontWeight: 600, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3 }}
+                  sx={{
+                    height: 100,
+                    fontWeight: 600,
+                    overflow: 'hidden',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 3,
+                    contentVisibility: 'auto',
+                  }}
                   style={{ WebkitBoxOrient: 'vertical' }}
                 >
                   {employeeName(e)}
@@ -153,13 +209,7 @@ function Board({ state, board }: { state: TeamPlanState; board: Json }) {
                 ))}
               </Box>
               {employees.map((e) => (
-                <Box key={String(e.contact_id)} sx={{ display: 'flex' }}>
-                  {dates.map((d) => (
-                    <Box key={d} sx={{ flexShrink: 0 }}>
-                      <DayCell state={state} board={board} id={e.contact_id as number} date={d} />
-                    </Box>
-                  ))}
-                </Box>
+                <PlanRow key={String(e.contact_id)} {...grid} id={e.contact_id as number} dates={dates} />
               ))}
             </Box>
           </Box>
@@ -193,7 +243,7 @@ function Board({ state, board }: { state: TeamPlanState; board: Json }) {
           <Button variant="outlined" disabled={locked} onClick={() => void state.act(board, 'submit')}>
             Przekaż biuru
           </Button>
-          {state.office && (
+          {office && (
             <Button variant="contained" disabled={locked} onClick={() => void state.act(board, 'approve')}>
               Zatwierdź
             </Button>
@@ -202,7 +252,7 @@ function Board({ state, board }: { state: TeamPlanState; board: Json }) {
       </AccordionDetails>
     </Accordion>
   );
-}
+});
 
 /** The two-week shift plan of the departments the user plans. */
 export function TeamPlanScreen({
@@ -282,7 +332,19 @@ export function TeamPlanScreen({
               </Button>
             </Box>
           ) : (
-            state.boards.map((b) => <Board key={departmentKey(b)} state={state} board={b} />)
+            state.boards.map((b) => (
+              <Board
+                key={departmentKey(b)}
+                state={state}
+                board={b}
+                locked={state.busy || state.previewing || !state.windowLoaded}
+                today={state.data?.today}
+                departments={state.redirectDepartments}
+                office={state.office}
+                dates={dates}
+                pending={state.pendingChanges}
+              />
+            ))
           )}
         </Box>
       </PullToRefresh>

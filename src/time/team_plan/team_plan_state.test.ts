@@ -208,6 +208,24 @@ describe('editing cells', () => {
     ]);
   });
 
+  it('draws only the changed cell, and the board once for its first unsaved change', async () => {
+    const { state } = rig();
+    await settle();
+    const b = boardOf(state, '10');
+    const counts = { screen: 0, cell: 0, other: 0, board: 0 };
+    state.subscribe(() => counts.screen++);
+    state.cellChanges('10', 7, '2025-03-12').subscribe(() => counts.cell++);
+    state.cellChanges('10', 7, '2025-03-13').subscribe(() => counts.other++);
+    state.boardChanges('10').subscribe(() => counts.board++);
+    state.cycleShift(b, 7, '2025-03-12');
+    state.cycleShift(b, 7, '2025-03-12');
+    expect(counts).toEqual({ screen: 0, cell: 2, other: 0, board: 1 });
+    // The same subscription object for the same cell, so a drawn cell keeps its subscription.
+    expect(state.cellChanges('10', 7, '2025-03-12')).toBe(state.cellChanges('10', 7, '2025-03-12'));
+    expect(state.shownDates).toBe(state.shownDates);
+    expect(state.redirectDepartments).toBe(state.redirectDepartments);
+  });
+
   it('refuses days before today, employees without a row and previewing users', async () => {
     const { state } = rig();
     await settle();

@@ -2,6 +2,7 @@ import { ApiException, MSG_BAD_ANSWER, type QuorinApi, readChecked } from '../..
 import { teamPlanList } from '../../wire/time';
 import { appHooks } from '../../core/start/app_globals';
 import { failureText, rows } from '../../core/ui/screens';
+import { KeyedNotifier, type Listenable } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { addDays, type DayNumber, dayText, localDay, parseDay, weekStart } from '../calendar/calendar';
@@ -78,6 +79,10 @@ export class TeamPlanState extends StateObject {
   /** Department → the approval note typed for an approval that failed, offered again in the dialog. */
   #unsentNotes = new Map<string, string>();
   readonly #deps: TeamPlanDeps;
+  /** One cell's change draws that cell (and its board's marker), not the whole screen. */
+  readonly #parts = new KeyedNotifier();
+  #dates: { monday: DayNumber; list: string[] } | null = null;
+  #departments: { data: Json | null; list: Json[] } | null = null;
 
   constructor(deps: TeamPlanDeps) {
     super();
@@ -111,8 +116,13 @@ export class TeamPlanState extends StateObject {
     return addDays(this.monday, 7 * this.weekOffset);
   }
 
+  /** The same list while the first shown day stays. */
   get shownDates(): string[] {
-    return Array.from({ length: 14 }, (_, i) => dayText(addDays(this.visibleMonday, i)));
+    const monday = this.visibleMonday;
+    if (this.#dates?.monday !== monday) {
+      this.#dates = { monday, list: Array.from({ length: 14 }, (_, i) => dayText(addDays(monday, i))) };
+    }
+    return this.#dates.list;
   }
 
   get boards(): Json[] {
@@ -125,8 +135,22 @@ export class TeamPlanState extends StateObject {
     return rows(this.data?.pending_plans);
   }
 
+  /** The same list for the same answer. */
   get redirectDepartments(): Json[] {
-    return rows(this.data?.redirect_departments);
+    if (this.#departments?.data !== this.data) {
+      this.#departments = { data: this.data, list: rows(this.data?.redirect_departments) };
+    }
+    return this.#departments.list;
+  }
+
+  /** Notifies when this cell of the department's board changed. */
+  cellChanges(departmentId: string, contactId: number, date: string): Listenable {
+    return this.#parts.listenable(`cell|${departmentId}|${contactId}|${date}`);
+  }
+
+  /** Notifies when the department's board gained its first unsaved change. */
+  boardChanges(departmentId: string): Listenable {
+    return this.#parts.listenable(`board|${departmentId}`);
   }
 
   get office(): boolean {
@@ -244,13 +268,15 @@ export class TeamPlanState extends StateObject {
       next.redirect_department_id = '';
       next.redirect_department_name = '';
     }
-    this.setState(() => {
-      (row as Json)[date] = next;
-      const key = departmentKey(board);
-      const changes = this.pendingChanges.get(key) ?? new Map<string, Json>();
-      changes.set(`${contactId}|${date}`, changeRecord(contactId, date, next));
-      this.pendingChanges.set(key, changes);
-    });
+    if (!this.mounted) return;
+    (row as Json)[date] = next;
+    const key = departmentKey(board);
+    const changes = this.pendingChanges.get(key);
+    if (changes) changes.set(`${contactId}|${date}`, changeRecord(contactId, date, next));
+    else this.pendingChanges.set(key, new Map([[`${contactId}|${date}`, changeRecord(contactId, date, next)]]));
+    // Only the cell is drawn again, and the board's marker on its first change.
+    this.#parts.notify(`cell|${key}|${contactId}|${date}`);
+    if (!changes) this.#parts.notify(`board|${key}`);
   }
 
   cycleShift(board: Json, contactId: number, date: string): void {
