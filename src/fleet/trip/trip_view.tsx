@@ -5,13 +5,14 @@ import LocationOffIcon from '@mui/icons-material/LocationOff';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, Button, IconButton, Slider, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import type { Json } from '../../wire/read';
 import { carDate, carDuration, carMap, carNumber, carValue } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty, Metric } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
+import { usePlayIndex } from '../route/play_index';
 import { CarRouteStats, clampIndex, gapBefore } from '../route/route_rules';
 import { SpeedChartView } from '../route/speed_chart_view';
 import { CarTripActions } from '../trip_actions/trip_actions_view';
@@ -36,9 +37,6 @@ export function TripView({ state }: { state: CarsScreenState }) {
   const trip = state.trip!;
   const points = state.points;
   const stats = useMemo(() => CarRouteStats.fromPoints(points), [points]);
-  const end = carNumber(trip.end_ms) ?? Date.now();
-  const duration = carDuration(end - (carNumber(trip.start_ms) ?? 0));
-  const texts = playbackTexts(points, state.playIndex, state.pointsCapped);
   const outlineVariant = (theme.palette as { outlineVariant?: string }).outlineVariant ?? theme.palette.text.primary;
   const api = state.api as QuorinApi;
   return (
@@ -55,7 +53,7 @@ export function TripView({ state }: { state: CarsScreenState }) {
         <CarsMap
           cars={NO_CARS}
           route={points}
-          playIndex={state.playIndex}
+          playIndex={state.position}
           focus={0}
           compact={false}
           bottomInset={0}
@@ -63,7 +61,7 @@ export function TripView({ state }: { state: CarsScreenState }) {
         />
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
           <Metric label="Dystans GPS" value={`${carValue(trip.distance_km, 1)} km`} />
-          <Metric label="Czas przejazdu" value={duration} />
+          <TripDuration state={state} trip={trip} />
           <Metric label="Maksymalna prędkość" value={`${carValue(stats.maxKmh)} km/h`} />
           <Metric label="Średnia z odczytów" value={`${carValue(stats.averageKmh)} km/h`} />
         </Stack>
@@ -72,7 +70,7 @@ export function TripView({ state }: { state: CarsScreenState }) {
             <Typography variant="subtitle2">Prędkość na trasie</Typography>
             <SpeedChartView
               points={points}
-              playIndex={state.playIndex}
+              playIndex={state.position}
               color={theme.palette.primary.main}
               baselineColor={outlineVariant}
               height={100}
@@ -83,27 +81,16 @@ export function TripView({ state }: { state: CarsScreenState }) {
                   {state.playing ? <PauseIcon /> : <PlayArrowIcon />}
                 </IconButton>
               </Tooltip>
-              <Slider
-                aria-label="Punkt trasy"
-                min={0}
-                max={Math.min(50_000, Math.max(1, points.length - 1))}
-                value={Math.min(state.playIndex, 50_000)}
-                onChange={(_, value) => state.setPlayIndex(value as number)}
-                sx={{ flex: 1 }}
-              />
+              <PlaySlider state={state} />
               <Typography variant="body2" sx={{ minWidth: 72, textAlign: 'right' }} data-testid="play-speed">
-                {texts.speed}
+                <PlayText state={state} part="speed" />
               </Typography>
             </Stack>
             <Typography variant="body2" data-testid="play-point">
-              {texts.point}
+              <PlayText state={state} part="point" />
             </Typography>
-            {texts.gap ? (
-              <Typography variant="body2" color="warning.main">
-                Przerwa w danych GPS między tymi punktami.
-              </Typography>
-            ) : null}
-            {texts.capped ? (
+            <GapNote state={state} />
+            {state.pointsCapped ? (
               <Typography variant="body2" color="text.secondary">
                 Odtwarzanie obejmuje pierwsze 50 000 punktów tej trasy.
               </Typography>
@@ -133,3 +120,48 @@ export function TripView({ state }: { state: CarsScreenState }) {
     </Box>
   );
 }
+
+// What follows the player: each part listens to the playback position itself, so a step builds only
+// these and not the trip view around them.
+
+/** "Czas przejazdu"; a trip under way counts up to the last step or build. */
+function TripDuration({ state, trip }: { state: CarsScreenState; trip: Json }) {
+  const end = carNumber(trip.end_ms);
+  usePlayIndex(end === null ? state.position : 0);
+  return <Metric label="Czas przejazdu" value={carDuration((end ?? Date.now()) - (carNumber(trip.start_ms) ?? 0))} />;
+}
+
+function PlaySlider({ state }: { state: CarsScreenState }) {
+  const playIndex = usePlayIndex(state.position);
+  return (
+    <Slider
+      aria-label="Punkt trasy"
+      min={0}
+      max={Math.min(50_000, Math.max(1, state.points.length - 1))}
+      value={Math.min(playIndex, 50_000)}
+      onChange={(_, value) => state.setPlayIndex(value as number)}
+      // The thumb and track glide by their left and width, which lays the page out again at every frame
+      // of each step; a step of the player moves them at once.
+      sx={{ flex: 1, '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' } }}
+    />
+  );
+}
+
+/** One of the player's texts, as a bare text node of the element around it. */
+function PlayText({ state, part }: { state: CarsScreenState; part: 'speed' | 'point' }) {
+  const playIndex = usePlayIndex(state.position);
+  return playbackTexts(state.points, playIndex, state.pointsCapped)[part];
+}
+
+function GapNote({ state }: { state: CarsScreenState }) {
+  const playIndex = usePlayIndex(state.position);
+  return playbackTexts(state.points, playIndex, state.pointsCapped).gap ? <GapText /> : null;
+}
+
+const GapText = memo(function GapText() {
+  return (
+    <Typography variant="body2" color="warning.main">
+      Przerwa w danych GPS między tymi punktami.
+    </Typography>
+  );
+});
