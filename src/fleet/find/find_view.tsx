@@ -33,7 +33,7 @@ import { carCoordinate, carDate, carMap, carState, carStatus, carValue } from '.
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsMap } from '../map/cars_map_view';
 import { PurposeItems } from '../purposes/purposes_view';
-import { usePlayIndex } from '../route/play_index';
+import { useFollowPlayIndex } from '../route/play_index';
 import { clampIndex } from '../route/route_rules';
 import { SpeedChartView } from '../route/speed_chart_view';
 import { ServiceItems } from '../service/service_view';
@@ -267,11 +267,16 @@ function PlaybackStrip({ state, bottom }: { state: CarsScreenState; bottom: numb
   );
 }
 
-/** The strip's speed or time at the playback position; a step builds only this text. */
+/** The strip's speed or time at the playback position, written straight into its element at each step. */
 function StripText({ state, part }: { state: CarsScreenState; part: 'speed' | 'time' }) {
-  const playIndex = usePlayIndex(state.position);
-  const point = state.points[clampIndex(playIndex, state.points.length)];
-  return part === 'speed' ? carValue(carMap(point?.gps).speed_kmh) : carDate(point?.timestamp_ms, { full: false });
+  const element = useRef<HTMLSpanElement | null>(null);
+  useFollowPlayIndex(state.position, (playIndex) => {
+    const point = state.points[clampIndex(playIndex, state.points.length)];
+    const shown =
+      part === 'speed' ? carValue(carMap(point?.gps).speed_kmh) : carDate(point?.timestamp_ms, { full: false });
+    if (element.current && element.current.textContent !== shown) element.current.textContent = shown;
+  });
+  return <span ref={element} />;
 }
 
 function PanelContent({ state, onLeave }: { state: CarsScreenState; onLeave: () => void }) {

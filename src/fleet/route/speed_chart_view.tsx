@@ -4,7 +4,7 @@
 import { Box } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Json } from '../../wire/read';
-import { type PlayIndex, usePlayIndex } from './play_index';
+import { type PlayIndex, useFollowPlayIndex } from './play_index';
 import { cursorX, paintLine } from './speed_chart';
 
 export interface SpeedChartProps {
@@ -40,7 +40,8 @@ export function SpeedChartView({ points, playIndex, color, baselineColor, height
     <Box
       ref={box}
       data-testid="speed-chart"
-      sx={{ position: 'relative', width: '100%', height, touchAction: onSeek ? 'pan-y' : undefined }}
+      // The size is the owner's: the moving cursor lays out and paints nothing outside the chart.
+      sx={{ position: 'relative', width: '100%', height, contain: 'strict', touchAction: onSeek ? 'pan-y' : undefined }}
       onPointerDown={
         onSeek
           ? (e) => {
@@ -57,14 +58,18 @@ export function SpeedChartView({ points, playIndex, color, baselineColor, height
   );
 }
 
-/** The playback cursor: a plain element moved by a transform, the only part a step builds again. */
+/** The playback cursor: a plain element that each step moves by a transform, without a build. */
 function Cursor(props: { points: readonly Json[]; playIndex: PlayIndex; color: string; width: number }) {
   const { points, color, width } = props;
-  const playIndex = usePlayIndex(props.playIndex);
-  const x = width > 0 ? cursorX({ points, playIndex, color, baselineColor: color }, width) : null;
-  if (x === null) return null;
+  const element = useRef<HTMLDivElement | null>(null);
+  useFollowPlayIndex(props.playIndex, (playIndex) => {
+    const x = cursorX({ points, playIndex, color, baselineColor: color }, width);
+    if (element.current && x !== null) element.current.style.transform = `translate3d(${x}px, 0, 0)`;
+  });
+  if (width <= 0 || points.length === 0) return null;
   return (
     <div
+      ref={element}
       data-testid="speed-cursor"
       style={{
         position: 'absolute',
@@ -75,7 +80,6 @@ function Cursor(props: { points: readonly Json[]; playIndex: PlayIndex; color: s
         background: color,
         opacity: 0.5,
         pointerEvents: 'none',
-        transform: `translate3d(${x}px, 0, 0)`,
         willChange: 'transform',
       }}
     />

@@ -4,21 +4,34 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LocationOffIcon from '@mui/icons-material/LocationOff';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Box, Button, IconButton, Slider, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { memo, useMemo } from 'react';
+import { Box, Button, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import { memo, useMemo, useRef } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import type { Json } from '../../wire/read';
 import { carDate, carDuration, carMap, carNumber, carValue } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty, Metric } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
-import { usePlayIndex } from '../route/play_index';
+import { useFollowPlayIndex, usePlayValue } from '../route/play_index';
 import { CarRouteStats, clampIndex, gapBefore } from '../route/route_rules';
 import { SpeedChartView } from '../route/speed_chart_view';
 import { CarTripActions } from '../trip_actions/trip_actions_view';
 import { tripTitle } from '../trips/trips_rules';
+import { PlaySlider } from './play_slider_view';
 
 const NO_CARS: Json[] = [];
+/**
+ * A text that changes at each step sits in a box of fixed size that contains its own layout and paint,
+ * so that a step lays out and paints that box and not the page around it.
+ */
+const STEP_TEXT = {
+  height: 20,
+  lineHeight: '20px',
+  contain: 'strict',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The player's texts for the point at `playIndex`. */
@@ -81,12 +94,21 @@ export function TripView({ state }: { state: CarsScreenState }) {
                   {state.playing ? <PauseIcon /> : <PlayArrowIcon />}
                 </IconButton>
               </Tooltip>
-              <PlaySlider state={state} />
-              <Typography variant="body2" sx={{ minWidth: 72, textAlign: 'right' }} data-testid="play-speed">
+              <PlaySlider
+                label="Punkt trasy"
+                max={Math.min(50_000, Math.max(1, points.length - 1))}
+                playIndex={state.position}
+                onChange={(value) => state.setPlayIndex(value)}
+              />
+              <Typography
+                variant="body2"
+                sx={{ ...STEP_TEXT, width: 80, flexShrink: 0, textAlign: 'right' }}
+                data-testid="play-speed"
+              >
                 <PlayText state={state} part="speed" />
               </Typography>
             </Stack>
-            <Typography variant="body2" data-testid="play-point">
+            <Typography variant="body2" sx={STEP_TEXT} data-testid="play-point">
               <PlayText state={state} part="point" />
             </Typography>
             <GapNote state={state} />
@@ -127,35 +149,26 @@ export function TripView({ state }: { state: CarsScreenState }) {
 /** "Czas przejazdu"; a trip under way counts up to the last step or build. */
 function TripDuration({ state, trip }: { state: CarsScreenState; trip: Json }) {
   const end = carNumber(trip.end_ms);
-  usePlayIndex(end === null ? state.position : 0);
-  return <Metric label="Czas przejazdu" value={carDuration((end ?? Date.now()) - (carNumber(trip.start_ms) ?? 0))} />;
-}
-
-function PlaySlider({ state }: { state: CarsScreenState }) {
-  const playIndex = usePlayIndex(state.position);
-  return (
-    <Slider
-      aria-label="Punkt trasy"
-      min={0}
-      max={Math.min(50_000, Math.max(1, state.points.length - 1))}
-      value={Math.min(playIndex, 50_000)}
-      onChange={(_, value) => state.setPlayIndex(value as number)}
-      // The thumb and track glide by their left and width, which lays the page out again at every frame
-      // of each step; a step of the player moves them at once.
-      sx={{ flex: 1, '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' } }}
-    />
+  const value = usePlayValue(end === null ? state.position : 0, () =>
+    carDuration((end ?? Date.now()) - (carNumber(trip.start_ms) ?? 0)),
   );
+  return <Metric label="Czas przejazdu" value={value} />;
 }
 
-/** One of the player's texts, as a bare text node of the element around it. */
+/** One of the player's texts, written straight into its element at each step. */
 function PlayText({ state, part }: { state: CarsScreenState; part: 'speed' | 'point' }) {
-  const playIndex = usePlayIndex(state.position);
-  return playbackTexts(state.points, playIndex, state.pointsCapped)[part];
+  const element = useRef<HTMLSpanElement | null>(null);
+  useFollowPlayIndex(state.position, (playIndex) => {
+    const shown = playbackTexts(state.points, playIndex, state.pointsCapped)[part];
+    if (element.current && element.current.textContent !== shown) element.current.textContent = shown;
+  });
+  return <span ref={element} />;
 }
 
+/** The gap note, built again only when it comes or goes. */
 function GapNote({ state }: { state: CarsScreenState }) {
-  const playIndex = usePlayIndex(state.position);
-  return playbackTexts(state.points, playIndex, state.pointsCapped).gap ? <GapText /> : null;
+  const gap = usePlayValue(state.position, (playIndex) => playbackTexts(state.points, playIndex, false).gap);
+  return gap ? <GapText /> : null;
 }
 
 const GapText = memo(function GapText() {

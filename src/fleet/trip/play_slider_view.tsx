@@ -1,0 +1,98 @@
+// The player's slider in the Material look, moved at each step of the player by transforms alone (no
+// build, no layout), over a native range input that takes the finger, the keys and the screen reader.
+//   <PlaySlider label="Punkt trasy" max={count - 1} playIndex={state.position} onChange={(v) => state.setPlayIndex(v)} />
+import { Box } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useRef } from 'react';
+import { type PlayIndex, useFollowPlayIndex } from '../route/play_index';
+
+/** The thumb's size; the input's own thumb has the same, so a touch lands where the thumb is drawn. */
+const THUMB = 20;
+
+export interface PlaySliderProps {
+  label: string;
+  max: number;
+  playIndex: PlayIndex;
+  onChange: (value: number) => void;
+}
+
+export function PlaySlider({ label, max, playIndex, onChange }: PlaySliderProps) {
+  const theme = useTheme();
+  const input = useRef<HTMLInputElement | null>(null);
+  const track = useRef<HTMLDivElement | null>(null);
+  const lane = useRef<HTMLDivElement | null>(null);
+  useFollowPlayIndex(playIndex, (index) => {
+    const value = Math.min(Math.max(index, 0), max);
+    const fraction = max > 0 ? value / max : 0;
+    if (input.current && input.current.value !== String(value)) input.current.value = String(value);
+    if (track.current) track.current.style.transform = `scaleX(${fraction})`;
+    if (lane.current) lane.current.style.transform = `translateX(${fraction * 100}%)`;
+  });
+  const halo = `0 0 0 8px ${alpha(theme.palette.primary.main, 0.16)}`;
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 0,
+        height: 30,
+        // Its size comes from the row: a step lays out and paints nothing outside it.
+        contain: 'strict',
+        color: 'primary.main',
+        '&:hover [data-thumb], &:has(input:focus-visible) [data-thumb]': { boxShadow: halo },
+      }}
+    >
+      <Box sx={{ position: 'absolute', left: THUMB / 2, right: THUMB / 2, top: '50%', height: 4, mt: '-2px' }}>
+        <Box sx={{ position: 'absolute', inset: 0, borderRadius: 2, bgcolor: 'currentColor', opacity: 0.38 }} />
+        <Box
+          ref={track}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 2,
+            bgcolor: 'currentColor',
+            transformOrigin: 'left center',
+          }}
+        />
+        <Box ref={lane} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <Box
+            data-thumb
+            sx={{
+              position: 'absolute',
+              left: 0,
+              top: '50%',
+              width: THUMB,
+              height: THUMB,
+              ml: `${-THUMB / 2}px`,
+              mt: `${-THUMB / 2}px`,
+              borderRadius: '50%',
+              bgcolor: 'currentColor',
+              boxShadow: 2,
+            }}
+          />
+        </Box>
+      </Box>
+      <Box
+        component="input"
+        ref={input}
+        type="range"
+        aria-label={label}
+        min={0}
+        max={max}
+        step={1}
+        onChange={(e: React.ChangeEvent<HTMLInputElement>) => onChange(Number(e.currentTarget.value))}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          m: 0,
+          opacity: 0,
+          cursor: 'pointer',
+          appearance: 'none',
+          '&::-webkit-slider-thumb': { appearance: 'none', width: THUMB, height: THUMB },
+        }}
+      />
+    </Box>
+  );
+}
