@@ -280,11 +280,26 @@ function syncPlayback(live: Live, p: LeafletMapProps, at: LatLon | null): void {
         interactive: false,
         keyboard: false,
         zIndexOffset: 1000,
-      }).addTo(map);
+      });
+      keepAbove(marker);
+      marker.addTo(map);
       live.playback = { marker, look };
     }
   }
 }
+
+/**
+ * Leaflet restacks a marker by its height on the screen at every move, which makes the page restack the
+ * map's layers at every step of the player; the playback marker keeps one place above the car markers.
+ */
+function keepAbove(marker: Leaflet.Marker): void {
+  const own = marker as unknown as { _icon?: HTMLElement; _updateZIndex: (offset: number) => void };
+  own._updateZIndex = () => {
+    if (own._icon && own._icon.style.zIndex !== PLAYBACK_Z) own._icon.style.zIndex = PLAYBACK_Z;
+  };
+}
+
+const PLAYBACK_Z = '100000';
 
 function svg(path: string, size: number, fill: string): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';

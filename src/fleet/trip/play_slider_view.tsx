@@ -3,8 +3,8 @@
 //   <PlaySlider label="Punkt trasy" max={count - 1} playIndex={state.position} onChange={(v) => state.setPlayIndex(v)} />
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useRef } from 'react';
-import { type PlayIndex, useFollowPlayIndex } from '../route/play_index';
+import { useLayoutEffect, useRef } from 'react';
+import { type PlayIndex, playIndexOf, useFollowPlayIndex } from '../route/play_index';
 
 /** The thumb's size; the input's own thumb has the same, so a touch lands where the thumb is drawn. */
 const THUMB = 20;
@@ -21,12 +21,20 @@ export function PlaySlider({ label, max, playIndex, onChange }: PlaySliderProps)
   const input = useRef<HTMLInputElement | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
   const lane = useRef<HTMLDivElement | null>(null);
+  const valueAt = (index: number) => Math.min(Math.max(index, 0), max);
+  // The input's own value, which the screen reader reads and the keys step from, is brought up to date
+  // at each build and before the user touches it; at a step only while it has the focus, since a new
+  // value repaints it.
+  const syncInput = () => {
+    const value = String(valueAt(playIndexOf(playIndex)));
+    if (input.current && input.current.value !== value) input.current.value = value;
+  };
+  useLayoutEffect(syncInput);
   useFollowPlayIndex(playIndex, (index) => {
-    const value = Math.min(Math.max(index, 0), max);
-    const fraction = max > 0 ? value / max : 0;
-    if (input.current && input.current.value !== String(value)) input.current.value = String(value);
+    const fraction = max > 0 ? valueAt(index) / max : 0;
     if (track.current) track.current.style.transform = `scaleX(${fraction})`;
     if (lane.current) lane.current.style.transform = `translateX(${fraction * 100}%)`;
+    if (input.current && document.activeElement === input.current) syncInput();
   });
   const halo = `0 0 0 8px ${alpha(theme.palette.primary.main, 0.16)}`;
   return (
@@ -80,6 +88,9 @@ export function PlaySlider({ label, max, playIndex, onChange }: PlaySliderProps)
         min={0}
         max={max}
         step={1}
+        onFocus={syncInput}
+        onKeyDown={syncInput}
+        onPointerDown={syncInput}
         onChange={(e: React.ChangeEvent<HTMLInputElement>) => onChange(Number(e.currentTarget.value))}
         sx={{
           position: 'absolute',

@@ -22,7 +22,7 @@ import { PlaySlider } from './play_slider_view';
 const NO_CARS: Json[] = [];
 /**
  * A text that changes at each step sits in a box of fixed size that contains its own layout and paint,
- * so that a step lays out and paints that box and not the page around it.
+ * on a layer of its own, so that a step lays out and paints that box and not the page around it.
  */
 const STEP_TEXT = {
   height: 20,
@@ -31,6 +31,7 @@ const STEP_TEXT = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
+  willChange: 'transform',
 } as const;
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
