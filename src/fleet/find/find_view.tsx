@@ -33,7 +33,7 @@ import { carCoordinate, carDate, carMap, carState, carStatus, carValue } from '.
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsMap } from '../map/cars_map_view';
 import { PurposeItems } from '../purposes/purposes_view';
-import { useFollowPlayIndex } from '../route/play_index';
+import { useFollowPlayIndex, writeText } from '../route/play_index';
 import { clampIndex } from '../route/route_rules';
 import { SpeedChartView } from '../route/speed_chart_view';
 import { ServiceItems } from '../service/service_view';
@@ -274,7 +274,7 @@ function StripText({ state, part }: { state: CarsScreenState; part: 'speed' | 't
     const point = state.points[clampIndex(playIndex, state.points.length)];
     const shown =
       part === 'speed' ? carValue(carMap(point?.gps).speed_kmh) : carDate(point?.timestamp_ms, { full: false });
-    if (element.current && element.current.textContent !== shown) element.current.textContent = shown;
+    writeText(element.current, shown);
   });
   return <span ref={element} />;
 }

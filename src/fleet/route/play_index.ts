@@ -46,3 +46,14 @@ export function usePlayValue<T extends string | number | boolean | null>(
 function noSubscription(): () => void {
   return () => {};
 }
+
+/** Shows `text` in `element`, changing its one text node in place (a new node costs a new layout object). */
+export function writeText(element: HTMLElement | null, text: string): void {
+  if (!element) return;
+  const node = element.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE && node === element.lastChild) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else {
+    element.textContent = text;
+  }
+}

@@ -62,7 +62,7 @@ export function PlaySlider({ label, max, playIndex, onChange }: PlaySliderProps)
             transformOrigin: 'left center',
           }}
         />
-        <Box ref={lane} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <Box ref={lane} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}>
           <Box
             data-thumb
             sx={{

@@ -12,7 +12,7 @@ import { carDate, carDuration, carMap, carNumber, carValue } from '../car_data/c
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty, Metric } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
-import { useFollowPlayIndex, usePlayValue } from '../route/play_index';
+import { useFollowPlayIndex, usePlayValue, writeText } from '../route/play_index';
 import { CarRouteStats, clampIndex, gapBefore } from '../route/route_rules';
 import { SpeedChartView } from '../route/speed_chart_view';
 import { CarTripActions } from '../trip_actions/trip_actions_view';
@@ -161,7 +161,7 @@ function PlayText({ state, part }: { state: CarsScreenState; part: 'speed' | 'po
   const element = useRef<HTMLSpanElement | null>(null);
   useFollowPlayIndex(state.position, (playIndex) => {
     const shown = playbackTexts(state.points, playIndex, state.pointsCapped)[part];
-    if (element.current && element.current.textContent !== shown) element.current.textContent = shown;
+    writeText(element.current, shown);
   });
   return <span ref={element} />;
 }
