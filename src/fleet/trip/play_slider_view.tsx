@@ -44,8 +44,8 @@ export function PlaySlider({ label, max, playIndex, onChange }: PlaySliderProps)
         flex: 1,
         minWidth: 0,
         height: 30,
-        // Its size comes from the row: a step lays out and paints nothing outside it.
-        contain: 'strict',
+        // Its size comes from the row: a step lays out nothing outside it (paint is left free for the halo).
+        contain: 'size layout style',
         color: 'primary.main',
         '&:hover [data-thumb], &:has(input:focus-visible) [data-thumb]': { boxShadow: halo },
       }}

@@ -12,7 +12,7 @@ import { carDate, carDuration, carMap, carNumber, carValue } from '../car_data/c
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty, Metric } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
-import { useFollowPlayIndex, usePlayValue, writeText } from '../route/play_index';
+import { useFollowPlayIndex, usePlayIndex, usePlayValue, writeText } from '../route/play_index';
 import { CarRouteStats, clampIndex, gapBefore } from '../route/route_rules';
 import { SpeedChartView } from '../route/speed_chart_view';
 import { CarTripActions } from '../trip_actions/trip_actions_view';
@@ -150,10 +150,8 @@ export function TripView({ state }: { state: CarsScreenState }) {
 /** "Czas przejazdu"; a trip under way counts up to the last step or build. */
 function TripDuration({ state, trip }: { state: CarsScreenState; trip: Json }) {
   const end = carNumber(trip.end_ms);
-  const value = usePlayValue(end === null ? state.position : 0, () =>
-    carDuration((end ?? Date.now()) - (carNumber(trip.start_ms) ?? 0)),
-  );
-  return <Metric label="Czas przejazdu" value={value} />;
+  usePlayIndex(end === null ? state.position : 0);
+  return <Metric label="Czas przejazdu" value={carDuration((end ?? Date.now()) - (carNumber(trip.start_ms) ?? 0))} />;
 }
 
 /** One of the player's texts, written straight into its element at each step. */
