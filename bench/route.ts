@@ -39,6 +39,27 @@ const SETTLED = `(quiet) => new Promise((resolve) => {
   setTimeout(check, quiet);
 })`;
 
+/** How many calls the stand-in has received so far. */
+async function callCount(base: string): Promise<number> {
+  const r = await fetch(new URL('__control/log', base));
+  return ((await r.json()) as { log: unknown[] }).log.length;
+}
+
+/**
+ * The page work over `ms` of real time. The cars screen refreshes itself every 30 s (and, standing
+ * still, reloads the open trip with it); a window that such a refresh fell into measures that load, not
+ * playback, so it is measured again.
+ */
+async function quietWindow(page: Page, cdp: CDPSession, base: string, ms: number): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    const calls = await callCount(base);
+    const before = await busy(cdp);
+    await page.waitForTimeout(ms);
+    const work = (await busy(cdp)) - before;
+    if ((await callCount(base)) === calls || attempt === 3) return work;
+  }
+}
+
 async function drawTrip(page: Page, cdp: CDPSession, trip: { id: number; points: number }): Promise<number> {
   const start = await busy(cdp);
   await page.locator(`[data-trip="${trip.id}"]`).getByRole('button', { name: 'Trasa' }).click();
@@ -92,15 +113,11 @@ async function main(): Promise<void> {
     // A finger leaves the screen: no pointer rests over the play button (its tooltip would follow each step).
     await page.mouse.move(0, 0);
     const window = STEPS * 650;
-    let before = await busy(cdp);
-    await page.waitForTimeout(window);
-    const idle = (await busy(cdp)) - before;
+    const idle = await quietWindow(page, cdp, base, window);
     await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
     await page.mouse.move(0, 0);
     await page.waitForTimeout(300);
-    before = await busy(cdp);
-    await page.waitForTimeout(window);
-    const playing = (await busy(cdp)) - before;
+    const playing = await quietWindow(page, cdp, base, window);
     ticks.push(Math.max(0, playing - idle) / STEPS);
     harness.push(idle / STEPS);
     await page.getByRole('button', { name: 'Odtwórz trasę' }).click();

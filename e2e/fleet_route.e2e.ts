@@ -51,7 +51,11 @@ test('a long route in three pages, the gap in playback, and the 31-day period', 
   await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12001\/23000 · 25\.12 · 10:30/);
   await expect(page.getByText('Przerwa w danych GPS między tymi punktami.')).toBeVisible();
   await keepScreenshot(page, 'fleet-route-gap');
-  await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
+  // A key on the slider while playing steps on from where playback stands, and pauses it.
+  await page.getByRole('slider', { name: 'Punkt trasy' }).press('ArrowRight');
+  await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12002\/23000/);
+  await page.clock.runFor(1300);
+  await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12002\/23000/);
 
   // 24 November to 25 December is 32 days counting both ends: refused, nothing is asked for.
   await page.getByRole('button', { name: 'Lista przejazdów' }).click();

@@ -8,6 +8,7 @@ import { ApiException, type QuorinApi } from '../../core/api/api';
 import { failureText } from '../../core/api/failure_text';
 import { uuidV4 } from '../../platform/crypto';
 import type { Lifecycle, LifecycleState } from '../../platform/types';
+import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { WriteIdentity } from '../../toolkit/write_identity';
@@ -118,7 +119,11 @@ export class CarsScreenState extends StateObject {
   readonly previews = new PreviewCache();
   tab = 0;
   loadGeneration = 0;
-  playIndex = 0;
+  /**
+   * Where playback stands. A step of the player notifies only this, not the screen: the marker, the
+   * chart cursor and the texts follow it by themselves, and nothing else is built again.
+   */
+  readonly position = new ValueNotifier(0);
   /** The chosen tracker signal's point, shown as a one-point route. */
   signal: Json | null = null;
   /** Raised when the map must fit its camera again. */
@@ -222,6 +227,14 @@ export class CarsScreenState extends StateObject {
     return this.playTimer !== null;
   }
 
+  get playIndex(): number {
+    return this.position.value;
+  }
+
+  set playIndex(value: number) {
+    this.position.value = value;
+  }
+
   override initState(): void {
     this.onDispose(this.#lifecycle.subscribe((state) => this.#lifecycleChanged(state)));
     this.#refreshTimer = setInterval(() => {
@@ -231,6 +244,7 @@ export class CarsScreenState extends StateObject {
       if (this.#refreshTimer !== null) clearInterval(this.#refreshTimer);
       this.#refreshTimer = null;
       this.stop();
+      this.position.dispose();
     });
     void this.load();
   }
@@ -624,25 +638,30 @@ export class CarsScreenState extends StateObject {
       if (this.shown) this.setState();
       return;
     }
-    this.setState(() => {
-      this.playIndex++;
-    });
+    this.playIndex++;
   }
 
   /** The slider: pauses the player and shows the point at `value`. */
   setPlayIndex(value: number): void {
-    this.stop();
-    this.setState(() => {
-      this.playIndex = clampIndex(Math.round(value), this.points.length);
-    });
+    this.#moveTo(clampIndex(Math.round(value), this.points.length));
   }
 
   /** The large map's chart: the first point not before the time under the finger. */
   seek(x: number, width: number): void {
-    this.stop();
-    this.setState(() => {
-      this.playIndex = seekIndex(this.points, x, width);
-    });
+    this.#moveTo(seekIndex(this.points, x, width));
+  }
+
+  /** A move by hand pauses the player; the screen is built again only when that changed its button. */
+  #moveTo(index: number): void {
+    if (!this.mounted) return;
+    if (this.playing) {
+      this.stop();
+      this.setState(() => {
+        this.playIndex = index;
+      });
+    } else {
+      this.playIndex = index;
+    }
   }
 
   /** "Dodaj standardowy cel": the dictionary form of the purpose sheet. */

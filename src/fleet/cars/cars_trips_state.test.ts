@@ -124,4 +124,28 @@ describe('playback', () => {
     s.state.setPlayIndex(1.6);
     expect([s.state.playIndex, s.state.playing]).toEqual([2, false]);
   });
+
+  it('a step notifies only the playback position; the screen is built again when the button changes', async () => {
+    const s = setUp();
+    await ready(s);
+    await s.state.openTrip(trip(10));
+    let screen = 0;
+    const steps: number[] = [];
+    s.state.subscribe(() => screen++);
+    s.state.position.subscribe(() => steps.push(s.state.position.value));
+    s.state.play();
+    expect(screen).toBe(1);
+    await vi.advanceTimersByTimeAsync(PLAY_MS * 2);
+    expect([steps, screen]).toEqual([[1, 2], 1]);
+    // The last point reached: the player stops and the button shows play again.
+    await vi.advanceTimersByTimeAsync(PLAY_MS);
+    expect([s.state.playing, screen]).toEqual([false, 2]);
+    // The slider while standing still moves the position only; while playing it pauses with one build.
+    s.state.setPlayIndex(0.4);
+    expect([s.state.playIndex, screen]).toEqual([0, 2]);
+    s.state.play();
+    s.state.setPlayIndex(1);
+    expect([s.state.playIndex, s.state.playing, screen]).toEqual([1, false, 4]);
+    expect(steps.at(-1)).toBe(1);
+  });
 });

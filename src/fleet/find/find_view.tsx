@@ -33,6 +33,7 @@ import { carCoordinate, carDate, carMap, carState, carStatus, carValue } from '.
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsMap } from '../map/cars_map_view';
 import { PurposeItems } from '../purposes/purposes_view';
+import { useFollowPlayIndex, writeText } from '../route/play_index';
 import { clampIndex } from '../route/route_rules';
 import { SpeedChartView } from '../route/speed_chart_view';
 import { ServiceItems } from '../service/service_view';
@@ -116,7 +117,7 @@ export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLea
         <CarsMap
           cars={cars}
           route={route}
-          playIndex={state.playIndex}
+          playIndex={state.position}
           focus={state.mapFocus}
           compact={false}
           bottomInset={panel}
@@ -218,7 +219,6 @@ export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLea
 
 function PlaybackStrip({ state, bottom }: { state: CarsScreenState; bottom: number }) {
   const theme = useTheme();
-  const point = state.points[clampIndex(state.playIndex, state.points.length)];
   const outline = alpha(theme.palette.divider ?? theme.palette.text.primary, 0.5);
   return (
     <Box
@@ -245,7 +245,7 @@ function PlaybackStrip({ state, bottom }: { state: CarsScreenState; bottom: numb
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <SpeedChartView
           points={state.points}
-          playIndex={state.playIndex}
+          playIndex={state.position}
           color={theme.palette.primary.main}
           baselineColor={outline}
           height={64}
@@ -254,17 +254,29 @@ function PlaybackStrip({ state, bottom }: { state: CarsScreenState; bottom: numb
       </Box>
       <Box sx={{ width: 76, textAlign: 'center' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 22, lineHeight: 1.1 }} data-testid="strip-speed">
-          {carValue(carMap(point?.gps).speed_kmh)}
+          <StripText state={state} part="speed" />
         </Typography>
         <Typography variant="caption" component="p">
           km/h
         </Typography>
         <Typography variant="caption" component="p" data-testid="strip-time">
-          {carDate(point?.timestamp_ms, { full: false })}
+          <StripText state={state} part="time" />
         </Typography>
       </Box>
     </Box>
   );
+}
+
+/** The strip's speed or time at the playback position, written straight into its element at each step. */
+function StripText({ state, part }: { state: CarsScreenState; part: 'speed' | 'time' }) {
+  const element = useRef<HTMLSpanElement | null>(null);
+  useFollowPlayIndex(state.position, (playIndex) => {
+    const point = state.points[clampIndex(playIndex, state.points.length)];
+    const shown =
+      part === 'speed' ? carValue(carMap(point?.gps).speed_kmh) : carDate(point?.timestamp_ms, { full: false });
+    writeText(element.current, shown);
+  });
+  return <span ref={element} />;
 }
 
 function PanelContent({ state, onLeave }: { state: CarsScreenState; onLeave: () => void }) {

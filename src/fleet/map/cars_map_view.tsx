@@ -11,6 +11,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { createTileLayer, mapTileLayer, tileFadeCss } from '../../core/map/tile_layer';
 import type { Json } from '../../wire/read';
 import type { LatLon } from '../car_data/car_data';
+import { type PlayIndex, type PlayPosition, playIndexOf } from '../route/play_index';
 import { loadLeaflet } from './leaflet_loader';
 import {
   type CarMarker,
@@ -28,7 +29,8 @@ export interface CarsMapProps {
   cars: readonly Json[];
   /** Route points in time order ("gps", "timestamp_ms"). */
   route: readonly Json[];
-  playIndex: number;
+  /** The playback index; given as the player's notifier, the marker follows it without a rebuild. */
+  playIndex: PlayIndex;
   /** The owner's camera counter: a new value opens the map afresh. */
   focus: number;
   /** Thumbnail drawing: smaller padding, marker and attribution. */
@@ -52,7 +54,8 @@ export function CarsMap(props: CarsMapProps) {
   const markers = carMarkers(cars);
   const coordinates = useMemo(() => routeCoordinates(route), [route]);
   const segments = useMemo(() => routeSegments(route), [route]);
-  const playback = playbackAt(coordinates, props.playIndex);
+  const position = typeof props.playIndex === 'number' ? null : props.playIndex;
+  const playback = playbackAt(coordinates, playIndexOf(props.playIndex));
   const identity = mapIdentity(focus, cars, route);
   const colours: Colours = { primary: theme.palette.primary.main, surface: theme.palette.background.paper };
 
@@ -96,6 +99,7 @@ export function CarsMap(props: CarsMapProps) {
         coordinates={coordinates}
         segments={segments}
         playback={playback}
+        position={position}
         compact={compact}
         bottomInset={bottomInset}
         onCar={props.onCar}
@@ -132,6 +136,8 @@ interface LeafletMapProps {
   coordinates: LatLon[];
   segments: LatLon[][];
   playback: LatLon | null;
+  /** When given, the playback marker follows it between builds. */
+  position: PlayPosition | null;
   compact: boolean;
   bottomInset: number;
   onCar?: (id: number) => void;
@@ -199,6 +205,16 @@ function LeafletMap(props: LeafletMapProps) {
     if (live.current) sync(live.current, props, (id) => latest.current.onCar?.(id));
   });
 
+  // A step of the player moves the marker and nothing else.
+  const { position } = props;
+  useEffect(() => {
+    if (!position) return;
+    return position.subscribe(() => {
+      const p = latest.current;
+      if (live.current) syncPlayback(live.current, p, playbackAt(p.coordinates, position.value));
+    });
+  }, [position]);
+
   return <Box ref={element} data-ready={ready > 0 ? 'true' : undefined} sx={{ position: 'absolute', inset: 0 }} />;
 }
 
@@ -245,25 +261,45 @@ function sync(live: Live, p: LeafletMapProps, onCar: (id: number) => void): void
     live.linesOf = { segments: p.segments, colour: p.colours.primary };
   }
 
-  if (p.playback === null) {
+  syncPlayback(live, p, p.position ? playbackAt(p.coordinates, p.position.value) : p.playback);
+}
+
+function syncPlayback(live: Live, p: LeafletMapProps, at: LatLon | null): void {
+  const { L, map } = live;
+  if (at === null) {
     live.playback?.marker.remove();
     live.playback = null;
   } else {
     const look = `${p.compact}|${p.colours.primary}`;
     if (live.playback && live.playback.look === look) {
-      live.playback.marker.setLatLng([p.playback.lat, p.playback.lon]);
+      live.playback.marker.setLatLng([at.lat, at.lon]);
     } else {
       live.playback?.marker.remove();
-      const marker = L.marker([p.playback.lat, p.playback.lon], {
+      const marker = L.marker([at.lat, at.lon], {
         icon: playbackIcon(L, p.compact, p.colours.primary),
         interactive: false,
         keyboard: false,
         zIndexOffset: 1000,
-      }).addTo(map);
+      });
+      keepAbove(marker);
+      marker.addTo(map);
       live.playback = { marker, look };
     }
   }
 }
+
+/**
+ * Leaflet restacks a marker by its height on the screen at every move, which makes the page restack the
+ * map's layers at every step of the player; the playback marker keeps one place above the car markers.
+ */
+function keepAbove(marker: Leaflet.Marker): void {
+  const own = marker as unknown as { _icon?: HTMLElement; _updateZIndex: (offset: number) => void };
+  own._updateZIndex = () => {
+    if (own._icon && own._icon.style.zIndex !== PLAYBACK_Z) own._icon.style.zIndex = PLAYBACK_Z;
+  };
+}
+
+const PLAYBACK_Z = '100000';
 
 function svg(path: string, size: number, fill: string): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';

@@ -4,11 +4,13 @@
 import { Box } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Json } from '../../wire/read';
+import { type PlayIndex, useFollowPlayIndex } from './play_index';
 import { cursorX, paintLine } from './speed_chart';
 
 export interface SpeedChartProps {
   points: readonly Json[];
-  playIndex: number;
+  /** Given as the player's notifier, only the cursor follows its steps. */
+  playIndex: PlayIndex;
   color: string;
   baselineColor: string;
   height: number;
@@ -28,7 +30,6 @@ export function SpeedChartView({ points, playIndex, color, baselineColor, height
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const x = width > 0 ? cursorX({ points, playIndex, color, baselineColor }, width) : null;
   const seekAt = (clientX: number) => {
     const el = box.current;
     if (!el || !onSeek) return;
@@ -39,7 +40,8 @@ export function SpeedChartView({ points, playIndex, color, baselineColor, height
     <Box
       ref={box}
       data-testid="speed-chart"
-      sx={{ position: 'relative', width: '100%', height, touchAction: onSeek ? 'pan-y' : undefined }}
+      // The size is the owner's: the moving cursor lays out and paints nothing outside the chart.
+      sx={{ position: 'relative', width: '100%', height, contain: 'strict', touchAction: onSeek ? 'pan-y' : undefined }}
       onPointerDown={
         onSeek
           ? (e) => {
@@ -51,24 +53,36 @@ export function SpeedChartView({ points, playIndex, color, baselineColor, height
       onPointerMove={onSeek ? (e) => e.buttons > 0 && seekAt(e.clientX) : undefined}
     >
       <ChartLine points={points} color={color} baselineColor={baselineColor} width={width} height={height} />
-      {x === null ? null : (
-        <Box
-          data-testid="speed-cursor"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '1px',
-            height: '100%',
-            bgcolor: color,
-            opacity: 0.5,
-            pointerEvents: 'none',
-          }}
-          // Inline, not a style rule: a rule per position would grow the style sheet at every step.
-          style={{ transform: `translate3d(${x}px, 0, 0)`, willChange: 'transform' }}
-        />
-      )}
+      <Cursor points={points} playIndex={playIndex} color={color} width={width} />
     </Box>
+  );
+}
+
+/** The playback cursor: a plain element that each step moves by a transform, without a build. */
+function Cursor(props: { points: readonly Json[]; playIndex: PlayIndex; color: string; width: number }) {
+  const { points, color, width } = props;
+  const element = useRef<HTMLDivElement | null>(null);
+  useFollowPlayIndex(props.playIndex, (playIndex) => {
+    const x = cursorX({ points, playIndex, color, baselineColor: color }, width);
+    if (element.current && x !== null) element.current.style.transform = `translate3d(${x}px, 0, 0)`;
+  });
+  if (width <= 0 || points.length === 0) return null;
+  return (
+    <div
+      ref={element}
+      data-testid="speed-cursor"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '1px',
+        height: '100%',
+        background: color,
+        opacity: 0.5,
+        pointerEvents: 'none',
+        willChange: 'transform',
+      }}
+    />
   );
 }
 

@@ -4,20 +4,35 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LocationOffIcon from '@mui/icons-material/LocationOff';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Box, Button, IconButton, Slider, Stack, Tooltip, Typography, useTheme } from '@mui/material';
-import { useMemo } from 'react';
+import { Box, Button, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import { memo, useMemo, useRef } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import type { Json } from '../../wire/read';
 import { carDate, carDuration, carMap, carNumber, carValue } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty, Metric } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
+import { useFollowPlayIndex, usePlayIndex, usePlayValue, writeText } from '../route/play_index';
 import { CarRouteStats, clampIndex, gapBefore } from '../route/route_rules';
 import { SpeedChartView } from '../route/speed_chart_view';
 import { CarTripActions } from '../trip_actions/trip_actions_view';
 import { tripTitle } from '../trips/trips_rules';
+import { PlaySlider } from './play_slider_view';
 
 const NO_CARS: Json[] = [];
+/**
+ * A text that changes at each step sits in a box of fixed size that contains its own layout and paint,
+ * on a layer of its own, so that a step lays out and paints that box and not the page around it.
+ */
+const STEP_TEXT = {
+  height: 20,
+  lineHeight: '20px',
+  contain: 'strict',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  willChange: 'transform',
+} as const;
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The player's texts for the point at `playIndex`. */
@@ -36,9 +51,6 @@ export function TripView({ state }: { state: CarsScreenState }) {
   const trip = state.trip!;
   const points = state.points;
   const stats = useMemo(() => CarRouteStats.fromPoints(points), [points]);
-  const end = carNumber(trip.end_ms) ?? Date.now();
-  const duration = carDuration(end - (carNumber(trip.start_ms) ?? 0));
-  const texts = playbackTexts(points, state.playIndex, state.pointsCapped);
   const outlineVariant = (theme.palette as { outlineVariant?: string }).outlineVariant ?? theme.palette.text.primary;
   const api = state.api as QuorinApi;
   return (
@@ -55,7 +67,7 @@ export function TripView({ state }: { state: CarsScreenState }) {
         <CarsMap
           cars={NO_CARS}
           route={points}
-          playIndex={state.playIndex}
+          playIndex={state.position}
           focus={0}
           compact={false}
           bottomInset={0}
@@ -63,7 +75,7 @@ export function TripView({ state }: { state: CarsScreenState }) {
         />
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
           <Metric label="Dystans GPS" value={`${carValue(trip.distance_km, 1)} km`} />
-          <Metric label="Czas przejazdu" value={duration} />
+          <TripDuration state={state} trip={trip} />
           <Metric label="Maksymalna prędkość" value={`${carValue(stats.maxKmh)} km/h`} />
           <Metric label="Średnia z odczytów" value={`${carValue(stats.averageKmh)} km/h`} />
         </Stack>
@@ -72,7 +84,7 @@ export function TripView({ state }: { state: CarsScreenState }) {
             <Typography variant="subtitle2">Prędkość na trasie</Typography>
             <SpeedChartView
               points={points}
-              playIndex={state.playIndex}
+              playIndex={state.position}
               color={theme.palette.primary.main}
               baselineColor={outlineVariant}
               height={100}
@@ -83,27 +95,25 @@ export function TripView({ state }: { state: CarsScreenState }) {
                   {state.playing ? <PauseIcon /> : <PlayArrowIcon />}
                 </IconButton>
               </Tooltip>
-              <Slider
-                aria-label="Punkt trasy"
-                min={0}
+              <PlaySlider
+                label="Punkt trasy"
                 max={Math.min(50_000, Math.max(1, points.length - 1))}
-                value={Math.min(state.playIndex, 50_000)}
-                onChange={(_, value) => state.setPlayIndex(value as number)}
-                sx={{ flex: 1 }}
+                playIndex={state.position}
+                onChange={(value) => state.setPlayIndex(value)}
               />
-              <Typography variant="body2" sx={{ minWidth: 72, textAlign: 'right' }} data-testid="play-speed">
-                {texts.speed}
+              <Typography
+                variant="body2"
+                sx={{ ...STEP_TEXT, width: 80, flexShrink: 0, textAlign: 'right' }}
+                data-testid="play-speed"
+              >
+                <PlayText state={state} part="speed" />
               </Typography>
             </Stack>
-            <Typography variant="body2" data-testid="play-point">
-              {texts.point}
+            <Typography variant="body2" sx={STEP_TEXT} data-testid="play-point">
+              <PlayText state={state} part="point" />
             </Typography>
-            {texts.gap ? (
-              <Typography variant="body2" color="warning.main">
-                Przerwa w danych GPS między tymi punktami.
-              </Typography>
-            ) : null}
-            {texts.capped ? (
+            <GapNote state={state} />
+            {state.pointsCapped ? (
               <Typography variant="body2" color="text.secondary">
                 Odtwarzanie obejmuje pierwsze 50 000 punktów tej trasy.
               </Typography>
@@ -133,3 +143,37 @@ export function TripView({ state }: { state: CarsScreenState }) {
     </Box>
   );
 }
+
+// What follows the player: each part listens to the playback position itself, so a step builds only
+// these and not the trip view around them.
+
+/** "Czas przejazdu"; a trip under way counts up to the last step or build. */
+function TripDuration({ state, trip }: { state: CarsScreenState; trip: Json }) {
+  const end = carNumber(trip.end_ms);
+  usePlayIndex(end === null ? state.position : 0);
+  return <Metric label="Czas przejazdu" value={carDuration((end ?? Date.now()) - (carNumber(trip.start_ms) ?? 0))} />;
+}
+
+/** One of the player's texts, written straight into its element at each step. */
+function PlayText({ state, part }: { state: CarsScreenState; part: 'speed' | 'point' }) {
+  const element = useRef<HTMLSpanElement | null>(null);
+  useFollowPlayIndex(state.position, (playIndex) => {
+    const shown = playbackTexts(state.points, playIndex, state.pointsCapped)[part];
+    writeText(element.current, shown);
+  });
+  return <span ref={element} />;
+}
+
+/** The gap note, built again only when it comes or goes. */
+function GapNote({ state }: { state: CarsScreenState }) {
+  const gap = usePlayValue(state.position, (playIndex) => playbackTexts(state.points, playIndex, false).gap);
+  return gap ? <GapText /> : null;
+}
+
+const GapText = memo(function GapText() {
+  return (
+    <Typography variant="body2" color="warning.main">
+      Przerwa w danych GPS między tymi punktami.
+    </Typography>
+  );
+});
