@@ -82,8 +82,20 @@ test('host "open" and push messages select their sections; previewing ignores th
   await expect
     .poll(async () => (await control.log()).some((c) => c.action === 'bootstrap' && c.fields.preview_employee_id))
     .toBe(true);
-  await page.waitForLoadState('networkidle');
-  const calls = (await control.log()).length;
+  // Count from when the server has heard nothing new for a second: on a busy machine the previewed
+  // start's own calls can come later than the network's idle moment.
+  let calls = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await control.log()).length;
+        const quiet = now === calls;
+        calls = now;
+        return quiet;
+      },
+      { intervals: [1000] },
+    )
+    .toBe(true);
   await hostOpen(control, 'requests');
   await hostOpen(control, 'cases');
   await emit(control, 'push', 'opened', { data: { target: 'requests' } });
