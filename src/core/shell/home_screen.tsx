@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { useListenable } from '../../toolkit/hooks';
 import type { QuorinAppState } from '../start/app_state';
 import { MainScaffold } from './main_scaffold_view';
-import { SplashView } from '../start/splash_view';
+import { SplashGone, SplashView } from '../start/splash_view';
 
 // Sign-in is needed once per phone, so its screen loads only when shown.
 const LoginScreen = lazy(() => import('../auth/login_screen').then((m) => ({ default: m.LoginScreen })));
@@ -16,6 +16,7 @@ export function HomePage({ state }: { state: QuorinAppState }) {
   if (!state.startFailed && !state.bootstrap && state.api.token === null) {
     return (
       <Suspense fallback={<SplashView />}>
+        <SplashGone />
         <LoginScreen api={state.api} onLoggedIn={() => state.loggedIn()} />
       </Suspense>
     );
@@ -23,9 +24,15 @@ export function HomePage({ state }: { state: QuorinAppState }) {
   if (state.startFailed || !state.bootstrap) {
     return (
       <Suspense fallback={null}>
+        <SplashGone />
         <StartFailed state={state} />
       </Suspense>
     );
   }
-  return <MainScaffold state={state} />;
+  return (
+    <>
+      <SplashGone />
+      <MainScaffold state={state} />
+    </>
+  );
 }

@@ -1,6 +1,4 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
-import { plPL } from '@mui/material/locale';
-import { createTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { getPlatform } from '../../platform/platform';
 import { addBackHandler, BackPriority, handleSystemBack } from '../../toolkit/back';
@@ -10,13 +8,13 @@ import { appOverlays, OverlayHostView } from '../../toolkit/overlays';
 import { appNavigator } from '../shell/app_navigator';
 import { QuorinAppState } from './app_state';
 import { HomePage } from '../shell/home_screen';
-import { quorinTheme, themeModeFor } from '../theme/theme';
+import { quorinAppTheme, themeModeFor } from '../theme/theme';
 
 function useAppTheme(choice: string) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const mode = themeModeFor(choice);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
-  return useMemo(() => createTheme(quorinTheme(choice, dark ? 'dark' : 'light'), plPL), [choice, dark]);
+  return quorinAppTheme(choice, dark ? 'dark' : 'light');
 }
 
 /** The root view: themes, locale, the root navigator with the home page, overlays and the touch listener. */

@@ -1,28 +1,33 @@
-// The page shown while the app starts or switches to another employee's preview.
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactElement } from 'react';
+// The page shown while the app starts or switches to another employee's preview. Its look lives in
+// index.html, which paints the same splash before any script runs; plain elements keep it out of
+// the styling work of the first frames.
+import { type ReactElement, useLayoutEffect } from 'react';
 
-const ringSize = 24;
-// MUI measures the stroke in units of a 44-wide box; this gives a stroke of 2 px at 24 px.
-const ringThickness = (2 * 44) / ringSize;
-// 0.72 of the way from the centre to the bottom edge: the ring's top sits at (1 + 0.72) / 2 of the free height.
-const ringTop = `calc((100% - ${ringSize}px) * ${(1 + 0.72) / 2})`;
+const staticSplashId = 'quorin-splash';
 
-export function SplashView(): ReactElement {
+function staticSplash(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(staticSplashId);
+}
+
+export function SplashView(): ReactElement | null {
+  // The page's own splash is still up: it stands for this one, so the ring runs on unbroken.
+  if (staticSplash()) return null;
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: '#0E3B36' }}>
-      <Box
-        component="img"
-        src="assets/splash.png"
-        alt=""
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
-      <CircularProgress
-        size={ringSize}
-        thickness={ringThickness}
-        sx={{ position: 'absolute', left: `calc(50% - ${ringSize / 2}px)`, top: ringTop, color: '#0B4F4A' }}
-      />
-    </Box>
+    <div className="quorin-splash">
+      <img src="assets/splash.png" alt="" />
+      <span className="quorin-splash-ring" role="progressbar">
+        <svg viewBox="22 22 44 44" aria-hidden="true">
+          <circle cx="44" cy="44" r="20.1667" fill="none" strokeWidth="3.6667" />
+        </svg>
+      </span>
+    </div>
   );
+}
+
+/** Rendered with the first real page: the page's own splash goes as that page commits. */
+export function SplashGone(): null {
+  useLayoutEffect(() => {
+    staticSplash()?.remove();
+  }, []);
+  return null;
 }

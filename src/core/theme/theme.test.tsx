@@ -1,8 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
+import { plPL } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { quorinTheme, themeChoices, themeModeFor } from './theme.ts';
+import { quorinAppTheme, quorinTheme, themeChoices, themeModeFor } from './theme.ts';
 
 describe('quorinTheme', () => {
   it.each([
@@ -74,3 +75,27 @@ function rgb(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
+
+describe('quorinAppTheme', () => {
+  it.each([
+    ['system', 'light'],
+    ['color', 'light'],
+    ['dark', 'dark'],
+  ] as const)('for %s in %s is the theme with the Polish texts merged in, built once', (choice, brightness) => {
+    const theme = quorinAppTheme(choice, brightness);
+    // Functions (spacing, breakpoints, transitions) are rebuilt either way; the data must be the same.
+    const data = (t: object) => JSON.parse(JSON.stringify(t));
+    const twice = createTheme(quorinTheme(choice, brightness), plPL);
+    expect(data(theme)).toEqual(data(twice));
+    const calls = (t: typeof theme) => [
+      t.spacing(2, 1),
+      t.breakpoints.up('sm'),
+      t.transitions.create('color'),
+      t.palette.getContrastText('#026b5d'),
+      t.typography.pxToRem(19),
+    ];
+    expect(calls(theme)).toEqual(calls(twice));
+    expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Wierszy na stronę:');
+    expect(quorinAppTheme(choice, brightness)).toBe(theme);
+  });
+});

@@ -1,7 +1,8 @@
 // The look every screen shares: a Material 3 colour scheme from the seed of the user's theme choice,
 // mapped onto the MUI palette, with the component shapes of the Android app.
 import { quorinSchemes } from './theme_schemes';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { plPL } from '@mui/material/locale';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 
 /** Every colour role of a Material 3 scheme, as CSS hex colours. */
 export interface QuorinScheme {
@@ -85,11 +86,11 @@ export function themeModeFor(choice: string): ThemeMode {
 
 export const fontFamily = 'Roboto, system-ui, sans-serif';
 
-function buildTheme(choice: ThemeChoice, brightness: 'light' | 'dark'): Theme {
+function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeOptions {
   const dark = brightness === 'dark';
   const scheme = quorinSchemes[choice === 'color' ? 'violet' : 'green'][dark ? 'dark' : 'light'];
   const pageBackground = dark ? '#111A1B' : choice === 'color' ? '#F5F2FF' : '#F3F6F5';
-  return createTheme({
+  return {
     quorin: { choice, scheme, pageBackground },
     palette: {
       mode: brightness,
@@ -169,19 +170,31 @@ function buildTheme(choice: ThemeChoice, brightness: 'light' | 'dark'): Theme {
         },
       },
     },
-  });
+  };
 }
 
 const cache = new Map<string, Theme>();
 
-/** Theme data for a choice and brightness; the same object for the same inputs. */
-export function quorinTheme(choice: string, brightness: 'light' | 'dark'): Theme {
-  const c = normalThemeChoice(choice);
-  const key = `${c}/${brightness}`;
+function cachedTheme(key: string, build: () => Theme): Theme {
   let theme = cache.get(key);
   if (theme === undefined) {
-    theme = buildTheme(c, brightness);
+    theme = build();
     cache.set(key, theme);
   }
   return theme;
+}
+
+/** Theme data for a choice and brightness; the same object for the same inputs. */
+export function quorinTheme(choice: string, brightness: 'light' | 'dark'): Theme {
+  const c = normalThemeChoice(choice);
+  return cachedTheme(`${c}/${brightness}`, () => createTheme(themeOptions(c, brightness)));
+}
+
+/**
+ * The root's theme: the same with MUI's Polish component texts merged in, built in one pass (building
+ * on the finished theme would build it a second time on the start's first frame).
+ */
+export function quorinAppTheme(choice: string, brightness: 'light' | 'dark'): Theme {
+  const c = normalThemeChoice(choice);
+  return cachedTheme(`${c}/${brightness}/pl`, () => createTheme(themeOptions(c, brightness), plPL));
 }
