@@ -1,5 +1,5 @@
 // What the benchmarks share: figures, the stand-in's control calls and the office's sign-in.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,3 +30,23 @@ export async function signInOffice(page: Page, base: string): Promise<void> {
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
 }
+
+/** The page's main-thread task time so far (ms). */
+export async function busy(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Resolves once the document has not changed for `quiet` ms and a frame was drawn. */
+// Written as text: the bundler's helpers for named functions do not exist inside the page.
+export const SETTLED = `(quiet) => new Promise((resolve) => {
+  let last = performance.now();
+  const observer = new MutationObserver(() => { last = performance.now(); });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const check = () => {
+    const idle = performance.now() - last;
+    if (idle >= quiet) { observer.disconnect(); requestAnimationFrame(() => resolve(0)); }
+    else setTimeout(check, quiet - idle);
+  };
+  setTimeout(check, quiet);
+})`;

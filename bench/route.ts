@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
-import { control, list, median, signInOffice } from './bench_common';
+import { busy, control, list, median, SETTLED, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -19,25 +19,6 @@ const SHORT = { id: 9500, points: 500 };
 const LONG = { id: 9501, points: 50_000 };
 const root = new URL('..', import.meta.url).pathname;
 const dist = benchDir('route');
-
-/** The page's main-thread task time so far (ms). */
-async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-/** Resolves once the document has not changed for `quiet` ms and a frame was drawn. */
-const SETTLED = `(quiet) => new Promise((resolve) => {
-  let last = performance.now();
-  const observer = new MutationObserver(() => { last = performance.now(); });
-  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-  const check = () => {
-    const idle = performance.now() - last;
-    if (idle >= quiet) { observer.disconnect(); requestAnimationFrame(() => resolve(0)); }
-    else setTimeout(check, quiet - idle);
-  };
-  setTimeout(check, quiet);
-})`;
 
 /** How many calls the stand-in has received so far. */
 async function callCount(base: string): Promise<number> {
