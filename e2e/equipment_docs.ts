@@ -5,8 +5,7 @@ import { fileBytes } from '../server/fixtures/equipment/documents';
 import type { ControlClient } from './fixtures';
 import { ANNA, signIn } from './helpers';
 
-/** Short client time-outs, so that "no answer in time" takes seconds (read when the page starts). */
-/** Short client limits; `pause` is the wait before each resumed attempt of a download. */
+/** Short client limits, read when the page starts; `pause` is the wait before each resumed attempt of a download. */
 export async function shortTimeouts(page: Page, pause = 1000): Promise<void> {
   await page.addInitScript((ms) => {
     localStorage.setItem(

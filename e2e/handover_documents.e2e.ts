@@ -45,8 +45,7 @@ test('a download resumes after two cuts with the same entity tag; a resume answe
   page,
   control,
 }) => {
-  // Long enough a wait before each resume that the office's replacement below lands inside it on a busy machine.
-  await shortTimeouts(page, 4000);
+  await shortTimeouts(page);
   await openHandovers(page, control);
   await openPending(page);
   await control.fault({ action: 'deq131_document_stream', mode: 'cut', bytes: 262_144, count: 2 });
@@ -62,16 +61,21 @@ test('a download resumes after two cuts with the same entity tag; a resume answe
   const saved = await savedFiles(page);
   expect(saved['Instrukcja obsługi wkrętarki.pdf']).toBe(sourceSha('F-301', 786_432));
 
-  // The office replaces the file while the download waits to resume.
+  // The office replaces the file while the download waits to resume: held at the resume itself, so
+  // the replacement lands before it however slow the machine.
+  let replaced = false;
+  await page.route('**/mobile_api.php', async (route) => {
+    const body = route.request().postDataJSON() as { action?: string; file_id?: string; offset?: number } | null;
+    if (!replaced && body?.action === 'deq131_document_stream' && body.file_id === 'F-303' && (body.offset ?? 0) > 0) {
+      replaced = true;
+      await control.post('equipment/replace_document', { file_id: 'F-303' });
+    }
+    await route.continue();
+  });
   await control.fault({ action: 'deq131_document_stream', mode: 'cut', bytes: 100_000, count: 1 });
   await page.getByText('Dokumentacja techniczno-ruchowa.pdf').click();
-  await expect
-    .poll(async () => (await control.log()).filter((e) => e.action === 'deq131_document_stream').length, {
-      intervals: [50],
-    })
-    .toBe(4);
-  await control.post('equipment/replace_document', { file_id: 'F-303' });
   await expect(page.getByText('Nieprawidłowa odpowiedź pobierania.')).toBeVisible();
+  expect(replaced).toBe(true);
   await keepScreenshot(page, 'download-refused');
   await page.getByRole('button', { name: 'Zamknij' }).click();
   expect(Object.keys(await savedFiles(page))).toEqual(['Instrukcja obsługi wkrętarki.pdf']);
