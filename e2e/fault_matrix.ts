@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { setClocks } from './clock';
 import { type ControlClient, expect } from './fixtures';
@@ -96,11 +96,16 @@ export async function runCase(page: Page, control: ControlClient, row: WriteRow,
   expect(result, `${row.name} × ${fault}`).toEqual({ ...result, effects: 1, lostInput: false, misleading: false });
 }
 
-const DIR = 'test-results/fault-figures';
+/** Where each fault case leaves its figures for the run's summary. */
+export const FIGURES_DIR = 'test-results/fault-figures';
+const DIR = FIGURES_DIR;
 
 export function record(result: CaseResult): void {
   mkdirSync(DIR, { recursive: true });
-  writeFileSync(`${DIR}/${result.row.replace(/\W+/g, '_')}-${result.fault}.json`, JSON.stringify(result));
+  // Written whole under a temporary name, then renamed: other workers read the folder meanwhile.
+  const file = `${DIR}/${result.row.replace(/\W+/g, '_')}-${result.fault}.json`;
+  writeFileSync(`${file}.${process.pid}.tmp`, JSON.stringify(result));
+  renameSync(`${file}.${process.pid}.tmp`, file);
 }
 
 /** The figures of every case recorded so far (all workers): cases, duplicates, lost inputs, misleading texts. */
