@@ -26,7 +26,7 @@ async function request(url: string, method: string, body?: unknown): Promise<any
   return text ? JSON.parse(text) : null;
 }
 
-export const test = base.extend<{ control: ControlClient }, { server: { url: string } }>({
+export const test = base.extend<{ control: ControlClient; closeOtherPhones: undefined }, { server: { url: string } }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
@@ -36,6 +36,15 @@ export const test = base.extend<{ control: ControlClient }, { server: { url: str
       await server.close();
     },
     { scope: 'worker' },
+  ],
+  // A second phone (another context of the worker's browser) would go on polling the worker's server
+  // in the next journeys and show up in their call logs: it ends with the journey that opened it.
+  closeOtherPhones: [
+    async ({ browser, context }, use) => {
+      await use(undefined);
+      for (const other of browser.contexts()) if (other !== context) await other.close();
+    },
+    { auto: true },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url);
