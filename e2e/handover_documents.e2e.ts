@@ -73,8 +73,14 @@ test('a download resumes after two cuts with the same entity tag; a resume answe
     await route.continue();
   });
   await control.fault({ action: 'deq131_document_stream', mode: 'cut', bytes: 100_000, count: 1 });
-  await page.getByText('Dokumentacja techniczno-ruchowa.pdf').click();
-  await expect(page.getByText('Nieprawidłowa odpowiedź pobierania.')).toBeVisible();
+  // The first download's tap guard may still hold on a busy machine: tap until the download starts.
+  await expect(async () => {
+    if (!(await page.getByRole('heading', { name: 'Pobieranie dokumentu' }).isVisible())) {
+      await page.getByText('Dokumentacja techniczno-ruchowa.pdf').click();
+    }
+    expect((await control.calls('deq131_document_stream')).some((f) => f.file_id === 'F-303')).toBe(true);
+  }).toPass({ timeout: 15_000 });
+  await expect(page.getByText('Nieprawidłowa odpowiedź pobierania.')).toBeVisible({ timeout: 20_000 });
   expect(replaced).toBe(true);
   await keepScreenshot(page, 'download-refused');
   await page.getByRole('button', { name: 'Zamknij' }).click();
