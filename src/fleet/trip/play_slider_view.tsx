@@ -60,6 +60,8 @@ export function PlaySlider({ label, max, playIndex, onChange }: PlaySliderProps)
             borderRadius: 2,
             bgcolor: 'currentColor',
             transformOrigin: 'left center',
+            // A layer of its own: a new scale is then a compositor update, not a new set of layers.
+            willChange: 'transform',
           }}
         />
         <Box ref={lane} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}>

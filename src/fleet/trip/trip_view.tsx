@@ -22,9 +22,12 @@ import { PlaySlider } from './play_slider_view';
 const NO_CARS: Json[] = [];
 /**
  * A text that changes at each step sits in a box of fixed size that contains its own layout and paint,
- * on a layer of its own, so that a step lays out and paints that box and not the page around it.
+ * on a layer of its own, so that a step lays out and paints that box and not the page around it. The
+ * box is a plain block inside the row's item: a flex item is laid out with its row, never alone.
  */
+const STEP_BOX = { height: 20, overflow: 'hidden' } as const;
 const STEP_TEXT = {
+  display: 'block',
   height: 20,
   lineHeight: '20px',
   contain: 'strict',
@@ -103,13 +106,13 @@ export function TripView({ state }: { state: CarsScreenState }) {
               />
               <Typography
                 variant="body2"
-                sx={{ ...STEP_TEXT, width: 80, flexShrink: 0, textAlign: 'right' }}
+                sx={{ ...STEP_BOX, width: 80, flexShrink: 0, textAlign: 'right' }}
                 data-testid="play-speed"
               >
                 <PlayText state={state} part="speed" />
               </Typography>
             </Stack>
-            <Typography variant="body2" sx={STEP_TEXT} data-testid="play-point">
+            <Typography variant="body2" sx={STEP_BOX} data-testid="play-point">
               <PlayText state={state} part="point" />
             </Typography>
             <GapNote state={state} />
@@ -161,7 +164,7 @@ function PlayText({ state, part }: { state: CarsScreenState; part: 'speed' | 'po
     const shown = playbackTexts(state.points, playIndex, state.pointsCapped)[part];
     writeText(element.current, shown);
   });
-  return <span ref={element} />;
+  return <span ref={element} style={STEP_TEXT} />;
 }
 
 /** The gap note, built again only when it comes or goes. */
