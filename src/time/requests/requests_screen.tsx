@@ -10,6 +10,7 @@ import { showRequest } from './request_sheet_view';
 import type { Json } from '../../wire/read';
 import { readChecked } from '../../core/api/api';
 import { ownRequests } from '../../wire/time';
+import { runStyle, runsOf } from '../../toolkit/runs_out_of_view';
 
 // The "requests" section: the employee's own requests and the way to file a new one. What every
 // request view shares is exported from here for the team list and the office inbox.
@@ -33,17 +34,7 @@ export async function openRequestForm(
   await reload();
 }
 
-const CHUNK = 20;
-
-// Cards out of view are neither laid out nor painted. Whole runs of cards are skipped at once: checking
-// each card against the screen in every frame would cost more than it saves.
-const CHUNK_SX = { contentVisibility: 'auto', containIntrinsicSize: `auto ${CHUNK * 130}px` } as const;
-
-function chunks<T>(list: T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
-  return out;
-}
+const CHUNK_SX = runStyle(130);
 
 // Drawn again only for another answer: a reload with the same one keeps the cards as they are.
 const RequestList = memo(function RequestList({
@@ -70,7 +61,7 @@ const RequestList = memo(function RequestList({
         Nowy wniosek lub nieobecność
       </Button>
       {list.length === 0 && empty('Nie masz jeszcze wniosków w tym okresie.')}
-      {chunks(list).map((chunk, c) => (
+      {runsOf(list).map((chunk, c) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; ids may be missing
         <Box key={c} sx={CHUNK_SX}>
           {chunk.map((request, index) => (

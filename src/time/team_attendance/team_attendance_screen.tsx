@@ -21,6 +21,7 @@ import {
 } from './team_attendance_rules';
 import { TeamAttendanceState } from './team_attendance_state';
 import type { Json } from '../../wire/read';
+import { runStyle, runsOf } from '../../toolkit/runs_out_of_view';
 
 // "Obecność zespołu": today's attendance of the people a manager or the office may see, or their
 // recorded hours of this or the previous month.
@@ -71,17 +72,7 @@ export function useToneColour(tone: TeamTone): string {
   return theme.palette.text.secondary;
 }
 
-const CHUNK = 20;
-
-// Lines out of view are neither laid out nor painted, a run of them at a time: checking each line
-// against the screen in every frame would cost more than it saves.
-const CHUNK_STYLE = { contentVisibility: 'auto', containIntrinsicSize: `auto ${CHUNK * 44}px` } as const;
-
-function chunks<T>(list: T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
-  return out;
-}
+const CHUNK_STYLE = runStyle(44);
 
 interface TodayProps {
   state: TeamAttendanceState;
@@ -154,7 +145,7 @@ const TodayView = memo(function TodayView({ state, data, reload }: TodayProps) {
       )}
       {/* Every line stays built; the filters only show and hide them, so a chip draws almost nothing. */}
       <Box role="list" style={list.rows.length === 0 ? { display: 'none' } : undefined}>
-        {chunks(all).map((chunk, c) => (
+        {runsOf(all).map((chunk, c) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: runs of the answer's rows in list order
           <div key={c} role="presentation" style={CHUNK_STYLE}>
             {chunk.map((row) => {
