@@ -1,5 +1,6 @@
 // What the benchmarks share: figures, the stand-in's control calls and the office's sign-in.
 import type { CDPSession, Page } from '@playwright/test';
+import { EWA, type Identity } from '../server/testing';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -17,19 +18,23 @@ export async function control(base: string, path: string, body: unknown): Promis
   if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
 }
 
-/** Signs the office (Ewa) in through the login screen with the SMS code from the control API. */
-export async function signInOffice(page: Page, base: string): Promise<void> {
+/** Signs a demo person in through the login screen with their SMS code from the control API. */
+export async function signInAs(page: Page, base: string, who: Identity): Promise<void> {
   await page.goto(base);
-  await page.getByLabel('Imię').fill('Ewa');
-  await page.getByLabel('Nazwisko').fill('Wiśniewska');
-  await page.getByLabel('Dzień urodzenia').fill('22');
+  await page.getByLabel('Imię').fill(who.first_name);
+  await page.getByLabel('Nazwisko').fill(who.last_name);
+  await page.getByLabel('Dzień urodzenia').fill(who.birth_day);
   await page.getByRole('button', { name: 'Wyślij kod SMS' }).click();
   const sms = await (await fetch(new URL('__control/sms', base))).json();
-  const mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === 'Ewa Wiśniewska').at(-1)!;
+  const name = `${who.first_name} ${who.last_name}`;
+  const mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === name).at(-1)!;
   await page.getByLabel('Kod SMS').fill(String(mine.code));
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
 }
+
+/** Signs the office (Ewa) in. */
+export const signInOffice = (page: Page, base: string) => signInAs(page, base, EWA);
 
 /** The page's main-thread task time so far (ms). */
 export async function busy(cdp: CDPSession): Promise<number> {

@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 import { startServer } from '../server/main';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { ANNA, signIn } from '../server/testing';
-import { median } from './bench_common';
+import { median, signInAs } from './bench_common';
 import { benchDir } from './bench_dir';
 
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -40,14 +40,7 @@ async function main(): Promise<void> {
   page.on('crash', () => console.error('page crashed'));
   page.on('pageerror', (e) => console.error('page error', e));
 
-  await page.goto(app.url);
-  await page.getByLabel('Imię').fill('Anna');
-  await page.getByLabel('Nazwisko').fill('Nowak');
-  await page.getByLabel('Dzień urodzenia').fill('08');
-  await page.getByRole('button', { name: 'Wyślij kod SMS' }).click();
-  const sms = await (await fetch(`${app.url}__control/sms`)).json();
-  await page.getByLabel('Kod SMS').fill(String(sms.sms.at(-1).code));
-  await page.getByRole('button', { name: 'Zaloguj się' }).click();
+  await signInAs(page, app.url, ANNA);
   await page.getByRole('button', { name: 'Przekazania do podpisu' }).click();
   await page.getByText(/3 elementów/).click();
   await page.getByRole('button', { name: 'Instrukcje i dokumenty' }).click();

@@ -8,6 +8,8 @@ import { execFileSync } from 'node:child_process';
 import { benchDir } from './bench_dir';
 import { type BrowserContext, chromium } from '@playwright/test';
 import { startServer } from '../server/main';
+import { ANNA } from '../server/testing';
+import { signInAs } from './bench_common';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 const RUNS = Number(process.env.RUNS ?? 15);
@@ -67,15 +69,7 @@ async function main(): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
   // Sign in once; the token stays in this context's store for every later start.
   const page = await context.newPage();
-  await page.goto(app.url);
-  await page.getByLabel('Imię').fill('Anna');
-  await page.getByLabel('Nazwisko').fill('Nowak');
-  await page.getByLabel('Dzień urodzenia').fill('08');
-  await page.getByRole('button', { name: 'Wyślij kod SMS' }).click();
-  const sms = await (await fetch(`${app.url}__control/sms`)).json();
-  await page.getByLabel('Kod SMS').fill(String(sms.sms.at(-1).code));
-  await page.getByRole('button', { name: 'Zaloguj się' }).click();
-  await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
+  await signInAs(page, app.url, ANNA);
   await page.close();
 
   const appTimes: number[] = [];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Listenable, ValueNotifier } from './notifier';
 import type { StateObject } from './state_object';
 
@@ -32,6 +32,22 @@ export function useStateObject<T extends StateObject>(factory: () => T, key?: un
   }, [object]);
   useListenable(object);
   return object;
+}
+
+/** A box's ref and its height in pixels, kept up to date as the box is resized (0 before the first layout). */
+export function useElementHeight<T extends HTMLElement>(): [RefObject<T | null>, number] {
+  const box = useRef<T | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setHeight(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [box, height];
 }
 
 function noopSubscribe(): () => void {

@@ -24,9 +24,10 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { addBackHandler, BackPriority } from '../../toolkit/back';
+import { useElementHeight } from '../../toolkit/hooks';
 import { useFirstTap } from '../../toolkit/tap_guard';
 import type { Json } from '../../wire/read';
 import { carCoordinate, carDate, carMap, carState, carStatus, carValue } from '../car_data/car_data';
@@ -68,17 +69,7 @@ export function findReading(state: Json, key: string, decimals: number, unit: st
 
 export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLeave?: () => void }) {
   const theme = useTheme();
-  const box = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setHeight(el.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [box, height] = useElementHeight<HTMLDivElement>();
   const leave = useRef(onLeave);
   leave.current = onLeave;
   useEffect(

@@ -4,10 +4,10 @@
 import SensorsIcon from '@mui/icons-material/Sensors';
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import type { Json } from '../../wire/read';
 import type { CarsScreenState } from '../cars/cars_state';
+import { useElementHeight } from '../../toolkit/hooks';
 import { CarsEmpty } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
 import { CarSignals } from './signals_view';
@@ -31,17 +31,7 @@ export function CarSignalsFor({ state, embedded }: { state: CarsScreenState; emb
 
 export function SignalsTab({ state }: { state: CarsScreenState }) {
   const theme = useTheme();
-  const box = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setHeight(el.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [box, height] = useElementHeight<HTMLDivElement>();
   if (state.selectedId === null) return <CarSignalsFor state={state} embedded={false} />;
   const car = state.car;
   const signal = state.signal;
