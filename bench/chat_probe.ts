@@ -6,14 +6,21 @@ import { useValue } from '../src/toolkit/hooks';
 import { ValueNotifier } from '../src/toolkit/notifier';
 import { installPageProbe, markAfterPaint } from '../src/toolkit/paint_probe';
 
+/**
+ * Resolves with the first mark of that name from `after` on. Told by the browser as the mark is made:
+ * looking for it on a timer would run in the window being measured and make it longer.
+ */
 function waitForMark(name: string, after: number): Promise<PerformanceEntry> {
   return new Promise((resolve) => {
-    const look = () => {
-      const entry = performance.getEntriesByName(name).find((e) => e.startTime >= after);
-      if (entry) resolve(entry);
-      else setTimeout(look, 5);
-    };
-    look();
+    const made = performance.getEntriesByName(name).find((e) => e.startTime >= after);
+    if (made) return resolve(made);
+    const observer = new PerformanceObserver((entries) => {
+      const entry = entries.getEntriesByName(name).find((e) => e.startTime >= after);
+      if (entry === undefined) return;
+      observer.disconnect();
+      resolve(entry);
+    });
+    observer.observe({ type: 'mark' });
   });
 }
 

@@ -91,6 +91,36 @@ describe('mergePage', () => {
     expect(merged[60]).toEqual(msg(61));
   });
 
+  it('a chain of polls merges as each poll would over a list of its own', () => {
+    // Each merge hands what it knows of its list on to the next; a list merged twice, a message that
+    // comes back under a new seq and one brought twice must come out as from nothing.
+    const step = fc.record({
+      fresh: fc.integer({ min: 0, max: 3 }),
+      moved: fc.option(fc.integer({ min: 1, max: 80 }), { nil: null }),
+      again: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 12 }), (steps) => {
+        let held = range(1, 60);
+        let top = 60;
+        for (const { fresh, moved, again } of steps) {
+          const page = held.slice(-20).map((m) => ({ ...m }));
+          for (let i = 0; i < fresh; i++) page.push(msg(++top));
+          const below = held.slice(0, -20);
+          if (moved !== null) page.push(msg(++top, { _id: below[moved % below.length]!._id }));
+          const copy = () => held.map((m) => m);
+          const expected = seqs(mergePage(copy(), page, false));
+          const merged = mergePage(held, page, false);
+          expect(seqs(merged)).toEqual(expected);
+          expect(new Set(merged.map((m) => m._id)).size).toBe(merged.length);
+          if (again) expect(seqs(mergePage(held, page, false))).toEqual(expected);
+          held = merged;
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('compares JSON values by content', () => {
     expect(sameJson({ a: [1, { b: 2 }] }, { a: [1, { b: 2 }] })).toBe(true);
     expect(sameJson({ a: 1 }, { a: 1, b: undefined })).toBe(false);

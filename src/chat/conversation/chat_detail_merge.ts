@@ -79,6 +79,28 @@ function keepEqual(page: Json[], previous: ReadonlyMap<string, Json>): Json[] {
 }
 
 /**
+ * How many messages of a list made here carry each id. A merge hands its list's counts on to the list it
+ * makes, so that a poll finds out whether a message is held further up without reading the whole list.
+ */
+const idCounts = new WeakMap<readonly Json[], Map<string, number>>();
+
+function countsOf(list: readonly Json[]): Map<string, number> {
+  let counts = idCounts.get(list);
+  if (counts === undefined) {
+    counts = new Map();
+    for (const message of list) add(counts, idOf(message), 1);
+    idCounts.set(list, counts);
+  }
+  return counts;
+}
+
+function add(counts: Map<string, number>, id: string, by: number): void {
+  const next = (counts.get(id) ?? 0) + by;
+  if (next === 0) counts.delete(id);
+  else counts.set(id, next);
+}
+
+/**
  * The newest page over a longer conversation. Held messages are ascending by "seq" (as this module
  * returns them), so only their tail from the page's smallest "seq" on can meet the page: the rest stays
  * as it is, message objects and all, unless the page brings one of them under a new "seq".
@@ -90,17 +112,32 @@ function mergeNewest(held: Json[], page: Json[]): Json[] {
   let cut = held.length;
   while (cut > 0 && seqOf(held[cut - 1]!) >= lowest) cut--;
   const tail = new Map<string, Json>();
-  for (let i = cut; i < held.length; i++) tail.set(idOf(held[i]!), held[i]!);
+  const tailCounts = new Map<string, number>();
+  for (let i = cut; i < held.length; i++) {
+    const id = idOf(held[i]!);
+    tail.set(id, held[i]!);
+    add(tailCounts, id, 1);
+  }
   const fresh = keepEqual(page, tail);
   // Page messages not among the tail are new, or (rarely) held further up: those leave their old place.
+  const counts = countsOf(held);
   const elsewhere = new Set<string>();
-  for (const message of page) if (!tail.has(idOf(message))) elsewhere.add(idOf(message));
-  let head = held.slice(0, cut);
-  if (elsewhere.size > 0 && head.some((message) => elsewhere.has(idOf(message)))) {
-    head = head.filter((message) => !elsewhere.has(idOf(message)));
+  for (const message of page) {
+    const id = idOf(message);
+    if (!tail.has(id) && (counts.get(id) ?? 0) - (tailCounts.get(id) ?? 0) > 0) elsewhere.add(id);
   }
+  let head = held.slice(0, cut);
+  if (elsewhere.size > 0) head = head.filter((message) => !elsewhere.has(idOf(message)));
   const next = head.concat(fresh);
-  return isSorted(fresh) ? next : sortBySeq(next);
+  const sorted = isSorted(fresh) ? next : sortBySeq(next);
+  if (elsewhere.size === 0) {
+    // The counts go over to the new list: the held one counts again if it is merged once more.
+    idCounts.delete(held);
+    for (const [id, n] of tailCounts) add(counts, id, -n);
+    for (const message of fresh) add(counts, idOf(message), 1);
+    idCounts.set(sorted, counts);
+  }
+  return sorted;
 }
 
 /**

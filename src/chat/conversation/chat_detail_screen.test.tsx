@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { quorinTheme } from '../../core/theme/theme';
+import { appConfig } from '../../core/start/config';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { setAfterFrameScheduler } from '../../toolkit/after_frame';
 import { OverlayProvider, ScriptedOverlayHost } from '../../toolkit/overlays';
@@ -101,6 +102,38 @@ describe('ChatDetailScreen', () => {
     expect(screen.getByText('✓✓ Dostarczona 1/1')).toBeTruthy();
     expect(screen.getByText('Starsze wiadomości')).toBeTruthy();
     expect(screen.getByText('Czat')).toBeTruthy();
+  });
+
+  it('another author’s row shows their photo from the server or their initials; own rows show none', async () => {
+    const base = appConfig.serverBase;
+    appConfig.serverBase = 'https://firma.example.pl';
+    try {
+      const other = (seq: number, name: string, photo: unknown): Json => ({
+        ...own(seq),
+        author_id: 2,
+        author_name: name,
+        author_photo: photo,
+      });
+      await mount([
+        other(1, 'Piotr Kowalski', 'https://firma.example.pl/profile_photo14.php?id=2'),
+        other(2, 'Ewa Wiśniewska', 'https://evil.example.com/profile_photo14.php?id=3'),
+        other(3, 'Jan', null),
+        own(4),
+      ]);
+      const img = screen.getByTestId('chat-message-m1').querySelector('img')!;
+      expect(img.getAttribute('src')).toBe('https://firma.example.pl/profile_photo14.php?id=2');
+      expect(img.getAttribute('crossorigin')).toBe('anonymous');
+      const initials = (id: string) =>
+        screen.getByTestId(id).querySelector('[data-testid="chat-avatar13"]')?.textContent;
+      expect([initials('chat-message-m2'), initials('chat-message-m3'), initials('chat-message-m4')]).toEqual([
+        'EW',
+        'J',
+        undefined,
+      ]);
+      expect(screen.getByTestId('chat-message-m2').querySelector('img')).toBeNull();
+    } finally {
+      appConfig.serverBase = base;
+    }
   });
 
   it('a lost answer shows "Nie wysłano" with "Ponów", which sends the same message again', async () => {

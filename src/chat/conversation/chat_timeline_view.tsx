@@ -7,7 +7,9 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { stamp } from '../../core/format/date_format';
 import { messageAttachments } from './message_actions_rules';
-import { photoAvatar } from '../list/chat_avatar_view';
+import { AVATAR_BG, AVATAR_FG, photoAvatar } from '../list/chat_avatar_view';
+import { chatInitials } from '../list/chat_format';
+import { chatPhotoUrl } from '../profile/chat_photo_url';
 import { idOf, seqOf } from './chat_detail_merge';
 import type { ChatOutgoing, ChatOutgoingState } from '../queue/chat_outbox';
 import { ChatPhoto } from './chat_photo_view';
@@ -41,6 +43,7 @@ export interface ChatRowActions {
 }
 
 const HOLD_MS = 500;
+const AVATAR_RADIUS = 15;
 
 type PendingState = Exclude<ChatOutgoingState, 'sent'>;
 
@@ -81,6 +84,24 @@ const listStyles = (theme: Theme) => {
     '.qc-list .qc-lazy': { contentVisibility: 'auto', containIntrinsicSize: 'auto 3600px' },
     '.qc-list .qc-row': { display: 'flex', alignItems: 'flex-start', gap: '8px' },
     '.qc-list .qc-row.qc-own': { justifyContent: 'flex-end' },
+    // The toolkit's avatar look, without its relative position and clip: each would give every row in
+    // view a paint layer and a clip of its own to walk again whenever a message arrives.
+    '.qc-list .qc-avatar': {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexShrink: 0,
+      width: 2 * AVATAR_RADIUS,
+      height: 2 * AVATAR_RADIUS,
+      borderRadius: '50%',
+      fontFamily: theme.typography.fontFamily,
+      fontSize: 0.6 * AVATAR_RADIUS,
+      fontWeight: 700,
+      lineHeight: 1,
+      userSelect: 'none',
+      backgroundColor: AVATAR_BG,
+      color: AVATAR_FG,
+    },
     '.qc-list .qc-col': { display: 'flex', flexDirection: 'column', maxWidth: '78%', minWidth: 0 },
     '.qc-list .qc-own .qc-col': { alignItems: 'flex-end' },
     '.qc-list .qc-caption': {
@@ -399,7 +420,7 @@ const ChatMessageRow = memo(function ChatMessageRow({
   const press = usePress(live ? actions : null, message);
   return (
     <div className={own ? 'qc-row qc-own' : 'qc-row qc-other'} data-testid={`chat-message-${id}`}>
-      {!own && photoAvatar(author, 'direct', message.author_photo, 15)}
+      {!own && rowAvatar(author, message.author_photo)}
       <div className="qc-col">
         <div className="qc-caption">{caption}</div>
         <div
@@ -478,6 +499,16 @@ const ChatMessageRow = memo(function ChatMessageRow({
     </div>
   );
 });
+
+/** The author's photo, or their initials in a plain circle (the same look as the list's avatars). */
+function rowAvatar(author: string, photo: unknown) {
+  if (chatPhotoUrl(photo) !== null) return photoAvatar(author, 'direct', photo, AVATAR_RADIUS);
+  return (
+    <div className="qc-avatar" data-testid="chat-avatar13">
+      {chatInitials(author)}
+    </div>
+  );
+}
 
 /** A tap opens the quick reactions; a long press (or the context menu) the message's actions. */
 function usePress(actions: ChatRowActions | null, message: Json) {

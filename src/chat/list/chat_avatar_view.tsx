@@ -5,8 +5,8 @@ import { type ReactElement, useState } from 'react';
 import { chatInitials } from './chat_format';
 import { chatPhotoUrl } from '../profile/chat_photo_url';
 
-const AVATAR_BG = '#E8E6F5';
-const AVATAR_FG = '#6667A5';
+export const AVATAR_BG = '#E8E6F5';
+export const AVATAR_FG = '#6667A5';
 const ICON_TYPES = new Set(['department', 'company', 'group', 'office']);
 
 /** A circle with the initials, or an icon for the conversations of many. */
