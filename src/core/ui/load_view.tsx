@@ -116,7 +116,7 @@ export function LoadView({
               justifyContent: 'center',
             }}
           >
-            <CircularProgress aria-label="Ładowanie" />
+            <CircularProgress aria-label="Ładowanie" disableShrink />
           </Box>
         )}
       </Box>
@@ -125,7 +125,7 @@ export function LoadView({
   if (status.kind === 'loading') {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
-        <CircularProgress aria-label="Ładowanie" />
+        <CircularProgress aria-label="Ładowanie" disableShrink />
       </Box>
     );
   }
