@@ -18,23 +18,36 @@ export async function control(base: string, path: string, body: unknown): Promis
   if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
 }
 
-/** Signs a demo person in through the login screen with their SMS code from the control API. */
-export async function signInAs(page: Page, base: string, who: Identity): Promise<void> {
+/**
+ * Signs a demo person in through the login screen with their SMS code from the control API. With
+ * `touch`, the buttons are tapped (the context must have touch), so no mouse pointer rests on the page.
+ */
+export async function signInAs(page: Page, base: string, who: Identity, touch = false): Promise<void> {
+  const press = (name: string) => {
+    const button = page.getByRole('button', { name });
+    return touch ? button.tap() : button.click();
+  };
   await page.goto(base);
   await page.getByLabel('Imię').fill(who.first_name);
   await page.getByLabel('Nazwisko').fill(who.last_name);
   await page.getByLabel('Dzień urodzenia').fill(who.birth_day);
-  await page.getByRole('button', { name: 'Wyślij kod SMS' }).click();
-  const sms = await (await fetch(new URL('__control/sms', base))).json();
+  await press('Wyślij kod SMS');
   const name = `${who.first_name} ${who.last_name}`;
-  const mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === name).at(-1)!;
+  // The tap returns before the page's request reaches the server: wait for the message.
+  let mine: { name: string; code: string } | undefined;
+  for (let tries = 0; !mine && tries < 100; tries++) {
+    if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    const sms = await (await fetch(new URL('__control/sms', base))).json();
+    mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === name).at(-1);
+  }
+  if (!mine) throw new Error(`no SMS code for ${name}`);
   await page.getByLabel('Kod SMS').fill(String(mine.code));
-  await page.getByRole('button', { name: 'Zaloguj się' }).click();
+  await press('Zaloguj się');
   await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
 }
 
 /** Signs the office (Ewa) in. */
-export const signInOffice = (page: Page, base: string) => signInAs(page, base, EWA);
+export const signInOffice = (page: Page, base: string, touch = false) => signInAs(page, base, EWA, touch);
 
 /** The page's main-thread task time so far (ms). */
 export async function busy(cdp: CDPSession): Promise<number> {

@@ -3,7 +3,8 @@
 // chip filter, a refresh with the same answer) and the own requests list with 500 requests (first
 // render, pull to refresh with the same answer), in Chromium at phone size with 4× CPU throttling.
 // Time is the page's main-thread task time (Chrome's TaskDuration) between the action and the settled
-// page, so the loopback network does not count. Every query made while measuring is a plain DOM look-up.
+// page, so the loopback network does not count. Every query made while measuring is a plain DOM look-up;
+// the rest of the way is by taps, so that, as on a phone, no mouse pointer rests over the page.
 // Run: npx tsx bench/time.ts   (builds the app first; RUNS=7 by default; ONLY=plan|attendance|requests)
 import { execFileSync } from 'node:child_process';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
@@ -69,7 +70,9 @@ async function openPage(browser: Browser, base: string): Promise<{ page: Page; c
   await page.clock.install({ time: new Date(NOW) });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await signInOffice(page, base);
+  // Signed in and moved about by taps: a phone has no pointer resting over the page, whose hit tests
+  // after every layout a mouse would add.
+  await signInOffice(page, base, true);
   return { page, cdp };
 }
 
@@ -109,15 +112,13 @@ async function plan(browser: Browser, base: string): Promise<void> {
   const board = '[aria-label="Plan Magazyn"]';
   const cells = `${board} button[aria-label^="Zmiana "]`;
   const open = async () => {
-    await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
-    // A finger leaves the screen: no pointer rests over the page (a phone has none).
-    await page.mouse.move(0, 0);
+    await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).tap();
     await settled(page);
   };
   const shown = () => page.waitForFunction((s) => document.querySelectorAll(s).length === 60 * 14, cells);
   const close = async () => {
     await tap(page, 'button[aria-label="Wstecz"]');
-    await page.getByRole('button', { name: 'Odrzuć i przejdź' }).click();
+    await page.getByRole('button', { name: 'Odrzuć i przejdź' }).tap();
     await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, cells);
   };
   const next = () => tap(page, 'button[aria-label="Następny tydzień"]');
@@ -214,9 +215,7 @@ async function attendance(browser: Browser, base: string): Promise<void> {
   const { page, cdp } = await openPage(browser, base);
   const rows = '[role="listitem"][aria-label]';
   const open = async () => {
-    await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
-    // A finger leaves the screen: no pointer rests over the page (a phone has none).
-    await page.mouse.move(0, 0);
+    await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).tap();
     await settled(page);
   };
   const spinner = () => !document.querySelector('[aria-label="Ładowanie"]');

@@ -5,6 +5,25 @@ import { type ReactNode, useRef, useState } from 'react';
 
 const TRIGGER = 64;
 const DISPLACEMENT = 40;
+// The indicator's ring in the units of a 44-wide box, as the toolkit's own progress ring draws it.
+const RING = 44;
+const STROKE = 2.5 * (RING / 22);
+const RADIUS = (RING - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** How far the indicator follows a finger that moved `delta` px down from where it touched. */
+export function pullDistance(delta: number): number {
+  return delta > 0 ? Math.min(delta * 0.5, TRIGGER * 1.5) : 0;
+}
+
+/** Whether letting go at that distance refreshes. */
+export const pullTriggers = (distance: number) => distance >= TRIGGER;
+
+/** The ring's stroke offset at that distance: the ring is whole at the trigger. */
+export function ringOffset(distance: number): string {
+  const shown = Math.min(1, distance / TRIGGER);
+  return `${((1 - shown) * CIRCUMFERENCE).toFixed(3)}px`;
+}
 
 export function PullToRefresh({
   onRefresh,
@@ -18,18 +37,37 @@ export function PullToRefresh({
   /** Covered by a progress indicator: kept built, left out for screen readers. */
   covered?: boolean;
 }) {
-  const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const busy = useRef(false);
   const start = useRef<number | null>(null);
+  const pulled = useRef(0);
   const box = useRef<HTMLDivElement | null>(null);
+  const indicator = useRef<HTMLDivElement | null>(null);
+  const ring = useRef<SVGCircleElement | null>(null);
+
+  // A finger's moves are written straight into the indicator's style: a render per move would
+  // lay out and paint the whole list under it every frame. React sets the style again only when the
+  // refresh starts or ends.
+  const follow = (distance: number) => {
+    pulled.current = distance;
+    const element = indicator.current;
+    if (busy.current || !element) return;
+    element.style.display = distance > 0 ? 'flex' : 'none';
+    element.style.transform = `translateY(${Math.min(distance, DISPLACEMENT)}px)`;
+    if (ring.current) ring.current.style.strokeDashoffset = ringOffset(distance);
+  };
 
   const end = () => {
-    const pulled = pull;
+    const distance = pulled.current;
     start.current = null;
-    setPull(0);
-    if (pulled >= TRIGGER && !refreshing) {
+    follow(0);
+    if (pullTriggers(distance) && !busy.current) {
+      busy.current = true;
       setRefreshing(true);
-      onRefresh().finally(() => setRefreshing(false));
+      onRefresh().finally(() => {
+        busy.current = false;
+        setRefreshing(false);
+      });
     }
   };
 
@@ -47,38 +85,52 @@ export function PullToRefresh({
       }}
       onTouchMove={(event) => {
         if (start.current === null) return;
-        const delta = (event.touches[0]?.clientY ?? 0) - start.current;
-        setPull(delta > 0 ? Math.min(delta * 0.5, TRIGGER * 1.5) : 0);
+        follow(pullDistance((event.touches[0]?.clientY ?? 0) - start.current));
       }}
       onTouchEnd={end}
       onTouchCancel={end}
     >
-      {(pull > 0 || refreshing) && (
-        <Box
-          aria-label="Odświeżanie"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 2,
-            pointerEvents: 'none',
-          }}
-          // Inline, not a style rule: a rule per distance would restyle the whole page on every move.
-          style={{ transform: `translateY(${refreshing ? DISPLACEMENT : Math.min(pull, DISPLACEMENT)}px)` }}
-        >
-          <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
-            <CircularProgress
-              size={22}
-              thickness={2.5 * (44 / 22)}
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={Math.min(100, (pull / TRIGGER) * 100)}
-            />
-          </Box>
+      <Box
+        ref={indicator}
+        aria-label="Odświeżanie"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          justifyContent: 'center',
+          zIndex: 2,
+          pointerEvents: 'none',
+          // A layer of its own: following the finger moves it without painting the list again.
+          willChange: 'transform',
+        }}
+        style={refreshing ? { display: 'flex', transform: `translateY(${DISPLACEMENT}px)` } : { display: 'none' }}
+      >
+        <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
+          {refreshing ? (
+            // Turned by the compositor alone: a ring whose length changes would be painted every frame.
+            <CircularProgress size={22} thickness={STROKE} disableShrink />
+          ) : (
+            <Box
+              component="svg"
+              viewBox={`${RING / 2} ${RING / 2} ${RING} ${RING}`}
+              sx={{ width: 22, height: 22, display: 'block', transform: 'rotate(-90deg)', color: 'primary.main' }}
+            >
+              <circle
+                ref={ring}
+                cx={RING}
+                cy={RING}
+                r={RADIUS}
+                fill="none"
+                stroke="currentColor"
+                strokeWidth={STROKE}
+                strokeDasharray={CIRCUMFERENCE.toFixed(3)}
+                style={{ strokeDashoffset: ringOffset(0) }}
+              />
+            </Box>
+          )}
         </Box>
-      )}
+      </Box>
       {children}
     </Box>
   );

@@ -102,30 +102,30 @@ export function LoadView({
         <PullToRefresh onRefresh={state.reload} covered={loading}>
           {builder(kept, state.reload)}
         </PullToRefresh>
-        {loading && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              zIndex: 3,
-              // A layer of its own: covering and uncovering repaints neither the content nor the cover.
-              willChange: 'transform',
-              bgcolor: 'background.default',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress aria-label="Ładowanie" />
-          </Box>
-        )}
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 3,
+            // A layer of its own that stays: covering and uncovering only change its opacity, so
+            // they repaint neither the content nor the cover, nor make the layers anew.
+            willChange: 'opacity',
+            bgcolor: 'background.default',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+          style={loading ? undefined : { opacity: 0, pointerEvents: 'none' }}
+        >
+          {loading && <CircularProgress aria-label="Ładowanie" disableShrink />}
+        </Box>
       </Box>
     );
   }
   if (status.kind === 'loading') {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
-        <CircularProgress aria-label="Ładowanie" />
+        <CircularProgress aria-label="Ładowanie" disableShrink />
       </Box>
     );
   }

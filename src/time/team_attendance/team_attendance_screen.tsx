@@ -90,24 +90,13 @@ const TodayView = memo(function TodayView({ state, data, reload }: TodayProps) {
   const shown = new Map(list.rows.map((item) => [item.row, item]));
   return (
     <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <ModeSwitch state={state} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <CalendarTodayIcon fontSize="small" color="action" />
-        <Typography sx={{ flex: 1, fontWeight: 600 }}>{`Dzisiaj · ${dateLabel(data.server_date)}`}</Typography>
-        <Tooltip title="Odśwież obecność">
-          <IconButton onClick={() => void reload()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      {readersStale(data) && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', my: '4px' }}>
-          <InfoOutlinedIcon fontSize="small" color="error" />
-          <Typography variant="body2">Odczyt Rogera może być nieaktualny.</Typography>
-        </Box>
-      )}
-      <DepartmentChoice state={state} data={data} value={shownDepartment(data, state.departmentId)} />
-      <EmployeeSearch state={state} />
+      <TodayHeader
+        state={state}
+        data={data}
+        reload={reload}
+        department={shownDepartment(data, state.departmentId)}
+        query={state.query}
+      />
       <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '10px', flexShrink: 0 }}>
         {TEAM_FILTERS.map(({ filter, label }) => {
           const selected = state.filter === filter;
@@ -160,6 +149,44 @@ const TodayView = memo(function TodayView({ state, data, reload }: TodayProps) {
         ))}
       </Box>
     </Box>
+  );
+});
+
+/** What stands above the chips; a chip changes none of it, so it is not drawn again for one. */
+const TodayHeader = memo(function TodayHeader({
+  state,
+  data,
+  reload,
+  department,
+}: {
+  state: TeamAttendanceState;
+  data: Json;
+  reload: () => Promise<void>;
+  department: string;
+  // The search text it is drawn for (the field shows the state's).
+  query: string;
+}) {
+  return (
+    <>
+      <ModeSwitch state={state} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <CalendarTodayIcon fontSize="small" color="action" />
+        <Typography sx={{ flex: 1, fontWeight: 600 }}>{`Dzisiaj · ${dateLabel(data.server_date)}`}</Typography>
+        <Tooltip title="Odśwież obecność">
+          <IconButton onClick={() => void reload()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {readersStale(data) && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', my: '4px' }}>
+          <InfoOutlinedIcon fontSize="small" color="error" />
+          <Typography variant="body2">Odczyt Rogera może być nieaktualny.</Typography>
+        </Box>
+      )}
+      <DepartmentChoice state={state} data={data} value={department} />
+      <EmployeeSearch state={state} />
+    </>
   );
 });
 
