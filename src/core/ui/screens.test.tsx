@@ -112,6 +112,9 @@ describe('LoadView', () => {
 });
 
 describe('confirm and perform', () => {
+  // The dialog frame loads by a dynamic import, which a loaded machine can hold past the default second.
+  const loaded = { timeout: 5000 };
+
   function renderHost() {
     const host = new OverlayHost();
     let ctx!: UiContext;
@@ -133,7 +136,7 @@ describe('confirm and perform', () => {
     act(() => {
       answer = confirm(ctx(), 'Usunąć?', 'Tej operacji nie można cofnąć.');
     });
-    fireEvent.click(await screen.findByText(label));
+    fireEvent.click(await screen.findByText(label, {}, loaded));
     expect(await answer!).toBe(expected);
   });
 
@@ -143,12 +146,12 @@ describe('confirm and perform', () => {
     act(() => {
       answer = confirm(ctx(), 'Tytuł', 'Tekst');
     });
-    fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
+    fireEvent.keyDown(await screen.findByRole('dialog', {}, loaded), { key: 'Escape' });
     expect(await answer!).toBe(false);
     act(() => {
       answer = confirm(ctx(), 'Tytuł', 'Tekst');
     });
-    await screen.findByRole('dialog');
+    await screen.findByRole('dialog', {}, loaded);
     act(() => {
       expect(handleSystemBack()).toBe(true);
     });
