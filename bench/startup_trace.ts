@@ -295,7 +295,7 @@ async function profiled(context: BrowserContext, url: string, selector: string):
 
 async function main(): Promise<void> {
   const dirs = build();
-  const app = await startServer({ port: 0, control: true, quiet: true, distDir: dirs.app });
+  const app = await startServer({ port: 0, control: true, testDriver: false, quiet: true, distDir: dirs.app });
   const bare = await startServer({ port: 0, control: false, quiet: true, distDir: dirs.bare });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
