@@ -266,7 +266,7 @@ async function profiled(context: BrowserContext, url: string, selector: string):
       if (!chain.some((n) => n.callFrame.functionName === 'performWorkOnRoot')) continue;
       reactTotal += us;
       const leaf = chain[0]!.callFrame;
-      const leafKey = `${leaf.functionName || '(anonymous)'} ${(leaf.url.split('/').pop() || '') + ':' + (leaf.lineNumber + 1)}`;
+      const leafKey = `${leaf.functionName || '(anonymous)'} ${leaf.url.split('/').pop() || ''}:${leaf.lineNumber + 1}`;
       reactSelf.set(leafKey, (reactSelf.get(leafKey) ?? 0) + us);
       const seen = new Set<string>();
       for (const n of chain) {

@@ -216,6 +216,14 @@ export class QuorinAppState extends StateObject {
     afterFrame(() => void this.pumpShares());
   }
 
+  /**
+   * After the next frame that shows a page: a target routed while the start still runs opens its
+   * page once the first page is painted, since the view renders only when the start has ended.
+   */
+  afterPageFrame(work: () => void): void {
+    this.#whenPainted(() => afterFrame(work));
+  }
+
   /** Runs the work now, or once the start's first page is painted when that is still to come. */
   #whenPainted(work: () => void): void {
     if (this.#untilPainted === null || this.#afterFirstPaint === null) work();

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getPlatform } from '../../platform/platform';
 import { afterFrame } from '../../toolkit/after_frame';
@@ -24,7 +25,10 @@ export function main(): void {
   const render = () => {
     if (rendered) return;
     rendered = true;
-    createRoot(element).render(<QuorinApp create={() => state} />);
+    const root = createRoot(element);
+    // Committed at once, before the next frame: a launch target routed by the start opens its page
+    // after that frame, on the root navigator this render sets up.
+    flushSync(() => root.render(<QuorinApp create={() => state} />));
   };
   void state.started.then(render, render);
   setTimeout(render, SPLASH_VIEW_AFTER_MS);
