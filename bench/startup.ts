@@ -63,7 +63,8 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   build();
-  const app = await startServer({ port: 0, control: true, quiet: true, distDir: appDist });
+  // Control only signs the person in: a phone runs no test driver, so the page is served without it.
+  const app = await startServer({ port: 0, control: true, testDriver: false, quiet: true, distDir: appDist });
   const bare = await startServer({ port: 0, control: false, quiet: true, distDir: bareDist });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });

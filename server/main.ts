@@ -24,6 +24,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Folder of the built app; dist/ of the repository by default. */
   distDir?: string;
+  /** Mark the page for the test driver (its push events); with control by default. */
+  testDriver?: boolean;
 }
 
 export interface RunningServer {
@@ -39,6 +41,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state = new ControlState();
   const control = options.control ? new ControlServer(store, state) : null;
   const dist = path.resolve(options.distDir ?? DIST_DIR);
+  const testDriver = control !== null && options.testDriver !== false;
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!isLoopbackHost(req.headers.host)) {
@@ -56,7 +59,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const route = findRoute(rawPath);
     if (route) return route(req, res, url, store);
-    return serveStatic(req, res, dist, rawPath, { testDriver: control !== null });
+    return serveStatic(req, res, dist, rawPath, { testDriver });
   };
 
   const server = createServer((req, res) => {

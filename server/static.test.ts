@@ -87,7 +87,7 @@ describe('static files', () => {
     expect(resolveStaticPath('/srv/dist', 'relative')).toBeNull();
   });
 
-  it('marks the page for the test driver only in control mode', async () => {
+  it('marks the page for the test driver only in control mode, unless told not to', async () => {
     expect((await get('/')).body).not.toContain('quorin-test-driver');
     const controlled = await startServer({ port: 0, quiet: true, control: true, distDir: dist });
     try {
@@ -100,6 +100,13 @@ describe('static files', () => {
       expect(await (await fetch(`${controlled.url}assets/app-1.js`)).text()).toBe('console.log(1)');
     } finally {
       await controlled.close();
+    }
+    const unmarked = await startServer({ port: 0, quiet: true, control: true, testDriver: false, distDir: dist });
+    try {
+      expect(await (await fetch(unmarked.url)).text()).not.toContain('quorin-test-driver');
+      expect((await fetch(`${unmarked.url}__control/sms`)).status).toBe(200);
+    } finally {
+      await unmarked.close();
     }
   });
 

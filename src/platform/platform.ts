@@ -2,6 +2,7 @@
 // host through Capacitor, a desktop browser stand-in, or fakes in Node tests.
 
 import { Capacitor } from '@capacitor/core';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { type HostChannels, createHostChannels } from './channels';
 import { BrowserClipboard } from './clipboard';
 import { FakeBackButton, FakeClipboard, FakeLifecycle, FakePush } from './fake/device';
@@ -63,7 +64,7 @@ export function createWebPlatform(): WebPlatform {
   return {
     channels: createHostChannels(createWebTransport(files)),
     secureStore: createWebSecureStore(),
-    preferences: new CapacitorPreferencesStore(),
+    preferences: new CapacitorPreferencesStore(new PreferencesWeb()),
     lifecycle: new WebLifecycle(),
     push: new WebPush(),
     clipboard: new BrowserClipboard(),

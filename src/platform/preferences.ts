@@ -3,7 +3,7 @@
 // Values are stored as JSON, so the stored type is known again when read: a getter of another
 // type answers null.
 
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferencesStore, Prefs } from './types';
 
 type Stored = boolean | number | string | string[];
@@ -117,21 +117,33 @@ export class CachedPrefs implements Prefs {
 /** The group names the Android SharedPreferences file and the web form's localStorage prefix. */
 export const PREFERENCES_GROUP = 'quorin';
 
-export const capacitorPreferencesBackend: PreferencesBackend = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
+/** The backend of one Capacitor Preferences plugin object. */
+export function capacitorPreferencesBackend(plugin: PreferencesPlugin): PreferencesBackend {
+  return {
+    keys: async () => (await plugin.keys()).keys,
+    get: async (key) => (await plugin.get({ key })).value,
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+  };
+}
 
-/** Through @capacitor/preferences: native on the host, localStorage in a desktop browser. */
+/**
+ * Through @capacitor/preferences: native on the host, localStorage in a desktop browser. The browser
+ * form is handed the package's web implementation itself: reached through the registered plugin it
+ * would load as a chunk of its own after the entry, and the start waits on the preferences.
+ */
 export class CapacitorPreferencesStore implements PreferencesStore {
   private opening: Promise<Prefs> | null = null;
+  private readonly plugin: PreferencesPlugin;
+
+  constructor(plugin: PreferencesPlugin = Preferences) {
+    this.plugin = plugin;
+  }
 
   open(): Promise<Prefs> {
     this.opening ??= (async () => {
-      await Preferences.configure({ group: PREFERENCES_GROUP });
-      return CachedPrefs.load(capacitorPreferencesBackend);
+      await this.plugin.configure({ group: PREFERENCES_GROUP });
+      return CachedPrefs.load(capacitorPreferencesBackend(this.plugin));
     })();
     // A failed open may be tried again.
     this.opening.catch(() => {

@@ -175,6 +175,42 @@ describe('goTarget', () => {
     expect(opened(root)).toEqual([]);
   });
 
+  it('a target routed while the start runs opens its page only after the first page was painted', async () => {
+    const platform = createFakePlatform();
+    platform.transport.answer(NOTIFICATIONS, 'badge', null);
+    await platform.secureStore.write('device_token', 'tok');
+    let answer = (_: { body: unknown }) => {};
+    const server = new ScriptedTransport()
+      .on('bootstrap', () => new Promise((resolve) => (answer = resolve)))
+      .on('app_presence', { ok: true })
+      .on('push_register', { ok: true });
+    let paint: (() => void) | null = null;
+    const state = new QuorinAppState({
+      platform,
+      api: new QuorinApi({ storage: platform.secureStore, transport: server, base: 'http://serwer.test' }),
+      afterFirstPaint: (run) => {
+        paint = run;
+      },
+    });
+    state.attach();
+    await vi.waitFor(() => expect(server.actions()).toEqual(['bootstrap']));
+    // The host's "open" comes while the view is not there yet: no frame may open the page.
+    await platform.transport.hostCall(NOTIFICATIONS, 'open', { target: 'chat:9' });
+    flushAfterFrames();
+    answer({ body: bootstrapAnswer() });
+    await state.started;
+    const root = new NavigatorState('root');
+    appNavigator.currentState = root;
+    flushAfterFrames();
+    expect(opened(root)).toEqual([]);
+    paint!();
+    flushAfterFrames();
+    expect(opened(root).map(({ title, props }) => ({ title, props }))).toEqual([
+      { title: 'Rozmowa', props: { threadId: '9' } },
+    ]);
+    state.dispose();
+  });
+
   it('opens on the current section navigator when one exists', () => {
     const { state, root } = rig();
     const section = new NavigatorState('section root');

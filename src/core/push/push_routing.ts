@@ -6,7 +6,6 @@ import { type ComponentType, createElement } from 'react';
 import { getPlatform } from '../../platform/platform';
 import type { HttpTransport } from '../../platform/http';
 import type { PushMessage, SecureStore } from '../../platform/types';
-import { afterFrame } from '../../toolkit/after_frame';
 import { appOverlays } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { type JsonMap, QuorinApi } from '../api/api';
@@ -29,7 +28,7 @@ export function goTarget(state: QuorinAppState, target: string | null): void {
   const route = routeTarget(target);
   if (route === null) return;
   const page = route.page;
-  if (page) afterFrame(() => openTargetPage(state, page));
+  if (page) state.afterPageFrame(() => openTargetPage(state, page));
   if (route.section === null || !state.mounted) return;
   const section = route.section === SECTION.cars && capabilities(state).cars !== true ? SECTION.today : route.section;
   state.setState(() => {

@@ -102,6 +102,38 @@ describe('start', () => {
     ]);
   });
 
+  it('settles its start once loading has ended, on each way a start can end', async () => {
+    const s = await setup();
+    let answer = (_: { body: unknown }) => {};
+    s.server.on('bootstrap', () => new Promise((resolve) => (answer = resolve)));
+    let settled = false;
+    void s.state.started.then(() => (settled = true));
+    s.state.attach();
+    await vi.waitFor(() => expect(s.server.actions()).toEqual(['bootstrap']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([settled, s.state.loading]).toEqual([false, true]);
+    answer({ body: bootstrapAnswer() });
+    await s.state.started;
+    expect([s.state.loading, s.state.bootstrap?.employee.id]).toEqual([false, 7]);
+
+    const signedOut = await setup({ token: null });
+    signedOut.state.attach();
+    await signedOut.state.started;
+    expect([signedOut.state.loading, signedOut.server.calls]).toEqual([false, []]);
+
+    const broken = await setup();
+    broken.platform.preferences.openFailure = new Error('disk');
+    broken.state.attach();
+    await broken.state.started;
+    expect([broken.state.loading, broken.state.startFailed]).toEqual([false, true]);
+
+    const failing = await setup();
+    failing.server.on('bootstrap', { ok: false, error: 'Serwer śpi.' });
+    failing.state.attach();
+    await failing.state.started;
+    expect([failing.state.loading, failing.state.error]).toEqual([false, 'Serwer śpi.']);
+  });
+
   it('holds its presence reports and the push registration, in their order, until the first page is painted', async () => {
     const plain = await setup();
     plain.server.on('push_register', { ok: true });

@@ -70,6 +70,9 @@ export class QuorinAppState extends StateObject {
   startFailed = false;
 
   #reloadSerial = 0;
+  /** Settles once the start has ended loading (its first page is known) or stopped unmounted. */
+  readonly started: Promise<void>;
+  #started: () => void = () => {};
   readonly #afterFirstPaint: ((run: () => void) => void) | null;
   /** Work held back until the first page is painted; null once it was. */
   #untilPainted: (() => void)[] | null = [];
@@ -80,6 +83,9 @@ export class QuorinAppState extends StateObject {
     this.platform = options.platform;
     this.now = options.now ?? Date.now;
     this.#afterFirstPaint = options.afterFirstPaint ?? null;
+    this.started = new Promise((resolve) => {
+      this.#started = resolve;
+    });
     this.api = options.api ?? new QuorinApi({ storage: options.platform.secureStore });
     this.presence = new PresenceReporter({ api: this.api, now: this.now, previewing: () => this.previewing });
     this.menu = new RootMenu({
@@ -172,9 +178,13 @@ export class QuorinAppState extends StateObject {
       await this.#openStores();
     } catch {
       this.#failStart();
+      this.#started();
       return;
     }
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      this.#started();
+      return;
+    }
     if (this.api.token !== null) {
       await this.reload();
       this.#whenPainted(() => this.registerPush().catch(() => {}));
@@ -193,13 +203,25 @@ export class QuorinAppState extends StateObject {
       // No launch message to route.
     }
 
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      this.#started();
+      return;
+    }
     this.setState(() => {
       this.loading = false;
     });
+    this.#started();
     this.#firstPageShown();
     this.#whenPainted(() => void this.reportPresence());
     afterFrame(() => void this.pumpShares());
+  }
+
+  /**
+   * After the next frame that shows a page: a target routed while the start still runs opens its
+   * page once the first page is painted, since the view renders only when the start has ended.
+   */
+  afterPageFrame(work: () => void): void {
+    this.#whenPainted(() => afterFrame(work));
   }
 
   /** Runs the work now, or once the start's first page is painted when that is still to come. */

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getPlatform } from '../../platform/platform';
 import { afterFrame } from '../../toolkit/after_frame';
@@ -14,12 +15,27 @@ export function main(): void {
   const element = document.getElementById('root');
   if (!element) return;
   // The root state starts before its view first renders, so the stores open and the bootstrap is
-  // asked for while the splash is drawn rather than after it was painted; what the first page does
-  // not need (presence, push registration) waits until it is painted.
+  // asked for at once; what the first page does not need (presence, push registration) waits until
+  // it is painted. The page's own splash shows meanwhile, so the view first renders when the start
+  // knows its first page: a render of the splash first would only put one more long task in front
+  // of it. A slow start gets the splash view after a moment, as before.
   const state = new QuorinAppState({ platform, afterFirstPaint });
   state.attach();
-  createRoot(element).render(<QuorinApp create={() => state} />);
+  let rendered = false;
+  const render = () => {
+    if (rendered) return;
+    rendered = true;
+    const root = createRoot(element);
+    // Committed at once, before the next frame: a launch target routed by the start opens its page
+    // after that frame, on the root navigator this render sets up.
+    flushSync(() => root.render(<QuorinApp create={() => state} />));
+  };
+  void state.started.then(render, render);
+  setTimeout(render, SPLASH_VIEW_AFTER_MS);
 }
+
+/** How long a start may run on the page's own splash before the splash view takes over. */
+const SPLASH_VIEW_AFTER_MS = 1000;
 
 /** After the first painted frame; a page started hidden paints none, so a second at the latest. */
 function afterFirstPaint(run: () => void): void {
