@@ -41,6 +41,25 @@ async function quietWindow(page: Page, cdp: CDPSession, base: string, ms: number
   }
 }
 
+/**
+ * The page's date starts at `now` and runs on. Only the date is moved: the page's timers stay the
+ * browser's own, since a fake clock inside the page (Playwright's) runs every timer of the app through
+ * its own script, page work that a phone never does and that would be counted as the app's.
+ */
+async function shiftPageDate(page: Page, now: number): Promise<void> {
+  await page.addInitScript((start: number) => {
+    const RealDate = Date;
+    const shift = start - RealDate.now();
+    const ShiftedDate = new Proxy(RealDate, {
+      construct: (target, args: unknown[]) =>
+        args.length === 0 ? new target(target.now() + shift) : Reflect.construct(target, args),
+      apply: () => new RealDate(RealDate.now() + shift).toString(),
+      get: (target, key) => (key === 'now' ? () => target.now() + shift : Reflect.get(target, key)),
+    });
+    globalThis.Date = ShiftedDate;
+  }, now);
+}
+
 async function drawTrip(page: Page, cdp: CDPSession, trip: { id: number; points: number }): Promise<number> {
   const start = await busy(cdp);
   await page.locator(`[data-trip="${trip.id}"]`).getByRole('button', { name: 'Trasa' }).tap();
@@ -69,7 +88,7 @@ async function main(): Promise<void> {
     isMobile: true,
   });
   const page = await context.newPage();
-  await page.clock.install({ time: NOW });
+  await shiftPageDate(page, NOW);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await signInOffice(page, base);

@@ -62,6 +62,8 @@ async function main(): Promise<void> {
   await page.locator('[data-testid="trip-view"] .leaflet-overlay-pane path').first().waitFor();
   await page.evaluate(`(${SETTLED})(500)`);
   if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
+  // What a part of the page adds to a step: take it out of the picture (HIDE=css selector).
+  if (process.env.HIDE) await page.addStyleTag({ content: `${process.env.HIDE}{display:none!important}` });
   if (!TOUCH) await page.mouse.move(0, 0);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (!process.env.IDLE) await tap(page.getByRole('button', { name: 'Odtwórz trasę' }));
