@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
-import { busy, control, list, median, SETTLED, signInOffice } from './bench_common';
+import { busy, control, list, median, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -39,25 +39,6 @@ async function quietWindow(page: Page, cdp: CDPSession, base: string, ms: number
     const work = (await busy(cdp)) - before;
     if ((await callCount(base)) === calls || attempt === 3) return work;
   }
-}
-
-/**
- * The page's date starts at `now` and runs on. Only the date is moved: the page's timers stay the
- * browser's own, since a fake clock inside the page (Playwright's) runs every timer of the app through
- * its own script, page work that a phone never does and that would be counted as the app's.
- */
-async function shiftPageDate(page: Page, now: number): Promise<void> {
-  await page.addInitScript((start: number) => {
-    const RealDate = Date;
-    const shift = start - RealDate.now();
-    const ShiftedDate = new Proxy(RealDate, {
-      construct: (target, args: unknown[]) =>
-        args.length === 0 ? new target(target.now() + shift) : Reflect.construct(target, args),
-      apply: () => new RealDate(RealDate.now() + shift).toString(),
-      get: (target, key) => (key === 'now' ? () => target.now() + shift : Reflect.get(target, key)),
-    });
-    globalThis.Date = ShiftedDate;
-  }, now);
 }
 
 async function drawTrip(page: Page, cdp: CDPSession, trip: { id: number; points: number }): Promise<number> {

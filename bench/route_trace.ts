@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
-import { control, SETTLED, signInOffice } from './bench_common';
+import { control, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
 
 const NOW = Date.UTC(2026, 11, 26, 9, 0, 0);
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     ...(TOUCH ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
-  await page.clock.install({ time: NOW });
+  await shiftPageDate(page, NOW);
   const cdp = await context.newCDPSession(page);
   let layers = 0;
   let layerList: { layerId: string; backendNodeId?: number; width: number; height: number; drawsContent: boolean }[] =
