@@ -68,3 +68,22 @@ export const SETTLED = `(quiet) => new Promise((resolve) => {
   };
   setTimeout(check, quiet);
 })`;
+
+/**
+ * The page's date starts at `now` and runs on. Only the date is moved: the page's timers stay the
+ * browser's own, since a fake clock inside the page (Playwright's) runs every timer of the app through
+ * its own script, page work that a phone never does and that would be counted as the app's.
+ */
+export async function shiftPageDate(page: Page, now: number): Promise<void> {
+  await page.addInitScript((start: number) => {
+    const RealDate = Date;
+    const shift = start - RealDate.now();
+    const ShiftedDate = new Proxy(RealDate, {
+      construct: (target, args: unknown[]) =>
+        args.length === 0 ? new target(target.now() + shift) : Reflect.construct(target, args),
+      apply: () => new RealDate(RealDate.now() + shift).toString(),
+      get: (target, key) => (key === 'now' ? () => target.now() + shift : Reflect.get(target, key)),
+    });
+    globalThis.Date = ShiftedDate;
+  }, now);
+}

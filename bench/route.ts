@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
-import { busy, control, list, median, SETTLED, signInOffice } from './bench_common';
+import { busy, control, list, median, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -43,7 +43,7 @@ async function quietWindow(page: Page, cdp: CDPSession, base: string, ms: number
 
 async function drawTrip(page: Page, cdp: CDPSession, trip: { id: number; points: number }): Promise<number> {
   const start = await busy(cdp);
-  await page.locator(`[data-trip="${trip.id}"]`).getByRole('button', { name: 'Trasa' }).click();
+  await page.locator(`[data-trip="${trip.id}"]`).getByRole('button', { name: 'Trasa' }).tap();
   await page
     .getByTestId('play-point')
     .filter({ hasText: `Punkt 1/${trip.points} ` })
@@ -61,17 +61,23 @@ async function main(): Promise<void> {
   await control(base, 'fleet/clock', { now_ms: NOW });
   for (const t of [SHORT, LONG]) await control(base, 'fleet/trip', { id: t.id, car_id: 101, points: t.points });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  // A phone: touch input and taps, as on the device the app runs on (no mouse pointer moves).
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
-  await page.clock.install({ time: NOW });
+  await shiftPageDate(page, NOW);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await signInOffice(page, base);
-  await page.getByRole('navigation', { name: 'Dolne menu' }).getByText('Samochód').click();
-  await page.getByRole('combobox', { name: 'Samochód' }).click();
-  await page.getByRole('option', { name: 'WX 4821K · Ford Transit Custom' }).click();
-  await page.getByRole('button', { name: 'Przejazdy' }).first().click();
-  const back = () => page.getByRole('button', { name: 'Lista przejazdów' }).click();
+  await page.getByRole('navigation', { name: 'Dolne menu' }).getByText('Samochód').tap();
+  await page.getByRole('combobox', { name: 'Samochód' }).tap();
+  await page.getByRole('option', { name: 'WX 4821K · Ford Transit Custom' }).tap();
+  await page.getByRole('button', { name: 'Przejazdy' }).first().tap();
+  const back = () => page.getByRole('button', { name: 'Lista przejazdów' }).tap();
   // Warm up: the fleet chunk, Leaflet and the thumbnails are loaded once.
   for (const t of [SHORT, LONG]) {
     await page.locator(`[data-trip="${t.id}"] [data-testid="trip-preview"]`).scrollIntoViewIfNeeded();
@@ -91,17 +97,20 @@ async function main(): Promise<void> {
     await back();
     await page.evaluate(`(${SETTLED})(300)`);
     long.push(await drawTrip(page, cdp, LONG));
-    // A finger leaves the screen: no pointer rests over the play button (its tooltip would follow each step).
-    await page.mouse.move(0, 0);
     const window = STEPS * 650;
     const idle = await quietWindow(page, cdp, base, window);
-    await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
-    await page.mouse.move(0, 0);
+    await page.getByRole('button', { name: 'Odtwórz trasę' }).tap();
+    // The player has taken its first step (a tap that did not start it would measure standing still).
+    await page
+      .getByTestId('play-point')
+      .filter({ hasText: `Punkt 2/${LONG.points} ` })
+      .waitFor();
     await page.waitForTimeout(300);
     const playing = await quietWindow(page, cdp, base, window);
+    if (process.env.DEBUG) console.log(`run ${run}: still ${idle.toFixed(1)} ms, playing ${playing.toFixed(1)} ms`);
     ticks.push(Math.max(0, playing - idle) / STEPS);
     harness.push(idle / STEPS);
-    await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
+    await page.getByRole('button', { name: 'Odtwórz trasę' }).tap();
     await back();
   }
   const a = median(short);

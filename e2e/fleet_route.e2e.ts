@@ -40,6 +40,32 @@ test('a long route in three pages, the gap in playback, and the 31-day period', 
     [20000, 10000],
   ]);
   await expect(page.getByTestId('speed-chart').locator('canvas')).toHaveAttribute('data-runs', '2');
+  // The map's tiles lie flat (no layer of their own each), every one at its own place, and cover the map.
+  const map = page.getByTestId('trip-view').getByTestId('cars-map');
+  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  const tiling = await map.evaluate((box) => {
+    const tiles = [...box.querySelectorAll<HTMLElement>('.leaflet-tile')].map((t) => ({
+      transform: t.style.transform,
+      rect: t.getBoundingClientRect(),
+    }));
+    const b = box.getBoundingClientRect();
+    const probes = [
+      [b.left + 2, b.top + 2],
+      [b.right - 2, b.top + 2],
+      [b.left + 2, b.bottom - 2],
+      [b.right - 2, b.bottom - 2],
+      [(b.left + b.right) / 2, (b.top + b.bottom) / 2],
+    ];
+    const inside = (x: number, y: number) =>
+      tiles.some(({ rect: r }) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
+    return {
+      flat: tiles.every((t) => /^translate\([^,]+, [^,]+\)$/.test(t.transform)),
+      places: new Set(tiles.map((t) => `${Math.round(t.rect.left)},${Math.round(t.rect.top)}`)).size,
+      count: tiles.length,
+      covered: probes.every(([x, y]) => inside(x, y)),
+    };
+  });
+  expect(tiling).toEqual({ flat: true, places: tiling.count, count: tiling.count, covered: true });
   await expect(page.locator('[data-metric="Maksymalna prędkość"]')).toContainText('100 km/h');
 
   // Just before the gap, then one step of playback over it.

@@ -211,6 +211,7 @@ export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLea
 function PlaybackStrip({ state, bottom }: { state: CarsScreenState; bottom: number }) {
   const theme = useTheme();
   const outline = alpha(theme.palette.divider ?? theme.palette.text.primary, 0.5);
+  const captionLineHeight = Number(theme.typography.caption.lineHeight) || 1.66;
   return (
     <Box
       data-testid="playback-strip"
@@ -245,21 +246,26 @@ function PlaybackStrip({ state, bottom }: { state: CarsScreenState; bottom: numb
       </Box>
       <Box sx={{ width: 76, textAlign: 'center' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 22, lineHeight: 1.1 }} data-testid="strip-speed">
-          <StripText state={state} part="speed" />
+          <StripText state={state} part="speed" lineHeight={1.1} />
         </Typography>
         <Typography variant="caption" component="p">
           km/h
         </Typography>
         <Typography variant="caption" component="p" data-testid="strip-time">
-          <StripText state={state} part="time" />
+          <StripText state={state} part="time" lineHeight={captionLineHeight} />
         </Typography>
       </Box>
     </Box>
   );
 }
 
-/** The strip's speed or time at the playback position, written straight into its element at each step. */
-function StripText({ state, part }: { state: CarsScreenState; part: 'speed' | 'time' }) {
+/**
+ * The strip's speed or time at the playback position, written straight into its element at each step.
+ * The element is one line of its own fixed height that keeps its layout to itself, so that a step lays
+ * out that line and not the strip around it.
+ */
+function StripText(props: { state: CarsScreenState; part: 'speed' | 'time'; lineHeight: number }) {
+  const { state, part, lineHeight } = props;
   const element = useRef<HTMLSpanElement | null>(null);
   useFollowPlayIndex(state.position, (playIndex) => {
     const point = state.points[clampIndex(playIndex, state.points.length)];
@@ -267,7 +273,18 @@ function StripText({ state, part }: { state: CarsScreenState; part: 'speed' | 't
       part === 'speed' ? carValue(carMap(point?.gps).speed_kmh) : carDate(point?.timestamp_ms, { full: false });
     writeText(element.current, shown);
   });
-  return <span ref={element} />;
+  return (
+    <span
+      ref={element}
+      style={{
+        display: 'block',
+        height: `${lineHeight}em`,
+        contain: 'strict',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+      }}
+    />
+  );
 }
 
 function PanelContent({ state, onLeave }: { state: CarsScreenState; onLeave: () => void }) {

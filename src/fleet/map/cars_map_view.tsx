@@ -179,7 +179,9 @@ function LeafletMap(props: LeafletMapProps) {
         ...rotation(),
       });
       el.style.background = mapTileLayer.background;
-      createTileLayer(L, undefined, { withoutCookies: true }).addTo(map);
+      const tiles = createTileLayer(L, undefined, { withoutCookies: true });
+      tiles.on('tileloadstart', (e) => flattenTile(L, (e as Leaflet.TileEvent).tile));
+      tiles.addTo(map);
       const p = latest.current;
       const points = [...p.markers.map((m) => m.at), ...p.coordinates];
       map.setView([points[0].lat, points[0].lon], MAP_ZOOM.start, { animate: false });
@@ -300,6 +302,16 @@ function keepAbove(marker: Leaflet.Marker): void {
 }
 
 const PLAYBACK_Z = '100000';
+
+/**
+ * Leaflet places each tile by a 3D offset, which gives every tile a compositor layer of its own, and every
+ * frame (a step of the player too) then sorts and commits them all. A tile never moves inside its level,
+ * which is itself moved and scaled as one: a flat offset paints the tiles into that one layer.
+ */
+function flattenTile(L: typeof Leaflet, tile: HTMLElement): void {
+  const at = L.DomUtil.getPosition(tile);
+  tile.style.transform = `translate(${at.x}px, ${at.y}px)`;
+}
 
 function svg(path: string, size: number, fill: string): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
