@@ -32,14 +32,12 @@ export async function signInAs(page: Page, base: string, who: Identity, touch = 
   await page.getByLabel('Nazwisko').fill(who.last_name);
   await page.getByLabel('Dzień urodzenia').fill(who.birth_day);
   await press('Wyślij kod SMS');
+  // The field shows once the server has answered, so its code (a new one, or the one still valid from
+  // an earlier sign-in) is in the log by then; a tap returns before the request even reaches it.
+  await page.getByLabel('Kod SMS').waitFor();
   const name = `${who.first_name} ${who.last_name}`;
-  // The tap returns before the page's request reaches the server: wait for the message.
-  let mine: { name: string; code: string } | undefined;
-  for (let tries = 0; !mine && tries < 100; tries++) {
-    if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 50));
-    const sms = await (await fetch(new URL('__control/sms', base))).json();
-    mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === name).at(-1);
-  }
+  const sms = await (await fetch(new URL('__control/sms', base))).json();
+  const mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === name).at(-1);
   if (!mine) throw new Error(`no SMS code for ${name}`);
   await page.getByLabel('Kod SMS').fill(String(mine.code));
   await press('Zaloguj się');

@@ -4,22 +4,14 @@
 // painted frame (an unchanged poll draws nothing: answer to handled), timed in the page through the
 // Performance API of a bench build; beside them (d) what the browser alone spends on one new row.
 // Run: npx tsx bench/chat-poll.ts   (builds the app in bench mode first)
-import { execFileSync } from 'node:child_process';
-import { benchDir } from './bench_dir';
-import { chromium } from '@playwright/test';
-import { startServer } from '../server/main';
 import { apiCall } from '../server/testing';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { list, median } from './bench_common';
-import { MESSAGES, openConversation, seedConversation, THREAD } from './chat_setup';
+import { MESSAGES, openChatBench, THREAD } from './chat_setup';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 // A phone is touched, not pointed at: a mouse resting over the list would make the browser hit-test
 // after every layout, work a phone never does. MOUSE=1 measures with the resting mouse for comparison.
 const MOUSE = process.env.MOUSE === '1';
-const root = new URL('..', import.meta.url).pathname;
-// DIST=folder reuses a bench build made before.
-const dist = process.env.DIST ?? benchDir('chat');
 
 type Probe = {
   held(): number;
@@ -47,24 +39,7 @@ const COPY_ROW = `new Promise((resolve) => {
 })`;
 
 async function main(): Promise<void> {
-  if (!process.env.DIST)
-    execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', dist, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-  const server = await startServer({ port: 0, control: true, quiet: true, distDir: dist });
-  const base = server.url;
-  const { piotr } = await seedConversation(base);
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    ...(MOUSE ? {} : { hasTouch: true, isMobile: true }),
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-
-  await openConversation(page, base, !MOUSE);
+  const { base, piotr, page, cdp, close } = await openChatBench('chat', !MOUSE);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const full: number[] = [];
@@ -105,8 +80,7 @@ async function main(): Promise<void> {
   console.log(
     `c/a: ${((100 * c) / a).toFixed(1)} % (target at most 5 %), d/a: ${((100 * median(copied)) / a).toFixed(1)} %`,
   );
-  await browser.close();
-  await server.close();
+  await close();
 }
 
 await main();

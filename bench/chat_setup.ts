@@ -1,7 +1,12 @@
 // The conversation the chat benchmarks share: Anna and Piotr's direct thread filled up to 2,000
 // messages, opened on Anna's phone with every page of it held and the screen's own timer paused.
-import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { type RunningServer, startServer } from '../server/main';
 import { ANNA, apiCall, PIOTR, signIn } from '../server/testing';
+import { signInAs } from './bench_common';
+import { benchDir } from './bench_dir';
 
 export const MESSAGES = 2_000;
 export const THREAD = 'th-1';
@@ -33,18 +38,7 @@ export async function seedConversation(base: string): Promise<{ piotr: string }>
 /** Signs Anna in and opens the conversation with all its messages; `touch` taps as a phone does. */
 export async function openConversation(page: Page, base: string, touch: boolean): Promise<void> {
   const press = (locator: ReturnType<Page['getByRole']>) => (touch ? locator.tap() : locator.click());
-  await page.goto(base);
-  await page.getByLabel('Imię').fill('Anna');
-  await page.getByLabel('Nazwisko').fill('Nowak');
-  await page.getByLabel('Dzień urodzenia').fill('08');
-  await press(page.getByRole('button', { name: 'Wyślij kod SMS' }));
-  // The code is asked for once the field shows.
-  await page.getByLabel('Kod SMS').waitFor();
-  const sms = await (await fetch(new URL('__control/sms', base))).json();
-  const mine = (sms.sms as { name: string; code: string }[]).filter((s) => s.name === 'Anna Nowak').at(-1)!;
-  await page.getByLabel('Kod SMS').fill(String(mine.code));
-  await press(page.getByRole('button', { name: 'Zaloguj się' }));
-  await page.getByRole('navigation', { name: 'Dolne menu' }).waitFor();
+  await signInAs(page, base, ANNA, touch);
   await press(page.getByRole('banner').getByRole('button', { name: 'Czat' }));
   await press(page.getByTestId(`chat-thread-${THREAD}`));
   await page.waitForFunction(() => typeof __chatBench !== 'undefined' && __chatBench.held() > 0);
@@ -53,4 +47,51 @@ export async function openConversation(page: Page, base: string, touch: boolean)
   while (await page.evaluate(() => __chatBench.hasMore())) await page.evaluate(() => __chatBench.loadOlder());
   const held = await page.evaluate(() => __chatBench.held());
   if (held !== MESSAGES) throw new Error(`held ${held} messages, expected ${MESSAGES}`);
+}
+
+export interface ChatBench {
+  server: RunningServer;
+  base: string;
+  piotr: string;
+  browser: Browser;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the bench app into its own folder (or reuses the build in DIST), seeds the conversation and
+ * opens it on a phone-sized page; `touch` models a phone with no mouse resting on the page.
+ */
+export async function openChatBench(name: string, touch: boolean): Promise<ChatBench> {
+  const dist = process.env.DIST ?? benchDir(name);
+  if (!process.env.DIST)
+    execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', dist, '--emptyOutDir'], {
+      cwd: new URL('..', import.meta.url).pathname,
+      stdio: 'ignore',
+    });
+  const server = await startServer({ port: 0, control: true, quiet: true, distDir: dist });
+  const base = server.url;
+  const { piotr } = await seedConversation(base);
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await openConversation(page, base, touch);
+  return {
+    server,
+    base,
+    piotr,
+    browser,
+    page,
+    cdp,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
 }

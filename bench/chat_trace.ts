@@ -2,19 +2,13 @@
 // chat-poll.ts, with a browser trace around those polls, summed by event name on the page's main
 // thread, the layers of the page and what each layout touched.
 // Run: npx tsx bench/chat_trace.ts   (TOUCH=1 for a touch phone without a resting mouse)
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { startServer } from '../server/main';
 import { apiCall } from '../server/testing';
-import { benchDir } from './bench_dir';
 import { median } from './bench_common';
-import { openConversation, seedConversation, THREAD } from './chat_setup';
+import { openChatBench, THREAD } from './chat_setup';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const TOUCH = process.env.TOUCH === '1';
 const FLOOR = process.env.FLOOR === '1';
-const root = new URL('..', import.meta.url).pathname;
 
 type TraceEvent = {
   name: string;
@@ -29,24 +23,7 @@ type Probe = { poll(): Promise<{ ms: number; rebuilt: boolean }> };
 declare const __chatBench: Probe;
 
 async function main(): Promise<void> {
-  const dist = benchDir('chat-trace');
-  if (!process.env.DIST)
-    execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', dist, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-  const server = await startServer({ port: 0, control: true, quiet: true, distDir: process.env.DIST ?? dist });
-  const base = server.url;
-  const { piotr } = await seedConversation(base);
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    ...(TOUCH ? { hasTouch: true, isMobile: true } : {}),
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await openConversation(page, base, TOUCH);
+  const { base, piotr, browser, page, cdp, close } = await openChatBench('chat-trace', TOUCH);
 
   let layers = 0;
   cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: unknown[] }) => {
@@ -188,8 +165,7 @@ async function main(): Promise<void> {
   for (const [name, { ms, count }] of rows)
     console.log(`${(ms / (RUNS - 1)).toFixed(2).padStart(8)} ms/poll  ${String(count).padStart(5)}×  ${name}`);
   for (const line of notes.slice(0, Number(process.env.NOTES ?? 0))) console.log(line);
-  await browser.close();
-  await server.close();
+  await close();
 }
 
 await main();

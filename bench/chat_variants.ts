@@ -2,43 +2,20 @@
 // weighs on each alike: per variant, the main thread's task time and the wall time of one new row
 // (the app's poll, or FLOOR=1: a copy of the last row put in by hand).
 // Run: VARIANTS='["", ".qc-list .qc-inner{will-change:auto}"]' npx tsx bench/chat_variants.ts
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { startServer } from '../server/main';
 import { apiCall } from '../server/testing';
-import { benchDir } from './bench_dir';
 import { busy, median } from './bench_common';
-import { openConversation, seedConversation, THREAD } from './chat_setup';
+import { openChatBench, THREAD } from './chat_setup';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const TOUCH = process.env.MOUSE !== '1';
 const FLOOR = process.env.FLOOR === '1';
 const VARIANTS = JSON.parse(process.env.VARIANTS ?? '[""]') as string[];
-const root = new URL('..', import.meta.url).pathname;
 
 type Probe = { poll(): Promise<{ ms: number; rebuilt: boolean }> };
 declare const __chatBench: Probe;
 
 async function main(): Promise<void> {
-  const dist = process.env.DIST ?? benchDir('chat-variants');
-  if (!process.env.DIST)
-    execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', dist, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-  const server = await startServer({ port: 0, control: true, quiet: true, distDir: dist });
-  const base = server.url;
-  const { piotr } = await seedConversation(base);
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    ...(TOUCH ? { hasTouch: true, isMobile: true } : {}),
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await openConversation(page, base, TOUCH);
+  const { base, piotr, page, cdp, close } = await openChatBench('chat-variants', TOUCH);
   await cdp.send('Performance.enable');
   await page.evaluate(() => {
     const style = document.createElement('style');
@@ -93,8 +70,7 @@ async function main(): Promise<void> {
   });
   if (process.env.EVAL) console.log(await page.evaluate(process.env.EVAL));
   if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
-  await browser.close();
-  await server.close();
+  await close();
 }
 
 await main();

@@ -4,37 +4,10 @@
 // times. PROFILE=1 instead runs one start per side under the sampling profiler (build with --minify false
 // for names). TAIL=1 lists what ran after the last whole task.
 // Run: npx tsx bench/startup_trace.ts   (RUNS=n starts per side, default 3; APP_DIST/BARE_DIST skip the build)
-import { execFileSync } from 'node:child_process';
-import { benchDir } from './bench_dir';
-import { type BrowserContext, chromium } from '@playwright/test';
-import { startServer } from '../server/main';
-import { ANNA } from '../server/testing';
-import { signInAs } from './bench_common';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
+import type { BrowserContext } from '@playwright/test';
+import { APP_SHOWN, BARE_SHOWN, openStartupBench, startPage } from './startup_common';
 
 const RUNS = Number(process.env.RUNS ?? 3);
-const root = new URL('..', import.meta.url).pathname;
-
-function build(): { app: string; bare: string } {
-  if (process.env.APP_DIST && process.env.BARE_DIST) return { app: process.env.APP_DIST, bare: process.env.BARE_DIST };
-  const app = benchDir('app');
-  const bare = benchDir('bare');
-  execFileSync('npx', ['vite', 'build', '--outDir', app, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
-  execFileSync('npx', ['vite', 'build', 'bench/bare', '--outDir', bare, '--emptyOutDir', '--base', './'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  return { app, bare };
-}
-
-const watcher = (selector: string) => `
-  new MutationObserver((_, observer) => {
-    if (document.querySelector(${JSON.stringify(selector)})) {
-      observer.disconnect();
-      console.debug('quorin-bench-shown', performance.now());
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 interface TraceEvent {
   name: string;
@@ -90,12 +63,8 @@ const NAMES = new Set([
 ]);
 
 async function traced(context: BrowserContext, url: string, selector: string) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const { page, cdp } = await startPage(context, selector);
   try {
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(watcher(selector));
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (data) => {
       events.push(...(data.value as unknown as TraceEvent[]));
@@ -222,12 +191,8 @@ interface ProfileNode {
 
 /** One start under the sampling profiler: self time by function, and by file. */
 async function profiled(context: BrowserContext, url: string, selector: string): Promise<void> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const { page, cdp } = await startPage(context, selector);
   try {
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(watcher(selector));
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
@@ -294,31 +259,20 @@ async function profiled(context: BrowserContext, url: string, selector: string):
 }
 
 async function main(): Promise<void> {
-  const dirs = build();
-  const app = await startServer({ port: 0, control: true, testDriver: false, quiet: true, distDir: dirs.app });
-  const bare = await startServer({ port: 0, control: false, quiet: true, distDir: dirs.bare });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
-  const page = await context.newPage();
-  await signInAs(page, app.url, ANNA);
-  await page.close();
+  const { app, bare, context, close } = await openStartupBench();
   if (process.env.PROFILE) {
-    await profiled(context, app.url, 'nav[aria-label="Dolne menu"]');
-    await profiled(context, bare.url, 'header');
-    await browser.close();
-    await app.close();
-    await bare.close();
+    await profiled(context, app.url, APP_SHOWN);
+    await profiled(context, bare.url, BARE_SHOWN);
+    await close();
     return;
   }
   for (let run = 0; run < RUNS; run++) {
-    const a = await traced(context, app.url, 'nav[aria-label="Dolne menu"]');
+    const a = await traced(context, app.url, APP_SHOWN);
     summarise(`app #${run + 1}`, a.at, a.events);
-    const b = await traced(context, bare.url, 'header');
+    const b = await traced(context, bare.url, BARE_SHOWN);
     summarise(`bare #${run + 1}`, b.at, b.events);
   }
-  await browser.close();
-  await app.close();
-  await bare.close();
+  await close();
 }
 
 await main();
