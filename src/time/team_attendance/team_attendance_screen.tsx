@@ -108,6 +108,7 @@ const TodayView = memo(function TodayView({ state, data, reload }: TodayProps) {
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}
               onClick={() => state.setFilter(filter)}
+              sx={{ transition: 'none' }}
             />
           );
         })}
