@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
-import { busy, control, list, median, SETTLED, signInOffice } from './bench_common';
+import { busy, control, list, median, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -67,7 +67,7 @@ async function openPage(browser: Browser, base: string): Promise<{ page: Page; c
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.clock.install({ time: new Date(NOW) });
+  await shiftPageDate(page, Date.parse(NOW));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   // Signed in and moved about by taps: a phone has no pointer resting over the page, whose hit tests
