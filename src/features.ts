@@ -1,23 +1,31 @@
-import { type ComponentType, createElement, lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 import { registerChatPageTypes } from './chat/live/chat_page_types';
 import { featurePage, registerFeaturePages, registerFeatureServices } from './core/feature_registry';
 import { getPlatform } from './platform/platform';
 import { registerOpenPageType } from './core/shell/open';
 import { registerDepartmentPageTypes } from './department/page_types';
+import { type LazyPiece, lazyPiece } from './toolkit/deferred_part';
 
 // The composition root: the features built into this app register their pages and call points
 // with the core, each loaded lazily so the first screen does not wait for them.
 
-/** A page component loaded on first use. */
-export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<any>): ComponentType<any> {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+/** A page component loaded on first use; `extras` are the modules its dialogs load, fetched with it ahead of use. */
+export function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<any>,
+  extras: readonly (() => Promise<unknown>)[] = [],
+): LazyPiece<any> {
+  const page = lazyPiece(() => load().then(pick));
+  const prefetch = page.prefetch;
+  page.prefetch = async () => {
+    await prefetch();
+    for (const extra of extras) await extra().catch(() => undefined);
+  };
+  return page;
 }
 
 /** A part of a page loaded on first use; it shows nothing until loaded, so the page around it stays. */
-export function lazyPart<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<any>): ComponentType<any> {
-  const Part = lazyPage(load, pick);
-  return (props: any) => createElement(Suspense, { fallback: null }, createElement(Part, props));
-}
+export const lazyPart = lazyPage;
 
 type ChatLive = typeof import('./chat/live/chat_live');
 let chatLive: ChatLive | null = null;

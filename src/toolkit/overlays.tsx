@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
-import { deferredPart } from './deferred_part';
+import { deferredPart, PieceFailedView } from './deferred_part';
 import { addBackHandler, BackPriority } from './back';
 import { useListenable } from './hooks';
 import { ChangeNotifier } from './notifier';
@@ -166,7 +166,29 @@ export function useOverlays(): OverlayHost {
  * The dialog, sheet and snack-bar frames: the first screen draws none of them, so they load with
  * the first overlay, or ahead of it once the first screen is up.
  */
-export const overlayFrames = deferredPart(() => import('./overlay_frames').then((m) => m.OverlayFrames));
+export const overlayFrames = deferredPart(
+  () => import('./overlay_frames').then((m) => m.OverlayFrames),
+  // Without its frames no dialog can show: the failure stands in for it over the page, and Back
+  // still closes what was opened.
+  (retry) => (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1300,
+        background: 'rgba(0, 0, 0, 0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      <div style={{ display: 'flex', borderRadius: 12, overflow: 'hidden', maxWidth: 360, width: '100%' }}>
+        <PieceFailedView onRetry={retry} />
+      </div>
+    </div>
+  ),
+);
 
 export function OverlayHostView({ host }: { host: OverlayHost }) {
   useListenable(host);

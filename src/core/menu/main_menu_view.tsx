@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
+import { type ComponentType, createElement, type ReactNode } from 'react';
+import { lazyPiece } from '../../toolkit/deferred_part';
 import type { QuorinAppState } from '../start/app_state';
 import { open } from '../shell/open';
 import type { UiContext } from '../../toolkit/ui_context';
@@ -9,7 +10,7 @@ import { extraMenuLinks, type MenuLink, resolveMenu, SECTION_KEYS, sectionMenu, 
 import type { Json } from '../../wire/read';
 
 // The hub's settings widgets are not needed for the first screen.
-const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
+export const MoreScreen = lazyPiece(() => import('./more_screen').then((m) => m.MoreScreen));
 
 function page(name: keyof FeaturePages, props: Record<string, unknown>): ReactNode {
   const component = featurePage(name) as ComponentType<any> | undefined;

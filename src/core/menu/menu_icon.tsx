@@ -12,10 +12,17 @@ let icons: Icons | null = null;
 let loading: Promise<Icons> | null = null;
 
 export function loadMenuIcons(): Promise<Icons> {
-  loading ??= import('./menu_icons').then((m) => {
-    icons = m.menuIcons;
-    return icons;
-  });
+  loading ??= import('./menu_icons').then(
+    (m) => {
+      icons = m.menuIcons;
+      return icons;
+    },
+    (error) => {
+      // Offline: the next use tries again.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 

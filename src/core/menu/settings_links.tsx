@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyPiece } from '../../toolkit/deferred_part';
 import Box from '@mui/material/Box';
 import type { UiContext } from '../../toolkit/ui_context';
 import { featureElement, flagOn, type MenuLink } from './menu_link';
@@ -42,8 +42,8 @@ export const LOGOUT_TITLE = 'Wylogować telefon?';
 export const LOGOUT_TEXT = 'Dostęp telefonu zostanie cofnięty. Następne logowanie wymaga kodu SMS.';
 
 // The two choice pages are seldom opened, so their radio rows load on demand.
-const MenuAction = lazy(() => import('./menu_action_screen').then((m) => ({ default: m.MenuAction })));
-const ChoiceList = lazy(() => import('./choice_list_view').then((m) => ({ default: m.ChoiceList })));
+const MenuAction = lazyPiece(() => import('./menu_action_screen').then((m) => m.MenuAction));
+const ChoiceList = lazyPiece(() => import('./choice_list_view').then((m) => m.ChoiceList));
 
 export function settingsMenuLinks(options: SettingsMenuOptions): MenuLink[] {
   const { capabilities, previewing } = options;

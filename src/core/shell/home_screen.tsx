@@ -1,13 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPiece } from '../../toolkit/deferred_part';
 import { useListenable } from '../../toolkit/hooks';
 import type { QuorinAppState } from '../start/app_state';
 import { MainScaffold } from './main_scaffold_view';
 import { SplashGone, SplashView } from '../start/splash_view';
 
 // Sign-in is needed once per phone, so its screen loads only when shown.
-const LoginScreen = lazy(() => import('../auth/login_screen').then((m) => ({ default: m.LoginScreen })));
+const LoginScreen = lazyPiece(() => import('../auth/login_screen').then((m) => m.LoginScreen));
 // So is the page of a failed start.
-const StartFailed = lazy(() => import('./start_failed_view').then((m) => ({ default: m.StartFailed })));
+const StartFailed = lazyPiece(() => import('./start_failed_view').then((m) => m.StartFailed));
 
 /** Splash while loading, the login screen without a sign-in, the error page, or the main scaffold. */
 export function HomePage({ state }: { state: QuorinAppState }) {

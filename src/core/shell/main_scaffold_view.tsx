@@ -8,7 +8,9 @@ import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_glob
 import type { QuorinAppState } from '../start/app_state';
 import { EmployeeMark } from '../preview/employee_mark_view';
 import { featurePage } from '../feature_registry';
-import { buildMenu } from '../menu/main_menu_view';
+import { buildMenu, MoreScreen } from '../menu/main_menu_view';
+import { prefetchReachable } from '../menu/prefetch';
+import { confirmBody } from './open';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
 import type { Json } from '../../wire/read';
@@ -48,11 +50,17 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
   const dark = theme.palette.mode === 'dark';
   const hideBottom = largeMap || currentKey === 'chat' || depth > 0;
   const DoorStrip = featurePage('DoorStrip');
-  // What the first frame left out comes once it is painted, before the first tap needs it.
+  // What the first frame left out comes once it is painted, before the first tap needs it, and
+  // then the code of every page the person can reach.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the pages of the first build
   useEffect(() => {
     afterFrame(() => {
-      void overlayFrames.load();
-      void loadMenuIcons();
+      void prefetchReachable(capabilities, state.previewing, [
+        overlayFrames.load,
+        loadMenuIcons,
+        confirmBody.load,
+        MoreScreen.prefetch,
+      ]);
     });
   }, []);
 

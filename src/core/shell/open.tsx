@@ -28,7 +28,7 @@ export function open<T = unknown>(ctx: UiContext, title: string, page: ReactElem
 }
 
 // Its body loads with the first confirmation, like the dialog frames.
-const confirmBody = deferredPart(() => import('./confirm_dialog').then((m) => m.ConfirmBody));
+export const confirmBody = deferredPart(() => import('./confirm_dialog').then((m) => m.ConfirmBody));
 
 /** "Wróć" gives false, "Potwierdź" true; dismissing it any other way gives false. */
 export async function confirm(ctx: UiContext, title: string, text: string): Promise<boolean> {
