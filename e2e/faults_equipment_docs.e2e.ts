@@ -9,7 +9,8 @@ type Mode = 'cut' | 'refuse' | 'dropped' | 'timeout' | '500';
 
 const INTERRUPTED = 'Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.';
 const MESSAGES: Record<Mode, RegExp> = {
-  cut: new RegExp(INTERRUPTED),
+  // The phone asks the server after an uncertain answer, and says what it found.
+  cut: /Przekazanie zostało podpisane\./,
   refuse: /Serwer jest chwilowo niedostępny/,
   dropped: /Brak połączenia|Połączenie przerwane/,
   timeout: new RegExp(INTERRUPTED),
@@ -64,7 +65,12 @@ for (const mode of MODES) {
       await expect(page.getByText(MESSAGES[mode])).toBeHidden();
       await expect(page.getByRole('button', { name: 'Podpisz przekazanie' })).toBeEnabled();
       expect((await handovers(control)).find((d) => d._id === 'HD-1001')?.state).toBe('pending');
-      await sign(page);
+      // The same version again: the drawing and its tick are still there, the terms stay accepted.
+      await page.getByRole('button', { name: 'Podpisz przekazanie' }).click();
+      await expect(page.getByRole('checkbox', { name: 'Potwierdzam odbiór elementów z przekazania' })).toBeChecked();
+      await expect(page.getByTestId('terms-text')).toHaveCount(0);
+      await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Zatwierdź podpis' }).click();
       await expect(page.getByRole('heading', { name: 'Podpisano przekazanie' })).toBeVisible();
     }
     await keepScreenshot(page, `fault-sign-${mode}`);

@@ -90,11 +90,15 @@ function signingDeps(
     api,
     mounted: () => ui.mounted,
     acceptTerms: () => showHandoverTerms(ui, raw, true),
-    signature: (title: string) =>
+    signature: (title: string, kept?: Strokes) =>
       ui.navigator
-        ? ui.navigator.push<Strokes>(<SignatureScreen title={title} />, { name: 'signature' })
+        ? ui.navigator.push<Strokes>(<SignatureScreen title={title} kept={kept} />, { name: 'signature' })
         : Promise.resolve(undefined),
     reload,
+    serverState: async () => {
+      const doc = (await loadHandover(api, readHandoverDocument(raw).id, getPlatform().preferences)).document;
+      return isMap(doc) && typeof doc.state === 'string' ? doc.state : '';
+    },
     snack: (text: string) => ui.overlays.showSnackBar(text),
     leave: () => {
       if (route?.navigator && !route.popped) route.navigator.removeRoute(route);

@@ -14,13 +14,27 @@ export interface HandoverSigningDeps {
   mounted: () => boolean;
   /** Shows the terms for acceptance; true only when accepted. */
   acceptTerms: () => Promise<boolean | undefined>;
-  /** Pushes the signature page titled with the signer's name; the strokes or undefined. */
-  signature: (title: string) => Promise<Strokes | undefined>;
+  /** Pushes the signature page titled with the signer's name (showing `kept` again); the strokes or undefined. */
+  signature: (title: string, kept?: Strokes) => Promise<Strokes | undefined>;
   reload: () => Promise<void>;
+  /** The document's state on the server now ("signed", "pending", …). */
+  serverState: () => Promise<string>;
   snack: (text: string) => void;
   /** Leaves the detail page (when the signature page was left and closeOnCancel is set). */
   leave: () => void;
   closeOnCancel: boolean;
+}
+
+export const MSG_ALREADY_SIGNED = 'Przekazanie zostało podpisane.';
+
+// A signature whose sending failed, by the document version it was drawn for: a retry of that
+// version shows it again, ticked, instead of asking for a new drawing. Kept for the process only.
+const keptSignatures = new Map<string, Strokes>();
+const versionKey = (doc: HandoverDocument) => JSON.stringify([doc.id, doc.revision, doc.snapshotHash]);
+
+/** For tests: forget the kept signatures. */
+export function forgetKeptSignatures(): void {
+  keptSignatures.clear();
 }
 
 export class HandoverSigning extends StateObject {
@@ -42,16 +56,20 @@ export class HandoverSigning extends StateObject {
 
   async #run(doc: HandoverDocument): Promise<void> {
     const d = this.deps;
-    if (doc.terms) {
+    const key = versionKey(doc);
+    const kept = keptSignatures.get(key);
+    // The terms were accepted with the kept signature, for this same version.
+    if (doc.terms && !kept) {
       const accepted = await d.acceptTerms();
       if (accepted !== true || !d.mounted()) return;
     }
-    const strokes = await d.signature(doc.employeeName);
+    const strokes = await d.signature(doc.employeeName, kept);
     if (!d.mounted()) return;
     if (!strokes) {
       if (d.closeOnCancel) d.leave();
       return;
     }
+    keptSignatures.set(key, strokes);
     try {
       await d.api.send(handoverSignAction, {
         id: doc.id,
@@ -64,11 +82,24 @@ export class HandoverSigning extends StateObject {
       });
     } catch (error) {
       if (!d.mounted()) return;
-      d.snack(failureText(error));
-      // The server may have signed: show what it holds rather than inviting a second signature.
-      if (isUncertain(error)) await d.reload();
+      if (!isUncertain(error)) {
+        d.snack(failureText(error));
+        return;
+      }
+      // The server may have signed: ask it before offering the kept signature again.
+      let signed = false;
+      try {
+        signed = (await d.serverState()) === 'signed';
+      } catch {
+        // Still unknown: the reload below shows what can be shown.
+      }
+      if (!d.mounted()) return;
+      if (signed) keptSignatures.delete(key);
+      d.snack(signed ? MSG_ALREADY_SIGNED : failureText(error));
+      await d.reload();
       return;
     }
+    keptSignatures.delete(key);
     if (d.mounted()) await d.reload();
   }
 }

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, QuorinApi } from '../../core/api/api';
 import { MemoryPreferencesStore, MemorySecureStore } from '../../platform/fake/stores';
 import { ScriptedTransport } from '../../test/scripted_transport';
 import { readHandoverDocument } from '../../wire/equipment';
 import { loadHandover } from './handover_load';
-import { HandoverSigning, type HandoverSigningDeps } from './handover_signing';
+import { forgetKeptSignatures, HandoverSigning, type HandoverSigningDeps, MSG_ALREADY_SIGNED } from './handover_signing';
 import { detailView, handoverRow, handoverRows } from './handovers_rules';
 
 const STROKES = [Array.from({ length: 10 }, (_, i) => [i / 10, 0.5])];
@@ -104,6 +104,10 @@ describe('HandoverSigning', () => {
         return STROKES;
       },
       reload: async () => void log.push('reload'),
+      serverState: async () => {
+        log.push('check');
+        return 'pending';
+      },
       snack: (text) => void log.push(`snack:${text}`),
       leave: () => void log.push('leave'),
       closeOnCancel: false,
@@ -111,6 +115,7 @@ describe('HandoverSigning', () => {
     };
     return { t, log, signing: new HandoverSigning(deps) };
   }
+  beforeEach(() => forgetKeptSignatures());
 
   it('sends the shown revision, snapshot, terms hash and strokes, then reloads', async () => {
     const s = setup();
@@ -154,16 +159,46 @@ describe('HandoverSigning', () => {
     expect(s.signing.busy).toBe(false);
   });
 
-  it('shows a refusal and stays; after an uncertain answer reloads to show the real state', async () => {
+  it('shows a refusal and stays; after an uncertain answer asks the server, then reloads', async () => {
     const refused = setup({}, () => ({ status: 409, body: { ok: false, error: 'Dokument został zmieniony.' } }));
     await refused.signing.sign(readHandoverDocument(PENDING));
     expect(refused.log.slice(-1)).toEqual(['snack:Dokument został zmieniony.']);
+    forgetKeptSignatures();
     const cut = setup({}, () => Promise.reject(new TypeError('network')));
     await cut.signing.sign(readHandoverDocument(PENDING));
-    expect(cut.log.slice(-2)).toEqual([
+    expect(cut.log.slice(-3)).toEqual([
+      'check',
       'snack:Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.',
       'reload',
     ]);
+    forgetKeptSignatures();
+    const late = setup({ serverState: async () => 'signed' }, () => Promise.reject(new TypeError('network')));
+    await late.signing.sign(readHandoverDocument(PENDING));
+    expect(late.log.slice(-2)).toEqual([`snack:${MSG_ALREADY_SIGNED}`, 'reload']);
+  });
+
+  it('offers the failed signature again, ticked, for the same version only', async () => {
+    const kept: (unknown[] | undefined)[] = [];
+    let answer: { status: number; body: unknown } = { status: 500, body: { ok: false, error: 'Błąd serwera.' } };
+    const s = setup(
+      {
+        signature: async (_title, strokes) => {
+          kept.push(strokes);
+          return strokes ?? STROKES;
+        },
+      },
+      () => answer,
+    );
+    await s.signing.sign(readHandoverDocument(PENDING));
+    answer = { status: 200, body: { ok: true } };
+    await s.signing.sign(readHandoverDocument(PENDING));
+    // The terms were accepted once; the second run showed the kept drawing.
+    expect(s.log.filter((l) => l === 'terms')).toEqual(['terms']);
+    expect(kept).toEqual([undefined, STROKES]);
+    expect(s.t.calls.map((c) => c.fields.strokes)).toEqual([STROKES, STROKES]);
+    // Signed: nothing is kept for it any more, and a new version asks for a new drawing anyway.
+    await s.signing.sign(readHandoverDocument({ ...PENDING, _rev: 4 }));
+    expect(kept[2]).toBeUndefined();
   });
 });
 

@@ -6,16 +6,19 @@ import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import { AppBar, Box, Button, Checkbox, FormControlLabel, IconButton, Toolbar, Typography } from '@mui/material';
 import { useStateObject } from '../../toolkit/hooks';
 import { useRoute } from '../../toolkit/navigator';
+import { parseStrokes, type Strokes } from './signature_rules';
 import { SignatureState } from './signature_state';
 import { SignatureView } from './signature_view';
 
 export interface SignatureScreenProps {
   /** Shown above the field: the signer's name or a short description. */
   title: string;
+  /** A signature drawn before for the same document, whose sending failed. */
+  kept?: Strokes;
 }
 
-export function SignatureScreen({ title }: SignatureScreenProps) {
-  const state = useStateObject(() => new SignatureState());
+export function SignatureScreen({ title, kept }: SignatureScreenProps) {
+  const state = useStateObject(() => new SignatureState(kept ? parseStrokes(kept) : undefined));
   const route = useRoute();
   const navigator = route?.navigator ?? null;
   const close = () => {

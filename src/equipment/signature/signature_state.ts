@@ -15,6 +15,15 @@ export class SignatureState extends StateObject {
   strokes: Stroke[] = [];
   confirmed = false;
 
+  /** `kept`: a signature confirmed before whose sending failed, shown again with its tick. */
+  constructor(kept?: readonly Stroke[]) {
+    super();
+    if (kept && kept.length > 0) {
+      this.strokes = [...kept];
+      this.confirmed = true;
+    }
+  }
+
   start(x: number, y: number, width: number, height: number): void {
     this.setState(() => {
       this.strokes = [...this.strokes, [normalise(x, y, width, height)]];
