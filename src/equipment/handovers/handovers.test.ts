@@ -5,7 +5,12 @@ import { MemoryPreferencesStore, MemorySecureStore } from '../../platform/fake/s
 import { ScriptedTransport } from '../../test/scripted_transport';
 import { readHandoverDocument } from '../../wire/equipment';
 import { loadHandover } from './handover_load';
-import { forgetKeptSignatures, HandoverSigning, type HandoverSigningDeps, MSG_ALREADY_SIGNED } from './handover_signing';
+import {
+  forgetKeptSignatures,
+  HandoverSigning,
+  type HandoverSigningDeps,
+  MSG_ALREADY_SIGNED,
+} from './handover_signing';
 import { detailView, handoverRow, handoverRows } from './handovers_rules';
 
 const STROKES = [Array.from({ length: 10 }, (_, i) => [i / 10, 0.5])];
