@@ -97,17 +97,32 @@ describe('the record card', () => {
     expect(s.t.actions()).toEqual(['deq131_detail']);
   });
 
-  it('a refused signature keeps the drawing: the next tap sends it again without a new one', async () => {
+  it('a refused signature keeps the drawing for its snapshot only: a new snapshot asks for a new one', async () => {
     const s = setUp();
     await s.state.load();
     s.t.on('deq131_sign', () => ({ status: 503, body: { ok: false, error: 'Serwer chwilowo niedostępny.' } }));
     await s.state.sign();
     expect(s.state.error).toBe('Serwer chwilowo niedostępny.');
-    s.t.on('deq131_sign', { ok: true });
+    // The same snapshot: sent again without drawing anew.
     await s.state.sign();
     expect(s.signatures()).toBe(1);
+    // The record changed meanwhile: what was drawn does not sign the new snapshot.
+    s.t.on('deq131_detail', {
+      ok: true,
+      record: record({ _rev: 5, snapshot_hash: 'h-2' }),
+      office: false,
+      history: [],
+    });
+    await s.state.load();
+    s.t.on('deq131_sign', { ok: true });
+    await s.state.sign();
+    expect(s.signatures()).toBe(2);
     const signs = s.t.calls.filter((c) => c.action === 'deq131_sign');
-    expect(signs.map((c) => c.fields.revision)).toEqual([4, 4]);
+    expect(signs.map((c) => [c.fields.revision, c.fields.snapshot_hash])).toEqual([
+      [4, 'h-1'],
+      [4, 'h-1'],
+      [5, 'h-2'],
+    ]);
   });
 
   it('after an answer that never came it reloads; a changed record means the change went through', async () => {

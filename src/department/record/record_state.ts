@@ -46,8 +46,11 @@ export class DepartmentDetailState extends StateObject {
   error: string | null = null;
   busy = false;
   office = false;
-  /** What the user drew or typed for a change that failed; the next attempt sends it again. */
-  readonly draft = { strokes: null as number[][][] | null, resolution: '' };
+  /**
+   * What the user drew or typed for a change that failed; the next attempt sends it again. A drawing
+   * belongs to the snapshot it was drawn for (`signed`): a new snapshot asks for a new signature.
+   */
+  readonly draft = { strokes: null as number[][][] | null, signed: null as string | number | null, resolution: '' };
   #serial = 0;
 
   constructor(private readonly deps: RecordDeps) {
@@ -126,12 +129,14 @@ export class DepartmentDetailState extends StateObject {
       if (!ok) return;
     }
     if (!this.mounted) return;
-    // A signature drawn for a send that failed is sent again rather than asked for a second time.
+    // A signature drawn for a send that failed is sent again rather than asked for a second time,
+    // as long as the record still shows what was signed.
     const kind = record._kind === 'dept_stock' ? 'Odbiór NA DZIAŁ' : 'Odbiór czasowy';
-    const strokes =
-      this.draft.strokes ?? (await this.deps.askSignature(`${kind}: ${record.department_name}\n${record.item.name}`));
+    const kept = this.draft.signed === snapshot ? this.draft.strokes : null;
+    const strokes = kept ?? (await this.deps.askSignature(`${kind}: ${record.department_name}\n${record.item.name}`));
     if (strokes === null || !this.mounted) return;
     this.draft.strokes = strokes;
+    this.draft.signed = snapshot;
     await this.action(deptSign, { snapshot_hash: snapshot, strokes, employee_confirmed: true });
   };
 
