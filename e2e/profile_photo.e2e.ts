@@ -1,5 +1,5 @@
 import { expect, keepScreenshot, test } from './fixtures';
-import { ANNA, signIn } from './helpers';
+import { ANNA, shortCallTimeout, signIn } from './helpers';
 
 test('Anna sets her profile photo from a picked picture and sees it', async ({ page, control }) => {
   await signIn(page, control, ANNA);
@@ -44,4 +44,44 @@ test('Anna sets her profile photo from a picked picture and sees it', async ({ p
     expect.objectContaining({ employee_id: 1, png: true, width: 256, height: 256, bytes: png.length }),
   );
   await keepScreenshot(page, 'profile-photo-set');
+});
+
+test('a save answered too late does not say the photo was not set; the profile shows what the server holds', async ({
+  page,
+  control,
+}) => {
+  await shortCallTimeout(page, 1500);
+  await signIn(page, control, ANNA);
+  await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
+  await page.getByRole('button', { name: 'Moje zdjęcie' }).click();
+  await expect(page.getByText('Twoje zdjęcie w Czacie')).toBeVisible();
+  const profileLoads = (await control.calls('chat_profile')).length;
+  await control.fault({ action: 'chat_profile_save', mode: 'delay', ms: 4000, count: 1 });
+
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 300;
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#1565c0';
+    c.fillRect(0, 0, 300, 300);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Wybierz zdjęcie' }).click();
+  await (await chooser).setFiles({ name: 'ja.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await page.getByRole('dialog').getByRole('button', { name: 'Ustaw zdjęcie' }).click();
+
+  await expect(page.getByText('Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.')).toBeVisible();
+  await expect(page.getByText(/Nie udało się ustawić zdjęcia/)).toHaveCount(0);
+  // The phone looked at the profile after the lost answer.
+  expect((await control.calls('chat_profile')).length).toBeGreaterThan(profileLoads);
+  // The server stores it once its late answer goes.
+  await expect
+    .poll(async () => {
+      const photos = (await control.get('state/profile_photos')).state as { employee_id: number }[];
+      return photos.filter((p) => p.employee_id === 1).length;
+    })
+    .toBe(1);
+  await keepScreenshot(page, 'profile-photo-late');
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, type QuorinApi } from '../../core/api/api';
+import { ApiException, MSG_NO_CONNECTION, type QuorinApi } from '../../core/api/api';
 import { FILES_CHANNEL, PlatformException } from '../../platform/channels';
 import { base64Decode, base64Encode } from '../../platform/crypto';
 import { createFakePlatform } from '../../platform/platform';
@@ -102,7 +102,8 @@ function setup(
         throw new ApiException('Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.', 0);
       }
       const failure = options.fail?.(action) ?? null;
-      if (failure) throw new ApiException(failure, action === 'chat_profile_save' ? 0 : 422);
+      // A connection failure has no status; anything else is the server's refusal.
+      if (failure) throw new ApiException(failure, /^(Połączenie|Brak połączenia)/.test(failure) ? 0 : 422);
       if (action === 'chat_profile') return { photo_url: stored };
       if (action === 'chat_profile_save') return { photo_url: URL1 };
       return {};
@@ -145,11 +146,16 @@ describe('ProfilePhotoState', () => {
     expect([s.state.photoUrl, s.state.error, s.state.busy]).toEqual([URL1, null, false]);
   });
 
-  it('a lost save that the server does not hold still says it failed', async () => {
-    const s = setup({ fail: (action) => (action === 'chat_profile_save' ? 'Połączenie przerwane.' : null) });
-    s.transport.answer(FILES_CHANNEL, 'pick', { data: base64Encode(jpegHeader(400, 300)), name: 'x.jpg' });
-    await s.state.choose('pick');
-    expect(s.state.error).toBe('Nie udało się ustawić zdjęcia. Połączenie przerwane.');
+  it('a lost save that the server does not hold is looked up and not called failed; no connection is', async () => {
+    const lost = setup({ fail: (action) => (action === 'chat_profile_save' ? 'Połączenie przerwane.' : null) });
+    lost.transport.answer(FILES_CHANNEL, 'pick', { data: base64Encode(jpegHeader(400, 300)), name: 'x.jpg' });
+    await lost.state.choose('pick');
+    expect(lost.calls.map((c) => c.action)).toEqual(['chat_profile_save', 'chat_profile']);
+    expect(lost.state.error).toBe('Połączenie przerwane.');
+    const offline = setup({ fail: (action) => (action === 'chat_profile_save' ? MSG_NO_CONNECTION : null) });
+    offline.transport.answer(FILES_CHANNEL, 'pick', { data: base64Encode(jpegHeader(400, 300)), name: 'x.jpg' });
+    await offline.state.choose('pick');
+    expect(offline.state.error).toBe(`Nie udało się ustawić zdjęcia. ${MSG_NO_CONNECTION}`);
   });
 
   it('turns a 4000 × 3000 pick into the 256 PNG of its centre, confirms, saves it as plain Base64', async () => {

@@ -1,4 +1,4 @@
-import type { QuorinApi } from '../../core/api/api';
+import { MSG_NO_CONNECTION, type QuorinApi } from '../../core/api/api';
 import { failureText, perform } from '../../core/ui/screens';
 import type { MethodChannel } from '../../platform/channels';
 import { base64Decode, base64Encode } from '../../platform/crypto';
@@ -104,8 +104,10 @@ export class ProfilePhotoState extends StateObject {
       try {
         answer = await this.deps.api.call('chat_profile_save', { data: base64Encode(png) });
       } catch (e) {
-        // The answer was lost: the server may hold the new photo, so look before saying it failed.
-        if (!isUncertain(e) || !(await this.#savedMeanwhile(before))) throw e;
+        if (!isUncertain(e) || failureText(e) === MSG_NO_CONNECTION) throw e;
+        // The answer was lost: the server may hold the new photo (or store it a moment later), so
+        // the profile shows what it holds and the text does not say the photo was not set.
+        if (!(await this.#savedMeanwhile(before))) this.setState(() => (this.error = failureText(e)));
         return;
       }
       this.setState(() => {
