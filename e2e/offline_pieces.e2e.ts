@@ -1,5 +1,4 @@
 import type { Page, Route } from '@playwright/test';
-import { setClocks } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 
@@ -15,7 +14,6 @@ async function blockChunks(page: Page, pattern: RegExp): Promise<() => Promise<v
 }
 
 test('a section whose code does not load says so with "Ponów", and shows once it loads', async ({ page, control }) => {
-  await setClocks(page, control);
   const release = await blockChunks(page, /\/schedule_screen-/);
   await signIn(page, control, ANNA);
   const bar = page.getByRole('navigation', { name: 'Dolne menu' });
@@ -38,7 +36,6 @@ test('"Wejście" before the dialogs could load shows the failure, and the punch 
   page,
   control,
 }) => {
-  await setClocks(page, control);
   const release = await blockChunks(page, /\/(overlay_frames|confirm_dialog)-/);
   await signIn(page, control, ANNA);
   await expect(page.getByText('Cześć, Anna')).toBeVisible();
@@ -65,7 +62,6 @@ test('once the first page is shown, the reachable sections and dialogs come ahea
   page,
   control,
 }) => {
-  await setClocks(page, control);
   const fetched = (name: string) =>
     page.waitForResponse((r) => r.url().includes(`/assets/${name}-`) && r.ok(), { timeout: 30_000 });
   const ahead = Promise.all(['overlay_frames', 'confirm_dialog', 'schedule_screen', 'leave_plan_screen'].map(fetched));
