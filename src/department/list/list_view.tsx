@@ -37,6 +37,7 @@ import { categoryCount, chosenCategory, damageSections, inCategory, passes, visi
 import { DepartmentEquipmentState } from './list_state';
 import { DamageRow, StockCard, type StockCardActions } from './stock_card_view';
 import { FirstLoadView } from '../shared/first_load_view';
+import { FailureLine } from '../../core/ui/failure_line';
 
 export interface DepartmentEquipmentProps {
   api: QuorinApi;
@@ -118,7 +119,7 @@ const ListBody = memo(function ListBody({
   return (
     <Box sx={{ px: '12px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {state.busy && <LinearProgress aria-label="Trwa operacja" />}
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && <FailureLine text={state.error} />}
       {previewing && <Typography color="text.secondary">Podgląd — tylko odczyt</Typography>}
       {hasDepartments && (
         <>

@@ -13,6 +13,7 @@ import type { DeptBoot, DeptStock } from '../../wire/department';
 import { DepartmentDetail } from '../record/record_screen';
 import { PERIODS, peopleShown, quantityChoices, signerLabel } from './loan_rules';
 import { LoanFormState } from './loan_state';
+import { FailureLine } from '../../core/ui/failure_line';
 
 /** "Przekaż pracownikowi". */
 export function LoanForm({ api, boot, stock }: { api: QuorinApi; boot: DeptBoot; stock: DeptStock }) {
@@ -135,7 +136,7 @@ export function LoanForm({ api, boot, stock }: { api: QuorinApi; boot: DeptBoot;
       <Typography variant="body2" color="text.secondary">
         Sprzęt pozostaje na stanie działu. Upływ terminu nie potwierdza zwrotu.
       </Typography>
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && <FailureLine text={state.error} />}
       <Button variant="contained" startIcon={<SwapHorizIcon />} disabled={busy} onClick={() => void state.save()}>
         {busy ? 'Zapisywanie…' : 'Przekaż'}
       </Button>

@@ -32,6 +32,7 @@ import { DepartmentGallery } from './gallery_view';
 import { recordDialogs } from './record_dialogs';
 import { DepartmentDetailState } from './record_state';
 import { FirstLoadView } from '../shared/first_load_view';
+import { FailureLine } from '../../core/ui/failure_line';
 
 const KIND_TITLES: Record<string, string> = {
   dept_stock: 'Przekazanie NA DZIAŁ',
@@ -93,7 +94,7 @@ function RecordBody({
   return (
     <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {busy && <LinearProgress aria-label="Trwa operacja" />}
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && <FailureLine text={state.error} />}
       <Card>
         <Box sx={{ p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <Typography variant="overline">{KIND_TITLES[record._kind] ?? 'Wypożyczenie'}</Typography>

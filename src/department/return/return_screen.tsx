@@ -22,6 +22,7 @@ import { useBackBlocker, useRoute } from '../../toolkit/navigator';
 import type { DeptRecord } from '../../wire/department';
 import { ItemPhoto } from '../shared/media';
 import { DepartmentReturnState, MAX_PHOTOS } from './return_state';
+import { FailureLine } from '../../core/ui/failure_line';
 
 export function DepartmentReturn({
   api,
@@ -120,7 +121,7 @@ export function DepartmentReturn({
         }
         label="Sprawdziłem sprzęt i potwierdzam jego stan"
       />
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && <FailureLine text={state.error} />}
       <Button
         variant="contained"
         startIcon={<AssignmentTurnedInOutlinedIcon />}

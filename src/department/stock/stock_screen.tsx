@@ -28,6 +28,7 @@ import { pickAsset } from '../shared/media';
 import { DepartmentPhoto } from '../shared/photo_view';
 import { newCatalogItem } from './catalog_dialog';
 import { type NumberField, StockFormState } from './stock_state';
+import { FailureLine } from '../../core/ui/failure_line';
 
 const GROUP_CHIPS = ['Wkrętarki', 'Szlifierki', 'Wiertarki', 'Inne'];
 
@@ -251,7 +252,7 @@ export function StockForm({ api, boot, picker }: { api: QuorinApi; boot: DeptBoo
           {state.sourceItems.length === 0 && !busy && <Typography>Brak dostępnego wyposażenia.</Typography>}
         </>
       )}
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && <FailureLine text={state.error} />}
       <Button
         variant="contained"
         startIcon={<Inventory2OutlinedIcon />}

@@ -30,6 +30,7 @@ import { articleName, typeLabel } from '../request_status/request_status_rules';
 import { chooseEquipmentDecision, EquipmentStatus, showEquipmentDecision } from '../request_status/request_status_view';
 import { showRequestForm } from './request_form_dialog';
 import { EquipmentRequestsState, type RequestsDialogs } from './requests_state';
+import { FailureLine } from '../../core/ui/failure_line';
 
 function dialogs(ctx: UiContext, api: QuorinApi): RequestsDialogs {
   return {
@@ -64,7 +65,7 @@ export function EquipmentRequestsScreen({
         {state.readOnly && (
           <Typography color="text.secondary">Podgląd pracownika — zgłoszenia tylko do odczytu.</Typography>
         )}
-        {state.failure !== null && <Typography color="error">{state.failure}</Typography>}
+        {state.failure !== null && <FailureLine text={state.failure} />}
         <Button
           variant="contained"
           startIcon={<ShoppingCartIcon />}

@@ -22,6 +22,7 @@ import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import type { SentRecord, SignatureOptions } from '../../wire/equipment_requests';
 import { sentTime } from './signature_outbox_rules';
 import { SignatureOutboxState, SignatureRouteState } from './signature_outbox_state';
+import { FailureLine } from '../../core/ui/failure_line';
 
 function resendPage(ctx: UiContext, api: QuorinApi) {
   return async (options: SignatureOptions): Promise<boolean> => {
@@ -66,7 +67,7 @@ export function SignatureOutbox({ api }: { api: QuorinApi }) {
           Od najnowszych przekazań. Przeciągnij w dół, aby odświeżyć.
         </Typography>
         {state.loading && <LinearProgress />}
-        {state.error !== '' && <Typography color="error">{state.error}</Typography>}
+        {state.error !== '' && <FailureLine text={state.error} />}
         {!state.loading && shown.length === 0 && <Typography>Brak przekazań w tym widoku.</Typography>}
         {shown.map((record) => (
           <SentCard key={record.id} record={record} state={state} />
@@ -172,7 +173,7 @@ export function SignatureRoute({ api, options }: { api: QuorinApi; options: Sign
         Podpis składa osobiście odbiorca przekazania. Po wybraniu „Ten telefon” otwórz Przekazania i podpisy i
         udostępnij telefon odbiorcy. Zmieniamy miejsce podpisu, zachowując dokument i jego historię.
       </Typography>
-      {state.error !== '' && <Typography color="error">{state.error}</Typography>}
+      {state.error !== '' && <FailureLine text={state.error} />}
       <Button
         variant="contained"
         startIcon={off ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}

@@ -23,6 +23,7 @@ import {
   type TransferButton,
 } from './transfers_rules';
 import { type TransferDialogs, TransferEquipmentState } from './transfers_state';
+import { FailureLine } from '../../core/ui/failure_line';
 
 function dialogs(ctx: UiContext, api: QuorinApi): TransferDialogs {
   return {
@@ -56,7 +57,7 @@ export function TransferEquipmentScreen({ api }: { api: QuorinApi }) {
             <Typography>Podgląd pracownika — bez podpisywania i zmiany danych.</Typography>
           </Card>
         )}
-        {state.error !== null && <Typography color="error">{state.error}</Typography>}
+        {state.error !== null && <FailureLine text={state.error} />}
         {data.can_transfer && (
           <>
             {heading('Przekaż z mojego wyposażenia')}

@@ -29,6 +29,7 @@ import { ShippingForm } from '../form/form_screen';
 import { keyed } from '../keys';
 import { shipmentCard } from './shipping_rules';
 import { ShippingState } from './shipping_state';
+import { FailureLine } from '../../core/ui/failure_line';
 
 /** "Nadaj przesyłkę": the employee's shipments by carrier, and new ones. */
 export function ShippingScreen({ api }: { api: QuorinApi }) {
@@ -88,7 +89,7 @@ export function ShippingScreen({ api }: { api: QuorinApi }) {
               <ToggleButton value="DPD">DPD</ToggleButton>
             </ToggleButtonGroup>
             {s.loading ? <LinearProgress /> : null}
-            {s.error ? <Typography color="error">{s.error}</Typography> : null}
+            {s.error ? <FailureLine text={s.error} /> : null}
             {!s.loading && s.shipments.length === 0 && !s.error ? (
               <Typography color="text.secondary" align="center" sx={{ py: 4 }}>
                 Nie masz jeszcze przesyłek tego przewoźnika.
