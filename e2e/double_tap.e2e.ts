@@ -65,3 +65,20 @@ test('send tapped twice in the SMS/push composer opens the confirmation and leav
   await expect.poll(async () => (await control.calls('communication_send')).length).toBe(1);
   await keepScreenshot(page, 'double-tap-composer');
 });
+
+test('a single tap on "Wróć" as soon as the question is shown closes it', async ({ page, control }) => {
+  await signIn(page, control, ANNA);
+  await expect(page.getByText('Cześć, Anna')).toBeVisible();
+  await page.getByRole('button', { name: 'Wejście', exact: true }).click();
+  const back = page.getByRole('dialog').getByRole('button', { name: 'Wróć' });
+  await expect(back).toBeVisible();
+  // Once painted, the question is the user's to answer: a tap right away (well inside the gap of a
+  // double tap) reaches it. The mouse goes straight there, without waiting for the button to take it.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const box = (await back.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Wejście', exact: true })).toBeEnabled();
+  expect(await control.calls('clock_punch')).toEqual([]);
+  await keepScreenshot(page, 'tap-right-after-shown');
+});

@@ -1,64 +1,100 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useListenable } from './hooks';
+import { afterFrame } from './after_frame';
 import { ChangeNotifier } from './notifier';
 
 // A double tap must act once. Two guards make that hold everywhere:
 // - a control acts on its first tap only until what that tap started has settled (`firstTap`);
-// - when a dialog, sheet or page opens or closes, a short shield takes the taps that follow at once,
-//   so the second tap of a double tap never reaches what now lies under the finger.
+// - when a dialog, sheet or page opens or closes, a press that began before the new surface was
+//   shown (painted) does not reach it, so the second tap of a double tap never reaches what now lies
+//   under the finger; a press that began once it was shown is the user's and goes through.
 
-/** About the longest gap between the two taps of a double tap. */
-export const SHIELD_MS = 350;
+/** At the latest this long after a change a surface counts as shown (a hidden page paints no frames). */
+export const SHOWN_AT_LATEST_MS = 100;
+
+function whenPainted(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  afterFrame(once);
+  setTimeout(once, SHOWN_AT_LATEST_MS);
+}
 
 export class TapShield extends ChangeNotifier {
-  #until = 0;
-  #timer: ReturnType<typeof setTimeout> | null = null;
+  #generation = 0;
+  #appearing = false;
+  #pressStale = false;
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(private readonly whenShown: (run: () => void) => void = whenPainted) {
     super();
   }
 
+  /** A surface was put up and is not shown yet. */
   get active(): boolean {
-    return this.now() < this.#until;
+    return this.#appearing;
   }
 
-  /** Takes the taps of the next `ms` milliseconds. */
-  raise(ms = SHIELD_MS): void {
-    const until = this.now() + ms;
-    if (until <= this.#until) return;
-    const wasActive = this.active;
-    this.#until = until;
-    if (this.#timer !== null) clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => {
-      this.#timer = null;
+  /** A surface changes: the press under way, and any that begins before it is shown, do not reach it. */
+  raise(): void {
+    const generation = ++this.#generation;
+    this.#pressStale = true;
+    const wasActive = this.#appearing;
+    this.#appearing = true;
+    this.whenShown(() => {
+      if (generation !== this.#generation) return;
+      this.#appearing = false;
       this.notifyListeners();
-    }, ms);
+    });
     if (!wasActive) this.notifyListeners();
+  }
+
+  /** A press begins; true when it began before the shown surface was shown, so it is swallowed. */
+  pressBegins(): boolean {
+    this.#pressStale = this.#appearing;
+    return this.#pressStale;
+  }
+
+  /** Whether the press under way began before what is now shown. */
+  get pressStale(): boolean {
+    return this.#pressStale;
   }
 }
 
 /** The app's one shield; the overlay host and the navigators raise it. */
 export const appTapShield = new TapShield();
 
-/** A transparent layer over everything while the shield is up. */
+/** Swallows, for the whole page, the presses that began before the surface they would land on. */
 export function TapShieldView({ shield = appTapShield }: { shield?: TapShield }) {
-  useListenable(shield);
-  if (!shield.active) return null;
-  const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  return (
-    <div
-      data-testid="tap-shield"
-      aria-hidden
-      onPointerDown={swallow}
-      onMouseDown={swallow}
-      onClick={swallow}
-      onTouchStart={swallow}
-      style={{ position: 'fixed', inset: 0, zIndex: 2000, background: 'transparent' }}
-    />
-  );
+  useEffect(() => {
+    const swallow = (event: Event) => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    const begins = (event: Event) => {
+      if (shield.pressBegins()) swallow(event);
+    };
+    const goesOn = (event: Event) => {
+      if (shield.pressStale) swallow(event);
+    };
+    // A click from the keyboard (no press) always goes through.
+    const click = (event: MouseEvent) => {
+      if (event.detail > 0 && shield.pressStale) swallow(event);
+    };
+    const options = { capture: true, passive: false };
+    window.addEventListener('pointerdown', begins, options);
+    window.addEventListener('touchstart', goesOn, options);
+    window.addEventListener('mousedown', goesOn, options);
+    window.addEventListener('click', click, options);
+    return () => {
+      window.removeEventListener('pointerdown', begins, options);
+      window.removeEventListener('touchstart', goesOn, options);
+      window.removeEventListener('mousedown', goesOn, options);
+      window.removeEventListener('click', click, options);
+    };
+  }, [shield]);
+  return null;
 }
 
 /**
