@@ -8,7 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { failureText } from '../../core/ui/screens';
+import { ownFailureText } from '../../core/api/failure_text';
 import { addBackHandler, BackPriority } from '../../toolkit/back';
 import type { UiContext } from '../../toolkit/ui_context';
 import type { RenameRequest } from './doors_state';
@@ -42,7 +42,7 @@ function RenameDialog({ request, close }: { request: RenameRequest; close: (name
       await request.save(trimmed);
       close(trimmed);
     } catch (e) {
-      setError(failureText(e));
+      setError(ownFailureText(e));
       setSaving(false);
     }
   };

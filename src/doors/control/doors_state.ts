@@ -1,6 +1,6 @@
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { appGlobals, doorStripVisible } from '../../core/start/app_globals';
-import { failureText } from '../../core/ui/screens';
+import { failureText, ownFailureText } from '../../core/api/failure_text';
 import { base64Encode } from '../../platform/crypto';
 import type { PhotoPicker, PhotoSource } from '../../platform/photo_picker';
 import type { PreferencesStore } from '../../platform/types';
@@ -121,7 +121,7 @@ export class DoorsScreenState extends StateObject {
     } catch (e) {
       if (!this.#shown) return;
       this.setState(() => {
-        this.notice = failureText(e);
+        this.notice = ownFailureText(e);
         if (e instanceof ApiException && e.status === 403) {
           this.doors = [];
           this.selected = null;
@@ -179,7 +179,7 @@ export class DoorsScreenState extends StateObject {
       const changed = this.#deps.orderChanged ?? doorOrderChanged;
       changed.value += 1;
     } catch (e) {
-      if (this.#shown) this.setState(() => (this.notice = failureText(e)));
+      if (this.#shown) this.setState(() => (this.notice = ownFailureText(e)));
     } finally {
       this.#busy(false);
     }
@@ -231,7 +231,7 @@ export class DoorsScreenState extends StateObject {
       }
       await this.load();
     } catch (e) {
-      if (this.#shown) this.setState(() => (this.notice = failureText(e)));
+      if (this.#shown) this.setState(() => (this.notice = ownFailureText(e)));
     }
   }
 
@@ -246,6 +246,7 @@ export class DoorsScreenState extends StateObject {
       await prefs.setBool(`door_strip_${appGlobals.currentEmployeeId}`, on);
     } catch (e) {
       visible.value = before;
+      // The phone's store failed, not this screen: its own words.
       if (this.#shown) this.#deps.ui.overlays.showSnackBar(failureText(e));
     }
   }

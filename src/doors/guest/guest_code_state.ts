@@ -1,5 +1,5 @@
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/ui/screens';
+import { ownFailureText } from '../../core/api/failure_text';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import { WriteIdentity } from '../../toolkit/write_identity';
 import { type Door, type GUEST_MINUTES, type GuestCode, guestCreate } from '../../wire/doors';
@@ -71,7 +71,7 @@ export class GuestCodeForm extends ChangeNotifier {
       const fields = { addresses: [...this.chosen], minutes: this.minutes, label: this.label };
       return await this.#identity.run((nonce) => this.deps.api.send(guestCreate, { ...fields, nonce }));
     } catch (e) {
-      this.#change(() => (this.error = failureText(e)));
+      this.#change(() => (this.error = ownFailureText(e)));
       return null;
     } finally {
       this.deps.onBusy?.(false);

@@ -1,5 +1,5 @@
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/ui/screens';
+import { ownFailureText } from '../../core/api/failure_text';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import { WriteIdentity } from '../../toolkit/write_identity';
 import { type GuestCode, guestSend } from '../../wire/doors';
@@ -67,7 +67,7 @@ export class GuestSendForm extends ChangeNotifier {
       );
       return answer.delivery.status;
     } catch (e) {
-      this.error = failureText(e);
+      this.error = ownFailureText(e);
       return null;
     } finally {
       this.sending = false;

@@ -1,5 +1,5 @@
 import { ApiException, type QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/ui/screens';
+import { ownFailureText } from '../../core/api/failure_text';
 import type { Lifecycle } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import { history, historyOptions, type HistoryRow } from '../../wire/doors';
@@ -95,7 +95,7 @@ export class DoorHistoryState extends StateObject {
       if (!current()) return;
       this.setState(() => {
         this.loading = false;
-        this.error = failureText(e);
+        this.error = ownFailureText(e);
         if (e instanceof ApiException && e.status === 403) {
           this.rows = [];
           this.employees = [];

@@ -1,5 +1,5 @@
 import { appGlobals, doorStripScale } from '../../core/start/app_globals';
-import { failureText } from '../../core/ui/screens';
+import { failureText } from '../../core/api/failure_text';
 import type { PreferencesStore } from '../../platform/types';
 import type { ValueNotifier } from '../../toolkit/notifier';
 
@@ -48,6 +48,7 @@ export class DoorSizeControl {
       this.#stored = next;
     } catch (e) {
       this.#scale.value = this.#stored;
+      // The phone's store failed, not this screen: its own words.
       this.deps.tell(failureText(e));
     }
   }

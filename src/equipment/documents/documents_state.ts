@@ -1,6 +1,6 @@
 // The "Instrukcje i dokumenty" section of one item: loaded on the first expansion and kept.
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { documentsAction, type EquipmentReference } from '../../wire/equipment';
 import type { Json } from '../../wire/read';
@@ -48,7 +48,7 @@ export class EquipmentDocumentsState extends StateObject {
           }),
       );
     } catch (error) {
-      this.setState(() => (this.status = { kind: 'failed', text: failureText(error) }));
+      this.setState(() => (this.status = { kind: 'failed', text: ownFailureText(error) }));
     }
   }
 }

@@ -72,7 +72,7 @@ describe('EquipmentDownloadState', () => {
   it('says when the host gives no place', async () => {
     const s = setup(async () => {}, null);
     await s.state.start();
-    expect(s.state.failure).toBe('Nie można przygotować miejsca na dokument.');
+    expect(s.state.failure).toBe('Exception: Nie można przygotować miejsca na dokument.');
   });
 
   it('repaints the first and the last chunk and otherwise at most every 100 ms', () => {

@@ -2,7 +2,7 @@
 // the partial file is removed in every outcome but a complete one. Use with EquipmentDownloadDialog.
 import type { QuorinApi } from '../../core/api/api';
 import type { DownloadHandle } from '../../core/document_stream';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import type { MethodChannel } from '../../platform/channels';
 import { bareFileName } from '../../platform/file_names';
 import type { FileSystem } from '../../platform/types';
@@ -75,7 +75,7 @@ export class EquipmentDownloadState extends StateObject {
       if (path !== null) await removeQuietly(fs, path);
       if (!this.mounted) return;
       if (this.control.cancelled) close();
-      else this.setState(() => (this.failure = failureText(error)));
+      else this.setState(() => (this.failure = ownFailureText(error)));
       return;
     }
     if (this.control.cancelled || !this.mounted) {

@@ -2,7 +2,7 @@
 // "handover_sign". One signing at a time; after an uncertain answer the detail reloads to show what
 // the server holds. Collaborators come in, so the whole run is tested without a screen.
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { isUncertain } from '../../toolkit/write_identity';
 import { type HandoverDocument, handoverSignAction } from '../../wire/equipment';
@@ -83,7 +83,7 @@ export class HandoverSigning extends StateObject {
     } catch (error) {
       if (!d.mounted()) return;
       if (!isUncertain(error)) {
-        d.snack(failureText(error));
+        d.snack(ownFailureText(error));
         return;
       }
       // The server may have signed: ask it before offering the kept signature again.
@@ -95,7 +95,7 @@ export class HandoverSigning extends StateObject {
       }
       if (!d.mounted()) return;
       if (signed) keptSignatures.delete(key);
-      d.snack(signed ? MSG_ALREADY_SIGNED : failureText(error));
+      d.snack(signed ? MSG_ALREADY_SIGNED : ownFailureText(error));
       await d.reload();
       return;
     }

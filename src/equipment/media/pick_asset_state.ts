@@ -3,7 +3,7 @@ import type { QuorinApi } from '../../core/api/api';
 import { StateObject } from '../../toolkit/state_object';
 import type { Json } from '../../wire/read';
 import { assetSearchAction } from '../../wire/equipment';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 
 export const MAX_QUERY = 128;
 
@@ -37,7 +37,7 @@ export class PickAssetState extends StateObject {
       const answer = await this.api.send(assetSearchAction(this.action), fields);
       this.setState(() => (this.items = answer.items));
     } catch (error) {
-      this.setState(() => (this.failure = failureText(error)));
+      this.setState(() => (this.failure = ownFailureText(error)));
     } finally {
       this.setState(() => (this.running = false));
     }

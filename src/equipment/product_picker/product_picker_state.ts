@@ -1,7 +1,7 @@
 // The paged product search of the request form: a 350 ms debounce, and a generation counter so
 // that only the newest search (and nothing after the sheet closed) changes what is shown.
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { equipmentProducts, type ProductRow } from '../../wire/equipment_requests';
 
@@ -52,7 +52,7 @@ export class ProductPickerState extends StateObject {
         this.nextOffset = answer.next_offset;
       }
     } catch (error) {
-      if (current()) this.failure = failureText(error);
+      if (current()) this.failure = ownFailureText(error);
     } finally {
       if (current()) this.setState(() => (this.loading = false));
     }

@@ -1,6 +1,6 @@
 // One equipment request with its article and the whole history of responses.
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { equipmentDetail, type ItemMap, type RequestRow } from '../../wire/equipment_requests';
 import type { DecisionState } from '../request_status/decision_state';
@@ -57,7 +57,7 @@ export class RequestDetailState extends StateObject {
         this.item = answer.item;
       }
     } catch (error) {
-      if (this.mounted) this.failure = failureText(error);
+      if (this.mounted) this.failure = ownFailureText(error);
     }
     this.setState(() => (this.loading = false));
   }

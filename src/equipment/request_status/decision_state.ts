@@ -1,6 +1,6 @@
 // The working values of one decision dialog (accept, reject or change a decision).
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { equipmentDecide, type RequestRow } from '../../wire/equipment_requests';
 
@@ -90,7 +90,7 @@ export class DecisionDialogState extends StateObject {
       this.setState(() => {
         this.sending = false;
         // A repeat after a lost answer carries the same revision, which the server answers as the first.
-        this.failure = failureText(error);
+        this.failure = ownFailureText(error);
       });
       return false;
     }

@@ -1,7 +1,7 @@
 // The request form: its values, the rules a request must meet, and the send with one nonce per
 // opening of the form (a repeat after a lost answer is the same request).
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { uuidV4 } from '../../platform/crypto';
 import { StateObject } from '../../toolkit/state_object';
 import { text, type Json } from '../../wire/read';
@@ -156,7 +156,7 @@ export class RequestFormState extends StateObject {
       // The nonce stays, so sending again repeats the same request.
       this.setState(() => {
         this.sending = false;
-        this.failure = failureText(error);
+        this.failure = ownFailureText(error);
       });
       return false;
     }

@@ -1,7 +1,7 @@
 // The list of equipment requests in two scopes (one's own and one's employees') and the actions
 // that open the form, the decisions and the detail. Dialogs and pages come in as collaborators.
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import type { Json } from '../../wire/read';
 import { type EquipmentBoot, equipmentBoot, type RequestRow } from '../../wire/equipment_requests';
@@ -102,7 +102,7 @@ export class EquipmentRequestsState extends StateObject {
       const boot = await this.options.api.send(equipmentBoot, { lightweight: true });
       if (this.mounted) this.boot = boot;
     } catch (error) {
-      if (this.mounted) this.failure = failureText(error);
+      if (this.mounted) this.failure = ownFailureText(error);
     }
     this.setState(() => (this.loading = false));
     const first = this.#firstLoad;

@@ -1,6 +1,6 @@
 // The list of handovers sent for signature, and the page that sends one again, maybe to another phone.
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { uuidV4 } from '../../platform/crypto';
 import { StateObject } from '../../toolkit/state_object';
 import {
@@ -55,7 +55,7 @@ export class SignatureOutboxState extends StateObject {
       this.records = sortSignature(answer.records);
       this.error = '';
     } catch (error) {
-      this.error = failureText(error);
+      this.error = ownFailureText(error);
     }
     this.setState(() => (this.loading = false));
   }
@@ -66,7 +66,7 @@ export class SignatureOutboxState extends StateObject {
       if (!this.mounted) return;
       if (await this.resendPage(options)) await this.load();
     } catch (error) {
-      this.setState(() => (this.error = failureText(error)));
+      this.setState(() => (this.error = ownFailureText(error)));
     }
   }
 }
@@ -140,7 +140,7 @@ export class SignatureRouteState extends StateObject {
       });
       return true;
     } catch (error) {
-      this.error = failureText(error);
+      this.error = ownFailureText(error);
       return false;
     } finally {
       this.setState(() => (this.sending = false));

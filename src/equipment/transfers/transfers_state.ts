@@ -1,7 +1,7 @@
 // Transfers between employees: the user's transferable holdings and the transfers the server lists,
 // with the actions each state allows. One action or dialog at a time; every change reloads the list.
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/ui/screens';
+import { ownFailureText } from '../../core/api/failure_text';
 import { uuidV4 } from '../../platform/crypto';
 import { StateObject } from '../../toolkit/state_object';
 import {
@@ -65,7 +65,7 @@ export class TransferEquipmentState extends StateObject {
       const data = await this.options.api.send(transferBoot, {});
       this.setState(() => (this.data = data));
     } catch (error) {
-      this.setState(() => (this.error = failureText(error)));
+      this.setState(() => (this.error = ownFailureText(error)));
     }
   }
 
@@ -96,7 +96,7 @@ export class TransferEquipmentState extends StateObject {
           await this.options.api.send(transferActions[name], { id });
         }
       } catch (error) {
-        this.setState(() => (this.error = failureText(error)));
+        this.setState(() => (this.error = ownFailureText(error)));
       }
       await this.load();
     } finally {
@@ -211,7 +211,7 @@ export class TransferCreateState extends StateObject {
     } catch (error) {
       this.setState(() => {
         this.saving = false;
-        this.error = failureText(error);
+        this.error = ownFailureText(error);
       });
       return undefined;
     }

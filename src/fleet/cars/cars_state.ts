@@ -5,7 +5,7 @@
 //   await state.select(101); await state.mutate('claim', { trip_id, revision }, { message: 'Zapisano.' });
 // Later tabs (trips, playback, signals, purposes, the large map) use the fields reserved below.
 import { ApiException, type QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { uuidV4 } from '../../platform/crypto';
 import type { Lifecycle, LifecycleState } from '../../platform/types';
 import { ValueNotifier } from '../../toolkit/notifier';
@@ -288,7 +288,7 @@ export class CarsScreenState extends StateObject {
         this.trips = [];
         this.points = [];
         this.loading = false;
-        this.error = failureText(error);
+        this.error = ownFailureText(error);
       });
     }
   }
@@ -404,7 +404,7 @@ export class CarsScreenState extends StateObject {
     } catch (error) {
       if (!identity.uncertain) this.#intents.delete(key);
       if (!this.shown) return false;
-      this.notice(failureText(error));
+      this.notice(ownFailureText(error));
       // The list may no longer be what the server holds: after a refusal, and after a lost answer.
       if (error instanceof ApiException && [0, 403, 409].includes(error.status)) await this.load({ quiet: true });
       this.#release();
@@ -471,7 +471,7 @@ export class CarsScreenState extends StateObject {
         this.clearGPS();
         await this.load();
       } else {
-        this.notice(failureText(error));
+        this.notice(ownFailureText(error));
       }
     }
   }
@@ -541,7 +541,7 @@ export class CarsScreenState extends StateObject {
         this.clearGPS();
         await this.load();
       } else {
-        this.notice(failureText(error));
+        this.notice(ownFailureText(error));
       }
     }
   }

@@ -2,7 +2,7 @@
 // (not after an older page was fetched), and one record's stored raw data in a sheet.
 //   const s = new CarSignalsState({ api, ui, lifecycle, equipId: 101, onSelect, showRaw }); s.attach();
 import { ApiException, type QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import type { Lifecycle } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
@@ -129,7 +129,7 @@ export class CarSignalsState extends StateObject {
       if (!current()) return;
       this.setState(() => {
         this.loading = false;
-        this.error = failureText(error);
+        this.error = ownFailureText(error);
         if (error instanceof ApiException && error.status === 403) {
           this.signals = [];
           this.cursor = null;
@@ -157,7 +157,7 @@ export class CarSignalsState extends StateObject {
       this.#deps.onSelect(signalPoint(record, answer.raw, answer.signal));
       await this.#deps.showRaw({ json, raw: answer.raw, signal: answer.signal });
     } catch (error) {
-      if (this.mounted) this.#deps.ui.overlays.showSnackBar(failureText(error));
+      if (this.mounted) this.#deps.ui.overlays.showSnackBar(ownFailureText(error));
     } finally {
       if (this.mounted) {
         this.setState(() => {

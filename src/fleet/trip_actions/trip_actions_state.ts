@@ -3,7 +3,7 @@
 // change step) does, and a failed save keeps the section open with what was typed.
 //   const s = new CarTripActionsState({ api, trip, canAssign, onSave }); s.toggle('purpose');
 import type { QuorinApi } from '../../core/api/api';
-import { failureText } from '../../core/api/failure_text';
+import { ownFailureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { carPeople } from '../../wire/fleet';
 import type { Json } from '../../wire/read';
@@ -112,7 +112,7 @@ export class CarTripActionsState extends StateObject {
     } catch (error) {
       if (!this.mounted || generation !== this.searchGeneration) return;
       this.setState(() => {
-        this.error = failureText(error);
+        this.error = ownFailureText(error);
         this.searching = false;
       });
     }
