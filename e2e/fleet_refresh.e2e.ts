@@ -1,5 +1,5 @@
 import { expect, keepScreenshot, test } from './fixtures';
-import { marker, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
+import { carCard, marker, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
 import { EWA } from './helpers';
 
 test.afterEach(async ({ control }) => releaseFleetClock(control));
@@ -62,4 +62,25 @@ test('a quiet refresh with the same cars keeps the camera where the user moved i
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(() => map.locator('.leaflet-rotate-pane').getAttribute('style')).toContain('rotate(');
   await keepScreenshot(page, 'fleet-refresh-panned');
+});
+
+test('a fix that passes five minutes ages on screen although the refresh brings the same answer', async ({
+  page,
+  control,
+}) => {
+  // The stand-in's clock stands still, so every refresh answers the same bytes; the page's goes on.
+  await setFleetClocks(page, control, Date.parse(control.moment));
+  await openCars(page, control, EWA);
+  const vivaro = carCard(page, 106);
+  await expect(vivaro).toContainText('Zaparkowany');
+  await expect(marker(page, 106)).toHaveAttribute('data-stale', 'false');
+  const boots = (await control.calls('car21_boot')).length;
+  // Four minutes old at the start: past five after the third refresh.
+  for (let i = 1; i <= 3; i++) {
+    await page.clock.fastForward(30_000);
+    await expect.poll(async () => (await control.calls('car21_boot')).length).toBe(boots + i);
+  }
+  await expect(vivaro).toContainText('Ostatnia znana pozycja');
+  await expect(marker(page, 106)).toHaveAttribute('data-stale', 'true');
+  await keepScreenshot(page, 'fleet-fix-aged');
 });

@@ -114,6 +114,45 @@ describe('loading and selection', () => {
 });
 
 describe('the quiet refresh', () => {
+  it('an unchanged answer draws again when a fix has passed its age meanwhile, and only then', async () => {
+    let now = Date.parse('2030-01-01T10:00:00Z');
+    const fixed = {
+      ok: true,
+      access: { mode: 'all' },
+      vehicles: [
+        car(1, { devices: [{ active: true, state: { position: { lat: 52, lon: 21 }, position_ms: now - 240_000 } }] }),
+        car(2),
+      ],
+    };
+    const server = new ScriptedTransport();
+    server.on('car21_boot', () => ({ body: fixed }));
+    const api = new QuorinApi({ storage: new MemorySecureStore(), transport: server, base: 'http://serwer.test' });
+    const state = new CarsScreenState({
+      api,
+      ui: fakeUiContext(),
+      lifecycle: new FakeLifecycle(),
+      findMode: false,
+      now: () => now,
+    });
+    state.attach();
+    await settle();
+    // The first check only learns what is drawn.
+    now += REFRESH_MS;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    const version = state.version;
+    // Four and a half minutes old: still fresh, nothing to draw.
+    now += REFRESH_MS;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(state.version).toBe(version);
+    // Past five minutes with the same answer: drawn again, once.
+    now += REFRESH_MS;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(state.version).toBe(version + 1);
+    now += REFRESH_MS;
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(state.version).toBe(version + 1);
+  });
+
   it('runs every 30 s in the foreground, not while busy or in the background', async () => {
     const { server, state, lifecycle } = setUp(bootOf([1, 2]));
     state.attach();

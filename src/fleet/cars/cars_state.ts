@@ -23,7 +23,7 @@ import {
   carTrips,
 } from '../../wire/fleet';
 import type { Json } from '../../wire/read';
-import { carMap, carNumber, carRows } from '../car_data/car_data';
+import { carMap, carNumber, carRows, carStale, carState } from '../car_data/car_data';
 import { panelSnap } from '../find/find_rules';
 import { clampIndex, seekIndex } from '../route/route_rules';
 import {
@@ -238,7 +238,7 @@ export class CarsScreenState extends StateObject {
   override initState(): void {
     this.onDispose(this.#lifecycle.subscribe((state) => this.#lifecycleChanged(state)));
     this.#refreshTimer = setInterval(() => {
-      if (this.resumed && !this.busy) void this.load({ quiet: true });
+      if (this.resumed && !this.busy) void this.load({ quiet: true }).then(() => this.#ageFixes());
     }, REFRESH_MS);
     this.onDispose(() => {
       if (this.#refreshTimer !== null) clearInterval(this.#refreshTimer);
@@ -247,6 +247,29 @@ export class CarsScreenState extends StateObject {
       this.position.dispose();
     });
     void this.load();
+  }
+
+  /** The shown cars whose fix is stale, as the screen last drew them. */
+  #staleShown = '';
+
+  /**
+   * Fixes age with the clock, not only with the answers: when a refresh brought the same cars but a
+   * fix has passed its age meanwhile, the screen is drawn again.
+   */
+  #ageFixes(): void {
+    if (!this.shown) return;
+    const stale = this.#staleCars();
+    if (stale === this.#staleShown) return;
+    this.#staleShown = stale;
+    this.setState(() => {});
+  }
+
+  #staleCars(): string {
+    const now = this.#now();
+    return this.shownCars
+      .filter((car) => carStale(carState(car), now))
+      .map((car) => String(car.id))
+      .join(',');
   }
 
   /** Loads the fleet and, for a chosen car, its detail. Never fails: a failure shows the error page. */
@@ -314,6 +337,7 @@ export class CarsScreenState extends StateObject {
     if (unchanged) return;
     this.setState(() => {
       this.boot = boot;
+      this.#staleShown = this.#staleCars();
       this.loading = false;
       this.error = null;
       if (manual) this.previews.clear();

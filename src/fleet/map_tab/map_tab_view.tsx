@@ -10,7 +10,7 @@ import { Box, Button, Card, Chip, Stack, Typography } from '@mui/material';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import type { Json } from '../../wire/read';
-import { carNumber, carState } from '../car_data/car_data';
+import { carNumber, carStale, carState } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty, Metric } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
@@ -38,7 +38,13 @@ export function MapTab({ state }: { state: CarsScreenState }) {
         {cars.length === 0 ? <CarsEmpty text="Brak samochodów w aktualnym przydziale." /> : null}
         {cars.map((car, index) => (
           <NearView key={String(car.id)} initiallyNear={index < 8}>
-            <CarCardView car={car} chosen={carNumber(car.id) === state.selectedId} busy={state.busy} state={state} />
+            <CarCardView
+              car={car}
+              chosen={carNumber(car.id) === state.selectedId}
+              busy={state.busy}
+              stale={carStale(carState(car))}
+              state={state}
+            />
           </NearView>
         ))}
         {chosen ? <Readings car={chosen} /> : null}
@@ -92,6 +98,8 @@ const CarCardView = memo(function CarCardView({
   car: Json;
   chosen: boolean;
   busy: boolean;
+  /** Whether the fix is stale now: it ages with the clock, so the same record may draw anew. */
+  stale: boolean;
   state: CarsScreenState;
 }) {
   const c = carCard(car);
