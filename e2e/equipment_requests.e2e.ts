@@ -172,3 +172,27 @@ test('a held item opens the handover it came from', async ({ page, control }) =>
   expect(sent(await control.calls('handover_detail'))).toContainEqual(expect.objectContaining({ id: 'HD-0990' }));
   await keepScreenshot(page, 'equipment-holding-source');
 });
+
+test('each holdings tab loads once, and going back to a tab finds it where it was scrolled to', async ({
+  page,
+  control,
+}) => {
+  // A short screen, so that the workwear list scrolls.
+  await page.setViewportSize({ width: 390, height: 520 });
+  await fromHub(page, control, ANNA, HOLDINGS);
+  await expect(page.getByText('1 × Kurtka robocza zimowa')).toBeVisible();
+  const list = page.locator('[data-scroll-area]').filter({ hasText: 'Kurtka robocza zimowa' });
+  const scrollable = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(scrollable).toBeGreaterThan(40);
+  await list.evaluate((el) => el.scrollTo(0, 40));
+  await page.getByRole('tab', { name: 'Ochrona BHP' }).click();
+  await expect.poll(async () => (await sentTo(control, 'holdings')).length).toBe(2);
+  await expect(page.getByText('1 × Kurtka robocza zimowa')).toBeHidden();
+  await page.getByRole('tab', { name: 'Odzież robocza' }).click();
+  await expect(page.getByText('1 × Kurtka robocza zimowa')).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(40);
+  await page.getByRole('tab', { name: 'Ochrona BHP' }).click();
+  await expect(page.getByText('1 × Kurtka robocza zimowa')).toBeHidden();
+  await keepScreenshot(page, 'holdings-tabs-kept');
+  expect(await sentTo(control, 'holdings')).toEqual([{ category: 'workwear' }, { category: 'bhp' }]);
+});

@@ -33,8 +33,15 @@ export function HoldingsScreen({ api, categories }: { api: QuorinApi; categories
   const [tab, setTab] = useState(0);
   const previewing = api.previewEmployeeId !== null;
   const key = categories[tab];
+  // Each tab loads once, when first shown, and then stays (hidden), with its list and scroll place.
+  const [opened, setOpened] = useState<readonly string[]>(() => (key === undefined ? [] : [key]));
+  const choose = (index: number) => {
+    setTab(index);
+    const chosen = categories[index];
+    if (chosen !== undefined) setOpened((was) => (was.includes(chosen) ? was : [...was, chosen]));
+  };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ p: '16px 16px 0' }}>
         <Button
           variant="outlined"
@@ -52,12 +59,30 @@ export function HoldingsScreen({ api, categories }: { api: QuorinApi; categories
           Zgłoś zapotrzebowanie odzieży i BHP
         </Button>
       </Box>
-      <Tabs value={tab} onChange={(_, i: number) => setTab(i)} variant="scrollable" scrollButtons={false}>
+      <Tabs value={tab} onChange={(_, i: number) => choose(i)} variant="scrollable" scrollButtons={false}>
         {categories.map((c) => (
           <Tab key={c} label={tabLabel(c)} />
         ))}
       </Tabs>
-      {key !== undefined && <CategoryView key={key} api={api} category={key} />}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {categories
+          .filter((c) => opened.includes(c))
+          .map((c) => (
+            <Box
+              key={c}
+              inert={c !== key}
+              aria-hidden={c !== key || undefined}
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                // Hidden, not removed: a hidden box keeps where it was scrolled to.
+                ...(c === key ? { flex: 1, minHeight: 0 } : { position: 'absolute', inset: 0, visibility: 'hidden' }),
+              }}
+            >
+              <CategoryView api={api} category={c} />
+            </Box>
+          ))}
+      </Box>
     </Box>
   );
 }
