@@ -45,3 +45,21 @@ test('Piotr pages the opening history back without repeats; the 30 s refresh sto
   expect((await pages()).at(-1)).toMatchObject({ address: 'SER-03', employee_id: 0 });
   await expect(page.getByRole('button', { name: 'Wyczyść filtry' })).toBeVisible();
 });
+
+test('the door filter reads "Wszystkie drzwi" at the start and again after "Wyczyść filtry"', async ({
+  page,
+  control,
+}) => {
+  await signIn(page, control, PIOTR);
+  await openDoorsScreen(page);
+  await page.getByRole('button', { name: 'Historia' }).click();
+  const doors = page.getByRole('combobox', { name: 'Drzwi' });
+  await expect(doors).toHaveText('Wszystkie drzwi');
+  await doors.click();
+  await page.getByRole('option', { name: /Serwis — rampa · SER-03/ }).click();
+  await expect(doors).toHaveText('Serwis — rampa · SER-03');
+  await page.getByRole('button', { name: 'Wyczyść filtry' }).click();
+  await expect(doors).toHaveText('Wszystkie drzwi');
+  await expect.poll(async () => (await control.calls('doors24_history178')).at(-1)).toMatchObject({ address: '' });
+  await keepScreenshot(page, 'door-history-filter-cleared');
+});

@@ -48,7 +48,14 @@ export function DoorHistory({ api }: { api: QuorinApi }) {
         <Typography variant="body2" color="text.secondary">
           Od najnowszych · polecenia otwarcia potwierdzone przez kontroler.
         </Typography>
-        <TextField select label="Drzwi" value={state.doorFilter} onChange={(e) => state.setDoorFilter(e.target.value)}>
+        <TextField
+          select
+          label="Drzwi"
+          value={state.doorFilter}
+          onChange={(e) => state.setDoorFilter(e.target.value)}
+          // "Wszystkie drzwi" is a choice like the others: shown, also right after the filters were cleared.
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
           <MenuItem value="">Wszystkie drzwi</MenuItem>
           {state.doorOptions.map((door) => (
             <MenuItem key={door.address} value={door.address}>
