@@ -88,13 +88,18 @@ describe('static files', () => {
   });
 
   it('marks the page for the test driver only in control mode, unless told not to', async () => {
-    expect((await get('/')).body).not.toContain('quorin-test-driver');
+    // Every page the stand-in serves shows its own tiles; only control mode has the driver.
+    expect((await get('/')).body).toBe(
+      '<!doctype html><meta name="quorin-stand-in-tiles" content="1" /><title>Quorin</title>',
+    );
     const controlled = await startServer({ port: 0, quiet: true, control: true, distDir: dist });
     try {
       for (const p of ['', 'index.html']) {
         const res = await fetch(controlled.url + p);
         const body = await res.text();
-        expect(body).toBe('<!doctype html><meta name="quorin-test-driver" content="1" /><title>Quorin</title>');
+        expect(body).toBe(
+          '<!doctype html><meta name="quorin-stand-in-tiles" content="1" /><meta name="quorin-test-driver" content="1" /><title>Quorin</title>',
+        );
         expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
       }
       expect(await (await fetch(`${controlled.url}assets/app-1.js`)).text()).toBe('console.log(1)');

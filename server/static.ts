@@ -52,16 +52,19 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
 /** Marks the app's page for the test driver (control mode only). */
 export const TEST_DRIVER_META = '<meta name="quorin-test-driver" content="1" />';
 
+/** Marks the app's page as served by the stand-in, whose own tiles its maps then show. */
+export const STAND_IN_TILES_META = '<meta name="quorin-stand-in-tiles" content="1" />';
+
 export interface StaticOptions {
   /** Control mode: the app's index.html carries the test driver's marker. */
   testDriver?: boolean;
 }
 
 /** The page with the marker at the start of its head (after the doctype when it has no head tag). */
-export function withTestDriverMarker(html: string): string {
+export function withTestDriverMarker(html: string, marker = TEST_DRIVER_META): string {
   const anchor = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
   const at = anchor ? anchor.index + anchor[0].length : 0;
-  return html.slice(0, at) + TEST_DRIVER_META + html.slice(at);
+  return html.slice(0, at) + marker + html.slice(at);
 }
 
 export async function serveStatic(
@@ -97,8 +100,9 @@ export async function serveStatic(
     }
     return;
   }
-  if (options.testDriver && real === path.join(await realpath(root), 'index.html')) {
-    const body = Buffer.from(withTestDriverMarker(await readFile(real, 'utf8')), 'utf8');
+  if (real === path.join(await realpath(root), 'index.html')) {
+    const markers = STAND_IN_TILES_META + (options.testDriver ? TEST_DRIVER_META : '');
+    const body = Buffer.from(withTestDriverMarker(await readFile(real, 'utf8'), markers), 'utf8');
     res.writeHead(200, {
       'Content-Type': contentType(real),
       'Content-Length': String(body.length),

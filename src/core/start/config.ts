@@ -8,11 +8,18 @@ function initialServerBase(): string {
   return typeof origin === 'string' && origin !== 'null' ? origin : '';
 }
 
-/** The map tiles' server: the stand-in's own placeholder tiles unless the build names a tile server. */
+/** The public OpenStreetMap raster tiles, over HTTPS. */
+export const OSM_TILE_BASE = 'https://tile.openstreetmap.org';
+
+/**
+ * The map tiles' server: the one the build names, else the stand-in's own placeholder tiles when the
+ * stand-in serves the app (it marks the page), else the public OpenStreetMap server.
+ */
 function initialTileBase(): string {
   const fromBuild = import.meta.env?.VITE_TILE_BASE;
   if (typeof fromBuild === 'string' && fromBuild !== '') return trimSlash(fromBuild);
-  return `${initialServerBase()}/tiles`;
+  const standIn = globalThis.document?.querySelector('meta[name="quorin-stand-in-tiles"][content="1"]');
+  return standIn ? `${initialServerBase()}/tiles` : OSM_TILE_BASE;
 }
 
 function trimSlash(url: string): string {
