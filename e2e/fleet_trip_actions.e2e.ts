@@ -52,7 +52,9 @@ test('the office assigns a driver, then sets the purpose and remembers it', asyn
   await actions.getByRole('button', { name: 'Tomasz Wójcik' }).click();
   await actions.getByRole('button', { name: 'Przypisz osobę' }).last().click();
   await expect(page.getByText('Zapisano.')).toBeVisible();
-  await expect(page.getByTestId('trip-view')).toContainText('Tomasz Wójcik ·');
+  // A driver and no purpose yet: the name alone, with no stray separator.
+  await expect(page.getByTestId('trip-view').getByText('Tomasz Wójcik', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('trip-view')).not.toContainText('Tomasz Wójcik ·');
   expect((await control.calls('car21_assign')).map(strip)).toEqual([{ trip_id: 5001, revision: 1, worker_id: 4 }]);
 
   await page.getByRole('button', { name: 'Lista przejazdów' }).click();

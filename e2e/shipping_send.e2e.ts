@@ -82,3 +82,17 @@ test('Ewa sends an InPost parcel to a locker chosen on the map and a DPD parcel 
   const drafts = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('shipping155.draft')));
   expect(drafts).toEqual([]);
 });
+
+test('"Nadaj przesyłkę" opened from the More hub has no back arrow; the back gesture leads back', async ({
+  page,
+  control,
+}) => {
+  await openShipping(page, control);
+  await expect(page.getByTestId('shipment-card').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Wstecz' })).toHaveCount(0);
+  await keepScreenshot(page, 'shipping-no-back-arrow');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Nadaj przesyłkę' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Nadaj przesyłkę' })).toBeVisible();
+  expect((await control.log()).some((e) => e.action.startsWith('shipping'))).toBe(true);
+});

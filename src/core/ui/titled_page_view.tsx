@@ -10,16 +10,18 @@ export interface TitledPageProps {
   actions?: ReactNode;
   /** False when the body scrolls its own content. */
   scrolls?: boolean;
+  /** False for a page whose bar has no back arrow even when pushed (the back gesture still leaves it). */
+  backArrow?: boolean;
 }
 
 /** A page with an app bar holding the back arrow and the title; the body sits in the safe area. */
-export function TitledPage({ title, children, actions, scrolls = true }: TitledPageProps) {
+export function TitledPage({ title, children, actions, scrolls = true, backArrow = true }: TitledPageProps) {
   const route = useRoute();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
-          {route?.navigator && route.navigator.routes[0] !== route && (
+          {backArrow && route?.navigator && route.navigator.routes[0] !== route && (
             <IconButton edge="start" aria-label="Wstecz" onClick={() => route.navigator?.handleBack()}>
               <ArrowBackIcon />
             </IconButton>

@@ -17,7 +17,7 @@ describe('the code scanner page', () => {
     expect(scanner.running).toBe(true);
     await act(async () => scanner.detect([{ rawValue: ' INW-5 ' }]));
     expect(scanner.running).toBe(false);
-    expect((screen.getByLabelText('Odczytany numer') as HTMLTextAreaElement).value).toBe('INW-5');
+    expect((screen.getByLabelText('Odczytany numer') as HTMLInputElement).value).toBe('INW-5');
     await act(async () => screen.getByRole('button', { name: 'Skanuj ponownie' }).click());
     expect(scanner.running).toBe(true);
   });

@@ -33,9 +33,6 @@ export function EquipmentCodeScanner({ title, scanner }: { title: string; scanne
           <TextField
             label="Odczytany numer"
             value={state.code}
-            // A read value may hold a line break; the field shows it, so the user sees what to fix.
-            multiline
-            maxRows={3}
             onChange={(e) => state.setCode(e.target.value)}
             slotProps={{ htmlInput: { maxLength: CODE_MAX } }}
           />

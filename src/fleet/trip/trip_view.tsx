@@ -140,7 +140,8 @@ export function TripView({ state }: { state: CarsScreenState }) {
           onSave={(kind, fields) => state.mutate(kind, fields)}
         />
         <Typography variant="caption" color="text.secondary">
-          {`${text(carMap(trip.driver).name)} · ${text(trip.purpose)}`}
+          {/* Only what is there: a missing driver or purpose leaves no stray separator. */}
+          {[text(carMap(trip.driver).name), text(trip.purpose)].filter((part) => part !== '').join(' · ')}
         </Typography>
       </Stack>
     </Box>

@@ -55,6 +55,7 @@ export function ShippingScreen({ api }: { api: QuorinApi }) {
     <TitledPage
       title="Nadaj przesyłkę"
       scrolls={false}
+      backArrow={false}
       actions={
         <>
           {s.boot?.can_manage ? (
