@@ -129,3 +129,16 @@ test('the notification targets "handover:" and "handoverview:" open the document
   await expect(page.getByText('Pracownica na zwolnieniu, sprzęt potrzebny od poniedziałku.')).toBeVisible();
   await keepScreenshot(page, 'handover-forced');
 });
+
+test('the preview\'s "Podpis odbiorcy" scrolls clear of the close button', async ({ page, control }) => {
+  await openHandovers(page, control);
+  await page.getByText('Czasowy podgląd z biura').click();
+  await expect(page.getByRole('heading', { name: 'Podgląd z biura' })).toBeVisible();
+  const signature = page.getByLabel('Podpis odbiorcy');
+  await signature.scrollIntoViewIfNeeded();
+  const box = (await signature.boundingBox())!;
+  const close = (await page.getByRole('button', { name: 'Zamknij · podgląd w biurze' }).boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(close.y);
+  await keepScreenshot(page, 'preview-signature-clear');
+  expect((await control.calls('handover_detail')).map((f) => f.id)).toContain('PG-501');
+});

@@ -44,8 +44,9 @@ export function TemporaryHandover({ api, document }: { api: QuorinApi; document:
   const preview = doc.previewOnly;
   const strokes = useMemo(() => parseStrokes(doc.signatureStrokes), [doc.signatureStrokes]);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
+    // As tall as the page: the body scrolls above the close button, which never covers any of it.
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
         {expired ? (
           <LockIcon sx={{ fontSize: 44, color: 'grey.500' }} />
         ) : (
