@@ -46,6 +46,10 @@ test('the large map: panel height, snapping, a car marker’s first trip and the
   await expect(panel.getByRole('button', { name: 'Przejazdy' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('find-trip')).toContainText('Wybrana trasa · 184,6 km');
   await expect(page.getByTestId('playback-strip')).toBeVisible();
+  // The map's attribution stays readable above the strip.
+  const strip = (await page.getByTestId('playback-strip').boundingBox())!;
+  const attribution = (await find.getByText('© OpenStreetMap contributors').boundingBox())!;
+  expect(attribution.y + attribution.height).toBeLessThanOrEqual(strip.y);
   expect((await control.calls('car21_trip')).at(-1)).toMatchObject({ trip_id: 5001 });
   await page
     .getByTestId('speed-chart')

@@ -97,6 +97,8 @@ export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLea
   const dark = theme.palette.mode === 'dark';
   const drag = useRef<{ y: number; start: number } | null>(null);
   const showStrip = state.trip !== null && state.points.length >= 2;
+  // The attribution keeps clear of the playback strip over the map.
+  const [stripHeight, setStripHeight] = useState(0);
   const scroll = useRef<HTMLDivElement | null>(null);
   return (
     <Box
@@ -112,6 +114,7 @@ export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLea
           focus={state.mapFocus}
           compact={false}
           bottomInset={panel}
+          attributionBottom={showStrip ? panel + 8 + stripHeight + 4 : panel}
           onCar={(id) => void state.chooseCarOnMap(id)}
         />
       </Box>
@@ -127,7 +130,7 @@ export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLea
           </IconButton>
         </span>
       </Tooltip>
-      {showStrip ? <PlaybackStrip state={state} bottom={panel + 8} /> : null}
+      {showStrip ? <PlaybackStrip state={state} bottom={panel + 8} onHeight={setStripHeight} /> : null}
       <Box
         data-testid="find-panel"
         data-fraction={state.panelFraction.toFixed(4)}
@@ -208,13 +211,24 @@ export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLea
   );
 }
 
-function PlaybackStrip({ state, bottom }: { state: CarsScreenState; bottom: number }) {
+function PlaybackStrip({
+  state,
+  bottom,
+  onHeight,
+}: {
+  state: CarsScreenState;
+  bottom: number;
+  onHeight: (height: number) => void;
+}) {
   const theme = useTheme();
   const outline = alpha(theme.palette.divider ?? theme.palette.text.primary, 0.5);
   const captionLineHeight = Number(theme.typography.caption.lineHeight) || 1.66;
   return (
     <Box
       data-testid="playback-strip"
+      ref={(el: HTMLDivElement | null) => {
+        if (el) onHeight(el.offsetHeight);
+      }}
       sx={{
         position: 'absolute',
         left: 12,

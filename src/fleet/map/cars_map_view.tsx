@@ -37,6 +37,8 @@ export interface CarsMapProps {
   compact: boolean;
   /** Height of the strip a panel covers at the bottom; the camera and attribution keep clear of it. */
   bottomInset: number;
+  /** How far above the bottom the attribution sits, when something besides that strip covers the map there. */
+  attributionBottom?: number;
   onCar?: (id: number) => void;
   /** Pixels, or any CSS height; fills the parent when left out. */
   height?: number | string;
@@ -109,7 +111,7 @@ export function CarsMap(props: CarsMapProps) {
         sx={{
           position: 'absolute',
           right: 0,
-          bottom: `${Math.max(0, bottomInset)}px`,
+          bottom: `${Math.max(0, props.attributionBottom ?? bottomInset)}px`,
           zIndex: 1000,
           px: '6px',
           py: '3px',
