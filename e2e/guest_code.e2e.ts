@@ -36,6 +36,16 @@ test('Anna makes a guest code for two doors through a cut connection, copies it 
   const code = /Kod: (\d{6})/.exec(shown)?.[1];
   expect(code).toMatch(/^\d{6}$/);
   await expect(ready.getByText(/Dostęp: 15 minut od pierwszego otwarcia\./)).toBeVisible();
+  // The link leads to the guest's page: the doors and the time, without the code.
+  const link =
+    /(https?:\/\/\S+\/gosc\/\S+)/.exec(shown)?.[1] ?? /(https?:\/\/\S+)/.exec((await ready.textContent()) ?? '')?.[1];
+  expect(link).toMatch(/\/gosc\/G-1$/);
+  const guestPage = await page.request.get(link!);
+  expect(guestPage.status()).toBe(200);
+  const guestHtml = await guestPage.text();
+  expect(guestHtml).toContain('Biuro — wejście boczne');
+  expect(guestHtml).toContain('Dostęp: 15 minut od pierwszego otwarcia.');
+  expect(guestHtml).not.toContain(code);
 
   await ready.getByRole('button', { name: 'Kopiuj' }).click();
   await expect

@@ -19,3 +19,17 @@ test('the stand-in serves the built app and the splash shows in light and dark t
     await keepScreenshot(page, `scaffold-${scheme}`);
   }
 });
+
+test('the start asks for nothing the stand-in does not have, the page icon included', async ({ page, control }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('Imię')).toBeVisible();
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).not.toBeNull();
+  expect((await page.request.get(new URL(icon!, page.url()).href)).status()).toBe(200);
+  expect(missing).toEqual([]);
+  expect(await control.log()).toEqual([]);
+});

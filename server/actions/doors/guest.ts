@@ -6,7 +6,7 @@ import type { AnswerIn } from '../../../src/wire/action.ts';
 import { GUEST_MINUTES, type guestCreate, type guestSend } from '../../../src/wire/doors.ts';
 import type { ActionContext } from '../../context.ts';
 import { doorsArea } from '../../fixtures/doors/doors.ts';
-import { registerActions } from '../../registry.ts';
+import { registerActions, registerPrefixRoute } from '../../registry.ts';
 import { visibleDoors, writer } from './doors.ts';
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -75,4 +75,43 @@ async function send(ctx: ActionContext): Promise<AnswerIn<typeof guestSend>> {
 registerActions('doors', {
   doors24_guest_create: create,
   doors24_guest_send: send,
+});
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+// The page the guest's link leads to: which doors the code opens and for how long. The code itself
+// is never on it (the guest has it from the message; a reference is easy to guess).
+registerPrefixRoute('/gosc/', (req, res, url, store) => {
+  let ref = '';
+  try {
+    ref = decodeURIComponent(url.pathname.slice('/gosc/'.length));
+  } catch {
+    // Not a reference: nothing is found below.
+  }
+  const data = store.area(doorsArea);
+  const record = data.guest_codes.find((g) => g.ref === ref);
+  const send = (status: number, body: string) => {
+    const html = `<!doctype html><html lang="pl"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><meta name="referrer" content="no-referrer" /><title>Kod wejścia dla gościa</title></head><body>${body}</body></html>`;
+    res.writeHead(status, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': "default-src 'none'",
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : html);
+  };
+  if (!record) {
+    send(404, '<h1>Kod wejścia dla gościa</h1><p>Nie znaleziono kodu gościa.</p>');
+    return;
+  }
+  const names = record.addresses.map((a) => data.doors.find((d) => d.address === a)?.name ?? a);
+  send(
+    200,
+    `<h1>Kod wejścia dla gościa</h1>${record.label ? `<p>${escapeHtml(record.label)}</p>` : ''}<ul>${names
+      .map((n) => `<li>${escapeHtml(n)}</li>`)
+      .join(
+        '',
+      )}</ul><p>Dostęp: ${record.minutes} minut od pierwszego otwarcia.</p><p>Wpisz kod z wiadomości przy drzwiach.</p>`,
+  );
 });
