@@ -75,6 +75,13 @@ test('a long route in three pages, the gap in playback, and the 31-day period', 
   await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
   await page.clock.runFor(650);
   await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12001\/23000 · 25\.12 · 10:30/);
+  // While it plays the button says it pauses, and its tooltip leaves the point text in view.
+  await expect(page.getByRole('button', { name: 'Wstrzymaj trasę' })).toBeVisible();
+  const tip = page.getByRole('tooltip');
+  if ((await tip.count()) > 0) {
+    const [tipBox, pointBox] = [(await tip.boundingBox())!, (await page.getByTestId('play-point').boundingBox())!];
+    expect(tipBox.y + tipBox.height <= pointBox.y || tipBox.y >= pointBox.y + pointBox.height).toBe(true);
+  }
   await expect(page.getByText('Przerwa w danych GPS między tymi punktami.')).toBeVisible();
   await keepScreenshot(page, 'fleet-route-gap');
   // A key on the slider while playing steps on from where playback stands, and pauses it.

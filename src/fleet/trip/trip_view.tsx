@@ -93,8 +93,13 @@ export function TripView({ state }: { state: CarsScreenState }) {
               height={100}
             />
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-              <Tooltip title="Odtwórz trasę">
-                <IconButton aria-label="Odtwórz trasę" onClick={() => state.play()} sx={{ bgcolor: 'action.selected' }}>
+              {/* Says what a tap does, as the full-screen player's does; above, clear of the point text. */}
+              <Tooltip title={state.playing ? 'Wstrzymaj trasę' : 'Odtwórz trasę'} placement="top">
+                <IconButton
+                  aria-label={state.playing ? 'Wstrzymaj trasę' : 'Odtwórz trasę'}
+                  onClick={() => state.play()}
+                  sx={{ bgcolor: 'action.selected' }}
+                >
                   {state.playing ? <PauseIcon /> : <PlayArrowIcon />}
                 </IconButton>
               </Tooltip>
