@@ -78,3 +78,44 @@ test('Anna answers Piotr, reacts to his message, sends a file and opens it from 
   expect(await control.calls('chat_file_download')).toEqual([expect.objectContaining({ id: fileIds[0] })]);
   await keepScreenshot(page, 'chat_actions');
 });
+
+test('a transparent picture from the photo library goes as a JPEG on white, not black', async ({ page, control }) => {
+  await signIn(page, control, ANNA);
+  const threads = (await control.get('state/chat')).state as ChatState;
+  const direct = threads.find((t) => t.type === 'direct' && t.participants.includes(1) && t.participants.includes(2));
+  await page.getByRole('banner').getByRole('button', { name: 'Czat' }).click();
+  await page.getByTestId(`chat-thread-${direct?.id}`).click();
+  await expect(page.getByTestId('chat-composer160')).toBeVisible();
+  // A picture with nothing drawn on it: every pixel transparent.
+  const png = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 40;
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  await page.getByRole('button', { name: 'Dodaj plik' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Biblioteka zdjęć').click();
+  await (await chooser).setFiles({
+    name: 'przezroczysty.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(png, 'base64'),
+  });
+  await expect(page.getByTestId('chat-pending-files')).toContainText('przezroczysty.jpg');
+  await page.getByRole('button', { name: 'Wyślij' }).click();
+  await expect(page.getByTestId('chat-pending-files')).toHaveCount(0);
+  const [upload] = await control.calls('chat_file_upload');
+  expect(upload).toMatchObject({ name: 'przezroczysty.jpg' });
+  const centre = await page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return [...context.getImageData(20, 20, 1, 1).data];
+  }, String(upload.data));
+  expect(centre.slice(0, 3).every((v) => v > 240)).toBe(true);
+  await keepScreenshot(page, 'chat-transparent-photo');
+});

@@ -1,4 +1,6 @@
+import { fitInside } from '../../platform/photo_picker';
 import { pickWithInput } from '../../platform/web/files_channel';
+import { encodeJpeg } from '../../platform/web/photo_canvas';
 import { MAX_PHOTO_SIDE, type MediaPicker, PHOTO_JPEG_QUALITY, type PickedMedia } from './message_actions_rules';
 
 // The photo library in the browser host: the file dialog limited to pictures or videos. A picture is
@@ -10,33 +12,15 @@ function asPicked(name: string, blob: Blob): PickedMedia {
 }
 
 /** The fitted size: the longer side at most `max`, the proportions kept. */
-export function fitWithin(width: number, height: number, max: number): { width: number; height: number } {
-  const scale = Math.min(1, max / Math.max(width, height, 1));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
+export const fitWithin = fitInside;
 
 async function reencodePhoto(file: File): Promise<PickedMedia | null> {
-  let bitmap: ImageBitmap | null = null;
   try {
-    bitmap = await createImageBitmap(file);
-    const { width, height } = fitWithin(bitmap.width, bitmap.height, MAX_PHOTO_SIDE);
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', PHOTO_JPEG_QUALITY));
-    canvas.width = 0;
-    canvas.height = 0;
-    if (blob === null) return null;
+    const photo = await encodeJpeg(file, PHOTO_JPEG_QUALITY * 100, MAX_PHOTO_SIDE);
     const base = file.name.replace(/\.[^./\\]*$/, '') || 'zdjecie';
-    return asPicked(`${base}.jpg`, blob);
+    return asPicked(`${base}.jpg`, new Blob([photo.bytes as BlobPart], { type: 'image/jpeg' }));
   } catch {
     return null;
-  } finally {
-    bitmap?.close();
   }
 }
 

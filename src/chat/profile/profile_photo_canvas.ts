@@ -1,3 +1,4 @@
+import { encodePicture } from '../../platform/web/photo_canvas';
 import type { PhotoCodec, PhotoFrame } from './profile_state';
 import { PHOTO_UNREADABLE, PhotoError } from './profile_photo_rules';
 
@@ -30,18 +31,12 @@ export const canvasPhotoCodec: PhotoCodec = {
   },
 
   async squarePng(frame, square, size) {
-    const canvas = document.createElement('canvas');
-    canvas.width = size;
-    canvas.height = size;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    const { left, top, side } = square;
-    context.drawImage((frame as BitmapFrame).bitmap, left, top, side, side, 0, 0, size, size);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    canvas.width = 0;
-    canvas.height = 0;
+    const blob = await encodePicture((frame as BitmapFrame).bitmap, {
+      width: size,
+      height: size,
+      type: 'image/png',
+      square,
+    });
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   },
 };
