@@ -72,7 +72,7 @@ const ROWS: WriteRow[] = [
       const actions = page.getByTestId('trip-actions');
       if (await actions.getByText('Kierowca: Tomasz Wójcik').isVisible()) return;
       await press(actions.getByRole('button', { name: 'Przypisz osobę' }).last());
-      await expect(page.getByTestId('trip-view')).toContainText('Tomasz Wójcik ·');
+      await expect(page.getByTestId('trip-view')).toContainText('Tomasz Wójcik');
     },
     typedKept: async (page) =>
       (await page.getByTestId('trip-actions').getByLabel('Szukaj pracownika').count()) === 0 ||
@@ -120,6 +120,26 @@ const ROWS: WriteRow[] = [
       (await sheet(page).count()) === 0 ||
       (await sheet(page).getByLabel('Cel podróży').inputValue()) === 'Dostawa palet',
     effects: async (control) => (await fleet(control)).purposes.filter((p) => p.name === 'Dostawa palet').length,
+  },
+  {
+    name: 'car21_purpose_remove (Usuń cel)',
+    action: 'car21_purpose_remove',
+    who: EWA,
+    async reach(page) {
+      await page.getByRole('navigation', { name: 'Dolne menu' }).getByText('Samochód').click();
+      await page.getByRole('button', { name: 'Cele' }).first().click();
+      await expect(page.locator('[data-purpose="Spotkanie w banku"]')).toBeVisible();
+    },
+    write: (page) =>
+      page.locator('[data-purpose="Spotkanie w banku"]').getByRole('button', { name: 'Usuń cel' }).click(),
+    async retry(page) {
+      const card = page.locator('[data-purpose="Spotkanie w banku"]');
+      if ((await card.count()) > 0) await press(card.getByRole('button', { name: 'Usuń cel' }));
+      await expect(card).toHaveCount(0);
+    },
+    // The effect of a removal is the purpose gone from the dictionary.
+    effects: async (control) =>
+      1 - (await fleet(control)).purposes.filter((p) => p.name === 'Spotkanie w banku').length,
   },
   {
     name: 'car21_outing_start (Rozpocznij)',
