@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
 import type { ControlClient } from './fixtures';
+import { PIOTR, signIn } from './helpers';
 import { closeQueue, openHandovers, openPending, presenceTick, shortTimeouts, sign } from './equipment_docs';
 
 type Mode = 'cut' | 'refuse' | 'dropped' | 'timeout' | '500';
@@ -106,5 +107,33 @@ for (const mode of MODES) {
     expect((await handovers(control)).find((d) => d._id === 'HD-0950')?.closed).toBe(true);
     await page.getByText('Czasowy podgląd z biura').click();
     await expect(page.getByText('Podgląd zamknięty. Dokument jest dostępny w biurze.')).toBeVisible();
+  });
+
+  test(`handover_assist_close ${mode}: the page leaves and the queue delivers the close`, async ({
+    page,
+    control,
+  }) => {
+    await shortTimeouts(page);
+    await signIn(page, control, PIOTR);
+    await page.getByRole('button', { name: 'Przekazania do podpisu' }).click();
+    // The receipt Tomasz signed on Piotr's phone, kept for him to see until he closes it.
+    await page.getByText('Okulary ochronne').or(page.getByText('Tomasz Wójcik')).first().click();
+    await expect(page.getByRole('heading', { name: 'Podpis zapisany w biurze' })).toBeVisible();
+    await plan(page, control, 'handover_assist_close', mode);
+    await page.getByRole('button', { name: 'Zamknij · podgląd w biurze' }).click();
+    await expect(page.getByRole('heading', { name: 'Podpis zapisany w biurze' })).toHaveCount(0, { timeout: 12_000 });
+    await expect
+      .poll(
+        async () => {
+          await presenceTick(page);
+          return closeQueue(page);
+        },
+        { timeout: 15_000, intervals: [1000] },
+      )
+      .toEqual([]);
+    expect((await handovers(control)).find((d) => d._id === 'HD-1011')?.closed).toBe(true);
+    const closes = (await control.log()).filter((e) => e.action === 'handover_assist_close' && e.status === 200);
+    expect(closes.length).toBeGreaterThanOrEqual(1);
+    await keepScreenshot(page, `fault-assist-close-${mode}`);
   });
 }
