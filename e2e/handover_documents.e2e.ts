@@ -142,3 +142,30 @@ test('the preview\'s "Podpis odbiorcy" scrolls clear of the close button', async
   await keepScreenshot(page, 'preview-signature-clear');
   expect((await control.calls('handover_detail')).map((f) => f.id)).toContain('PG-501');
 });
+
+test('closing a preview while another page opened on top removes the preview only', async ({ page, control }) => {
+  await openHandovers(page, control);
+  await expect(page.locator('html')).toHaveAttribute('data-test-driver', 'connected');
+  await page.getByText('Czasowy podgląd z biura').click();
+  await expect(page.getByRole('heading', { name: 'Podgląd z biura' })).toBeVisible();
+  await control.fault({ action: 'handover_preview_close', mode: 'delay', ms: 2500, count: 1 });
+  await page.getByRole('button', { name: 'Zamknij · podgląd w biurze' }).click();
+  await expect(page.getByRole('button', { name: 'Zamykanie…' })).toBeVisible();
+  // A notification opens a document on top while the close is on its way.
+  await control.post('emit', {
+    channel: 'eu.quorin.tevo/notifications',
+    method: 'open',
+    args: { target: 'handover:HD-1001' },
+  });
+  const other = page.getByRole('heading', { name: 'Przekazanie do podpisu' });
+  await expect(other).toBeVisible();
+  await expect.poll(async () => (await control.calls('handover_preview_close')).length).toBe(1);
+  await expect(page.getByRole('heading', { name: 'Podgląd z biura', includeHidden: true })).toHaveCount(0, {
+    timeout: 12_000,
+  });
+  // The document opened on top stays.
+  await expect(other).toBeVisible();
+  await keepScreenshot(page, 'preview-closed-under-other-page');
+  const docs = (await control.get('state/handovers')).state as { _id: string; closed: boolean }[];
+  expect(docs.find((d) => d._id === 'HD-0950')?.closed).toBe(true);
+});
