@@ -109,10 +109,7 @@ for (const mode of MODES) {
     await expect(page.getByText('Podgląd zamknięty. Dokument jest dostępny w biurze.')).toBeVisible();
   });
 
-  test(`handover_assist_close ${mode}: the page leaves and the queue delivers the close`, async ({
-    page,
-    control,
-  }) => {
+  test(`handover_assist_close ${mode}: the page leaves and the queue delivers the close`, async ({ page, control }) => {
     await shortTimeouts(page);
     await signIn(page, control, PIOTR);
     await page.getByRole('button', { name: 'Przekazania do podpisu' }).click();

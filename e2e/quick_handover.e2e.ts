@@ -102,7 +102,12 @@ test('a quick-handover draft of several megabytes of photos is kept by the secur
   await openEntry(page, 'Szybkie przekazanie');
   await page.getByText(`Anna Nowak · ${ITEMS} elementów`).click();
   await expect(page.getByTestId('quick-item')).toHaveCount(ITEMS);
-  await expect(page.getByTestId('quick-item').nth(ITEMS - 1).locator('img')).toBeVisible();
+  await expect(
+    page
+      .getByTestId('quick-item')
+      .nth(ITEMS - 1)
+      .locator('img'),
+  ).toBeVisible();
   await expect(page.getByText(`Element ${ITEMS}`, { exact: true })).toBeVisible();
   await keepScreenshot(page, 'quick-draft-megabytes');
   expect(await control.calls('quick203_create')).toEqual([]);

@@ -116,3 +116,26 @@ test('the office approves at the manager’s step only after ticking "Zastępuj�
   expect((await stored(control, 102)).history.at(-1)).toMatchObject({ actor: 'Ewa Wiśniewska', substitute: true });
   await keepScreenshot(page, 'team-decision-substitute');
 });
+
+test("the decision comment stops at the server's limit and counts down near it", async ({ page, control }) => {
+  await signIn(page, control, PIOTR);
+  await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Do decyzji' }).click();
+  await page
+    .getByTestId('team-mine')
+    .getByTestId('request-card')
+    .filter({ has: page.getByText('Anna Nowak', { exact: true }) })
+    .click();
+  const dialog = page.getByRole('dialog');
+  const comment = dialog.getByLabel('Uzasadnienie / komentarz');
+  await comment.fill('a'.repeat(800));
+  await expect(dialog.getByText(/^\d+\/1000$/)).toHaveCount(0);
+  await comment.fill('a'.repeat(1200));
+  await expect(comment).toHaveValue('a'.repeat(1000));
+  await expect(dialog.getByText('1000/1000')).toBeVisible();
+  await keepScreenshot(page, 'team-decision-limit');
+  await dialog.getByRole('button', { name: 'Zatwierdź' }).click();
+  await expect(dialog).toHaveCount(0);
+  const [decided] = await control.calls('team_decide');
+  expect(String(decided.note)).toHaveLength(1000);
+  expect((await control.log()).find((e) => e.action === 'team_decide')?.status).toBe(200);
+});

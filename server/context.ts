@@ -143,12 +143,15 @@ export class ActionContext {
     return trimmed;
   }
 
-  /** A text that must be present; returned unchanged, possibly empty. */
-  rawText(name: string, max = 10_000): string {
+  /**
+   * A text that must be present; returned unchanged, possibly empty. `label` is the field's name on
+   * the phone, which a refusal names.
+   */
+  rawText(name: string, max = 10_000, label = fieldLabel(name)): string {
     const v = this.fields[name];
     if (v === undefined || v === null) this.missing(name);
     if (typeof v !== 'string') this.invalid(name);
-    if (v.length > max) this.fail(400, `Pole „${fieldLabel(name)}” jest za długie.`);
+    if (v.length > max) this.fail(400, `Pole „${label}” jest za długie.`);
     return v;
   }
 

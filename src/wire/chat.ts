@@ -188,3 +188,6 @@ export const CHAT_READS = [
   communicationTargets,
   desktopCredentials,
 ] as const;
+
+/** The longest reason of an office moderation the server takes ("reason" of "chat_moderate"). */
+export const MODERATION_REASON_MAX = 500;

@@ -187,3 +187,6 @@ export const scheduleMatrix = action<{ from: string; weeks: number }, typeof mat
 const exitPerson = (p: Json) => idField(p.contact_id) && textField(p.name) && textField(p.department_name);
 const exitPeopleAnswer = v.looseObject({ employees: v.array(row(exitPerson, 'not an employee')) });
 export const earlyExitPeople = action('team130_exit_people', exitPeopleAnswer);
+
+/** The longest note of a team decision the server takes ("note" of "team_decide"). */
+export const TEAM_NOTE_MAX = 1000;

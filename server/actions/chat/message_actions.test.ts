@@ -84,6 +84,9 @@ describe('message actions over the API', () => {
     expect((await (await as(ANNA)).call('chat_moderate', fields)).status).toBe(403);
     const ewa = await as(EWA);
     expect((await ewa.call('chat_moderate', { ...fields, reason: '   ' })).status).toBe(400);
+    // Too long: the refusal names the field as the phone labels it.
+    const long = await ewa.call('chat_moderate', { ...fields, reason: 'x'.repeat(501) });
+    expect([long.status, long.body.error]).toEqual([400, 'Pole „Powód zmiany” jest za długie.']);
     const r = await ewa.ok('chat_moderate', fields);
     expect(r.message.body).toBe('Mój PESEL to ***');
     const log = (await control(server.url, 'GET', 'state/chat_moderation')) as Row;

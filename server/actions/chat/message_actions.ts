@@ -9,6 +9,7 @@
 // A deleted message keeps its place and shows as deleted; its files stop being shared. Preview writes: 403.
 // An edit or moderation is identified by the message and the revision it was made on: a repeat of it (the
 // answer was lost) gets the first answer rather than a 409 about the caller's own change.
+import { MODERATION_REASON_MAX } from '../../../src/wire/chat.ts';
 import type { ActionContext } from '../../context.ts';
 import type { ChatMessageRecord, ChatThreadRecord } from '../../fixtures/chat/chat.ts';
 import { registerStateView } from '../../control.ts';
@@ -112,7 +113,7 @@ function chatModerate(ctx: ActionContext): Promise<Answer> {
   ctx.requireNoPreview();
   const { thread, message } = messageFor(ctx);
   if (thread.type !== 'office' || !isOffice(ctx.actor)) ctx.fail(403, 'Moderacja jest dostępna tylko dla biura.');
-  const reason = ctx.rawText('reason', 500);
+  const reason = ctx.rawText('reason', MODERATION_REASON_MAX, 'Powód zmiany');
   if (reason.trim() === '') ctx.fail(400, 'Podaj powód zmiany.');
   const { key, compare } = changeKey(ctx, message);
   return ctx.once(key, compare, () => {

@@ -190,6 +190,10 @@ describe('team decisions', () => {
         substitute: false,
       }),
     ]);
+    const long = await apiCall(server.url, 'team_decide', decision(103, rev, { note: 'x'.repeat(1001) }), {
+      token: ewa,
+    });
+    expect([long.status, long.body.error]).toEqual([400, 'Pole „Uzasadnienie / komentarz” jest za długie.']);
     const stale = await apiCall(server.url, 'team_decide', decision(103, rev, { decision_nonce: 'new' }), {
       token: ewa,
     });

@@ -1,5 +1,6 @@
 // Leave and absence requests: the employee's own list, the checked preview and the filing (one
 // request per nonce), the withdrawal, and the decisions of managers and the office along the chain.
+import { TEAM_NOTE_MAX } from '../../../src/wire/time.ts';
 import type { ActionContext } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
 import {
@@ -341,7 +342,7 @@ async function teamDecide(ctx: ActionContext): Promise<Answer> {
   const fields = {
     id: ctx.id('id'),
     decision: ctx.oneOf('decision', ['approve', 'reject', 'verify'] as const),
-    note: ctx.rawText('note', MAX_NOTE).trim(),
+    note: ctx.rawText('note', TEAM_NOTE_MAX, 'Uzasadnienie / komentarz').trim(),
     revision: ctx.id('revision'),
     substitute: ctx.bool('substitute'),
     notify_channels: readChannels(ctx),

@@ -31,6 +31,8 @@ import { absenceBadge } from '../presence/chat_presence_view';
 import { ACTION_REACTIONS, type AttachMethod, PICKER_EMOJI, QUICK_REACTIONS } from './message_actions_rules';
 import type { MessageChoice, ModerationResult, SharePerson } from './chat_detail_ports';
 import { isMap, type Json } from '../../wire/read';
+import { nearLimit } from '../../core/ui/field_limit';
+import { MODERATION_REASON_MAX } from '../../wire/chat';
 
 // The sheets and dialogs of the conversation's actions; each closes with the user's choice.
 
@@ -255,7 +257,8 @@ export function ModerateDialog({
             setReasonMissing(false);
           }}
           error={reasonMissing}
-          helperText={reasonMissing ? 'Podaj powód zmiany.' : undefined}
+          helperText={reasonMissing ? 'Podaj powód zmiany.' : nearLimit(reason.length, MODERATION_REASON_MAX)}
+          slotProps={{ htmlInput: { maxLength: MODERATION_REASON_MAX } }}
         />
         <FormControlLabel
           control={<Checkbox checked={remove} onChange={(e) => setRemove(e.target.checked)} />}

@@ -18,6 +18,8 @@ import { ApprovalInfo } from '../requests/approval_info_view';
 import { textOf } from '../requests/request_states';
 import { type Decision, DecisionDialogState } from './team_decision_state';
 import type { Json } from '../../wire/read';
+import { nearLimit } from '../../core/ui/field_limit';
+import { TEAM_NOTE_MAX } from '../../wire/time';
 
 // The decision dialog of one team request and the "team_decide" call that follows it.
 
@@ -88,7 +90,10 @@ function DecisionDialog({
               value={state.comment}
               onChange={(event) => state.setComment(event.target.value)}
               error={state.reasonMissing}
-              helperText={state.reasonMissing ? 'Podaj powód odrzucenia.' : undefined}
+              helperText={
+                state.reasonMissing ? 'Podaj powód odrzucenia.' : nearLimit(state.comment.length, TEAM_NOTE_MAX)
+              }
+              slotProps={{ htmlInput: { maxLength: TEAM_NOTE_MAX } }}
               disabled={state.busy}
               sx={{ mt: '12px' }}
             />
