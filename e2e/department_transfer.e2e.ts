@@ -24,7 +24,9 @@ test('Piotr transfers stock to a department with a scanned number, fixing a read
     (window as unknown as { __scan(c: unknown[]): void }).__scan([{ rawValue: '  AB-12\n3 ' }]),
   );
   const read = page.getByLabel('Odczytany numer');
-  await expect(read).toHaveValue('AB-12\n3');
+  // One line: the field cannot show the break it holds, and the read is refused until it is edited.
+  await expect(read).toHaveValue('AB-123');
+  expect(await read.evaluate((el) => el.tagName)).toBe('INPUT');
   // Frozen: the camera is off.
   await expect(page.getByLabel('Podgląd aparatu')).toHaveCount(0);
   await page.getByRole('button', { name: 'Użyj tego numeru' }).click();
@@ -52,4 +54,26 @@ test('Piotr transfers stock to a department with a scanned number, fixing a read
   const created = stockCard(page, 'Nr inw.: AB-123');
   await expect(created.getByText('Oczekuje na podpis')).toBeVisible();
   await expect(created.getByText('Ilość: 2 szt.')).toBeVisible();
+});
+
+test('Back from the transfer form with a typed quantity asks before the form goes', async ({ page, control }) => {
+  await openDepartment(page, control, PIOTR);
+  await page.getByRole('button', { name: 'Przekaż', exact: true }).click();
+  const form = page.getByRole('heading', { name: 'Przekaż NA DZIAŁ' });
+  await expect(form).toBeVisible();
+  await page.getByLabel('Ilość sztuk').fill('7');
+  await page.getByRole('button', { name: 'Wstecz' }).last().click();
+  const ask = page.getByRole('dialog').filter({ hasText: 'Niezapisane zmiany' });
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: 'Wróć' }).click();
+  // Staying keeps what was typed.
+  await expect(form).toBeVisible();
+  await expect(page.getByLabel('Ilość sztuk')).toHaveValue('7');
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: 'Potwierdź' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByTestId('stock-card').first()).toBeVisible();
+  await keepScreenshot(page, 'department-transfer-left');
+  expect(await control.calls('deq131_stock_create')).toEqual([]);
 });

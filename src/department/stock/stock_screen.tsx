@@ -15,7 +15,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { createElement } from 'react';
+import { createElement, useRef } from 'react';
+import { confirm } from '../../core/ui/screens';
 import type { QuorinApi } from '../../core/api/api';
 import { getPlatform } from '../../platform/platform';
 import type { PhotoPicker } from '../../platform/photo_picker';
@@ -48,7 +49,18 @@ export function StockForm({ api, boot, picker }: { api: QuorinApi; boot: DeptBoo
         close: () => route?.navigator?.pop(),
       }),
   );
-  useBackBlocker(() => state.busy);
+  // Leaving with something typed asks first; a send under way keeps the form.
+  const leaving = useRef(false);
+  useBackBlocker(() => {
+    if (state.busy) return true;
+    if (leaving.current || !state.edited) return false;
+    void confirm(ctx, 'Niezapisane zmiany', 'Zamknąć formularz? Wpisane dane zostaną utracone.').then((leave) => {
+      if (!leave || !route?.navigator || route.popped) return;
+      leaving.current = true;
+      route.navigator.removeRoute(route);
+    });
+    return true;
+  });
   const busy = state.busy;
   const newEquipment = async () => {
     if (busy) return;

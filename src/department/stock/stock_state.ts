@@ -71,6 +71,19 @@ export class StockFormState extends StateObject {
     return this.deps.boot.office;
   }
 
+  /** Something was typed or chosen that leaving the form would lose. */
+  get edited(): boolean {
+    return (
+      this.quantityText !== '1' ||
+      this.catalogId !== null ||
+      this.asset !== null ||
+      this.sourceItem !== null ||
+      this.group !== '' ||
+      this.inventory !== '' ||
+      this.serialNo !== ''
+    );
+  }
+
   /** The kinds the dropdown offers: those of the dictionary, and the chosen one whatever its part. */
   get kinds(): DeptCatalogRow[] {
     return this.catalog.filter((c) => c.category === this.dictionary || c.id === this.catalogId);
