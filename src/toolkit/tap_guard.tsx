@@ -72,15 +72,16 @@ export function TapShieldView({ shield = appTapShield }: { shield?: TapShield })
       event.preventDefault();
       event.stopPropagation();
     };
+    // Only a person's presses count: events the page makes itself (a script's click) go through.
     const begins = (event: Event) => {
-      if (shield.pressBegins()) swallow(event);
+      if (event.isTrusted && shield.pressBegins()) swallow(event);
     };
     const goesOn = (event: Event) => {
-      if (shield.pressStale) swallow(event);
+      if (event.isTrusted && shield.pressStale) swallow(event);
     };
     // A click from the keyboard (no press) always goes through.
     const click = (event: MouseEvent) => {
-      if (event.detail > 0 && shield.pressStale) swallow(event);
+      if (event.isTrusted && event.detail > 0 && shield.pressStale) swallow(event);
     };
     const options = { capture: true, passive: false };
     window.addEventListener('pointerdown', begins, options);
