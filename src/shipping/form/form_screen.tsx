@@ -20,7 +20,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useRef } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { TitledPage } from '../../core/ui/screens';
 import { getPlatform } from '../../platform/platform';
@@ -108,16 +107,9 @@ export function ShippingForm({ api, boot, carrier }: { api: QuorinApi; boot: Shi
       }),
   );
   const s = state;
-  // The second tap of a double tap on the point page's "Wybierz" lands on this form once that page
-  // has closed; taps on the form's controls are ignored for a moment after a point search returns.
-  const quietUntil = useRef(0);
-  const settled = (run: () => void) => () => {
-    if (Date.now() >= quietUntil.current) run();
-  };
-  const pick = (sender: boolean) => () =>
-    void s.pick(sender).finally(() => {
-      quietUntil.current = Date.now() + 500;
-    });
+  // The second tap of a double tap on the point page's "Wybierz" is kept off this form by the app's
+  // tap shield: it began before the form was shown again.
+  const pick = (sender: boolean) => () => void s.pick(sender);
   const off = s.locked;
   const ip = s.ip;
   return (
@@ -136,14 +128,14 @@ export function ShippingForm({ api, boot, carrier }: { api: QuorinApi; boot: Shi
           value={s.company}
           choices={COMPANIES}
           off={off}
-          onChange={(c) => settled(() => s.chooseCompany(c))()}
+          onChange={(c) => s.chooseCompany(c)}
         />
         <Choice
           label="Sposób nadania"
           value={s.handover}
           choices={handoverChoices(carrier)}
           off={off}
-          onChange={(c) => settled(() => s.chooseHandover(c))()}
+          onChange={(c) => s.chooseHandover(c)}
         />
         {s.handover !== 'courier' ? (
           <PointButton
@@ -157,7 +149,7 @@ export function ShippingForm({ api, boot, carrier }: { api: QuorinApi; boot: Shi
           value={s.delivery}
           choices={deliveryChoices(carrier)}
           off={off}
-          onChange={(c) => settled(() => s.chooseDelivery(c))()}
+          onChange={(c) => s.chooseDelivery(c)}
         />
         {s.delivery !== 'address' ? (
           <PointButton
@@ -168,9 +160,7 @@ export function ShippingForm({ api, boot, carrier }: { api: QuorinApi; boot: Shi
         ) : null}
         {s.labelFreeShown ? (
           <FormControlLabel
-            control={
-              <Switch checked={s.labelFree} disabled={off} onChange={(_, on) => settled(() => s.setLabelFree(on))()} />
-            }
+            control={<Switch checked={s.labelFree} disabled={off} onChange={(_, on) => s.setLabelFree(on)} />}
             label={
               <Box>
                 <Typography>Nadaj kodem bez etykiety</Typography>
@@ -184,14 +174,14 @@ export function ShippingForm({ api, boot, carrier }: { api: QuorinApi; boot: Shi
         <Block
           title="Nadawca — dane kontaktowe i adres"
           open={s.senderOpen}
-          onToggle={settled(() => s.toggleBlock(true))}
+          onToggle={() => s.toggleBlock(true)}
           fields={personFields('s', carrier, s.delivery)}
           state={s}
         />
         <Block
           title="Odbiorca"
           open={s.receiverOpen}
-          onToggle={settled(() => s.toggleBlock(false))}
+          onToggle={() => s.toggleBlock(false)}
           fields={personFields('r', carrier, s.delivery)}
           state={s}
         />
@@ -199,13 +189,7 @@ export function ShippingForm({ api, boot, carrier }: { api: QuorinApi; boot: Shi
           <Field key={f.key} spec={f} state={s} />
         ))}
         {ip && s.delivery !== 'address' ? (
-          <Choice
-            label="Gabaryt"
-            value={s.size}
-            choices={SIZES}
-            off={off}
-            onChange={(c) => settled(() => s.chooseSize(c))()}
-          />
+          <Choice label="Gabaryt" value={s.size} choices={SIZES} off={off} onChange={(c) => s.chooseSize(c)} />
         ) : null}
         <Stack direction="row" spacing={1}>
           {DIMENSION_FIELDS.map((f) => (
