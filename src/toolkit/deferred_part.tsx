@@ -162,7 +162,6 @@ export function lazyPiece<P extends object>(importer: () => Promise<ComponentTyp
   const source = loader(importer);
   let current: { promise: Promise<ComponentType<P>>; Lazy: LazyExoticComponent<ComponentType<P>> } | null = null;
   const piece: PieceSource<P> = {
-    current: source.current,
     attempt: () => {
       const promise = source.load();
       if (current?.promise !== promise) current = { promise, Lazy: lazy(() => promise.then((c) => ({ default: c }))) };
@@ -180,15 +179,13 @@ export function lazyPiece<P extends object>(importer: () => Promise<ComponentTyp
 }
 
 interface PieceSource<P> {
-  current: () => ComponentType<P> | null;
-  /** The component of the running (or a new) import. */
+  /** The component of the running, finished (or a new) import. */
   attempt: () => ComponentType<P>;
 }
 
 function LazyPieceView<P extends object>({ piece, props }: { piece: PieceSource<P>; props: P }) {
   const [, setTries] = useState(0);
-  const loaded = piece.current();
-  if (loaded !== null) return createElement(loaded, props);
+  // The same tree before and after the load, so the loaded page is never built anew.
   return createElement(
     PieceBoundary,
     { onRetry: () => setTries((n) => n + 1) },
