@@ -82,11 +82,14 @@ export function unusableChatFileIds(store: Store, employeeId: number, fileIds: s
   return fileIds.filter((id) => !mayReadChatFile(store, employeeId, id));
 }
 
+/** A file row as the app reads it; the stand-in also says when the file came. */
+type ChatFileRowIn = NonNullable<AnswerIn<typeof chatFilesAction>['files']>[number];
+
 function chatFiles(ctx: ActionContext): AnswerIn<typeof chatFilesAction> {
   const own = filesOf(ctx.store)
     .filter((f) => f.owner_id === ctx.employee.id)
     .sort((a, b) => b.created_at - a.created_at || b.id.localeCompare(a.id));
-  return { files: own.map((f) => ({ ...fileRow(f), created_at: f.created_at })) };
+  return { files: own.map((f) => ({ ...fileRow(f), created_at: f.created_at }) as ChatFileRowIn) };
 }
 
 function decode(ctx: ActionContext): Buffer {

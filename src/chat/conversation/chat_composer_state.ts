@@ -10,6 +10,7 @@ import type { CodecMap } from '../../platform/types';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
+import { type ChatMessage, type ChatSendFields, chatFileUpload, type UploadedFile } from '../../wire/chat';
 import type { Json } from '../../wire/read';
 import {
   type AttachMethod,
@@ -43,10 +44,10 @@ export class ChatComposerState extends StateObject {
   /** The composer holds the keyboard focus. */
   focus = false;
   nonce: string;
-  /** Upload records waiting to be sent with the next message. */
-  attachments: Json[] = [];
+  /** Uploaded files waiting to be sent with the next message. */
+  attachments: UploadedFile[] = [];
   /** The message being answered. */
-  replyTo: Json | null = null;
+  replyTo: ChatMessage | null = null;
   /** An upload (with its picker) runs. */
   uploading = false;
   /** The composer's selection start, for emoji insertion; null when it has no focus. */
@@ -94,7 +95,7 @@ export class ChatComposerState extends StateObject {
     if (this.text.value.trim() === '' && this.attachments.length === 0) return;
     const files = this.attachments;
     const reply = this.replyTo;
-    const payload: Json = {
+    const payload: ChatSendFields = {
       thread_id: conversation.threadId,
       body: this.text.value,
       file_ids: files.map((file) => file._id),
@@ -117,7 +118,7 @@ export class ChatComposerState extends StateObject {
     conversation.showError(null);
   }
 
-  setReply(message: Json | null): void {
+  setReply(message: ChatMessage | null): void {
     this.setState(() => {
       this.replyTo = message;
     });
@@ -152,6 +153,7 @@ export class ChatComposerState extends StateObject {
   }
 
   async #upload(method: AttachMethod): Promise<void> {
+    // The host's file map is sent as it came; a picked file becomes its name and content.
     let record: Json;
     if (method === 'gallery' || method === 'galleryVideo') {
       const kind = method === 'gallery' ? 'image' : 'video';
@@ -164,7 +166,7 @@ export class ChatComposerState extends StateObject {
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
       record = answer as Json;
     }
-    const file = uploadedFile(await this.conversation.api.call('chat_file_upload', record));
+    const file = uploadedFile(await this.conversation.api.send(chatFileUpload, record));
     if (!this.#shown) return;
     this.setState(() => {
       this.attachments = [...this.attachments, file];

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { mergePage, pageUnchanged, sameJson } from './chat_detail_merge';
+import { mergePage, pageUnchanged, sameContent } from './chat_detail_merge';
 import { readBySomeone, receiptLabel } from './chat_receipts';
 import type { Json } from '../../wire/read';
 
@@ -122,9 +122,9 @@ describe('mergePage', () => {
   });
 
   it('compares JSON values by content', () => {
-    expect(sameJson({ a: [1, { b: 2 }] }, { a: [1, { b: 2 }] })).toBe(true);
-    expect(sameJson({ a: 1 }, { a: 1, b: undefined })).toBe(false);
-    expect(sameJson([1, 2], { 0: 1, 1: 2 })).toBe(false);
+    expect(sameContent({ a: [1, { b: 2 }] }, { a: [1, { b: 2 }] })).toBe(true);
+    expect(sameContent({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+    expect(sameContent([1, 2], { 0: 1, 1: 2 })).toBe(false);
   });
 });
 

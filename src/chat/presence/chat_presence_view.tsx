@@ -31,6 +31,7 @@ import {
   UNTIL_DEADLINE,
 } from './chat_presence';
 import { isMap } from '../../wire/read';
+import { chatAvailabilitySet } from '../../wire/chat';
 
 const nothing = () => <Box sx={{ width: 0, height: 0 }} />;
 
@@ -201,7 +202,7 @@ function AvailabilityDialog({ state, close }: { state: AvailabilityDialogState; 
 /** "Moja dostępność": the dialog, then the save; `onDone` runs only after a successful save. */
 export async function setAvailability(
   ctx: UiContext,
-  api: Pick<QuorinApi, 'call'>,
+  api: Pick<QuorinApi, 'send'>,
   onDone: () => unknown,
   now: () => Date = () => new Date(),
 ): Promise<void> {
@@ -214,7 +215,7 @@ export async function setAvailability(
   state.dispose();
   if (busyUntil === undefined || !ctx.mounted) return;
   await perform(ctx, async () => {
-    await api.call('chat_availability_set', { busy_until: busyUntil });
+    await api.send(chatAvailabilitySet, { busy_until: busyUntil });
     await onDone();
   });
 }
