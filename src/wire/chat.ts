@@ -98,9 +98,7 @@ const idTexts = v.optional(
     v.unknown(),
     v.transform((x): string[] =>
       Array.isArray(x)
-        ? x
-            .map((i) => (typeof i === 'string' ? i : Number.isSafeInteger(i) ? String(i) : ''))
-            .filter((i) => i !== '')
+        ? x.map((i) => (typeof i === 'string' ? i : Number.isSafeInteger(i) ? String(i) : '')).filter((i) => i !== '')
         : [],
     ),
   ),
@@ -295,11 +293,7 @@ export const chatDelivered = action(
   fields<{ thread_id: string; seqs: number[] } | { notice_ids: unknown[] }>(),
 );
 
-export const chatReact = action(
-  'chat_react',
-  unread,
-  fields<{ id: RecordId; emoji: string; active: boolean }>(),
-);
+export const chatReact = action('chat_react', unread, fields<{ id: RecordId; emoji: string; active: boolean }>());
 
 export const chatEdit = action(
   'chat_edit',
@@ -339,7 +333,10 @@ export const chatFileDownload = action(
         ),
       ),
       null,
-    ) as unknown as v.GenericSchema<{ data: string; name?: string; mime?: string } | null | undefined, ChatFileContent | null>,
+    ) as unknown as v.GenericSchema<
+      { data: string; name?: string; mime?: string } | null | undefined,
+      ChatFileContent | null
+    >,
   }),
   fields<{ id: string }>(),
 );
@@ -571,11 +568,7 @@ export const desktopCredentialsSave = action(
   fields<DesktopScope & { login: string; password: string }>(),
 );
 export const desktopCredentialsDisable = action('desktop_credentials_disable', unread, fields<DesktopScope>());
-export const desktopSessionRevoke = action(
-  'desktop_session_revoke',
-  unread,
-  fields<DesktopScope & { id: string }>(),
-);
+export const desktopSessionRevoke = action('desktop_session_revoke', unread, fields<DesktopScope & { id: string }>());
 
 // Content shared in from another app: the host's "pending" map.
 
@@ -624,4 +617,3 @@ export const CHAT_WRITES_READ = [
   communicationSend,
   chatProfileSave,
 ] as const;
-

@@ -12,6 +12,7 @@
 // person; uploads are refused while previewing.
 import type { AnswerIn } from '../../../src/wire/action.ts';
 import type {
+  chatFileUpload as chatFileUploadAction,
   chatFiles as chatFilesAction,
   chatFileDownload as chatFileDownloadAction,
 } from '../../../src/wire/chat.ts';
@@ -101,7 +102,7 @@ function decode(ctx: ActionContext): Buffer {
   return bytes;
 }
 
-function chatFileUpload(ctx: ActionContext): Answer {
+function chatFileUpload(ctx: ActionContext): AnswerIn<typeof chatFileUploadAction> {
   ctx.requireNoPreview();
   const name = bareFileName(ctx.text('name', 1000));
   const bytes = decode(ctx);

@@ -48,7 +48,12 @@ export interface ChatDetailDialogs {
   quickReaction(message: ChatMessage): Promise<string | undefined>;
   messageActions(message: ChatMessage, own: boolean, moderator: boolean): Promise<MessageChoice | undefined>;
   /** The edit dialog with the text to show; `error` says why the last attempt did not save. */
-  editMessage(message: ChatMessage, body: string, allowEmpty: boolean, error: string | null): Promise<string | undefined>;
+  editMessage(
+    message: ChatMessage,
+    body: string,
+    allowEmpty: boolean,
+    error: string | null,
+  ): Promise<string | undefined>;
   deleteMessage(message: ChatMessage, error: string | null): Promise<boolean>;
   moderate(message: ChatMessage, draft: ModerationResult, error: string | null): Promise<ModerationResult | undefined>;
   groupMembers(rows: { departments: ChatDepartment[]; people: ChatPerson[] }): void;

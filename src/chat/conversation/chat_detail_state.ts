@@ -156,8 +156,7 @@ export class ChatDetailState extends StateObject implements ChatConversation {
   readonly #afterPaint: () => Promise<void>;
   /** Watches each load's stages (a benchmark's probe); null in the product. */
   loadProbe: ((stage: LoadStage) => void) | null = null;
-  #timelineCache: { messages: ChatMessage[]; version: number; outbox: ChatOutbox; list: ChatBubble[] } | null =
-    null;
+  #timelineCache: { messages: ChatMessage[]; version: number; outbox: ChatOutbox; list: ChatBubble[] } | null = null;
 
   constructor(options: ChatDetailOptions) {
     super();
@@ -255,9 +254,7 @@ export class ChatDetailState extends StateObject implements ChatConversation {
       // The acknowledgements wait until the answer is on screen: starting two requests costs the
       // browser more than drawing one new message, and neither answer changes what is shown.
       await this.#afterPaint();
-      void this.api
-        .send(chatDelivered, { thread_id: this.threadId, seqs: page.map(seqOf) })
-        .catch(() => undefined);
+      void this.api.send(chatDelivered, { thread_id: this.threadId, seqs: page.map(seqOf) }).catch(() => undefined);
       if (follow) await this.#markRead();
     } catch (error) {
       if (this.mounted) {

@@ -143,7 +143,12 @@ export class MessagesScreenState extends StateObject {
   }
 
   /** The bulk mark: one at a time; a failure keeps the ticks. */
-  async markSelected(ctx: UiContext, messages: InboxMessage[], reload: () => Promise<void>, all: boolean): Promise<void> {
+  async markSelected(
+    ctx: UiContext,
+    messages: InboxMessage[],
+    reload: () => Promise<void>,
+    all: boolean,
+  ): Promise<void> {
     if (this.marking) return;
     this.setState(() => (this.marking = true));
     try {

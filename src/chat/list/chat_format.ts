@@ -14,7 +14,8 @@ const two = (n: number) => String(n).padStart(2, '0');
  * without a time of its own (absent, zero, not a moment) shows none rather than the epoch's "01:00".
  */
 export function chatClock(seconds: number | string | null): string {
-  const moment = typeof seconds === 'number' ? new Date(Math.trunc(seconds) * 1000) : seconds === null ? null : new Date(seconds);
+  const moment =
+    typeof seconds === 'number' ? new Date(Math.trunc(seconds) * 1000) : seconds === null ? null : new Date(seconds);
   if (moment === null || Number.isNaN(moment.getTime()) || moment.getTime() <= 0) return '';
   return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }

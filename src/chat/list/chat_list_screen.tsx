@@ -65,11 +65,7 @@ const ThreadRow = memo(function ThreadRow({
   const n = unreadOf(thread);
   const author = thread.last_author;
   const preview =
-    thread.preview !== ''
-      ? thread.preview
-      : thread.type === 'group'
-        ? 'Rozmowa grupowa'
-        : 'Rozpocznij rozmowę';
+    thread.preview !== '' ? thread.preview : thread.type === 'group' ? 'Rozmowa grupowa' : 'Rozpocznij rozmowę';
   const line = `${author !== '' ? `${author}: ` : ''}${preview}`;
   const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
   return (

@@ -38,9 +38,12 @@ export async function chooseChatRecipient(
   previous: ChatCreateFields | null = null,
 ): Promise<ChatCreateFields | null> {
   const state = new ChatRecipientState(answer, undefined, previous);
-  const handle = ctx.overlays.showSheet<ChatCreateFields>((close) => <ChatRecipientSheet state={state} close={close} />, {
-    meta: { kind: 'chat_recipient13', state },
-  });
+  const handle = ctx.overlays.showSheet<ChatCreateFields>(
+    (close) => <ChatRecipientSheet state={state} close={close} />,
+    {
+      meta: { kind: 'chat_recipient13', state },
+    },
+  );
   const payload = await handle.result;
   state.dispose();
   return payload ?? null;
@@ -81,7 +84,13 @@ function DepartmentRow({ row, state }: { row: ChatDepartment; state: ChatRecipie
   );
 }
 
-export function ChatRecipientSheet({ state, close }: { state: ChatRecipientState; close: (value?: ChatCreateFields) => void }) {
+export function ChatRecipientSheet({
+  state,
+  close,
+}: {
+  state: ChatRecipientState;
+  close: (value?: ChatCreateFields) => void;
+}) {
   useListenable(state);
   const company = state.mode === 'company';
   const chips = [...state.chosenPeopleRows, ...state.chosenDepartmentRows];

@@ -82,9 +82,7 @@ export function IncomingShareScreen({ api, share, senderName }: IncomingShareScr
           <List dense disablePadding>
             {files.map((file, index) => (
               <ListItem key={file.id === '' ? index : file.id} disableGutters>
-                <ListItemIcon>
-                  {file.mime.startsWith('image/') ? <ImageIcon /> : <InsertDriveFileIcon />}
-                </ListItemIcon>
+                <ListItemIcon>{file.mime.startsWith('image/') ? <ImageIcon /> : <InsertDriveFileIcon />}</ListItemIcon>
                 <ListItemText
                   primary={file.name}
                   secondary={shareSizeKb(file.size)}
