@@ -3,6 +3,7 @@ import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { appLine, ComposeScreenState, MSG_INCOMPLETE, resultText } from './compose_screen_state';
 import type { Json } from '../../wire/read';
+import { withSend } from '../conversation/chat_fixtures';
 
 const withApp = (id: number): Json => ({ id, name: `Osoba ${id}`, app_enabled: true, app: { active: true } });
 const noApp = (id: number): Json => ({ id, name: `Osoba ${id}`, app_enabled: false, app: { active: false } });
@@ -10,14 +11,14 @@ const noApp = (id: number): Json => ({ id, name: `Osoba ${id}`, app_enabled: fal
 function setup(answers: (() => Json)[] = []) {
   const calls: Json[] = [];
   let n = 0;
-  const api = {
+  const api = withSend({
     call: async (action: string, fields: Json = {}) => {
       calls.push({ action, ...fields });
       const next = answers.shift();
       if (!next) throw new Error('no answer');
       return next();
     },
-  };
+  });
   const state = new ComposeScreenState(api as never, () => `nonce-${++n}`);
   const ctx = fakeUiContext({ answer: (meta) => (meta.kind === 'confirm' ? true : undefined) });
   return { state, ctx, calls };

@@ -5,6 +5,7 @@ import { FakeLifecycle } from '../../platform/fake/device';
 import { flushAfterFrames } from '../../toolkit/after_frame';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { CHAT_POLL_MS, ChatDetailState, ChatScrollController, MSG_WAIT_FOR_THREAD } from './chat_detail_state';
+import { withSend } from './chat_fixtures';
 import { chatPushEvents, resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
 import { chatDetailDialogs } from './chat_detail_dialogs';
@@ -27,7 +28,7 @@ class FakeChatServer {
     this.messages = Array.from({ length: count }, (_, i) => msg(i + 1, i % 2 === 0 ? 2 : 1));
   }
 
-  readonly api = {
+  readonly api = withSend({
     token: 't',
     generation: 0,
     previewEmployeeId: null,
@@ -54,7 +55,7 @@ class FakeChatServer {
       if (action === 'chat_read') return { seq: fields.seq, chat_unread: 4, notification_unread: 2 };
       return {};
     },
-  };
+  });
 
   count(action: string): number {
     return this.calls.filter((c) => c.action === action).length;
@@ -322,10 +323,10 @@ describe('ChatDetailState refresh rules', () => {
     const { state, outbox } = make(server);
     state.attach();
     await settle();
-    outbox.enqueue({ thread_id: 'other', body: 'x', nonce: 'n1' }, [], 1, null);
+    outbox.enqueue({ thread_id: 'other', body: 'x', file_ids: [], nonce: 'n1' }, [], 1, null);
     await settle();
     expect(server.count('chat_detail')).toBe(1);
-    outbox.enqueue({ thread_id: 'th', body: 'y', nonce: 'n2' }, [], 1, null);
+    outbox.enqueue({ thread_id: 'th', body: 'y', file_ids: [], nonce: 'n2' }, [], 1, null);
     await settle();
     expect(server.count('chat_detail')).toBe(2);
     state.dispose();

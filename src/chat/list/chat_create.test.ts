@@ -4,6 +4,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import type { Json } from '../../wire/read';
 import { ChatRecipientState } from '../recipients/chat_recipients';
 import { createChatThread, MSG_NO_THREAD } from './chat_create';
+import { withSend } from '../conversation/chat_fixtures';
 
 const answer: Json = {
   people: [
@@ -56,7 +57,7 @@ describe('createChatThread', () => {
       const previous: (Json | null)[] = [];
       let first = true;
       const made = await createChatThread({
-        api: {
+        api: withSend({
           call: async (_action: string, fields: Json = {}) => {
             sent.push(fields);
             if (first) {
@@ -66,7 +67,7 @@ describe('createChatThread', () => {
             }
             return { thread: { _id: 'th-9', title: 'B' } };
           },
-        },
+        }),
         ui,
         answer,
         choose: async (_a, before) => {

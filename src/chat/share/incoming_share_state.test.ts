@@ -6,6 +6,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { MSG_NO_FILE_ID } from '../files/chat_upload';
 import { EARLIER_THREAD, IncomingShareState, MSG_UNREADABLE_FILE, shareSizeKb } from './incoming_share_state';
 import type { Json } from '../../wire/read';
+import { withSend } from '../conversation/chat_fixtures';
 
 const SHARE = 'eu.quorin.tevo/share';
 
@@ -16,14 +17,14 @@ const threads = [
 
 function setup(share: Json, handlers: Record<string, (fields: Json) => Json> = {}) {
   const calls: Json[] = [];
-  const api = {
+  const api = withSend({
     call: async (action: string, fields: Json = {}) => {
       calls.push({ action, ...fields });
       const handler = handlers[action] ?? (action === 'chat_bootstrap' ? () => ({ threads, moderator: false }) : null);
       if (!handler) throw new ApiException('Brak odpowiedzi.', 500);
       return handler(fields);
     },
-  };
+  });
   const transport = new FakeChannelTransport();
   transport.answer(SHARE, 'draft', null);
   const closed: string[] = [];
