@@ -222,7 +222,8 @@ export const chatMessage = record({
       v.unknown(),
       v.transform((x) => x !== null && x !== undefined),
     ),
-    false,
+    // The default goes through the transform too: absent reads as not present.
+    null,
   ),
   deleted: yes,
   reply: mapOrNull(chatQuote),
@@ -444,7 +445,8 @@ export const inboxMessage = record({
       v.unknown(),
       v.transform((x) => x !== null && x !== undefined),
     ),
-    false,
+    // The default goes through the transform too: absent reads as not present.
+    null,
   ),
   target: str,
   request_event: str,
@@ -498,7 +500,8 @@ export const composeResult = record({
       v.unknown(),
       v.transform((x) => x !== null && x !== undefined),
     ),
-    false,
+    // The default goes through the transform too: absent reads as not present.
+    null,
   ),
   sms: strOrNull,
   error: strOrNull,
