@@ -455,9 +455,20 @@ export const inboxMessage = record({
 });
 export type InboxMessage = v.InferOutput<typeof inboxMessage>;
 
+/** The inbox's own count: a number taken as a whole one; a text, a negative or a huge number is none. */
+const unreadNumber = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x): number | null =>
+      typeof x === 'number' && Number.isFinite(x) && x >= 0 && x < COUNT_LIMIT ? Math.trunc(x) : null,
+    ),
+  ),
+  null,
+);
+
 export const messagesInbox = action(
   'messages',
-  v.looseObject({ messages: rowsOf(inboxMessage), unread: countOrNull }),
+  v.looseObject({ messages: rowsOf(inboxMessage), unread: unreadNumber }),
   fields<Record<string, never>>(),
 );
 export type InboxAnswer = v.InferOutput<typeof messagesInbox.answer>;
