@@ -4,9 +4,10 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import type { Json } from '../../wire/read';
 import { ChatRecipientState } from '../recipients/chat_recipients';
 import { createChatThread, MSG_NO_THREAD } from './chat_create';
-import { withSend } from '../conversation/chat_fixtures';
+import { readAs, withSend } from '../conversation/chat_fixtures';
+import { type ChatCreateFields, chatBootstrap } from '../../wire/chat';
 
-const answer: Json = {
+const answer = readAs(chatBootstrap.answer, {
   people: [
     { id: 2, name: 'Piotr Kowalski' },
     { id: 3, name: 'Ewa Wiśniewska' },
@@ -16,7 +17,7 @@ const answer: Json = {
     { id: 10, name: 'Magazyn' },
     { id: 11, name: 'Transport' },
   ],
-};
+});
 
 const nonces = () => {
   let n = 0;
@@ -29,12 +30,12 @@ describe('the recipient sheet after a failed "chat_create"', () => {
     [{ type: 'department', department_id: '10' }],
     [{ type: 'company' }],
     [{ type: 'group', employee_ids: [3, 2], department_ids: ['11'], title: 'Zmiana B', nonce: 'g-old' }],
-  ])('opens with the failed choice and gives the same payload again: %j', (previous) => {
+  ] as ChatCreateFields[][])('opens with the failed choice and gives the same payload again: %j', (previous) => {
     expect(new ChatRecipientState(answer, nonces(), previous).payload()).toEqual(previous);
   });
 
   it('the same group keeps its nonce; another group is another intent with a new one', () => {
-    const previous = { type: 'group', employee_ids: [2, 3], department_ids: [], title: '', nonce: 'g-old' };
+    const previous: ChatCreateFields = { type: 'group', employee_ids: [2, 3], department_ids: [], title: '', nonce: 'g-old' };
     const s = new ChatRecipientState(answer, nonces(), previous);
     s.setGroupTitle('Nowa nazwa');
     expect(s.payload()).toMatchObject({ title: 'Nowa nazwa', nonce: 'g-1' });
@@ -52,9 +53,9 @@ describe('createChatThread', () => {
     'after %s says why and opens the sheet again with the choice; the retry is the same payload',
     async (_, fail, text) => {
       const ui = fakeUiContext();
-      const group = { type: 'group', employee_ids: [2, 3], department_ids: [], title: 'B', nonce: 'g-1' };
+      const group: ChatCreateFields = { type: 'group', employee_ids: [2, 3], department_ids: [], title: 'B', nonce: 'g-1' };
       const sent: Json[] = [];
-      const previous: (Json | null)[] = [];
+      const previous: (ChatCreateFields | null)[] = [];
       let first = true;
       const made = await createChatThread({
         api: withSend({
