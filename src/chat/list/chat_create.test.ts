@@ -35,7 +35,13 @@ describe('the recipient sheet after a failed "chat_create"', () => {
   });
 
   it('the same group keeps its nonce; another group is another intent with a new one', () => {
-    const previous: ChatCreateFields = { type: 'group', employee_ids: [2, 3], department_ids: [], title: '', nonce: 'g-old' };
+    const previous: ChatCreateFields = {
+      type: 'group',
+      employee_ids: [2, 3],
+      department_ids: [],
+      title: '',
+      nonce: 'g-old',
+    };
     const s = new ChatRecipientState(answer, nonces(), previous);
     s.setGroupTitle('Nowa nazwa');
     expect(s.payload()).toMatchObject({ title: 'Nowa nazwa', nonce: 'g-1' });
@@ -53,7 +59,13 @@ describe('createChatThread', () => {
     'after %s says why and opens the sheet again with the choice; the retry is the same payload',
     async (_, fail, text) => {
       const ui = fakeUiContext();
-      const group: ChatCreateFields = { type: 'group', employee_ids: [2, 3], department_ids: [], title: 'B', nonce: 'g-1' };
+      const group: ChatCreateFields = {
+        type: 'group',
+        employee_ids: [2, 3],
+        department_ids: [],
+        title: 'B',
+        nonce: 'g-1',
+      };
       const sent: Json[] = [];
       const previous: (ChatCreateFields | null)[] = [];
       let first = true;

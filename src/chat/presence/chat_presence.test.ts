@@ -11,6 +11,7 @@ import {
   PRESENCE_GREY,
 } from './chat_presence';
 import { setAvailability } from './chat_presence_view';
+import { withSend } from '../conversation/chat_fixtures';
 
 // 2024-03-05 12:00:30.750 local (Europe/Warsaw in the test script).
 const NOW = new Date(2024, 2, 5, 12, 0, 30, 750);
@@ -163,13 +164,13 @@ describe('availability dialog', () => {
   function flow(answer: (state: AvailabilityDialogState) => number | undefined, fail = false) {
     const calls: { action: string; fields: Record<string, unknown> }[] = [];
     const ctx = fakeUiContext({ answer: (meta) => answer(meta.state as AvailabilityDialogState) });
-    const api = {
+    const api = withSend({
       async call(action: string, fields: Record<string, unknown> = {}) {
         calls.push({ action, fields });
         if (fail) throw new ApiException('Termin jest zbyt odległy.', 400);
         return {};
       },
-    };
+    });
     let done = 0;
     const run = () =>
       setAvailability(
