@@ -11,7 +11,6 @@ import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { type ChatMessage, type ChatSendFields, chatFileUpload, type UploadedFile } from '../../wire/chat';
-import type { Json } from '../../wire/read';
 import {
   type AttachMethod,
   checkMediaSize,
@@ -154,7 +153,7 @@ export class ChatComposerState extends StateObject {
 
   async #upload(method: AttachMethod): Promise<void> {
     // The host's file map is sent as it came; a picked file becomes its name and content.
-    let record: Json;
+    let record: CodecMap;
     if (method === 'gallery' || method === 'galleryVideo') {
       const kind = method === 'gallery' ? 'image' : 'video';
       const picked = await this.#pickMedia(kind);
@@ -164,7 +163,7 @@ export class ChatComposerState extends StateObject {
     } else {
       const answer = await this.files.invoke<CodecMap | null>(method);
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
-      record = answer as Json;
+      record = answer;
     }
     const file = uploadedFile(await this.conversation.api.send(chatFileUpload, record));
     if (!this.#shown) return;

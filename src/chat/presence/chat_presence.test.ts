@@ -11,7 +11,7 @@ import {
   PRESENCE_GREY,
 } from './chat_presence';
 import { setAvailability } from './chat_presence_view';
-import { withSend } from '../conversation/chat_fixtures';
+import { threadRow, withSend } from '../conversation/chat_fixtures';
 
 // 2024-03-05 12:00:30.750 local (Europe/Warsaw in the test script).
 const NOW = new Date(2024, 2, 5, 12, 0, 30, 750);
@@ -48,7 +48,7 @@ describe('badges', () => {
     [['busy'], null],
     ['busy', null],
   ])('availability %j', (availability, expected) => {
-    expect(availabilityInfo(availability)).toEqual(expected);
+    expect(availabilityInfo(threadRow({ id: 't', availability }).availability)).toEqual(expected);
   });
 
   it.each<[unknown, { text: string; leave: boolean } | null]>([
@@ -68,16 +68,21 @@ describe('badges', () => {
       { kind: 'leave', from: '2024-05-01' },
       { text: 'Dzisiaj nieobecny', leave: false },
     ],
+    // A day that does not exist is no date to show.
+    [
+      { kind: 'leave', from: '2026-02-30', to: '2026-03-02' },
+      { text: 'Dzisiaj nieobecny', leave: false },
+    ],
     [{}, { text: 'Dzisiaj nieobecny', leave: false }],
     [undefined, null],
   ])('absence %j', (absence, expected) => {
-    expect(absenceInfo(absence)).toEqual(expected);
+    expect(absenceInfo(threadRow({ id: 't', today_absence: absence }).today_absence)).toEqual(expected);
   });
 
   it.each<[unknown, unknown]>([
     [
       { availability: { state: 'busy' }, active: true },
-      { kind: 'availability', availability: { state: 'busy' } },
+      { kind: 'availability', availability: { state: 'busy', label: null, busy_until: null } },
     ],
     [
       { active: true, online: true },
@@ -98,7 +103,7 @@ describe('badges', () => {
     [null, { kind: 'app', active: false, online: false, appText: 'Brak aplikacji', onlineText: null }],
     [{ active: 'true' }, { kind: 'app', active: false, online: false, appText: 'Brak aplikacji', onlineText: null }],
   ])('app status %j', (app, expected) => {
-    expect(appStatusInfo(app)).toEqual(expected);
+    expect(appStatusInfo(threadRow({ id: 't', peer_app: app }).peer_app)).toEqual(expected);
   });
 });
 
