@@ -3,18 +3,18 @@
 import type { DeptBoot } from '../../wire/department';
 
 /** Structural equality of JSON values. */
-export function sameContent(a: unknown, b: unknown): boolean {
+export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameContent(a[i], b[i])) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
     return true;
   }
   if (Array.isArray(b)) return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) if (!sameContent((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  for (const k of ka) if (!sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
   return true;
 }
 
@@ -26,7 +26,7 @@ function keepRows<R extends { _id: string; raw: unknown }>(
   let same = before.length === after.length;
   const rows = after.map((row, i) => {
     const prev = old.get(row._id);
-    if (prev && sameContent(prev.raw, row.raw)) {
+    if (prev && sameJson(prev.raw, row.raw)) {
       if (before[i] !== prev) same = false;
       return prev;
     }
@@ -46,8 +46,8 @@ export function mergeBoot(before: DeptBoot | null, after: DeptBoot): DeptBoot {
   const same =
     stocks.same &&
     damages.same &&
-    sameContent(rest1, rest2) &&
-    sameContent(
+    sameJson(rest1, rest2) &&
+    sameJson(
       pa1.map((a) => a.raw),
       pa2.map((a) => a.raw),
     );
