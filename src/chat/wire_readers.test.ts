@@ -74,8 +74,8 @@ const CASES: Case[] = [
     },
     texts: (a) => [
       chatTitle(a.thread, a.moderator),
-      availabilityInfo(a.thread?.availability)?.text ?? '',
-      absenceInfo(a.thread?.today_absence)?.text ?? '',
+      availabilityInfo(a.thread?.availability ?? null)?.text ?? '',
+      absenceInfo(a.thread?.today_absence ?? null)?.text ?? '',
       String(a.thread?.members.length ?? 0),
       ...a.messages.flatMap((m: any) => [
         m.author_name,
@@ -264,8 +264,9 @@ describe('chat answer readers', () => {
   let cases = 0;
   const failures: string[] = [];
 
-  it.each(CASES.map((c) => [c.action.name, c] as const))('%s: reads its valid answer', (_, c) => {
+  it.each(CASES.map((c) => [c.action.name, c] as const))('%s: reads its valid answer, and no list or text', (_, c) => {
     expect(decode(c.action.answer, c.valid).ok).toBe(true);
+    expect([decode(c.action.answer, [c.valid]).ok, decode(c.action.answer, 'ok').ok]).toEqual([false, false]);
   });
 
   it.each(CASES.map((c) => [c.action.name, c] as const))(

@@ -4,8 +4,8 @@
 // not a map, a file without its content) fails the answer, so the screen shows its error and retry.
 // The records are typed and carry only the keys the screens read; host maps pass through unchanged.
 import { action, fields } from './action';
-import { isMap, isoDay, type Json } from './read';
-import { flag, listOf, record, v } from './schema';
+import { count as countOf, isMap, isoDay, type Json, MAX_COUNT } from './read';
+import { countOr, flag, listOf, record, stampOrNull, v } from './schema';
 
 // An absent key takes the same default as a key of the wrong type.
 
@@ -27,48 +27,13 @@ const strOrNull = v.optional(
 );
 const yes = v.optional(flag, false);
 
-/** Counts, sequence numbers and employee ids: a whole number from 0 below 2^31, else 0. */
-const COUNT_LIMIT = 2 ** 31;
-function countOf(x: unknown): number | null {
-  const n = typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x) ? Number(x) : Number.NaN;
-  return Number.isSafeInteger(n) && n >= 0 && n < COUNT_LIMIT ? n : null;
-}
-const count = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x): number => countOf(x) ?? 0),
-  ),
-  0,
-);
-/** A count the server may leave out: null when absent or out of range. */
-const countOrNull = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x): number | null => countOf(x)),
-  ),
-  null,
-);
+/** Counts, sequence numbers and employee ids: a whole number from 0 to 2^31 − 1, else 0 (or none). */
+const count = countOr(0);
+const countOrNull = countOr(null);
+const COUNT_LIMIT = MAX_COUNT + 1;
 
-/** The first moment a time stamp may stand for (later than 1970: a zero stamp is "not sent"), and the last. */
-const LAST_SECOND = 7_258_118_400; // 2200-01-01
-
-/** A moment: Unix seconds from 1970 (zero and negative excluded) to 2200, or an ISO date and time; else null. */
-export function momentOf(x: unknown): number | string | null {
-  if (typeof x === 'number') return Number.isFinite(x) && x >= 1 && x < LAST_SECOND ? x : null;
-  if (typeof x !== 'string') return null;
-  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})/.exec(x);
-  if (!m || isoDay(m[1]) === null) return null;
-  const ms = Date.parse(x.replace(' ', 'T'));
-  return Number(m[2]) <= 23 && Number(m[3]) <= 59 && ms > 0 && ms < LAST_SECOND * 1000 ? x : null;
-}
-
-export const moment = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x): number | string | null => momentOf(x)),
-  ),
-  null,
-);
+/** A moment: epoch seconds above zero or an ISO date-time of a real moment, as sent; else null (shown as "—"). */
+export const moment = stampOrNull;
 
 /** A record id (required): a non-empty text or a whole number, kept as it came (ids are sent back as received). */
 export const id = v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.safeInteger())]);
@@ -87,7 +52,9 @@ const idText = v.optional(
 const ints = v.optional(
   v.pipe(
     v.unknown(),
-    v.transform((x): number[] => (Array.isArray(x) ? x.map(countOf).filter((n): n is number => n !== null) : [])),
+    v.transform((x): number[] =>
+      Array.isArray(x) ? x.map((i) => countOf(i)).filter((n): n is number => n !== null) : [],
+    ),
   ),
   [],
 );
@@ -121,6 +88,15 @@ function mapOrNull<S extends v.GenericSchema>(schema: S) {
     ),
     null,
   ) as unknown as v.GenericSchema<v.InferInput<S> | null | undefined, v.InferOutput<S> | null>;
+}
+
+/** An answer: a map (a list or a text is no answer), read key by key; keys it does not name pass through. */
+function answerOf<E extends v.ObjectEntries>(entries: E) {
+  const schema = v.pipe(v.custom<Json>(isMap, 'not a map'), v.looseObject(entries));
+  return schema as unknown as v.GenericSchema<
+    v.InferInput<v.LooseObjectSchema<E, undefined>>,
+    v.InferOutput<v.LooseObjectSchema<E, undefined>>
+  >;
 }
 
 /** A record the screen needs when present: absent or null reads as null, any other kind fails the answer. */
@@ -252,7 +228,7 @@ export type ChatReadPosition = v.InferOutput<typeof chatReadPosition>;
 
 export const chatDetail = action(
   'chat_detail',
-  v.looseObject({
+  answerOf({
     thread: needed(chatThread),
     moderator: yes,
     messages: rowsOf(chatMessage),
@@ -273,20 +249,16 @@ export type ChatSendFields = {
   nonce: string;
 };
 
-export const chatSend = action(
-  'chat_send',
-  v.looseObject({ message: mapOrNull(chatMessage) }),
-  fields<ChatSendFields>(),
-);
+export const chatSend = action('chat_send', answerOf({ message: mapOrNull(chatMessage) }), fields<ChatSendFields>());
 
 export const chatRead = action(
   'chat_read',
-  v.looseObject({ chat_unread: count, notification_unread: countOrNull }),
+  answerOf({ chat_unread: count, notification_unread: countOrNull }),
   fields<{ thread_id: string; seq: number }>(),
 );
 
 /** An answer no screen reads: any map. */
-const unread = v.looseObject({});
+const unread = answerOf({});
 
 export const chatDelivered = action(
   'chat_delivered',
@@ -313,11 +285,7 @@ export const uploadedFile = record({ _id: idText, id: idText, name: str, mime: s
 export type UploadedFile = v.InferOutput<typeof uploadedFile>;
 
 /** The upload record: the host's file map unchanged, or a picked file's name and Base64 content. */
-export const chatFileUpload = action(
-  'chat_file_upload',
-  v.looseObject({ file: mapOrNull(uploadedFile) }),
-  fields<Json>(),
-);
+export const chatFileUpload = action('chat_file_upload', answerOf({ file: mapOrNull(uploadedFile) }), fields<Json>());
 
 /** A downloaded file: the server's map as it came (the host opens it unchanged), with its Base64 "data". */
 export type ChatFileContent = Json & { data: string };
@@ -325,7 +293,7 @@ export type ChatFileContent = Json & { data: string };
 export const chatFileDownload = action(
   'chat_file_download',
   // A file without its content can be neither shown nor opened: it reads as none.
-  v.looseObject({
+  answerOf({
     file: v.optional(
       v.pipe(
         v.unknown(),
@@ -362,7 +330,7 @@ export type ChatThreadRow = v.InferOutput<typeof chatThreadRow>;
 export const chatPerson = record({
   id: v.pipe(
     v.unknown(),
-    v.transform(countOf),
+    v.transform((x) => countOf(x)),
     v.check((n) => n !== null && n > 0, 'not an employee id'),
   ) as unknown as v.GenericSchema<number, number>,
   name: str,
@@ -388,7 +356,7 @@ export const deliveryNotices = rowsOf(
 
 export const chatBootstrap = action(
   'chat_bootstrap',
-  v.looseObject({
+  answerOf({
     threads: rowsOf(chatThreadRow),
     moderator: yes,
     people: rowsOf(chatPerson),
@@ -418,7 +386,7 @@ export const createdThread = v.pipe(
 );
 export type CreatedThread = v.InferOutput<typeof createdThread>;
 
-const createAnswer = v.looseObject({ thread: mapOrNull(createdThread) });
+const createAnswer = answerOf({ thread: mapOrNull(createdThread) });
 
 export const chatCreate = action('chat_create', createAnswer, fields<ChatCreateFields>());
 export const officeThreadCreate = action('office_thread_create', createAnswer, fields<Record<string, never>>());
@@ -468,7 +436,7 @@ const unreadNumber = v.optional(
 
 export const messagesInbox = action(
   'messages',
-  v.looseObject({ messages: rowsOf(inboxMessage), unread: unreadNumber }),
+  answerOf({ messages: rowsOf(inboxMessage), unread: unreadNumber }),
   fields<Record<string, never>>(),
 );
 export type InboxAnswer = v.InferOutput<typeof messagesInbox.answer>;
@@ -481,7 +449,7 @@ export const messagesRead = action('messages_read', unread, fields<{ all: boolea
 export const composeEmployee = record({
   id: v.pipe(
     v.unknown(),
-    v.transform(countOf),
+    v.transform((x) => countOf(x)),
     v.check((n) => n !== null && n > 0, 'not an employee id'),
   ) as unknown as v.GenericSchema<number, number>,
   name: str,
@@ -498,7 +466,7 @@ export type ComposeEmployee = v.InferOutput<typeof composeEmployee>;
 
 export const communicationTargets = action(
   'communication_targets',
-  v.looseObject({ employees: rowsOf(composeEmployee), all_departments: yes }),
+  answerOf({ employees: rowsOf(composeEmployee), all_departments: yes }),
   fields<Record<string, never>>(),
 );
 export type ComposeTargets = v.InferOutput<typeof communicationTargets.answer>;
@@ -530,7 +498,7 @@ export type CommunicationSendFields = {
 
 export const communicationSend = action(
   'communication_send',
-  v.looseObject({ results: rowsOf(composeResult) }),
+  answerOf({ results: rowsOf(composeResult) }),
   fields<CommunicationSendFields>(),
 );
 
@@ -552,7 +520,7 @@ export type ChatFileRow = v.InferOutput<typeof chatFileRow>;
 
 export const chatFiles = action(
   'chat_files',
-  v.looseObject({ files: rowsOf(chatFileRow) }),
+  answerOf({ files: rowsOf(chatFileRow) }),
   fields<Record<string, never>>(),
 );
 
@@ -565,7 +533,7 @@ export type DesktopSession = v.InferOutput<typeof desktopSession>;
 
 export const desktopCredentials = action(
   'desktop_credentials_get',
-  v.looseObject({
+  answerOf({
     login: str,
     admin: yes,
     departments: rowsOf(chatDepartment),
@@ -604,7 +572,7 @@ export type IncomingShare = v.InferOutput<typeof incomingShare>;
 
 // Profile photo.
 
-const photoAnswer = v.looseObject({ photo_url: strOrNull });
+const photoAnswer = answerOf({ photo_url: strOrNull });
 export const chatProfile = action('chat_profile', photoAnswer, fields<Record<string, never>>());
 export const chatProfileSave = action('chat_profile_save', photoAnswer, fields<{ data: string }>());
 export const chatProfileRemove = action('chat_profile_remove', unread, fields<Record<string, never>>());

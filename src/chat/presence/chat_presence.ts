@@ -18,7 +18,7 @@ export function availabilityLabel(availability: Pick<Availability, 'label'>): st
 
 /** The availability badge's colour and text; null when there is nothing to show. */
 export function availabilityInfo(availability: Availability | null): { colour: string; text: string } | null {
-  if (availability === null) return null;
+  if (!availability) return null;
   // Only a number is shown, and only one that is a moment (the reader left out the rest).
   const until = availability.busy_until;
   const suffix = typeof until === 'number' ? ` do ${stamp(until)}` : '';
@@ -27,7 +27,7 @@ export function availabilityInfo(availability: Availability | null): { colour: s
 
 /** Today's absence: its text, and whether it is a leave with valid dates (the umbrella icon). */
 export function absenceInfo(absence: Absence | null): { text: string; leave: boolean } | null {
-  if (absence === null) return null;
+  if (!absence) return null;
   // The reader keeps only real days: "2024-5-01" and "2024-13-45" are none.
   if (absence.from === null || absence.to === null) return { text: 'Dzisiaj nieobecny', leave: false };
   const leave = absence.kind === 'leave';
