@@ -3,16 +3,9 @@ import type { InboxAnswer, InboxMessage } from '../../wire/chat';
 
 // How the office inbox reads its messages: read state, the links to requests, and where a tap leads.
 
-/** The text form of an id as the server sent it; missing is empty. */
-export function idText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+/** The text form of a message id, as ticked and compared. */
+export function idText(id: InboxMessage['_id']): string {
+  return String(id);
 }
 
 export function inboxMessages(answer: InboxAnswer): InboxMessage[] {

@@ -11,7 +11,6 @@ import {
   type CasePage,
   casePage,
   equipmentRequestOf,
-  idText,
   inboxMessages,
   requestIdOf,
   type SheetChoice,
@@ -20,7 +19,7 @@ import {
 } from './messages_rules';
 import { type InboxAnswer, type InboxMessage, messageRead, messagesRead } from '../../wire/chat';
 import { ownRequests, teamRequests } from '../../wire/time';
-import { bool, int } from '../../wire/read';
+import { bool, int, text } from '../../wire/read';
 
 // The office inbox's logic: case actions one at a time, marking read one by one or in bulk, and
 // opening what a message points to. Every change of read state runs `onChanged` (the root reload) so
@@ -66,7 +65,7 @@ export async function openMessageRequest(
   if (id === '') return;
   const team = targetOf(message) === 'team';
   const answer = await loadCase(ctx, progress, () => api.send(team ? teamRequests : ownRequests, {}));
-  const row = answer.rows.find((r) => idText(r._id ?? r.id) === id);
+  const row = answer.rows.find((r) => text(r._id ?? r.id) === id);
   if (!row) throw new ApiException(MSG_REQUEST_GONE, 404);
   if (!ctx.mounted) return;
   // The request views belong to the work-time feature; a build without it opens nothing.
