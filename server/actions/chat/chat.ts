@@ -57,7 +57,7 @@ import {
   threadParticipants,
 } from '../../fixtures/chat/chat.ts';
 import { inboxUnread } from '../../fixtures/chat/inbox.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { registerActions } from '../../registry.ts';
 import type { Department, Employee, Store } from '../../store.ts';
 import { addBootstrapPart } from '../core/start.ts';
 import { unusableChatFileIds } from './files.ts';
