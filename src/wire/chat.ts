@@ -4,8 +4,8 @@
 // not a map, a file without its content) fails the answer, so the screen shows its error and retry.
 // The records are typed and carry only the keys the screens read; host maps pass through unchanged.
 import { action, fields } from './action';
-import { count as countOf, isMap, isoDay, type Json, MAX_COUNT } from './read';
-import { countOr, flag, listOf, record, stampOrNull, v } from './schema';
+import { count as countOf, isMap, type Json, MAX_COUNT } from './read';
+import { countOr, dayOrNull, flag, listOf, record, stampOrNull, v } from './schema';
 
 // An absent key takes the same default as a key of the wrong type.
 
@@ -118,20 +118,8 @@ export type Availability = v.InferOutput<typeof availability>;
 export const absence = record({
   kind: str,
   /** A real calendar day or null ("2024-13-45" is none). */
-  from: v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((x) => isoDay(x)),
-    ),
-    null,
-  ),
-  to: v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((x) => isoDay(x)),
-    ),
-    null,
-  ),
+  from: dayOrNull,
+  to: dayOrNull,
 });
 export type Absence = v.InferOutput<typeof absence>;
 
