@@ -1,8 +1,10 @@
 // Every action of the chat, with its fields and the answer as the screens read it. A missing key reads
 // as null and then as the screen says (an empty list, "", 0, none); a list of records keeps the maps
-// that read and drops the rest; a value of the wrong kind where a screen needs it (a thread that is
-// not a map, a file without its content) fails the answer, so the screen shows its error and retry.
-// The records are typed and carry only the keys the screens read; host maps pass through unchanged.
+// that read and drops the rest (a message without its id cannot be shown or answered); a value of the
+// wrong kind where a screen needs it (an answer or a thread that is no map) fails the answer, so the
+// screen shows its error and retry. Numbers out of range, zero or negative time stamps and days that do
+// not exist read as absent. The records are typed and carry only the keys the screens read; the maps
+// the host takes or gives (files, shares) pass through unchanged.
 import { action, fields } from './action';
 import { count as countOf, isMap, type Json, MAX_COUNT } from './read';
 import { countOr, dayOrNull, flag, listOf, record, stampOrNull, v } from './schema';
