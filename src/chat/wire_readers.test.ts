@@ -321,6 +321,20 @@ describe('chat readers read a missing key as the screens do', () => {
     expect(read.ok && pick(read.value)).toEqual(expected);
   });
 
+  it('a mark the server leaves out is not there: not edited, not read, no push queued', () => {
+    const detail = decode(chatDetail.answer, { messages: [{ _id: 'm' }, { _id: 'n', edited_at: T, deleted: true }] });
+    expect(detail.ok && detail.value.messages.map((m) => [m.edited_at, m.deleted])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    const inbox = decode(messagesInbox.answer, { messages: [{ _id: 1 }, { _id: 2, read_at: T }] });
+    expect(inbox.ok && inbox.value.messages.map((m) => m.read_at)).toEqual([false, true]);
+    const sent = decode(communicationSend.answer, {
+      results: [{ employee_id: 2 }, { employee_id: 3, push: 'queued' }],
+    });
+    expect(sent.ok && sent.value.results.map((r) => r.push)).toEqual([false, true]);
+  });
+
   it.each([
     ['a thread that is a text', chatDetail, { thread: 'th-1', messages: [] }],
     ['a file without its content', chatFileDownload, { file: 'x' }],
