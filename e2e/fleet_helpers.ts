@@ -8,6 +8,11 @@ export function fleetNow(): number {
   return Date.parse(warsaw(dayOfMoment(runMoment()), '10:00'));
 }
 
+/** Warsaw's day of the fleet journeys' moment. */
+export function fleetDay(): string {
+  return dayOfMoment(new Date(fleetNow()).toISOString());
+}
+
 /**
  * Both clocks at the same moment, the seed rebuilt there and the stand-in's clock held still: positions
  * are stamped by the server and judged stale by the page.

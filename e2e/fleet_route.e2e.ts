@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
-import { dayOfMoment, plusDays, warsaw } from './clock';
+import { plusDays, warsaw } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
-import { fleetNow, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
+import { fleetDay, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
 import { EWA } from './helpers';
 
 // A trip of 23,000 points comes in three pages; the speed chart breaks at the gap in the data and
@@ -27,7 +27,7 @@ test.afterEach(async ({ control }) => releaseFleetClock(control));
 
 test('a long route in three pages, the gap in playback, and the 31-day period', async ({ page, control }) => {
   await setFleetClocks(page, control);
-  const today = dayOfMoment(new Date(fleetNow()).toISOString());
+  const today = fleetDay();
   const yesterday = plusDays(today, -1);
   const dayMonth = `${yesterday.slice(8, 10)}.${yesterday.slice(5, 7)}`;
   const week = `${plusDays(today, -6)} — ${today}`;

@@ -1,6 +1,6 @@
-import { dayOfMoment, dmy, plusDays } from './clock';
+import { dmy, plusDays } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
-import { fleetNow, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
+import { fleetDay, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
 import { EWA } from './helpers';
 
 test.afterEach(async ({ control }) => releaseFleetClock(control));
@@ -22,7 +22,7 @@ test('service dates: yearly dates merged with open items, finished ones under th
   const rows = page.getByTestId('service-rows').locator('[data-service-row]');
   // The insurance's open item stands in for its yearly date, then the inspection, then the other open item.
   // The insurance falls due in 20 days, the inspection in 140.
-  const today = dayOfMoment(new Date(fleetNow()).toISOString());
+  const today = fleetDay();
   await expect(rows).toHaveText([
     `OC/AC — polisa floty${dmy(plusDays(today, 20))}`,
     `Przegląd roczny${dmy(plusDays(today, 140))}`,
