@@ -18,7 +18,7 @@ async function openAttendance(page: Page): Promise<void> {
 
 /** The fields the server received, without the client's framing. */
 
-test('Anna reads her month, a day’s events, and the next month once the month has changed', async ({
+test('Anna reads her month, a day’s events, and the next month once the month has changed @days', async ({
   page,
   control,
   clocks,

@@ -3,7 +3,7 @@ import { NOW, TODAY } from './department_helpers';
 import { expect, keepScreenshot, test } from './fixtures';
 import { PIOTR, signIn } from './helpers';
 
-test('Piotr lists his departments’ stock, searches by a borrower and a number, picks a tab and opens a record', async ({
+test('Piotr lists his departments’ stock, searches by a borrower and a number, picks a tab and opens a record @days', async ({
   page,
   control,
 }) => {
@@ -57,7 +57,7 @@ test('Piotr lists his departments’ stock, searches by a borrower and a number,
   expect(details[0]).toMatchObject({ id: 'ds-103' });
 });
 
-test('as a section of the bottom bar the list stands in its own page with "Przekaż"', async ({ page, control }) => {
+test('as a section of the bottom bar the list stands in its own page with "Przekaż" @days', async ({ page, control }) => {
   await setClocks(page, control, NOW);
   await signIn(page, control, PIOTR);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Sprzęt działu' }).click();

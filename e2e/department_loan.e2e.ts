@@ -3,7 +3,7 @@ import { drawSignature } from './equipment_docs';
 import { expect, keepScreenshot, test } from './fixtures';
 import { EWA, otherPhone, PIOTR, signIn } from './helpers';
 
-test('a loan signed on this phone, taken back damaged with a photo, and restored by the office', async ({
+test('a loan signed on this phone, taken back damaged with a photo, and restored by the office @days', async ({
   page,
   control,
   browser,

@@ -1,7 +1,7 @@
 import { expect, keepScreenshot, test } from './fixtures';
 import { PIOTR, sent, signIn } from './helpers';
 
-test('Piotr records that Joanna leaves early and the server gets it once', async ({ page, control, clocks }) => {
+test('Piotr records that Joanna leaves early and the server gets it once @days', async ({ page, control, clocks }) => {
   await clocks.workingDay();
   await signIn(page, control, PIOTR);
   const before = ((await control.get('state/early_exits')).state as unknown[]).length;

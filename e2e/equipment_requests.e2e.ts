@@ -127,7 +127,7 @@ test('the product search sends one request for three quick keystrokes and pages 
   await keepScreenshot(page, 'equipment-product-picked');
 });
 
-test('a category tab lists holdings; a replacement due today is in the error colour on the team card', async ({
+test('a category tab lists holdings; a replacement due today is in the error colour on the team card @days', async ({
   page,
   control,
   clocks,

@@ -25,7 +25,7 @@ async function tapDay(picker: Locator, shown: string, date: string): Promise<voi
 
 test.afterEach(async ({ control }) => releaseFleetClock(control));
 
-test('a long route in three pages, the gap in playback, and the 31-day period', async ({ page, control }) => {
+test('a long route in three pages, the gap in playback, and the 31-day period @days', async ({ page, control }) => {
   await setFleetClocks(page, control);
   const today = fleetDay();
   const yesterday = plusDays(today, -1);

@@ -5,7 +5,7 @@ import { EWA } from './helpers';
 
 test.afterEach(async ({ control }) => releaseFleetClock(control));
 
-test('service dates: yearly dates merged with open items, finished ones under the history', async ({
+test('service dates: yearly dates merged with open items, finished ones under the history @days', async ({
   page,
   control,
 }) => {

@@ -12,7 +12,7 @@ async function fromHub(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: entry }).click();
 }
 
-test('Anna reads her leave balance, last year’s latest payslip and her health dates', async ({
+test('Anna reads her leave balance, last year’s latest payslip and her health dates @days', async ({
   page,
   control,
   clocks,

@@ -5,7 +5,7 @@ import { EWA, PIOTR, type Person, signIn } from './helpers';
 const MICHAL: Person = { first: 'Michał', last: 'Zieliński', day: '18' };
 const SHOWN: Record<string, RegExp> = { I: /06:00 — 14:00/, II: /14:00 — 22:00/, W: /Dzień wolny/ };
 
-test('what the manager plans and the office approves is what the employee sees in "Grafik"', async ({
+test('what the manager plans and the office approves is what the employee sees in "Grafik" @days', async ({
   page,
   control,
   browser,

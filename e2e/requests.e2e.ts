@@ -75,7 +75,7 @@ async function sendAndConfirm(page: Page, range: { from: string; to: string }): 
   await dialog.getByRole('button', { name: 'Potwierdź' }).click();
 }
 
-test('a leave is checked, confirmed with its length and filed with the same nonce; the list shows it waiting', async ({
+test('a leave is checked, confirmed with its length and filed with the same nonce; the list shows it waiting @days', async ({
   page,
   control,
   clocks,
@@ -115,7 +115,7 @@ test('a leave is checked, confirmed with its length and filed with the same nonc
   await keepScreenshot(page, 'requests-filed');
 });
 
-test('a filing whose answer is cut off is sent again with the same nonce and makes one request', async ({
+test('a filing whose answer is cut off is sent again with the same nonce and makes one request @days', async ({
   page,
   control,
   clocks,
@@ -144,7 +144,7 @@ test('a filing whose answer is cut off is sent again with the same nonce and mak
   await keepScreenshot(page, 'requests-cut-resent');
 });
 
-test('a waiting request is cancelled from its sheet', async ({ page, control }) => {
+test('a waiting request is cancelled from its sheet @days', async ({ page, control }) => {
   await openRequests(page, control);
   const waiting = page.getByTestId('request-card').filter({ hasText: 'U kierownika' });
   await expect(waiting).toHaveCount(1);
