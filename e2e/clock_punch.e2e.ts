@@ -32,7 +32,10 @@ async function punch(page: Page, button: 'Wejście' | 'Wyjście'): Promise<void>
   await dialog.getByRole('button', { name: 'Potwierdź' }).click();
 }
 
-test('clocking in and out sends the position with a fresh nonce and the day shows both @days', async ({ page, control }) => {
+test('clocking in and out sends the position with a fresh nonce and the day shows both @days', async ({
+  page,
+  control,
+}) => {
   await openHome(page, control);
   await setLocation(page, JSON.stringify(POSITION));
 

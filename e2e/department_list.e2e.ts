@@ -57,7 +57,10 @@ test('Piotr lists his departments’ stock, searches by a borrower and a number,
   expect(details[0]).toMatchObject({ id: 'ds-103' });
 });
 
-test('as a section of the bottom bar the list stands in its own page with "Przekaż" @days', async ({ page, control }) => {
+test('as a section of the bottom bar the list stands in its own page with "Przekaż" @days', async ({
+  page,
+  control,
+}) => {
   await setClocks(page, control, NOW);
   await signIn(page, control, PIOTR);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Sprzęt działu' }).click();

@@ -22,7 +22,11 @@ const PIOTRS_TEAM = ['Anna Nowak', 'Joanna Nowak', 'Marek Lewandowski', 'Michał
 
 /** The fields the server received, without the client's framing. */
 
-test('Piotr reads his team’s day, filters it, and moves to last month’s hours @days', async ({ page, control, clocks }) => {
+test('Piotr reads his team’s day, filters it, and moves to last month’s hours @days', async ({
+  page,
+  control,
+  clocks,
+}) => {
   // A working day on both clocks: Joanna's leave and the shifts fall on working days only.
   await clocks.workingDay();
   // Anna enters by her phone before Piotr looks.

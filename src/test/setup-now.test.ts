@@ -9,6 +9,7 @@ describe('the unit tests’ clock', () => {
     const given = process.env.QUORIN_TEST_NOW;
     const expected = given ? Date.parse(given) : Date.now();
     expect(Math.abs(Date.now() - expected)).toBeLessThan(60_000);
+    // biome-ignore lint/complexity/useDateNow: the constructor without arguments is what is checked here
     expect(Math.abs(new Date().getTime() - Date.now())).toBeLessThan(1000);
     expect(new Date(0).toISOString()).toBe('1970-01-01T00:00:00.000Z');
     expect(new Date(2024, 1, 29).getDate()).toBe(29);
