@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type QuorinApi } from '../../core/api/api';
+import { ApiException, MSG_BAD_ANSWER, type QuorinApi } from '../../core/api/api';
 import { appHooks, chatChromeDepth } from '../../core/start/app_globals';
 import { FakeLifecycle } from '../../platform/fake/device';
 import { flushAfterFrames } from '../../toolkit/after_frame';
@@ -23,6 +23,8 @@ class FakeChatServer {
   hold = false;
   fail: ApiException | null = null;
   sendFail: ApiException | null = null;
+  /** The answer's "thread" in place of the real one (undefined: the real one). */
+  thread: unknown = undefined;
 
   constructor(count: number) {
     this.messages = Array.from({ length: count }, (_, i) => msg(i + 1, i % 2 === 0 ? 2 : 1));
@@ -41,7 +43,10 @@ class FakeChatServer {
         const older = this.messages.filter((m) => (m.seq as number) < before);
         const page = older.slice(Math.max(0, older.length - 25));
         return {
-          thread: { _id: 'th', type: 'direct', title: 'Piotr Kowalski', seq: this.messages.at(-1)?.seq ?? 0 },
+          thread:
+            this.thread !== undefined
+              ? this.thread
+              : { _id: 'th', type: 'direct', title: 'Piotr Kowalski', seq: this.messages.at(-1)?.seq ?? 0 },
           messages: page.map((m) => ({ ...m })),
           employee_id: 1,
           read_by: [{ employee_id: 2, seq: 3 }],
@@ -249,6 +254,25 @@ describe('ChatDetailState loading', () => {
     await state.load({ silent: true });
     expect(state.error).toBeNull();
     expect(state.version).toBe(version);
+    state.dispose();
+  });
+});
+
+describe('ChatDetailState reading its answer', () => {
+  it('a thread that is no map is a failure with "Ponów"; a missing one is none, and sending waits for it', async () => {
+    const server = new FakeChatServer(3);
+    server.thread = 'th';
+    const { state } = make(server);
+    state.attach();
+    await settle();
+    expect([state.initialLoading, state.error, state.messages]).toEqual([false, MSG_BAD_ANSWER, []]);
+    server.thread = null;
+    await state.load();
+    expect([state.error, state.thread, state.messages.length]).toEqual([null, null, 3]);
+    state.composer.change('Hej');
+    state.composer.send();
+    expect(state.error).toBe(MSG_WAIT_FOR_THREAD);
+    expect(state.outbox.pending).toHaveLength(0);
     state.dispose();
   });
 });
