@@ -112,12 +112,12 @@ describe('propose', () => {
     let fail = true;
     const { state, ctx, call, propose } = setup({
       call: async () => {
-        if (fail) throw new ApiException('Ten termin pokrywa się z innym terminem w Twoim planie.', 409);
+        if (fail) throw new ApiException('Termin nie może zaczynać się w przeszłości.', 400);
         return {};
       },
     });
     await propose(RANGE);
-    expect(ctx.overlays.snackTexts).toEqual(['Ten termin pokrywa się z innym terminem w Twoim planie.']);
+    expect(ctx.overlays.snackTexts).toEqual(['Termin nie może zaczynać się w przeszłości.']);
     expect(state.listKey).toBe('2026/0');
     fail = false;
     await propose(RANGE);

@@ -118,7 +118,7 @@ describe('decide', () => {
   it('keeps the dialog with its text after a failure; a lost answer is retried with the same nonce', async () => {
     const failures = [
       new ApiException('Połączenie przerwane.', 0),
-      new ApiException('Wniosek został w międzyczasie zmieniony. Odśwież listę i spróbuj ponownie.', 409),
+      new ApiException('Tej decyzji nie można podjąć na tym etapie wniosku.', 400),
     ];
     const { ctx, call, onDone, done } = run(
       REQUEST,
@@ -139,7 +139,7 @@ describe('decide', () => {
     await vi.waitFor(() => expect(dialog.error).toBe('Połączenie przerwane.'));
     expect([ctx.overlays.entries.length, dialog.comment, dialog.busy]).toEqual([1, 'Zgoda', false]);
     choose('approve');
-    await vi.waitFor(() => expect(dialog.error).toMatch(/w międzyczasie/));
+    await vi.waitFor(() => expect(dialog.error).toMatch(/tym etapie/));
     choose('approve');
     await done;
     const nonces = call.mock.calls.map((c) => ((c as unknown[])[1] as Record<string, unknown>).decision_nonce);

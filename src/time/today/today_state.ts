@@ -194,7 +194,7 @@ export function forgetPunchIdentities(): void {
 export const PUNCH_NOT_SAVED = { IN: 'Nie zapisano wejścia', OUT: 'Nie zapisano wyjścia' } as const;
 export const PUNCH_UNKNOWN = 'Nie wiadomo, czy zapisano';
 export const PUNCH_UNKNOWN_TEXT =
-  'Odpowiedź serwera nie dotarła. Sprawdź godzinę na ekranie; ponowne odbicie nie zapisze drugiego.';
+  'Serwer mógł zapisać odbicie. Sprawdź godzinę na ekranie; ponowne odbicie nie zapisze drugiego.';
 
 /**
  * One clock punch: confirm, locate (under a dialog that only this flow closes), ask again without a
@@ -252,7 +252,8 @@ export async function punch(
       if (ctx.mounted) ctx.overlays.showSnackBar(position !== null ? SAVED_WITH_GPS : SAVED_WITHOUT_GPS);
       return;
     }
-    // No connection at all: the punch never left the phone, so it is surely not saved.
+    // No connection at all: the punch never left the phone, so it is surely not saved. A 500 may come
+    // from a server that saved it and then failed: unknown too.
     const uncertain = isUncertain(failure) && failureText(failure) !== MSG_NO_CONNECTION;
     // The server may have recorded it: the day shows the truth before another punch can be sent.
     const reloaded = isUncertain(failure) ? reload().catch(() => {}) : Promise.resolve();
