@@ -74,11 +74,11 @@ export interface FeatureServices {
   /** Takes one pending share from the host and deals with it; the root state is passed as itself. */
   pumpShares(root: QuorinAppState): Promise<void>;
   /** Opens one of the user's own requests (a row of "requests") in its sheet; `onDone` runs after a change. */
-  showOwnRequest(ctx: UiContext, api: Pick<QuorinApi, 'call'>, row: Json, onDone: () => void): Promise<void>;
+  showOwnRequest(ctx: UiContext, api: Pick<QuorinApi, 'send'>, row: Json, onDone: () => void): Promise<void>;
   /** Opens one team request (a row of "team_requests"): the decision when it is the actor's, else its details. */
   openTeamRequest(
     ctx: UiContext,
-    api: Pick<QuorinApi, 'call'>,
+    api: Pick<QuorinApi, 'send'>,
     row: Json,
     team: { office: boolean; actor: number },
     onDone: () => void | Promise<void>,

@@ -1,9 +1,9 @@
 // Answers of the work-time reads. Each screen's answer is checked where it is read: a list the screen
 // cannot do without must be a list (else the answer is a failure, never an empty screen); a row whose
 // date or times cannot be read is a failure too, since the day it stands for would show untrue hours.
-import { action } from './action';
+import { action, fields } from './action';
 import { isoDay, isMap, type Json } from './read';
-import { v } from './schema';
+import { countOr, raw, record, str, v } from './schema';
 
 /** A date that is absent, or a real calendar day. */
 const dayField = (x: unknown) => x === undefined || x === null || (typeof x === 'string' && isoDay(x) !== null);
@@ -187,3 +187,104 @@ export const scheduleMatrix = action<{ from: string; weeks: number }, typeof mat
 const exitPerson = (p: Json) => idField(p.contact_id) && textField(p.name) && textField(p.department_name);
 const exitPeopleAnswer = v.looseObject({ employees: v.array(row(exitPerson, 'not an employee')) });
 export const earlyExitPeople = action('team130_exit_people', exitPeopleAnswer);
+
+// Writes of the work-time screens. Each answer carries only what the phone reads of it; the client's
+// framing ("ok" true) is the whole check of the others.
+
+const nothing = record({});
+
+/** A position the location channel gave: its map, sent as it came. */
+type Position = Record<string, unknown>;
+
+export const clockPunch = action(
+  'clock_punch',
+  nothing,
+  fields<{ direction: 'IN' | 'OUT'; mode: 'auto'; entry: 'direct'; nonce: string; gps?: Position }>(),
+);
+
+/** The request form's fields, for the check and for the request itself. */
+export type RequestFields = { type: string; start_date: string; end_date: string; note: string; nonce: string };
+
+/** The check of a request before it is sent: its length in minutes, or that the office will tell it. */
+export const requestPreview = action(
+  'request_preview',
+  record({ minutes: countOr(0), dimension_resolved: raw }),
+  fields<RequestFields>(),
+);
+export const requestCreate = action('request_create', nothing, fields<RequestFields>());
+export const requestCancel = action('request_cancel', nothing, fields<{ id: number | string; reason: string }>());
+
+export const teamDecide = action(
+  'team_decide',
+  nothing,
+  fields<{
+    id: number | string;
+    decision: string;
+    note: string;
+    revision: unknown;
+    decision_nonce: string;
+    substitute: boolean;
+    notify_channels: string[];
+  }>(),
+);
+
+/** A plan write's answer: the department's board as the server now holds it. */
+const boardAnswer = record({ board: planBoard });
+type PlanWrite = { from: string; department_id: string; revision: number };
+export type PlanChange = Record<string, unknown>;
+export const teamPlanSave = action('team130_save', boardAnswer, fields<PlanWrite & { changes: PlanChange[] }>());
+type PlanHandOver = PlanWrite & { note: string; confirm_review: boolean };
+export const teamPlanSubmit = action('team130_submit', boardAnswer, fields<PlanHandOver>());
+export const teamPlanApprove = action('team130_approve', boardAnswer, fields<PlanHandOver>());
+
+export const earlyExitSave = action(
+  'team130_exit_save',
+  nothing,
+  fields<{ employee_id: number | null; date: string; time: string; kind: string; note: string; nonce: string }>(),
+);
+
+export const selfPlanSave = action(
+  'self_plan_save',
+  nothing,
+  fields<{ year: number; start_date: string; end_date: string; nonce: string }>(),
+);
+export const selfPlanDelete = action('self_plan_delete', nothing, fields<{ id: unknown; revision: unknown }>());
+
+export const overtimeConsent = action('overtime_consent', nothing, fields<{ date: string; revision: unknown }>());
+export const scheduleSeen = action('schedule126_seen', nothing, fields<{ weeks: unknown[] }>());
+
+/** One text as it would go out: to whom, for which week, its parts and the token that sends it. */
+export const smsPreview = record({
+  employee_id: raw,
+  department_id: raw,
+  week: str,
+  token: raw,
+  name: str,
+  phone_mask: str,
+  parts: countOr(0),
+  text: str,
+});
+export type SmsPreview = v.InferOutput<typeof smsPreview>;
+type SmsTarget = { employee_id: unknown; department_id: unknown; week: string };
+/** A missing preview is a failure of that one text, said in the review; the others still go. */
+export const scheduleSmsPreview = action(
+  'schedule126_sms_preview',
+  record({
+    preview: v.optional(
+      v.union([
+        smsPreview,
+        v.pipe(
+          v.unknown(),
+          v.transform(() => null),
+        ),
+      ]),
+      null,
+    ),
+  }),
+  fields<SmsTarget>(),
+);
+export const scheduleSmsSend = action(
+  'schedule126_sms_send',
+  record({ message: str }),
+  fields<SmsTarget & { token: unknown; confirmed: true }>(),
+);

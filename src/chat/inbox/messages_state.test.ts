@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { preloadRequestViews, registerFeatures } from '../../features';
 import { deferred } from '../../test/deferred';
@@ -39,7 +40,7 @@ function setup(
   };
   const opened: string[] = [];
   const state = new MessagesScreenState({
-    api: { call },
+    api: sendingTo(call),
     dialogs: messagesDialogs,
     onChanged: async () => {
       log.push('changed');

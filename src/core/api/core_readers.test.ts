@@ -37,10 +37,19 @@ describe('core answers from a broken server', () => {
     expect(decode(action.answer, answer).ok).toBe(false);
   });
 
-  it('preview rows without a numeric id or with a name that is no text are left out, not shown', () => {
+  it('preview rows without a whole-number id are left out; a missing name or one that is no text reads as ""', () => {
     const r = decode(previewEmployeesAction.answer, {
-      employees: [{ id: '12', name: 'A' }, { id: 7 }, { id: 8, name: {} }, { id: 9, name: 'Ola' }],
+      employees: [{ id: '12', name: 'A' }, { id: 7 }, { id: 8, name: {} }, { id: 9, name: 'Ola' }, { id: 1.5 }, 3],
     });
-    expect(r).toEqual({ ok: true, value: { employees: [{ id: 7 }, { id: 9, name: 'Ola' }] } });
+    expect(r).toEqual({
+      ok: true,
+      value: {
+        employees: [
+          { id: 7, name: '' },
+          { id: 8, name: '' },
+          { id: 9, name: 'Ola' },
+        ],
+      },
+    });
   });
 });

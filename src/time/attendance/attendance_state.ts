@@ -3,7 +3,6 @@ import { dateOnly, rows } from '../../core/ui/screens';
 import { dayFields, parseDay, parseMoment, weekdayLabel } from '../calendar/calendar';
 import { hoursAndMinutes, hoursDecimal } from '../calendar/hours';
 import type { Json } from '../../wire/read';
-import { readChecked } from '../../core/api/api';
 import { attendance } from '../../wire/time';
 
 // The own attendance of a month as the readers recorded it: what the page asks for and how each day reads.
@@ -31,7 +30,7 @@ export function attendanceMonth(now: Date): { from: string; to: string; heading:
 
 export function loadAttendance(api: QuorinApi, now: Date): Promise<Json> {
   const { from, to } = attendanceMonth(now);
-  return readChecked(api, attendance, { from, to });
+  return api.send(attendance, { from, to });
 }
 
 function minutesOf(row: Json): number {

@@ -1,5 +1,6 @@
-import { type QuorinApi, readChecked } from '../../core/api/api';
-import { earlyExitPeople } from '../../wire/time';
+import type { FieldsOf } from '../../wire/action';
+import type { QuorinApi } from '../../core/api/api';
+import { earlyExitPeople, earlyExitSave } from '../../wire/time';
 import { failureText, rows } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
 import { ValueNotifier } from '../../toolkit/notifier';
@@ -33,7 +34,7 @@ export type ExitDayPicker = (initial: DayNumber, first: DayNumber, last: DayNumb
 export type ExitTimePicker = (initial: ExitTime) => Promise<ExitTime | null>;
 
 export interface EarlyExitDeps {
-  api: Pick<QuorinApi, 'call' | 'previewEmployeeId'>;
+  api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>;
   ui: UiContext;
   /** Closes this page (not whatever lies on top of it). */
   close: () => void;
@@ -104,7 +105,7 @@ export class EarlyExitState extends StateObject {
 
   async load(): Promise<void> {
     try {
-      const answer = await readChecked(this.#deps.api, earlyExitPeople);
+      const answer = await this.#deps.api.send(earlyExitPeople);
       if (!this.#shown) return;
       this.setState(() => {
         this.employees = rows(answer.employees);
@@ -162,7 +163,7 @@ export class EarlyExitState extends StateObject {
   }
 
   /** The fields of "team130_exit_save" as the form stands now. */
-  fields(): Json {
+  fields(): FieldsOf<typeof earlyExitSave> {
     return {
       employee_id: this.employeeId,
       date: dayText(this.date),
@@ -179,7 +180,7 @@ export class EarlyExitState extends StateObject {
       this.busy = true;
     });
     try {
-      await this.#deps.api.call('team130_exit_save', this.fields());
+      await this.#deps.api.send(earlyExitSave, this.fields());
       if (!this.#shown) return;
       this.#deps.ui.overlays.showSnackBar(SAVED_TEXT);
       this.#deps.close();

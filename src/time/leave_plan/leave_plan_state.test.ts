@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { NavigatorState } from '../../toolkit/navigator';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -19,7 +20,7 @@ function setup(
   const rangePage = vi.fn((first: Date, last: Date) => ({ first, last }) as never);
   let nonce = 0;
   const state = new LeavePlanScreenState({
-    api: { call },
+    api: sendingTo(call),
     rangePage,
     now: () => NOW,
     newNonce: () => `nonce-${++nonce}`,
@@ -63,7 +64,7 @@ describe('the year and the range page bounds', () => {
 
   it('keeps a year chosen before New Year in the list', () => {
     let now = NOW;
-    const state = new LeavePlanScreenState({ api: { call: vi.fn() }, rangePage: () => null, now: () => now });
+    const state = new LeavePlanScreenState({ api: sendingTo(vi.fn()), rangePage: () => null, now: () => now });
     state.chooseYear(2026);
     now = new Date(2027, 0, 1, 0, 5);
     expect(state.yearOptions).toEqual([2026, 2027, 2028, 2029]);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { type QuorinApi, readChecked } from '../../core/api/api';
-import { selfLeavePlan } from '../../wire/time';
+import type { QuorinApi } from '../../core/api/api';
+import { selfLeavePlan, selfPlanDelete, selfPlanSave } from '../../wire/time';
 import { confirm, dateLabel, perform } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
 import { WriteIntents } from '../../toolkit/write_identity';
@@ -15,7 +15,7 @@ import type { Json } from '../../wire/read';
 // a new proposal picked on the range page and filed once under its nonce.
 
 export interface LeavePlanDeps {
-  api: Pick<QuorinApi, 'call'>;
+  api: Pick<QuorinApi, 'send'>;
   /** The range page for `first`..`last` (dates at midnight); it closes with the chosen period. */
   rangePage: (first: Date, last: Date) => ReactNode;
   now?: () => Date;
@@ -88,7 +88,7 @@ export class LeavePlanScreenState extends StateObject {
   }
 
   load(): Promise<Json> {
-    return readChecked(this.#deps.api, selfLeavePlan, { year: this.year });
+    return this.#deps.api.send(selfLeavePlan, { year: this.year });
   }
 
   /** Today in the current year, otherwise 1 January; always to 31 December. */
@@ -114,7 +114,7 @@ export class LeavePlanScreenState extends StateObject {
     const [start, end] = [dayText(range.start), dayText(range.end)];
     await perform(ctx, async () => {
       await this.#intents.run(`${year}|${start}|${end}`, (nonce) =>
-        this.#deps.api.call('self_plan_save', { year, start_date: start, end_date: end, nonce }),
+        this.#deps.api.send(selfPlanSave, { year, start_date: start, end_date: end, nonce }),
       );
       saved = true;
     });
@@ -128,7 +128,7 @@ export class LeavePlanScreenState extends StateObject {
     if (!ctx.mounted || this.withdrawing !== null) return;
     this.setState(() => (this.withdrawing = plan));
     await perform(ctx, async () => {
-      await this.#deps.api.call('self_plan_delete', { id: plan.id, revision: plan.revision });
+      await this.#deps.api.send(selfPlanDelete, { id: plan.id, revision: plan.revision });
       await reload();
     });
     this.setState(() => (this.withdrawing = null));

@@ -1,4 +1,7 @@
 import { resultsDialog, reviewDialog } from './schedule_notifications_dialogs';
+import { withSend } from '../../test/fake_api';
+import { smsPreview } from '../../wire/time';
+import { v } from '../../wire/schema';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { stamp } from '../../core/ui/screens';
@@ -25,7 +28,7 @@ const ANSWER: Json = {
 
 function fakeApi(fail: (action: string, fields: Json) => string | null = () => null) {
   const calls: { action: string; fields: Json }[] = [];
-  const api = {
+  const api = withSend({
     previewEmployeeId: null as number | null,
     call: async (action: string, fields: Json = {}) => {
       calls.push({ action, fields });
@@ -36,7 +39,7 @@ function fakeApi(fail: (action: string, fields: Json) => string | null = () => n
       }
       return { message: 'ok' };
     },
-  };
+  });
   return { api: api as unknown as QuorinApi & { previewEmployeeId: number | null }, calls };
 }
 
@@ -77,7 +80,9 @@ describe('matrix lines', () => {
   it('starts on the Monday of the week, Sunday counting as the last day', () => {
     expect(mondayOf(new Date(2026, 2, 22)).getDate()).toBe(16);
     expect(mondayOf(new Date(2026, 2, 16)).getDate()).toBe(16);
-    expect(totalParts([{ parts: '2' }, { parts: 3.7 }, { parts: 'x' }])).toBe(5);
+    // The reader keeps whole counts only: a part count that is no whole number adds nothing.
+    const read = (parts: unknown) => v.parse(smsPreview, { parts });
+    expect(totalParts([read('2'), read(3.7), read('x'), read(-4), read(3)])).toBe(5);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type QuorinApi, readChecked } from '../../core/api/api';
+import type { QuorinApi } from '../../core/api/api';
 import { payrollDetail, payrollOverview } from '../../wire/time';
 import { dateLabel, rows } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
@@ -22,7 +22,7 @@ export class PayrollScreenState extends StateObject {
   readonly nextYear = (): void => this.setState(() => void this.year++);
 
   loadYear(year: number): Promise<Json> {
-    return readChecked(this.api, payrollOverview, { year });
+    return this.api.send(payrollOverview, { year });
   }
 }
 
@@ -46,8 +46,8 @@ export function payslipEntries(answer: Json): PayslipEntry[] {
     .map((row) => ({ month: row.month, title: shown(row.month), publishedAt: row.published_at }));
 }
 
-export function loadPayslip(api: QuorinApi, month: unknown): Promise<Json> {
-  return readChecked(api, payrollDetail, { month });
+export function loadPayslip(api: Pick<QuorinApi, 'send'>, month: unknown): Promise<Json> {
+  return api.send(payrollDetail, { month: typeof month === 'string' ? month : '' });
 }
 
 export interface PayslipSheetModel {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException, MSG_INTERRUPTED } from '../../core/api/api';
 import { deferred } from '../../test/deferred';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -23,7 +24,7 @@ function form(
   const close = vi.fn();
   const pickDay = vi.fn(async () => options.pick ?? null);
   const state = new RequestFormState({
-    api: { call },
+    api: sendingTo(call),
     leaveTypes: LEAVE_TYPES,
     ui,
     close,

@@ -1,3 +1,4 @@
+import { type RequestFields, requestCreate, requestPreview } from '../../wire/time';
 import type { QuorinApi } from '../../core/api/api';
 import { confirm, failureText } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
@@ -16,7 +17,7 @@ export const NOTE_MAX = 1000;
 export type DayPicker = (initial: DayNumber, first: DayNumber, last: DayNumber) => Promise<DayNumber | null>;
 
 export interface RequestFormDeps {
-  api: Pick<QuorinApi, 'call'>;
+  api: Pick<QuorinApi, 'send'>;
   leaveTypes: Json;
   /** The form page's own context: its dialogs, and whether the page is still shown. */
   ui: UiContext;
@@ -106,7 +107,7 @@ export class RequestFormState extends StateObject {
     this.applyDay(which, picked);
   }
 
-  fields(): Json {
+  fields(): RequestFields {
     return {
       type: this.type,
       start_date: dayText(this.from),
@@ -130,11 +131,11 @@ export class RequestFormState extends StateObject {
     const fields = this.fields();
     const { api, ui } = this.#deps;
     try {
-      const preview = await api.call('request_preview', fields);
+      const preview = await api.send(requestPreview, fields);
       if (!this.#shown) return;
       if (!(await confirm(ui, 'Wyślij wniosek?', this.confirmText(preview)))) return;
       if (!this.#shown) return;
-      await api.call('request_create', fields);
+      await api.send(requestCreate, fields);
       if (this.#shown) this.#deps.close(true);
     } catch (error) {
       if (this.#shown) this.setState(() => (this.error = failureText(error)));

@@ -1,3 +1,4 @@
+import { requestCancel } from '../../wire/time';
 import { Box, Button, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
@@ -39,13 +40,13 @@ export function sheetContext(ctx: UiContext, handle: () => OverlayHandle<unknown
  */
 export async function cancelRequest(
   sheet: UiContext,
-  api: Pick<QuorinApi, 'call'>,
+  api: Pick<QuorinApi, 'send'>,
   request: Json,
   close: () => void,
   onDone: () => void,
 ): Promise<void> {
   await perform(sheet, async () => {
-    await api.call('request_cancel', { id: requestId(request), reason: CANCEL_REASON });
+    await api.send(requestCancel, { id: requestId(request), reason: CANCEL_REASON });
     if (sheet.mounted) close();
     onDone();
   });
@@ -100,7 +101,7 @@ function RequestSheet({ request, onCancel }: { request: Json; onCancel: (() => P
 /** Opens the request's sheet; completes when it closes. `onDone` runs after a successful cancel. */
 export async function showRequest(
   ctx: UiContext,
-  api: Pick<QuorinApi, 'call'>,
+  api: Pick<QuorinApi, 'send'>,
   request: Json,
   onDone: () => void,
 ): Promise<void> {

@@ -47,8 +47,10 @@ export function cancellable(request: Json): boolean {
 }
 
 /** The request's id: "_id", else "id". */
-export function requestId(request: Json): unknown {
-  return request._id ?? request.id;
+/** The request's id as the server sent it ("_id", else "id"); "" when it sent none that reads. */
+export function requestId(request: Json): number | string {
+  const id = request._id ?? request.id;
+  return typeof id === 'number' || typeof id === 'string' ? id : '';
 }
 
 const FIRST_TYPES = ['annual', 'demand', 'sick'] as const;

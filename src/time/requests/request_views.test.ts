@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { approvalSteps } from './approval_info_view';
@@ -118,7 +119,7 @@ describe('cancelling a request', () => {
   it('offers the cancel only on the way', async () => {
     const offered = async (state: string) => {
       const ctx = fakeUiContext({ answer: () => true });
-      await showRequest(ctx, { call: vi.fn() }, { _id: 1, state }, () => {});
+      await showRequest(ctx, sendingTo(vi.fn()), { _id: 1, state }, () => {});
       return ctx.overlays.shown[0]!.cancel !== null;
     };
     expect(await Promise.all(['pending_manager', 'pending_office', 'reported', 'approved'].map(offered))).toEqual([
@@ -134,12 +135,12 @@ describe('cancelling a request', () => {
     const call = vi.fn(async () => ({}));
     const close = vi.fn();
     const onDone = vi.fn();
-    await cancelRequest(ctx, { call }, { _id: 'r7', id: 'other', state: 'pending_office' }, close, onDone);
+    await cancelRequest(ctx, sendingTo(call), { _id: 'r7', id: 'other', state: 'pending_office' }, close, onDone);
     expect(call).toHaveBeenCalledWith('request_cancel', { id: 'r7', reason: CANCEL_REASON });
     expect([close.mock.calls.length, onDone.mock.calls.length]).toEqual([1, 1]);
 
     call.mockRejectedValueOnce(new ApiException('Tego wniosku nie można już anulować.', 409));
-    await cancelRequest(ctx, { call }, { id: 8, state: 'pending_office' }, close, onDone);
+    await cancelRequest(ctx, sendingTo(call), { id: 8, state: 'pending_office' }, close, onDone);
     expect(call).toHaveBeenLastCalledWith('request_cancel', { id: 8, reason: CANCEL_REASON });
     expect(ctx.overlays.snackTexts).toEqual(['Tego wniosku nie można już anulować.']);
     expect([close.mock.calls.length, onDone.mock.calls.length]).toEqual([1, 1]);

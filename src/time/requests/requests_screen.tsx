@@ -8,7 +8,6 @@ import { requestCard } from './request_card_view';
 import { RequestForm } from './request_form_screen';
 import { showRequest } from './request_sheet_view';
 import type { Json } from '../../wire/read';
-import { readChecked } from '../../core/api/api';
 import { ownRequests } from '../../wire/time';
 import { runStyle, runsOf } from '../../toolkit/runs_out_of_view';
 
@@ -80,7 +79,7 @@ export function RequestsScreen({ api, leaveTypes }: { api: QuorinApi; leaveTypes
   return (
     <LoadView
       keepSame
-      load={() => readChecked(api, ownRequests)}
+      load={() => api.send(ownRequests)}
       builder={(data, reload) => <RequestList api={api} leaveTypes={leaveTypes} data={data} reload={reload} />}
     />
   );

@@ -23,7 +23,6 @@ import {
 } from './schedule_state';
 import { overlapsScreen, ScheduleWeekSeenState } from './schedule_week_seen';
 import type { Json } from '../../wire/read';
-import { readChecked } from '../../core/api/api';
 import { ownSchedule } from '../../wire/time';
 
 /** The schedule tab "Grafik": this week, next week or five weeks of the published schedule. */
@@ -32,7 +31,7 @@ export function ScheduleScreen({ api }: { api: QuorinApi }) {
   const state = useStateObject(() => new ScheduleState(api));
   return (
     <LoadView
-      load={() => readChecked(api, ownSchedule)}
+      load={() => api.send(ownSchedule)}
       builder={(data, reload) => <ScheduleBody api={api} state={state} ctx={ctx} data={data} reload={reload} />}
     />
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { deferred } from '../../test/deferred';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -132,7 +133,7 @@ describe('ScheduleState', () => {
   it('sends the consent with the date and revision, then reloads; a second tap meanwhile sends nothing', async () => {
     const answer = deferred<Json>();
     const call = vi.fn(() => answer.promise);
-    const state = new ScheduleState({ call });
+    const state = new ScheduleState(sendingTo(call));
     const reload = vi.fn(async () => {});
     const ctx = fakeUiContext();
     const first = state.consent(ctx, day, reload);
@@ -149,7 +150,7 @@ describe('ScheduleState', () => {
     const call = vi.fn(async () => {
       throw new ApiException('Grafik tego dnia został zmieniony.', 409);
     });
-    const state = new ScheduleState({ call });
+    const state = new ScheduleState(sendingTo(call));
     const reload = vi.fn(async () => {});
     const ctx = fakeUiContext();
     await state.consent(ctx, day, reload);
@@ -160,7 +161,7 @@ describe('ScheduleState', () => {
 
   it('changes the range without a load', () => {
     const call = vi.fn();
-    const state = new ScheduleState({ call });
+    const state = new ScheduleState(sendingTo(call));
     const listener = vi.fn();
     state.subscribe(listener);
     expect(state.range).toBe(1);

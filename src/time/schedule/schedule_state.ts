@@ -1,3 +1,4 @@
+import { overtimeConsent } from '../../wire/time';
 import type { QuorinApi } from '../../core/api/api';
 import { dateLabel, perform, rows } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
@@ -117,7 +118,7 @@ export class ScheduleState extends StateObject {
   readonly #consenting = new Set<string>();
 
   constructor(
-    private readonly api: Pick<QuorinApi, 'call'>,
+    private readonly api: Pick<QuorinApi, 'send'>,
     readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -146,7 +147,7 @@ export class ScheduleState extends StateObject {
     if (this.#consenting.has(date)) return;
     this.setState(() => this.#consenting.add(date));
     await perform(ctx, async () => {
-      await this.api.call('overtime_consent', { date: day.date, revision: day.revision });
+      await this.api.send(overtimeConsent, { date: text(day.date), revision: day.revision });
       await reload();
     });
     this.setState(() => this.#consenting.delete(date));

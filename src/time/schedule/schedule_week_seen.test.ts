@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import type { LifecycleState } from '../../platform/types';
 import { deferred } from '../../test/deferred';
@@ -26,7 +27,7 @@ function harness(call: (action: string, fields?: Record<string, unknown>) => Pro
     },
   };
   const frames: (() => void)[] = [];
-  const api = { call: vi.fn(call), previewEmployeeId: null as number | null };
+  const api = { ...sendingTo(vi.fn(call)), previewEmployeeId: null as number | null };
   const state = new ScheduleWeekSeenState(
     api,
     PROOF,

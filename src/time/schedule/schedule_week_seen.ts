@@ -1,3 +1,4 @@
+import { scheduleSeen } from '../../wire/time';
 import type { QuorinApi } from '../../core/api/api';
 import { getPlatform } from '../../platform/platform';
 import type { Lifecycle } from '../../platform/types';
@@ -58,7 +59,7 @@ export class ScheduleWeekSeenState extends StateObject {
   #cancel: (() => void) | null = null;
 
   constructor(
-    private readonly api: Pick<QuorinApi, 'call' | 'previewEmployeeId'>,
+    private readonly api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>,
     readonly proof: Json,
     private readonly probe: SeenProbe,
     private readonly options: WeekSeenOptions = {},
@@ -91,7 +92,7 @@ export class ScheduleWeekSeenState extends StateObject {
     if (!this.probe.routeCurrent() || !this.probe.onScreen()) return;
     this.sending = true;
     try {
-      await this.api.call('schedule126_seen', { weeks: [this.proof] });
+      await this.api.send(scheduleSeen, { weeks: [this.proof] });
       this.sent = true;
       this.#stop();
     } catch {

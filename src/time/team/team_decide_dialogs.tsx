@@ -1,3 +1,4 @@
+import { teamDecide } from '../../wire/time';
 import {
   Box,
   Button,
@@ -132,7 +133,7 @@ function DecisionDialog({
  */
 export async function decide(
   ctx: UiContext,
-  api: Pick<QuorinApi, 'call'>,
+  api: Pick<QuorinApi, 'send'>,
   request: Json,
   office: boolean,
   actorEmployeeId: number,
@@ -147,7 +148,7 @@ export async function decide(
       return;
     }
     void state
-      .send(decision, (fields) => api.call('team_decide', fields))
+      .send(decision, (fields) => api.send(teamDecide, fields))
       .then((ok) => {
         if (ok) handle?.close(decision);
       });

@@ -1,3 +1,5 @@
+import type { teamDecide } from '../../wire/time';
+import type { FieldsOf } from '../../wire/action';
 import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { WriteIdentity } from '../../toolkit/write_identity';
@@ -90,7 +92,7 @@ export class DecisionDialogState extends StateObject {
    * Sends the decision with this dialog's nonce; true when the server took it. A failure keeps the
    * dialog with its text and says why; a lost answer keeps the nonce for the retry.
    */
-  async send(decision: Decision, call: (fields: Json) => Promise<unknown>): Promise<boolean> {
+  async send(decision: Decision, call: (fields: FieldsOf<typeof teamDecide>) => Promise<unknown>): Promise<boolean> {
     if (this.busy) return false;
     this.setState(() => {
       this.busy = true;
@@ -112,7 +114,7 @@ export class DecisionDialogState extends StateObject {
   }
 
   /** The "team_decide" fields; the revision goes back exactly as the list gave it. */
-  fields(decision: Decision, decisionNonce: string): Json {
+  fields(decision: Decision, decisionNonce: string): FieldsOf<typeof teamDecide> {
     return {
       id: requestId(this.request),
       decision,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { decide } from './team_decide_dialogs';
@@ -76,7 +77,7 @@ function run(
   });
   const call = vi.fn(options.call ?? (async (): Promise<Record<string, unknown>> => ({})));
   const onDone = vi.fn();
-  const done = decide(ctx, { call }, request, options.office ?? false, 2, onDone);
+  const done = decide(ctx, sendingTo(call), request, options.office ?? false, 2, onDone);
   return { ctx, call, onDone, done };
 }
 

@@ -8,7 +8,6 @@ import { decide } from './team_decide_dialogs';
 import { details } from './team_details_view';
 import { actorIdOf, officeOf, teamGroups } from './team_rules';
 import type { Json } from '../../wire/read';
-import { readChecked } from '../../core/api/api';
 import { teamRequests } from '../../wire/time';
 import { useFirstTap } from '../../toolkit/tap_guard';
 
@@ -73,7 +72,7 @@ function TeamList({ api, data, reload }: { api: QuorinApi; data: Json; reload: (
 function TeamScreenView({ api }: { api: QuorinApi }) {
   return (
     <LoadView
-      load={() => readChecked(api, teamRequests)}
+      load={() => api.send(teamRequests)}
       builder={(data, reload) => <TeamList api={api} data={data} reload={reload} />}
     />
   );

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import type { QuorinApi } from '../../core/api/api';
 import { horizontalVelocity, TeamAttendanceState } from './team_attendance_state';
 
 function setUp() {
   const call = vi.fn(async (_action: string, _fields?: Record<string, unknown>) => ({ rows: [] }));
-  const api = { call, generation: 0 } as unknown as QuorinApi & { generation: number };
+  const api = { ...sendingTo(call), generation: 0 } as unknown as QuorinApi & { generation: number };
   const state = new TeamAttendanceState(api);
   state.attach();
   const notified = vi.fn();

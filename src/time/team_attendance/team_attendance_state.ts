@@ -1,4 +1,4 @@
-import { type QuorinApi, readChecked } from '../../core/api/api';
+import type { QuorinApi } from '../../core/api/api';
 import { teamAttendance } from '../../wire/time';
 import { StateObject } from '../../toolkit/state_object';
 import {
@@ -47,8 +47,8 @@ export class TeamAttendanceState extends StateObject {
 
   /** The load of the page as it is now. */
   load(): Promise<Json> {
-    if (!this.hoursMode) return readChecked(this.api, teamAttendance);
-    return readChecked(this.api, teamAttendance, { view: 'hours', month_offset: this.shownMonth });
+    if (!this.hoursMode) return this.api.send(teamAttendance);
+    return this.api.send(teamAttendance, { view: 'hours', month_offset: this.shownMonth });
   }
 
   readonly setQuery = (query: string): void => this.setState(() => (this.query = query));

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { withSend } from '../../test/fake_api';
 import { ApiException, MSG_BAD_ANSWER } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -59,7 +60,7 @@ function rig(
 ) {
   const calls: [string, Json][] = [];
   const failures = new Map<string, Error>();
-  const api = {
+  const api = withSend({
     previewEmployeeId: options.preview ?? null,
     call: async (action: string, fields: Json = {}) => {
       calls.push([action, structuredClone(fields)]);
@@ -74,7 +75,7 @@ function rig(
         }),
       };
     },
-  };
+  });
   const ui = fakeUiContext();
   let discardAsked = 0;
   const state = new TeamPlanState({

@@ -1,5 +1,6 @@
-import { ApiException, MSG_BAD_ANSWER, type QuorinApi, readChecked } from '../../core/api/api';
-import { teamPlanList } from '../../wire/time';
+import { ApiException, type QuorinApi } from '../../core/api/api';
+import { isUncertain } from '../../toolkit/write_identity';
+import { teamPlanApprove, teamPlanList, teamPlanSave, teamPlanSubmit } from '../../wire/time';
 import { appHooks } from '../../core/start/app_globals';
 import { failureText, rows } from '../../core/ui/screens';
 import { KeyedNotifier, type Listenable } from '../../toolkit/notifier';
@@ -26,7 +27,7 @@ const DONE_TEXTS: Record<PlanKind, string> = {
 export type ApprovalDialog = (board: Json, initialNote: string) => Promise<string | null>;
 
 export interface TeamPlanDeps {
-  api: Pick<QuorinApi, 'call' | 'previewEmployeeId'>;
+  api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>;
   ui: UiContext;
   from: Date | string | null;
   departmentId: string | null;
@@ -40,13 +41,9 @@ function asMap(value: unknown): Json {
   return isMap(value) ? value : {};
 }
 
-/** The board of a write's answer; without one the held board stays and the answer counts as a failure. */
-function boardOf(answer: Json): Json {
-  const board = answer.board;
-  if (typeof board !== 'object' || board === null || Array.isArray(board) || departmentKey(board as Json) === '') {
-    throw new ApiException(MSG_BAD_ANSWER, 200);
-  }
-  return { ...(board as Json) };
+/** The board of a write's answer (its reader refuses an answer without one), as a copy to edit. */
+function boardOf(answer: { board: Json }): Json {
+  return { ...answer.board };
 }
 
 export function departmentKey(board: Json): string {
@@ -169,7 +166,7 @@ export class TeamPlanState extends StateObject {
     });
     const monday = this.monday;
     try {
-      const answer: Json = await readChecked(this.#deps.api, teamPlanList, { from: dayText(monday) });
+      const answer: Json = await this.#deps.api.send(teamPlanList, { from: dayText(monday) });
       if (!this.#shown) return;
       this.setState(() => {
         this.data = answer;
@@ -310,7 +307,7 @@ export class TeamPlanState extends StateObject {
     const changes = [...(this.pendingChanges.get(key)?.values() ?? [])];
     const rev = asMap(board.plan)._rev;
     if (changes.length === 0 && rev !== 0) return board;
-    const answer = await this.#deps.api.call('team130_save', {
+    const answer = await this.#deps.api.send(teamPlanSave, {
       from: dayText(this.monday),
       department_id: key,
       revision: typeof rev === 'number' ? rev : 0,
@@ -341,7 +338,7 @@ export class TeamPlanState extends StateObject {
       const saved = await this.save(board);
       if (kind !== 'save') {
         const plan = asMap(saved.plan);
-        const answer = await this.#deps.api.call(`team130_${kind}`, {
+        const answer = await this.#deps.api.send(kind === 'submit' ? teamPlanSubmit : teamPlanApprove, {
           from,
           department_id: departmentKey(saved),
           revision: typeof plan._rev === 'number' ? plan._rev : 0,
@@ -363,12 +360,14 @@ export class TeamPlanState extends StateObject {
     } catch (e) {
       const key = departmentKey(board);
       const status = e instanceof ApiException ? e.status : null;
-      if (status === 0) this.#uncertain.add(key);
-      else if (status === 409 && this.#uncertain.has(key)) {
-        // Refused right after an attempt whose answer was lost: the server may hold our own change.
+      if (status === 409 && this.#uncertain.has(key)) {
+        // Refused right after an attempt whose outcome is unknown: the server may hold our own change.
         this.#uncertain.delete(key);
         const sent = [...(this.pendingChanges.get(key)?.values() ?? [])];
         if (await this.#heldByServer(key, kind, sent, from)) return;
+      } else if (status !== 409 && isUncertain(e)) {
+        // No answer, or a server failure (a 500 may come after the change was made).
+        this.#uncertain.add(key);
       } else this.#uncertain.delete(key);
       if (this.#shown) this.setState(() => (this.error = failureText(e)));
     } finally {
@@ -380,7 +379,7 @@ export class TeamPlanState extends StateObject {
   async #heldByServer(key: string, kind: PlanKind, sent: Json[], from: string): Promise<boolean> {
     let answer: Json;
     try {
-      answer = await readChecked(this.#deps.api, teamPlanList, { from });
+      answer = await this.#deps.api.send(teamPlanList, { from });
     } catch {
       return false;
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException, MSG_BAD_ANSWER, MSG_INTERRUPTED } from '../../core/api/api';
 import { deferred } from '../../test/deferred';
 import { punchDialogs } from './locating_dialogs';
@@ -108,13 +109,13 @@ describe('loadToday', () => {
   it('starts both actions at once, asks for today only and lets the attendance answer win', async () => {
     const shift = deferred<Record<string, unknown>>();
     const calls: [string, unknown][] = [];
-    const api = {
-      call: vi.fn(async (action: string, fields?: Record<string, unknown>) => {
+    const api = sendingTo(
+      vi.fn(async (action: string, fields?: Record<string, unknown>) => {
         calls.push([action, fields]);
         if (action === 'shift452_self') return shift.promise;
         return { rows: [{ date: '2026-03-04' }], import_status: { stale: true }, days: 'attendance' };
       }),
-    };
+    );
     const loaded = loadToday(api, new Date(2026, 2, 4, 23, 59));
     await Promise.resolve();
     expect(calls).toEqual([
@@ -131,12 +132,10 @@ describe('loadToday', () => {
   });
 
   it('fails with the failure of either action', async () => {
-    const api = {
-      call: async (action: string) => {
-        if (action === 'attendance') throw new ApiException('Brak uprawnień.', 403);
-        return { days: [] };
-      },
-    };
+    const api = sendingTo(async (action: string) => {
+      if (action === 'attendance') throw new ApiException('Brak uprawnień.', 403);
+      return { days: [] };
+    });
     await expect(loadToday(api)).rejects.toThrow('Brak uprawnień.');
   });
 
@@ -145,9 +144,7 @@ describe('loadToday', () => {
     ['with a day of an impossible date', { days: [{ date: '2024-13-45' }] }],
     ['with a time that is no time', { days: [{ date: '2026-03-04', start: '25:61', end: '26:00' }] }],
   ])('an answer %s is a failure, not a free day', async (_name, shift) => {
-    const api = {
-      call: async (action: string) => (action === 'attendance' ? { rows: [] } : shift),
-    };
+    const api = sendingTo(async (action: string) => (action === 'attendance' ? { rows: [] } : shift));
     await expect(loadToday(api)).rejects.toThrow(MSG_BAD_ANSWER);
   });
 });
@@ -172,12 +169,12 @@ describe('punch', () => {
         meta.kind === 'confirm' ? answers[meta.title as string] : meta.kind === 'punch_failed' ? true : undefined,
     });
     const location = { invoke: vi.fn(options.location ?? (async () => ({ lat: 52.23, lng: 21.01 }))) };
-    const api = {
-      call: vi.fn(async (_action: string, fields: Fields = {}) => {
+    const api = sendingTo(
+      vi.fn(async (_action: string, fields: Fields = {}) => {
         sent.push(fields);
         return (options.send ?? (async () => ({ ok: true })))(fields) as Promise<Record<string, unknown>>;
       }),
-    };
+    );
     const reload = vi.fn(
       options.reload ??
         (async () => {
@@ -344,7 +341,7 @@ describe('punch', () => {
         throw new Error('boom');
       },
     });
-    const api = { call: vi.fn() };
+    const api = sendingTo(vi.fn());
     await expect(punch(ctx, api, 'IN', async () => {}, punchDialogs)).rejects.toThrow('boom');
     expect(punchInProgress.value).toBe(false);
     expect(api.call).not.toHaveBeenCalled();

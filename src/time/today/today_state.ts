@@ -1,4 +1,4 @@
-import { type JsonMap, MSG_NO_CONNECTION, type QuorinApi, readChecked } from '../../core/api/api';
+import { type JsonMap, MSG_NO_CONNECTION, type QuorinApi } from '../../core/api/api';
 import { confirm, dateLabel, dateOnly, rows } from '../../core/ui/screens';
 import { failureText } from '../../core/api/failure_text';
 import { getPlatform } from '../../platform/platform';
@@ -6,7 +6,8 @@ import { ValueNotifier } from '../../toolkit/notifier';
 import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { isUncertain, WriteIdentity } from '../../toolkit/write_identity';
-import { attendance as attendanceAction, shiftSelf } from '../../wire/time';
+import type { FieldsOf } from '../../wire/action';
+import { attendance as attendanceAction, clockPunch, shiftSelf } from '../../wire/time';
 import type { Json } from '../../wire/read';
 
 // The home tab's logic: what the day shows and the clock punch.
@@ -44,10 +45,10 @@ function text(value: unknown): string {
 }
 
 /** The day's shift and attendance: both actions run at once; the attendance answer wins on shared keys. */
-export async function loadToday(api: Pick<QuorinApi, 'call'>, now: Date = new Date()): Promise<JsonMap> {
+export async function loadToday(api: Pick<QuorinApi, 'send'>, now: Date = new Date()): Promise<JsonMap> {
   const day = dateOnly(now);
-  const shift = readChecked(api, shiftSelf);
-  const attendance = readChecked(api, attendanceAction, { from: day, to: day });
+  const shift = api.send(shiftSelf);
+  const attendance = api.send(attendanceAction, { from: day, to: day });
   const [first, second] = await Promise.all([shift, attendance]);
   return { ...first, ...second };
 }
@@ -204,7 +205,7 @@ export const PUNCH_UNKNOWN_TEXT =
  */
 export async function punch(
   ctx: UiContext,
-  api: Pick<QuorinApi, 'call'>,
+  api: Pick<QuorinApi, 'send'>,
   direction: PunchDirection,
   reload: () => Promise<void>,
   dialogs: PunchDialogs,
@@ -238,9 +239,9 @@ export async function punch(
       }
       punchProgress.value = 'sending';
       await identity.run((nonce) => {
-        const fields: JsonMap = { direction, mode: 'auto', entry: 'direct', nonce };
+        const fields: FieldsOf<typeof clockPunch> = { direction, mode: 'auto', entry: 'direct', nonce };
         if (position !== null) fields.gps = position;
-        return api.call('clock_punch', fields);
+        return api.send(clockPunch, fields);
       });
     } catch (error) {
       failure = error;
