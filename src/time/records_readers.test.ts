@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stamp } from '../core/format/date_format';
 import { checkReader } from '../test/answer_mutations';
+import { readAnswer } from '../test/read_answer';
 import { decode, type WireAction } from '../wire/action';
 import type { Json } from '../wire/read';
 import {
@@ -166,14 +167,22 @@ describe('work-time records and team answers from a broken server', () => {
 
   it.each([
     ['a list turned into a map', teamAttendance, { rows: {} }],
-    ['a missing list', health, {}],
     ['a plan with an impossible date', selfLeavePlan, { plans: [{ start_date: '2024-13-45' }] }],
-    ['a balance figure as an object', balance, { balance: { available_days: { a: 1 } } }],
-    ['a huge balance figure', balance, { available_days: 1.6666666666666665e306 }],
-    ['a payslip line valued by an object', payrollDetail, { document: { sheets: [{ lines: [{ value: {} }] }] } }],
+    ['a payslip without its document', payrollDetail, { month: '2026-11' }],
     ['a matrix without its weeks', scheduleMatrix, { departments: [] }],
     ['an employee list of nulls', earlyExitPeople, { employees: [null] }],
   ] as const)('%s is a failure, not an empty screen', (_what, action, answer) => {
     expect(decode(action.answer, answer).ok).toBe(false);
+  });
+
+  it('reads what is missing or cannot be true as absent, and shows it as the page shows absence', () => {
+    expect(healthCards(readAnswer(health, {}))).toEqual([]);
+    const odd = balanceModel(readAnswer(balance, { balance: { available_days: { a: 1 }, used_days: 1.6e306 } }));
+    expect([odd.headline, odd.rows[2]!.value]).toEqual(['Do ustalenia', 'Do ustalenia']);
+    const sheet = { payment_date: '2024-13-45', lines: [{ label: 'Brutto', value: {} }] };
+    const slip = payslipModel(readAnswer(payrollDetail, { document: { sheets: [sheet] } }));
+    expect(slip.sheets[0]).toMatchObject({ payment: null, lines: [{ label: 'Brutto', value: '—' }] });
+    const stamps = payslipEntries(readAnswer(payrollOverview, { months: [{ month: '2026-11', published_at: 0 }] }));
+    expect(stamp(stamps[0]!.publishedAt)).toBe('—');
   });
 });

@@ -3,7 +3,7 @@
 // date or times cannot be read is a failure too, since the day it stands for would show untrue hours.
 import { action, fields } from './action';
 import { isoDay, isMap, type Json } from './read';
-import { countOr, raw, record, str, v } from './schema';
+import { countOr, dayOrNull, flag, listOf, numIn, raw, record, stampOrNull, str, v } from './schema';
 
 /** A date that is absent, or a real calendar day. */
 const dayField = (x: unknown) => x === undefined || x === null || (typeof x === 'string' && isoDay(x) !== null);
@@ -13,6 +13,18 @@ const clockField = (x: unknown) =>
 /** A count that is absent, or a finite number a screen can show. */
 const countField = (x: unknown) =>
   x === undefined || x === null || (typeof x === 'number' && Number.isFinite(x) && Math.abs(x) < 1e9);
+
+/** A value read by `read`, also when the key is missing (read as undefined). */
+function lenientValue<T>(read: (x: unknown) => T) {
+  return v.optional(v.pipe(v.unknown(), v.transform(read)), null) as unknown as v.GenericSchema<unknown, T>;
+}
+
+/** A finite number written out as a person writes it, else null (no exponent, no NaN). */
+function numberText(x: unknown): string | null {
+  if (typeof x !== 'number' || !Number.isFinite(x)) return null;
+  const t = String(x);
+  return /e/i.test(t) ? null : t;
+}
 
 function row(check: (r: Json) => boolean, message: string) {
   return v.custom<Json>((x) => isMap(x) && check(x), message);
@@ -77,51 +89,70 @@ const listField = (x: unknown, item: (r: Json) => boolean) =>
 /** Absent, or a map that passes. */
 const mapField = (x: unknown, check: (m: Json) => boolean) => x === undefined || x === null || (isMap(x) && check(x));
 
-const BALANCE_KEYS = [
-  'available_days',
-  'pending_unresolved_request_count',
-  'annual_days',
-  'carry_days',
-  'used_days',
-  'pending_days',
-  'planned_days',
-  'available_after_pending_days',
-];
+/** A number of days as the balance gives it (a fraction too); beyond a million days it is no balance. */
+const days = numIn(-1e6, 1e6, null);
 
-/** The balance, inside "balance" or at the top level: each figure a number or absent. */
+const balanceFigures = record({
+  available_days: days,
+  /** False only when the server says the balance rests on incomplete data. */
+  available_complete: lenientValue((x) => x !== false),
+  pending_unresolved_request_count: countOr(0),
+  annual_days: days,
+  carry_days: days,
+  used_days: days,
+  pending_days: days,
+  planned_days: days,
+  available_after_pending_days: days,
+});
+export type Balance = v.InferOutput<typeof balanceFigures>;
+
+/** The balance, inside "balance" or, without that map, at the answer's top level. */
 export const balance = action(
   'balance',
-  row((a) => {
-    const b = isMap(a.balance) ? a.balance : a;
-    const complete = b.available_complete;
-    return BALANCE_KEYS.every((k) => countField(b[k])) && (complete === undefined || typeof complete === 'boolean');
-  }, 'not a balance'),
+  v.pipe(
+    v.custom<Json>(isMap, 'not a map'),
+    v.transform((a) => (isMap(a.balance) ? a.balance : a)),
+    balanceFigures,
+  ) as unknown as v.GenericSchema<v.InferInput<typeof balanceFigures> & { balance?: v.InferInput<typeof balanceFigures> }, Balance>,
+  fields<Record<string, never>>(),
 );
 
-const payslipRow = (m: Json) => typeof m.month === 'string' && m.month !== '' && momentField(m.published_at);
-const overviewAnswer = v.looseObject({ months: v.array(row(payslipRow, 'not a payslip')) });
-export const payrollOverview = action<{ year: number }, typeof overviewAnswer>('payroll449_overview', overviewAnswer);
+/** The month names a payslip for the server and goes back as it came (a text or a number). */
+const monthKey = lenientValue((x): string | number => (typeof x === 'string' || numberText(x) !== null ? (x as string | number) : ''));
+const payslipRow = record({ month: monthKey, published_at: stampOrNull });
+export type PayslipRow = v.InferOutput<typeof payslipRow>;
+export const payrollOverview = action(
+  'payroll449_overview',
+  record({ months: listOf(payslipRow) }),
+  fields<{ year: number }>(),
+);
 
-const lineValue = (x: unknown) => textField(x) || (typeof x === 'number' && countField(x));
-const payslipLine = (l: Json) => textField(l.label) && lineValue(l.value) && textField(l.unit);
-const payslipSheet = (s: Json) =>
-  (textField(s.name) || countField(s.name)) &&
-  (textField(s.number) || countField(s.number)) &&
-  (s.correction === undefined || typeof s.correction === 'boolean') &&
-  dayField(s.payment_date) &&
-  listField(s.lines, payslipLine);
-const payslipDocument = (d: Json) =>
-  textField(d.employee_name) && textField(d.employer_name) && textField(d.month) && listField(d.sheets, payslipSheet);
-const detailAnswer = v.looseObject({ document: row(payslipDocument, 'not a payslip document') });
-export const payrollDetail = action<{ month: string }, typeof detailAnswer>('payroll449_detail', detailAnswer);
+/** A line's value as text, or null when it is missing or of no kind a line can show. */
+const lineValue = lenientValue((x) => (typeof x === 'string' ? x : numberText(x)));
+const payslipSheet = record({
+  name: str,
+  number: str,
+  correction: flag,
+  payment_date: dayOrNull,
+  lines: listOf(record({ label: str, value: lineValue, unit: str })),
+});
+const payslipDocument = record({
+  employee_name: str,
+  employer_name: str,
+  month: str,
+  sheets: listOf(payslipSheet),
+});
+export type PayslipDocument = v.InferOutput<typeof payslipDocument>;
+/** The page cannot show a payslip without its document: an answer without one is a failure. */
+export const payrollDetail = action(
+  'payroll449_detail',
+  record({ document: payslipDocument }),
+  fields<{ month: string | number }>(),
+);
 
-const healthRow = (r: Json) =>
-  textField(r.type) &&
-  textField(r.status_label) &&
-  textField(r.label) &&
-  dayField(r.event_date) &&
-  dayField(r.valid_to);
-export const health = action('health', v.looseObject({ rows: v.array(row(healthRow, 'not a health record')) }));
+const healthRow = record({ type: str, status_label: str, label: str, event_date: dayOrNull, valid_to: dayOrNull });
+export type HealthRow = v.InferOutput<typeof healthRow>;
+export const health = action('health', record({ rows: listOf(healthRow) }), fields<Record<string, never>>());
 
 /** Ids the screens compare as text: a number or a text. */
 const idField = (x: unknown) =>
