@@ -99,7 +99,13 @@ describe('time answers read from anything', () => {
     expect(decode(teamRequests.answer, { rows: {} }).ok).toBe(false);
     expect(decode(teamRequests.answer, {}).ok).toBe(false);
     expect(decode(teamPlanList.answer, { today: '2026-12-21', boards: [{ plan: {} }] }).ok).toBe(false);
-    expect(decode(attendance.answer, { rows: [{ date: '2026-12-21', actual_minutes: 1e306 }] }).ok).toBe(false);
+    expect(decode(ownSchedule.answer, { days: 'x' }).ok).toBe(false);
+    // Minutes no day can hold read as none; a missing list as none.
+    expect(decode(attendance.answer, { rows: [{ date: '2026-12-21', actual_minutes: 1e306 }] })).toMatchObject({
+      ok: true,
+      value: { rows: [{ actual_minutes: 0 }] },
+    });
+    expect(decode(ownSchedule.answer, {})).toMatchObject({ ok: true, value: { days: [] } });
   });
 
   it('hours, dates and times never show a broken number', () => {

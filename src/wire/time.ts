@@ -2,8 +2,25 @@
 // cannot do without must be a list (else the answer is a failure, never an empty screen); a row whose
 // date or times cannot be read is a failure too, since the day it stands for would show untrue hours.
 import { action, fields } from './action';
-import { isoDay, isMap, type Json } from './read';
-import { countOr, dayOrNull, flag, listOf, numIn, raw, record, stampOrNull, str, v } from './schema';
+import { isoDay, isMap, type Json, timestamp } from './read';
+import {
+  clockIfAny,
+  countOr,
+  dayOrNull,
+  flag,
+  listOf,
+  nested,
+  neededRows,
+  numIn,
+  raw,
+  record,
+  stampOrNull,
+  str,
+  strOrNull,
+  textOrNull,
+  trueKeys,
+  v,
+} from './schema';
 
 /** A date that is absent, or a real calendar day. */
 const dayField = (x: unknown) => x === undefined || x === null || (typeof x === 'string' && isoDay(x) !== null);
@@ -26,26 +43,87 @@ function numberText(x: unknown): string | null {
   return /e/i.test(t) ? null : t;
 }
 
+/** A text of a value that is a text or a finite number; "" for anything else. */
+function textOf(x: unknown): string {
+  return typeof x === 'string' ? x : (numberText(x) ?? '');
+}
+
 function row(check: (r: Json) => boolean, message: string) {
   return v.custom<Json>((x) => isMap(x) && check(x), message);
 }
 
-/** A schedule day: a real date, times that read, planned minutes that are a number. */
-export const scheduleDay = row(
-  (d) =>
-    typeof d.date === 'string' &&
-    isoDay(d.date) !== null &&
-    clockField(d.start) &&
-    clockField(d.end) &&
-    countField(d.planned_minutes),
-  'not a schedule day',
+/** A day of the own schedule: a real date and times that read; a day whose times cannot be read is refused. */
+export const scheduleDay = record({
+  date: v.pipe(
+    v.string(),
+    v.check((x) => isoDay(x) !== null, 'not a day'),
+  ),
+  start: clockIfAny,
+  end: clockIfAny,
+  choice: str,
+  unpublished: flag,
+  shift_label: str,
+  /** A day's plan is at most a day long. */
+  planned_minutes: numIn(0, 24 * 60, 0),
+  redirect_department_name: str,
+  overtime: flag,
+  overtime_consent: flag,
+  /** Sent back with the consent as it came. */
+  revision: raw,
+});
+export type ScheduleDay = v.InferOutput<typeof scheduleDay>;
+
+/** A published week's version: read for its Monday and version, and sent back whole when it was seen. */
+export const weekProof = v.pipe(
+  v.custom<Json>(isMap, 'not a map'),
+  v.transform((row) => ({ week: typeof row.week === 'string' ? row.week : '', version: textOf(row.version), row })),
+);
+export type WeekProof = v.InferOutput<typeof weekProof>;
+
+/** A cleaning duty of the home tab. */
+export const cleaningDuty = record({
+  /** Days as the duty plan writes them ("2026-1-5"); the card checks they name a day. */
+  week: str,
+  to: str,
+  department: str,
+  partner: str,
+  current: flag,
+  conflict: flag,
+});
+export type CleaningDuty = v.InferOutput<typeof cleaningDuty>;
+
+/**
+ * An entry or exit: null when there is none; a moment that reads as itself; one that is there but does
+ * not read as "" (the day was punched, its time shows as "—").
+ */
+const presentStamp = lenientValue((x): string | number | null =>
+  x === undefined || x === null ? null : (timestamp(x) ?? ''),
 );
 
-/** An attendance row: a real date and minutes that are a number. */
-export const attendanceRow = row(
-  (r) => typeof r.date === 'string' && isoDay(r.date) !== null && countField(r.actual_minutes),
-  'not an attendance row',
-);
+/** One recorded day: its date must read; what is missing or cannot be true reads as absent. */
+export const attendanceRow = record({
+  date: v.pipe(
+    v.string(),
+    v.check((x) => isoDay(x) !== null, 'not a day'),
+  ),
+  in: presentStamp,
+  out: presentStamp,
+  status: str,
+  actual_minutes: numIn(0, 24 * 60, 0),
+  plan: nested({ start: strOrNull, end: strOrNull }),
+  absences: listOf(record({ type: str, type_label: textOrNull })),
+  events: listOf(record({ direction: str, timestamp: stampOrNull })),
+});
+export type AttendanceRow = v.InferOutput<typeof attendanceRow>;
+
+const importStatus = nested({ stale: flag });
+
+const scheduleAnswer = record({
+  days: neededRows(scheduleDay),
+  absences: trueKeys,
+  week_proofs: listOf(weekProof),
+  cleaning_duty: listOf(cleaningDuty),
+});
 
 /** A request: its id and dates read. */
 export const requestRow = row(
@@ -53,10 +131,10 @@ export const requestRow = row(
   'not a request',
 );
 
-export const ownSchedule = action('own_schedule', v.looseObject({ days: v.array(scheduleDay) }));
-export const shiftSelf = action('shift452_self', v.looseObject({ days: v.array(scheduleDay) }));
-const attendanceAnswer = v.looseObject({ rows: v.array(attendanceRow) });
-export const attendance = action<{ from: string; to: string }, typeof attendanceAnswer>('attendance', attendanceAnswer);
+export const ownSchedule = action('own_schedule', scheduleAnswer, fields<Record<string, never>>());
+export const shiftSelf = action('shift452_self', scheduleAnswer, fields<Record<string, never>>());
+const attendanceAnswer = record({ rows: neededRows(attendanceRow), import_status: importStatus });
+export const attendance = action('attendance', attendanceAnswer, fields<{ from: string; to: string }>());
 export const ownRequests = action('requests', v.looseObject({ rows: v.array(requestRow) }));
 export const teamRequests = action('team_requests', v.looseObject({ rows: v.array(requestRow) }));
 
@@ -113,12 +191,17 @@ export const balance = action(
     v.custom<Json>(isMap, 'not a map'),
     v.transform((a) => (isMap(a.balance) ? a.balance : a)),
     balanceFigures,
-  ) as unknown as v.GenericSchema<v.InferInput<typeof balanceFigures> & { balance?: v.InferInput<typeof balanceFigures> }, Balance>,
+  ) as unknown as v.GenericSchema<
+    v.InferInput<typeof balanceFigures> & { balance?: v.InferInput<typeof balanceFigures> },
+    Balance
+  >,
   fields<Record<string, never>>(),
 );
 
 /** The month names a payslip for the server and goes back as it came (a text or a number). */
-const monthKey = lenientValue((x): string | number => (typeof x === 'string' || numberText(x) !== null ? (x as string | number) : ''));
+const monthKey = lenientValue((x): string | number =>
+  typeof x === 'string' || numberText(x) !== null ? (x as string | number) : '',
+);
 const payslipRow = record({ month: monthKey, published_at: stampOrNull });
 export type PayslipRow = v.InferOutput<typeof payslipRow>;
 export const payrollOverview = action(

@@ -10,7 +10,10 @@ import { failureText } from '../api/failure_text';
 type Loaded = object;
 
 export type LoadOperation<T extends Loaded = Record<string, unknown>> = () => Promise<T>;
-export type LoadBuilder<T extends Loaded = Record<string, unknown>> = (data: T, reload: () => Promise<void>) => ReactNode;
+export type LoadBuilder<T extends Loaded = Record<string, unknown>> = (
+  data: T,
+  reload: () => Promise<void>,
+) => ReactNode;
 
 type LoadStatus<T> = { kind: 'loading' } | { kind: 'loaded'; data: T } | { kind: 'failed'; error: unknown };
 

@@ -20,7 +20,8 @@ export function daysText(value: unknown): string {
   return text.replace('.', ',');
 }
 
-type BalanceRow = 'annual_days' | 'carry_days' | 'used_days' | 'pending_days' | 'planned_days' | 'available_after_pending_days';
+type BalanceRow =
+  'annual_days' | 'carry_days' | 'used_days' | 'pending_days' | 'planned_days' | 'available_after_pending_days';
 
 export const BALANCE_ROWS: readonly (readonly [key: BalanceRow, label: string])[] = [
   ['annual_days', 'Wymiar roczny'],

@@ -45,7 +45,10 @@ export function payslipEntries(answer: AnswerOf<typeof payrollOverview>): Paysli
     .map((row) => ({ month: row.month, title: String(row.month), publishedAt: row.published_at }));
 }
 
-export function loadPayslip(api: Pick<QuorinApi, 'send'>, month: string | number): Promise<AnswerOf<typeof payrollDetail>> {
+export function loadPayslip(
+  api: Pick<QuorinApi, 'send'>,
+  month: string | number,
+): Promise<AnswerOf<typeof payrollDetail>> {
   return api.send(payrollDetail, { month });
 }
 

@@ -1,10 +1,9 @@
-import { scheduleSeen } from '../../wire/time';
+import { scheduleSeen, type WeekProof } from '../../wire/time';
 import type { QuorinApi } from '../../core/api/api';
 import { getPlatform } from '../../platform/platform';
 import type { Lifecycle } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
 
 // Tells the server, once per published version of a week, that the employee really had that week on
 // screen: checked every second until one report has gone through.
@@ -60,7 +59,7 @@ export class ScheduleWeekSeenState extends StateObject {
 
   constructor(
     private readonly api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>,
-    readonly proof: Json,
+    readonly proof: WeekProof,
     private readonly probe: SeenProbe,
     private readonly options: WeekSeenOptions = {},
   ) {
@@ -92,7 +91,7 @@ export class ScheduleWeekSeenState extends StateObject {
     if (!this.probe.routeCurrent() || !this.probe.onScreen()) return;
     this.sending = true;
     try {
-      await this.api.send(scheduleSeen, { weeks: [this.proof] });
+      await this.api.send(scheduleSeen, { weeks: [this.proof.row] });
       this.sent = true;
       this.#stop();
     } catch {
