@@ -13,6 +13,7 @@ import {
   scheduleMatrix,
   selfLeavePlan,
   teamAttendance,
+  type LeavePlanRow,
 } from '../wire/time';
 import { employeeLabel } from './early_exit/early_exit_state';
 import { planSubtitle, planTitle } from './leave_plan/leave_plan_state';
@@ -117,7 +118,7 @@ const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[] }[] 
         },
       ],
     },
-    texts: (a) => a.plans.flatMap((p: Json) => [planTitle(p), planSubtitle(p)]),
+    texts: (a) => a.plans.flatMap((p: LeavePlanRow) => [planTitle(p), planSubtitle(p)]),
   },
   {
     action: scheduleMatrix,
@@ -167,7 +168,6 @@ describe('work-time records and team answers from a broken server', () => {
 
   it.each([
     ['a list turned into a map', teamAttendance, { rows: {} }],
-    ['a plan with an impossible date', selfLeavePlan, { plans: [{ start_date: '2024-13-45' }] }],
     ['a payslip without its document', payrollDetail, { month: '2026-11' }],
     ['a matrix without its weeks', scheduleMatrix, { departments: [] }],
     ['an employee list of nulls', earlyExitPeople, { employees: [null] }],

@@ -273,10 +273,21 @@ export const teamAttendance = action<{ view?: string; month_offset?: number }, t
   teamAttendanceAnswer,
 );
 
-const leavePlanRow = (p: Json) =>
-  dayField(p.start_date) && dayField(p.end_date) && textField(p.state) && textField(p.day_label);
-const leavePlanAnswer = v.looseObject({ plans: v.array(row(leavePlanRow, 'not a leave plan')) });
-export const selfLeavePlan = action<{ year: number }, typeof leavePlanAnswer>('self_leave_plan', leavePlanAnswer);
+/** A period of the leave plan; its id and revision go back as they came when it is withdrawn. */
+const leavePlanRow = record({
+  id: raw,
+  revision: raw,
+  start_date: dayOrNull,
+  end_date: dayOrNull,
+  state: str,
+  day_label: str,
+});
+export type LeavePlanRow = v.InferOutput<typeof leavePlanRow>;
+export const selfLeavePlan = action(
+  'self_leave_plan',
+  record({ plans: listOf(leavePlanRow) }),
+  fields<{ year: number }>(),
+);
 
 const deliveryRecord = (r: Json) =>
   textField(r.state) && momentField(r.at) && momentField(r.message_opened_at) && countField(r.accepted_devices);

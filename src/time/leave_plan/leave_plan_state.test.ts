@@ -7,6 +7,11 @@ import { dayNumber } from '../calendar/calendar';
 import { LeavePlanScreenState, planSubtitle, planTitle } from './leave_plan_state';
 import type { DayRange } from './leave_range_rules';
 import type { Json } from '../../wire/read';
+import { readAnswer } from '../../test/read_answer';
+import { selfLeavePlan } from '../../wire/time';
+
+/** A period as the client reads it from the fields the server sends. */
+const planOf = (raw: object) => readAnswer(selfLeavePlan, { plans: [raw] }).plans[0]!;
 
 const NOW = new Date(2026, 11, 21, 20, 30);
 const RANGE: DayRange = { start: dayNumber(2027, 1, 11), end: dayNumber(2027, 1, 24) };
@@ -143,7 +148,13 @@ describe('propose', () => {
 });
 
 describe('withdraw', () => {
-  const plan = { id: 506, revision: '3', start_date: '2027-07-05', end_date: '2027-07-16', state: 'preference' };
+  const plan = planOf({
+    id: 506,
+    revision: '3',
+    start_date: '2027-07-05',
+    end_date: '2027-07-16',
+    state: 'preference',
+  });
 
   it('asks with the dates, sends the id and revision as the period carries them, then reloads', async () => {
     const { state, ctx, call } = setup();
@@ -206,11 +217,12 @@ describe('plan cards', () => {
     ["the office's work", { state: 'office_draft' }, 'W opracowaniu · '],
     ['no state', {}, 'W opracowaniu · '],
   ])('%s: %s', (_name, plan, subtitle) => {
-    expect(planSubtitle(plan)).toBe(subtitle);
+    expect(planSubtitle(planOf(plan))).toBe(subtitle);
   });
 
   it('titles the period with both dates, a missing one as "—"', () => {
-    expect(planTitle({ start_date: '2027-02-15', end_date: '2027-02-19' })).toBe('15.02.2027 — 19.02.2027');
-    expect(planTitle({ start_date: '2027-02-15' })).toBe('15.02.2027 — —');
+    expect(planTitle(planOf({ start_date: '2027-02-15', end_date: '2027-02-19' }))).toBe('15.02.2027 — 19.02.2027');
+    expect(planTitle(planOf({ start_date: '2027-02-15' }))).toBe('15.02.2027 — —');
+    expect(planTitle(planOf({ start_date: '2027-02-30', end_date: '2024-13-45' }))).toBe('— — —');
   });
 });
