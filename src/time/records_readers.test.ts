@@ -170,13 +170,14 @@ describe('work-time records and team answers from a broken server', () => {
     ['a list turned into a map', teamAttendance, { rows: {} }],
     ['a payslip without its document', payrollDetail, { month: '2026-11' }],
     ['a matrix without its weeks', scheduleMatrix, { departments: [] }],
-    ['an employee list of nulls', earlyExitPeople, { employees: [null] }],
   ] as const)('%s is a failure, not an empty screen', (_what, action, answer) => {
     expect(decode(action.answer, answer).ok).toBe(false);
   });
 
   it('reads what is missing or cannot be true as absent, and shows it as the page shows absence', () => {
     expect(healthCards(readAnswer(health, {}))).toEqual([]);
+    // Rows that are no map are left out, as the client's rows leaves them.
+    expect(readAnswer(earlyExitPeople, { employees: [null, 3] }).employees).toEqual([]);
     const odd = balanceModel(readAnswer(balance, { balance: { available_days: { a: 1 }, used_days: 1.6e306 } }));
     expect([odd.headline, odd.rows[2]!.value]).toEqual(['Do ustalenia', 'Do ustalenia']);
     const sheet = { payment_date: '2024-13-45', lines: [{ label: 'Brutto', value: {} }] };

@@ -8,6 +8,7 @@ import {
   countOr,
   dayOrNull,
   flag,
+  intIn,
   listOf,
   nested,
   neededRows,
@@ -309,9 +310,14 @@ export const scheduleMatrix = action<{ from: string; weeks: number }, typeof mat
   matrixAnswer,
 );
 
-const exitPerson = (p: Json) => idField(p.contact_id) && textField(p.name) && textField(p.department_name);
-const exitPeopleAnswer = v.looseObject({ employees: v.array(row(exitPerson, 'not an employee')) });
-export const earlyExitPeople = action('team130_exit_people', exitPeopleAnswer);
+/** A person an early exit can be noted for: without a whole-number contact id they cannot be chosen. */
+const exitPerson = record({ contact_id: intIn(1, Number.MAX_SAFE_INTEGER, null), name: str, department_name: str });
+export type ExitPerson = v.InferOutput<typeof exitPerson>;
+export const earlyExitPeople = action(
+  'team130_exit_people',
+  record({ employees: listOf(exitPerson) }),
+  fields<Record<string, never>>(),
+);
 
 // Writes of the work-time screens. Each answer carries only what the phone reads of it; the client's
 // framing ("ok" true) is the whole check of the others.

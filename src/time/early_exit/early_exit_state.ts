@@ -7,7 +7,7 @@ import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { addDays, type DayNumber, dayText, today } from '../calendar/calendar';
-import { type Json, text } from '../../wire/read';
+import type { ExitPerson } from '../../wire/time';
 
 // The early-exit form: a manager picks one of their people, the day and hour and sends it once; the
 // nonce lives as long as the page, so a resend after a broken connection is recognised by the server.
@@ -52,19 +52,17 @@ export function timeText(time: ExitTime): string {
 }
 
 /** One drop-down entry: "name · department". */
-export function employeeLabel(row: Json): string {
-  return `${text(row.name)} · ${text(row.department_name)}`;
+export function employeeLabel(row: ExitPerson): string {
+  return `${row.name} · ${row.department_name}`;
 }
 
 /** The entry's "contact_id" as an integer, or null when it is none. */
-export function contactId(row: Json): number | null {
-  const v = row.contact_id;
-  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+export function contactId(row: ExitPerson): number | null {
+  return row.contact_id;
 }
 
 export class EarlyExitState extends StateObject {
-  employees: Json[] | null = null;
+  employees: ExitPerson[] | null = null;
   employeeId: number | null = null;
   date: DayNumber;
   time: ExitTime;
@@ -108,7 +106,7 @@ export class EarlyExitState extends StateObject {
       const answer = await this.#deps.api.send(earlyExitPeople);
       if (!this.#shown) return;
       this.setState(() => {
-        this.employees = rows(answer.employees);
+        this.employees = answer.employees;
       });
     } catch (e) {
       if (!this.#shown) return;
