@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react';
+import { readRequest } from './wire/time';
 import { registerChatPageTypes } from './chat/live/chat_page_types';
 import { featurePage, registerFeaturePages, registerFeatureServices } from './core/feature_registry';
 import { getPlatform } from './platform/platform';
@@ -37,11 +38,17 @@ export function registerFeatures(): void {
       (await (await import('./equipment/media/pick_asset_dialog')).pickAsset(ctx, api, action, employeeId)) ?? null,
     acknowledgeChat: async (api, answer) => (await loadChatLive()).acknowledgeChat(api, answer),
     pumpShares: async (root) => (await import('./chat/share/share_intake')).pumpShares(root),
-    showOwnRequest: async (ctx, api, row, onDone) => (await requestViews()).showRequest(ctx, api, row, onDone),
+    // A row handed over by the office inbox is read as the request lists read theirs.
+    showOwnRequest: async (ctx, api, row, onDone) => {
+      const request = readRequest(row);
+      if (request) await (await requestViews()).showRequest(ctx, api, request, onDone);
+    },
     openTeamRequest: async (ctx, api, row, { office, actor }, onDone) => {
+      const request = readRequest(row);
+      if (!request) return;
       const { actionable, TeamScreen } = await teamViews();
-      if (actionable(row, office, actor)) await TeamScreen.decide(ctx, api, row, office, actor, onDone);
-      else void TeamScreen.details(ctx, row);
+      if (actionable(request, office, actor)) await TeamScreen.decide(ctx, api, request, office, actor, onDone);
+      else void TeamScreen.details(ctx, request);
     },
     openChatFile: async (ctx, api, id) => (await import('./chat/files/open_chat_file')).openChatFile(ctx, api, id),
     flushHandoverCloses: async (api) =>

@@ -1,6 +1,13 @@
 import { decode } from '../wire/action';
 import type { Json } from '../wire/read';
-import { type AttendanceRow, attendance, ownSchedule, type ScheduleDay } from '../wire/time';
+import {
+  type AttendanceRow,
+  attendance,
+  ownSchedule,
+  type RequestRecord,
+  readRequest,
+  type ScheduleDay,
+} from '../wire/time';
 
 // Builders of the records tests meet most, shaped as the stand-in server sends them; each takes the
 // fields that matter to the case.
@@ -75,4 +82,11 @@ export function scheduleDayOf(raw: object = {}): ScheduleDay {
 /** An attendance row as the client reads it (dated 2026-03-04 unless given). */
 export function attendanceRowOf(raw: object = {}): AttendanceRow {
   return readRow(attendance, 'rows', raw);
+}
+
+/** A request as the client reads it (with "_id" 1 unless an id is given). */
+export function requestOf(raw: object = {}): RequestRecord {
+  const read = readRequest('_id' in raw || 'id' in raw ? raw : { _id: 1, ...raw });
+  if (read === null) throw new Error('not a request');
+  return read;
 }

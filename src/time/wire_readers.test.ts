@@ -96,8 +96,10 @@ describe('time answers read from anything', () => {
   it('a day of an impossible date or time and a list turned into a map are failures', () => {
     expect(decode(ownSchedule.answer, { days: [{ date: '2024-13-45' }] }).ok).toBe(false);
     expect(decode(ownSchedule.answer, { days: [{ date: '2026-12-21', start: '25:61' }] }).ok).toBe(false);
-    expect(decode(teamRequests.answer, { rows: {} }).ok).toBe(false);
-    expect(decode(teamRequests.answer, {}).ok).toBe(false);
+    // The request lists read their rows as the client's rows does: a map or nothing is none.
+    expect(decode(teamRequests.answer, { rows: {} })).toMatchObject({ ok: true, value: { rows: [] } });
+    expect(decode(teamRequests.answer, {})).toMatchObject({ ok: true, value: { rows: [], office: false } });
+    expect(decode(ownRequests.answer, { rows: [{ state: 'approved' }] })).toMatchObject({ value: { rows: [] } });
     expect(decode(teamPlanList.answer, { today: '2026-12-21', boards: [{ plan: {} }] }).ok).toBe(false);
     expect(decode(ownSchedule.answer, { days: 'x' }).ok).toBe(false);
     // Minutes no day can hold read as none; a missing list as none.

@@ -32,6 +32,9 @@ const holdingKeys = v.optional(v.pipe(v.unknown(), v.transform(readHoldingKeys))
   string[]
 >;
 
+/** The leave types by code, with their Polish labels. */
+export type LeaveTypes = Readonly<Record<string, string>>;
+
 /** A map of texts by key (the leave types' labels); values that are no text are left out. */
 const labels = v.optional(
   v.pipe(

@@ -24,7 +24,7 @@ import {
 } from './schema';
 
 /** A date that is absent, or a real calendar day. */
-const dayField = (x: unknown) => x === undefined || x === null || (typeof x === 'string' && isoDay(x) !== null);
+const _dayField = (x: unknown) => x === undefined || x === null || (typeof x === 'string' && isoDay(x) !== null);
 /** A time that is absent, or a real time of day "HH:MM". */
 const clockField = (x: unknown) =>
   x === undefined || x === null || (typeof x === 'string' && /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(x));
@@ -126,18 +126,83 @@ const scheduleAnswer = record({
   cleaning_duty: listOf(cleaningDuty),
 });
 
-/** A request: its id and dates read. */
-export const requestRow = row(
-  (r) => (typeof r._id === 'number' || typeof r.id === 'number') && dayField(r.start_date) && dayField(r.end_date),
-  'not a request',
+/** An id as the server writes it (a whole number or a text), else null. */
+const idValue = lenientValue((x): number | string | null =>
+  typeof x === 'string' || (typeof x === 'number' && Number.isSafeInteger(x)) ? x : null,
 );
+
+/** One step of a request's history. */
+const historyEntry = record({
+  action: str,
+  state: str,
+  note: str,
+  /** Kept as sent: only an ISO text shows a time in the approval line. */
+  at: stampOrNull,
+  actor: str,
+  actor_name: str,
+  substitute: flag,
+});
+export type HistoryEntry = v.InferOutput<typeof historyEntry>;
+
+/**
+ * A leave or absence request, own or of the team. Its id must be there (a request without one cannot
+ * be opened or decided); its revision goes back unchanged with a decision.
+ */
+export const requestRecord = v.pipe(
+  record({
+    _id: idValue,
+    id: idValue,
+    _rev: raw,
+    state: str,
+    type: str,
+    type_label: str,
+    note: str,
+    employee_name: str,
+    routing_reason: str,
+    start_date: dayOrNull,
+    end_date: dayOrNull,
+    /** A number only: the employee it is compared with is one. */
+    contact_id: lenientValue((x): number | null => (typeof x === 'number' && Number.isSafeInteger(x) ? x : null)),
+    department_id: str,
+    /** Said by the server, or null when it does not say (then the department id tells). */
+    employee_department_missing: lenientValue((x): boolean | null => (typeof x === 'boolean' ? x : null)),
+    history: listOf(historyEntry),
+    notification_options: nested({
+      push_available: flag,
+      /** False only when the server says so. */
+      sms_available: lenientValue((x) => x !== false),
+      default_channels: lenientValue((x): string[] | null =>
+        Array.isArray(x) ? x.filter((c): c is string => typeof c === 'string') : null,
+      ),
+    }),
+  }),
+  v.check((r) => r._id !== null || r.id !== null, 'a request without an id'),
+);
+export type RequestRecord = v.InferOutput<typeof requestRecord>;
+
+/** A request row handed over by another screen (the office inbox), read as the lists read it; null when it does not read. */
+export function readRequest(row: unknown): RequestRecord | null {
+  const read = v.safeParse(requestRecord, row);
+  return read.success ? read.output : null;
+}
 
 export const ownSchedule = action('own_schedule', scheduleAnswer, fields<Record<string, never>>());
 export const shiftSelf = action('shift452_self', scheduleAnswer, fields<Record<string, never>>());
 const attendanceAnswer = record({ rows: neededRows(attendanceRow), import_status: importStatus });
 export const attendance = action('attendance', attendanceAnswer, fields<{ from: string; to: string }>());
-export const ownRequests = action('requests', v.looseObject({ rows: v.array(requestRow) }));
-export const teamRequests = action('team_requests', v.looseObject({ rows: v.array(requestRow) }));
+export const ownRequests = action('requests', record({ rows: listOf(requestRecord) }), fields<Record<string, never>>());
+export const teamRequests = action(
+  'team_requests',
+  record({
+    rows: listOf(requestRecord),
+    office: flag,
+    /** The signed-in employee: a number, a fraction cut; missing or another kind counts as 0. */
+    actor_employee_id: lenientValue((x): number =>
+      typeof x === 'number' && Math.abs(x) <= Number.MAX_SAFE_INTEGER ? Math.trunc(x) : 0,
+    ),
+  }),
+  fields<Record<string, never>>(),
+);
 
 /** A plan board: its department (with an id) and its plan. */
 export const planBoard = row(

@@ -8,7 +8,7 @@ import { blue, orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { box, dateLabel, empty, heading, LoadView, open, rows, stamp } from '../../core/ui/screens';
+import { box, dateLabel, empty, heading, LoadView, open, stamp } from '../../core/ui/screens';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import {
   type AttendanceDayCard,

@@ -1,7 +1,7 @@
 import type { FieldsOf } from '../../wire/action';
 import type { QuorinApi } from '../../core/api/api';
 import { earlyExitPeople, earlyExitSave } from '../../wire/time';
-import { failureText, rows } from '../../core/ui/screens';
+import { failureText } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';

@@ -4,7 +4,7 @@ import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import { Box, Card, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { empty, LoadView, rows } from '../../core/ui/screens';
+import { empty, LoadView } from '../../core/ui/screens';
 import { useStateObject } from '../../toolkit/hooks';
 import { useUiContext } from '../../toolkit/ui_context';
 import { isProposal, LeavePlanScreenState, planSubtitle, planTitle } from './leave_plan_state';

@@ -1,3 +1,4 @@
+import type { LeaveTypes } from '../../wire/core';
 import { type RequestFields, requestCreate, requestPreview } from '../../wire/time';
 import type { QuorinApi } from '../../core/api/api';
 import { confirm, failureText } from '../../core/ui/screens';
@@ -18,7 +19,7 @@ export type DayPicker = (initial: DayNumber, first: DayNumber, last: DayNumber) 
 
 export interface RequestFormDeps {
   api: Pick<QuorinApi, 'send'>;
-  leaveTypes: Json;
+  leaveTypes: LeaveTypes;
   /** The form page's own context: its dialogs, and whether the page is still shown. */
   ui: UiContext;
   /** Closes the form page with its result (true once a request was filed). */

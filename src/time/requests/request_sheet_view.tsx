@@ -1,20 +1,19 @@
-import { requestCancel } from '../../wire/time';
+import { type HistoryEntry, requestCancel, type RequestRecord } from '../../wire/time';
 import { Box, Button, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { perform, rows, stamp } from '../../core/ui/screens';
+import { perform, stamp } from '../../core/ui/screens';
 import type { OverlayHandle } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from './approval_info_view';
 import { dateRange } from './request_card_view';
 import { cancellable, requestId, stateLabel, textOf } from './request_states';
-import type { Json } from '../../wire/read';
 
 // One own request in a bottom sheet: its chain, its history and, while it is on its way, the cancel.
 
 export const CANCEL_REASON = 'Anulowano w aplikacji';
 
-export function historyLine(entry: Json): { title: string; subtitle: string } {
+export function historyLine(entry: HistoryEntry): { title: string; subtitle: string } {
   const what = textOf(entry.action) || textOf(entry.state) || 'Decyzja';
   return {
     title: `${what} · ${textOf(entry.note)}`,
@@ -41,7 +40,7 @@ export function sheetContext(ctx: UiContext, handle: () => OverlayHandle<unknown
 export async function cancelRequest(
   sheet: UiContext,
   api: Pick<QuorinApi, 'send'>,
-  request: Json,
+  request: RequestRecord,
   close: () => void,
   onDone: () => void,
 ): Promise<void> {
@@ -52,7 +51,7 @@ export async function cancelRequest(
   });
 }
 
-function RequestSheet({ request, onCancel }: { request: Json; onCancel: (() => Promise<void>) | null }) {
+function RequestSheet({ request, onCancel }: { request: RequestRecord; onCancel: (() => Promise<void>) | null }) {
   const [cancelling, setCancelling] = useState(false);
   const note = request.note;
   return (
@@ -66,7 +65,7 @@ function RequestSheet({ request, onCancel }: { request: Json; onCancel: (() => P
       <ApprovalInfo request={request} />
       {note !== undefined && note !== null && <Typography sx={{ mt: '8px' }}>{String(note)}</Typography>}
       <List dense>
-        {rows(request.history).map((entry, index) => {
+        {request.history.map((entry, index) => {
           const line = historyLine(entry);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the history's own order, entries have no id
@@ -102,7 +101,7 @@ function RequestSheet({ request, onCancel }: { request: Json; onCancel: (() => P
 export async function showRequest(
   ctx: UiContext,
   api: Pick<QuorinApi, 'send'>,
-  request: Json,
+  request: RequestRecord,
   onDone: () => void,
 ): Promise<void> {
   let handle: OverlayHandle<unknown> | null = null;

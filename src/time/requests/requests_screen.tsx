@@ -1,13 +1,14 @@
+import type { LeaveTypes } from '../../wire/core';
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Button } from '@mui/material';
 import { Fragment, memo } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { empty, LoadView, rows } from '../../core/ui/screens';
+import { empty, LoadView } from '../../core/ui/screens';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { requestCard } from './request_card_view';
 import { RequestForm } from './request_form_screen';
 import { showRequest } from './request_sheet_view';
-import type { Json } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
 import { ownRequests } from '../../wire/time';
 import { runStyle, runsOf } from '../../toolkit/runs_out_of_view';
 
@@ -25,7 +26,7 @@ export { requestStateLabels, requestTypes } from './request_states';
 export async function openRequestForm(
   ctx: UiContext,
   api: QuorinApi,
-  leaveTypes: Json,
+  leaveTypes: LeaveTypes,
   reload: () => Promise<void>,
 ): Promise<void> {
   if (ctx.navigator)
@@ -43,12 +44,12 @@ const RequestList = memo(function RequestList({
   reload,
 }: {
   api: QuorinApi;
-  leaveTypes: Json;
-  data: Json;
+  leaveTypes: LeaveTypes;
+  data: AnswerOf<typeof ownRequests>;
   reload: () => Promise<void>;
 }) {
   const ctx = useUiContext();
-  const list = rows(data.rows);
+  const list = data.rows;
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
       <Button
@@ -75,7 +76,7 @@ const RequestList = memo(function RequestList({
   );
 });
 
-export function RequestsScreen({ api, leaveTypes }: { api: QuorinApi; leaveTypes: Json }) {
+export function RequestsScreen({ api, leaveTypes }: { api: QuorinApi; leaveTypes: LeaveTypes }) {
   return (
     <LoadView
       keepSame

@@ -1,4 +1,4 @@
-import { teamDecide } from '../../wire/time';
+import { type RequestRecord, teamDecide } from '../../wire/time';
 import {
   Box,
   Button,
@@ -18,7 +18,6 @@ import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from '../requests/approval_info_view';
 import { textOf } from '../requests/request_states';
 import { type Decision, DecisionDialogState } from './team_decision_state';
-import type { Json } from '../../wire/read';
 
 // The decision dialog of one team request and the "team_decide" call that follows it.
 
@@ -134,7 +133,7 @@ function DecisionDialog({
 export async function decide(
   ctx: UiContext,
   api: Pick<QuorinApi, 'send'>,
-  request: Json,
+  request: RequestRecord,
   office: boolean,
   actorEmployeeId: number,
   onDone: () => void | Promise<void>,

@@ -1,11 +1,10 @@
-import type { teamDecide } from '../../wire/time';
+import type { RequestRecord, teamDecide } from '../../wire/time';
 import type { FieldsOf } from '../../wire/action';
 import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { WriteIdentity } from '../../toolkit/write_identity';
 import { requestId } from '../requests/request_states';
 import { canDecide } from './team_rules';
-import { type Json, isMap } from '../../wire/read';
 
 // The working values of one decision dialog, made afresh for every dialog.
 
@@ -31,17 +30,17 @@ export class DecisionDialogState extends StateObject {
   readonly identity = new WriteIdentity();
 
   constructor(
-    readonly request: Json,
+    readonly request: RequestRecord,
     readonly office: boolean,
     actorEmployeeId: number,
   ) {
     super();
     this.canDecide = canDecide(request, office, actorEmployeeId);
     this.offersSubstitute = this.canDecide && office && request.state === 'pending_manager';
-    const options = isMap(request.notification_options) ? request.notification_options : {};
-    const defaults = Array.isArray(options.default_channels) ? options.default_channels : ['sms'];
-    this.pushAvailable = options.push_available === true;
-    this.smsChangeable = options.sms_available !== false;
+    const options = request.notification_options;
+    const defaults = options.default_channels ?? ['sms'];
+    this.pushAvailable = options.push_available;
+    this.smsChangeable = options.sms_available;
     this.push = defaults.includes('push');
     this.sms = defaults.includes('sms');
   }
