@@ -2,6 +2,7 @@
 // picked, and how a dismissal is kept on this phone until the request's revision or state changes.
 
 import type { Prefs } from '../../platform/types';
+import { dateLabel } from '../format/date_format';
 import type { Bootstrap, RequestNotice } from '../../wire/core';
 
 export type { RequestNotice } from '../../wire/core';
@@ -30,6 +31,11 @@ export const REQUEST_TEXT_COLOUR = '#253D31';
 
 export function requestStateLook(state: unknown): RequestStateLook {
   return typeof state === 'string' && Object.hasOwn(LOOKS, state) ? LOOKS[state]! : OTHER;
+}
+
+/** The banner's line: the request's type and its dates. */
+export function noticeLine(notice: RequestNotice): string {
+  return `${notice.type} · ${dateLabel(notice.start_date)} – ${dateLabel(notice.end_date)}`;
 }
 
 /** "request_notice_<employee>_<id>_<revision>_<state>": a new revision or state is a new key. */
