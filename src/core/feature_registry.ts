@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { QuorinApi } from './api/api';
 import type { UiContext } from '../toolkit/ui_context';
 import type { QuorinAppState } from './start/app_state';
+import type { BootstrapEmployee, Capabilities, LeaveTypes, PendingPlan } from '../wire/core';
 import type { Json } from '../wire/read';
 
 // The core builds the features' pages and calls a few of their operations, but never imports a
@@ -12,9 +13,11 @@ type ApiProps = { api: QuorinApi };
 
 export interface FeaturePages {
   // Sections
-  TodayScreen: ComponentType<ApiProps & { employee: Json; capabilities: Json; pendingPlans: Json[] }>;
+  TodayScreen: ComponentType<
+    ApiProps & { employee: BootstrapEmployee; capabilities: Capabilities; pendingPlans: PendingPlan[] }
+  >;
   ScheduleScreen: ComponentType<ApiProps>;
-  RequestsScreen: ComponentType<ApiProps & { leaveTypes: Json }>;
+  RequestsScreen: ComponentType<ApiProps & { leaveTypes: LeaveTypes }>;
   ChatScreen: ComponentType<ApiProps & { office: boolean }>;
   MessagesScreen: ComponentType<ApiProps & { onChanged: () => Promise<void>; canSend: boolean }>;
   CarsScreen: ComponentType<ApiProps & { findMode: boolean; embedded: boolean; onLeave?: () => void }>;

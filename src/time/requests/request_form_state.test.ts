@@ -5,6 +5,8 @@ import { deferred } from '../../test/deferred';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { dayNumber, dayText } from '../calendar/calendar';
 import { lengthLine, RequestFormState } from './request_form_state';
+import { readAnswer } from '../../test/read_answer';
+import { requestPreview } from '../../wire/time';
 
 const LEAVE_TYPES = { annual: 'Urlop wypoczynkowy', demand: 'Urlop na żądanie', sick: 'Zwolnienie lekarskie' };
 const NOW = new Date(2025, 2, 12, 23, 30); // late evening: the day stays the local one
@@ -144,7 +146,9 @@ describe('RequestFormState', () => {
     [{ dimension_resolved: false, minutes: 480 }, 'Wymiar sprawdzi biuro.'],
     [{}, 'Wymiar: 0 min.'],
     [{ dimension_resolved: true, minutes: 2400 }, 'Wymiar: 2400 min.'],
+    [{ minutes: { a: 1 } }, 'Wymiar: 0 min.'],
+    [{ minutes: -5 }, 'Wymiar: 0 min.'],
   ])('writes the length of %j', (preview, line) => {
-    expect(lengthLine(preview)).toBe(line);
+    expect(lengthLine(readAnswer(requestPreview, preview))).toBe(line);
   });
 });

@@ -7,7 +7,7 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { type DayNumber, dayLabel, dayNumber, dayText, dayFields, today } from '../calendar/calendar';
 import { textOf } from './request_states';
-import type { Json } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
 
 // The new-request form: the server checks the request and computes its length, the user confirms,
 // and the same map (with the same nonce) files it.
@@ -29,10 +29,9 @@ export interface RequestFormDeps {
   newNonce?: () => string;
 }
 
-export function lengthLine(preview: Json): string {
+export function lengthLine(preview: AnswerOf<typeof requestPreview>): string {
   if (preview.dimension_resolved === false) return 'Wymiar sprawdzi biuro.';
-  const minutes = preview.minutes === undefined || preview.minutes === null ? 0 : preview.minutes;
-  return `Wymiar: ${String(minutes)} min.`;
+  return `Wymiar: ${preview.minutes} min.`;
 }
 
 export class RequestFormState extends StateObject {
@@ -118,7 +117,7 @@ export class RequestFormState extends StateObject {
     };
   }
 
-  confirmText(preview: Json): string {
+  confirmText(preview: AnswerOf<typeof requestPreview>): string {
     const label = textOf(this.#deps.leaveTypes[this.type]) || this.type;
     return `${label}\n${dayLabel(this.from)} — ${dayLabel(this.to)}\n${lengthLine(preview)}`;
   }
