@@ -2,7 +2,7 @@
 // cannot do without must be a list (else the answer is a failure, never an empty screen); a row whose
 // date or times cannot be read is a failure too, since the day it stands for would show untrue hours.
 import { action, fields } from './action';
-import { isoDay, isMap, type Json, timestamp } from './read';
+import { clock, isoDay, isMap, type Json, timestamp } from './read';
 import {
   clockIfAny,
   countOr,
@@ -307,36 +307,52 @@ export const health = action('health', record({ rows: listOf(healthRow) }), fiel
 const idField = (x: unknown) =>
   x === undefined || x === null || typeof x === 'string' || (typeof x === 'number' && Number.isSafeInteger(x));
 
-const absenceRow = (a: Json) => textField(a.type_label) && textField(a.label) && textField(a.type);
-const intervalRow = (i: Json) => momentField(i.start) && momentField(i.end);
-const teamEmployee = (e: Json) => textField(e.name) && idField(e.department_id) && idField(e.contact_id);
-const teamPlanOfDay = (p: Json) =>
-  textField(p.start) &&
-  (typeof p.start !== 'string' || clockField(p.start) || momentField(p.start)) &&
-  countField(p.planned_minutes);
-const teamRow = (r: Json) =>
-  isMap(r.employee) &&
-  teamEmployee(r.employee) &&
-  typeof r.date === 'string' &&
-  isoDay(r.date) !== null &&
-  momentField(r.in) &&
-  momentField(r.out) &&
-  mapField(r.plan, teamPlanOfDay) &&
-  countField(r.actual_minutes) &&
-  listField(r.absences, absenceRow) &&
-  listField(r.intervals, intervalRow) &&
-  textField(r.status);
-const teamAttendanceAnswer = row(
-  (a) =>
-    Array.isArray(a.rows) &&
-    listField(a.rows, teamRow) &&
-    listField(a.departments, (d) => idField(d.id) && textField(d.name)) &&
-    [a.month, a.from, a.server_date].every(textField),
-  'not a team attendance answer',
+/** A time as a plan gives it: "HH:MM" or an ISO moment; anything else reads as none. */
+const planTime = lenientValue((x): string | null =>
+  typeof x === 'string' && (clock(x) !== null || timestamp(x) !== null) ? x : null,
 );
-export const teamAttendance = action<{ view?: string; month_offset?: number }, typeof teamAttendanceAnswer>(
+
+const teamAbsence = record({ type_label: str, label: str, type: str });
+const teamInterval = record({ start: stampOrNull, end: stampOrNull, auto_closed: flag });
+
+/** One employee's day in the team's attendance: its date must read; what cannot be true reads as none. */
+export const teamDay = record({
+  employee: nested({ contact_id: str, name: str, department_id: str }),
+  date: v.pipe(
+    v.string(),
+    v.check((x) => isoDay(x) !== null, 'not a day'),
+  ),
+  in: stampOrNull,
+  out: stampOrNull,
+  plan: nested({
+    start: planTime,
+    end: planTime,
+    planned_minutes: numIn(0, 24 * 60, null),
+    missing: flag,
+    stale: flag,
+    invalid: flag,
+    schedule_conflict: flag,
+  }),
+  actual_minutes: numIn(0, 24 * 60, null),
+  absences: listOf(teamAbsence),
+  intervals: listOf(teamInterval),
+  status: str,
+});
+export type TeamDay = v.InferOutput<typeof teamDay>;
+
+const teamAttendanceAnswer = record({
+  rows: neededRows(teamDay),
+  departments: listOf(record({ id: str, name: str })),
+  month: str,
+  from: str,
+  server_date: str,
+  import_status: importStatus,
+});
+export type TeamAttendance = v.InferOutput<typeof teamAttendanceAnswer>;
+export const teamAttendance = action(
   'team_attendance',
   teamAttendanceAnswer,
+  fields<{ view?: string; month_offset?: number }>(),
 );
 
 /** A period of the leave plan; its id and revision go back as they came when it is withdrawn. */
