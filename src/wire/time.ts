@@ -26,7 +26,7 @@ import {
 /** A date that is absent, or a real calendar day. */
 const _dayField = (x: unknown) => x === undefined || x === null || (typeof x === 'string' && isoDay(x) !== null);
 /** A time that is absent, or a real time of day "HH:MM". */
-const clockField = (x: unknown) =>
+const _clockField = (x: unknown) =>
   x === undefined || x === null || (typeof x === 'string' && /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(x));
 /** A count that is absent, or a finite number a screen can show. */
 const countField = (x: unknown) =>
@@ -231,7 +231,7 @@ const momentField = (x: unknown) =>
 const listField = (x: unknown, item: (r: Json) => boolean) =>
   x === undefined || x === null || (Array.isArray(x) && x.every((r) => isMap(r) && item(r)));
 /** Absent, or a map that passes. */
-const mapField = (x: unknown, check: (m: Json) => boolean) => x === undefined || x === null || (isMap(x) && check(x));
+const _mapField = (x: unknown, check: (m: Json) => boolean) => x === undefined || x === null || (isMap(x) && check(x));
 
 /** A number of days as the balance gives it (a fraction too); beyond a million days it is no balance. */
 const days = numIn(-1e6, 1e6, null);
