@@ -371,25 +371,45 @@ export const selfLeavePlan = action(
   fields<{ year: number }>(),
 );
 
-const deliveryRecord = (r: Json) =>
-  textField(r.state) && momentField(r.at) && momentField(r.message_opened_at) && countField(r.accepted_devices);
-const matrixCell = (c: Json) =>
-  momentField(c.last_opened_at) && listField(c.push, deliveryRecord) && listField(c.sms, deliveryRecord);
-const matrixEmployee = (e: Json) =>
-  typeof e.id === 'number' && Number.isSafeInteger(e.id) && textField(e.name) && listField(e.weeks, matrixCell);
-const matrixDepartment = (d: Json) => idField(d.id) && textField(d.name) && listField(d.employees, matrixEmployee);
-const matrixAnswer = row(
-  (a) =>
-    Array.isArray(a.weeks) &&
-    a.weeks.every((w) => typeof w === 'string') &&
-    Array.isArray(a.departments) &&
-    listField(a.departments, matrixDepartment),
-  'not a delivery matrix',
-);
-export const scheduleMatrix = action<{ from: string; weeks: number }, typeof matrixAnswer>(
-  'schedule126_matrix',
-  matrixAnswer,
-);
+/** One delivery of a published schedule, by push or SMS. */
+const deliveryRecord = record({
+  state: str,
+  at: stampOrNull,
+  message_opened_at: stampOrNull,
+  accepted_devices: countOr(null),
+});
+export type DeliveryRecord = v.InferOutput<typeof deliveryRecord>;
+
+const cellEntries = {
+  published: flag,
+  opened: flag,
+  changed_since_opened: flag,
+  last_opened_at: stampOrNull,
+  push: listOf(deliveryRecord),
+  sms: listOf(deliveryRecord),
+};
+const matrixCell = nested(cellEntries);
+export type MatrixCell = v.InferOutput<typeof matrixCell>;
+
+/** An employee's cells, one per week in the answer's order: an item that is no map reads as an empty cell. */
+const weekCells = lenientValue((x): MatrixCell[] => (Array.isArray(x) ? x.map((c) => v.parse(matrixCell, c)) : []));
+
+/** A person of the matrix: without a whole-number id they cannot be ticked and are left out. */
+const matrixEmployee = record({
+  id: v.pipe(v.number(), v.safeInteger()),
+  name: str,
+  has_push_phone: flag,
+  weeks: weekCells,
+});
+const matrixDepartment = record({ id: str, name: str, employees: listOf(matrixEmployee) });
+
+/** The weeks must be there (the SMS run goes week by week); a missing list of departments is none. */
+const matrixAnswer = record({
+  weeks: v.array(v.string()),
+  departments: listOf(matrixDepartment),
+});
+export type DeliveryMatrix = v.InferOutput<typeof matrixAnswer>;
+export const scheduleMatrix = action('schedule126_matrix', matrixAnswer, fields<{ from: string; weeks: number }>());
 
 /** A person an early exit can be noted for: without a whole-number contact id they cannot be chosen. */
 const exitPerson = record({ contact_id: intIn(1, Number.MAX_SAFE_INTEGER, null), name: str, department_name: str });

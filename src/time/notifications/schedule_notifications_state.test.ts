@@ -10,8 +10,16 @@ import { totalParts } from './schedule_notifications_dialogs';
 import { cellLabel, mondayOf, pushLine, smsLine } from './schedule_notifications_rules';
 import { ScheduleNotificationsState } from './schedule_notifications_state';
 import type { Json } from '../../wire/read';
+import { readAnswer } from '../../test/read_answer';
+import { scheduleMatrix } from '../../wire/time';
 
-const ANSWER: Json = {
+/** A cell and a delivery as the client reads them, through a matrix answer of one person and week. */
+const cellOf = (cell: object) =>
+  readAnswer(scheduleMatrix, { weeks: ['w'], departments: [{ employees: [{ id: 1, weeks: [cell] }] }] }).departments[0]!
+    .employees[0]!.weeks[0]!;
+const deliveryOf = (record: object) => cellOf({ push: [record] }).push[0]!;
+
+const RAW_ANSWER: Json = {
   weeks: ['2026-03-16', '2026-03-23', '2026-03-30', '2026-04-06'],
   departments: [
     {
@@ -25,6 +33,8 @@ const ANSWER: Json = {
     { id: '13', name: 'Serwis', employees: [{ id: 6 }, { id: 7, has_push_phone: false }] },
   ],
 };
+
+const ANSWER = readAnswer(scheduleMatrix, RAW_ANSWER);
 
 function fakeApi(fail: (action: string, fields: Json) => string | null = () => null) {
   const calls: { action: string; fields: Json }[] = [];
@@ -65,16 +75,20 @@ describe('matrix lines', () => {
     ],
     [{ published: true, changed_since_opened: true }, 'Nie otworzył aktualnej wersji'],
     [{ published: true }, 'Nie otworzył grafiku'],
-  ])('cell %j reads %s', (cell, label) => expect(cellLabel(cell)).toBe(label));
+  ])('cell %j reads %s', (cell, label) => expect(cellLabel(cellOf(cell))).toBe(label));
 
   it('names the push state only when no device took it, and the SMS gateway acceptance', () => {
     const at = '2026-03-13T12:41:00Z';
-    expect(pushLine({ accepted_devices: 0, state: 'brak urządzeń', at })).toBe(`Push: brak urządzeń · ${stamp(at)}`);
-    expect(pushLine({ state: 'x', at, message_opened_at: at })).toBe(
+    expect(pushLine(deliveryOf({ accepted_devices: 0, state: 'brak urządzeń', at }))).toBe(
+      `Push: brak urządzeń · ${stamp(at)}`,
+    );
+    expect(pushLine(deliveryOf({ state: 'x', at, message_opened_at: at }))).toBe(
       `Push: przyjęto do wysyłki · ${stamp(at)}\nWiadomość otwarta: ${stamp(at)}`,
     );
-    expect(smsLine({ state: 'accepted', at })).toBe(`SMS: bramka przyjęła · ${stamp(at)}`);
-    expect(smsLine({ state: 'failed', at })).toBe(`SMS: failed · ${stamp(at)}`);
+    expect(smsLine(deliveryOf({ state: 'accepted', at }))).toBe(`SMS: bramka przyjęła · ${stamp(at)}`);
+    expect(smsLine(deliveryOf({ state: 'failed', at }))).toBe(`SMS: failed · ${stamp(at)}`);
+    // A stamp that cannot be true shows as none.
+    expect(smsLine(deliveryOf({ state: 'failed', at: -1 }))).toBe('SMS: failed · —');
   });
 
   it('starts on the Monday of the week, Sunday counting as the last day', () => {
@@ -131,8 +145,8 @@ describe('sending', () => {
     await state.sendSms(ANSWER);
     const previews = calls.filter((c) => c.action === 'schedule126_sms_preview').map((c) => c.fields);
     expect(previews.map((f) => `${f.employee_id}/${f.week}`)).toEqual([
-      ...(ANSWER.weeks as string[]).map((w) => `7/${w}`),
-      ...(ANSWER.weeks as string[]).map((w) => `1/${w}`),
+      ...ANSWER.weeks.map((w) => `7/${w}`),
+      ...ANSWER.weeks.map((w) => `1/${w}`),
     ]);
     const sends = calls.filter((c) => c.action === 'schedule126_sms_send').map((c) => c.fields);
     expect(sends).toHaveLength(8);

@@ -7,7 +7,7 @@ import { isUncertain } from '../../toolkit/write_identity';
 import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { matrixDepartments, mondayOf, weekLabels } from './schedule_notifications_rules';
-import type { Json } from '../../wire/read';
+import type { DeliveryMatrix } from '../../wire/time';
 
 /** Sends whose answer was lost, by person, department and week: the token they went under. */
 const unsureSends = new Map<string, unknown>();
@@ -50,7 +50,7 @@ export class ScheduleNotificationsState extends StateObject {
     return `${dateOnly(this.from)}/${this.weeks}/${this.generation}`;
   }
 
-  load(): Promise<Json> {
+  load(): Promise<DeliveryMatrix> {
     return this.api.send(scheduleMatrix, { from: dateOnly(this.from), weeks: this.weeks });
   }
 
@@ -102,7 +102,7 @@ export class ScheduleNotificationsState extends StateObject {
   };
 
   /** Adds everyone without an active push phone; earlier ticks stay. */
-  readonly tickWithoutPush = (answer: Json): void => {
+  readonly tickWithoutPush = (answer: DeliveryMatrix): void => {
     if (this.busy) return;
     this.setState(() => {
       const next = new Map(this.selection);
@@ -117,7 +117,7 @@ export class ScheduleNotificationsState extends StateObject {
     return this.mounted && this.ctx.mounted;
   }
 
-  readonly sendSms = async (answer: Json): Promise<void> => {
+  readonly sendSms = async (answer: DeliveryMatrix): Promise<void> => {
     if (!this.canPreview) return;
     this.setState(() => (this.busy = true));
     const weeks = weekLabels(answer);
