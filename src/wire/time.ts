@@ -29,7 +29,7 @@ const _dayField = (x: unknown) => x === undefined || x === null || (typeof x ===
 const _clockField = (x: unknown) =>
   x === undefined || x === null || (typeof x === 'string' && /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(x));
 /** A count that is absent, or a finite number a screen can show. */
-const countField = (x: unknown) =>
+const _countField = (x: unknown) =>
   x === undefined || x === null || (typeof x === 'number' && Number.isFinite(x) && Math.abs(x) < 1e9);
 
 /** A value read by `read`, also when the key is missing (read as undefined). */
@@ -220,15 +220,15 @@ const planListAnswer = v.looseObject({
 export const teamPlanList = action<{ from: string }, typeof planListAnswer>('team130_list', planListAnswer);
 
 /** A text that is absent or a text (a screen shows "" for none, never "[object Object]"). */
-const textField = (x: unknown) => x === undefined || x === null || typeof x === 'string';
+const _textField = (x: unknown) => x === undefined || x === null || typeof x === 'string';
 /** A moment that is absent, an ISO text or epoch seconds a screen can show. */
-const momentField = (x: unknown) =>
+const _momentField = (x: unknown) =>
   x === undefined ||
   x === null ||
   (typeof x === 'string' && (x === '' || isoDay(x.slice(0, 10)) !== null)) ||
   (typeof x === 'number' && Number.isFinite(x) && Math.abs(x) < 1e11);
 /** Absent, or a list whose every item passes. */
-const listField = (x: unknown, item: (r: Json) => boolean) =>
+const _listField = (x: unknown, item: (r: Json) => boolean) =>
   x === undefined || x === null || (Array.isArray(x) && x.every((r) => isMap(r) && item(r)));
 /** Absent, or a map that passes. */
 const _mapField = (x: unknown, check: (m: Json) => boolean) => x === undefined || x === null || (isMap(x) && check(x));
@@ -304,7 +304,7 @@ export type HealthRow = v.InferOutput<typeof healthRow>;
 export const health = action('health', record({ rows: listOf(healthRow) }), fields<Record<string, never>>());
 
 /** Ids the screens compare as text: a number or a text. */
-const idField = (x: unknown) =>
+const _idField = (x: unknown) =>
   x === undefined || x === null || typeof x === 'string' || (typeof x === 'number' && Number.isSafeInteger(x));
 
 /** A time as a plan gives it: "HH:MM" or an ISO moment; anything else reads as none. */
