@@ -100,7 +100,12 @@ describe('time answers read from anything', () => {
     expect(decode(teamRequests.answer, { rows: {} })).toMatchObject({ ok: true, value: { rows: [] } });
     expect(decode(teamRequests.answer, {})).toMatchObject({ ok: true, value: { rows: [], office: false } });
     expect(decode(ownRequests.answer, { rows: [{ state: 'approved' }] })).toMatchObject({ value: { rows: [] } });
-    expect(decode(teamPlanList.answer, { today: '2026-12-21', boards: [{ plan: {} }] }).ok).toBe(false);
+    // A board without its department cannot be edited or sent: it is left out; a plan without its day is refused.
+    expect(decode(teamPlanList.answer, { today: '2026-12-21', boards: [{ plan: {} }] })).toMatchObject({
+      ok: true,
+      value: { boards: [] },
+    });
+    expect(decode(teamPlanList.answer, { boards: [] }).ok).toBe(false);
     expect(decode(ownSchedule.answer, { days: 'x' }).ok).toBe(false);
     // Minutes no day can hold read as none; a missing list as none.
     expect(decode(attendance.answer, { rows: [{ date: '2026-12-21', actual_minutes: 1e306 }] })).toMatchObject({

@@ -2,6 +2,7 @@
 // cannot do without must be a list (else the answer is a failure, never an empty screen); a row whose
 // date or times cannot be read is a failure too, since the day it stands for would show untrue hours.
 import { action, fields } from './action';
+import { pendingPlan } from './core';
 import { clock, isoDay, isMap, type Json, timestamp } from './read';
 import {
   clockIfAny,
@@ -204,20 +205,75 @@ export const teamRequests = action(
   fields<Record<string, never>>(),
 );
 
-/** A plan board: its department (with an id) and its plan. */
-export const planBoard = row(
-  (b) =>
-    isMap(b.department) &&
-    (typeof b.department.id === 'number' || typeof b.department.id === 'string') &&
-    isMap(b.plan),
-  'not a plan board',
-);
+/** One day of one person in a plan. */
+export const planCell = record({ choice: str, overtime: flag, redirect_department_id: str, redirect_department_name: str });
+export type PlanCell = v.InferOutput<typeof planCell>;
 
-const planListAnswer = v.looseObject({
-  boards: v.array(planBoard),
-  today: v.custom<string>((x) => typeof x === 'string' && isoDay(x) !== null, 'not a day'),
+/** The plan's cells by employee id, then by day; a row or cell that is no map, or a day that is none, is left out. */
+const planRows = lenientValue((x): Record<string, Record<string, PlanCell>> => {
+  const out: Record<string, Record<string, PlanCell>> = {};
+  if (!isMap(x)) return out;
+  for (const [id, days] of Object.entries(x)) {
+    if (!isMap(days)) continue;
+    const row: Record<string, PlanCell> = {};
+    for (const [date, cell] of Object.entries(days)) if (isMap(cell) && isoDay(date) !== null) row[date] = v.parse(planCell, cell);
+    out[id] = row;
+  }
+  return out;
 });
-export const teamPlanList = action<{ from: string }, typeof planListAnswer>('team130_list', planListAnswer);
+
+/** A board's department: its id, written as a number or a text, must be there. */
+const planDepartment = record({
+  id: v.pipe(
+    v.union([v.string(), v.pipe(v.number(), v.safeInteger())]),
+    v.transform(String),
+    v.check((x) => x !== '', 'no department id'),
+  ),
+  name: str,
+});
+
+export const planEmployee = record({
+  contact_id: v.pipe(v.number(), v.safeInteger()),
+  first_name: textOrNull,
+  last_name: textOrNull,
+  name: str,
+});
+export type PlanEmployee = v.InferOutput<typeof planEmployee>;
+
+/** A department's two-week plan with its people, checks and the changes an approval would publish. */
+export const planBoard = record({
+  department: planDepartment,
+  plan: nested({
+    _rev: intIn(0, Number.MAX_SAFE_INTEGER, 0),
+    state: str,
+    from: str,
+    to: str,
+    rows: planRows,
+  }),
+  employees: listOf(planEmployee),
+  validation: nested({
+    errors: listOf(record({ message: str })),
+    warnings: lenientValue((x): string[] => (Array.isArray(x) ? x.map(textOf) : [])),
+  }),
+  review_changes: listOf(record({ name: str, date: dayOrNull, before: str, after: str })),
+});
+export type PlanBoard = v.InferOutput<typeof planBoard>;
+
+export const redirectDepartment = record({ id: str, name: str, color: strOrNull, icon: str });
+export type RedirectDepartment = v.InferOutput<typeof redirectDepartment>;
+
+const planListAnswer = record({
+  boards: listOf(planBoard),
+  today: v.pipe(
+    v.string(),
+    v.check((x) => isoDay(x) !== null, 'not a day'),
+  ),
+  office: flag,
+  pending_plans: listOf(pendingPlan),
+  redirect_departments: listOf(redirectDepartment),
+});
+export type PlanList = v.InferOutput<typeof planListAnswer>;
+export const teamPlanList = action('team130_list', planListAnswer, fields<{ from: string }>());
 
 /** A text that is absent or a text (a screen shows "" for none, never "[object Object]"). */
 const _textField = (x: unknown) => x === undefined || x === null || typeof x === 'string';
