@@ -1,6 +1,7 @@
-// Answers of the work-time reads. Each screen's answer is checked where it is read: a list the screen
-// cannot do without must be a list (else the answer is a failure, never an empty screen); a row whose
-// date or times cannot be read is a failure too, since the day it stands for would show untrue hours.
+// The work-time actions. A missing key reads as null and then as the screen shows an absent value; a
+// list read through rows is empty when missing. A row whose date or times cannot be read refuses the
+// answer where the screen stands on it (a day would show untrue hours), and a list of another kind
+// where the screen needs one.
 import { action, fields } from './action';
 import { pendingPlan } from './core';
 import { clock, isoDay, isMap, type Json, timestamp } from './read';
@@ -24,15 +25,6 @@ import {
   v,
 } from './schema';
 
-/** A date that is absent, or a real calendar day. */
-const _dayField = (x: unknown) => x === undefined || x === null || (typeof x === 'string' && isoDay(x) !== null);
-/** A time that is absent, or a real time of day "HH:MM". */
-const _clockField = (x: unknown) =>
-  x === undefined || x === null || (typeof x === 'string' && /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(x));
-/** A count that is absent, or a finite number a screen can show. */
-const _countField = (x: unknown) =>
-  x === undefined || x === null || (typeof x === 'number' && Number.isFinite(x) && Math.abs(x) < 1e9);
-
 /** A value read by `read`, also when the key is missing (read as undefined). */
 function lenientValue<T>(read: (x: unknown) => T) {
   return v.optional(v.pipe(v.unknown(), v.transform(read)), null) as unknown as v.GenericSchema<unknown, T>;
@@ -48,10 +40,6 @@ function numberText(x: unknown): string | null {
 /** A text of a value that is a text or a finite number; "" for anything else. */
 function textOf(x: unknown): string {
   return typeof x === 'string' ? x : (numberText(x) ?? '');
-}
-
-function row(check: (r: Json) => boolean, message: string) {
-  return v.custom<Json>((x) => isMap(x) && check(x), message);
 }
 
 /** A day of the own schedule: a real date and times that read; a day whose times cannot be read is refused. */
@@ -206,7 +194,12 @@ export const teamRequests = action(
 );
 
 /** One day of one person in a plan. */
-export const planCell = record({ choice: str, overtime: flag, redirect_department_id: str, redirect_department_name: str });
+export const planCell = record({
+  choice: str,
+  overtime: flag,
+  redirect_department_id: str,
+  redirect_department_name: str,
+});
 export type PlanCell = v.InferOutput<typeof planCell>;
 
 /** The plan's cells by employee id, then by day; a row or cell that is no map, or a day that is none, is left out. */
@@ -216,7 +209,8 @@ const planRows = lenientValue((x): Record<string, Record<string, PlanCell>> => {
   for (const [id, days] of Object.entries(x)) {
     if (!isMap(days)) continue;
     const row: Record<string, PlanCell> = {};
-    for (const [date, cell] of Object.entries(days)) if (isMap(cell) && isoDay(date) !== null) row[date] = v.parse(planCell, cell);
+    for (const [date, cell] of Object.entries(days))
+      if (isMap(cell) && isoDay(date) !== null) row[date] = v.parse(planCell, cell);
     out[id] = row;
   }
   return out;
@@ -274,20 +268,6 @@ const planListAnswer = record({
 });
 export type PlanList = v.InferOutput<typeof planListAnswer>;
 export const teamPlanList = action('team130_list', planListAnswer, fields<{ from: string }>());
-
-/** A text that is absent or a text (a screen shows "" for none, never "[object Object]"). */
-const _textField = (x: unknown) => x === undefined || x === null || typeof x === 'string';
-/** A moment that is absent, an ISO text or epoch seconds a screen can show. */
-const _momentField = (x: unknown) =>
-  x === undefined ||
-  x === null ||
-  (typeof x === 'string' && (x === '' || isoDay(x.slice(0, 10)) !== null)) ||
-  (typeof x === 'number' && Number.isFinite(x) && Math.abs(x) < 1e11);
-/** Absent, or a list whose every item passes. */
-const _listField = (x: unknown, item: (r: Json) => boolean) =>
-  x === undefined || x === null || (Array.isArray(x) && x.every((r) => isMap(r) && item(r)));
-/** Absent, or a map that passes. */
-const _mapField = (x: unknown, check: (m: Json) => boolean) => x === undefined || x === null || (isMap(x) && check(x));
 
 /** A number of days as the balance gives it (a fraction too); beyond a million days it is no balance. */
 const days = numIn(-1e6, 1e6, null);
@@ -358,10 +338,6 @@ export const payrollDetail = action(
 const healthRow = record({ type: str, status_label: str, label: str, event_date: dayOrNull, valid_to: dayOrNull });
 export type HealthRow = v.InferOutput<typeof healthRow>;
 export const health = action('health', record({ rows: listOf(healthRow) }), fields<Record<string, never>>());
-
-/** Ids the screens compare as text: a number or a text. */
-const _idField = (x: unknown) =>
-  x === undefined || x === null || typeof x === 'string' || (typeof x === 'number' && Number.isSafeInteger(x));
 
 /** A time as a plan gives it: "HH:MM" or an ISO moment; anything else reads as none. */
 const planTime = lenientValue((x): string | null =>

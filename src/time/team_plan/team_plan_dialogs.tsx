@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { dateLabel, rows } from '../../core/ui/screens';
+import { dateLabel } from '../../core/ui/screens';
 import type { UiContext } from '../../toolkit/ui_context';
 import { plural } from '../../toolkit/plural';
 import type { PlanBoard } from '../../wire/time';
