@@ -1,5 +1,4 @@
 import { type ComponentType, createElement, lazy, Suspense } from 'react';
-import { readRequest } from './wire/time';
 import { registerChatPageTypes } from './chat/live/chat_page_types';
 import { featurePage, registerFeaturePages, registerFeatureServices } from './core/feature_registry';
 import { getPlatform } from './platform/platform';
@@ -40,13 +39,14 @@ export function registerFeatures(): void {
     pumpShares: async (root) => (await import('./chat/share/share_intake')).pumpShares(root),
     // A row handed over by the office inbox is read as the request lists read theirs.
     showOwnRequest: async (ctx, api, row, onDone) => {
-      const request = readRequest(row);
-      if (request) await (await requestViews()).showRequest(ctx, api, request, onDone);
+      const views = await requestViews();
+      const request = views.readRequest(row);
+      if (request) await views.showRequest(ctx, api, request, onDone);
     },
     openTeamRequest: async (ctx, api, row, { office, actor }, onDone) => {
+      const { actionable, readRequest, TeamScreen } = await teamViews();
       const request = readRequest(row);
       if (!request) return;
-      const { actionable, TeamScreen } = await teamViews();
       if (actionable(request, office, actor)) await TeamScreen.decide(ctx, api, request, office, actor, onDone);
       else void TeamScreen.details(ctx, request);
     },

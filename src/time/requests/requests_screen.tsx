@@ -21,6 +21,8 @@ export { RequestForm } from './request_form_screen';
 export { RequestFormState } from './request_form_state';
 export { cancelRequest, showRequest } from './request_sheet_view';
 export { requestStateLabels, requestTypes } from './request_states';
+/** A request row another screen hands over, read as the lists read theirs. */
+export { readRequest } from '../../wire/time';
 
 /** Opens the form on the screen's navigator and reloads the list when it closes, whatever the outcome. */
 export async function openRequestForm(

@@ -20,6 +20,8 @@ export { decide } from './team_decide_dialogs';
 export { DecisionDialogState } from './team_decision_state';
 export { details } from './team_details_view';
 export { actionable, canDecide } from './team_rules';
+/** A request row another screen hands over, read as the lists read theirs. */
+export { readRequest } from '../../wire/time';
 
 export const MINE_COLOR = '#FFE8A3';
 export const MINE_BAR = '#D59B00';
