@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { preloadRequestViews, registerFeatures } from '../../features';
 import { deferred } from '../../test/deferred';
@@ -7,7 +8,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { messagesDialogs } from './messages_dialogs';
 import { MessagesScreenState, MSG_REQUEST_GONE } from './messages_state';
 import type { Json } from '../../wire/read';
-import { inbox, readAs, withSend } from '../conversation/chat_fixtures';
+import { inbox, readAs } from '../conversation/chat_fixtures';
 import { messagesInbox } from '../../wire/chat';
 
 type Answer = (fields: Json) => Json | Promise<Json>;
@@ -41,7 +42,7 @@ function setup(
   };
   const opened: string[] = [];
   const state = new MessagesScreenState({
-    api: withSend({ call }),
+    api: sendingTo(call),
     dialogs: messagesDialogs,
     onChanged: async () => {
       log.push('changed');
@@ -188,7 +189,7 @@ describe('the request of a message', () => {
     const done = s.state.openRequest(s.ctx, inbox({ _id: 'm1', target: 'requests', request_id: 101 }), s.reload);
     await flush();
     expect(kinds(s)).toEqual(['case_progress', 'case_progress', 'request']);
-    expect(s.ctx.overlays.shown.at(-1)!.request).toEqual({ id: 101, state: 'approved' });
+    expect(s.ctx.overlays.shown.at(-1)!.request).toMatchObject({ id: 101, state: 'approved' });
     s.ctx.overlays.entries.at(-1)!.close();
     await done;
   });

@@ -19,7 +19,7 @@ import {
 } from './messages_rules';
 import { type InboxAnswer, type InboxMessage, messageRead, messagesRead } from '../../wire/chat';
 import { ownRequests, teamRequests } from '../../wire/time';
-import { bool, int, text } from '../../wire/read';
+import { text } from '../../wire/read';
 
 // The office inbox's logic: case actions one at a time, marking read one by one or in bulk, and
 // opening what a message points to. Every change of read state runs `onChanged` (the root reload) so
@@ -63,19 +63,22 @@ export async function openMessageRequest(
 ): Promise<void> {
   const id = requestIdOf(message);
   if (id === '') return;
-  const team = targetOf(message) === 'team';
-  const answer = await loadCase(ctx, progress, () => api.send(team ? teamRequests : ownRequests, {}));
-  const row = answer.rows.find((r) => text(r._id ?? r.id) === id);
-  if (!row) throw new ApiException(MSG_REQUEST_GONE, 404);
-  if (!ctx.mounted) return;
+  const matches = (r: { _id: unknown; id: unknown }) => text(r._id ?? r.id) === id;
   // The request views belong to the work-time feature; a build without it opens nothing.
-  if (!team) {
+  if (targetOf(message) !== 'team') {
+    const answer = await loadCase(ctx, progress, () => api.send(ownRequests, {}));
+    const row = answer.rows.find(matches);
+    if (!row) throw new ApiException(MSG_REQUEST_GONE, 404);
+    if (!ctx.mounted) return;
     await featureService('showOwnRequest')?.(ctx, api, row, () => void onDone());
     return;
   }
-  const office = bool(answer.office);
-  const actor = int(answer.actor_employee_id) ?? 0;
-  await featureService('openTeamRequest')?.(ctx, api, row, { office, actor }, onDone);
+  const answer = await loadCase(ctx, progress, () => api.send(teamRequests, {}));
+  const row = answer.rows.find(matches);
+  if (!row) throw new ApiException(MSG_REQUEST_GONE, 404);
+  if (!ctx.mounted) return;
+  const team = { office: answer.office, actor: answer.actor_employee_id };
+  await featureService('openTeamRequest')?.(ctx, api, row, team, onDone);
 }
 
 export interface MessagesScreenOptions {
