@@ -151,8 +151,7 @@ export function ComposeScreen({ api }: { api: QuorinApi }) {
   return (
     <LoadView
       load={() => api.send(communicationTargets, {})}
-      // The loader hands back what `load` gave: the read answer.
-      builder={(data) => <Composer state={state} ctx={ctx} data={data as ComposeTargets} />}
+      builder={(data) => <Composer state={state} ctx={ctx} data={data} />}
     />
   );
 }

@@ -9,8 +9,6 @@ import { empty, LoadView, open } from '../../core/ui/screens';
 import { getPlatform } from '../../platform/platform';
 import { useUiContext } from '../../toolkit/ui_context';
 import { ChatFilesActions, chatFileRows } from './chat_files_state';
-import type { AnswerOf } from '../../wire/action';
-import type { chatFiles } from '../../wire/chat';
 import { chooseChatRecipient } from '../recipients/chat_recipient_sheet';
 import { showChatProgress } from '../conversation/chat_progress';
 
@@ -36,8 +34,7 @@ export function ChatFilesScreen({ api }: { api: QuorinApi }) {
     <LoadView
       load={a.load}
       builder={(data, reload) => {
-        // The loader hands back what `load` gave: the read answer.
-        const files = chatFileRows(data as AnswerOf<typeof chatFiles>);
+        const files = chatFileRows(data);
         return (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Button variant="contained" startIcon={<UploadFileIcon />} onClick={() => void a.add(reload)}>

@@ -258,9 +258,8 @@ export function MessagesScreen({
   return (
     <LoadView
       load={() => api.send(messagesInbox, {})}
-      // The loader hands back what `load` gave: the read answer.
       builder={(data, reload) => (
-        <Inbox state={state} ctx={ctx} api={api} data={data as InboxAnswer} reload={reload} canSend={canSend} />
+        <Inbox state={state} ctx={ctx} api={api} data={data} reload={reload} canSend={canSend} />
       )}
     />
   );
