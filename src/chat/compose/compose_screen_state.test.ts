@@ -3,7 +3,7 @@ import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { appLine, ComposeScreenState, MSG_INCOMPLETE, resultText } from './compose_screen_state';
 import type { Json } from '../../wire/read';
-import { readAs, withSend } from '../conversation/chat_fixtures';
+import { readAs, withSend } from '../../test/chat_records';
 import { composeEmployee, composeResult } from '../../wire/chat';
 
 const person = (e: Json) => readAs(composeEmployee, e);

@@ -21,7 +21,7 @@ import { MSG_NO_FILE_ID } from '../files/chat_upload';
 import { resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
 import { chatDetailDialogs } from './chat_detail_dialogs';
-import { message, readAs, thread as threadOf, withSend } from './chat_fixtures';
+import { message, readAs, thread as threadOf, withSend } from '../../test/chat_records';
 import { chatBootstrap } from '../../wire/chat';
 
 type Json = Record<string, unknown>;

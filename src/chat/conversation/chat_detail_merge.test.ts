@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mergePage, pageUnchanged, sameContent } from './chat_detail_merge';
 import { readBySomeone, receiptLabel } from './chat_receipts';
 import type { ChatMessage, ChatReceipt } from '../../wire/chat';
-import { message as read } from './chat_fixtures';
+import { message as read } from '../../test/chat_records';
 
 type Message = ChatMessage;
 const msg = (seq: number, extra: Record<string, unknown> = {}): Message =>

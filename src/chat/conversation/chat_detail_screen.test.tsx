@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { message } from './chat_fixtures';
+import { message } from '../../test/chat_records';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
@@ -12,7 +12,7 @@ import { ChatDetailScreen } from './chat_detail_screen';
 import { ChatReceiptsSheet } from './chat_receipts_view';
 import { resetChatChrome } from '../live/chat_live';
 import type { Json } from '../../wire/read';
-import { withSend } from './chat_fixtures';
+import { withSend } from '../../test/chat_records';
 
 function fakeApi(messages: Json[], thread: Json = { type: 'direct', title: 'Piotr Kowalski', seq: 3 }) {
   const calls: { action: string; fields: Json }[] = [];

@@ -7,7 +7,7 @@ import { ChatDetailState } from './chat_detail_state';
 import { ChatOutbox } from '../queue/chat_outbox';
 import { chatDetailDialogs } from './chat_detail_dialogs';
 import { MSG_CHANGE_SAVED } from './chat_message_actions_state';
-import { withSend } from './chat_fixtures';
+import { withSend } from '../../test/chat_records';
 
 // Edits, moderation and the office case's visibility: what was typed survives a failed write, a retry
 // carries the same revision, and a refusal of our own lost change counts as saved.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { timelineBlocks } from './chat_timeline_view';
 import type { ChatBubble } from '../queue/chat_outbox';
-import { message } from './chat_fixtures';
+import { message } from '../../test/chat_records';
 
 const msg = (seq: number): ChatBubble => message({ _id: `m${seq}`, seq, body: `b${seq}` });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));

@@ -10,7 +10,7 @@ import { EditMessageDialog } from './message_actions_dialogs';
 import { photoAvatar } from '../list/chat_avatar_view';
 import { resetChatChrome } from '../live/chat_live';
 import { ChatConversationPage } from '../live/chat_live_view';
-import { withSend } from './chat_fixtures';
+import { withSend } from '../../test/chat_records';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 

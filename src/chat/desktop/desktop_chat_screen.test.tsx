@@ -7,7 +7,7 @@ import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { ChatScreen } from '../list/chat_list_screen';
 import { resetChatChrome } from '../live/chat_live';
 import { DesktopChatAccessScreen } from './desktop_chat_screen';
-import { withSend } from '../conversation/chat_fixtures';
+import { withSend } from '../../test/chat_records';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 

@@ -11,7 +11,7 @@ import {
   SAVED1,
 } from './desktop_chat_state';
 import type { Json } from '../../wire/read';
-import { withSend } from '../conversation/chat_fixtures';
+import { withSend } from '../../test/chat_records';
 
 const ANSWER: Json = {
   login: 'anna.nowak',

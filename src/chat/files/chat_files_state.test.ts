@@ -5,7 +5,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { ChatFilesActions, chatFileRows, fileSizeLabel, SHARED_FILE_BODY } from './chat_files_state';
 import { MSG_NO_FILE } from './open_chat_file';
 import type { Json } from '../../wire/read';
-import { readAs, withSend } from '../conversation/chat_fixtures';
+import { readAs, withSend } from '../../test/chat_records';
 import { type ChatCreateFields, chatFiles } from '../../wire/chat';
 
 const FILES = 'eu.quorin.tevo/files';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bulkTargets, cardRequestLabel, casePage, isRequestLinked, sheetButton, unreadCount } from './messages_rules';
-import { inbox, readAs } from '../conversation/chat_fixtures';
+import { inbox, readAs } from '../../test/chat_records';
 import { messagesInbox } from '../../wire/chat';
 
 const unread = { _id: 1 };

@@ -5,7 +5,7 @@ import type { QuorinApi } from '../../core/api/api';
 import { renderPage } from '../../test/render_page';
 import { MessagesScreen } from './messages_screen';
 import type { Json } from '../../wire/read';
-import { withSend } from '../conversation/chat_fixtures';
+import { withSend } from '../../test/chat_records';
 
 function renderInbox(answer: () => Json) {
   const call = vi.fn(async (action: string, _fields?: Json): Promise<Json> => (action === 'messages' ? answer() : {}));

@@ -8,7 +8,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { messagesDialogs } from './messages_dialogs';
 import { MessagesScreenState, MSG_REQUEST_GONE } from './messages_state';
 import type { Json } from '../../wire/read';
-import { inbox, readAs } from '../conversation/chat_fixtures';
+import { inbox, readAs } from '../../test/chat_records';
 import { messagesInbox } from '../../wire/chat';
 
 type Answer = (fields: Json) => Json | Promise<Json>;

@@ -4,7 +4,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import type { Json } from '../../wire/read';
 import { ChatRecipientState } from '../recipients/chat_recipients';
 import { createChatThread, MSG_NO_THREAD } from './chat_create';
-import { readAs, withSend } from '../conversation/chat_fixtures';
+import { readAs, withSend } from '../../test/chat_records';
 import { type ChatCreateFields, chatBootstrap } from '../../wire/chat';
 
 const answer = readAs(chatBootstrap.answer, {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../../core/start/config';
 import { chatClock, chatInitials, chatTitle } from './chat_format';
 import { chatPhotoUrl } from '../profile/chat_photo_url';
-import { threadRow } from '../conversation/chat_fixtures';
+import { threadRow } from '../../test/chat_records';
 
 describe('chatTitle', () => {
   it.each<[Record<string, unknown>, boolean, string]>([

@@ -7,7 +7,7 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { type ChatFilter, ChatListState, MSG_NO_THREAD, shownChatThreads } from './chat_list_state';
 import { resetChatChrome } from '../live/chat_live';
 import type { Json } from '../../wire/read';
-import { threadRow, withSend } from '../conversation/chat_fixtures';
+import { threadRow, withSend } from '../../test/chat_records';
 import type { ChatCreateFields } from '../../wire/chat';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -12,7 +12,7 @@ import {
   resetChatChrome,
   returnHomeFromChat,
 } from './chat_live';
-import { withSend } from '../conversation/chat_fixtures';
+import { withSend } from '../../test/chat_records';
 
 afterEach(() => {
   resetChatChrome();

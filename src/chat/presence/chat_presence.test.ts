@@ -11,7 +11,7 @@ import {
   PRESENCE_GREY,
 } from './chat_presence';
 import { setAvailability } from './chat_presence_view';
-import { threadRow, withSend } from '../conversation/chat_fixtures';
+import { threadRow, withSend } from '../../test/chat_records';
 
 // 2024-03-05 12:00:30.750 local (Europe/Warsaw in the test script).
 const NOW = new Date(2024, 2, 5, 12, 0, 30, 750);

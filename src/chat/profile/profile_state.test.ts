@@ -8,7 +8,7 @@ import type { PhotoCodec } from './profile_state';
 import { ProfilePhotoState } from './profile_state';
 import { centreSquare, checkPhoto, decodeSize, PHOTO_MAX_BYTES } from './profile_photo_rules';
 import type { Json } from '../../wire/read';
-import { withSend } from '../conversation/chat_fixtures';
+import { withSend } from '../../test/chat_records';
 
 const URL1 = 'http://127.0.0.1:8080/profile_photo14.php?id=1&k=a';
 

@@ -9,7 +9,7 @@ import {
   MSG_CHAT_SESSION_CHANGED,
 } from './chat_outbox';
 import type { FieldsOf, WireAction } from '../../wire/action';
-import { message, messages, readAs } from '../conversation/chat_fixtures';
+import { message, messages, readAs } from '../../test/chat_records';
 import { uploadedFile } from '../../wire/chat';
 
 interface Call {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatRecipientState } from './chat_recipients';
-import { readAs } from '../conversation/chat_fixtures';
+import { readAs } from '../../test/chat_records';
 import { chatBootstrap } from '../../wire/chat';
 
 const answer = {

@@ -12,7 +12,7 @@ import {
   shareSizeKb,
 } from './incoming_share_state';
 import type { Json } from '../../wire/read';
-import { threadRow, withSend } from '../conversation/chat_fixtures';
+import { threadRow, withSend } from '../../test/chat_records';
 
 const SHARE = 'eu.quorin.tevo/share';
 

@@ -1,8 +1,8 @@
 // Typed chat records for tests, made by the readers from plain maps as an answer would bring them.
-import type { QuorinApi } from '../../core/api/api';
-import { sendingTo } from '../../test/fake_api';
-import { decode, type OutputOf, type WireSchema } from '../../wire/action';
-import { chatMessage, chatThread, chatThreadRow, inboxMessage } from '../../wire/chat';
+import type { QuorinApi } from '../core/api/api';
+import { sendingTo } from './fake_api';
+import { decode, type OutputOf, type WireSchema } from '../wire/action';
+import { chatMessage, chatThread, chatThreadRow, inboxMessage } from '../wire/chat';
 
 /** The value as the schema reads it; a map it refuses fails the test that gave it. */
 export function readAs<S extends WireSchema>(schema: S, value: unknown): OutputOf<S> {
