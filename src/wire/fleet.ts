@@ -71,7 +71,6 @@ const flag = lenient((x) => x === true);
 /** True unless JSON false ("gps_valid", "valid": false marks the unusable). */
 const notFalse = lenient((x) => x !== false);
 const stamp = lenient(fleetStamp);
-const number = lenient(fleetNumber);
 
 /** An identifier sent back as it came: a text or a number, never absent. */
 export type WireId = string | number;
@@ -115,7 +114,14 @@ const present = (x: unknown) => x !== undefined && x !== null;
 
 /** A position: "lat" (else "latitude"), "lon" (else "longitude"); "valid" false marks it unusable. */
 export const position = v.pipe(
-  record({ lat: v.unknown(), latitude: v.unknown(), lon: v.unknown(), longitude: v.unknown(), valid: notFalse, speed_kmh: v.unknown() }),
+  record({
+    lat: v.unknown(),
+    latitude: v.unknown(),
+    lon: v.unknown(),
+    longitude: v.unknown(),
+    valid: notFalse,
+    speed_kmh: v.unknown(),
+  }),
   v.transform((p) => ({
     lat: fleetNumber(present(p.lat) ? p.lat : p.latitude),
     lon: fleetNumber(present(p.lon) ? p.lon : p.longitude),
@@ -141,7 +147,11 @@ function reading(key: string, value: unknown): number | null {
 
 const lastReading = (key: string, x: unknown) => {
   const m = isMap(x) ? x : {};
-  return { value: reading(key, m.value), timestamp_ms: fleetStamp(m.timestamp_ms), source: m.source === 'trip' ? 'trip' : '' };
+  return {
+    value: reading(key, m.value),
+    timestamp_ms: fleetStamp(m.timestamp_ms),
+    source: m.source === 'trip' ? 'trip' : '',
+  };
 };
 
 /** A tracker device's last state. */
@@ -463,11 +473,7 @@ export const carPoints = action(
   fields<{ trip_id: WireId; limit: number; offset: WireId | null }>(),
 );
 export const carPeople = action('car21_people', carPeopleAnswer, fields<{ query: string }>());
-export const carSignals = action(
-  'car21_signals',
-  carSignalsAnswer,
-  fields<{ equip_id: number; before?: Cursor }>(),
-);
+export const carSignals = action('car21_signals', carSignalsAnswer, fields<{ equip_id: number; before?: Cursor }>());
 export const carSignalDetail = action(
   'car21_signal_detail',
   carSignalDetailAnswer,

@@ -71,7 +71,7 @@ export interface LatLon {
 
 /** The latitude and longitude of a position, or null when it is not a usable position. */
 export function carCoordinate(p: Position | null | undefined): LatLon | null {
-  if (!p || !p.valid) return null;
+  if (!p?.valid) return null;
   const { lat, lon } = p;
   if (lat === null || lon === null) return null;
   if (Math.abs(lat) > 85.0511 || Math.abs(lon) > 180) return null;
@@ -110,10 +110,7 @@ export function carStatus(state: DeviceState | null, now: number = Date.now()): 
 }
 
 /** The route points inside the trip's window (both ends kept), oldest first; the input is untouched. */
-export function carTripPoints(
-  points: readonly RoutePoint[],
-  trip: Pick<Trip, 'start_ms' | 'end_ms'>,
-): RoutePoint[] {
+export function carTripPoints(points: readonly RoutePoint[], trip: Pick<Trip, 'start_ms' | 'end_ms'>): RoutePoint[] {
   const start = trip.start_ms ?? 0;
   const end = trip.end_ms;
   const kept: { at: number; point: RoutePoint }[] = [];

@@ -6,7 +6,6 @@ import type { Outing } from '../../wire/fleet';
 import { CarOutingSheet, CarPurposeSheet } from '../trip_actions/trip_sheets';
 import type { CarsDialogs, DateRange } from './cars_state';
 
-
 export function carsDialogs(ui: UiContext): CarsDialogs {
   return {
     async pickRange(initial, last) {

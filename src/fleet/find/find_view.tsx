@@ -30,14 +30,7 @@ import { addBackHandler, BackPriority } from '../../toolkit/back';
 import { useElementHeight } from '../../toolkit/hooks';
 import { useFirstTap } from '../../toolkit/tap_guard';
 import type { CarRecord, DeviceState, RoutePoint, Trip } from '../../wire/fleet';
-import {
-  carCoordinate,
-  carDate,
-  carState,
-  carStatus,
-  carValue,
-  positionTime,
-} from '../car_data/car_data';
+import { carCoordinate, carDate, carState, carStatus, carValue, positionTime } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsMap } from '../map/cars_map_view';
 import { PurposeItems } from '../purposes/purposes_view';
@@ -272,8 +265,7 @@ function StripText(props: { state: CarsScreenState; part: 'speed' | 'time'; line
   const element = useRef<HTMLSpanElement | null>(null);
   useFollowPlayIndex(state.position, (playIndex) => {
     const point = state.points[clampIndex(playIndex, state.points.length)];
-    const shown =
-      part === 'speed' ? carValue(point?.gps?.speed_kmh) : carDate(point?.timestamp_ms, { full: false });
+    const shown = part === 'speed' ? carValue(point?.gps?.speed_kmh) : carDate(point?.timestamp_ms, { full: false });
     writeText(element.current, shown);
   });
   return (

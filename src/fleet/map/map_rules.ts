@@ -21,7 +21,12 @@ export function carMarkers(cars: readonly CarRecord[], now: number = Date.now())
     const state = carState(car);
     const at = carCoordinate(state?.position);
     if (at === null) continue;
-    out.push({ id: car.id, label: carTitle({ reg_no: car.reg_no || null, name: car.name }), at, stale: carStale(state, now) });
+    out.push({
+      id: car.id,
+      label: carTitle({ reg_no: car.reg_no || null, name: car.name }),
+      at,
+      stale: carStale(state, now),
+    });
   }
   return out;
 }

@@ -42,7 +42,11 @@ export function received(value: string | null | undefined): string {
 }
 
 /** Appended or replacing records with each "id" (as text) listed once, at its first place. */
-export function mergeSignals<S extends Pick<Signal, 'id'>>(shown: readonly S[], page: readonly S[], append: boolean): S[] {
+export function mergeSignals<S extends Pick<Signal, 'id'>>(
+  shown: readonly S[],
+  page: readonly S[],
+  append: boolean,
+): S[] {
   const seen = new Set<string>();
   const out: S[] = [];
   for (const s of append ? [...shown, ...page] : page) {

@@ -41,7 +41,6 @@ export interface CarTripActionsProps {
   onSave: SaveChange;
 }
 
-
 export function CarTripActions(props: CarTripActionsProps) {
   const s = useStateObject(() => new CarTripActionsState({ api: props.api, trip: props.trip, onSave: props.onSave }));
   s.busy = props.busy;

@@ -19,7 +19,6 @@ import { useState } from 'react';
 import type { CarRecord, Purpose } from '../../wire/fleet';
 import { outingCars } from './trip_actions_state';
 
-
 function Chips({
   purposes,
   onPick,
