@@ -36,9 +36,10 @@ const RECEIVED = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}:\d{2})/;
 /** "2026-12-26 10:00:05.123" → "26.12.2026 10:00:05"; other text unchanged; missing or impossible "—". */
 export function received(value: string | null | undefined): string {
   if (value === undefined || value === null) return '—';
+  // A text that starts as a day must be a real one.
+  if (/^\d{4}-\d{2}-\d{2}/.test(value) && isoDay(value.slice(0, 10)) === null) return '—';
   const m = RECEIVED.exec(value);
-  if (!m) return value;
-  return isoDay(`${m[1]}-${m[2]}-${m[3]}`) === null ? '—' : `${m[3]}.${m[2]}.${m[1]} ${m[4]}`;
+  return m ? `${m[3]}.${m[2]}.${m[1]} ${m[4]}` : value;
 }
 
 /** Appended or replacing records with each "id" (as text) listed once, at its first place. */
