@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { brokenAnswers } from '../test/answer_mutations';
+import { garbage, textsIn } from '../test/shown_garbage';
 import fc from 'fast-check';
 import { decode, type WireAction } from '../wire/action';
-import { isoDay } from '../wire/read';
 import {
   type CarRecord,
   carBoot,
@@ -41,38 +41,6 @@ import {
 // thrown on, and nothing the screens make of it is garbage.
 
 const NOW = 1_800_000_000_000;
-const BAD = /NaN|Infinity|e\+|\[object|undefined/g;
-
-/** Days written "dd.mm.yyyy" or "yyyy-mm-dd" that no calendar has. */
-function impossibleDays(text: string): string[] {
-  const out: string[] = [];
-  for (const m of text.matchAll(/\b(\d{4})-(\d{2})-(\d{2})\b/g)) if (isoDay(m[0]) === null) out.push(m[0]);
-  for (const m of text.matchAll(/\b(\d{2})\.(\d{2})\.(\d{4})\b/g))
-    if (isoDay(`${m[3]}-${m[2]}-${m[1]}`) === null) out.push(m[0]);
-  return out;
-}
-
-/** Keys whose values the screens read as days, times or numbers, never show as they came. */
-const READ_KEYS = /date|_at$|_ms$|_km|kmh|_v$|value|km$|liters|percent|rpm/;
-
-/**
- * Every free text inside an answer: a name sent as "NaN" is the server's text, not the app's
- * garbage; a day or a number the app reads never excuses what it shows.
- */
-function textsIn(value: unknown, out: string[] = [], key = ''): string[] {
-  if (typeof value === 'string') {
-    if (!READ_KEYS.test(key)) out.push(value);
-  } else if (Array.isArray(value)) for (const x of value) textsIn(x, out, key);
-  else if (value !== null && typeof value === 'object') for (const [k, x] of Object.entries(value)) textsIn(x, out, k);
-  return out;
-}
-
-/** What a shown text holds that is garbage and did not come as text from the server. */
-function garbage(shown: string, given: readonly string[]): string[] {
-  const found = [...[...shown.matchAll(BAD)].map((m) => m[0]), ...impossibleDays(shown)];
-  return found.filter((g) => !given.some((t) => t.includes(g)));
-}
-
 const point = (i: number) => ({
   timestamp_ms: NOW + i * 1000,
   gps: { lat: 52.2 + i / 1000, lon: 21, speed_kmh: 40 + i },
