@@ -14,6 +14,7 @@ import {
   loadRoutePages,
   PreviewCache,
   rangeAllowed,
+  tripFooter,
   tripPeople,
   tripsTotals,
   tripTitle,
@@ -159,6 +160,11 @@ describe('the trips period and list', () => {
     expect(tripsTotals(trips)).toEqual({ count: '5', distance: '13,3 km', duration: '1 h 0 min' });
     expect(tripTitle(readTrip({ id: 1, start_ms: Date.UTC(2026, 2, 5, 13, 7) }))).toBe('05.03 · 14:07 → w toku');
     expect(tripPeople(readTrip({ id: 1 }))).toBe('Brak kierowcy · Cel nieokreślony');
+    expect(
+      [{ driver: { name: 'Ewa' }, purpose: 'Dostawa' }, { driver: { name: 'Ewa' } }, {}].map((t) =>
+        tripFooter(readTrip({ id: 1, ...t })),
+      ),
+    ).toEqual(['Ewa · Dostawa', 'Ewa · ', '']);
   });
 
   it('keeps 32 thumbnails and drops the oldest for the 33rd', () => {

@@ -64,9 +64,10 @@ export function tripPeople(trip: Trip): string {
   return `${driver} · ${purpose}`;
 }
 
-/** The driver's name and the purpose, those that are known, joined by " · " ("" with neither). */
+/** The driver's name, " · " and the purpose; "" when neither is known (a bare " · " says nothing). */
 export function tripFooter(trip: Trip): string {
-  return [trip.driver?.name ?? '', trip.purpose].filter((t) => t !== '').join(' · ');
+  const driver = trip.driver?.name ?? '';
+  return driver === '' && trip.purpose === '' ? '' : `${driver} · ${trip.purpose}`;
 }
 
 export function tripAddresses(trip: Trip): [string, string] {
