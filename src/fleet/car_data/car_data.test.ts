@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { car, maybe, point, pos, state } from '../../test/fleet_records';
 import { carRecord, deviceState, routePoint } from '../../wire/fleet';
 import {
+  carChoiceText,
   carCoordinate,
   carDate,
   carDuration,
@@ -179,6 +180,12 @@ describe('a car without a registration', () => {
     [{ reg_no: '', name: 'Octavia' }, '—'],
     [{}, '—'],
   ])('%j is titled %s', (record, title) => expect(carTitle(car({ id: 1, ...record }))).toBe(title));
+
+  it.each([
+    [{ reg_no: 'WX 1', name: 'Octavia' }, 'WX 1 · Octavia'],
+    [{ name: 'Octavia' }, ' · Octavia'],
+    [{}, '—'],
+  ])('the car choice shows %j as %s', (record, text) => expect(carChoiceText(car({ id: 1, ...record }))).toBe(text));
 });
 
 describe('never throws and never shows NaN, Infinity or an exponent', () => {

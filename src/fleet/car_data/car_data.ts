@@ -27,6 +27,12 @@ export function carTitle(car: Pick<CarRecord, 'reg_no' | 'name'>): string {
   return (car.reg_no ?? car.name) || '—';
 }
 
+/** A car of the car choice: its registration, " · " and its name; "—" for a car with neither. */
+export function carChoiceText(car: Pick<CarRecord, 'reg_no' | 'name'>): string {
+  const reg = car.reg_no ?? '';
+  return reg === '' && car.name === '' ? '—' : `${reg} · ${car.name}`;
+}
+
 /** A number with a fixed count of decimals and a decimal comma, or "—". */
 export function carValue(value: unknown, decimals = 0): string {
   const n = carNumber(value);
