@@ -66,6 +66,9 @@ const text = v.optional(
   null,
 );
 
+/** A text that is only compared, never shown: anything but a text reads as "". */
+const word = lenient((x) => (typeof x === 'string' ? x : ''));
+
 /** Only JSON true counts. */
 const flag = lenient((x) => x === true);
 /** True unless JSON false ("gps_valid", "valid": false marks the unusable). */
@@ -160,8 +163,9 @@ export const deviceState = record({
   position_ms: stamp,
   timestamp_ms: stamp,
   gps_valid: notFalse,
-  status: text,
-  address: text,
+  status: word,
+  // Shown only when it is a non-empty text.
+  address: word,
   metrics: byKey(reading),
   last_metrics: byKey(lastReading),
 });
@@ -201,7 +205,7 @@ const annualDate = (_key: string, x: unknown) => {
 };
 
 export const serviceItem = record({
-  kind: text,
+  kind: word,
   title: v.optional(
     v.pipe(
       v.unknown(),
@@ -211,8 +215,8 @@ export const serviceItem = record({
   ),
   due_date: lenient(serviceDay),
   due_km: lenient(fleetIn(0, 10_000_000)),
-  urgency: text,
-  status: text,
+  urgency: word,
+  status: word,
 });
 export type ServiceItem = v.InferOutput<typeof serviceItem>;
 
@@ -240,7 +244,7 @@ export const carRecord = record({
     null,
   ),
   name: text,
-  model: text,
+  model: word,
   devices: rows(trackerDevice),
   maintenance: mapOrNull(maintenance),
   history_period: mapOrNull(historyPeriod),
