@@ -7,7 +7,7 @@
 import { action, fields, type WireAction } from './action';
 import { type Cursor, cursor } from './cursor';
 import { isMap, isoDay, type Json } from './read';
-import { listOf, record, v } from './schema';
+import { dayOrNull, listOf, record, v } from './schema';
 
 // Values ---------------------------------------------------------------------------------------
 
@@ -175,18 +175,6 @@ export const trackerDevice = record({ is_simulated: flag, active: flag, state: m
 export type TrackerDevice = v.InferOutput<typeof trackerDevice>;
 
 // Cars ----------------------------------------------------------------------------------------
-
-/** A real calendar day "YYYY-MM-DD" at the start of a text ("2024-05-01T08:00" gives its day). */
-export function dayOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(value);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (mo < 1 || mo > 12 || d < 1 || d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) return null;
-  return `${m[1]}-${m[2]}-${m[3]}`;
-}
-
-const dayOrNull = lenient(dayOf);
 
 /**
  * A service date as text: shown as it came unless it starts like a day ("2024-05-01T08:00"), which
