@@ -190,7 +190,8 @@ describe('mutate', () => {
   it.each([
     ['a lost answer reloads and the retry keeps its nonce', 0, true, 'nonce-1'],
     ['a refusal (403) reloads; the next try is a new change', 403, true, 'nonce-2'],
-    ['a conflict (409) reloads', 409, true, 'nonce-2'],
+    // 409 says nothing of what became of the change: the retry keeps its nonce.
+    ['a conflict (409) reloads and the retry keeps its nonce', 409, true, 'nonce-1'],
     // A server that failed after it acted would take a second change with a new nonce twice.
     ['a server failure (500) reloads and the retry keeps its nonce', 500, true, 'nonce-1'],
     ['a failure at 503 counts the same', 503, true, 'nonce-1'],

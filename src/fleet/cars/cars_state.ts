@@ -10,6 +10,7 @@ import { uuidV4 } from '../../platform/crypto';
 import type { Lifecycle, LifecycleState } from '../../platform/types';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
+import { isUncertain } from '../../toolkit/write_identity';
 import type { UiContext } from '../../toolkit/ui_context';
 import {
   type CarBoot,
@@ -109,15 +110,6 @@ export function accessMode(mode: string, signalsAllowed: boolean): AccessMode {
 /** Two answers that say the same: a refresh that changed nothing keeps the objects the views hold. */
 function same(a: unknown, b: unknown): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
-}
-
-/**
- * Whether a failed change may have been made all the same: no answer came (status 0), the answer
- * could not be read, or the server failed (500 and above) after it may have acted. Only a refusal
- * (400 to 499) is known not to have changed anything.
- */
-export function uncertainOutcome(error: unknown): boolean {
-  return !(error instanceof ApiException) || error.status === 0 || error.status < 400 || error.status >= 500;
 }
 
 export class CarsScreenState extends StateObject {
@@ -394,7 +386,7 @@ export class CarsScreenState extends StateObject {
   /**
    * Sends one change ("car21_" + kind) with its nonce, reports it and reloads quietly. True when the
    * server took it. Each change has its own nonce; only a retry of the same change after an attempt
-   * whose outcome is unknown (no answer, or a server failure of 500 or above) sends the same one.
+   * whose outcome is unknown (no answer, or any status but a refusal: a 500 too) sends the same one.
    */
   async mutate<K extends CarChangeKind>(
     kind: K,
@@ -416,7 +408,7 @@ export class CarsScreenState extends StateObject {
       this.#release();
       return true;
     } catch (error) {
-      const uncertain = uncertainOutcome(error);
+      const uncertain = isUncertain(error);
       if (uncertain) this.#intents.set(key, nonce);
       if (!this.shown) return false;
       this.notice(failureText(error));
