@@ -1,8 +1,24 @@
 import { Dialog, Drawer, Snackbar } from '@mui/material';
-import type { OverlayHost } from './overlays';
+import type { ReactNode } from 'react';
+
+/** One open dialog or sheet, as the frames draw it. */
+export interface FrameEntry {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly build: (close: (value?: any) => void) => ReactNode;
+  readonly dismissible: boolean;
+  readonly close: (value?: unknown) => void;
+}
+
+/** What the frames read of the overlay host. */
+export interface FramesHost {
+  readonly entries: readonly FrameEntry[];
+  readonly snack: { readonly id: number; readonly text: string } | null;
+  hideSnackBar(): void;
+}
 
 /** The frames of the host's dialogs and sheets, and its snack bar; the host's view redraws them. */
-export function OverlayFrames({ host }: { host: OverlayHost }) {
+export function OverlayFrames({ host }: { host: FramesHost }) {
   return (
     <>
       {host.entries.map((entry) =>

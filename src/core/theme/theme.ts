@@ -1,50 +1,11 @@
 // The look every screen shares: a Material 3 colour scheme from the seed of the user's theme choice,
 // mapped onto the MUI palette, with the component shapes of the Android app.
+import type { QuorinScheme } from './scheme';
 import { quorinSchemes } from './theme_schemes';
 import { plPL } from '@mui/material/locale';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 
-/** Every colour role of a Material 3 scheme, as CSS hex colours. */
-export interface QuorinScheme {
-  isDark: boolean;
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  inversePrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceDim: string;
-  surfaceBright: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
-  surfaceTint: string;
-}
+export type { QuorinScheme };
 
 export interface QuorinThemeExtras {
   /** The normalised choice the theme was built for ("system", "light", "dark" or "color"). */
