@@ -11,6 +11,7 @@ import { featurePage } from '../feature_registry';
 import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
+import { MainRegion } from '../ui/landmarks';
 import type { Json } from '../../wire/read';
 import { afterFrame } from '../../toolkit/after_frame';
 import { deferredPart } from '../../toolkit/deferred_part';
@@ -25,7 +26,13 @@ const scaffoldBanners = deferredPart(() => import('./scaffold_banners_view').the
 // The scaffold's own boxes carry plain inline styles: it is drawn on the start's first frame, and
 // each styled box would cost a style resolution there.
 const column: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
-const barButton: CSSProperties = { minWidth: 40, minHeight: 48 };
+const barButton: CSSProperties = { minWidth: 48, minHeight: 48 };
+
+/** A badge's button name: the label and, when the badge shows, what it counts. */
+export function withCount(label: string, unread: number): string {
+  // The badge shows at most 99+, and the name says what it shows.
+  return unread > 0 ? `${label}, nieprzeczytane: ${unread > 99 ? '99+' : unread}` : label;
+}
 
 function asInt(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -83,24 +90,41 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
             </div>
           </div>
           <RefreshButton onRefresh={() => state.refresh()} />
-          <IconButton aria-label="Czat" title="Czat" style={barButton} onClick={() => state.selectLink('chat')}>
-            <Badge badgeContent={chatUnread} color="error" invisible={chatUnread <= 0} data-testid="chat-badge">
+          <IconButton
+            aria-label={withCount('Czat', chatUnread)}
+            title="Czat"
+            style={barButton}
+            onClick={() => state.selectLink('chat')}
+          >
+            <Badge
+              badgeContent={chatUnread > 0 ? chatUnread : null}
+              color="error"
+              invisible={chatUnread <= 0}
+              data-testid="chat-badge"
+              slotProps={{ badge: { 'aria-hidden': true } }}
+            >
               <ForumIcon />
             </Badge>
           </IconButton>
           <IconButton
-            aria-label="Twoje sprawy"
+            aria-label={withCount('Twoje sprawy', unread)}
             title="Twoje sprawy"
             style={barButton}
             onClick={() => state.selectLink('cases')}
           >
-            <Badge badgeContent={unread} color="error" invisible={unread < 1} data-testid="cases-badge">
+            <Badge
+              badgeContent={unread > 0 ? unread : null}
+              color="error"
+              invisible={unread < 1}
+              data-testid="cases-badge"
+              slotProps={{ badge: { 'aria-hidden': true } }}
+            >
               <ChatBubbleOutlineIcon />
             </Badge>
           </IconButton>
         </Toolbar>
       </AppBar>
-      <div style={column}>
+      <MainRegion style={column}>
         <updateBanner.View />
         {(state.previewing || state.error !== null || shownRequestNotice(state) !== null) && (
           <scaffoldBanners.View state={state} />
@@ -108,7 +132,7 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
         <div style={column}>
           <SectionShell key={`${state.section}/${state.sectionGeneration}`} root={sectionPage(currentKey)} />
         </div>
-      </div>
+      </MainRegion>
       {!hideBottom && (
         <nav aria-label="Dolne menu" style={{ backgroundColor: theme.palette.background.paper }}>
           {capabilities.doors23 === true && stripVisible && DoorStrip
@@ -165,7 +189,7 @@ function BottomRow({
   const label: CSSProperties = {
     ...theme.typography.body1,
     margin: 0,
-    fontSize: 10,
+    fontSize: '0.625rem',
     lineHeight: 1.2,
     whiteSpace: 'nowrap',
     overflow: 'hidden',

@@ -66,7 +66,7 @@ function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeO
       fontFamily,
       button: { textTransform: 'none', fontWeight: 500 },
       // Material 3 "title medium": the style of section headings.
-      subtitle1: { fontSize: 16, lineHeight: 1.5, fontWeight: 500, letterSpacing: 0.15 },
+      subtitle1: { fontSize: '1rem', lineHeight: 1.5, fontWeight: 500, letterSpacing: 0.15 },
     },
     components: {
       MuiAppBar: {
@@ -77,7 +77,7 @@ function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeO
             backgroundColor: scheme.surface,
             backgroundImage: 'none',
             color: scheme.onSurface,
-            '& .MuiToolbar-root .MuiTypography-h6': { fontFamily, fontSize: 19, fontWeight: 700 },
+            '& .MuiToolbar-root .MuiTypography-h6': { fontFamily, fontSize: '1.1875rem', fontWeight: 700 },
           },
         },
       },
@@ -127,7 +127,7 @@ function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeO
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          label: { fontSize: 11, fontWeight: 600, '&.Mui-selected': { fontSize: 11 } },
+          label: { fontSize: '0.6875rem', fontWeight: 600, '&.Mui-selected': { fontSize: '0.6875rem' } },
         },
       },
     },

@@ -51,7 +51,7 @@ export function DoorStrip({ api }: { api: QuorinApi }) {
           <Typography
             component="span"
             sx={{
-              fontSize: 10 * s,
+              fontSize: `${(10 * s) / 16}rem`,
               lineHeight: 1.2,
               whiteSpace: 'nowrap',
               overflow: 'hidden',

@@ -45,7 +45,7 @@ export function SignatureOutbox({ api }: { api: QuorinApi }) {
   return (
     <PullToRefresh onRefresh={() => state.load()}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.375rem' }}>
           Wysłane przekazania do podpisu
         </Typography>
         <ToggleButtonGroup
@@ -82,7 +82,7 @@ function SentCard({ record, state }: { record: SentRecord; state: SignatureOutbo
     <Card sx={{ p: '12px 16px' }}>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
         <Icon />
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{record.recipient_name}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: '1.0625rem' }}>{record.recipient_name}</Typography>
       </Box>
       {record.items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the document's lines in order
@@ -120,7 +120,7 @@ export function SignatureRoute({ api, options }: { api: QuorinApi; options: Sign
   };
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{options.record.recipient_name}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: '1.25rem' }}>{options.record.recipient_name}</Typography>
       {state.departmentStock && (
         <TextField
           select

@@ -200,7 +200,7 @@ function RawSheet({ raw, close, ui }: { raw: RawSignal; close: () => void; ui: R
         <Box
           component="pre"
           data-testid="raw-json"
-          sx={{ m: 0, fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', userSelect: 'text' }}
+          sx={{ m: 0, fontFamily: 'monospace', fontSize: '0.75rem', whiteSpace: 'pre-wrap', userSelect: 'text' }}
         >
           {raw.json}
         </Box>

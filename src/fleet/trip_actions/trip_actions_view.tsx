@@ -205,7 +205,7 @@ function PanelButton(props: {
         minHeight: 44,
         flexDirection: 'column',
         gap: 0.25,
-        fontSize: 12,
+        fontSize: '0.75rem',
         lineHeight: 1.2,
         textTransform: 'none',
         '& svg': { fontSize: 16 },

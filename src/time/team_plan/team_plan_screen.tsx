@@ -36,6 +36,7 @@ import { cssColor, employeeName, redirectColor, redirectDepartment, stateLabel }
 import { departmentKey, TeamPlanState } from './team_plan_state';
 import { plural } from '../../toolkit/plural';
 import type { Json } from '../../wire/read';
+import { useLegible } from '../../core/theme/legible';
 
 const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
 
@@ -67,6 +68,7 @@ const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { 
   const editable = state.canEdit(date);
   const extras = state.canEditExtras(cell, date);
   const target = redirectDepartment(cell, state.redirectDepartments);
+  const legible = useLegible();
   const color = cssColor(redirectColor(target));
   const where = target ? `Przekierowanie: ${String(target.name ?? '')}` : 'Brak przekierowania';
   return (
@@ -75,7 +77,7 @@ const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { 
         <span>
           <ButtonBase
             disabled={!editable}
-            aria-label={`Zmiana ${id} ${date}`}
+            aria-label={`Zmiana ${id} ${date}: ${label}`}
             onClick={() => state.cycleShift(board, id, date)}
             sx={{ width: 44, height: 36, borderRadius: '8px', bgcolor: bg, color: '#fff', fontWeight: 700 }}
           >
@@ -85,9 +87,13 @@ const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { 
       </Tooltip>
       <ButtonBase
         disabled={!extras}
-        aria-label={`Nadgodziny ${id} ${date}`}
+        aria-label={`NG, nadgodziny ${id} ${date}`}
         onClick={() => state.toggleOvertime(board, id, date)}
-        sx={{ fontSize: 11, fontWeight: 700, color: cell.overtime === true ? 'orange' : 'grey.500' }}
+        sx={{
+          fontSize: '0.6875rem',
+          fontWeight: 700,
+          color: cell.overtime === true ? legible('#FFA500') : 'text.secondary',
+        }}
       >
         NG
       </ButtonBase>
@@ -202,7 +208,7 @@ const Board = memo(function Board({
             <Box sx={{ overflowX: 'auto' }}>
               <Box sx={{ display: 'flex' }}>
                 {dates.map((d) => (
-                  <Box key={d} sx={{ width: 48, height: 38, flexShrink: 0, textAlign: 'center', fontSize: 12 }}>
+                  <Box key={d} sx={{ width: 48, height: 38, flexShrink: 0, textAlign: 'center', fontSize: '0.75rem' }}>
                     <div>{weekdayLabel(parseDay(d)!)}</div>
                     <div>{dateLabel(d).slice(0, 5)}</div>
                   </Box>

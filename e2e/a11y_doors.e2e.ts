@@ -1,0 +1,20 @@
+import { setClocks } from './clock';
+import { test } from './fixtures';
+import { ANNA, signIn } from './helpers';
+import { checkScreens, expectDialogEtiquette, hubEntry } from './axe';
+
+test('the door screens have no serious or critical accessibility violation, light or dark', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(240_000);
+  await setClocks(page, control);
+  await signIn(page, control, ANNA);
+  await checkScreens(page, [{ name: 'Sterowanie drzwiami', open: hubEntry('Sterowanie drzwiami') }]);
+  await hubEntry('Sterowanie drzwiami')(page);
+  await expectDialogEtiquette(
+    page,
+    page.getByRole('button', { name: 'Kod wejścia dla gościa' }),
+    'Kod wejścia dla gościa',
+  );
+});

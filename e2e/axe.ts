@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// The accessibility checks of the journeys: axe-core itself, evaluated in the page (its Playwright
+// package wants a newer Node than the project's), and the walks over the screens each area reaches.
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; summary: string }[];
+}
+
+export type Theme = 'light' | 'dark';
+export const THEMES: readonly Theme[] = ['light', 'dark'];
+
+/** Every axe violation of the page as it stands (WCAG A and AA, with axe's best practices). */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: any }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v: any) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n: any) => ({
+        target: n.target.map(String),
+        html: String(n.html).slice(0, 200),
+        summary: String(n.failureSummary ?? '').slice(0, 300),
+      })),
+    }));
+  });
+}
+
+const GRAVE = new Set(['serious', 'critical']);
+
+/** The serious and critical violations, one readable line per node. */
+export function graveLines(violations: AxeViolation[]): string[] {
+  return violations
+    .filter((v) => GRAVE.has(v.impact ?? ''))
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.html} — ${n.summary}`));
+}
+
+/** Fails with every serious or critical violation of the screen `name` (the page as it stands). */
+export async function expectNoGraveViolations(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const lines = graveLines(await axeViolations(page));
+  expect(lines, `${name}: serious or critical axe violations`).toEqual([]);
+}
+
+/** Waits until no progress indicator is shown and the transitions have ended. */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0, { timeout: 15_000 });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const running = () => document.getAnimations().filter((a) => a.playState === 'running');
+        const wait = () => (running().length === 0 ? resolve() : requestAnimationFrame(wait));
+        wait();
+      }),
+  );
+}
+
+/** Switches the page's colour scheme; the app's default theme ("system") follows it. */
+export async function showTheme(page: Page, theme: Theme): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await expect(page.locator('html')).toHaveCSS('color-scheme', theme);
+}
+
+/** The bottom bar. */
+export function bottomBar(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Dolne menu' });
+}
+
+/** Taps a bottom-bar item by its label. */
+export async function openSection(page: Page, label: string): Promise<void> {
+  await bottomBar(page).getByRole('button', { name: label, exact: true }).click();
+}
+
+/** One screen state a walk checks: how to reach it from the section it starts in. */
+export interface ScreenStep {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  /** What shows once the screen is up (default: nothing more than a settled page). */
+  ready?: (page: Page) => Locator;
+}
+
+/** Opens an entry of the "Więcej" hub (the hub is started anew first). */
+export function hubEntry(title: string): ScreenStep['open'] {
+  return async (page) => {
+    await openSection(page, 'Więcej');
+    await page.locator('[data-route]:not([inert]) .MuiListItemButton-root').filter({ hasText: title }).first().click();
+  };
+}
+
+/** Checks each screen in the light and the dark theme; between screens the page goes back to its start. */
+export async function checkScreens(page: Page, steps: ScreenStep[]): Promise<void> {
+  for (const step of steps) {
+    await step.open(page);
+    if (step.ready) await expect(step.ready(page)).toBeVisible();
+    for (const theme of THEMES) {
+      await showTheme(page, theme);
+      await settle(page);
+      // Soft: one journey lists every screen's violations at once.
+      expect.soft(graveLines(await axeViolations(page)), `${step.name} (${theme})`).toEqual([]);
+    }
+    await showTheme(page, 'light');
+    // Dialogs and sheets close with Escape; the pages of a section go when the section starts anew.
+    while ((await page.locator('[role="dialog"]').count()) > 0) await page.keyboard.press('Escape');
+  }
+}
+
+/** A dialog or sheet that a step opens: it has a name, takes Escape, and gives focus back to its opener. */
+export async function expectDialogEtiquette(page: Page, opener: Locator, name: string | RegExp): Promise<void> {
+  await opener.focus();
+  await opener.press('Enter');
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  await expectNoGraveViolations(page, `dialog ${String(name)}`);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+}
