@@ -126,3 +126,100 @@ export async function expectDialogEtiquette(page: Page, opener: Locator, name: s
   await expect(dialog).toHaveCount(0);
   await expect(opener).toBeFocused();
 }
+
+/** Sets the root font size, as the phone's font scale does (100 is the default). */
+export async function setTextScale(page: Page, percent: number): Promise<void> {
+  await page.evaluate((p) => {
+    document.documentElement.style.fontSize = `${p}%`;
+  }, percent);
+}
+
+/**
+ * What of the shown screen a large font breaks: text cut off without an ellipsis and a title to read
+ * it by, and texts drawn over each other.
+ */
+export async function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const scopes = [...document.querySelectorAll('[role="dialog"]')];
+    const roots = scopes.length > 0 ? scopes.slice(-1) : [...document.querySelectorAll('body')];
+    const texts: { el: Element; rect: DOMRect; text: string }[] = [];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.closest('[inert], [aria-hidden="true"]')) continue;
+        if (!(el as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true })) continue;
+        const own = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        if (own === '') continue;
+        // What of the element shows: its box cut to every clipping ancestor (a scrolled list's rows
+        // below the fold are not drawn over the bars).
+        let rect = el.getBoundingClientRect();
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflow === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          const left = Math.max(rect.left, clip.left);
+          const top = Math.max(rect.top, clip.top);
+          rect = new DOMRect(
+            left,
+            top,
+            Math.min(rect.right, clip.right) - left,
+            Math.min(rect.bottom, clip.bottom) - top,
+          );
+        }
+        if (rect.width <= 0 || rect.height <= 0) continue;
+        const style = getComputedStyle(el);
+        const clipsX = style.overflowX !== 'visible';
+        const clipsY = style.overflowY !== 'visible';
+        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        // A cut preview inside a row that opens its whole text is readable by opening it.
+        const titled = el.closest('[title], [aria-label], button, a, [role="button"], li') !== null;
+        const cutX = clipsX && el.scrollWidth > el.clientWidth + 1;
+        const cutY = clipsY && el.scrollHeight > el.clientHeight + 2;
+        if (
+          (cutX || cutY) &&
+          !(ellipsis && titled) &&
+          !(el.scrollHeight > el.clientHeight && style.overflowY === 'auto')
+        ) {
+          problems.push(`cut: "${own.slice(0, 60)}"${ellipsis ? ' (ellipsis without a title)' : ''}`);
+        }
+        texts.push({ el, rect, text: own });
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i]!;
+        const b = texts[j]!;
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A floating button floats over the content by design; the list scrolls out from under it.
+        if (a.el.closest('.MuiFab-root') || b.el.closest('.MuiFab-root')) continue;
+        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (w > 2 && h > 2) problems.push(`overlap: "${a.text.slice(0, 40)}" and "${b.text.slice(0, 40)}"`);
+      }
+    }
+    // A field's resting label sits where its text goes: with text in the field they overlap.
+    for (const label of document.querySelectorAll('label.MuiInputLabel-root:not(.MuiInputLabel-shrink)')) {
+      const field = label.parentElement?.querySelector('input, textarea') as HTMLInputElement | null;
+      if (
+        field &&
+        (field.value !== '' || field.placeholder !== '') &&
+        !label.closest('[inert], [aria-hidden="true"]')
+      ) {
+        problems.push(`overlap: the label "${label.textContent}" and its field's text`);
+      }
+    }
+    return [...new Set(problems)];
+  });
+}
+
+/** The height, in px, of the shown screen's main region that is left for the content. */
+export async function contentRoom(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const mains = [...document.querySelectorAll('main')].filter((m) => !m.closest('[inert], [aria-hidden="true"]'));
+    const main = mains.at(-1);
+    return main ? Math.round(main.getBoundingClientRect().height) : 0;
+  });
+}

@@ -1,7 +1,7 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumIcon from '@mui/icons-material/Forum';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Badge, IconButton, Toolbar, useTheme } from '@mui/material';
+import { AppBar, Badge, IconButton, Toolbar, useMediaQuery, useTheme } from '@mui/material';
 import { type CSSProperties, createElement, type ReactNode, useEffect, useState } from 'react';
 import { useValue } from '../../toolkit/hooks';
 import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_globals';
@@ -12,6 +12,7 @@ import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
 import { MainRegion } from '../ui/landmarks';
+import { SHORT_SCREEN_QUERY } from '../ui/layout';
 import type { Json } from '../../wire/read';
 import { afterFrame } from '../../toolkit/after_frame';
 import { deferredPart } from '../../toolkit/deferred_part';
@@ -183,6 +184,8 @@ function BottomRow({
   onSelect: (key: string) => void;
 }) {
   const theme = useTheme();
+  // Sideways the items lay their label beside the icon, in half the height.
+  const short = useMediaQuery(SHORT_SCREEN_QUERY);
   const scheme = (theme as any).quorin?.scheme;
   const fill = scheme?.primaryContainer ?? theme.palette.primary.main;
   const gap = theme.spacing(0.5);
@@ -214,14 +217,15 @@ function BottomRow({
         style={{
           flex: '1 1 0',
           minWidth: 0,
-          height: 70,
+          height: short ? 48 : 70,
           borderRadius: 18,
           border: 0,
           cursor: 'pointer',
           backgroundColor: current ? fill : 'transparent',
           color: theme.palette.text.primary,
           display: 'flex',
-          flexDirection: 'column',
+          flexDirection: short ? 'row' : 'column',
+          gap: short ? gap : 0,
           alignItems: 'center',
           justifyContent: 'center',
           paddingLeft: gap,
@@ -230,7 +234,7 @@ function BottomRow({
         }}
       >
         <MenuIconView icon={link.icon} size={24} />
-        <div style={{ height: 4 }} />
+        {!short && <div style={{ height: 4 }} />}
         <span style={label}>{link.label}</span>
       </button>,
     );

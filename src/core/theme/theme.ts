@@ -87,6 +87,14 @@ function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeO
           root: { borderRadius: 20, marginTop: 5, marginBottom: 5, backgroundColor: scheme.surfaceContainerLow },
         },
       },
+      // A finger needs 48 × 48 px, whatever the icon's size.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      // A tab keeps its label on one line and grows with a large font; the tab row scrolls.
+      MuiTab: {
+        styleOverrides: { root: { whiteSpace: 'nowrap', maxWidth: 'none' } },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: { contained: { borderRadius: 14, minWidth: 48, minHeight: 48 } },

@@ -33,7 +33,8 @@ export function TitledPage({ title, children, actions, scrolls = true }: TitledP
             </IconButton>
           )}
           {typeof title === 'string' ? (
-            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            // It wraps rather than cut: with a large font the bar grows to show a long title whole.
+            <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1, minWidth: 0, overflowWrap: 'break-word' }}>
               {title}
             </Typography>
           ) : (

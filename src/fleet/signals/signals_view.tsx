@@ -87,7 +87,7 @@ export function CarSignals({ api, equipId, embedded, onSelect }: CarSignalsProps
       </Typography>
       {state.loading ? <LinearProgress aria-label="Wczytywanie sygnałów" /> : null}
       {state.error !== null ? (
-        <Typography variant="body2" color="error">
+        <Typography variant="body2" color="error" role="alert">
           {state.error}
         </Typography>
       ) : null}

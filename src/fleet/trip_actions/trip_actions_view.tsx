@@ -179,7 +179,7 @@ export function CarTripActions(props: CarTripActionsProps) {
         </Stack>
       ) : null}
       {s.error !== null ? (
-        <Typography variant="body2" color="error" sx={{ mt: 1 }}>
+        <Typography variant="body2" color="error" role="alert" sx={{ mt: 1 }}>
           {s.error}
         </Typography>
       ) : null}
