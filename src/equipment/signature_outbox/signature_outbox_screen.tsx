@@ -66,7 +66,11 @@ export function SignatureOutbox({ api }: { api: QuorinApi }) {
           Od najnowszych przekazań. Przeciągnij w dół, aby odświeżyć.
         </Typography>
         {state.loading && <LinearProgress />}
-        {state.error !== '' && <Typography color="error" role="alert">{state.error}</Typography>}
+        {state.error !== '' && (
+          <Typography color="error" role="alert">
+            {state.error}
+          </Typography>
+        )}
         {!state.loading && shown.length === 0 && <Typography>Brak przekazań w tym widoku.</Typography>}
         {shown.map((record) => (
           <SentCard key={record.id} record={record} state={state} />
@@ -172,7 +176,11 @@ export function SignatureRoute({ api, options }: { api: QuorinApi; options: Sign
         Podpis składa osobiście odbiorca przekazania. Po wybraniu „Ten telefon” otwórz Przekazania i podpisy i
         udostępnij telefon odbiorcy. Zmieniamy miejsce podpisu, zachowując dokument i jego historię.
       </Typography>
-      {state.error !== '' && <Typography color="error" role="alert">{state.error}</Typography>}
+      {state.error !== '' && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       <Button
         variant="contained"
         startIcon={off ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}

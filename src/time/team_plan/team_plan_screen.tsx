@@ -77,7 +77,7 @@ const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { 
         <span>
           <ButtonBase
             disabled={!editable}
-            aria-label={`Zmiana ${id} ${date}: ${label}`}
+            aria-label={`Zmiana ${id} ${date} ${label}`}
             onClick={() => state.cycleShift(board, id, date)}
             sx={{ width: 44, height: 36, borderRadius: '8px', bgcolor: bg, color: '#fff', fontWeight: 700 }}
           >
