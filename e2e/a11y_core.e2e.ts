@@ -1,7 +1,7 @@
 import { setClocks } from './clock';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import { EWA, signIn } from './helpers';
-import { checkScreens, hubEntry, openSection } from './axe';
+import { checkScreens, expectDialogEtiquette, hubEntry, openSection } from './axe';
 
 test('the hub and the settings of the app have no serious or critical accessibility violation, light or dark', async ({
   page,
@@ -17,4 +17,15 @@ test('the hub and the settings of the app have no serious or critical accessibil
     { name: 'Włącz / sprawdź push', open: hubEntry('Włącz / sprawdź push') },
     { name: 'Symuluj aplikację pracownika', open: hubEntry('Symuluj aplikację pracownika') },
   ]);
+});
+
+test('the sign-out question is named, takes Escape and gives the focus back, signing nothing out', async ({
+  page,
+  control,
+}) => {
+  await setClocks(page, control);
+  await signIn(page, control, EWA);
+  await openSection(page, 'Więcej');
+  await expectDialogEtiquette(page, page.getByRole('button', { name: 'Wyloguj ten telefon' }), 'Wylogować telefon?');
+  expect(await control.calls('logout')).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { setClocks } from './clock';
-import { test } from './fixtures';
-import { ANNA, signIn } from './helpers';
+import { expect, test } from './fixtures';
+import { ANNA, PIOTR, signIn } from './helpers';
 import { checkScreens, expectDialogEtiquette, hubEntry } from './axe';
 
 test('the door screens have no serious or critical accessibility violation, light or dark', async ({
@@ -17,4 +17,15 @@ test('the door screens have no serious or critical accessibility violation, ligh
     page.getByRole('button', { name: 'Kod wejścia dla gościa' }),
     'Kod wejścia dla gościa',
   );
+});
+
+test('the rename dialog of a door controller is named, takes Escape and gives the focus back', async ({
+  page,
+  control,
+}) => {
+  await setClocks(page, control);
+  await signIn(page, control, PIOTR);
+  await hubEntry('Sterowanie drzwiami')(page);
+  await expectDialogEtiquette(page, page.getByRole('button', { name: 'Nazwij' }), /^Nazwij kontroler/);
+  expect(await control.calls('doors23_name')).toEqual([]);
 });

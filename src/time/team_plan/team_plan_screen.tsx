@@ -16,6 +16,7 @@ import {
   IconButton,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -291,21 +292,22 @@ export function TeamPlanScreen({
       {state.pendingPlans.length > 0 && (
         <List disablePadding>
           {state.pendingPlans.map((p) => (
-            <ListItemButton
-              key={`${String(p.department_id)}|${String(p.from)}`}
-              disabled={state.busy}
-              onClick={() => void state.openPending(p)}
-              sx={{ bgcolor: theme.quorin?.scheme.tertiaryContainer }}
-            >
-              <ListItemIcon>
-                <PendingActionsIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={`Do zatwierdzenia · ${String(p.department_name ?? '')}`}
-                secondary={`${String(p.from ?? '')} – ${String(p.to ?? '')}`}
-              />
-              <ChevronRightIcon />
-            </ListItemButton>
+            <ListItem key={`${String(p.department_id)}|${String(p.from)}`} disablePadding>
+              <ListItemButton
+                disabled={state.busy}
+                onClick={() => void state.openPending(p)}
+                sx={{ bgcolor: theme.quorin?.scheme.tertiaryContainer }}
+              >
+                <ListItemIcon>
+                  <PendingActionsIcon />
+                </ListItemIcon>
+                <ListItemText
+                  primary={`Do zatwierdzenia · ${String(p.department_name ?? '')}`}
+                  secondary={`${String(p.from ?? '')} – ${String(p.to ?? '')}`}
+                />
+                <ChevronRightIcon />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
