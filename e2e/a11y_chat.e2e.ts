@@ -1,4 +1,3 @@
-import { setClocks } from './clock';
 import { test } from './fixtures';
 import { PIOTR, signIn } from './helpers';
 import { checkScreens, hubEntry } from './axe';
@@ -8,7 +7,6 @@ test('the chat and the cases have no serious or critical accessibility violation
   control,
 }) => {
   test.setTimeout(240_000);
-  await setClocks(page, control);
   await signIn(page, control, PIOTR);
   await checkScreens(page, [
     { name: 'Czat', open: (p) => p.getByRole('button', { name: 'Czat' }).click() },

@@ -1,4 +1,3 @@
-import { setClocks } from './clock';
 import { expect, test } from './fixtures';
 import { EWA, signIn } from './helpers';
 import { checkScreens, expectDialogEtiquette, hubEntry, openSection } from './axe';
@@ -8,7 +7,6 @@ test('the hub and the settings of the app have no serious or critical accessibil
   control,
 }) => {
   test.setTimeout(240_000);
-  await setClocks(page, control);
   await signIn(page, control, EWA);
   await checkScreens(page, [
     { name: 'Więcej', open: (p) => openSection(p, 'Więcej') },
@@ -23,7 +21,6 @@ test('the sign-out question is named, takes Escape and gives the focus back, sig
   page,
   control,
 }) => {
-  await setClocks(page, control);
   await signIn(page, control, EWA);
   await openSection(page, 'Więcej');
   await expectDialogEtiquette(page, page.getByRole('button', { name: 'Wyloguj ten telefon' }), 'Wylogować telefon?');

@@ -1,4 +1,3 @@
-import { setClocks } from './clock';
 import { test } from './fixtures';
 import { EWA, PIOTR, signIn } from './helpers';
 import { checkScreens, hubEntry, openSection } from './axe';
@@ -8,7 +7,6 @@ test('the department equipment screens have no serious or critical accessibility
   control,
 }) => {
   test.setTimeout(240_000);
-  await setClocks(page, control);
   await signIn(page, control, PIOTR);
   await checkScreens(page, [
     { name: 'Sprzęt działu', open: (p) => openSection(p, 'Sprzęt działu') },
@@ -22,7 +20,6 @@ test('the department loans of the office have no serious or critical accessibili
   control,
 }) => {
   test.setTimeout(240_000);
-  await setClocks(page, control);
   await signIn(page, control, EWA);
   await checkScreens(page, [{ name: 'Wypożyczone z działu', open: hubEntry('Wypożyczone z działu') }]);
 });

@@ -1,4 +1,3 @@
-import { setClocks } from './clock';
 import { expect, test } from './fixtures';
 import { ANNA, PIOTR, signIn } from './helpers';
 import { checkScreens, expectDialogEtiquette, hubEntry } from './axe';
@@ -8,7 +7,6 @@ test('the door screens have no serious or critical accessibility violation, ligh
   control,
 }) => {
   test.setTimeout(240_000);
-  await setClocks(page, control);
   await signIn(page, control, ANNA);
   await checkScreens(page, [{ name: 'Sterowanie drzwiami', open: hubEntry('Sterowanie drzwiami') }]);
   await hubEntry('Sterowanie drzwiami')(page);
@@ -23,7 +21,6 @@ test('the rename dialog of a door controller is named, takes Escape and gives th
   page,
   control,
 }) => {
-  await setClocks(page, control);
   await signIn(page, control, PIOTR);
   await hubEntry('Sterowanie drzwiami')(page);
   await expectDialogEtiquette(page, page.getByRole('button', { name: 'Nazwij' }), /^Nazwij kontroler/);

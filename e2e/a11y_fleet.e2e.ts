@@ -1,4 +1,3 @@
-import { setClocks } from './clock';
 import { test } from './fixtures';
 import { PIOTR, signIn } from './helpers';
 import { checkScreens, openSection } from './axe';
@@ -8,7 +7,6 @@ test('the fleet screens have no serious or critical accessibility violation, lig
   control,
 }) => {
   test.setTimeout(240_000);
-  await setClocks(page, control);
   await signIn(page, control, PIOTR);
   await checkScreens(page, [{ name: 'Samochód', open: (p) => openSection(p, 'Samochód') }]);
 });

@@ -1,4 +1,3 @@
-import { setClocks } from './clock';
 import { expect, test } from './fixtures';
 import { ANNA, EWA, type Person, PIOTR, signIn } from './helpers';
 import { contentRoom, hubEntry, layoutProblems, openSection, type ScreenStep, setTextScale, settle } from './axe';
@@ -62,7 +61,6 @@ for (const { area, who, steps } of AREAS) {
   test(`at 200 % text the ${area} screens keep every text readable and apart`, async ({ page, control }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: 390, height: 844 });
-    await setClocks(page, control);
     await signIn(page, control, who);
     await setTextScale(page, 200);
     for (const step of steps) {
@@ -75,7 +73,6 @@ for (const { area, who, steps } of AREAS) {
   test(`in landscape the fixed bars of the ${area} screens leave the content room`, async ({ page, control }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: 844, height: 390 });
-    await setClocks(page, control);
     await signIn(page, control, who);
     for (const step of steps) {
       await step.open(page);

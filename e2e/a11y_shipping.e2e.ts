@@ -1,4 +1,3 @@
-import { setClocks } from './clock';
 import { test } from './fixtures';
 import { EWA, signIn } from './helpers';
 import { checkScreens, hubEntry } from './axe';
@@ -8,7 +7,6 @@ test('the shipping screens have no serious or critical accessibility violation, 
   control,
 }) => {
   test.setTimeout(240_000);
-  await setClocks(page, control);
   await signIn(page, control, EWA);
   await checkScreens(page, [
     { name: 'Dostęp do nadawania przesyłek', open: hubEntry('Dostęp do nadawania przesyłek') },

@@ -1,4 +1,3 @@
-import { setClocks } from './clock';
 import { test } from './fixtures';
 import { ANNA, PIOTR, signIn } from './helpers';
 import { checkScreens, hubEntry, openSection } from './axe';
@@ -8,7 +7,6 @@ test('the work-time screens of an employee have no serious or critical accessibi
   control,
 }) => {
   test.setTimeout(240_000);
-  await setClocks(page, control);
   await signIn(page, control, ANNA);
   await checkScreens(page, [
     { name: 'Dzisiaj', open: (p) => openSection(p, 'Dzisiaj') },
@@ -31,7 +29,6 @@ test('the team screens of a manager have no serious or critical accessibility vi
   control,
 }) => {
   test.setTimeout(240_000);
-  await setClocks(page, control);
   await signIn(page, control, PIOTR);
   await checkScreens(page, [
     { name: 'Do decyzji', open: (p) => openSection(p, 'Do decyzji') },
