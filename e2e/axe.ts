@@ -109,6 +109,7 @@ export async function checkScreens(page: Page, steps: ScreenStep[]): Promise<voi
       // Soft: one journey lists every screen's violations at once.
       expect.soft(graveLines(await axeViolations(page)), `${step.name} (${theme})`).toEqual([]);
     }
+    expect.soft(await smallTargets(page), `${step.name}: controls under 48 × 48 px with others close by`).toEqual([]);
     await showTheme(page, 'light');
     // Dialogs and sheets close with Escape; the pages of a section go when the section starts anew.
     while ((await page.locator('[role="dialog"]').count()) > 0) await page.keyboard.press('Escape');
@@ -221,5 +222,43 @@ export async function contentRoom(page: Page): Promise<number> {
     const mains = [...document.querySelectorAll('main')].filter((m) => !m.closest('[inert], [aria-hidden="true"]'));
     const main = mains.at(-1);
     return main ? Math.round(main.getBoundingClientRect().height) : 0;
+  });
+}
+
+/**
+ * The controls of the shown screen a finger may miss: smaller than 48 × 48 px, and with another
+ * control within 48 px of their centre (so a 48 px target round them would overlap it).
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialogs = [...document.querySelectorAll('[role="dialog"]')];
+    const root = dialogs.at(-1) ?? document.body;
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"]';
+    const controls = [...root.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) =>
+        !el.closest('[inert], [aria-hidden="true"]') &&
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+        !(el instanceof HTMLInputElement && ['checkbox', 'radio'].includes(el.type) && el.style.opacity === '0') &&
+        !el.matches('.MuiSwitch-input, .PrivateSwitchBase-input'),
+    );
+    const boxes = controls.map((el) => ({ el, r: el.getBoundingClientRect() })).filter((b) => b.r.width > 0);
+    const out: string[] = [];
+    for (const { el, r } of boxes) {
+      if (r.width >= 47.5 && r.height >= 47.5) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const crowded = boxes.some(({ el: other, r: o }) => {
+        if (other === el || other.contains(el) || el.contains(other)) return false;
+        const dx = Math.max(o.left - cx, 0, cx - o.right);
+        const dy = Math.max(o.top - cy, 0, cy - o.bottom);
+        return Math.hypot(dx, dy) < 24;
+      });
+      if (crowded) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName;
+        out.push(`${name} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return [...new Set(out)];
   });
 }

@@ -59,11 +59,15 @@ function useFocusReturn() {
     () => () => {
       const target = opener.current;
       if (!(target instanceof HTMLElement) || target === document.body) return;
-      requestAnimationFrame(() => {
+      // An opener disabled while its overlay works is enabled again a frame or two later.
+      let frames = 10;
+      const give = () => {
         const now = document.activeElement;
         if (!target.isConnected || (now instanceof HTMLElement && now.closest('[role="dialog"]'))) return;
-        target.focus({ preventScroll: true });
-      });
+        if (target.matches(':disabled') && frames-- > 0) requestAnimationFrame(give);
+        else target.focus({ preventScroll: true });
+      };
+      requestAnimationFrame(give);
     },
     [],
   );

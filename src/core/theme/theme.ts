@@ -97,7 +97,8 @@ function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeO
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
-        styleOverrides: { contained: { borderRadius: 14, minWidth: 48, minHeight: 48 } },
+        // Every button is a 48 px target, text and outlined ones too.
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 }, contained: { borderRadius: 14 } },
       },
       MuiOutlinedInput: {
         styleOverrides: {

@@ -62,6 +62,9 @@ interface GridProps {
   departments: Json[];
 }
 
+/** A person's row: three 48 px targets a day (shift, overtime, redirect) with 2 px between them. */
+const ROW_HEIGHT = 3 * 48 + 2 * 2;
+
 const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { id: number; date: string }) {
   useListenable(state.cellChanges(departmentKey(board), id, date));
   const cell = state.cell(board, id, date);
@@ -73,14 +76,16 @@ const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { 
   const color = cssColor(redirectColor(target));
   const where = target ? `Przekierowanie: ${String(target.name ?? '')}` : 'Brak przekierowania';
   return (
-    <Box sx={{ width: 48, height: 100, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}>
+    <Box
+      sx={{ width: 48, height: ROW_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}
+    >
       <Tooltip title="Kliknij: I → II → W">
         <span>
           <ButtonBase
             disabled={!editable}
             aria-label={`Zmiana ${id} ${date} ${label}`}
             onClick={() => state.cycleShift(board, id, date)}
-            sx={{ width: 44, height: 36, borderRadius: '8px', bgcolor: bg, color: '#fff', fontWeight: 700 }}
+            sx={{ width: 48, height: 48, borderRadius: '8px', bgcolor: bg, color: '#fff', fontWeight: 700 }}
           >
             {label}
           </ButtonBase>
@@ -91,6 +96,8 @@ const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { 
         aria-label={`NG, nadgodziny ${id} ${date}`}
         onClick={() => state.toggleOvertime(board, id, date)}
         sx={{
+          width: 48,
+          height: 48,
           fontSize: '0.6875rem',
           fontWeight: 700,
           color: cell.overtime === true ? legible('#FFA500') : 'text.secondary',
@@ -120,7 +127,7 @@ const ROW_SX = {
   // As wide as its days: the containment clips at the row's own edge.
   width: 'max-content',
   contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 672px auto 100px',
+  containIntrinsicSize: `auto 672px auto ${ROW_HEIGHT}px`,
 } as const;
 
 /** One person's fourteen days. */
@@ -193,7 +200,7 @@ const Board = memo(function Board({
                   key={String(e.contact_id)}
                   variant="body2"
                   sx={{
-                    height: 100,
+                    height: ROW_HEIGHT,
                     fontWeight: 600,
                     overflow: 'hidden',
                     display: '-webkit-box',
