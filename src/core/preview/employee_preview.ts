@@ -1,7 +1,13 @@
 import type { Platform } from '../../platform/platform';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { Bootstrap } from '../../wire/core';
-import type { JsonMap, QuorinApi } from '../api/api';
+import {
+  type Bootstrap,
+  logoutAction,
+  type PreviewEmployee,
+  previewStartAction,
+  previewStopAction,
+} from '../../wire/core';
+import type { QuorinApi } from '../api/api';
 import type { PushRegistration } from '../push/push_registration';
 import { appNavigator } from '../shell/app_navigator';
 
@@ -62,15 +68,14 @@ export async function changeEmployeePreview(state: PreviewRoot, ctx: UiContext):
   if (!navigator) return;
   // Only office staff ever open the picker, so it loads on demand.
   const { previewPickerPage } = await import('./employee_preview_picker_screen');
-  const chosen = await navigator.push<JsonMap>(previewPickerPage(state.api), { name: 'preview_picker' });
+  const chosen = await navigator.push<PreviewEmployee>(previewPickerPage(state.api), { name: 'preview_picker' });
   if (!chosen || !state.mounted) return;
   const id = chosen.id;
-  if (typeof id !== 'number' || !Number.isFinite(id)) return;
 
   state.previewSwitching = true;
   try {
-    await state.api.call('preview_start', { employee_id: id });
-    state.api.setPreview(Math.trunc(id));
+    await state.api.send(previewStartAction, { employee_id: id });
+    state.api.setPreview(id);
     await clearFiles(state);
     if (!state.mounted) {
       state.previewSwitching = false;
@@ -107,7 +112,7 @@ export async function endEmployeePreview(state: PreviewRoot): Promise<void> {
   }
   endLoading(state);
   if (previewed !== null && state.api.token !== null) {
-    await state.api.call('preview_stop', { employee_id: previewed }).catch(() => {});
+    await state.api.send(previewStopAction, { employee_id: previewed }).catch(() => {});
   }
   void state.reportPresence();
 }
@@ -133,7 +138,7 @@ export async function logOutPhone(state: PreviewRoot): Promise<void> {
   await state.reportPresence();
   await state.platform.channels.share.invoke('clear').catch(() => {});
   try {
-    await state.api.call('logout');
+    await state.api.send(logoutAction);
   } catch (error) {
     state.foreground = true;
     restartPushRegistrar(state);

@@ -8,7 +8,8 @@ import type { HttpTransport } from '../../platform/http';
 import type { PushMessage, SecureStore } from '../../platform/types';
 import { appOverlays } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
-import { type JsonMap, QuorinApi } from '../api/api';
+import { QuorinApi } from '../api/api';
+import { type Bootstrap, chatDeliveredAction, pushRegisterAction } from '../../wire/core';
 import { appNavigator } from '../shell/app_navigator';
 import { appConfig } from '../start/config';
 import { featurePage, featureService } from '../feature_registry';
@@ -23,7 +24,7 @@ export interface PushRoot {
   readonly api: QuorinApi;
   readonly mounted: boolean;
   readonly previewing: boolean;
-  readonly bootstrap: { readonly capabilities?: unknown } | null;
+  readonly bootstrap: Pick<Bootstrap, 'capabilities'> | null;
   section: string;
   sectionGeneration: number;
   setState(change?: () => void): void;
@@ -32,9 +33,8 @@ export interface PushRoot {
   reload(): Promise<void>;
 }
 
-function capabilities(state: PushRoot): JsonMap {
-  const caps = state.bootstrap?.capabilities;
-  return typeof caps === 'object' && caps !== null && !Array.isArray(caps) ? (caps as JsonMap) : {};
+function capabilities(state: PushRoot): Readonly<Record<string, boolean>> {
+  return state.bootstrap?.capabilities ?? {};
 }
 
 /** Selects the target's section (renewing it) and opens its page after the next frame. */
@@ -103,7 +103,7 @@ export function createPushRegistration(state: PushRoot): PushRegistration {
     pushToken: () => push.getToken(),
     register: async (deviceToken, pushToken, allowed) => {
       if (state.api.token !== deviceToken) return;
-      await state.api.call('push_register', {
+      await state.api.send(pushRegisterAction, {
         fcm_token: allowed ? pushToken : '',
         allowed,
         platform: appConfig.platform,
@@ -132,7 +132,7 @@ export async function backgroundMessage(message: PushMessage, deps: BackgroundDe
     });
     await api.restore();
     if (api.token === null) return;
-    await api.call('chat_delivered', { notice_ids: [id] });
+    await api.send(chatDeliveredAction, { notice_ids: [id] });
   } catch {
     // Delivery receipts are best effort; the next bootstrap lists what is still undelivered.
   }

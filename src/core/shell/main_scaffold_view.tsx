@@ -13,7 +13,6 @@ import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
 import { MainRegion } from '../ui/landmarks';
 import { SHORT_SCREEN_QUERY } from '../ui/layout';
-import type { Json } from '../../wire/read';
 import { afterFrame } from '../../toolkit/after_frame';
 import { deferredPart } from '../../toolkit/deferred_part';
 import { overlayFrames } from '../../toolkit/overlays';
@@ -35,19 +34,15 @@ export function withCount(label: string, unread: number): string {
   return unread > 0 ? `${label}, nieprzeczytane: ${unread > 99 ? '99+' : unread}` : label;
 }
 
-function asInt(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 /** The main scaffold: app bar, banners, the current section and the bottom bar. */
 export function MainScaffold({ state }: { state: QuorinAppState }) {
   const theme = useTheme();
   const depth = useValue(chatChromeDepth);
   const stripVisible = useValue(doorStripVisible);
   const bootstrap = state.bootstrap!;
-  const capabilities: Json = { ...(bootstrap.capabilities as Json) };
-  const unread = asInt(bootstrap.unread);
-  const chatUnread = asInt(bootstrap.chat_unread);
+  const capabilities = bootstrap.capabilities;
+  const unread = bootstrap.unread ?? 0;
+  const chatUnread = bootstrap.chat_unread ?? 0;
   const { links, bottomKeys, sectionPage } = buildMenu(state, capabilities);
   state.links = links;
 

@@ -26,7 +26,7 @@ import {
 } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { dateLabel, rows } from '../../core/ui/screens';
+import { dateLabel } from '../../core/ui/screens';
 import { useListenable, useStateObject } from '../../toolkit/hooks';
 import { useBackBlocker, useRoute } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -36,10 +36,8 @@ import { askDiscard, showApproval } from './team_plan_dialogs';
 import { cssColor, employeeName, redirectColor, redirectDepartment, stateLabel } from './team_plan_rules';
 import { departmentKey, TeamPlanState } from './team_plan_state';
 import { plural } from '../../toolkit/plural';
-import type { Json } from '../../wire/read';
+import type { PlanBoard, RedirectDepartment } from '../../wire/time';
 import { useLegible } from '../../core/theme/legible';
-
-const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
 
 /** The icon of a redirect department's "icon" text. */
 export function depIcon(icon: unknown, color: string): ReactNode {
@@ -55,11 +53,11 @@ const SHIFT_LOOK: Record<string, [string, string]> = { '1': ['I', '#197E69'], '2
 /** What a cell's controls depend on besides the cell itself; while these stay, only its own change draws it. */
 interface GridProps {
   state: TeamPlanState;
-  board: Json;
+  board: PlanBoard;
   /** Busy, previewing or another window's answer: nothing reacts. */
   locked: boolean;
   today: unknown;
-  departments: Json[];
+  departments: readonly RedirectDepartment[];
 }
 
 /** A person's row: three 48 px targets a day (shift, overtime, redirect) with 2 px between them. */
@@ -68,13 +66,16 @@ const ROW_HEIGHT = 3 * 48 + 2 * 2;
 const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { id: number; date: string }) {
   useListenable(state.cellChanges(departmentKey(board), id, date));
   const cell = state.cell(board, id, date);
-  const [label, bg] = SHIFT_LOOK[String(cell.choice)] ?? [cell.choice === 'off' ? 'W' : '?', '#9E9E9E'];
+  const [label, bg] = (Object.hasOwn(SHIFT_LOOK, cell.choice) ? SHIFT_LOOK[cell.choice] : undefined) ?? [
+    cell.choice === 'off' ? 'W' : '?',
+    '#9E9E9E',
+  ];
   const editable = state.canEdit(date);
   const extras = state.canEditExtras(cell, date);
   const target = redirectDepartment(cell, state.redirectDepartments);
   const legible = useLegible();
   const color = cssColor(redirectColor(target));
-  const where = target ? `Przekierowanie: ${String(target.name ?? '')}` : 'Brak przekierowania';
+  const where = target ? `Przekierowanie: ${target.name}` : 'Brak przekierowania';
   return (
     <Box
       sx={{ width: 48, height: ROW_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}
@@ -145,12 +146,12 @@ const PlanRow = memo(function PlanRow(props: GridProps & { id: number; dates: st
 });
 
 /** The board's subtitle; its marker follows the board's first unsaved change. */
-function BoardSubtitle({ state, board, people }: { state: TeamPlanState; board: Json; people: number }) {
+function BoardSubtitle({ state, board, people }: { state: TeamPlanState; board: PlanBoard; people: number }) {
   useListenable(state.boardChanges(departmentKey(board)));
   const marker = state.hasChanges(board) ? '· niezapisane zmiany' : '';
   return (
     <Typography variant="body2" color="text.secondary">
-      {plural(people, { one: 'osoba', few: 'osoby', many: 'osób' })} · {stateLabel(map(board.plan).state)} {marker}
+      {plural(people, { one: 'osoba', few: 'osoby', many: 'osób' })} · {stateLabel(board.plan.state)} {marker}
     </Typography>
   );
 }
@@ -166,13 +167,12 @@ const Board = memo(function Board({
 }: GridProps & { office: boolean; dates: string[]; pending: unknown }) {
   const grid = { state, board, locked, today, departments };
   const theme = useTheme();
-  const plan = map(board.plan);
-  const employees = rows(board.employees).filter((e) => typeof e.contact_id === 'number');
-  const validation = map(board.validation);
-  const errors = rows(validation.errors);
-  const warnings = Array.isArray(validation.warnings) ? validation.warnings : [];
+  const plan = board.plan;
+  const employees = board.employees;
+  const errors = board.validation.errors;
+  const warnings = board.validation.warnings;
   const tinted = office && plan.state === 'submitted';
-  const name = String(map(board.department).name ?? '');
+  const name = board.department.name;
   return (
     <Accordion
       defaultExpanded
@@ -223,7 +223,7 @@ const Board = memo(function Board({
                 ))}
               </Box>
               {employees.map((e) => (
-                <PlanRow key={String(e.contact_id)} {...grid} id={e.contact_id as number} dates={dates} />
+                <PlanRow key={String(e.contact_id)} {...grid} id={e.contact_id} dates={dates} />
               ))}
             </Box>
           </Box>
@@ -238,13 +238,13 @@ const Board = memo(function Board({
               {errors.map((x, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
                 <Typography key={`e${i}`} color="error" variant="body2">
-                  {String(x.message ?? '')}
+                  {x.message}
                 </Typography>
               ))}
               {warnings.map((w, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
                 <Typography key={`w${i}`} variant="body2">
-                  {String(w)}
+                  {w}
                 </Typography>
               ))}
             </AccordionDetails>
@@ -299,7 +299,7 @@ export function TeamPlanScreen({
       {state.pendingPlans.length > 0 && (
         <List disablePadding>
           {state.pendingPlans.map((p) => (
-            <ListItem key={`${String(p.department_id)}|${String(p.from)}`} disablePadding>
+            <ListItem key={`${p.department_id}|${p.from}`} disablePadding>
               <ListItemButton
                 disabled={state.busy}
                 onClick={() => void state.openPending(p)}
@@ -309,8 +309,8 @@ export function TeamPlanScreen({
                   <PendingActionsIcon />
                 </ListItemIcon>
                 <ListItemText
-                  primary={`Do zatwierdzenia · ${String(p.department_name ?? '')}`}
-                  secondary={`${String(p.from ?? '')} – ${String(p.to ?? '')}`}
+                  primary={`Do zatwierdzenia · ${p.department_name}`}
+                  secondary={`${p.from ?? '—'} – ${p.to ?? '—'}`}
                 />
                 <ChevronRightIcon />
               </ListItemButton>
