@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import type { QuorinApi } from './api/api';
+import type { JsonMap, QuorinApi } from './api/api';
 import type { UiContext } from '../toolkit/ui_context';
-import type { QuorinAppState } from './start/app_state';
+import type { MethodChannel } from '../platform/channels';
 import type { BootstrapEmployee, Capabilities, LeaveTypes, PendingPlan } from '../wire/core';
 import type { Json } from '../wire/read';
 
@@ -67,6 +67,20 @@ export interface FeaturePages {
   ShippingAccess: ComponentType<ApiProps>;
 }
 
+/** What the share intake reads and sets of the root state. */
+export interface ShareRoot {
+  readonly api: QuorinApi;
+  readonly mounted: boolean;
+  readonly loading: boolean;
+  readonly bootstrap: JsonMap | null;
+  readonly platform: { channels: { share: MethodChannel } };
+  sharesBusy: boolean;
+  section: string;
+  setState(change?: () => void): void;
+  reload(): Promise<void>;
+  pumpShares(): Promise<void>;
+}
+
 export interface FeatureServices {
   /** Sends the queued handover closes; started before every presence report. */
   flushHandoverCloses(api: QuorinApi): Promise<void>;
@@ -75,7 +89,7 @@ export interface FeatureServices {
   /** A foreground push message for the chat's live events. */
   notifyChatPush(data: Record<string, string>): void;
   /** Takes one pending share from the host and deals with it; the root state is passed as itself. */
-  pumpShares(root: QuorinAppState): Promise<void>;
+  pumpShares(root: ShareRoot): Promise<void>;
   /** Opens one of the user's own requests (a row of "requests") in its sheet; `onDone` runs after a change. */
   showOwnRequest(ctx: UiContext, api: Pick<QuorinApi, 'send'>, row: Json, onDone: () => void): Promise<void>;
   /** Opens one team request (a row of "team_requests"): the decision when it is the actor's, else its details. */

@@ -19,7 +19,7 @@ import { ControlError, registerControlRoute, registerStateView } from '../../con
 import { fleetTripsArea, routePoint, type TripSeed } from '../../fixtures/fleet/trips.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import type { Store } from '../../store.ts';
-import { fleetAccess } from './cars.ts';
+import { fleetAccess } from './access.ts';
 
 const LIMIT = 10_000;
 const SIGNALS_PAGE = 40;

@@ -105,7 +105,7 @@ export function MessageActionsSheet({
             key={emoji}
             aria-label={`Reakcja ${emoji}`}
             onClick={() => close({ emoji })}
-            sx={{ fontSize: 22 }}
+            sx={{ fontSize: '1.375rem' }}
           >
             {emoji}
           </IconButton>

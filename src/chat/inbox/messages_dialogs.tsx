@@ -16,14 +16,14 @@ function MessageSheet({ message, close }: { message: InboxMessage; close: (choic
     <Box sx={{ height: '78vh', display: 'flex', flexDirection: 'column' }} data-testid="message-sheet">
       <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: '10px', flexShrink: 0 }} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '24px', pt: '8px' }}>
-        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700 }}>
           {message.title}
         </Typography>
-        <Typography sx={{ fontSize: 15, mt: '6px' }} color="text.secondary">
+        <Typography sx={{ fontSize: '0.9375rem', mt: '6px' }} color="text.secondary">
           {senderLine(message)}
         </Typography>
         <Divider sx={{ my: '14px' }} />
-        <Typography sx={{ fontSize: 20, lineHeight: 1.5, whiteSpace: 'pre-wrap', userSelect: 'text' }}>
+        <Typography sx={{ fontSize: '1.25rem', lineHeight: 1.5, whiteSpace: 'pre-wrap', userSelect: 'text' }}>
           {message.body}
         </Typography>
         {button && (

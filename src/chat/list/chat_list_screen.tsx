@@ -117,7 +117,7 @@ const ThreadRow = memo(function ThreadRow({
               borderRadius: 11,
               bgcolor: '#FFC928',
               color: '#453600',
-              fontSize: 12,
+              fontSize: '0.75rem',
               fontWeight: 700,
               display: 'flex',
               alignItems: 'center',

@@ -31,6 +31,7 @@ import {
   UNTIL_DEADLINE,
 } from './chat_presence';
 import { type Absence, type AppStatus, type Availability, chatAvailabilitySet } from '../../wire/chat';
+import { legibleOn, textSurfaces } from '../../core/theme/legible';
 
 const nothing = () => <Box sx={{ width: 0, height: 0 }} />;
 
@@ -47,7 +48,7 @@ export function availabilityBadge(availability: Availability | null): ReactEleme
   return (
     <Box sx={rowSx} data-testid="availability-badge19">
       <Dot colour={info.colour} size={8} />
-      <Typography component="span" sx={{ ml: '5px', fontSize: 11, ...ellipsis }}>
+      <Typography component="span" sx={{ ml: '5px', fontSize: '0.6875rem', ...ellipsis }}>
         {info.text}
       </Typography>
     </Box>
@@ -59,9 +60,12 @@ export function absenceBadge(absence: Absence | null): ReactElement {
   if (info === null) return nothing();
   const Icon = info.leave ? BeachAccessIcon : PersonOffIcon;
   return (
-    <Box sx={{ ...rowSx, color: PRESENCE_GREY }} data-testid="absence-badge17">
+    <Box
+      sx={{ ...rowSx, color: (theme) => legibleOn(PRESENCE_GREY, textSurfaces(theme), theme.palette.mode === 'dark') }}
+      data-testid="absence-badge17"
+    >
       <Icon sx={{ fontSize: 15, mr: '4px' }} />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, ...ellipsis }}>
+      <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: 600, ...ellipsis }}>
         {info.text}
       </Typography>
     </Box>
@@ -75,14 +79,14 @@ export function appStatus(app: AppStatus | null): ReactElement {
   return (
     <Box sx={rowSx} data-testid="app-status14">
       <PhoneAndroidIcon sx={{ fontSize: 13, color: colour }} />
-      <Typography component="span" sx={{ ml: '4px', fontSize: 10, color: colour, ...ellipsis }}>
+      <Typography component="span" sx={{ ml: '4px', fontSize: '0.625rem', color: colour, ...ellipsis }}>
         {info.appText}
       </Typography>
       {info.onlineText !== null && (
         <>
           <Box sx={{ width: 7 }} />
           <Dot colour={info.online ? '#20B466' : PRESENCE_GREY} size={6} />
-          <Typography component="span" sx={{ ml: '4px', fontSize: 10, ...ellipsis }}>
+          <Typography component="span" sx={{ ml: '4px', fontSize: '0.625rem', ...ellipsis }}>
             {info.onlineText}
           </Typography>
         </>

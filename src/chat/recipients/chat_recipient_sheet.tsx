@@ -7,12 +7,13 @@ import {
   Chip,
   IconButton,
   List,
-  ListItemButton,
+  ListItem,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useListenable } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
 import { chatAvatar } from '../list/chat_avatar_view';
@@ -49,20 +50,49 @@ export async function chooseChatRecipient(
   return payload ?? null;
 }
 
+/** A row whose whole width ticks its checkbox: the row is the checkbox's label, not a second control. */
+function RowLabel({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <ListItem disablePadding>
+      <Box
+        component="label"
+        data-testid={testId}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          minHeight: 48,
+          px: 2,
+          py: 0.5,
+          cursor: 'pointer',
+          '&:hover': { bgcolor: 'action.hover' },
+        }}
+      >
+        {children}
+      </Box>
+    </ListItem>
+  );
+}
+
 function PersonRow({ row, state }: { row: ChatPerson; state: ChatRecipientState }) {
   const id = recipientPersonId(row);
   const name = recipientName(row);
   const checked = state.selectedPeople.includes(id);
   return (
-    <ListItemButton onClick={() => state.togglePerson(id)} data-testid={`recipient-person-${id}`}>
-      <Checkbox edge="start" checked={checked} tabIndex={-1} slotProps={{ input: { 'aria-label': name } }} />
+    <RowLabel testId={`recipient-person-${id}`}>
+      <Checkbox
+        edge="start"
+        checked={checked}
+        onChange={() => state.togglePerson(id)}
+        slotProps={{ input: { 'aria-label': name } }}
+      />
       {chatAvatar(name, 'direct', 18)}
       <Box sx={{ ml: 1.5, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Typography noWrap>{name}</Typography>
         {row.availability !== null ? availabilityBadge(row.availability) : appStatus(row.mobile_app)}
         {absenceBadge(row.today_absence)}
       </Box>
-    </ListItemButton>
+    </RowLabel>
   );
 }
 
@@ -71,8 +101,13 @@ function DepartmentRow({ row, state }: { row: ChatDepartment; state: ChatRecipie
   const name = recipientName(row);
   const checked = state.selectedDepartments.includes(id);
   return (
-    <ListItemButton onClick={() => state.toggleDepartment(id)} data-testid={`recipient-department-${id}`}>
-      <Checkbox edge="start" checked={checked} tabIndex={-1} slotProps={{ input: { 'aria-label': name } }} />
+    <RowLabel testId={`recipient-department-${id}`}>
+      <Checkbox
+        edge="start"
+        checked={checked}
+        onChange={() => state.toggleDepartment(id)}
+        slotProps={{ input: { 'aria-label': name } }}
+      />
       {chatAvatar(name, 'department', 18)}
       <Box sx={{ ml: 1.5, minWidth: 0 }}>
         <Typography noWrap>{name}</Typography>
@@ -80,7 +115,7 @@ function DepartmentRow({ row, state }: { row: ChatDepartment; state: ChatRecipie
           Cały dział
         </Typography>
       </Box>
-    </ListItemButton>
+    </RowLabel>
   );
 }
 

@@ -169,7 +169,9 @@ export function IncomingShareScreen({ api, share, senderName }: IncomingShareScr
         )}
         {state.error !== null && (
           <>
-            <Typography color="error">{state.error}</Typography>
+            <Typography color="error" role="alert">
+              {state.error}
+            </Typography>
             {state.chat === null && (
               <Button onClick={() => void state.load()} sx={{ alignSelf: 'flex-start' }}>
                 Wczytaj odbiorców ponownie

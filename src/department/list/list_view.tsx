@@ -118,7 +118,11 @@ const ListBody = memo(function ListBody({
   return (
     <Box sx={{ px: '12px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {state.busy && <LinearProgress aria-label="Trwa operacja" />}
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       {previewing && <Typography color="text.secondary">Podgląd — tylko odczyt</Typography>}
       {hasDepartments && (
         <>

@@ -93,7 +93,11 @@ function RecordBody({
   return (
     <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {busy && <LinearProgress aria-label="Trwa operacja" />}
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       <Card>
         <Box sx={{ p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <Typography variant="overline">{KIND_TITLES[record._kind] ?? 'Wypożyczenie'}</Typography>

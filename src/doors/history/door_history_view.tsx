@@ -73,7 +73,11 @@ export function DoorHistory({ api }: { api: QuorinApi }) {
           </Button>
         ) : null}
         {state.loading ? <LinearProgress /> : null}
-        {state.error ? <Typography color="error">{state.error}</Typography> : null}
+        {state.error ? (
+          <Typography color="error" role="alert">
+            {state.error}
+          </Typography>
+        ) : null}
         {!state.loading && !state.error && state.rows.length === 0 ? (
           <Typography color="text.secondary">Brak potwierdzonych otwarć z aplikacji dla wybranych filtrów.</Typography>
         ) : null}

@@ -106,7 +106,7 @@ export function SignedView({ api, documentId, doc }: { api: QuorinApi; documentI
             <Typography>Warunki zatwierdzono {stamp(doc.termsAcceptedAt)}</Typography>
           )}
           <Typography>Podpisano {stamp(doc.signedAt)}</Typography>
-          <Typography sx={{ fontSize: 13 }}>Pełny protokół jest dostępny w biurze.</Typography>
+          <Typography sx={{ fontSize: '0.8125rem' }}>Pełny protokół jest dostępny w biurze.</Typography>
         </Box>
       </Card>
     </Box>
@@ -180,7 +180,7 @@ export function OpenView({ api, ui, documentId, doc, raw, signing, onSign }: Ope
       {doc.assisted && (
         <Box sx={{ mb: '10px' }}>
           {box(
-            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: '1rem' }}>
               Udostępnij telefon osobie: {doc.employeeName}. To ona czyta warunki i składa własny podpis. Nie podpisuj
               za pracownika.
             </Typography>,

@@ -72,7 +72,11 @@ function PickAssetDialog({
           Szukaj w Majątku
         </Button>
         {state.running && <LinearProgress />}
-        {state.failure && <Typography color="error">{state.failure}</Typography>}
+        {state.failure && (
+          <Typography color="error" role="alert">
+            {state.failure}
+          </Typography>
+        )}
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <List dense>
             {state.items.map((row, i) => (

@@ -200,7 +200,11 @@ function NewItemDialog({ dialog, close }: { dialog: NewItemState; close: () => v
         </Box>
         {dialog.photo !== '' && itemPhoto(dialog.photo, dialog.name || 'Nowy element', 96)}
         {off && <CircularProgress size={24} />}
-        {dialog.error !== null && <Typography color="error">{dialog.error}</Typography>}
+        {dialog.error !== null && (
+          <Typography color="error" role="alert">
+            {dialog.error}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button disabled={off} onClick={close}>

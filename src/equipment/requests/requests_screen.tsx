@@ -64,7 +64,11 @@ export function EquipmentRequestsScreen({
         {state.readOnly && (
           <Typography color="text.secondary">Podgląd pracownika — zgłoszenia tylko do odczytu.</Typography>
         )}
-        {state.failure !== null && <Typography color="error">{state.failure}</Typography>}
+        {state.failure !== null && (
+          <Typography color="error" role="alert">
+            {state.failure}
+          </Typography>
+        )}
         <Button
           variant="contained"
           startIcon={<ShoppingCartIcon />}

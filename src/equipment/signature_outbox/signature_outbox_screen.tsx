@@ -45,7 +45,7 @@ export function SignatureOutbox({ api }: { api: QuorinApi }) {
   return (
     <PullToRefresh onRefresh={() => state.load()}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.375rem' }}>
           Wysłane przekazania do podpisu
         </Typography>
         <ToggleButtonGroup
@@ -66,7 +66,11 @@ export function SignatureOutbox({ api }: { api: QuorinApi }) {
           Od najnowszych przekazań. Przeciągnij w dół, aby odświeżyć.
         </Typography>
         {state.loading && <LinearProgress />}
-        {state.error !== '' && <Typography color="error">{state.error}</Typography>}
+        {state.error !== '' && (
+          <Typography color="error" role="alert">
+            {state.error}
+          </Typography>
+        )}
         {!state.loading && shown.length === 0 && <Typography>Brak przekazań w tym widoku.</Typography>}
         {shown.map((record) => (
           <SentCard key={record.id} record={record} state={state} />
@@ -82,7 +86,7 @@ function SentCard({ record, state }: { record: SentRecord; state: SignatureOutbo
     <Card sx={{ p: '12px 16px' }}>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
         <Icon />
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{record.recipient_name}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: '1.0625rem' }}>{record.recipient_name}</Typography>
       </Box>
       {record.items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the document's lines in order
@@ -120,7 +124,7 @@ export function SignatureRoute({ api, options }: { api: QuorinApi; options: Sign
   };
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{options.record.recipient_name}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: '1.25rem' }}>{options.record.recipient_name}</Typography>
       {state.departmentStock && (
         <TextField
           select
@@ -172,7 +176,11 @@ export function SignatureRoute({ api, options }: { api: QuorinApi; options: Sign
         Podpis składa osobiście odbiorca przekazania. Po wybraniu „Ten telefon” otwórz Przekazania i podpisy i
         udostępnij telefon odbiorcy. Zmieniamy miejsce podpisu, zachowując dokument i jego historię.
       </Typography>
-      {state.error !== '' && <Typography color="error">{state.error}</Typography>}
+      {state.error !== '' && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       <Button
         variant="contained"
         startIcon={off ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}

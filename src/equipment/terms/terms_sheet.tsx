@@ -52,10 +52,16 @@ export function HandoverTermsSheet({ document, acceptMode, close }: HandoverTerm
       <Box
         ref={scrollRef}
         data-testid="terms-text"
+        // It must be read to its end: a keyboard scrolls it too.
+        tabIndex={0}
+        role="region"
+        aria-label="Treść warunków"
         onScroll={(e) => state.checkEnd(e.currentTarget)}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', userSelect: 'text' }}
       >
-        <Typography sx={{ fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{terms?.text ?? ''}</Typography>
+        <Typography sx={{ fontSize: '0.9375rem', lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+          {terms?.text ?? ''}
+        </Typography>
         <Box sx={{ height: 20 }} />
         <Typography variant="caption" component="p">
           Wersja: {terms?.version ?? ''}
@@ -70,7 +76,7 @@ export function HandoverTermsSheet({ document, acceptMode, close }: HandoverTerm
       <Box sx={{ px: '16px', py: '8px', display: 'flex', flexDirection: 'column' }}>
         {acceptMode ? (
           <>
-            {!state.scrolledToEnd && <Typography sx={{ fontSize: 13 }}>Przewiń warunki do końca.</Typography>}
+            {!state.scrolledToEnd && <Typography sx={{ fontSize: '0.8125rem' }}>Przewiń warunki do końca.</Typography>}
             <FormControlLabel
               disabled={!state.scrolledToEnd}
               control={<Checkbox checked={state.ticked} onChange={(_, on) => state.setTicked(on)} />}

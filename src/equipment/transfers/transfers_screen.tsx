@@ -56,7 +56,11 @@ export function TransferEquipmentScreen({ api }: { api: QuorinApi }) {
             <Typography>Podgląd pracownika — bez podpisywania i zmiany danych.</Typography>
           </Card>
         )}
-        {state.error !== null && <Typography color="error">{state.error}</Typography>}
+        {state.error !== null && (
+          <Typography color="error" role="alert">
+            {state.error}
+          </Typography>
+        )}
         {data.can_transfer && (
           <>
             {heading('Przekaż z mojego wyposażenia')}

@@ -241,7 +241,7 @@ function PlaybackStrip({ state, bottom }: { state: CarsScreenState; bottom: numb
         />
       </Box>
       <Box sx={{ width: 76, textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 22, lineHeight: 1.1 }} data-testid="strip-speed">
+        <Typography sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.1 }} data-testid="strip-speed">
           <StripText state={state} part="speed" lineHeight={1.1} />
         </Typography>
         <Typography variant="caption" component="p">

@@ -83,7 +83,7 @@ export function CarSignals({ api, equipId, embedded, onSelect }: CarSignalsProps
       </Typography>
       {state.loading ? <LinearProgress aria-label="Wczytywanie sygnałów" /> : null}
       {state.error !== null ? (
-        <Typography variant="body2" color="error">
+        <Typography variant="body2" color="error" role="alert">
           {state.error}
         </Typography>
       ) : null}
@@ -195,7 +195,7 @@ function RawSheet({ raw, close, ui }: { raw: RawSignal; close: () => void; ui: R
         <Box
           component="pre"
           data-testid="raw-json"
-          sx={{ m: 0, fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', userSelect: 'text' }}
+          sx={{ m: 0, fontFamily: 'monospace', fontSize: '0.75rem', whiteSpace: 'pre-wrap', userSelect: 'text' }}
         >
           {raw.raw.json}
         </Box>

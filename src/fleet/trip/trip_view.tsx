@@ -25,11 +25,11 @@ const NO_CARS: CarRecord[] = [];
  * on a layer of its own, so that a step lays out and paints that box and not the page around it. The
  * box is a plain block inside the row's item: a flex item is laid out with its row, never alone.
  */
-const STEP_BOX = { height: 20, overflow: 'hidden' } as const;
+const STEP_BOX = { height: '1.25rem', overflow: 'hidden' } as const;
 const STEP_TEXT = {
   display: 'block',
-  height: 20,
-  lineHeight: '20px',
+  height: '1.25rem',
+  lineHeight: '1.25rem',
   contain: 'strict',
   whiteSpace: 'nowrap',
   overflow: 'hidden',

@@ -176,7 +176,7 @@ export function CarTripActions(props: CarTripActionsProps) {
         </Stack>
       ) : null}
       {s.error !== null ? (
-        <Typography variant="body2" color="error" sx={{ mt: 1 }}>
+        <Typography variant="body2" color="error" role="alert" sx={{ mt: 1 }}>
           {s.error}
         </Typography>
       ) : null}
@@ -202,7 +202,7 @@ function PanelButton(props: {
         minHeight: 44,
         flexDirection: 'column',
         gap: 0.25,
-        fontSize: 12,
+        fontSize: '0.75rem',
         lineHeight: 1.2,
         textTransform: 'none',
         '& svg': { fontSize: 16 },
