@@ -78,18 +78,19 @@ export class LoadViewState extends StateObject {
   }
 }
 
-export function LoadView({
+/** The answer's type follows from `load`, so a typed action's answer reaches the builder typed. */
+export function LoadView<T extends object = Record<string, unknown>>({
   load,
   builder,
   keepSame = false,
 }: {
-  load: LoadOperation;
-  builder: LoadBuilder;
+  load: () => Promise<T>;
+  builder: (data: T, reload: () => Promise<void>) => ReactNode;
   /** A reload whose answer equals the shown one keeps the content as built (the builder should be memoised). */
   keepSame?: boolean;
 }) {
-  const loadRef = useRef(load);
-  loadRef.current = load;
+  const loadRef = useRef(load as unknown as LoadOperation);
+  loadRef.current = load as unknown as LoadOperation;
   const state = useStateObject(() => new LoadViewState(() => loadRef.current, keepSame));
   const status = state.status;
   const kept = state.kept;
@@ -100,7 +101,7 @@ export function LoadView({
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <PullToRefresh onRefresh={state.reload} covered={loading}>
-          {builder(kept, state.reload)}
+          {builder(kept as unknown as T, state.reload)}
         </PullToRefresh>
         <Box
           sx={{
@@ -143,5 +144,5 @@ export function LoadView({
       </Box>
     );
   }
-  return <PullToRefresh onRefresh={state.reload}>{builder(status.data, state.reload)}</PullToRefresh>;
+  return <PullToRefresh onRefresh={state.reload}>{builder(status.data as unknown as T, state.reload)}</PullToRefresh>;
 }

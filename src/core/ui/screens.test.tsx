@@ -88,7 +88,7 @@ describe('LoadView', () => {
     expect(await screen.findByText('pierwszy')).toBeTruthy();
     rerender(
       <LoadView
-        load={async () => {
+        load={async (): Promise<{ text: string }> => {
           calls++;
           throw new Error('Brak połączenia. Sprawdź internet i spróbuj ponownie.');
         }}
