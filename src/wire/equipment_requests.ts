@@ -132,7 +132,7 @@ export const equipmentDetail = action(
 
 export const ProductRow = record({
   _id: idText,
-  name: raw,
+  name: str,
   sku: str,
   supplier: str,
   photo: raw,

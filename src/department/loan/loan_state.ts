@@ -1,7 +1,7 @@
 import type { QuorinApi } from '../../core/api/api';
 import { dateOnly } from '../../core/format/date_format';
 import { StateObject } from '../../toolkit/state_object';
-import { WriteIdentity } from '../../toolkit/write_identity';
+import { uuidV4 } from '../../platform/crypto';
 import { type DeptBoot, type DeptLoanCreate, type DeptStock, deptLoanCreate } from '../../wire/department';
 import { failureLine } from '../shared/labels';
 
@@ -18,6 +18,7 @@ export interface LoanFormDeps {
   openSigning(recordId: string): Promise<unknown>;
   close(): void;
   now?: () => Date;
+  makeNonce?: () => string;
 }
 
 /** "Przekaż pracownikowi": lends pieces of a stock for hours, a day or until a chosen day. */
@@ -31,10 +32,12 @@ export class LoanFormState extends StateObject {
   signerId: number | null = null;
   busy = false;
   error: string | null = null;
-  readonly identity = new WriteIdentity();
+  /** The form's identity: made when it opens and sent with every attempt until it closes. */
+  readonly nonce: string;
 
   constructor(private readonly deps: LoanFormDeps) {
     super();
+    this.nonce = (deps.makeNonce ?? uuidV4)();
   }
 
   readonly setQuantity = (n: number): void => this.setState(() => (this.quantity = n));
@@ -80,7 +83,7 @@ export class LoanFormState extends StateObject {
     });
     let recordId = '';
     try {
-      const answer = await this.identity.run((nonce) => this.deps.api.send(deptLoanCreate, this.fields(nonce)!));
+      const answer = await this.deps.api.send(deptLoanCreate, this.fields(this.nonce)!);
       recordId = answer.record ?? '';
     } catch (error) {
       this.setState(() => {

@@ -22,7 +22,7 @@ import { empty, heading, open } from '../../core/ui/screens';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useStateObject } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
+import type { Holding } from '../../wire/equipment_requests';
 import type { RequestRow } from '../../wire/equipment_requests';
 import { RequestDetailScreen } from '../request_detail/request_detail_screen';
 import { ResponseView, cardRole } from '../request_status/response_view';
@@ -49,7 +49,7 @@ export function EquipmentRequestsScreen({
   openForm = false,
 }: {
   api: QuorinApi;
-  holding?: Json | null;
+  holding?: Holding | null;
   openForm?: boolean;
 }) {
   const ctx = useUiContext();
