@@ -8,6 +8,7 @@ import { MSG_ONE_LINE, EquipmentCodeScannerState } from './scanner/scanner_state
 import { CatalogItemState } from './stock/catalog_state';
 import { MSG_CHOOSE, MSG_QUANTITY, StockFormState } from './stock/stock_state';
 import { apiOver, boot, stock } from '../test/department_records';
+import { type AssetRow, readAssetRow } from '../wire/equipment';
 
 const jpeg = (n: number) => Object.assign(new Uint8Array(n), { 0: 0xff, 1: 0xd8, 2: 0xff });
 
@@ -50,7 +51,7 @@ describe('the stock transfer form', () => {
   function setUp(over: Record<string, unknown> = {}) {
     const t = new ScriptedTransport().on('deq131_stock_create', { ok: true });
     let closed = 0;
-    const picked: Record<string, unknown>[] = [];
+    const picked: AssetRow[] = [];
     const form = new StockFormState({
       api: apiOver(t),
       boot: boot(over),
@@ -89,7 +90,7 @@ describe('the stock transfer form', () => {
 
   it('an asset sends one piece from the register with its numbers', async () => {
     const { form, t, picked } = setUp();
-    picked.push({ name: 'Agregat', inventory: 'ST-1', serial_no: 'AG-1', source_id: 503 });
+    picked.push(readAssetRow({ name: 'Agregat', inventory: 'ST-1', serial_no: 'AG-1', source_id: 503 }));
     form.setQuantity('7');
     await form.chooseAsset();
     await form.save();

@@ -1,7 +1,14 @@
 // Answers and requests of department equipment ("deq131_*", "deq132_*"): the stock of departments,
 // loans to employees, damage protocols, the record card and the forms that create them.
 import { action } from './action';
-import { type AssetSchedule, assetSearchAction, type EquipmentLine, equipmentLine, lineFields, readLine } from './equipment';
+import {
+  type AssetSchedule,
+  assetSearchAction,
+  type EquipmentLine,
+  equipmentLine,
+  lineFields,
+  readLine,
+} from './equipment';
 import {
   count,
   field,
@@ -151,7 +158,11 @@ function rowsOfSearched<T>(entries: Parameters<typeof readRecord>[0]) {
 }
 
 /** One stock record as the list reads it (a value that is not a map is refused). */
-export const stockSchema = v.pipe(v.unknown(), v.check(isMap, 'not a map'), v.transform(searched<DeptStock>(stockFields)));
+export const stockSchema = v.pipe(
+  v.unknown(),
+  v.check(isMap, 'not a map'),
+  v.transform(searched<DeptStock>(stockFields)),
+);
 
 const damageFields = {
   _id: idText,
@@ -212,10 +223,10 @@ export const bootSchema = record({
   office: yes,
   actor_id: intId,
   server_time: field((x): number | null => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : null)),
-  people: rowsWhere(personFields, (p): p is { id: number; name: string } => p.id !== null) as unknown as v.GenericSchema<
-    unknown,
-    { id: number; name: string }[]
-  >,
+  people: rowsWhere(
+    personFields,
+    (p): p is { id: number; name: string } => p.id !== null,
+  ) as unknown as v.GenericSchema<unknown, { id: number; name: string }[]>,
   signers: rowsWhere(signerFields, (p) => p.id !== null) as unknown as v.GenericSchema<
     unknown,
     { id: number; name: string; office: boolean }[]

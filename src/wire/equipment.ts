@@ -31,8 +31,7 @@ export const dateValue = momentValue;
 
 /** Names one equipment line for the server: {"record_id"} or {"asset_id"}, with "line". */
 export type EquipmentReference =
-  | { record_id: Token; line?: Token; asset_id?: undefined }
-  | { asset_id: Token; line?: Token; record_id?: undefined };
+  { record_id: Token; line?: Token; asset_id?: undefined } | { asset_id: Token; line?: Token; record_id?: undefined };
 
 // Asset schedules and equipment lines ----------------------------------------
 
@@ -114,7 +113,7 @@ export type AssetRow = {
   source_id: Token;
   line: EquipmentLine;
 };
-const assetRow = field((x): AssetRow => {
+export function readAssetRow(x: unknown): AssetRow {
   const m = readRecord(assetRowFields, x);
   return {
     name: m.name,
@@ -125,8 +124,8 @@ const assetRow = field((x): AssetRow => {
     source_id: m.source_id,
     line: equipmentLine(m),
   };
-});
-export const assetRows = field((x): AssetRow[] => (Array.isArray(x) ? x.filter(isMap).map((m) => v.parse(assetRow, m)) : []));
+}
+export const assetRows = field((x): AssetRow[] => (Array.isArray(x) ? x.filter(isMap).map(readAssetRow) : []));
 
 const assetSearchAnswer = record({ items: assetRows });
 
@@ -167,6 +166,10 @@ export type HandoverListRow = {
   signed_at: string | number | null;
   created_at: number;
 };
+export function readHandoverListRow(x: unknown): HandoverListRow {
+  return readRecord(handoverRowFields, x);
+}
+
 const handoversAnswer = record({ documents: rowsOf(handoverRowFields) });
 export const handoversAction = action('handovers', handoversAnswer, fields<Record<string, never>>());
 

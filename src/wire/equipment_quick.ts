@@ -10,7 +10,6 @@ import {
   part,
   readRecord,
   record,
-  rowsOf,
   shownValue,
   type Token,
   token,
@@ -135,7 +134,10 @@ export type QuickItem = {
 };
 
 /** The item keys the server takes, in this order. */
-export type SentItem = Pick<QuickItem, 'item_id' | 'quantity' | 'size' | 'product_id' | 'source' | 'source_id' | 'category'>;
+export type SentItem = Pick<
+  QuickItem,
+  'item_id' | 'quantity' | 'size' | 'product_id' | 'source' | 'source_id' | 'category'
+>;
 
 /** An item as a stored draft holds it (written by this app, or by an older one with other keys). */
 export function readQuickItem(x: unknown): QuickItem {

@@ -89,7 +89,9 @@ export function momentValue(x: unknown): Moment {
 export const when = field(momentValue);
 
 /** The texts of a list. */
-export const textList = field((x): string[] => (Array.isArray(x) ? x.filter((t): t is string => typeof t === 'string') : []));
+export const textList = field((x): string[] =>
+  Array.isArray(x) ? x.filter((t): t is string => typeof t === 'string') : [],
+);
 
 type Entries = Record<string, v.GenericSchema<unknown, unknown>>;
 type Out<E extends Entries> = { [K in keyof E]: v.InferOutput<E[K]> };
@@ -129,10 +131,9 @@ export function partOrNull<E extends Entries>(entries: E) {
 
 /** The maps of a list, each read key by key; anything else in the list is left out, and a non-list is empty. */
 export function rowsOf<E extends Entries>(entries: E) {
-  return field((x) => (Array.isArray(x) ? x.filter(isMap).map((m) => readRecord(entries, m)) : [])) as unknown as v.GenericSchema<
-    { [K in keyof E]?: v.InferInput<E[K]> }[] | null | undefined,
-    Out<E>[]
-  >;
+  return field((x) =>
+    Array.isArray(x) ? x.filter(isMap).map((m) => readRecord(entries, m)) : [],
+  ) as unknown as v.GenericSchema<{ [K in keyof E]?: v.InferInput<E[K]> }[] | null | undefined, Out<E>[]>;
 }
 
 /** The items of a list that pass a check after reading; a non-list is empty. */

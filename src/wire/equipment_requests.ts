@@ -4,7 +4,7 @@ import { action, fields } from './action';
 import { type EquipmentLine, equipmentLine, lineFields } from './equipment';
 import { count, day, field, intId, readRecord, record, rowsOf, token, txt, when, yes } from './equipment_read';
 import { isMap, isoDay } from './read';
-import { flag, intOr, listOf, raw, str, strOrNull, v } from './schema';
+import { flag, intOr, listOf, raw, requiredList, str, strOrNull, v } from './schema';
 
 /** The text form of an id or count as the server wrote it ("12" and 12 both give "12"). */
 const idText = str;
@@ -59,7 +59,7 @@ export const equipmentBoot = action(
     read_only: flag,
     actor_id: raw,
     request_scope: str,
-    requests: listOf(RequestRow),
+    requests: requiredList(RequestRow),
     catalog: listOf(CatalogRow),
   }),
   fields<{ lightweight: true }>(),
@@ -271,7 +271,11 @@ export const SentRecord = record({
 });
 export type SentRecord = v.InferOutput<typeof SentRecord>;
 
-export const signatureList = action('signature158_list', record({ records: listOf(SentRecord) }), fields<Record<string, never>>());
+export const signatureList = action(
+  'signature158_list',
+  record({ records: listOf(SentRecord) }),
+  fields<Record<string, never>>(),
+);
 
 export const Choice = record({ id: intOr(null), name: str });
 export type Choice = v.InferOutput<typeof Choice>;

@@ -18,10 +18,7 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return true;
 }
 
-function keepRows<R extends { _id: string }>(
-  before: readonly R[],
-  after: R[],
-): { rows: R[]; same: boolean } {
+function keepRows<R extends { _id: string }>(before: readonly R[], after: R[]): { rows: R[]; same: boolean } {
   const old = new Map(before.map((r) => [r._id, r]));
   let same = before.length === after.length;
   const rows = after.map((row, i) => {
@@ -43,11 +40,7 @@ export function mergeBoot(before: DeptBoot | null, after: DeptBoot): DeptBoot {
   const damages = keepRows(before.damages, after.damages);
   const { stocks: _s, damages: _d, personal_assets: pa1, ...rest1 } = before;
   const { stocks: _s2, damages: _d2, personal_assets: pa2, ...rest2 } = after;
-  const same =
-    stocks.same &&
-    damages.same &&
-    sameJson(rest1, rest2) &&
-    sameJson(pa1, pa2);
+  const same = stocks.same && damages.same && sameJson(rest1, rest2) && sameJson(pa1, pa2);
   if (same) return before;
   return { ...after, stocks: stocks.rows, damages: damages.rows };
 }

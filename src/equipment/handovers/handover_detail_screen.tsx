@@ -28,13 +28,7 @@ export function HandoverDetail({ api, id, leaveOnCancel }: HandoverDetailProps) 
     <LoadView
       load={() => loadHandover(api, id, getPlatform().preferences)}
       builder={(data, reload) => (
-        <DetailBody
-          api={api}
-          id={id}
-          leaveOnCancel={leaveOnCancel}
-          doc={data.document}
-          reload={reload}
-        />
+        <DetailBody api={api} id={id} leaveOnCancel={leaveOnCancel} doc={data.document} reload={reload} />
       )}
     />
   );
@@ -49,7 +43,10 @@ function DetailBody({
 }: HandoverDetailProps & { doc: HandoverDocument; reload: () => Promise<void> }) {
   const ui = useUiContext();
   const route = useRoute();
-  const signing = useStateObject(() => new HandoverSigning(signingDeps(api, ui, doc, reload, leaveOnCancel, route)), doc);
+  const signing = useStateObject(
+    () => new HandoverSigning(signingDeps(api, ui, doc, reload, leaveOnCancel, route)),
+    doc,
+  );
   switch (detailView(doc)) {
     case 'forced':
       return <ForcedView doc={doc} />;

@@ -7,7 +7,10 @@ import type { AnswerOf } from '../../wire/action';
 import { flushHandoverCloses, isClosedHere } from '../preview/close_queue';
 import { MSG_PREVIEW_CLOSED } from './handovers_rules';
 
-export async function loadHandover(api: Pick<QuorinApi, 'send'>, id: string, prefs: PreferencesStore,
+export async function loadHandover(
+  api: Pick<QuorinApi, 'send'>,
+  id: string,
+  prefs: PreferencesStore,
 ): Promise<AnswerOf<typeof handoverDetailAction>> {
   void flushHandoverCloses(api, prefs).catch(() => {});
   const answer = await api.send(handoverDetailAction, { id });

@@ -86,9 +86,7 @@ export function SignedView({ api, documentId, doc }: { api: QuorinApi; documentI
           {doc.items.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the document's own order
             <Box key={i} sx={{ mb: '6px' }}>
-              <Typography>
-                {countAndName(item.quantity, item.name)}
-              </Typography>
+              <Typography>{countAndName(item.quantity, item.name)}</Typography>
               {item.showDetails && (
                 <>
                   <Picture api={api} documentId={documentId} item={item} />
@@ -130,9 +128,7 @@ function ItemCard({
       <Box sx={{ p: '12px', display: 'flex', gap: '12px' }}>
         <Picture api={api} documentId={documentId} item={item} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Typography sx={{ fontWeight: 700 }}>
-            {countAndName(item.quantity, item.name)}
-          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{countAndName(item.quantity, item.name)}</Typography>
           <Typography variant="body2">
             {category}
             {item.size !== '' ? ` · Rozmiar: ${item.size}` : ''}

@@ -4,7 +4,13 @@ import { Box, Typography } from '@mui/material';
 import type { EquipmentLine } from '../../wire/equipment';
 import { assetScheduleLines } from './media_rules';
 
-export function AssetSchedule({ item, all = false }: { item: Pick<EquipmentLine, 'isAsset' | 'schedule'>; all?: boolean }) {
+export function AssetSchedule({
+  item,
+  all = false,
+}: {
+  item: Pick<EquipmentLine, 'isAsset' | 'schedule'>;
+  all?: boolean;
+}) {
   const s = assetScheduleLines(item, all);
   if (s.kind === 'none') return null;
   if (s.kind === 'unavailable')

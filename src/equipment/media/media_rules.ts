@@ -41,7 +41,9 @@ export function photoImage(value: unknown): PhotoImage | null {
 export function equipmentReference(line: EquipmentLine): EquipmentReference {
   const lineNo = line.line ?? 1;
   const document = line.document;
-  return document !== null && document !== '' ? { record_id: document, line: lineNo } : { asset_id: line.sourceId, line: lineNo };
+  return document !== null && document !== ''
+    ? { record_id: document, line: lineNo }
+    : { asset_id: line.sourceId, line: lineNo };
 }
 
 export interface ScheduleLine {

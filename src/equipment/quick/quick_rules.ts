@@ -2,7 +2,13 @@
 import { ApiException } from '../../core/api/api';
 import { failureText } from '../../core/ui/screens';
 import type { AssetRow } from '../../wire/equipment';
-import { type QuickItem, type QuickRecord, readQuickItem, readQuickRecord, type SentItem } from '../../wire/equipment_quick';
+import {
+  type QuickItem,
+  type QuickRecord,
+  readQuickItem,
+  readQuickRecord,
+  type SentItem,
+} from '../../wire/equipment_quick';
 import type { Token } from '../../wire/equipment_read';
 import { isMap } from '../../wire/read';
 

@@ -52,7 +52,9 @@ export class RequestFormState extends StateObject {
   }
 
   get title(): string {
-    return this.holding ? `Zgłoś: ${this.holding.name === '' ? '—' : this.holding.name}` : 'Zapotrzebowanie: odzież i BHP';
+    return this.holding
+      ? `Zgłoś: ${this.holding.name === '' ? '—' : this.holding.name}`
+      : 'Zapotrzebowanie: odzież i BHP';
   }
 
   get items(): CatalogRow[] {

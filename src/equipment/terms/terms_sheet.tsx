@@ -12,7 +12,11 @@ import type { UiContext } from '../../toolkit/ui_context';
 import type { HandoverDocument } from '../../wire/equipment';
 import { HandoverTermsState } from './terms_state';
 
-export function showHandoverTerms(ui: UiContext, document: HandoverDocument, acceptMode: boolean): Promise<boolean | undefined> {
+export function showHandoverTerms(
+  ui: UiContext,
+  document: HandoverDocument,
+  acceptMode: boolean,
+): Promise<boolean | undefined> {
   return ui.overlays.showSheet<boolean>(
     (close) => <HandoverTermsSheet document={document} acceptMode={acceptMode} close={close} />,
     { meta: { kind: 'handover_terms', acceptMode } },

@@ -88,7 +88,14 @@ export function surnameKey(name: string): string {
   return `${polishFold(last)} ${words.join(' ')}`;
 }
 
-type NameKey = 'employee_last_name' | 'last_name' | 'employee_first_name' | 'first_name' | 'employee_name' | 'recipient_name' | 'name';
+type NameKey =
+  | 'employee_last_name'
+  | 'last_name'
+  | 'employee_first_name'
+  | 'first_name'
+  | 'employee_name'
+  | 'recipient_name'
+  | 'name';
 type Names = { [K in NameKey]?: string | null };
 
 function firstText(record: Names, keys: NameKey[]): string {
