@@ -238,6 +238,7 @@ describe('control endpoints', () => {
       /^2026-11-01T23:3/,
     );
     expect(await day()).toBe('2026-11-02');
+    expect((await control(server.url, 'GET', 'clock')).now).toMatch(/^2026-11-01T23:3/);
     await control(server.url, 'POST', 'reset', { seed: 'demo' });
     expect(Math.abs(Date.parse(server.store.nowIso()) - Date.now())).toBeLessThan(5000);
     for (const now of ['2026-03-04', '2026-03-04T09:30:00', 'jutro', 5]) {
