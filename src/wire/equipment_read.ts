@@ -1,7 +1,7 @@
 // Field readers of the equipment and department answers. A missing key reads as null and then as each
 // field's rule says; a value that no screen can show truly (a negative or huge count, an impossible
 // date, a moment at or before the epoch) reads as absent, so the screen shows what it shows for none.
-import { isMap, isoDay, moment } from './read';
+import { count as countIn, isMap, isoDay, MAX_COUNT, moment, timestamp } from './read';
 import { v } from './schema';
 
 /** A field read by a plain function; a missing key is read like null. */
@@ -9,13 +9,11 @@ export function field<T>(read: (x: unknown) => T) {
   return v.optional(v.pipe(v.unknown(), v.transform(read)), null);
 }
 
-/** The largest count a field can hold. */
-export const MAX_COUNT = 2 ** 31 - 1;
+export { MAX_COUNT };
 
 /** A whole count from 0 to 2^31 − 1 (also from an integer text), else null. */
 export function countValue(x: unknown): number | null {
-  const n = typeof x === 'number' ? x : typeof x === 'string' && /^\s*\d+\s*$/.test(x) ? Number(x) : Number.NaN;
-  return Number.isInteger(n) && n >= 0 && n <= MAX_COUNT ? n : null;
+  return countIn(x);
 }
 
 /** A count, or the fallback when absent or out of range. */
@@ -76,14 +74,10 @@ export function dayValue(x: unknown): string | null {
 
 export const day = field(dayValue);
 
-/** Largest distance from the epoch, in seconds, that a moment can have. */
-const MAX_EPOCH_SECONDS = 8.64e12;
-
 /** A moment as the server sends it: seconds after the epoch, or a date-time text. Zero, negative or huge numbers are none. */
 export type Moment = number | string | null;
 export function momentValue(x: unknown): Moment {
-  if (typeof x === 'number') return Number.isFinite(x) && Math.trunc(x) > 0 && x <= MAX_EPOCH_SECONDS ? x : null;
-  return dayValue(x);
+  return timestamp(x);
 }
 
 export const when = field(momentValue);
