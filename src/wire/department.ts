@@ -82,7 +82,8 @@ export type DeptItem = {
 export function readItem(x: unknown): DeptItem {
   const m = readRecord(itemFields, x);
   return {
-    name: m.name,
+    // A card without a name says so, rather than showing an empty title.
+    name: m.name === '' ? '—' : m.name,
     photoRecord: m.photo_record,
     photo: m.photo,
     inventory: m.inventory,

@@ -30,6 +30,7 @@ import { articleName, typeLabel } from '../request_status/request_status_rules';
 import { chooseEquipmentDecision, EquipmentStatus, showEquipmentDecision } from '../request_status/request_status_view';
 import { showRequestForm } from './request_form_dialog';
 import { EquipmentRequestsState, type RequestsDialogs } from './requests_state';
+import { countAndName } from '../../wire/equipment_read';
 
 function dialogs(ctx: UiContext, api: QuorinApi): RequestsDialogs {
   return {
@@ -114,7 +115,7 @@ function RequestCard({ request, state }: { request: RequestRow; state: Equipment
       <CardActionArea disabled={state.loading} onClick={() => void state.openDetail(request)}>
         <Box sx={{ p: '12px 16px 4px' }}>
           {state.showsEmployees && <Typography sx={{ fontWeight: 700 }}>{request.employee_name}</Typography>}
-          <Typography>{`${request.quantity ?? ''} × ${articleName(request)}`}</Typography>
+          <Typography>{countAndName(request.quantity, articleName(request))}</Typography>
           <Typography
             variant="body2"
             color="text.secondary"
