@@ -87,7 +87,9 @@ function SentCard({ record, state }: { record: SentRecord; state: SignatureOutbo
       </Box>
       {record.items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the document's lines in order
-        <Typography key={i} variant="body2">{countAndName(item.quantity, item.name)}</Typography>
+        <Typography key={i} variant="body2">
+          {countAndName(item.quantity, item.name)}
+        </Typography>
       ))}
       <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', mt: '4px' }}>
         {[
