@@ -288,3 +288,60 @@ describe('the return form', () => {
     expect(form.photos).toHaveLength(2);
   });
 });
+
+describe('the creating forms keep one identity until they close', () => {
+  // A 500 may come after the server acted, and a refusal changes nothing: either way the next save is
+  // the same request, so a server that acted answers it with its first result.
+  const failures: [string, () => { status: number; body: unknown }][] = [
+    ['a 500', () => ({ status: 500, body: { ok: false, error: 'Błąd serwera.' } })],
+    ['a refusal', () => ({ status: 422, body: { ok: false, error: 'Nieprawidłowe dane.' } })],
+  ];
+
+  it.each(failures)('the stock transfer after %s', async (_name, failure) => {
+    const t = new ScriptedTransport().on('deq131_stock_create', failure);
+    const form = new StockFormState({
+      api: apiOver(t),
+      boot: boot(),
+      scan: async () => null,
+      pickAsset: async () => null,
+      close: () => {},
+    });
+    await form.loadProducts('cat-1');
+    await form.save();
+    t.on('deq131_stock_create', { ok: true });
+    await form.save();
+    const nonces = t.calls.filter((c) => c.action === 'deq131_stock_create').map((c) => c.fields.nonce);
+    expect(nonces).toEqual([form.nonce, form.nonce]);
+  });
+
+  it.each(failures)('the loan after %s', async (_name, failure) => {
+    const t = new ScriptedTransport().on('deq131_loan_create', failure);
+    const form = new LoanFormState({
+      api: apiOver(t),
+      boot: boot(),
+      stock: stock(),
+      pickDate: async () => null,
+      openSigning: async () => {},
+      close: () => {},
+    });
+    form.setEmployee(4);
+    await form.save();
+    expect(form.error).not.toBeNull();
+    t.on('deq131_loan_create', { ok: true, record: { _id: 'dl-1' } });
+    await form.save();
+    const nonces = t.calls.filter((c) => c.action === 'deq131_loan_create').map((c) => c.fields.nonce);
+    expect(nonces).toEqual([form.nonce, form.nonce]);
+  });
+
+  it.each(failures)('the new catalogue item after %s', async (_name, failure) => {
+    const t = new ScriptedTransport().on('deq132_catalog_create', failure);
+    const dialog = new CatalogItemState(apiOver(t), new FakePhotoPicker([]), '10', () => {});
+    dialog.setName('Młot');
+    await dialog.add();
+    expect(dialog.message).not.toBeNull();
+    t.on('deq132_catalog_create', { ok: true, item: { id: 'cat-9', name: 'Młot', category: 'equipment' } });
+    await dialog.add();
+    const nonces = t.calls.filter((c) => c.action === 'deq132_catalog_create').map((c) => c.fields.nonce);
+    expect(nonces).toEqual([dialog.nonce, dialog.nonce]);
+  });
+});
