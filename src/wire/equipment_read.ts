@@ -1,8 +1,8 @@
 // Field readers of the equipment and department answers. A missing key reads as null and then as each
 // field's rule says; a value that no screen can show truly (a negative or huge count, an impossible
 // date, a moment at or before the epoch) reads as absent, so the screen shows what it shows for none.
-import { count as countIn, isMap, isoDay, MAX_COUNT, moment, timestamp } from './read';
-import { v } from './schema';
+import { count as countIn, isMap, MAX_COUNT, text, timestamp } from './read';
+import { countOr, flag, intOr, stampOrNull, str, v } from './schema';
 
 /** A field read by a plain function; a missing key is read like null. */
 export function field<T>(read: (x: unknown) => T) {
@@ -17,21 +17,14 @@ export function countValue(x: unknown): number | null {
 }
 
 /** A count, or the fallback when absent or out of range. */
-export function count<F extends number | null>(fallback: F) {
-  return field((x): number | F => countValue(x) ?? fallback);
-}
+export const count = countOr;
 
 /** A text as shown: a text, or a finite number written plainly; never "1e+21", "NaN" or "[object Object]". */
 export function shownValue(x: unknown): string {
-  if (typeof x === 'string') return x;
-  if (typeof x === 'number' && Number.isFinite(x)) {
-    const t = String(x);
-    return /e/i.test(t) ? '' : t;
-  }
-  return '';
+  return text(x);
 }
 
-export const txt = field(shownValue);
+export const txt = str;
 
 /** A text that is not empty, else null. */
 export const txtOrNull = field((x): string | null => {
@@ -48,15 +41,10 @@ export function idValue(x: unknown): string {
 export const id = field(idValue);
 
 /** A person's or record's integer id, else null. */
-export function intIdValue(x: unknown): number | null {
-  const n = typeof x === 'number' ? x : typeof x === 'string' && /^\s*-?\d+\s*$/.test(x) ? Number(x) : Number.NaN;
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-export const intId = field(intIdValue);
+export const intId = intOr(null);
 
 /** True only for JSON true. */
-export const yes = field((x): boolean => x === true);
+export const yes = flag;
 
 /** A value sent back to the server exactly as received (a revision, a hash, a line): a text or a finite number. */
 export type Token = string | number | null;
@@ -67,9 +55,7 @@ export const token = field(tokenValue);
 
 /** A date or date-time text of a day that exists ("2024-13-45" and "2026-02-30T25:61" do not), else null. */
 export function dayValue(x: unknown): string | null {
-  if (typeof x !== 'string') return null;
-  if (isoDay(x) !== null) return x;
-  return moment(x) !== null ? x : null;
+  return typeof x === 'string' ? (timestamp(x) as string | null) : null;
 }
 
 export const day = field(dayValue);
@@ -80,7 +66,7 @@ export function momentValue(x: unknown): Moment {
   return timestamp(x);
 }
 
-export const when = field(momentValue);
+export const when = stampOrNull;
 
 /** The texts of a list. */
 export const textList = field((x): string[] =>
