@@ -29,7 +29,7 @@ export type ResponseRow = v.InferOutput<typeof ResponseRow>;
 export const RequestRow = record({
   _id: idText,
   /** Sent back exactly as received. */
-  _rev: raw,
+  _rev: token,
   employee_id: idText,
   employee_name: str,
   quantity: count(null),
@@ -57,7 +57,7 @@ export const equipmentBoot = action(
   'equipment122_boot',
   record({
     read_only: flag,
-    actor_id: raw,
+    actor_id: intId,
     request_scope: str,
     requests: requiredList(RequestRow),
     catalog: listOf(CatalogRow),
@@ -93,7 +93,7 @@ export interface DecideFields {
 export const equipmentDecide = action('equipment122_decide', v.looseObject({}), fields<DecideFields>());
 
 export const ItemMap = record({
-  photo: raw,
+  photo: txt,
   name: str,
   description: str,
   source_url: str,
@@ -101,7 +101,7 @@ export const ItemMap = record({
 });
 export type ItemMap = v.InferOutput<typeof ItemMap>;
 
-const emptyItem: ItemMap = { photo: null, name: '', description: '', source_url: '', catalog_url: '' };
+const emptyItem: ItemMap = { photo: '', name: '', description: '', source_url: '', catalog_url: '' };
 
 export const equipmentDetail = action(
   'equipment122_detail',
@@ -135,7 +135,7 @@ export const ProductRow = record({
   name: str,
   sku: str,
   supplier: str,
-  photo: raw,
+  photo: txt,
   description: str,
   size: str,
 });

@@ -88,7 +88,7 @@ export class DepartmentDetailState extends StateObject {
     });
     try {
       const fields = { id: this.deps.recordId, revision: record._rev, ...extra } as FieldsOf<A>;
-      await this.deps.api.send(change as WireAction, fields);
+      await this.deps.api.send(change, fields);
       this.draft.strokes = null;
       this.draft.resolution = '';
       await this.load();

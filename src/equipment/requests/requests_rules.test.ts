@@ -165,7 +165,7 @@ describe('the request form', () => {
     const form = new RequestFormState(client(new ScriptedTransport()), CATALOG, null);
     form.setCategory('bhp');
     form.setItem('rekawice');
-    form.takeProduct({ _id: 'p1', name: 'Rękawice X', sku: '', supplier: '', photo: null, description: '', size: '9' });
+    form.takeProduct({ _id: 'p1', name: 'Rękawice X', sku: '', supplier: '', photo: '', description: '', size: '9' });
     expect(form.size).toBe('9');
     form.setCategory('workwear');
     expect([form.itemId, form.product, form.productEnabled]).toEqual([null, null, false]);

@@ -28,7 +28,7 @@ export interface RequestsOptions {
 
 export function isOwn(boot: Pick<EquipmentBoot, 'actor_id'>, request: RequestRow): boolean {
   const actor = boot.actor_id;
-  if (actor === null || actor === undefined || actor === '') return true;
+  if (actor === null) return true;
   return request.employee_id === String(actor);
 }
 
