@@ -111,7 +111,7 @@ export const equipmentDetail = action(
         v.unknown(),
         v.transform((x): RequestRow | null => {
           const r = v.safeParse(RequestRow, x);
-          return r.success && typeof x === 'object' && x !== null && !Array.isArray(x) ? r.output : null;
+          return r.success && isMap(x) ? r.output : null;
         }),
       ),
       null,
@@ -121,7 +121,7 @@ export const equipmentDetail = action(
         v.unknown(),
         v.transform((x): ItemMap => {
           const r = v.safeParse(ItemMap, x);
-          return r.success && typeof x === 'object' && x !== null && !Array.isArray(x) ? r.output : emptyItem;
+          return r.success && isMap(x) ? r.output : emptyItem;
         }),
       ),
       null,
