@@ -1,4 +1,4 @@
-import type { QuorinApi } from '../../core/api/api';
+import { ApiException, type QuorinApi } from '../../core/api/api';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { isUncertain } from '../../toolkit/write_identity';
@@ -99,10 +99,13 @@ export class DepartmentDetailState extends StateObject {
     }
   }
 
-  /** After an answer that never came, the card shows what the server holds; our change may be in. */
+  /**
+   * After an answer that never came, or a server failure (500 and above, which may come after the
+   * server acted), the card shows what the server holds; our change may be in.
+   */
   async #failed(error: unknown, before: DeptRecord): Promise<void> {
     const text = failureLine(error);
-    if (isUncertain(error)) {
+    if (isUncertain(error) || (error instanceof ApiException && error.status >= 500)) {
       await this.load();
       if (this.record && this.record._rev !== before._rev) {
         this.draft.strokes = null;
