@@ -175,6 +175,9 @@ describe('HandoverSigning', () => {
       'snack:Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.',
       'reload',
     ]);
+    const failed = setup({}, () => ({ status: 500, body: { ok: false, error: 'Błąd serwera.' } }));
+    await failed.signing.sign(readHandoverDocument(PENDING));
+    expect(failed.log.slice(-2)).toEqual(['snack:Błąd serwera.', 'reload']);
   });
 });
 
