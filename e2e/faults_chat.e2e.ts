@@ -86,13 +86,22 @@ const writes: Write[] = [
       return (await row.filter({ hasText: 'Awaria na rampie 3.' }).count()) === 1;
     },
     async retry(page) {
-      const again = page
+      // The bubble settles first, sent or failed: while it is queued or sending the outbox is still at
+      // work, and a "Ponów" looked for then would be missed.
+      const bubble = page
         .getByTestId('chat-timeline160')
         .locator('[data-testid^="chat-message-"]')
-        .filter({ hasText: 'Awaria na rampie 3.' })
-        .getByRole('button', { name: 'Ponów' });
-      if (await again.isVisible()) await again.click();
-      await expect(page.getByTestId('chat-timeline160')).not.toContainText('Nie wysłano', { timeout: 12_000 });
+        .filter({ hasText: 'Awaria na rampie 3.' });
+      const again = bubble.getByRole('button', { name: 'Ponów' });
+      const state = async () => {
+        if ((await bubble.count()) !== 1) return 'missing';
+        const text = await bubble.innerText();
+        if (text.includes('Nie wysłano')) return 'failed';
+        return /W kolejce|Wysyłanie…/.test(text) ? 'pending' : 'sent';
+      };
+      await expect.poll(state, { timeout: 15_000 }).toMatch(/^(failed|sent)$/);
+      if ((await state()) === 'failed') await again.click();
+      await expect.poll(state, { timeout: 15_000 }).toBe('sent');
     },
     async effects(control) {
       return (await piotrThread(control)).filter((m: Row) => m.body === 'Awaria na rampie 3.').length;

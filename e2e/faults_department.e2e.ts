@@ -1,4 +1,5 @@
 import { devices, type Page } from '@playwright/test';
+import { setClocks } from './clock';
 import { chooseTab, NOW, stockCard, top } from './department_helpers';
 import { drawSignature, shortTimeouts } from './equipment_docs';
 import { type ControlClient, expect, test } from './fixtures';
@@ -196,8 +197,7 @@ for (const write of WRITES) {
   for (const fault of FAULTS) {
     test(`${write.action} × ${fault}: one effect, nothing typed lost`, async ({ page, control }) => {
       await shortTimeouts(page);
-      await control.reset('demo', NOW);
-      await page.clock.install({ time: new Date(NOW) });
+      await setClocks(page, control, NOW);
       await signIn(page, control, write.who);
       if (write.who === EWA) {
         await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
