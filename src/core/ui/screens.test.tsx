@@ -87,8 +87,8 @@ describe('LoadView', () => {
     );
     expect(await screen.findByText('pierwszy')).toBeTruthy();
     rerender(
-      <LoadView
-        load={async (): Promise<{ text: string }> => {
+      <LoadView<{ text: string }>
+        load={async () => {
           calls++;
           throw new Error('Brak połączenia. Sprawdź internet i spróbuj ponownie.');
         }}

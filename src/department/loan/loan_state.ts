@@ -1,7 +1,7 @@
 import type { QuorinApi } from '../../core/api/api';
 import { dateOnly } from '../../core/format/date_format';
 import { StateObject } from '../../toolkit/state_object';
-import { uuidV4 } from '../../platform/crypto';
+import { WriteIdentity } from '../../toolkit/write_identity';
 import { type DeptBoot, type DeptLoanCreate, type DeptStock, deptLoanCreate } from '../../wire/department';
 import { failureLine } from '../shared/labels';
 
@@ -32,12 +32,12 @@ export class LoanFormState extends StateObject {
   signerId: number | null = null;
   busy = false;
   error: string | null = null;
-  /** The form's identity: made when it opens and sent with every attempt until it closes. */
-  readonly nonce: string;
+  /** The form's identity: sent with every attempt until it succeeds or the form closes. */
+  readonly identity: WriteIdentity;
 
   constructor(private readonly deps: LoanFormDeps) {
     super();
-    this.nonce = (deps.makeNonce ?? uuidV4)();
+    this.identity = WriteIdentity.forForm(deps.makeNonce);
   }
 
   readonly setQuantity = (n: number): void => this.setState(() => (this.quantity = n));
@@ -83,7 +83,7 @@ export class LoanFormState extends StateObject {
     });
     let recordId = '';
     try {
-      const answer = await this.deps.api.send(deptLoanCreate, this.fields(this.nonce)!);
+      const answer = await this.identity.run((nonce) => this.deps.api.send(deptLoanCreate, this.fields(nonce)!));
       recordId = answer.record ?? '';
     } catch (error) {
       this.setState(() => {

@@ -105,7 +105,11 @@ export class DepartmentDetailState extends StateObject {
    */
   async #failed(error: unknown, before: DeptRecord): Promise<void> {
     const text = failureLine(error);
-    if (isUncertain(error) || (error instanceof ApiException && error.status >= 500)) {
+    // A 4xx is the server's own answer about this record (a stale revision, a state that moved on):
+    // its text stands, with no reload that could hide it.
+    const status = error instanceof ApiException ? error.status : null;
+    const answered = status !== null && status >= 400 && status < 500;
+    if (isUncertain(error) && !answered) {
       await this.load();
       if (this.record && this.record._rev !== before._rev) {
         this.draft.strokes = null;

@@ -1,7 +1,7 @@
 import type { QuorinApi } from '../../core/api/api';
 import type { PhotoPicker } from '../../platform/photo_picker';
 import { StateObject } from '../../toolkit/state_object';
-import { uuidV4 } from '../../platform/crypto';
+import { WriteIdentity } from '../../toolkit/write_identity';
 import { type DeptCatalogRow, deptCatalogCreate } from '../../wire/department';
 import { failureLine } from '../shared/labels';
 import { photoDataUrl } from '../shared/photo_bytes';
@@ -15,18 +15,18 @@ export class CatalogItemState extends StateObject {
   photo = '';
   saving = false;
   message: string | null = null;
-  /** The dialog's identity: made when it opens and sent with every attempt until it closes. */
-  readonly nonce: string;
+  /** The dialog's identity: sent with every attempt until it succeeds or the dialog closes. */
+  readonly identity: WriteIdentity;
 
   constructor(
     private readonly api: QuorinApi,
     private readonly picker: PhotoPicker,
     private readonly departmentId: string,
     private readonly close: (item: DeptCatalogRow) => void,
-    makeNonce: () => string = uuidV4,
+    makeNonce?: () => string,
   ) {
     super();
-    this.nonce = makeNonce();
+    this.identity = WriteIdentity.forForm(makeNonce);
   }
 
   readonly setName = (value: string): void => this.setState(() => (this.name = value.slice(0, 160)));
@@ -63,13 +63,15 @@ export class CatalogItemState extends StateObject {
       this.message = null;
     });
     try {
-      const answer = await this.api.send(deptCatalogCreate, {
-        nonce: this.nonce,
-        department_id: this.departmentId,
-        name,
-        category: this.category,
-        photo: this.photo,
-      });
+      const answer = await this.identity.run((nonce) =>
+        this.api.send(deptCatalogCreate, {
+          nonce,
+          department_id: this.departmentId,
+          name,
+          category: this.category,
+          photo: this.photo,
+        }),
+      );
       this.setState(() => (this.saving = false));
       this.close(answer.item);
     } catch (error) {

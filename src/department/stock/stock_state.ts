@@ -1,6 +1,6 @@
 import type { QuorinApi } from '../../core/api/api';
 import { StateObject } from '../../toolkit/state_object';
-import { uuidV4 } from '../../platform/crypto';
+import { WriteIdentity } from '../../toolkit/write_identity';
 import {
   type DeptBoot,
   type DeptCatalogRow,
@@ -58,12 +58,12 @@ export class StockFormState extends StateObject {
   sourceItem: Holding | null = null;
   busy = false;
   error: string | null = null;
-  /** The form's identity: made when it opens and sent with every attempt until it closes. */
-  readonly nonce: string;
+  /** The form's identity: sent with every attempt until it succeeds or the form closes. */
+  readonly identity: WriteIdentity;
 
   constructor(private readonly deps: StockFormDeps) {
     super();
-    this.nonce = (deps.makeNonce ?? uuidV4)();
+    this.identity = WriteIdentity.forForm(deps.makeNonce);
     const boot = deps.boot;
     this.departmentId = boot.departments[0]?.id ?? '';
     this.catalog = boot.catalog.filter((c) => c.category === 'tools' || c.category === 'equipment');
@@ -195,7 +195,7 @@ export class StockFormState extends StateObject {
       this.error = null;
     });
     try {
-      await this.deps.api.send(deptStockCreate, this.fields(this.nonce, quantity));
+      await this.identity.run((nonce) => this.deps.api.send(deptStockCreate, this.fields(nonce, quantity)));
       this.setState(() => (this.busy = false));
       this.deps.close();
     } catch (error) {

@@ -1,7 +1,7 @@
 // Signing a handover: the terms first (when it has any), then the drawn signature, then one
 // "handover_sign". One signing at a time; after an uncertain answer the detail reloads to show what
 // the server holds. Collaborators come in, so the whole run is tested without a screen.
-import { ApiException, type QuorinApi } from '../../core/api/api';
+import type { QuorinApi } from '../../core/api/api';
 import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { isUncertain } from '../../toolkit/write_identity';
@@ -67,7 +67,7 @@ export class HandoverSigning extends StateObject {
       d.snack(failureText(error));
       // The server may have signed (a lost answer, or a failure of 500 and above after it acted): show
       // what it holds rather than inviting a second signature.
-      if (isUncertain(error) || (error instanceof ApiException && error.status >= 500)) await d.reload();
+      if (isUncertain(error)) await d.reload();
       return;
     }
     if (d.mounted()) await d.reload();
