@@ -30,7 +30,7 @@ import {
   PRESENCE_GREY,
   UNTIL_DEADLINE,
 } from './chat_presence';
-import { isMap } from '../../wire/read';
+import { type Absence, type AppStatus, type Availability, chatAvailabilitySet } from '../../wire/chat';
 
 const nothing = () => <Box sx={{ width: 0, height: 0 }} />;
 
@@ -41,7 +41,7 @@ function Dot({ colour, size }: { colour: string; size: number }) {
 const rowSx = { display: 'inline-flex', alignItems: 'center', maxWidth: '100%', minWidth: 0 } as const;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
-export function availabilityBadge(availability: unknown): ReactElement {
+export function availabilityBadge(availability: Availability | null): ReactElement {
   const info = availabilityInfo(availability);
   if (info === null) return nothing();
   return (
@@ -54,7 +54,7 @@ export function availabilityBadge(availability: unknown): ReactElement {
   );
 }
 
-export function absenceBadge(absence: unknown): ReactElement {
+export function absenceBadge(absence: Absence | null): ReactElement {
   const info = absenceInfo(absence);
   if (info === null) return nothing();
   const Icon = info.leave ? BeachAccessIcon : PersonOffIcon;
@@ -68,7 +68,7 @@ export function absenceBadge(absence: unknown): ReactElement {
   );
 }
 
-export function appStatus(app: unknown): ReactElement {
+export function appStatus(app: AppStatus | null): ReactElement {
   const info = appStatusInfo(app);
   if (info.kind === 'availability') return availabilityBadge(info.availability);
   const colour = info.active ? '#16834A' : PRESENCE_GREY;
@@ -92,9 +92,9 @@ export function appStatus(app: unknown): ReactElement {
 }
 
 /** The list rows' avatar, with a dot in the availability's colour. */
-export function chatAvatarPresence(name: string, type: unknown, photoUrl: unknown, availability: unknown) {
+export function chatAvatarPresence(name: string, type: unknown, photoUrl: unknown, availability: Availability | null) {
   const avatar = photoAvatar(name, type, photoUrl, 22);
-  if (!isMap(availability)) return avatar;
+  if (availability === null) return avatar;
   return (
     <Box sx={{ position: 'relative', width: 44, height: 44, flexShrink: 0 }}>
       {avatar}
@@ -201,7 +201,7 @@ function AvailabilityDialog({ state, close }: { state: AvailabilityDialogState; 
 /** "Moja dostępność": the dialog, then the save; `onDone` runs only after a successful save. */
 export async function setAvailability(
   ctx: UiContext,
-  api: Pick<QuorinApi, 'call'>,
+  api: Pick<QuorinApi, 'send'>,
   onDone: () => unknown,
   now: () => Date = () => new Date(),
 ): Promise<void> {
@@ -214,7 +214,7 @@ export async function setAvailability(
   state.dispose();
   if (busyUntil === undefined || !ctx.mounted) return;
   await perform(ctx, async () => {
-    await api.call('chat_availability_set', { busy_until: busyUntil });
+    await api.send(chatAvailabilitySet, { busy_until: busyUntil });
     await onDone();
   });
 }

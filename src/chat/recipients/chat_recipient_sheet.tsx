@@ -18,6 +18,7 @@ import type { UiContext } from '../../toolkit/ui_context';
 import { chatAvatar } from '../list/chat_avatar_view';
 import { absenceBadge, appStatus, availabilityBadge } from '../presence/chat_presence_view';
 import {
+  type RecipientChoices,
   ChatRecipientState,
   GROUP_TITLE_MAX,
   type RecipientMode,
@@ -25,7 +26,7 @@ import {
   recipientName,
   recipientPersonId,
 } from './chat_recipients';
-import { isMap, type Json } from '../../wire/read';
+import type { ChatCreateFields, ChatDepartment, ChatPerson } from '../../wire/chat';
 
 /**
  * The recipient sheet over the given screen; null when it closes without a choice. After a failed
@@ -33,19 +34,22 @@ import { isMap, type Json } from '../../wire/read';
  */
 export async function chooseChatRecipient(
   ctx: UiContext,
-  answer: Json,
-  previous: Json | null = null,
-): Promise<Json | null> {
+  answer: RecipientChoices,
+  previous: ChatCreateFields | null = null,
+): Promise<ChatCreateFields | null> {
   const state = new ChatRecipientState(answer, undefined, previous);
-  const handle = ctx.overlays.showSheet<Json>((close) => <ChatRecipientSheet state={state} close={close} />, {
-    meta: { kind: 'chat_recipient13', state },
-  });
+  const handle = ctx.overlays.showSheet<ChatCreateFields>(
+    (close) => <ChatRecipientSheet state={state} close={close} />,
+    {
+      meta: { kind: 'chat_recipient13', state },
+    },
+  );
   const payload = await handle.result;
   state.dispose();
   return payload ?? null;
 }
 
-function PersonRow({ row, state }: { row: Json; state: ChatRecipientState }) {
+function PersonRow({ row, state }: { row: ChatPerson; state: ChatRecipientState }) {
   const id = recipientPersonId(row);
   const name = recipientName(row);
   const checked = state.selectedPeople.includes(id);
@@ -55,14 +59,14 @@ function PersonRow({ row, state }: { row: Json; state: ChatRecipientState }) {
       {chatAvatar(name, 'direct', 18)}
       <Box sx={{ ml: 1.5, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Typography noWrap>{name}</Typography>
-        {isMap(row.availability) ? availabilityBadge(row.availability) : appStatus(row.mobile_app)}
+        {row.availability !== null ? availabilityBadge(row.availability) : appStatus(row.mobile_app)}
         {absenceBadge(row.today_absence)}
       </Box>
     </ListItemButton>
   );
 }
 
-function DepartmentRow({ row, state }: { row: Json; state: ChatRecipientState }) {
+function DepartmentRow({ row, state }: { row: ChatDepartment; state: ChatRecipientState }) {
   const id = recipientDepartmentId(row);
   const name = recipientName(row);
   const checked = state.selectedDepartments.includes(id);
@@ -80,7 +84,13 @@ function DepartmentRow({ row, state }: { row: Json; state: ChatRecipientState })
   );
 }
 
-export function ChatRecipientSheet({ state, close }: { state: ChatRecipientState; close: (value?: Json) => void }) {
+export function ChatRecipientSheet({
+  state,
+  close,
+}: {
+  state: ChatRecipientState;
+  close: (value?: ChatCreateFields) => void;
+}) {
   useListenable(state);
   const company = state.mode === 'company';
   const chips = [...state.chosenPeopleRows, ...state.chosenDepartmentRows];

@@ -60,7 +60,7 @@ function OneOpening({ api, door, close, again }: DoorOpeningProps & { again: () 
   );
   return (
     <>
-      <DialogTitle>{door.name}</DialogTitle>
+      <DialogTitle>{door.name || door.address}</DialogTitle>
       <DialogContent>
         {state.working ? (
           <Working state={state} />

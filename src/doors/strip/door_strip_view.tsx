@@ -33,7 +33,7 @@ export function DoorStrip({ api }: { api: QuorinApi }) {
         <ButtonBase
           key={door.address}
           data-strip-door={door.address}
-          aria-label={door.name}
+          aria-label={door.name || door.address}
           disabled={!enabled}
           onClick={() => void state.releaseDoor(door).catch(() => {})}
           sx={{
@@ -59,7 +59,7 @@ export function DoorStrip({ api }: { api: QuorinApi }) {
               maxWidth: '100%',
             }}
           >
-            {door.name}
+            {door.name || door.address}
           </Typography>
         </ButtonBase>
       ))}

@@ -2,7 +2,7 @@
 // the payload is frozen and stored before the request leaves, every resend repeats it with the same
 // request id, and a refusal is checked against the server before the form is released.
 import { uuidV4 } from '../../platform/crypto';
-import type { Json } from '../../wire/read';
+import type { Shipment } from '../../wire/shipping';
 import { shippingCreate, shippingDetail } from '../../wire/shipping';
 import { isStatus, shippingFailureText } from '../failure';
 import type { ShippingFormState } from '../form/form_state';
@@ -35,7 +35,7 @@ export function pointProblem(f: ShippingFormState): string | null {
 }
 
 /** The created state: the draft goes (a failing deletion is not a failed send), the detail follows. */
-async function created(f: ShippingFormState, shipment: Json | null): Promise<void> {
+async function created(f: ShippingFormState, shipment: Shipment | null): Promise<void> {
   f.created = true;
   try {
     await f.draft.delete();
@@ -90,7 +90,8 @@ export async function runSend(f: ShippingFormState): Promise<void> {
 }
 
 async function attempt(f: ShippingFormState): Promise<void> {
-  const form = f.frozen as Json;
+  const form = f.frozen;
+  if (form === null) return;
   try {
     const answer = await f.deps.api.send(shippingCreate, { carrier: f.carrier, form, confirmed: true });
     await created(f, answer.shipment);
@@ -117,7 +118,7 @@ async function attempt(f: ShippingFormState): Promise<void> {
  * the answer had no record), counted as created. 404: the form is released with the same request id.
  * Any other outcome keeps the form frozen (undefined).
  */
-async function checkRefusal(f: ShippingFormState): Promise<Json | null | undefined> {
+async function checkRefusal(f: ShippingFormState): Promise<Shipment | null | undefined> {
   try {
     const answer = await f.deps.api.send(shippingDetail, { carrier: f.carrier, id: f.requestId });
     return answer.shipment;
