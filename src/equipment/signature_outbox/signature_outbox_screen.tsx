@@ -20,6 +20,7 @@ import { useStateObject } from '../../toolkit/hooks';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import type { SentRecord, SignatureOptions } from '../../wire/equipment_requests';
+import { countAndName } from '../../wire/equipment_read';
 import { sentTime } from './signature_outbox_rules';
 import { SignatureOutboxState, SignatureRouteState } from './signature_outbox_state';
 
@@ -90,7 +91,9 @@ function SentCard({ record, state }: { record: SentRecord; state: SignatureOutbo
       </Box>
       {record.items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the document's lines in order
-        <Typography key={i} variant="body2">{`${item.quantity ?? ''} × ${item.name}`}</Typography>
+        <Typography key={i} variant="body2">
+          {countAndName(item.quantity, item.name)}
+        </Typography>
       ))}
       <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', mt: '4px' }}>
         {[

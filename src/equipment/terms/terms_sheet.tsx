@@ -9,11 +9,14 @@ import { stamp } from '../../core/format/date_format';
 import { afterFrame } from '../../toolkit/after_frame';
 import { useStateObject } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
-import { readHandoverDocument } from '../../wire/equipment';
-import type { Json } from '../../wire/read';
+import type { HandoverDocument } from '../../wire/equipment';
 import { HandoverTermsState } from './terms_state';
 
-export function showHandoverTerms(ui: UiContext, document: Json, acceptMode: boolean): Promise<boolean | undefined> {
+export function showHandoverTerms(
+  ui: UiContext,
+  document: HandoverDocument,
+  acceptMode: boolean,
+): Promise<boolean | undefined> {
   return ui.overlays.showSheet<boolean>(
     (close) => <HandoverTermsSheet document={document} acceptMode={acceptMode} close={close} />,
     { meta: { kind: 'handover_terms', acceptMode } },
@@ -21,7 +24,7 @@ export function showHandoverTerms(ui: UiContext, document: Json, acceptMode: boo
 }
 
 export interface HandoverTermsSheetProps {
-  document: Json;
+  document: HandoverDocument;
   acceptMode: boolean;
   close: (value?: boolean) => void;
 }
@@ -29,7 +32,7 @@ export interface HandoverTermsSheetProps {
 export function HandoverTermsSheet({ document, acceptMode, close }: HandoverTermsSheetProps) {
   const state = useStateObject(() => new HandoverTermsState());
   const scrollRef = useRef<HTMLDivElement>(null);
-  const doc = readHandoverDocument(document);
+  const doc = document;
   const terms = doc.terms;
   useEffect(() => {
     afterFrame(() => state.checkEnd(scrollRef.current));
