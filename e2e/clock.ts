@@ -84,6 +84,14 @@ export function plusMinutes(iso: string, minutes: number): string {
   return companyIso(Date.parse(iso) + minutes * 60_000);
 }
 
+/** The month of `date`: its first and last day and its number of days. */
+export function monthOf(date: string): { first: string; last: string; days: number } {
+  const first = `${date.slice(0, 7)}-01`;
+  const next = plusDays(first, 32);
+  const last = plusDays(`${next.slice(0, 7)}-01`, -1);
+  return { first, last, days: Number(last.slice(8, 10)) };
+}
+
 /** "08.03.2027" of "2027-03-08". */
 export function dmy(date: string): string {
   return `${date.slice(8, 10)}.${date.slice(5, 7)}.${date.slice(0, 4)}`;

@@ -6,7 +6,7 @@ import { ANNA, signIn } from './helpers';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-test('Anna proposes two weeks of next year from the More hub, sees them in her plan, and withdraws them', async ({
+test('Anna proposes two weeks of next year from the More hub, sees them in her plan, and withdraws them @days', async ({
   page,
   control,
   clocks,

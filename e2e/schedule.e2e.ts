@@ -2,7 +2,7 @@ import { dayOfMoment, dmy, mondayOf, plusDays } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 
-test('Anna reads her schedule, moves to next week, consents to overtime; each week she sees is reported', async ({
+test('Anna reads her schedule, moves to next week, consents to overtime; each week she sees is reported @days', async ({
   page,
   control,
   clocks,

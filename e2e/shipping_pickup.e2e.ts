@@ -2,7 +2,7 @@ import { plusDays } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { openShipping } from './shipping_helpers';
 
-test('a courier pickup booked again after a cut and after a restart keeps its pickup id; the label opens as a PDF', async ({
+test('a courier pickup booked again after a cut and after a restart keeps its pickup id; the label opens as a PDF @days', async ({
   page,
   control,
   clocks,

@@ -1,6 +1,7 @@
 // Shipping: the start data, the employee's shipments, creating one (once per request id), its detail,
 // status, code, courier pickup (once per pickup id) and label. Only the employee's own shipments are
 // reachable, and only with the shipping right.
+import { companyDay } from '../../calendar.ts';
 import { base64Encode } from '../../../src/platform/crypto.ts';
 import type { AnswerIn } from '../../../src/wire/action.ts';
 import type {
@@ -9,6 +10,7 @@ import type {
   shippingDocument,
   shippingList,
   shippingDetail,
+  shippingRefresh,
 } from '../../../src/wire/shipping.ts';
 import { type ActionContext, canonicalJson } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
@@ -23,7 +25,8 @@ import { registerActions } from '../../registry.ts';
 import type { Employee } from '../../store.ts';
 
 type Json = Record<string, unknown>;
-type ShipmentAnswer = { shipment?: Json; pickup?: Json };
+/** What every shipment action answers, as the app's declaration reads it. */
+type ShipmentAnswer = AnswerIn<typeof shippingRefresh>;
 
 const REQUEST_ID = /^[0-9a-f]{32}$/;
 const POSTAL = /^\d{2}-\d{3}$/;
@@ -205,7 +208,7 @@ function create(ctx: ActionContext): AnswerIn<typeof shippingCreate> {
   return { shipment: shipmentView(s) };
 }
 
-function detail(ctx: ActionContext): AnswerIn<typeof shippingDetail> & ShipmentAnswer {
+function detail(ctx: ActionContext): AnswerIn<typeof shippingDetail> {
   return { shipment: shipmentView(own(ctx)) };
 }
 
@@ -226,8 +229,7 @@ function code(ctx: ActionContext): ShipmentAnswer {
 }
 
 function localDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return companyDay(ms);
 }
 
 function pickup(ctx: ActionContext): ShipmentAnswer {

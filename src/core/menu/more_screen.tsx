@@ -1,3 +1,4 @@
+import type { Capabilities } from '../../wire/core';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
@@ -36,7 +37,9 @@ import { CARS_VIEW_CHOICES, LOGOUT_TEXT, LOGOUT_TITLE, THEME_CHOICES } from './s
 
 export interface MoreScreenProps {
   api: QuorinApi;
-  capabilities: Record<string, unknown>;
+  capabilities: Capabilities;
+  /** The equipment categories the employee holds. */
+  holdings?: readonly string[];
   theme: string;
   carsView: string;
   onConfigureMenu: (ctx: UiContext) => Promise<void>;
@@ -103,6 +106,7 @@ export function MoreScreen(props: MoreScreenProps) {
   const ctx = useUiContext();
   const items = moreHubItems({
     capabilities: props.capabilities,
+    holdings: props.holdings,
     theme: props.theme,
     carsView: props.carsView,
     previewAllowed: props.previewAllowed,
@@ -201,7 +205,7 @@ function itemView(item: MoreItem, index: number, props: MoreScreenProps, ctx: Ui
       );
     case 'version':
       return (
-        <Typography key={key} align="center" sx={{ pt: '16px', fontSize: 12 }}>
+        <Typography key={key} align="center" sx={{ pt: '16px', fontSize: '0.75rem' }}>
           {item.text}
         </Typography>
       );

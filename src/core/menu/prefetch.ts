@@ -1,4 +1,4 @@
-import type { Json } from '../../wire/read';
+import type { Capabilities } from '../../wire/core';
 import { type FeaturePages, featurePage } from '../feature_registry';
 import { DESTINATIONS, destinationContext } from './destinations';
 
@@ -15,8 +15,12 @@ const SECTION_PAGES: readonly (keyof FeaturePages)[] = [
 ];
 
 /** The feature pages the menus, the More hub and the sections lead to for these capabilities. */
-export function reachablePages(capabilities: Json, previewing: boolean): (keyof FeaturePages)[] {
-  const c = destinationContext(capabilities, previewing);
+export function reachablePages(
+  capabilities: Capabilities,
+  previewing: boolean,
+  holdings: readonly string[] = [],
+): (keyof FeaturePages)[] {
+  const c = destinationContext(capabilities, previewing, holdings);
   const names = new Set<keyof FeaturePages>(SECTION_PAGES);
   if (capabilities.cars === true) names.add('CarsScreen');
   for (const row of DESTINATIONS) if (row.when(c) || row.hub?.when?.(c)) names.add(row.page);
@@ -27,12 +31,13 @@ type Prefetchable = { prefetch?: () => Promise<void> };
 
 /** Loads the given pieces and then the reachable pages, one after another. */
 export async function prefetchReachable(
-  capabilities: Json,
+  capabilities: Capabilities,
   previewing: boolean,
+  holdings: readonly string[],
   pieces: readonly (() => Promise<unknown>)[],
 ): Promise<void> {
   for (const piece of pieces) await piece().catch(() => undefined);
-  for (const name of reachablePages(capabilities, previewing)) {
+  for (const name of reachablePages(capabilities, previewing, holdings)) {
     const page = featurePage(name) as Prefetchable | undefined;
     await page?.prefetch?.();
   }

@@ -1,17 +1,46 @@
+import type { Platform } from '../../platform/platform';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { JsonMap } from '../api/api';
+import {
+  type Bootstrap,
+  logoutAction,
+  type PreviewEmployee,
+  previewStartAction,
+  previewStopAction,
+} from '../../wire/core';
+import type { QuorinApi } from '../api/api';
+import type { PushRegistration } from '../push/push_registration';
 import { appNavigator } from '../shell/app_navigator';
-import type { QuorinAppState } from '../start/app_state';
+
+/** What entering and leaving the preview and signing out read and set of the root state. */
+export interface PreviewRoot {
+  readonly platform: Pick<Platform, 'channels' | 'push'>;
+  readonly api: QuorinApi;
+  readonly mounted: boolean;
+  readonly previewing: boolean;
+  /** Throws until the push registration was started. */
+  readonly pushRegistration: PushRegistration;
+  bootstrap: Bootstrap | null;
+  section: string;
+  sectionGeneration: number;
+  loading: boolean;
+  previewSwitching: boolean;
+  foreground: boolean;
+  setState(change?: () => void): void;
+  endPreview(): Promise<void>;
+  reload(): Promise<void>;
+  reportPresence(): Promise<void>;
+  stopPush(): Promise<void>;
+}
 
 // Entering and leaving the employee preview, and signing the phone out. Every switch starts the
 // scaffold again from the first section through the splash, so nothing of the other view lingers.
 
-async function clearFiles(state: QuorinAppState): Promise<void> {
+async function clearFiles(state: PreviewRoot): Promise<void> {
   await state.platform.channels.files.invoke('clear').catch(() => {});
 }
 
 /** Drops the shown answer and restarts from the home section behind the splash. */
-function restartBehindSplash(state: QuorinAppState): void {
+function restartBehindSplash(state: PreviewRoot): void {
   state.setState(() => {
     state.bootstrap = null;
     state.section = 'today';
@@ -20,7 +49,7 @@ function restartBehindSplash(state: QuorinAppState): void {
   });
 }
 
-function endLoading(state: QuorinAppState): void {
+function endLoading(state: PreviewRoot): void {
   if (!state.mounted) return;
   state.setState(() => {
     state.loading = false;
@@ -28,7 +57,7 @@ function endLoading(state: QuorinAppState): void {
 }
 
 /** Picks an employee and switches into their view; while previewing it leaves the preview instead. */
-export async function changeEmployeePreview(state: QuorinAppState, ctx: UiContext): Promise<void> {
+export async function changeEmployeePreview(state: PreviewRoot, ctx: UiContext): Promise<void> {
   if (state.previewSwitching) return;
   if (state.previewing) {
     await state.endPreview();
@@ -39,15 +68,14 @@ export async function changeEmployeePreview(state: QuorinAppState, ctx: UiContex
   if (!navigator) return;
   // Only office staff ever open the picker, so it loads on demand.
   const { previewPickerPage } = await import('./employee_preview_picker_screen');
-  const chosen = await navigator.push<JsonMap>(previewPickerPage(state.api), { name: 'preview_picker' });
+  const chosen = await navigator.push<PreviewEmployee>(previewPickerPage(state.api), { name: 'preview_picker' });
   if (!chosen || !state.mounted) return;
   const id = chosen.id;
-  if (typeof id !== 'number' || !Number.isFinite(id)) return;
 
   state.previewSwitching = true;
   try {
-    await state.api.call('preview_start', { employee_id: id });
-    state.api.setPreview(Math.trunc(id));
+    await state.api.send(previewStartAction, { employee_id: id });
+    state.api.setPreview(id);
     await clearFiles(state);
     if (!state.mounted) {
       state.previewSwitching = false;
@@ -70,7 +98,7 @@ export async function changeEmployeePreview(state: QuorinAppState, ctx: UiContex
 }
 
 /** Back to the phone's own view; the server hears of the end after the own answer is shown. */
-export async function endEmployeePreview(state: QuorinAppState): Promise<void> {
+export async function endEmployeePreview(state: PreviewRoot): Promise<void> {
   const previewed = state.api.previewEmployeeId;
   state.api.setPreview(null);
   await clearFiles(state);
@@ -84,14 +112,14 @@ export async function endEmployeePreview(state: QuorinAppState): Promise<void> {
   }
   endLoading(state);
   if (previewed !== null && state.api.token !== null) {
-    await state.api.call('preview_stop', { employee_id: previewed }).catch(() => {});
+    await state.api.send(previewStopAction, { employee_id: previewed }).catch(() => {});
   }
   void state.reportPresence();
 }
 
 /** The registrar again with its defaults: the phone stays signed in, without a new permission prompt. */
-function restartPushRegistrar(state: QuorinAppState): void {
-  let registrar: QuorinAppState['pushRegistration'];
+function restartPushRegistrar(state: PreviewRoot): void {
+  let registrar: PushRegistration;
   try {
     registrar = state.pushRegistration;
   } catch {
@@ -104,13 +132,13 @@ function restartPushRegistrar(state: QuorinAppState): void {
  * Signs the phone out. Until the server has taken "logout" nothing is forgotten: a failure leaves the
  * phone signed in with push registration running again.
  */
-export async function logOutPhone(state: QuorinAppState): Promise<void> {
+export async function logOutPhone(state: PreviewRoot): Promise<void> {
   await state.stopPush();
   state.foreground = false;
   await state.reportPresence();
   await state.platform.channels.share.invoke('clear').catch(() => {});
   try {
-    await state.api.call('logout');
+    await state.api.send(logoutAction);
   } catch (error) {
     state.foreground = true;
     restartPushRegistrar(state);

@@ -239,7 +239,7 @@ function SchedulesOverview({ boot, departmentFilter }: { boot: DeptBoot; departm
             // biome-ignore lint/suspicious/noArrayIndexKey: asset rows carry no id of their own
             <Box key={`p${i}`} sx={{ mb: '10px' }}>
               <Typography variant="body2" sx={{ fontWeight: 600 }}>{`${a.name} · ${a.employee_name}`}</Typography>
-              <AssetSchedule item={a.raw} all />
+              <AssetSchedule item={a.line} all />
             </Box>
           ))}
         {boot.stocks
@@ -250,7 +250,7 @@ function SchedulesOverview({ boot, departmentFilter }: { boot: DeptBoot; departm
                 variant="body2"
                 sx={{ fontWeight: 600 }}
               >{`${s.item.name} · ${s.department_name}`}</Typography>
-              <AssetSchedule item={s.item.raw} all />
+              <AssetSchedule item={s.item.line} all />
             </Box>
           ))}
       </AccordionDetails>

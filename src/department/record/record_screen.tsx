@@ -158,7 +158,7 @@ function RecordBody({
           {record.signed_name !== null && (
             <Typography variant="body2">{`Podpisał: ${record.signed_name} · ${stamp(record.signed_at)}`}</Typography>
           )}
-          <AssetSchedule item={record.item.raw} all />
+          <AssetSchedule item={record.item.line} all />
           {record.photo_origin === 'catalog_display' && (
             <Typography variant="caption" color="text.secondary">
               Zdjęcie poglądowe ze słownika.

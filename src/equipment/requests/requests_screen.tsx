@@ -22,7 +22,7 @@ import { empty, heading, open } from '../../core/ui/screens';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useStateObject } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
+import type { Holding } from '../../wire/equipment_requests';
 import type { RequestRow } from '../../wire/equipment_requests';
 import { RequestDetailScreen } from '../request_detail/request_detail_screen';
 import { ResponseView, cardRole } from '../request_status/response_view';
@@ -31,6 +31,7 @@ import { chooseEquipmentDecision, EquipmentStatus, showEquipmentDecision } from 
 import { showRequestForm } from './request_form_dialog';
 import { EquipmentRequestsState, type RequestsDialogs } from './requests_state';
 import { FailureLine } from '../../core/ui/failure_line';
+import { countAndName } from '../../wire/equipment_read';
 
 function dialogs(ctx: UiContext, api: QuorinApi): RequestsDialogs {
   return {
@@ -50,7 +51,7 @@ export function EquipmentRequestsScreen({
   openForm = false,
 }: {
   api: QuorinApi;
-  holding?: Json | null;
+  holding?: Holding | null;
   openForm?: boolean;
 }) {
   const ctx = useUiContext();
@@ -115,7 +116,7 @@ function RequestCard({ request, state }: { request: RequestRow; state: Equipment
       <CardActionArea disabled={state.loading} onClick={() => void state.openDetail(request)}>
         <Box sx={{ p: '12px 16px 4px' }}>
           {state.showsEmployees && <Typography sx={{ fontWeight: 700 }}>{request.employee_name}</Typography>}
-          <Typography>{`${request.quantity ?? ''} × ${articleName(request)}`}</Typography>
+          <Typography>{countAndName(request.quantity, articleName(request))}</Typography>
           <Typography
             variant="body2"
             color="text.secondary"

@@ -8,7 +8,7 @@ import { blue, orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { box, dateLabel, empty, heading, LoadView, open, rows, stamp } from '../../core/ui/screens';
+import { box, dateLabel, empty, heading, LoadView, open, stamp } from '../../core/ui/screens';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import {
   type AttendanceDayCard,
@@ -20,7 +20,9 @@ import {
   loadAttendance,
   readersStale,
 } from './attendance_state';
-import type { Json } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
+import type { AttendanceRow, attendance } from '../../wire/time';
+import { useLegible } from '../../core/theme/legible';
 
 /** "Moja obecność": the month the page was opened in, as the readers recorded it. */
 export function AttendanceScreen({ api }: { api: QuorinApi }) {
@@ -32,8 +34,8 @@ export function AttendanceScreen({ api }: { api: QuorinApi }) {
   );
 }
 
-function MonthList({ ctx, now, data }: { ctx: UiContext; now: Date; data: Json }) {
-  const list = rows(data.rows);
+function MonthList({ ctx, now, data }: { ctx: UiContext; now: Date; data: AnswerOf<typeof attendance> }) {
+  const list = data.rows;
   const totals = attendanceTotals(list);
   return (
     <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column' }}>
@@ -96,6 +98,7 @@ const TONE_ICON = { absence: EventBusyIcon, off: WeekendIcon, missing: AccessTim
 // The texts inside the card's button are divs, so that they make up the button's accessible name.
 function DayCard({ card, onTap }: { card: AttendanceDayCard; onTap: () => void }) {
   const colour = useToneColour(card.tone);
+  const legible = useLegible();
   const Icon = TONE_ICON[card.tone];
   return (
     <Card>
@@ -110,7 +113,7 @@ function DayCard({ card, onTap }: { card: AttendanceDayCard; onTap: () => void }
             flexShrink: 0,
           }}
         >
-          <Typography component="div" sx={{ fontWeight: 700, color: colour, lineHeight: 1.2 }}>
+          <Typography component="div" sx={{ fontWeight: 700, color: legible(colour), lineHeight: 1.2 }}>
             {card.dayOfMonth}
           </Typography>
           <Typography variant="caption" component="div">
@@ -138,7 +141,7 @@ function DayCard({ card, onTap }: { card: AttendanceDayCard; onTap: () => void }
 }
 
 /** The day's single reader events, from the loaded row; nothing is asked of the server. */
-function DayEvents({ row }: { row: Json }) {
+function DayEvents({ row }: { row: AttendanceRow }) {
   const events = attendanceEvents(row);
   return (
     <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column' }}>

@@ -30,7 +30,8 @@ import {
 } from './schedule_notifications_rules';
 import { resultsDialog, reviewDialog } from './schedule_notifications_dialogs';
 import { ScheduleNotificationsState } from './schedule_notifications_state';
-import type { Json } from '../../wire/read';
+import type { DeliveryMatrix } from '../../wire/time';
+import { legibleOn, textSurfaces } from '../../core/theme/legible';
 
 const FIRST = localDay(new Date(2020, 0, 1));
 const LAST = localDay(new Date(2100, 0, 1));
@@ -83,7 +84,7 @@ export function ScheduleNotificationsScreen({ api }: { api: QuorinApi }) {
   );
 }
 
-function Matrix({ state, api, answer }: { state: ScheduleNotificationsState; api: QuorinApi; answer: Json }) {
+function Matrix({ state, api, answer }: { state: ScheduleNotificationsState; api: QuorinApi; answer: DeliveryMatrix }) {
   const busy = state.busy;
   const weeks = weekLabels(answer);
   const departments = matrixDepartments(answer);
@@ -160,7 +161,17 @@ function EmployeeCard({
             <Typography variant="body2" color="text.secondary">
               {employee.hasPush ? 'Aktywna aplikacja z push' : 'Brak aktywnego push'}
             </Typography>
-            <Typography variant="body2" sx={{ color: cell?.opened === true ? OPENED_COLOR : NOT_OPENED_COLOR }}>
+            <Typography
+              variant="body2"
+              sx={{
+                color: (theme) =>
+                  legibleOn(
+                    cell?.opened === true ? OPENED_COLOR : NOT_OPENED_COLOR,
+                    textSurfaces(theme),
+                    theme.palette.mode === 'dark',
+                  ),
+              }}
+            >
               {cellLabel(cell)}
             </Typography>
             {records(cell, 'push').map((r, i) => (

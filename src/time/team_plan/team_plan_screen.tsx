@@ -16,6 +16,7 @@ import {
   IconButton,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -25,7 +26,7 @@ import {
 } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { dateLabel, rows } from '../../core/ui/screens';
+import { dateLabel } from '../../core/ui/screens';
 import { useListenable, useStateObject } from '../../toolkit/hooks';
 import { useBackBlocker, useRoute } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -35,9 +36,8 @@ import { askDiscard, showApproval } from './team_plan_dialogs';
 import { cssColor, employeeName, redirectColor, redirectDepartment, stateLabel } from './team_plan_rules';
 import { departmentKey, TeamPlanState } from './team_plan_state';
 import { plural } from '../../toolkit/plural';
-import type { Json } from '../../wire/read';
-
-const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
+import type { PlanBoard, RedirectDepartment } from '../../wire/time';
+import { useLegible } from '../../core/theme/legible';
 
 /** The icon of a redirect department's "icon" text. */
 export function depIcon(icon: unknown, color: string): ReactNode {
@@ -53,31 +53,40 @@ const SHIFT_LOOK: Record<string, [string, string]> = { '1': ['I', '#197E69'], '2
 /** What a cell's controls depend on besides the cell itself; while these stay, only its own change draws it. */
 interface GridProps {
   state: TeamPlanState;
-  board: Json;
+  board: PlanBoard;
   /** Busy, previewing or another window's answer: nothing reacts. */
   locked: boolean;
   today: unknown;
-  departments: Json[];
+  departments: readonly RedirectDepartment[];
 }
+
+/** A person's row: three 48 px targets a day (shift, overtime, redirect) with 2 px between them. */
+const ROW_HEIGHT = 3 * 48 + 2 * 2;
 
 const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { id: number; date: string }) {
   useListenable(state.cellChanges(departmentKey(board), id, date));
   const cell = state.cell(board, id, date);
-  const [label, bg] = SHIFT_LOOK[String(cell.choice)] ?? [cell.choice === 'off' ? 'W' : '?', '#9E9E9E'];
+  const [label, bg] = (Object.hasOwn(SHIFT_LOOK, cell.choice) ? SHIFT_LOOK[cell.choice] : undefined) ?? [
+    cell.choice === 'off' ? 'W' : '?',
+    '#9E9E9E',
+  ];
   const editable = state.canEdit(date);
   const extras = state.canEditExtras(cell, date);
   const target = redirectDepartment(cell, state.redirectDepartments);
+  const legible = useLegible();
   const color = cssColor(redirectColor(target));
-  const where = target ? `Przekierowanie: ${String(target.name ?? '')}` : 'Brak przekierowania';
+  const where = target ? `Przekierowanie: ${target.name}` : 'Brak przekierowania';
   return (
-    <Box sx={{ width: 48, height: 100, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}>
+    <Box
+      sx={{ width: 48, height: ROW_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}
+    >
       <Tooltip title="Kliknij: I → II → W">
         <span>
           <ButtonBase
             disabled={!editable}
-            aria-label={`Zmiana ${id} ${date}`}
+            aria-label={`Zmiana ${id} ${date} ${label}`}
             onClick={() => state.cycleShift(board, id, date)}
-            sx={{ width: 44, height: 36, borderRadius: '8px', bgcolor: bg, color: '#fff', fontWeight: 700 }}
+            sx={{ width: 48, height: 48, borderRadius: '8px', bgcolor: bg, color: '#fff', fontWeight: 700 }}
           >
             {label}
           </ButtonBase>
@@ -85,9 +94,15 @@ const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { 
       </Tooltip>
       <ButtonBase
         disabled={!extras}
-        aria-label={`Nadgodziny ${id} ${date}`}
+        aria-label={`NG, nadgodziny ${id} ${date}`}
         onClick={() => state.toggleOvertime(board, id, date)}
-        sx={{ fontSize: 11, fontWeight: 700, color: cell.overtime === true ? 'orange' : 'grey.500' }}
+        sx={{
+          width: 48,
+          height: 48,
+          fontSize: '0.6875rem',
+          fontWeight: 700,
+          color: cell.overtime === true ? legible('#FFA500') : 'text.secondary',
+        }}
       >
         NG
       </ButtonBase>
@@ -113,7 +128,7 @@ const ROW_SX = {
   // As wide as its days: the containment clips at the row's own edge.
   width: 'max-content',
   contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 672px auto 100px',
+  containIntrinsicSize: `auto 672px auto ${ROW_HEIGHT}px`,
 } as const;
 
 /** One person's fourteen days. */
@@ -131,12 +146,12 @@ const PlanRow = memo(function PlanRow(props: GridProps & { id: number; dates: st
 });
 
 /** The board's subtitle; its marker follows the board's first unsaved change. */
-function BoardSubtitle({ state, board, people }: { state: TeamPlanState; board: Json; people: number }) {
+function BoardSubtitle({ state, board, people }: { state: TeamPlanState; board: PlanBoard; people: number }) {
   useListenable(state.boardChanges(departmentKey(board)));
   const marker = state.hasChanges(board) ? '· niezapisane zmiany' : '';
   return (
     <Typography variant="body2" color="text.secondary">
-      {plural(people, { one: 'osoba', few: 'osoby', many: 'osób' })} · {stateLabel(map(board.plan).state)} {marker}
+      {plural(people, { one: 'osoba', few: 'osoby', many: 'osób' })} · {stateLabel(board.plan.state)} {marker}
     </Typography>
   );
 }
@@ -152,13 +167,12 @@ const Board = memo(function Board({
 }: GridProps & { office: boolean; dates: string[]; pending: unknown }) {
   const grid = { state, board, locked, today, departments };
   const theme = useTheme();
-  const plan = map(board.plan);
-  const employees = rows(board.employees).filter((e) => typeof e.contact_id === 'number');
-  const validation = map(board.validation);
-  const errors = rows(validation.errors);
-  const warnings = Array.isArray(validation.warnings) ? validation.warnings : [];
+  const plan = board.plan;
+  const employees = board.employees;
+  const errors = board.validation.errors;
+  const warnings = board.validation.warnings;
   const tinted = office && plan.state === 'submitted';
-  const name = String(map(board.department).name ?? '');
+  const name = board.department.name;
   return (
     <Accordion
       defaultExpanded
@@ -186,7 +200,7 @@ const Board = memo(function Board({
                   key={String(e.contact_id)}
                   variant="body2"
                   sx={{
-                    height: 100,
+                    height: ROW_HEIGHT,
                     fontWeight: 600,
                     overflow: 'hidden',
                     display: '-webkit-box',
@@ -202,14 +216,14 @@ const Board = memo(function Board({
             <Box sx={{ overflowX: 'auto' }}>
               <Box sx={{ display: 'flex' }}>
                 {dates.map((d) => (
-                  <Box key={d} sx={{ width: 48, height: 38, flexShrink: 0, textAlign: 'center', fontSize: 12 }}>
+                  <Box key={d} sx={{ width: 48, height: 38, flexShrink: 0, textAlign: 'center', fontSize: '0.75rem' }}>
                     <div>{weekdayLabel(parseDay(d)!)}</div>
                     <div>{dateLabel(d).slice(0, 5)}</div>
                   </Box>
                 ))}
               </Box>
               {employees.map((e) => (
-                <PlanRow key={String(e.contact_id)} {...grid} id={e.contact_id as number} dates={dates} />
+                <PlanRow key={String(e.contact_id)} {...grid} id={e.contact_id} dates={dates} />
               ))}
             </Box>
           </Box>
@@ -224,13 +238,13 @@ const Board = memo(function Board({
               {errors.map((x, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
                 <Typography key={`e${i}`} color="error" variant="body2">
-                  {String(x.message ?? '')}
+                  {x.message}
                 </Typography>
               ))}
               {warnings.map((w, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
                 <Typography key={`w${i}`} variant="body2">
-                  {String(w)}
+                  {w}
                 </Typography>
               ))}
             </AccordionDetails>
@@ -285,21 +299,22 @@ export function TeamPlanScreen({
       {state.pendingPlans.length > 0 && (
         <List disablePadding>
           {state.pendingPlans.map((p) => (
-            <ListItemButton
-              key={`${String(p.department_id)}|${String(p.from)}`}
-              disabled={state.busy}
-              onClick={() => void state.openPending(p)}
-              sx={{ bgcolor: theme.quorin?.scheme.tertiaryContainer }}
-            >
-              <ListItemIcon>
-                <PendingActionsIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={`Do zatwierdzenia · ${String(p.department_name ?? '')}`}
-                secondary={`${String(p.from ?? '')} – ${String(p.to ?? '')}`}
-              />
-              <ChevronRightIcon />
-            </ListItemButton>
+            <ListItem key={`${p.department_id}|${p.from}`} disablePadding>
+              <ListItemButton
+                disabled={state.busy}
+                onClick={() => void state.openPending(p)}
+                sx={{ bgcolor: theme.quorin?.scheme.tertiaryContainer }}
+              >
+                <ListItemIcon>
+                  <PendingActionsIcon />
+                </ListItemIcon>
+                <ListItemText
+                  primary={`Do zatwierdzenia · ${p.department_name}`}
+                  secondary={`${p.from ?? '—'} – ${p.to ?? '—'}`}
+                />
+                <ChevronRightIcon />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
