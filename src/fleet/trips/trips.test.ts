@@ -164,7 +164,7 @@ describe('the trips period and list', () => {
       [{ driver: { name: 'Ewa' }, purpose: 'Dostawa' }, { driver: { name: 'Ewa' } }, {}].map((t) =>
         tripFooter(readTrip({ id: 1, ...t })),
       ),
-    ).toEqual(['Ewa · Dostawa', 'Ewa · ', '']);
+    ).toEqual(['Ewa · Dostawa', 'Ewa', '']);
   });
 
   it('keeps 32 thumbnails and drops the oldest for the 33rd', () => {
