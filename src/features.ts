@@ -9,19 +9,9 @@ import { type LazyPiece, lazyPiece } from './toolkit/deferred_part';
 // The composition root: the features built into this app register their pages and call points
 // with the core, each loaded lazily so the first screen does not wait for them.
 
-/** A page component loaded on first use; `extras` are the modules its dialogs load, fetched with it ahead of use. */
-export function lazyPage<M>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<any>,
-  extras: readonly (() => Promise<unknown>)[] = [],
-): LazyPiece<any> {
-  const page = lazyPiece(() => load().then(pick));
-  const prefetch = page.prefetch;
-  page.prefetch = async () => {
-    await prefetch();
-    for (const extra of extras) await extra().catch(() => undefined);
-  };
-  return page;
+/** A page component loaded on first use; a failed load shows the connection failure with "Ponów". */
+export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<any>): LazyPiece<any> {
+  return lazyPiece(() => load().then(pick));
 }
 
 /** A part of a page loaded on first use; it shows nothing until loaded, so the page around it stays. */

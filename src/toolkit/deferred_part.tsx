@@ -1,15 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
-import {
-  Component,
-  type ComponentType,
-  createElement,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useState,
-} from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
 // A part of a screen that the first frame does not need: it draws nothing until its module has
 // loaded, and loads once, on first mount or when asked to ahead of that. A module that fails to
@@ -18,39 +7,22 @@ import {
 
 export const PIECE_FAILED_TEXT = 'Brak połączenia. Sprawdź internet i spróbuj ponownie.';
 
-/** What a piece of code that did not load shows in its place. */
-export function PieceFailedView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        p: '24px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '8px',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Typography align="center">{PIECE_FAILED_TEXT}</Typography>
-      <Button variant="text" onClick={onRetry}>
-        Ponów
-      </Button>
-    </Box>
+/**
+ * What a piece of code that did not load shows in its place (over the page with `cover`). Plain
+ * elements: the first screen's code carries it, and the screen kit may be what did not load.
+ */
+export function PieceFailedView({ onRetry, cover = false }: { onRetry: () => void; cover?: boolean }) {
+  const style = `display:grid;place-content:center;padding:24px;background:#fff${cover ? ';position:fixed;inset:0;z-index:1300' : ';flex:1'}`;
+  return createElement(
+    'div',
+    { role: 'alert', ref: (el: HTMLElement | null) => el?.setAttribute('style', style) },
+    PIECE_FAILED_TEXT,
+    createElement('button', { type: 'button', onClick: onRetry, style: { minHeight: 48 } }, 'Ponów'),
   );
 }
 
-/** The failure of a code import, as against a fault of the loaded code. */
-export class PieceLoadError extends Error {
-  constructor(readonly reason: unknown) {
-    super('piece not loaded');
-  }
-}
-
 /** Imports once at a time; a failed import is forgotten, so the next call tries again. */
-function loader<T>(importer: () => Promise<T>) {
+export function retryingImport<T>(importer: () => Promise<T>) {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
   return {
@@ -63,7 +35,7 @@ function loader<T>(importer: () => Promise<T>) {
         },
         (reason) => {
           if (loading === attempt) loading = null;
-          throw new PieceLoadError(reason);
+          throw reason;
         },
       );
       loading = attempt;
@@ -123,30 +95,9 @@ export function deferredPart<P extends object>(
   importer: () => Promise<ComponentType<P>>,
   failed: Failed = failedInPlace,
 ): DeferredPart<P> {
-  const source: Source<P> = { ...loader(importer), failed };
+  const source: Source<P> = { ...retryingImport(importer), failed };
   const view = (props: P) => createElement(DeferredView<P>, { source, props });
   return { View: view, load: source.load, loaded: () => source.current() !== null };
-}
-
-class PieceBoundary extends Component<{ onRetry: () => void; children?: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    // Only a failed import is the connection's fault; anything else goes on up.
-    if (!(error instanceof PieceLoadError)) throw error;
-    return createElement(PieceFailedView, {
-      onRetry: () => {
-        this.props.onRetry();
-        this.setState({ error: null });
-      },
-    });
-  }
 }
 
 export type LazyPiece<P> = ComponentType<P> & {
@@ -155,40 +106,16 @@ export type LazyPiece<P> = ComponentType<P> & {
 };
 
 /**
- * A page loaded on first use that suspends while it loads; when the import fails it shows the
- * connection failure with "Ponów" in its place instead of taking the app down with it.
+ * A page loaded on first use: nothing until its code is in, then the page; when the import fails,
+ * the connection failure with "Ponów" in its place instead of taking the app down with it.
  */
 export function lazyPiece<P extends object>(importer: () => Promise<ComponentType<P>>): LazyPiece<P> {
-  const source = loader(importer);
-  let current: { promise: Promise<ComponentType<P>>; Lazy: LazyExoticComponent<ComponentType<P>> } | null = null;
-  const piece: PieceSource<P> = {
-    attempt: () => {
-      const promise = source.load();
-      if (current?.promise !== promise) current = { promise, Lazy: lazy(() => promise.then((c) => ({ default: c }))) };
-      return current.Lazy as ComponentType<P>;
-    },
-  };
-  const view = (props: P) => createElement(LazyPieceView<P>, { piece, props });
-  return Object.assign(view, {
+  const part = deferredPart(importer);
+  return Object.assign(part.View, {
     prefetch: () =>
-      source.load().then(
+      part.load().then(
         () => undefined,
         () => undefined,
       ),
   });
-}
-
-interface PieceSource<P> {
-  /** The component of the running, finished (or a new) import. */
-  attempt: () => ComponentType<P>;
-}
-
-function LazyPieceView<P extends object>({ piece, props }: { piece: PieceSource<P>; props: P }) {
-  const [, setTries] = useState(0);
-  // The same tree before and after the load, so the loaded page is never built anew.
-  return createElement(
-    PieceBoundary,
-    { onRetry: () => setTries((n) => n + 1) },
-    createElement(Suspense, { fallback: null }, createElement(piece.attempt(), props)),
-  );
 }

@@ -170,24 +170,7 @@ export const overlayFrames = deferredPart(
   () => import('./overlay_frames').then((m) => m.OverlayFrames),
   // Without its frames no dialog can show: the failure stands in for it over the page, and Back
   // still closes what was opened.
-  (retry) => (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1300,
-        background: 'rgba(0, 0, 0, 0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-      }}
-    >
-      <div style={{ display: 'flex', borderRadius: 12, overflow: 'hidden', maxWidth: 360, width: '100%' }}>
-        <PieceFailedView onRetry={retry} />
-      </div>
-    </div>
-  ),
+  (retry) => <PieceFailedView onRetry={retry} cover />,
 );
 
 export function OverlayHostView({ host }: { host: OverlayHost }) {

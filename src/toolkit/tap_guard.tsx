@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { afterFrame } from './after_frame';
-import { ChangeNotifier } from './notifier';
 
 // A double tap must act once. Two guards make that hold everywhere:
 // - a control acts on its first tap only until what that tap started has settled (`firstTap`);
@@ -22,14 +21,12 @@ function whenPainted(run: () => void): void {
   setTimeout(once, SHOWN_AT_LATEST_MS);
 }
 
-export class TapShield extends ChangeNotifier {
+export class TapShield {
   #generation = 0;
   #appearing = false;
   #pressStale = false;
 
-  constructor(private readonly whenShown: (run: () => void) => void = whenPainted) {
-    super();
-  }
+  constructor(private readonly whenShown: (run: () => void) => void = whenPainted) {}
 
   /** A surface was put up and is not shown yet. */
   get active(): boolean {
@@ -40,14 +37,10 @@ export class TapShield extends ChangeNotifier {
   raise(): void {
     const generation = ++this.#generation;
     this.#pressStale = true;
-    const wasActive = this.#appearing;
     this.#appearing = true;
     this.whenShown(() => {
-      if (generation !== this.#generation) return;
-      this.#appearing = false;
-      this.notifyListeners();
+      if (generation === this.#generation) this.#appearing = false;
     });
-    if (!wasActive) this.notifyListeners();
   }
 
   /** A press begins; true when it began before the shown surface was shown, so it is swallowed. */
@@ -83,16 +76,14 @@ export function TapShieldView({ shield = appTapShield }: { shield?: TapShield })
     const click = (event: MouseEvent) => {
       if (event.isTrusted && event.detail > 0 && shield.pressStale) swallow(event);
     };
-    const options = { capture: true, passive: false };
-    window.addEventListener('pointerdown', begins, options);
-    window.addEventListener('touchstart', goesOn, options);
-    window.addEventListener('mousedown', goesOn, options);
-    window.addEventListener('click', click, options);
+    // A touch's mousedown comes after the finger lifts, so it too may land on what came meanwhile.
+    window.addEventListener('pointerdown', begins, true);
+    window.addEventListener('mousedown', goesOn, true);
+    window.addEventListener('click', click, true);
     return () => {
-      window.removeEventListener('pointerdown', begins, options);
-      window.removeEventListener('touchstart', goesOn, options);
-      window.removeEventListener('mousedown', goesOn, options);
-      window.removeEventListener('click', click, options);
+      window.removeEventListener('pointerdown', begins, true);
+      window.removeEventListener('mousedown', goesOn, true);
+      window.removeEventListener('click', click, true);
     };
   }, [shield]);
   return null;

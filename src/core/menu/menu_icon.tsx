@@ -1,6 +1,7 @@
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { createElement, useEffect, useState } from 'react';
 import type { MenuIconComponent } from './menu_link';
+import { retryingImport } from '../../toolkit/deferred_part';
 
 // The further links' icons are drawn in the More hub and only now and then in the bottom bar, so
 // they load as one module after the first frame; until then an icon keeps its place empty.
@@ -8,26 +9,15 @@ import type { MenuIconComponent } from './menu_link';
 type Icons = typeof import('./menu_icons').menuIcons;
 export type MenuIconName = keyof Icons;
 
-let icons: Icons | null = null;
-let loading: Promise<Icons> | null = null;
+// Offline, a failed load is forgotten: the next use tries again.
+const iconsSource = retryingImport(() => import('./menu_icons').then((m) => m.menuIcons));
 
 export function loadMenuIcons(): Promise<Icons> {
-  loading ??= import('./menu_icons').then(
-    (m) => {
-      icons = m.menuIcons;
-      return icons;
-    },
-    (error) => {
-      // Offline: the next use tries again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return iconsSource.load();
 }
 
 function DeferredMenuIcon({ name, props }: { name: MenuIconName; props: SvgIconProps }) {
-  const [set, setSet] = useState<Icons | null>(() => icons);
+  const [set, setSet] = useState<Icons | null>(() => iconsSource.current());
   useEffect(() => {
     if (set !== null) return;
     let live = true;

@@ -8,17 +8,13 @@ import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_glob
 import type { QuorinAppState } from '../start/app_state';
 import { EmployeeMark } from '../preview/employee_mark_view';
 import { featurePage } from '../feature_registry';
-import { buildMenu, MoreScreen } from '../menu/main_menu_view';
-import { prefetchReachable } from '../menu/prefetch';
-import { confirmBody } from './open';
+import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
 import { MainRegion } from '../ui/landmarks';
 import { SHORT_SCREEN_QUERY } from '../ui/layout';
 import { afterFrame } from '../../toolkit/after_frame';
 import { deferredPart } from '../../toolkit/deferred_part';
-import { overlayFrames } from '../../toolkit/overlays';
-import { loadMenuIcons } from '../menu/menu_icon';
 import { shownRequestNotice } from '../request_banners/request_banners';
 
 // The banners under the app bar come a moment after the first frame; most starts show none.
@@ -58,12 +54,11 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the pages of the first build
   useEffect(() => {
     afterFrame(() => {
-      void prefetchReachable(capabilities, state.previewing, bootstrap.holdings, [
-        overlayFrames.load,
-        loadMenuIcons,
-        confirmBody.load,
-        MoreScreen.prefetch,
-      ]);
+      // Its own small chunk; without it (offline already) each piece loads on first use.
+      void import('../menu/prefetch').then(
+        (m) => m.prefetchReachable(capabilities, state.previewing, bootstrap.holdings),
+        () => undefined,
+      );
     });
   }, []);
 
