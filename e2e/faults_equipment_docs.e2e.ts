@@ -16,7 +16,7 @@ const MESSAGES: Record<Mode, RegExp> = {
   dropped: /Brak połączenia|Połączenie przerwane/,
   timeout: new RegExp(INTERRUPTED),
   '500': /Wystąpił błąd serwera/,
-  acted500: /Wystąpił błąd serwera/,
+  acted500: /Przekazanie zostało podpisane\./,
 };
 
 /** Plans the fault for the next call of the action; "dropped" aborts it in the browser. */
