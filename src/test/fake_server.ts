@@ -52,7 +52,10 @@ async function respond(answer: unknown): Promise<{ status?: number; body: unknow
   if (!isFailure(answer)) return { body: { ok: true, ...(answer as object) } };
   switch (answer[FAILURE]) {
     case 'status':
-      return { status: answer.status, body: answer.message === null ? { ok: false } : { ok: false, error: answer.message } };
+      return {
+        status: answer.status,
+        body: answer.message === null ? { ok: false } : { ok: false, error: answer.message },
+      };
     case 'raw':
       return { status: answer.status, body: answer.body };
     case 'no_connection':
@@ -67,7 +70,11 @@ export class FakeServer {
   readonly api: QuorinApi;
 
   constructor(options: FakeServerOptions = {}) {
-    this.api = new QuorinApi({ storage: new MemorySecureStore(), transport: this.transport, base: 'http://serwer.test' });
+    this.api = new QuorinApi({
+      storage: new MemorySecureStore(),
+      transport: this.transport,
+      base: 'http://serwer.test',
+    });
     this.api.token = options.token === undefined ? 'tok' : options.token;
     if (options.previewEmployeeId != null) this.api.setPreview(options.previewEmployeeId);
   }
@@ -82,7 +89,9 @@ export class FakeServer {
       const reply = queue.length > 1 ? queue.shift()! : queue[0]!;
       const { csrf: _csrf, preview_employee_id: _preview, ...sent } = fields;
       const answer =
-        typeof reply === 'function' ? (reply as (f: FieldsOf<A>) => Answer<A> | Promise<Answer<A>>)(sent as FieldsOf<A>) : reply;
+        typeof reply === 'function'
+          ? (reply as (f: FieldsOf<A>) => Answer<A> | Promise<Answer<A>>)(sent as FieldsOf<A>)
+          : reply;
       return Promise.resolve(answer).then(respond);
     });
     return this;

@@ -43,7 +43,11 @@ describe('TeamAttendanceState', () => {
     state.moveMonth(0);
     await state.load();
     expect(server.actions()).toEqual(['team_attendance', 'team_attendance', 'team_attendance']);
-    expect(server.sent(teamAttendance)).toEqual([{}, { view: 'hours', month_offset: -1 }, { view: 'hours', month_offset: 0 }]);
+    expect(server.sent(teamAttendance)).toEqual([
+      {},
+      { view: 'hours', month_offset: -1 },
+      { view: 'hours', month_offset: 0 },
+    ]);
     // The filters outlive the mode change.
     expect([state.query, state.filter, state.departmentId]).toEqual(['an', 'late', '10']);
   });
