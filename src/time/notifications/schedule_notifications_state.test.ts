@@ -53,11 +53,7 @@ function fakeApi(fail: (action: string, fields: Json) => string | null = () => n
   return { api: server.api, server };
 }
 
-function setup(
-  answer: (meta: Json) => unknown,
-  fail?: (action: string, fields: Json) => string | null,
-  lostSends = 0,
-) {
+function setup(answer: (meta: Json) => unknown, fail?: (action: string, fields: Json) => string | null, lostSends = 0) {
   const { api, server } = fakeApi(fail, lostSends);
   const ctx = fakeUiContext({ answer });
   const state = new ScheduleNotificationsState(

@@ -81,9 +81,7 @@ describe('TeamAttendanceScreen', () => {
     expect(screen.queryByText('Anna Nowak')).toBeNull();
     expect((screen.getByTestId('team-month-next') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('team-month-previous'));
-    await waitFor(() =>
-      expect(server.sent(teamAttendance).at(-1)).toEqual({ view: 'hours', month_offset: -1 }),
-    );
+    await waitFor(() => expect(server.sent(teamAttendance).at(-1)).toEqual({ view: 'hours', month_offset: -1 }));
     await screen.findByText('Listopad 2026');
     expect((screen.getByTestId('team-month-previous') as HTMLButtonElement).disabled).toBe(true);
   });
