@@ -42,6 +42,8 @@ export interface FakeServerOptions {
   /** The device token of a signed-in phone; "tok" unless given (null: not signed in). */
   token?: string | null;
   previewEmployeeId?: number | null;
+  /** The server's address; "http://serwer.test" unless given. */
+  base?: string;
 }
 
 function isFailure(value: unknown): value is Failure {
@@ -73,7 +75,7 @@ export class FakeServer {
     this.api = new QuorinApi({
       storage: new MemorySecureStore(),
       transport: this.transport,
-      base: 'http://serwer.test',
+      base: options.base ?? 'http://serwer.test',
     });
     this.api.token = options.token === undefined ? 'tok' : options.token;
     if (options.previewEmployeeId != null) this.api.setPreview(options.previewEmployeeId);
