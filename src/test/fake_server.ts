@@ -109,6 +109,14 @@ export class FakeServer {
       });
   }
 
+  /** Every send in order, its action's name and fields without the client's framing. */
+  calls(): { action: string; fields: Record<string, unknown> }[] {
+    return this.transport.calls.map(({ action, fields }) => {
+      const { csrf: _csrf, preview_employee_id: _preview, ...rest } = fields;
+      return { action, fields: rest };
+    });
+  }
+
   /** The names of the actions sent, in order. */
   actions(): string[] {
     return this.transport.actions();
