@@ -99,6 +99,15 @@ export class FakeServer {
     return this;
   }
 
+  /**
+   * Answers every action not scripted with `answer` (an empty answer or a failure), for a test that
+   * cares about a few of many sends.
+   */
+  answerOthers(reply: Record<string, never> | Failure): this {
+    this.transport.fallback = () => respond(reply);
+    return this;
+  }
+
   /** The fields of every send of the action, in order, without the client's framing. */
   sent<A extends WireAction>(action: A): FieldsOf<A>[] {
     return this.transport.calls
