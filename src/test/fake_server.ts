@@ -5,6 +5,7 @@
 import { QuorinApi } from '../core/api/api';
 import { HttpFailure } from '../platform/http';
 import { MemorySecureStore } from '../platform/fake/stores';
+import type { SecureStore } from '../platform/types';
 import type { AnswerIn, FieldsOf, WireAction } from '../wire/action';
 import { type ScriptedAnswer, ScriptedTransport } from './scripted_transport';
 
@@ -42,6 +43,8 @@ export interface FakeServerOptions {
   /** The device token of a signed-in phone; "tok" unless given (null: not signed in). */
   token?: string | null;
   previewEmployeeId?: number | null;
+  /** The phone's secure store (a fresh one unless given). */
+  storage?: SecureStore;
   /** The server's address; "http://serwer.test" unless given. */
   base?: string;
 }
@@ -73,7 +76,7 @@ export class FakeServer {
 
   constructor(options: FakeServerOptions = {}) {
     this.api = new QuorinApi({
-      storage: new MemorySecureStore(),
+      storage: options.storage ?? new MemorySecureStore(),
       transport: this.transport,
       base: options.base ?? 'http://serwer.test',
     });
