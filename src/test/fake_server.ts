@@ -88,7 +88,8 @@ export class FakeServer {
    * Scripts the replies to the action's sends, in order; the last one repeats. Replaces what was
    * scripted before. An action never scripted is refused as unknown (400 "Nieznana akcja.").
    */
-  answer<A extends WireAction>(action: A, ...replies: [Reply<A>, ...Reply<A>[]]): this {
+  answer<A extends WireAction>(action: A, ...replies: Reply<A>[]): this {
+    if (replies.length === 0) throw new Error(`no reply scripted for ${action.name}`);
     const queue = [...replies];
     this.transport.on(action.name, (fields): ScriptedAnswer => {
       const reply = queue.length > 1 ? queue.shift()! : queue[0]!;
