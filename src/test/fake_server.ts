@@ -7,6 +7,7 @@ import { HttpFailure } from '../platform/http';
 import { MemorySecureStore } from '../platform/fake/stores';
 import type { SecureStore } from '../platform/types';
 import type { AnswerIn, FieldsOf, WireAction } from '../wire/action';
+import type { Json } from '../wire/read';
 import { type ScriptedAnswer, ScriptedTransport } from './scripted_transport';
 
 const FAILURE = Symbol('failure');
@@ -104,11 +105,13 @@ export class FakeServer {
   }
 
   /**
-   * Answers every action not scripted with `answer` (an empty answer or a failure), for a test that
-   * cares about a few of many sends.
+   * Answers the sends of actions not scripted with `answer`, in order whatever their action (the last
+   * reply repeats): for a test that cares about a few of many sends, or about a run of several actions.
    */
-  answerOthers(reply: Record<string, never> | Failure): this {
-    this.transport.fallback = () => respond(reply);
+  answerOthers(...replies: (Json | Failure)[]): this {
+    if (replies.length === 0) throw new Error('no reply scripted');
+    const queue = [...replies];
+    this.transport.fallback = () => respond(queue.length > 1 ? queue.shift() : queue[0]);
     return this;
   }
 
