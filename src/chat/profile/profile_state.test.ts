@@ -9,7 +9,6 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import type { PhotoCodec } from './profile_state';
 import { ProfilePhotoState } from './profile_state';
 import { centreSquare, checkPhoto, decodeSize, PHOTO_MAX_BYTES } from './profile_photo_rules';
-import type { Json } from '../../wire/read';
 
 const URL1 = 'http://127.0.0.1:8080/profile_photo14.php?id=1&k=a';
 

@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { failWith, fakeServer, type Reply } from '../../test/fake_server';
 import { teamAttendance } from '../../wire/time';
 import { quorinTheme } from '../../core/theme/theme';
