@@ -40,6 +40,12 @@ type Answer<A extends WireAction> = AnswerIn<A> | Failure;
 /** An answer, a failure, or a handler of the sent fields giving either (later, when it returns a promise). */
 export type Reply<A extends WireAction> = Answer<A> | ((fields: FieldsOf<A>) => Answer<A> | Promise<Answer<A>>);
 
+/** A reply to a send of an action not scripted by its declaration: any map, a failure, or a handler. */
+export type OtherReply =
+  | Json
+  | Failure
+  | ((fields: Json, action: string) => Json | Failure | Promise<Json | Failure>);
+
 export interface FakeServerOptions {
   /** The device token of a signed-in phone; "tok" unless given (null: not signed in). */
   token?: string | null;
@@ -108,10 +114,14 @@ export class FakeServer {
    * Answers the sends of actions not scripted with `answer`, in order whatever their action (the last
    * reply repeats): for a test that cares about a few of many sends, or about a run of several actions.
    */
-  answerOthers(...replies: (Json | Failure)[]): this {
+  answerOthers(...replies: OtherReply[]): this {
     if (replies.length === 0) throw new Error('no reply scripted');
     const queue = [...replies];
-    this.transport.fallback = () => respond(queue.length > 1 ? queue.shift() : queue[0]);
+    this.transport.fallback = (action, fields) => {
+      const reply = queue.length > 1 ? queue.shift()! : queue[0]!;
+      const { csrf: _csrf, preview_employee_id: _preview, ...sent } = fields;
+      return Promise.resolve(typeof reply === 'function' ? reply(sent, action) : reply).then(respond);
+    };
     return this;
   }
 
