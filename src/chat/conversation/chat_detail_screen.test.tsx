@@ -14,7 +14,7 @@ import type { Json } from '../../wire/read';
 import { CUT, fakeServer } from '../../test/fake_server';
 import { chatDetail, chatSend } from '../../wire/chat';
 
-function fakeApi(messages: Json[], thread: Json = { type: 'direct', title: 'Piotr Kowalski', seq: 3 }) {
+function threadServer(messages: Json[], thread: Json = { type: 'direct', title: 'Piotr Kowalski', seq: 3 }) {
   const server = fakeServer()
     .answer(chatDetail, { thread, messages, employee_id: 1, read_by: [{ employee_id: 2, seq: 1 }], has_more: true })
     // The first message's answer is lost.
@@ -24,7 +24,7 @@ function fakeApi(messages: Json[], thread: Json = { type: 'direct', title: 'Piot
 }
 
 async function mount(messages: Json[], thread?: Json) {
-  const { api, server } = fakeApi(messages, thread);
+  const { api, server } = threadServer(messages, thread);
   const titles: string[] = [];
   const overlays = new ScriptedOverlayHost();
   render(

@@ -35,7 +35,7 @@ const RAW_ANSWER: Json = {
 
 const ANSWER = readAnswer(scheduleMatrix, RAW_ANSWER);
 
-function fakeApi(fail: (action: string, fields: Json) => string | null = () => null, lostSends = 0) {
+function smsServer(fail: (action: string, fields: Json) => string | null = () => null, lostSends = 0) {
   const server = fakeServer();
   let lose = lostSends;
   server.answer(scheduleSmsPreview, (fields) => {
@@ -54,7 +54,7 @@ function fakeApi(fail: (action: string, fields: Json) => string | null = () => n
 }
 
 function setup(answer: (meta: Json) => unknown, fail?: (action: string, fields: Json) => string | null, lostSends = 0) {
-  const { api, server } = fakeApi(fail, lostSends);
+  const { api, server } = smsServer(fail, lostSends);
   const ctx = fakeUiContext({ answer });
   const state = new ScheduleNotificationsState(
     api,
