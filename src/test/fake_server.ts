@@ -41,10 +41,7 @@ type Answer<A extends WireAction> = AnswerIn<A> | Failure;
 export type Reply<A extends WireAction> = Answer<A> | ((fields: FieldsOf<A>) => Answer<A> | Promise<Answer<A>>);
 
 /** A reply to a send of an action not scripted by its declaration: any map, a failure, or a handler. */
-export type OtherReply =
-  | Json
-  | Failure
-  | ((fields: Json, action: string) => Json | Failure | Promise<Json | Failure>);
+export type OtherReply = Json | Failure | ((fields: Json, action: string) => Json | Failure | Promise<Json | Failure>);
 
 export interface FakeServerOptions {
   /** The device token of a signed-in phone; "tok" unless given (null: not signed in). */
@@ -56,7 +53,8 @@ export interface FakeServerOptions {
   base?: string;
 }
 
-function isFailure(value: unknown): value is Failure {
+/** Whether a reply is one of the failures above, not an answer. */
+export function isFailure(value: unknown): value is Failure {
   return typeof value === 'object' && value !== null && FAILURE in value;
 }
 
