@@ -250,11 +250,8 @@ export const chatRead = action(
 /** An answer no screen reads: any map. */
 const unread = answerOf({});
 
-export const chatDelivered = action(
-  'chat_delivered',
-  unread,
-  fields<{ thread_id: string; seqs: number[] } | { notice_ids: unknown[] }>(),
-);
+/** Declared once with the core, whose push handler confirms deliveries too. */
+export { chatDeliveredAction as chatDelivered } from './core';
 
 export const chatReact = action('chat_react', unread, fields<{ id: RecordId; emoji: string; active: boolean }>());
 
