@@ -36,7 +36,7 @@ export function pointProblem(f: ShippingFormState): string | null {
 
 /** The created state: the draft goes (a failing deletion is not a failed send), the detail follows. */
 async function created(f: ShippingFormState, shipment: Json | null): Promise<void> {
-  f.created = true;
+  f.stage = 'created';
   try {
     await f.draft.delete();
   } catch {
@@ -59,9 +59,10 @@ export async function runSend(f: ShippingFormState): Promise<void> {
         return;
       }
       if (!(await f.deps.confirmSend(f.summary())) || !f.shown) return;
+      const before = f.stage;
       f.setState(() => {
         f.frozen = f.payload();
-        f.submitted = true;
+        f.stage = 'submitted';
         f.busy = true;
         f.error = '';
       });
@@ -71,7 +72,7 @@ export async function runSend(f: ShippingFormState): Promise<void> {
         // Nothing left the phone: unfreeze rather than send a payload a restart would not know.
         f.setState(() => {
           f.frozen = null;
-          f.submitted = false;
+          f.stage = before;
           f.busy = false;
           f.error = MSG_FREEZE_FAILED;
         });
@@ -125,9 +126,8 @@ async function checkRefusal(f: ShippingFormState): Promise<Json | null | undefin
     if (!isStatus(error, 404)) return undefined;
   }
   // Changed even when the page has gone, so the stored draft is released too.
-  f.submitted = false;
+  f.stage = 'released';
   f.frozen = null;
-  f.released = true;
   f.setState();
   await f.saveDraft();
   return undefined;
