@@ -17,6 +17,7 @@ import {
   fieldError,
   type Handover,
   labelFreeOffered,
+  type ParcelStage,
   payload,
   personFields,
   prefillFor,
@@ -33,13 +34,6 @@ export interface PointRequest {
   delivery: Delivery;
   labelFree: boolean;
 }
-
-/**
- * Where the parcel stands: its stored draft being read; being filled in; handed back (the server
- * confirmed no shipment exists for the request id, so the draft may be discarded); frozen and sent, to
- * be checked or sent again; created; or discarded. Created and discarded forms save no draft.
- */
-export type ParcelStage = 'restoring' | 'editing' | 'released' | 'submitted' | 'created' | 'discarded';
 
 export interface ShippingFormDeps {
   api: Pick<QuorinApi, 'send'>;
