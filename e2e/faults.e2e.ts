@@ -4,7 +4,7 @@ import { type ControlClient, expect, test } from './fixtures';
 import { FAULTS, printFigures, runCase, type WriteRow } from './fault_matrix';
 import { ANNA, EWA, PIOTR } from './helpers';
 
-// Every write × five faults. Rows of other areas are added to this table.
+// Every write × six faults. Rows of other areas are added to this table.
 
 async function punches(control: ControlClient, direction: string): Promise<number> {
   const state = (await control.get('state/punches')).state as { employee_id: number; direction: string }[];

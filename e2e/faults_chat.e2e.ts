@@ -10,8 +10,8 @@ import { ANNA, EWA, type Person, PIOTR, signIn } from './helpers';
 // the user's own change on someone else.
 
 type Row = Record<string, any>;
-type Fault = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500';
-const FAULTS: Fault[] = ['cut', 'refuse', 'drop', 'timeout', 'status500'];
+type Fault = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500' | 'acted500';
+const FAULTS: Fault[] = ['cut', 'refuse', 'drop', 'timeout', 'status500', 'acted500'];
 const MISLEADING = /w międzyczasie|pokrywa się|Nie udało się/;
 
 /** Plans the fault for the next call of the action. */
@@ -19,6 +19,8 @@ async function plan(page: Page, control: ControlClient, action: string, fault: F
   if (fault === 'cut') return control.fault({ action, mode: 'cut', count: 1 });
   if (fault === 'refuse') return control.fault({ action, mode: 'refuse', count: 1 });
   if (fault === 'status500') return control.fault({ action, mode: 'status', status: 500, count: 1 });
+  // The server acted and then failed with 500: only the write's kept identity stops a second effect.
+  if (fault === 'acted500') return control.fault({ action, mode: 'acted', status: 500, count: 1 });
   let spent = false;
   await page.route('**/mobile_api.php', async (route) => {
     const body = route.request().postDataJSON() as Row | null;

@@ -106,6 +106,17 @@ describe('faults', () => {
     expect(acted).toBe(1);
   });
 
+  it('acted makes the change, then answers 500; the same nonce again gets the first answer', async () => {
+    const token = await signIn(server.url, ANNA);
+    await control(server.url, 'POST', 'fault', { action: 'test_write', mode: 'acted' });
+    const failed = await apiCall(server.url, 'test_write', { nonce: 'n3' }, { token });
+    expect([failed.status, failed.body.ok, acted]).toEqual([500, false, 1]);
+    expect((await log('test_write')).map((e) => [e.status, e.fault])).toEqual([[500, 'acted']]);
+    const repeat = await apiCall(server.url, 'test_write', { nonce: 'n3' }, { token });
+    expect(repeat.body).toMatchObject({ ok: true, acted: 1 });
+    expect(acted).toBe(1);
+  });
+
   it('cut breaks the body for fetch too, after the headers arrived', async () => {
     const token = await signIn(server.url, ANNA);
     await control(server.url, 'POST', 'fault', { action: 'test_write', mode: 'cut' });

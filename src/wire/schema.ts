@@ -34,6 +34,13 @@ function numberText(x: unknown): string {
   return /e/i.test(t) ? '' : t;
 }
 
+/** A text (a finite number written out), or null when missing or of another kind. */
+export const textOrNull = lenient((x): string | null => {
+  if (typeof x === 'string') return x;
+  const t = numberText(x);
+  return t === '' ? null : t;
+});
+
 /** A text or null. */
 export const strOrNull = lenient((x): string | null => (typeof x === 'string' && x !== '' ? x : null));
 
@@ -82,6 +89,33 @@ export const clockOrNull = lenient((x): string | null => clock(x));
  */
 export const stampOrNull = lenient((x): string | number | null => timestamp(x));
 
+/**
+ * A time of day that may be absent: a missing key or null reads as null, a real "HH:MM" as itself;
+ * anything else refuses the answer (a day with untrue hours must not show as a day off).
+ */
+export const clockIfAny = v.optional(
+  v.union([
+    v.pipe(
+      v.null(),
+      v.transform(() => null),
+    ),
+    v.pipe(
+      v.string(),
+      v.check((x) => clock(x) !== null, 'not a time'),
+      v.transform((x) => clock(x)!),
+    ),
+  ]),
+  null,
+);
+
+/** A map of flags by key (the days with an absence): only the keys whose value is true; anything else is none. */
+export const trueKeys = lenient((x): Readonly<Record<string, true>> => {
+  if (!isMap(x)) return {};
+  const out: Record<string, true> = {};
+  for (const [key, value] of Object.entries(x)) if (value === true) out[key] = true;
+  return out;
+});
+
 /** True only for JSON true. */
 export const flag = lenient((x): boolean => x === true);
 
@@ -119,6 +153,21 @@ export function requiredList<S extends v.GenericSchema>(item: S) {
     v.array(v.unknown()),
     v.transform((x) => v.parse(listOf(item), x)),
   );
+}
+
+/**
+ * Rows a screen stands on: a missing list (or null) reads as none; a list keeps its maps, each of which
+ * must read (one that does not refuses the answer) and leaves out what is no map; a value of another
+ * kind refuses the answer.
+ */
+export function neededRows<S extends v.GenericSchema>(item: S) {
+  return lenient((x): v.InferOutput<S>[] => {
+    if (x === undefined || x === null) return [];
+    if (!Array.isArray(x)) throw new TypeError('not a list');
+    const out: v.InferOutput<S>[] = [];
+    for (const one of x) if (isMap(one)) out.push(v.parse(item, one));
+    return out;
+  }) as unknown as v.GenericSchema<v.InferInput<S>[] | undefined, v.InferOutput<S>[]>;
 }
 
 /** A list of maps, passed through; items that are not maps are left out (the client's `rows`). */
