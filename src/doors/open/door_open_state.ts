@@ -4,8 +4,15 @@ import { PlatformException } from '../../platform/channels';
 import { uuidV4 } from '../../platform/crypto';
 import type { CodecValue, PreferencesStore, Prefs } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
-import { type Door, doorOpen, doorReport, doorStatus, type OpeningResult } from '../../wire/doors';
-import type { Json } from '../../wire/read';
+import {
+  type Door,
+  doorOpen,
+  doorReport,
+  doorStatus,
+  type HostLocation,
+  hostLocation,
+  type OpeningResult,
+} from '../../wire/doors';
 import { connectionCode, pendingKey } from './door_open_rules';
 
 // One remote door opening. Its request id is stored before the first command and removed only once the
@@ -59,7 +66,7 @@ export class DoorOpeningState extends StateObject {
   code = '';
   message = '';
   requestId = '';
-  location: Json | null = null;
+  location: HostLocation | null = null;
   locatedAt: number | null = null;
   closed = false;
   /** The request id came from the store: an earlier opening of this door was not settled. */
@@ -290,11 +297,10 @@ export class DoorOpeningState extends StateObject {
     try {
       const answer = await this.#limit(this.#deps.location.invoke('current', { accurate: true }));
       if (!this.#shown) return false;
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-        throw new Error('Nie ustalono lokalizacji.');
-      }
+      const location = hostLocation(answer);
+      if (location === null) throw new Error('Nie ustalono lokalizacji.');
       this.setState(() => {
-        this.location = { ...(answer as Json) };
+        this.location = location;
         this.locatedAt = this.#now();
         this.phase = 'working';
       });

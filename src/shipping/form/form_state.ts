@@ -3,8 +3,7 @@
 import type { QuorinApi } from '../../core/api/api';
 import type { SecureStore } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
-import { type Carrier, type ShippingBoot, shownText } from '../../wire/shipping';
+import type { Carrier, PointRow, Shipment, ShipmentForm, ShippingBoot } from '../../wire/shipping';
 import { DraftStore } from '../send/draft_store';
 import { decodeDraft, draftKey, encodeDraft } from '../send/draft_rules';
 import { newRequestId, runSend } from '../send/send';
@@ -43,12 +42,12 @@ export interface ShippingFormDeps {
   /** Whether the page is still shown. */
   shown: () => boolean;
   /** The point search; the chosen row, or null when the user left it without choosing. */
-  pickPoint: (request: PointRequest) => Promise<Json | null>;
+  pickPoint: (request: PointRequest) => Promise<PointRow | null>;
   /** The paid-send confirmation with its summary; true for "Potwierdzam nadanie". */
   confirmSend: (summary: string) => Promise<boolean>;
   confirmDiscard: () => Promise<boolean>;
   /** The created shipment's detail, over the form; resolves when it closes. */
-  showDetail: (shipment: Json) => Promise<void>;
+  showDetail: (shipment: Shipment) => Promise<void>;
   close: () => void;
   makeRequestId?: () => string;
 }
@@ -62,13 +61,13 @@ export class ShippingFormState extends StateObject {
   delivery: Delivery = 'address';
   size: Size = 'small';
   requestId: string;
-  senderPoint: Json | null = null;
-  receiverPoint: Json | null = null;
+  senderPoint: PointRow | null = null;
+  receiverPoint: PointRow | null = null;
   labelFree = false;
   stage: ParcelStage = 'restoring';
   busy = false;
   error = '';
-  frozen: Json | null = null;
+  frozen: ShipmentForm | null = null;
   senderOpen = false;
   receiverOpen = true;
   readonly draft: DraftStore;
@@ -251,7 +250,7 @@ export class ShippingFormState extends StateObject {
     return errors.size === 0;
   }
 
-  payload(): Json {
+  payload(): ShipmentForm {
     return payload({
       carrier: this.carrier,
       requestId: this.requestId,
@@ -266,7 +265,7 @@ export class ShippingFormState extends StateObject {
   }
 
   summary(): string {
-    const point = (p: Json | null) => (p ? shownText(p.name) : null);
+    const point = (p: PointRow | null) => (p ? p.name : null);
     return [
       `${this.carrier} · ${this.company}`,
       `Nadawca: ${this.val('s_company')} ${this.val('s_name')}`,
