@@ -7,7 +7,7 @@
 // the host takes or gives (files, shares) pass through unchanged.
 import { action, fields } from './action';
 import { count as countOf, isMap, type Json, MAX_COUNT } from './read';
-import { countOr, dayOrNull, flag, listOf, record, stampOrNull, v } from './schema';
+import { countOr, dayOrNull, flag, listOf, mapOrNull, record, stampOrNull, v } from './schema';
 
 // An absent key takes the same default as a key of the wrong type.
 
@@ -76,21 +76,6 @@ const idTexts = v.optional(
 
 /** A list of records read by `item`; a missing or wrong list is empty, items that do not read are left out. */
 const rowsOf = <S extends v.GenericSchema>(item: S) => v.optional(listOf(item), []);
-
-/** A map read by `schema`, or null when absent or not a map (badges show nothing then). */
-function mapOrNull<S extends v.GenericSchema>(schema: S) {
-  return v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((x): v.InferOutput<S> | null => {
-        if (!isMap(x)) return null;
-        const r = v.safeParse(schema, x);
-        return r.success ? r.output : null;
-      }),
-    ),
-    null,
-  ) as unknown as v.GenericSchema<v.InferInput<S> | null | undefined, v.InferOutput<S> | null>;
-}
 
 /** An answer: a map (a list or a text is no answer), read key by key; keys it does not name pass through. */
 function answerOf<E extends v.ObjectEntries>(entries: E) {
