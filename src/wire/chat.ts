@@ -7,7 +7,7 @@
 // the host takes or gives (files, shares) pass through unchanged.
 import { action, fields } from './action';
 import { count as countOf, isMap, type Json, MAX_COUNT } from './read';
-import { countOr, dayOrNull, flag, listOf, mapOrNull, record, stampOrNull, v } from './schema';
+import { countOr, dayOrNull, flag, listOf, mapOrNull, record, stampOrNull, strOrNull, v } from './schema';
 
 // An absent key takes the same default as a key of the wrong type.
 
@@ -18,14 +18,6 @@ const str = v.optional(
     v.transform((x): string => (typeof x === 'string' ? x : Number.isSafeInteger(x) ? String(x) : '')),
   ),
   '',
-);
-/** A non-empty text, else null. */
-const strOrNull = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x): string | null => (typeof x === 'string' && x !== '' ? x : null)),
-  ),
-  null,
 );
 const yes = v.optional(flag, false);
 
@@ -42,13 +34,7 @@ export const id = v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), 
 export type RecordId = v.InferOutput<typeof id>;
 
 /** An id read as text ("" when absent): department ids are compared and sent as text. */
-const idText = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x): string => (typeof x === 'string' ? x : Number.isSafeInteger(x) ? String(x) : '')),
-  ),
-  '',
-);
+const idText = str;
 
 /** A list of whole numbers (employee ids); other items are left out. */
 const ints = v.optional(
