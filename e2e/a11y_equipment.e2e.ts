@@ -1,14 +1,10 @@
-import { test } from './fixtures';
-import { PIOTR, signIn } from './helpers';
-import { checkScreens, expectDialogEtiquette, hubEntry } from './axe';
+import { PIOTR } from './helpers';
+import { expectDialogEtiquette, hubEntry, screensJourney } from './axe';
 
-test('the equipment screens have no serious or critical accessibility violation, light or dark', async ({
-  page,
-  control,
-}) => {
-  test.setTimeout(240_000);
-  await signIn(page, control, PIOTR);
-  await checkScreens(page, [
+screensJourney(
+  'the equipment screens have no serious or critical accessibility violation, light or dark',
+  PIOTR,
+  [
     { name: 'Moje wyposażenie i odzież', open: hubEntry('Moje wyposażenie i odzież') },
     { name: 'Wysłane przekazania do podpisu', open: hubEntry('Wysłane przekazania do podpisu') },
     { name: 'Przekazania i podpisy', open: hubEntry('Przekazania i podpisy') },
@@ -16,11 +12,13 @@ test('the equipment screens have no serious or critical accessibility violation,
     { name: 'Szybkie przekazanie', open: hubEntry('Szybkie przekazanie') },
     { name: 'Zgłoszenia i zapotrzebowanie', open: hubEntry('Zgłoszenia i zapotrzebowanie') },
     { name: 'Wyposażenie pracowników', open: hubEntry('Wyposażenie pracowników') },
-  ]);
-  await hubEntry('Zgłoszenia i zapotrzebowanie')(page);
-  await expectDialogEtiquette(
-    page,
-    page.getByRole('button', { name: 'Zgłoś zapotrzebowanie odzieży i BHP' }),
-    /zapotrzebowanie/i,
-  );
-});
+  ],
+  async (page) => {
+    await hubEntry('Zgłoszenia i zapotrzebowanie')(page);
+    await expectDialogEtiquette(
+      page,
+      page.getByRole('button', { name: 'Zgłoś zapotrzebowanie odzieży i BHP' }),
+      /zapotrzebowanie/i,
+    );
+  },
+);
