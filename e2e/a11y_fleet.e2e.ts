@@ -1,6 +1,8 @@
+import { test } from './fixtures';
 import { PIOTR } from './helpers';
-import { openSection, screensJourney } from './axe';
+import { openSection, screensWalk } from './axe';
 
-screensJourney('the fleet screens have no serious or critical accessibility violation, light or dark', PIOTR, [
-  { name: 'Samochód', open: (p) => openSection(p, 'Samochód') },
-]);
+test(
+  'the fleet screens have no serious or critical accessibility violation, light or dark',
+  screensWalk(PIOTR, [{ name: 'Samochód', open: (p) => openSection(p, 'Samochód') }]),
+);
