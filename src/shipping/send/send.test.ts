@@ -198,6 +198,35 @@ describe('sending a parcel', () => {
     expect(form).toMatchObject({ submitted: false, frozen: null, busy: false, error: MSG_FREEZE_FAILED });
   });
 
+  it('a released form stays released through a failed freeze and a failed discard', async () => {
+    const store = new MemorySecureStore();
+    const { form, calls, seen } = setup({
+      store,
+      handlers: {
+        shipping155_create: () => {
+          throw new ApiException('Nieprawidłowy kod pocztowy odbiorcy.', 422);
+        },
+        shipping155_detail: () => {
+          throw new ApiException('Nie znaleziono przesyłki.', 404);
+        },
+      },
+    });
+    await ready(form);
+    fillReceiver(form);
+    await form.send();
+    expect(form.stage).toBe('released');
+    // Sent again after a correction, but the freeze cannot be stored: nothing leaves, the discard stays.
+    store.failure = new Error('keystore');
+    await form.send();
+    expect(calls.map((c) => c.action)).toEqual(['shipping155_create', 'shipping155_detail']);
+    expect([form.stage, form.submitted, form.error]).toEqual(['released', false, MSG_FREEZE_FAILED]);
+    await form.discard();
+    expect([form.stage, form.created, seen.closed]).toEqual(['released', false, 0]);
+    store.failure = null;
+    await form.discard();
+    expect([form.stage, store.values.size, seen.closed]).toEqual(['discarded', 0, 1]);
+  });
+
   it('a failing draft deletion after a create is not a failed send', async () => {
     const store = new MemorySecureStore();
     const { form, seen } = setup({
