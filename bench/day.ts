@@ -82,7 +82,11 @@ async function home(page: Page): Promise<void> {
     await page.evaluate(`(${SETTLED})(150)`);
   }
   if (DEBUG && (await nav(page).count()) === 0)
-    console.log(await page.evaluate(() => [...document.querySelectorAll('button')].map((b) => `${b.getAttribute('aria-label')}|${b.textContent}`)));
+    console.log(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('button')].map((b) => `${b.getAttribute('aria-label')}|${b.textContent}`),
+      ),
+    );
   await nav(page).getByRole('button', { name: 'Dzisiaj' }).tap();
   await settled(page);
 }
@@ -183,7 +187,11 @@ async function snapshot(page: Page, cdp: CDPSession, label: string, pageNow: () 
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await usedHeap(cdp);
-  const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as {
+    documents: number;
+    nodes: number;
+    jsEventListeners: number;
+  };
   const counts = await page.evaluate(() => __dayCounts());
   const at = new Date(pageNow()).toLocaleTimeString('pl-PL', { timeZone: 'Europe/Warsaw' });
   return {
@@ -199,7 +207,8 @@ async function snapshot(page: Page, cdp: CDPSession, label: string, pageNow: () 
 
 function table(rows: Snapshot[]): void {
   const head = ['', 'date', 'heap MB', 'docs', 'nodes', 'listeners', 'timeouts', 'intervals', 'connections'];
-  const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(12) : c.padStart(10))).join(''));
+  const line = (cells: string[]) =>
+    console.log(cells.map((c, i) => (i === 0 ? c.padEnd(12) : c.padStart(10))).join(''));
   line(head);
   for (const r of rows) {
     const c = r.counts;
@@ -303,7 +312,11 @@ async function main(): Promise<void> {
     } catch (e) {
       if (DEBUG) {
         await page.screenshot({ path: '/tmp/quorin-day-failed.png' });
-        console.log(await page.evaluate(() => [...document.querySelectorAll('button')].map((b) => `${b.getAttribute('aria-label')}|${b.textContent}`)));
+        console.log(
+          await page.evaluate(() =>
+            [...document.querySelectorAll('button')].map((b) => `${b.getAttribute('aria-label')}|${b.textContent}`),
+          ),
+        );
       }
       throw e;
     }
@@ -311,9 +324,12 @@ async function main(): Promise<void> {
     await home(page);
     if (DEBUG)
       console.log(
-        `${new Date(pageNow()).toISOString()} ${name} ${(performance.now() - began).toFixed(0)} ms, heap ${((await usedHeap(cdp)) / 2 ** 20).toFixed(1)} MB`,
+        `${((performance.now() - realStart) / 1000).toFixed(0)} s: ${new Date(pageNow()).toISOString()} ${name} ${(performance.now() - began).toFixed(0)} ms, heap ${((await usedHeap(cdp)) / 2 ** 20).toFixed(1)} MB`,
       );
-    if (rows.length === 0 && pageNow() >= START + HOUR) rows.push(await snapshot(page, cdp, 'first hour', pageNow));
+    if (rows.length === 0 && pageNow() >= START + HOUR) {
+      rows.push(await snapshot(page, cdp, 'first hour', pageNow));
+      table(rows);
+    }
   }
   await until(START + DAY, RATE);
   rows.push(await snapshot(page, cdp, 'end', pageNow));
@@ -329,7 +345,9 @@ async function main(): Promise<void> {
   if (first && end) {
     const growth = (100 * (end.heapMb - first.heapMb)) / first.heapMb;
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    console.log(`heap after the first hour: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} % (target at most 5 %, ${verdict(growth <= 5)})`);
+    console.log(
+      `heap after the first hour: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} % (target at most 5 %, ${verdict(growth <= 5)})`,
+    );
     for (const [label, a, b] of [
       ['nodes', first.nodes, end.nodes],
       ['listeners', first.listeners, end.listeners],
@@ -337,7 +355,9 @@ async function main(): Promise<void> {
     ] as const)
       console.log(`${label} after the first hour: ${b - a >= 0 ? '+' : ''}${b - a} (target 0, ${verdict(b - a <= 0)})`);
   }
-  console.log(`peak JS heap: ${(peak / 2 ** 20).toFixed(1)} MB (target at most 64 MB, ${peak <= 64 * 2 ** 20 ? 'met' : 'MISSED'})`);
+  console.log(
+    `peak JS heap: ${(peak / 2 ** 20).toFixed(1)} MB (target at most 64 MB, ${peak <= 64 * 2 ** 20 ? 'met' : 'MISSED'})`,
+  );
   await browser.close();
   await server.close();
 }
