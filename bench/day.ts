@@ -27,6 +27,9 @@ const STAY = Number(process.env.STAY_S ?? 40) * 1000;
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const DEBUG = process.env.DEBUG === '1';
+/** HEAP_DIFF=1: a heap snapshot with each figure, and what grew between them by constructor. */
+const HEAP_DIFF = process.env.HEAP_DIFF === '1';
+const heaps: Map<string, { size: number; count: number }>[] = [];
 /** A Wednesday, the morning shift beginning in Warsaw. */
 const START_AT = '2026-12-16T07:00:00+01:00';
 const START = Date.parse(START_AT);
@@ -181,6 +184,46 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** What the heap holds, by kind and constructor name: the self sizes and counts of a heap snapshot. */
+async function heapByName(cdp: CDPSession): Promise<Map<string, { size: number; count: number }>> {
+  const chunks: string[] = [];
+  const collect = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
+  const types = snap.snapshot.meta.node_types[0];
+  const out = new Map<string, { size: number; count: number }>();
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]!]!;
+    const name = type === 'object' || type === 'closure' ? snap.strings[snap.nodes[i + nameAt]!]! : '';
+    const key = `${type}${name ? ` ${name.slice(0, 60)}` : ''}`;
+    const entry = out.get(key) ?? { size: 0, count: 0 };
+    entry.size += snap.nodes[i + sizeAt]!;
+    entry.count++;
+    out.set(key, entry);
+  }
+  return out;
+}
+
+function heapGrowth(a: Map<string, { size: number; count: number }>, b: Map<string, { size: number; count: number }>) {
+  const rows = [...b].map(([k, v]) => [k, v.size - (a.get(k)?.size ?? 0), v.count - (a.get(k)?.count ?? 0)] as const);
+  console.log('grown most after the first hour (bytes, count):');
+  for (const [k, size, count] of rows.sort((x, y) => y[1] - x[1]).slice(0, 25))
+    console.log(`  ${String(size).padStart(9)} ${String(count).padStart(7)}  ${k}`);
+}
+
 async function snapshot(page: Page, cdp: CDPSession, label: string, pageNow: () => number): Promise<Snapshot> {
   await home(page);
   // Twice: a collection can leave what only the next one frees (weak maps, finalizers).
@@ -194,6 +237,7 @@ async function snapshot(page: Page, cdp: CDPSession, label: string, pageNow: () 
   };
   const counts = await page.evaluate(() => __dayCounts());
   const at = new Date(pageNow()).toLocaleTimeString('pl-PL', { timeZone: 'Europe/Warsaw' });
+  if (HEAP_DIFF) heaps.push(await heapByName(cdp));
   return {
     label,
     at,
@@ -355,6 +399,7 @@ async function main(): Promise<void> {
     ] as const)
       console.log(`${label} after the first hour: ${b - a >= 0 ? '+' : ''}${b - a} (target 0, ${verdict(b - a <= 0)})`);
   }
+  if (heaps.length === 2) heapGrowth(heaps[0]!, heaps[1]!);
   console.log(
     `peak JS heap: ${(peak / 2 ** 20).toFixed(1)} MB (target at most 64 MB, ${peak <= 64 * 2 ** 20 ? 'met' : 'MISSED'})`,
   );
