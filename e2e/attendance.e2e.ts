@@ -1,23 +1,14 @@
 import type { Page } from '@playwright/test';
+import { monthOf, plusDays, warsaw } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, sent, signIn } from './helpers';
 
 const STAMP = /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/;
 
-/** The browser's month as the page asks for it: first and last day, and the heading's "MM.YYYY". */
-async function browserMonth(page: Page): Promise<{ from: string; to: string; month: string; days: number }> {
-  return page.evaluate(() => {
-    const now = new Date();
-    const ymd = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-    return {
-      from: ymd(new Date(now.getFullYear(), now.getMonth(), 1)),
-      to: ymd(last),
-      month: `${String(now.getMonth() + 1).padStart(2, '0')}.${now.getFullYear()}`,
-      days: last.getDate(),
-    };
-  });
+/** The month of `date` as the page asks for it: first and last day, and the heading's "MM.YYYY". */
+function monthAsked(date: string): { from: string; to: string; month: string; days: number } {
+  const { first, last, days } = monthOf(date);
+  return { from: first, to: last, month: `${date.slice(5, 7)}.${date.slice(0, 4)}`, days };
 }
 
 async function openAttendance(page: Page): Promise<void> {
@@ -27,9 +18,10 @@ async function openAttendance(page: Page): Promise<void> {
 
 /** The fields the server received, without the client's framing. */
 
-test('Anna reads her month, a day’s events, and the next month once the month has changed', async ({
+test('Anna reads her month, a day’s events, and the next month once the month has changed @days', async ({
   page,
   control,
+  clocks,
 }) => {
   await signIn(page, control, ANNA);
   // An entry of her own today, so the month has an open day whatever the date.
@@ -38,7 +30,7 @@ test('Anna reads her month, a day’s events, and the next month once the month 
   await page.getByRole('dialog').getByRole('button', { name: 'Potwierdź' }).click();
   await expect(page.getByText('Zapisano czas pracy i pozycję GPS.')).toBeVisible();
 
-  const month = await browserMonth(page);
+  const month = monthAsked(clocks.today);
   await openAttendance(page);
   await expect(page.getByRole('heading', { name: 'Moja obecność', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: `Moja obecność · ${month.month}` })).toBeVisible();
@@ -65,13 +57,9 @@ test('Anna reads her month, a day’s events, and the next month once the month 
   // Past midnight at the turn of the month, the page opened again shows the new month.
   await page.getByRole('button', { name: 'Wstecz' }).click();
   await page.getByRole('button', { name: 'Wstecz' }).click();
-  await page.clock.setFixedTime(
-    await page.evaluate(() => {
-      const now = new Date();
-      return new Date(now.getFullYear(), now.getMonth() + 1, 1, 0, 5).getTime();
-    }),
-  );
-  const next = await browserMonth(page);
+  const nextFirst = plusDays(month.to, 1);
+  await page.clock.setFixedTime(Date.parse(warsaw(nextFirst, '00:05')));
+  const next = monthAsked(nextFirst);
   expect(next.from).not.toBe(month.from);
   await page.getByRole('button', { name: 'Moja obecność' }).click();
   await expect(page.getByRole('heading', { name: `Moja obecność · ${next.month}` })).toBeVisible();

@@ -32,10 +32,12 @@ test('busy for an hour: the server gets the deadline in Unix seconds and a colle
   await page.getByRole('button', { name: 'Moja dostępność' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('combobox')).toHaveText('Zajęty przez godzinę');
-  const before = Math.trunc(Date.now() / 1000);
+  // The page's clock is the journey's, not the machine's.
+  const pageSeconds = async () => Math.trunc((await page.evaluate(() => Date.now())) / 1000);
+  const before = await pageSeconds();
   await dialog.getByRole('button', { name: 'Zapisz' }).click();
   await expect(dialog).toBeHidden();
-  const after = Math.trunc(Date.now() / 1000);
+  const after = await pageSeconds();
 
   await expect.poll(async () => (await control.calls('chat_availability_set')).length).toBe(1);
   const [sent] = await control.calls('chat_availability_set');

@@ -32,7 +32,10 @@ async function punch(page: Page, button: 'Wejście' | 'Wyjście'): Promise<void>
   await dialog.getByRole('button', { name: 'Potwierdź' }).click();
 }
 
-test('clocking in and out sends the position with a fresh nonce and the day shows both', async ({ page, control }) => {
+test('clocking in and out sends the position with a fresh nonce and the day shows both @days', async ({
+  page,
+  control,
+}) => {
   await openHome(page, control);
   await setLocation(page, JSON.stringify(POSITION));
 
@@ -55,7 +58,7 @@ test('clocking in and out sends the position with a fresh nonce and the day show
   await keepScreenshot(page, 'clock-punch-in-out');
 });
 
-test('without a position the punch asks again and goes without "gps"', async ({ page, control }) => {
+test('without a position the punch asks again and goes without "gps" @days', async ({ page, control }) => {
   await openHome(page, control);
   await setLocation(page, 'deny');
 
@@ -74,7 +77,7 @@ test('without a position the punch asks again and goes without "gps"', async ({ 
   await keepScreenshot(page, 'clock-punch-no-gps');
 });
 
-test('a punch whose answer is cut off reloads the day, which shows the one recorded entry', async ({
+test('a punch whose answer is cut off reloads the day, which shows the one recorded entry @days', async ({
   page,
   control,
 }) => {

@@ -1,9 +1,12 @@
 import { expect, type Page } from '@playwright/test';
+import { dayOfMoment, dmy, runMoment, setClocks, warsaw } from './clock';
 import type { ControlClient } from './fixtures';
 import { type Person, signIn } from './helpers';
 
-// A Saturday holiday; loans fall due relative to it, on the server and in the page alike.
-export const NOW = '2026-12-26T10:00:00+01:00';
+// 10:00 on the run's day (any kind of day); loans fall due relative to it, on the server and in the page alike.
+export const NOW = warsaw(dayOfMoment(runMoment()), '10:00');
+/** The department journeys' day as the page writes it (DD.MM.YYYY). */
+export const TODAY = dmy(dayOfMoment(NOW));
 
 /** A small picture for the file dialog (the photo picker re-encodes it as JPEG). */
 export const PHOTO_FILE = {
@@ -22,8 +25,7 @@ export async function openDepartment(
   person: Person,
   fromMore = false,
 ): Promise<void> {
-  await control.reset('demo', NOW);
-  await page.clock.install({ time: new Date(NOW) });
+  await setClocks(page, control, NOW);
   await signIn(page, control, person);
   if (fromMore) {
     await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();

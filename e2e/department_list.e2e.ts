@@ -1,15 +1,13 @@
+import { setClocks } from './clock';
+import { NOW, TODAY } from './department_helpers';
 import { expect, keepScreenshot, test } from './fixtures';
 import { PIOTR, signIn } from './helpers';
 
-// A Saturday holiday; loans fall due relative to it.
-const NOW = '2026-12-26T10:00:00+01:00';
-
-test('Piotr lists his departments’ stock, searches by a borrower and a number, picks a tab and opens a record', async ({
+test('Piotr lists his departments’ stock, searches by a borrower and a number, picks a tab and opens a record @days', async ({
   page,
   control,
 }) => {
-  await control.reset('demo', NOW);
-  await page.clock.install({ time: new Date(NOW) });
+  await setClocks(page, control, NOW);
   await signIn(page, control, PIOTR);
   await page.getByRole('button', { name: /Wyposażenie działu/ }).click();
   await expect(page.getByRole('heading', { name: 'Wyposażenie działu' })).toBeVisible();
@@ -22,8 +20,8 @@ test('Piotr lists his departments’ stock, searches by a borrower and a number,
   await expect(cards.filter({ hasText: 'Wkrętarka akumulatorowa 18 V' })).toBeVisible();
   const drill = cards.filter({ hasText: 'Wkrętarka akumulatorowa 18 V' });
   await expect(drill.getByText('Anna Nowak · 1 szt.')).toBeVisible();
-  await expect(drill.getByText('Zwrot do 26.12.2026 08:00 · po terminie')).toBeVisible();
-  await expect(drill.getByText('Zwrot do 26.12.2026 14:00')).toBeVisible();
+  await expect(drill.getByText(`Zwrot do ${TODAY} 08:00 · po terminie`)).toBeVisible();
+  await expect(drill.getByText(`Zwrot do ${TODAY} 14:00`)).toBeVisible();
 
   // The department filter.
   await page.getByRole('combobox', { name: 'Dział' }).click();
@@ -59,9 +57,11 @@ test('Piotr lists his departments’ stock, searches by a borrower and a number,
   expect(details[0]).toMatchObject({ id: 'ds-103' });
 });
 
-test('as a section of the bottom bar the list stands in its own page with "Przekaż"', async ({ page, control }) => {
-  await control.reset('demo', NOW);
-  await page.clock.install({ time: new Date(NOW) });
+test('as a section of the bottom bar the list stands in its own page with "Przekaż" @days', async ({
+  page,
+  control,
+}) => {
+  await setClocks(page, control, NOW);
   await signIn(page, control, PIOTR);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Sprzęt działu' }).click();
   await expect(page.getByRole('heading', { name: 'Wyposażenie działu' })).toBeVisible();

@@ -1,9 +1,9 @@
-import { chooseTab, NOW, openDepartment, PHOTO_FILE, stockCard, top } from './department_helpers';
+import { chooseTab, openDepartment, PHOTO_FILE, stockCard, TODAY, top } from './department_helpers';
 import { drawSignature } from './equipment_docs';
 import { expect, keepScreenshot, test } from './fixtures';
 import { EWA, otherPhone, PIOTR, signIn } from './helpers';
 
-test('a loan signed on this phone, taken back damaged with a photo, and restored by the office', async ({
+test('a loan signed on this phone, taken back damaged with a photo, and restored by the office @days', async ({
   page,
   control,
   browser,
@@ -31,7 +31,7 @@ test('a loan signed on this phone, taken back damaged with a photo, and restored
   await page.getByRole('button', { name: 'Potwierdź' }).click();
   await expect(page.getByText('Odbiór czasowy: Magazyn')).toBeVisible();
   await drawSignature(page);
-  await expect(top(page, 'Zwrot do: 26.12.2026 23:59')).toBeVisible();
+  await expect(top(page, `Zwrot do: ${TODAY} 23:59`)).toBeVisible();
   await expect(top(page, 'Przekazane')).toBeVisible();
 
   const loans = await control.calls('deq131_loan_create');
@@ -80,7 +80,6 @@ test('a loan signed on this phone, taken back damaged with a photo, and restored
 
   // The office restores it.
   const office = await otherPhone(browser, control);
-  await office.clock.install({ time: new Date(NOW) });
   await signIn(office, control, EWA);
   await office.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
   await office.getByRole('button', { name: /Wypożyczone z działu|Wyposażenie działu/ }).click();

@@ -1,4 +1,4 @@
-import { chooseTab, openDepartment, stockCard, top } from './department_helpers';
+import { chooseTab, openDepartment, stockCard, TODAY, top } from './department_helpers';
 import { drawSignature } from './equipment_docs';
 import { expect, keepScreenshot, test } from './fixtures';
 import { PIOTR } from './helpers';
@@ -16,7 +16,9 @@ test('Piotr signs a pending transfer to his department with a drawn signature', 
   await expect(page.getByText('Odbiór NA DZIAŁ: Magazyn')).toBeVisible();
   await drawSignature(page);
 
-  await expect(top(page, /^Podpisał: Piotr Kowalski · 26\.12\.2026 10:0\d$/)).toBeVisible();
+  await expect(
+    top(page, new RegExp(`^Podpisał: Piotr Kowalski · ${TODAY.replaceAll('.', '\\.')} 10:0\\d$`)),
+  ).toBeVisible();
   await expect(top(page, 'Dostępne')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Podpisz odbiór NA DZIAŁ' })).toHaveCount(0);
   await keepScreenshot(page, 'department-signed');

@@ -5,8 +5,9 @@ import { openDoorsScreen } from './doors_steps';
 test('Piotr pages the opening history back without repeats; the 30 s refresh stops once paged back', async ({
   page,
   control,
+  clocks,
 }) => {
-  await page.clock.install({ time: new Date('2026-03-04T10:00:00+01:00') });
+  await clocks.workingDay('10:00');
   await signIn(page, control, PIOTR);
   await openDoorsScreen(page);
   await page.getByRole('button', { name: 'Historia' }).click();

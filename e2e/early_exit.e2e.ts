@@ -1,7 +1,8 @@
 import { expect, keepScreenshot, test } from './fixtures';
 import { PIOTR, sent, signIn } from './helpers';
 
-test('Piotr records that Joanna leaves early and the server gets it once', async ({ page, control }) => {
+test('Piotr records that Joanna leaves early and the server gets it once @days', async ({ page, control, clocks }) => {
+  await clocks.workingDay();
   await signIn(page, control, PIOTR);
   const before = ((await control.get('state/early_exits')).state as unknown[]).length;
 
@@ -36,10 +37,7 @@ test('Piotr records that Joanna leaves early and the server gets it once', async
   await expect(page.getByText('Zapisano. Powiadomienia trafią do pracownika, BKM, DNT i DorotyK.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Wcześniejsze wyjście', level: 2 })).toHaveCount(0);
 
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
+  const today = clocks.today;
   const calls = sent(await control.calls('team130_exit_save'));
   expect(calls).toEqual([
     {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { dmy } from './clock';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
 import { ANNA, otherPhone, type Person, PIOTR, sent, signIn } from './helpers';
 
@@ -126,14 +127,13 @@ test('the product search sends one request for three quick keystrokes and pages 
   await keepScreenshot(page, 'equipment-product-picked');
 });
 
-test('a category tab lists holdings; a replacement due today is in the error colour on the team card', async ({
+test('a category tab lists holdings; a replacement due today is in the error colour on the team card @days', async ({
   page,
   control,
+  clocks,
 }) => {
   // Both clocks on one day: the replacement falling due "today" is the server's and the phone's today.
-  const DAY = '2026-03-10T10:00:00+01:00';
-  await control.reset('demo', DAY);
-  await page.clock.install({ time: new Date(DAY) });
+  await clocks.workingDay('10:00');
   await fromHub(page, control, PIOTR, 'Wyposażenie pracowników');
   await expect(page.getByText('Pracownicy Twoich działów')).toBeVisible();
   await page.getByLabel('Szukaj pracownika').fill('nowak');
@@ -144,7 +144,7 @@ test('a category tab lists holdings; a replacement due today is in the error col
   await page.getByText('1 × Spodnie robocze ogrodniczki').click();
   const dates = page.getByTestId('replacement').filter({ visible: true });
   await expect(dates).toHaveCount(2);
-  await expect(dates.first()).toHaveText('Wymiana: 10.03.2026');
+  await expect(dates.first()).toHaveText(`Wymiana: ${dmy(clocks.today)}`);
   const [today, tomorrow] = await dates.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
   const plain = await page
     .getByText(/^Przekazano: /)

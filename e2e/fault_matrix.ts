@@ -4,13 +4,15 @@ import { setClocks } from './clock';
 import { type ControlClient, expect } from './fixtures';
 import { type Person, shortCallTimeout, signIn } from './helpers';
 
-// The fault matrix: every write of the app × five faults. A row says how to reach the write, how to
+// The fault matrix: every write of the app × six faults. A row says how to reach the write, how to
 // make it, how a user retries, and how to count its effect on the stand-in. Each case checks that after
 // the user's retry the server holds exactly one effect, that nothing typed was lost, and that no
 // message told the user something untrue about their own change.
 
-export type FaultKind = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500';
-export const FAULTS: readonly FaultKind[] = ['cut', 'refuse', 'drop', 'timeout', 'status500'];
+// "acted500": the server makes the change and then answers 500, so only the write's kept identity
+// stops the user's retry from making it twice.
+export type FaultKind = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500' | 'acted500';
+export const FAULTS: readonly FaultKind[] = ['cut', 'refuse', 'drop', 'timeout', 'status500', 'acted500'];
 
 /** The client's time-out in these journeys, and how much later the delayed answer comes. */
 export const CLIENT_TIMEOUT_MS = 1500;
@@ -52,6 +54,7 @@ async function planFault(page: Page, control: ControlClient, row: WriteRow, faul
   if (fault === 'cut') await control.fault({ action: row.action, mode: 'cut', count: 1 });
   else if (fault === 'refuse') await control.fault({ action: row.action, mode: 'refuse', count: 1 });
   else if (fault === 'status500') await control.fault({ action: row.action, mode: 'status', status: 500, count: 1 });
+  else if (fault === 'acted500') await control.fault({ action: row.action, mode: 'acted', status: 500, count: 1 });
   else if (fault === 'timeout') {
     await control.fault({ action: row.action, mode: 'delay', ms: CLIENT_TIMEOUT_MS + LATE_BY_MS, count: 1 });
   } else {

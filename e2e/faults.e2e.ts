@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
+import { dayOfMoment, dmy, mondayOf, plusDays, runMoment, workingMoment, yearOf } from './clock';
 import { type ControlClient, expect, test } from './fixtures';
 import { FAULTS, printFigures, runCase, type WriteRow } from './fault_matrix';
 import { ANNA, EWA, PIOTR } from './helpers';
 
-// Every write × five faults. Rows of other areas are added to this table.
+// Every write × six faults. Rows of other areas are added to this table.
 
 async function punches(control: ControlClient, direction: string): Promise<number> {
   const state = (await control.get('state/punches')).state as { employee_id: number; direction: string }[];
@@ -63,26 +64,33 @@ async function annaPeriods(control: ControlClient, state: string, start: string)
   return periods.filter((p) => p.employee_id === 1 && p.state === state && p.start_date === start).length;
 }
 
-const proposals = (control: ControlClient) => annaPeriods(control, 'preference', '2027-01-11');
-const withdrawnJuly = (control: ControlClient) => annaPeriods(control, 'withdrawn', '2027-07-05');
+// The rows run on the run's working day (the fault matrix sets it): its week, and next year's plan.
+const WORKING_DATE = dayOfMoment(workingMoment(runMoment()));
+const MONDAY = mondayOf(WORKING_DATE);
+const NEXT_YEAR = yearOf(WORKING_DATE) + 1;
+const JANUARY = `${NEXT_YEAR}-01-11`;
+const JULY = `${NEXT_YEAR}-07-05`;
+
+const proposals = (control: ControlClient) => annaPeriods(control, 'preference', JANUARY);
+const withdrawnJuly = (control: ControlClient) => annaPeriods(control, 'withdrawn', JULY);
 
 /** "Mój plan urlopów" of next year, from the home tab. */
 async function openNextYearPlan(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
   await page.getByText('Mój plan urlopów').click();
   await page.getByRole('combobox', { name: 'Rok' }).click();
-  await page.getByRole('option', { name: '2027' }).click();
+  await page.getByRole('option', { name: String(NEXT_YEAR) }).click();
 }
 
 /** From "Plan urlopów" of next year: the two weeks from 11 January, up to the question. */
 async function proposeJanuary(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Zaproponuj termin' }).click();
-  await page.getByRole('button', { name: '11.01.2027', exact: true }).click();
+  await page.getByRole('button', { name: dmy(JANUARY), exact: true }).click();
   await page.getByRole('button', { name: 'Dalej' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Potwierdź' }).click();
 }
 
-const julyCard = (page: Page) => page.getByTestId('leave-plan-card').filter({ hasText: '05.07.2027' });
+const julyCard = (page: Page) => page.getByTestId('leave-plan-card').filter({ hasText: dmy(JULY) });
 
 async function withdrawJuly(page: Page): Promise<void> {
   await julyCard(page).getByRole('button', { name: 'Wycofaj propozycję' }).click();
@@ -141,14 +149,14 @@ async function approveMagazyn(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: 'Zatwierdź' }).click();
 }
 
-/** Anna's overtime of next Tuesday (29 December from the working day) with her consent. */
+/** Anna's overtime of next Tuesday (from the working day) with her consent. */
 async function consented(control: ControlClient): Promise<number> {
   const state = (await control.get('state/overtime')).state as {
     employee_id: number;
     date: string;
     consented_at: string | null;
   }[];
-  return state.filter((d) => d.employee_id === 1 && d.date === '2026-12-29' && d.consented_at !== null).length;
+  return state.filter((d) => d.employee_id === 1 && d.date === plusDays(MONDAY, 8) && d.consented_at !== null).length;
 }
 
 const consentButton = (page: Page) =>
@@ -157,7 +165,7 @@ const consentButton = (page: Page) =>
 /** Weeks Anna reported as seen: one record per week and version, however often reported. */
 async function seenThisWeek(control: ControlClient): Promise<number> {
   const state = (await control.get('state/schedule_seen')).state as { employee_id: number; week: string }[];
-  return state.filter((r) => r.employee_id === 1 && r.week === '2026-12-21').length;
+  return state.filter((r) => r.employee_id === 1 && r.week === MONDAY).length;
 }
 
 /** A small JPEG drawn in the page, as a user's picked picture. */
@@ -309,7 +317,7 @@ const ROWS: WriteRow[] = [
     write: proposeJanuary,
     async retry(page) {
       await proposeJanuary(page);
-      await expect(page.getByTestId('leave-plan-card').filter({ hasText: '11.01.2027' })).toHaveCount(1);
+      await expect(page.getByTestId('leave-plan-card').filter({ hasText: dmy(JANUARY) })).toHaveCount(1);
     },
     effects: proposals,
   },

@@ -10,8 +10,8 @@ import { ANNA, EWA, type Person, PIOTR, signIn } from './helpers';
 // the user's own change on someone else.
 
 type Row = Record<string, any>;
-type Fault = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500';
-const FAULTS: Fault[] = ['cut', 'refuse', 'drop', 'timeout', 'status500'];
+type Fault = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500' | 'acted500';
+const FAULTS: Fault[] = ['cut', 'refuse', 'drop', 'timeout', 'status500', 'acted500'];
 const MISLEADING = /w międzyczasie|pokrywa się|Nie udało się/;
 
 /** Plans the fault for the next call of the action. */
@@ -19,6 +19,8 @@ async function plan(page: Page, control: ControlClient, action: string, fault: F
   if (fault === 'cut') return control.fault({ action, mode: 'cut', count: 1 });
   if (fault === 'refuse') return control.fault({ action, mode: 'refuse', count: 1 });
   if (fault === 'status500') return control.fault({ action, mode: 'status', status: 500, count: 1 });
+  // The server acted and then failed with 500: only the write's kept identity stops a second effect.
+  if (fault === 'acted500') return control.fault({ action, mode: 'acted', status: 500, count: 1 });
   let spent = false;
   await page.route('**/mobile_api.php', async (route) => {
     const body = route.request().postDataJSON() as Row | null;
@@ -86,13 +88,22 @@ const writes: Write[] = [
       return (await row.filter({ hasText: 'Awaria na rampie 3.' }).count()) === 1;
     },
     async retry(page) {
-      const again = page
+      // The bubble settles first, sent or failed: while it is queued or sending the outbox is still at
+      // work, and a "Ponów" looked for then would be missed.
+      const bubble = page
         .getByTestId('chat-timeline160')
         .locator('[data-testid^="chat-message-"]')
-        .filter({ hasText: 'Awaria na rampie 3.' })
-        .getByRole('button', { name: 'Ponów' });
-      if (await again.isVisible()) await again.click();
-      await expect(page.getByTestId('chat-timeline160')).not.toContainText('Nie wysłano', { timeout: 12_000 });
+        .filter({ hasText: 'Awaria na rampie 3.' });
+      const again = bubble.getByRole('button', { name: 'Ponów' });
+      const state = async () => {
+        if ((await bubble.count()) !== 1) return 'missing';
+        const text = await bubble.innerText();
+        if (text.includes('Nie wysłano')) return 'failed';
+        return /W kolejce|Wysyłanie…/.test(text) ? 'pending' : 'sent';
+      };
+      await expect.poll(state, { timeout: 15_000 }).toMatch(/^(failed|sent)$/);
+      if ((await state()) === 'failed') await again.click();
+      await expect.poll(state, { timeout: 15_000 }).toBe('sent');
     },
     async effects(control) {
       return (await piotrThread(control)).filter((m: Row) => m.body === 'Awaria na rampie 3.').length;

@@ -1,4 +1,5 @@
 import { devices, type Page } from '@playwright/test';
+import { setClocks } from './clock';
 import { chooseTab, NOW, stockCard, top } from './department_helpers';
 import { drawSignature, shortTimeouts } from './equipment_docs';
 import { type ControlClient, expect, test } from './fixtures';
@@ -8,8 +9,8 @@ import { EWA, type Person, PIOTR, signIn } from './helpers';
 // it, and the stand-in holds exactly one effect; what was typed, chosen or drawn is still there after
 // the failure. Time-outs are the client's short test setting (1.5 s) against a 2.5 s server delay.
 
-type Fault = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500';
-const FAULTS: Fault[] = ['cut', 'refuse', 'drop', 'timeout', 'status500'];
+type Fault = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500' | 'acted500';
+const FAULTS: Fault[] = ['cut', 'refuse', 'drop', 'timeout', 'status500', 'acted500'];
 
 interface Write {
   action: string;
@@ -180,6 +181,8 @@ async function planFault(page: Page, control: ControlClient, action: string, fau
   if (fault === 'refuse') await control.fault({ action, mode: 'refuse' });
   if (fault === 'timeout') await control.fault({ action, mode: 'delay', ms: 2500 });
   if (fault === 'status500') await control.fault({ action, mode: 'status', status: 500 });
+  // Acted, then failed: the retry must carry the same identity for the server to answer it once.
+  if (fault === 'acted500') await control.fault({ action, mode: 'acted', status: 500 });
   if (fault === 'drop') {
     let dropped = false;
     await page.route('**/mobile_api.php', async (route) => {
@@ -196,8 +199,7 @@ for (const write of WRITES) {
   for (const fault of FAULTS) {
     test(`${write.action} × ${fault}: one effect, nothing typed lost`, async ({ page, control }) => {
       await shortTimeouts(page);
-      await control.reset('demo', NOW);
-      await page.clock.install({ time: new Date(NOW) });
+      await setClocks(page, control, NOW);
       await signIn(page, control, write.who);
       if (write.who === EWA) {
         await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();

@@ -6,8 +6,8 @@ import { drawnJpeg, openDoorsScreen, stripAddresses } from './doors_steps';
 // Every doors write × every way an exchange can fail: exactly one effect on the stand-in, the user
 // told, nothing typed lost.
 
-type Mode = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500';
-const MODES: Mode[] = ['cut', 'refuse', 'drop', 'timeout', 'status500'];
+type Mode = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500' | 'acted500';
+const MODES: Mode[] = ['cut', 'refuse', 'drop', 'timeout', 'status500', 'acted500'];
 
 /** Milliseconds after which the client gives up in these tests (the real limits are 25 s and 40 s). */
 const CLIENT_LIMIT_MS = 1500;
@@ -16,6 +16,8 @@ async function planFault(page: Page, control: ControlClient, action: string, mod
   if (mode === 'cut') await control.fault({ action, mode: 'cut' });
   if (mode === 'refuse') await control.fault({ action, mode: 'refuse' });
   if (mode === 'status500') await control.fault({ action, mode: 'status', status: 500 });
+  // Acted, then answered 500: the retry must be answered as the same write.
+  if (mode === 'acted500') await control.fault({ action, mode: 'acted', status: 500 });
   if (mode === 'timeout') await control.fault({ action, mode: 'delay', ms: CLIENT_LIMIT_MS + 1500 });
   if (mode === 'drop') {
     // Dropped before it reaches the server: the page sees a network failure.
@@ -45,6 +47,7 @@ const FAILURE: Record<Mode, RegExp> = {
   drop: /Brak połączenia|Połączenie przerwane/,
   refuse: /.+/,
   status500: /.+/,
+  acted500: /.+/,
 };
 
 for (const mode of MODES) {

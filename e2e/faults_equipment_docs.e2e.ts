@@ -5,7 +5,7 @@ import { expect, keepScreenshot, test } from './fixtures';
 import type { ControlClient } from './fixtures';
 import { closeQueue, openHandovers, openPending, presenceTick, shortTimeouts, sign } from './equipment_docs';
 
-type Mode = 'cut' | 'refuse' | 'dropped' | 'timeout' | '500';
+type Mode = 'cut' | 'refuse' | 'dropped' | 'timeout' | '500' | 'acted500';
 
 const INTERRUPTED = 'Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.';
 const MESSAGES: Record<Mode, RegExp> = {
@@ -14,6 +14,7 @@ const MESSAGES: Record<Mode, RegExp> = {
   dropped: /Brak połączenia|Połączenie przerwane/,
   timeout: new RegExp(INTERRUPTED),
   '500': /Wystąpił błąd serwera/,
+  acted500: /Wystąpił błąd serwera/,
 };
 
 /** Plans the fault for the next call of the action; "dropped" aborts it in the browser. */
@@ -21,6 +22,8 @@ async function plan(page: Page, control: ControlClient, action: string, mode: Mo
   if (mode === 'cut') await control.fault({ action, mode: 'cut' });
   if (mode === 'refuse') await control.fault({ action, mode: 'refuse' });
   if (mode === '500') await control.fault({ action, mode: 'status', status: 500 });
+  // The server made the change, then answered 500.
+  if (mode === 'acted500') await control.fault({ action, mode: 'acted', status: 500 });
   if (mode === 'timeout') await control.fault({ action, mode: 'delay', ms: 5000 });
   if (mode === 'dropped') {
     let dropped = false;
@@ -40,7 +43,7 @@ async function handovers(
   return (await control.get('state/handovers')).state;
 }
 
-const MODES: Mode[] = ['cut', 'refuse', 'dropped', 'timeout', '500'];
+const MODES: Mode[] = ['cut', 'refuse', 'dropped', 'timeout', '500', 'acted500'];
 
 for (const mode of MODES) {
   test(`handover_sign ${mode}: one signature in the end`, async ({ page, control }) => {
@@ -50,9 +53,9 @@ for (const mode of MODES) {
     await plan(page, control, 'handover_sign', mode);
     await sign(page);
     await expect(page.getByText(MESSAGES[mode])).toBeVisible();
-    const acted = mode === 'cut' || mode === 'timeout';
-    if (mode === 'cut') {
-      // The server signed before the answer broke: the detail reloads and shows it.
+    const acted = mode === 'cut' || mode === 'timeout' || mode === 'acted500';
+    if (mode === 'cut' || mode === 'acted500') {
+      // The server signed before the answer broke or failed: the detail reloads and shows it.
       await expect(page.getByRole('heading', { name: 'Podpisano przekazanie' })).toBeVisible();
     } else if (mode === 'timeout') {
       await expect
@@ -70,7 +73,9 @@ for (const mode of MODES) {
     await keepScreenshot(page, `fault-sign-${mode}`);
     const doc = (await handovers(control)).find((d) => d._id === 'HD-1001')!;
     expect([doc.state, doc._rev]).toEqual(['signed', 4]);
-    const signed = (await control.log()).filter((e) => e.action === 'handover_sign' && e.status === 200);
+    const signed = (await control.log()).filter(
+      (e) => e.action === 'handover_sign' && (e.status === 200 || e.fault === 'acted'),
+    );
     expect(signed).toHaveLength(1);
     expect((signed[0] as { fault?: unknown }).fault === null).toBe(!acted);
   });

@@ -5,8 +5,8 @@ import { chooseCarrier, fillReceiver, newParcel, openShipping, sendAndConfirm } 
 // Every write of the shipping screens against each way an exchange can fail: afterwards the server
 // holds exactly one effect, and nothing the user typed is lost.
 
-type Fault = 'cut' | 'refused' | 'dropped' | 'timeout' | '500';
-const FAULTS: Fault[] = ['cut', 'refused', 'dropped', 'timeout', '500'];
+type Fault = 'cut' | 'refused' | 'dropped' | 'timeout' | '500' | 'acted500';
+const FAULTS: Fault[] = ['cut', 'refused', 'dropped', 'timeout', '500', 'acted500'];
 /** The page's call time-out (open + headers) for these journeys; the "timeout" fault answers later. */
 const TIMEOUTS = { open: 1000, headers: 1500 };
 
@@ -14,6 +14,8 @@ async function arm(page: Page, control: ControlClient, action: string, fault: Fa
   if (fault === 'cut') await control.fault({ action, mode: 'cut', count: 1 });
   if (fault === 'refused') await control.fault({ action, mode: 'refuse', count: 1 });
   if (fault === '500') await control.fault({ action, mode: 'status', status: 500, count: 1 });
+  // The server made the change, then answered 500.
+  if (fault === 'acted500') await control.fault({ action, mode: 'acted', status: 500, count: 1 });
   if (fault === 'timeout') await control.fault({ action, mode: 'delay', ms: 4000, count: 1 });
   if (fault === 'dropped') {
     let dropped = false;

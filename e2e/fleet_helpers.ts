@@ -1,12 +1,24 @@
 import { expect, type Page } from '@playwright/test';
+import { dayOfMoment, runMoment, warsaw } from './clock';
 import type { ControlClient } from './fixtures';
 import { type Person, signIn } from './helpers';
 
-/** Saturday 26 December 2026, 10:00 in Warsaw: a holiday, so nothing here needs a working day. */
-export const FLEET_NOW = Date.UTC(2026, 11, 26, 9, 0, 0);
+/** The fleet journeys' moment: 10:00 in Warsaw on the run's day (any kind of day will do). */
+export function fleetNow(): number {
+  return Date.parse(warsaw(dayOfMoment(runMoment()), '10:00'));
+}
 
-/** Both clocks at the same moment: positions are stamped by the server and judged stale by the page. */
-export async function setFleetClocks(page: Page, control: ControlClient, at = FLEET_NOW): Promise<void> {
+/** Warsaw's day of the fleet journeys' moment. */
+export function fleetDay(): string {
+  return dayOfMoment(new Date(fleetNow()).toISOString());
+}
+
+/**
+ * Both clocks at the same moment, the seed rebuilt there and the stand-in's clock held still: positions
+ * are stamped by the server and judged stale by the page.
+ */
+export async function setFleetClocks(page: Page, control: ControlClient, at = fleetNow()): Promise<void> {
+  await control.reset('demo', new Date(at).toISOString());
   await control.post('fleet/clock', { now_ms: at });
   await page.clock.install({ time: at });
 }

@@ -1,36 +1,54 @@
+import type { Locator } from '@playwright/test';
+import { plusDays, warsaw } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
-import { openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
+import { fleetDay, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
 import { EWA } from './helpers';
 
 // A trip of 23,000 points comes in three pages; the speed chart breaks at the gap in the data and
 // playback shows the gap note there; a period of 32 days is refused and one of 31 is taken.
 
 /** A day's button of the calendar, by its Warsaw midnight (a month change briefly shows two grids). */
-const dayCell = (picker: ReturnType<import('@playwright/test').Page['getByTestId']>, iso: string) =>
-  picker.locator(`[role="gridcell"][data-timestamp="${Date.parse(`${iso}T00:00:00+01:00`)}"]`);
+const dayCell = (picker: Locator, date: string) =>
+  picker.locator(`[role="gridcell"][data-timestamp="${Date.parse(warsaw(date, '00:00'))}"]`);
+
+/** Months from the month of `from` to the month of `to` ("YYYY-MM-DD"), negative going back. */
+const monthsBetween = (from: string, to: string) =>
+  (Number(to.slice(0, 4)) - Number(from.slice(0, 4))) * 12 + Number(to.slice(5, 7)) - Number(from.slice(5, 7));
+
+/** Leafs the calendar from the month of `shown` to the month of `date` and taps the day. */
+async function tapDay(picker: Locator, shown: string, date: string): Promise<void> {
+  const steps = monthsBetween(shown, date);
+  const button = picker.getByRole('button', { name: steps < 0 ? 'Poprzedni miesiąc' : 'Następny miesiąc' });
+  for (let i = 0; i < Math.abs(steps); i++) await button.click();
+  await dayCell(picker, date).click();
+}
 
 test.afterEach(async ({ control }) => releaseFleetClock(control));
 
-test('a long route in three pages, the gap in playback, and the 31-day period', async ({ page, control }) => {
+test('a long route in three pages, the gap in playback, and the 31-day period @days', async ({ page, control }) => {
   await setFleetClocks(page, control);
+  const today = fleetDay();
+  const yesterday = plusDays(today, -1);
+  const dayMonth = `${yesterday.slice(8, 10)}.${yesterday.slice(5, 7)}`;
+  const week = `${plusDays(today, -6)} — ${today}`;
   await openCars(page, control, EWA);
   await page.getByRole('combobox', { name: 'Samochód' }).click();
   await page.getByRole('option', { name: 'WX 4821K · Ford Transit Custom' }).click();
   await page.getByRole('button', { name: 'Przejazdy' }).first().click();
   const long = page.locator('[data-trip="5001"]');
-  await expect(long).toContainText('25.12 · 07:00 → 13:33');
+  await expect(long).toContainText(`${dayMonth} · 07:00 → 13:33`);
   await expect(long).toContainText('184,6 km');
   expect((await control.calls('car21_trips')).at(-1)).toMatchObject({
     equip_id: 101,
-    from_date: '2026-12-20',
-    to_date: '2026-12-26',
+    from_date: plusDays(today, -6),
+    to_date: today,
   });
 
   // The thumbnail loads the route once; opening the trip loads it again, in three pages.
   await expect(long.getByTestId('trip-preview')).toHaveAttribute('data-state', '23000');
   const before = (await control.log()).length;
   await long.getByRole('button', { name: 'Trasa' }).click();
-  await expect(page.getByTestId('play-point')).toHaveText('Punkt 1/23000 · 25.12 · 07:00');
+  await expect(page.getByTestId('play-point')).toHaveText(`Punkt 1/23000 · ${dayMonth} · 07:00`);
   const calls = (await control.log()).slice(before).filter((c) => c.fields.trip_id === 5001);
   expect(calls.map((c) => c.action)).toEqual(['car21_trip', 'car21_points', 'car21_points']);
   expect(calls[0].fields).toMatchObject({ trip_id: 5001, limit: 10000 });
@@ -72,9 +90,11 @@ test('a long route in three pages, the gap in playback, and the 31-day period', 
   await page.getByRole('slider', { name: 'Punkt trasy' }).fill('11999');
   await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12000\/23000/);
   await expect(page.getByText('Przerwa w danych GPS między tymi punktami.')).toHaveCount(0);
+  // The page's clock stands still while playback is watched, so it moves only as far as asked.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: 'Odtwórz trasę' }).click();
   await page.clock.runFor(650);
-  await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12001\/23000 · 25\.12 · 10:30/);
+  await expect(page.getByTestId('play-point')).toHaveText(new RegExp(`^Punkt 12001/23000 · ${dayMonth} · 10:30`));
   await expect(page.getByText('Przerwa w danych GPS między tymi punktami.')).toBeVisible();
   await keepScreenshot(page, 'fleet-route-gap');
   // A key on the slider while playing steps on from where playback stands, and pauses it.
@@ -82,30 +102,30 @@ test('a long route in three pages, the gap in playback, and the 31-day period', 
   await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12002\/23000/);
   await page.clock.runFor(1300);
   await expect(page.getByTestId('play-point')).toHaveText(/^Punkt 12002\/23000/);
+  await page.clock.resume();
 
-  // 24 November to 25 December is 32 days counting both ends: refused, nothing is asked for.
+  // Yesterday and the day 31 days before it are 32 days counting both ends: refused, nothing is asked for.
+  // The calendar opens on today's month and follows the first tap.
+  const too = plusDays(yesterday, -31);
   await page.getByRole('button', { name: 'Lista przejazdów' }).click();
   const trips = (await control.calls('car21_trips')).length;
-  await page.getByRole('button', { name: '2026-12-20 — 2026-12-26' }).click();
+  await page.getByRole('button', { name: week }).click();
   const picker = page.getByTestId('trips-range-picker');
-  await picker.getByRole('button', { name: 'Poprzedni miesiąc' }).click();
-  await dayCell(picker, '2026-11-24').click();
-  await picker.getByRole('button', { name: 'Następny miesiąc' }).click();
-  await dayCell(picker, '2026-12-25').click();
-  await expect(picker.getByTestId('range-label')).toHaveText('2026-11-24 — 2026-12-25');
+  await tapDay(picker, today, too);
+  await tapDay(picker, too, yesterday);
+  await expect(picker.getByTestId('range-label')).toHaveText(`${too} — ${yesterday}`);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Wybierz maksymalnie 31 dni.')).toBeVisible();
-  await expect(page.getByRole('button', { name: '2026-12-20 — 2026-12-26' })).toBeVisible();
+  await expect(page.getByRole('button', { name: week })).toBeVisible();
   expect((await control.calls('car21_trips')).length).toBe(trips);
 
-  // 25 November to 25 December: 31 days, taken.
-  await page.getByRole('button', { name: '2026-12-20 — 2026-12-26' }).click();
-  await picker.getByRole('button', { name: 'Poprzedni miesiąc' }).click();
-  await dayCell(picker, '2026-11-25').click();
-  await picker.getByRole('button', { name: 'Następny miesiąc' }).click();
-  await dayCell(picker, '2026-12-25').click();
+  // A day later: 31 days, taken.
+  const first = plusDays(too, 1);
+  await page.getByRole('button', { name: week }).click();
+  await tapDay(picker, today, first);
+  await tapDay(picker, first, yesterday);
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: '2026-11-25 — 2026-12-25' })).toBeVisible();
-  expect((await control.calls('car21_trips')).at(-1)).toMatchObject({ from_date: '2026-11-25', to_date: '2026-12-25' });
+  await expect(page.getByRole('button', { name: `${first} — ${yesterday}` })).toBeVisible();
+  expect((await control.calls('car21_trips')).at(-1)).toMatchObject({ from_date: first, to_date: yesterday });
   await keepScreenshot(page, 'fleet-route-range');
 });

@@ -1,10 +1,11 @@
+import { dmy, plusDays } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
-import { openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
+import { fleetDay, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
 import { EWA } from './helpers';
 
 test.afterEach(async ({ control }) => releaseFleetClock(control));
 
-test('service dates: yearly dates merged with open items, finished ones under the history', async ({
+test('service dates: yearly dates merged with open items, finished ones under the history @days', async ({
   page,
   control,
 }) => {
@@ -20,9 +21,11 @@ test('service dates: yearly dates merged with open items, finished ones under th
 
   const rows = page.getByTestId('service-rows').locator('[data-service-row]');
   // The insurance's open item stands in for its yearly date, then the inspection, then the other open item.
+  // The insurance falls due in 20 days, the inspection in 140.
+  const today = fleetDay();
   await expect(rows).toHaveText([
-    'OC/AC — polisa floty15.01.2027',
-    'Przegląd roczny15.05.2027',
+    `OC/AC — polisa floty${dmy(plusDays(today, 20))}`,
+    `Przegląd roczny${dmy(plusDays(today, 140))}`,
     'Wymiana oleju i filtrów150000 km',
   ]);
   await expect(rows.nth(0)).toHaveAttribute('data-service-row', 'soon');

@@ -1,5 +1,6 @@
+import { dmy } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
-import { openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
+import { fleetDay, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
 import { EWA } from './helpers';
 
 // Tracker signals page back without listing a record twice (each page starts with the record the one
@@ -16,7 +17,7 @@ test('signals page back without duplicates; the raw record is copied as JSON', a
   await page.getByRole('button', { name: 'Sygnały' }).first().click();
   const cards = page.locator('[data-signal]');
   await expect(cards).toHaveCount(40);
-  await expect(cards.first()).toContainText('Odebrano 26.12.2026 10:00:00');
+  await expect(cards.first()).toContainText(`Odebrano ${dmy(fleetDay())} 10:00:00`);
   await page.getByRole('button', { name: 'Pokaż starsze' }).click();
   await expect(cards).toHaveCount(79);
   await page.getByRole('button', { name: 'Pokaż starsze' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
-import { FLEET_NOW, openCars, releaseFleetClock, setFleetClocks, TOMASZ } from './fleet_helpers';
+import { fleetNow, openCars, releaseFleetClock, setFleetClocks, TOMASZ } from './fleet_helpers';
 import { EWA, type Person } from './helpers';
 
 // Claiming a trip, assigning its driver, setting and remembering its purpose; and in the manual mode a
@@ -103,7 +103,7 @@ test('a business trip is started and ended; no second start while one is open', 
   await expect(page.getByText('Wyjazd zakończony. Biuro zobaczy czas zgłoszenia.')).toBeVisible();
   const end = (await control.calls('car21_outing_end'))[0];
   expect(Number.isInteger(end.end_ms)).toBe(true);
-  expect(end.end_ms).toBeGreaterThanOrEqual(FLEET_NOW + 20 * 60_000);
+  expect(end.end_ms).toBeGreaterThanOrEqual(fleetNow() + 20 * 60_000);
   await expect(page.getByRole('button', { name: 'Rozpocznij wyjazd' })).toBeEnabled();
   await page.getByRole('button', { name: 'Moje zgłoszenia' }).click();
   await expect(page.locator('[data-outing]')).toHaveCount(2);

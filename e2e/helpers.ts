@@ -49,8 +49,8 @@ export function sent(calls: Record<string, any>[]): Record<string, any>[] {
 }
 
 /**
- * Another phone on the same stand-in (its own browser context, set up like the journeys' own), signed
- * in as `person` when one is given. Close it with `page.context().close()`.
+ * Another phone on the same stand-in (its own browser context, set up like the journeys' own, its clock
+ * where the stand-in's is), signed in as `person` when one is given. Close it with `page.context().close()`.
  */
 export async function otherPhone(browser: Browser, control: ControlClient, person?: Person): Promise<Page> {
   const context = await browser.newContext({
@@ -59,6 +59,8 @@ export async function otherPhone(browser: Browser, control: ControlClient, perso
     timezoneId: 'Europe/Warsaw',
     baseURL: control.url,
   });
+  // The same moment as the journey's own phone: the stand-in's clock as it stands now.
+  await context.clock.install({ time: Date.parse(await control.now()) });
   const page = await context.newPage();
   if (person) await signIn(page, control, person);
   return page;

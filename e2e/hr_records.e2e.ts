@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiCall, signIn as signInPhone, ANNA as ANNA_IDENTITY } from '../server/testing';
+import { warsaw, yearOf } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, sent, signIn } from './helpers';
 
@@ -11,7 +12,11 @@ async function fromHub(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: entry }).click();
 }
 
-test('Anna reads her leave balance, last year’s December payslip and her health dates', async ({ page, control }) => {
+test('Anna reads her leave balance, last year’s latest payslip and her health dates @days', async ({
+  page,
+  control,
+  clocks,
+}) => {
   await signIn(page, control, ANNA);
   // What the server computes for her, read by a second phone of hers.
   const token = await signInPhone(control.url, ANNA_IDENTITY, 'inst-records');
@@ -39,28 +44,35 @@ test('Anna reads her leave balance, last year’s December payslip and her healt
   await page.getByRole('button', { name: 'Wstecz' }).click();
   await page.getByRole('button', { name: 'Moje paski płacowe' }).click();
   await expect(page.getByRole('heading', { name: 'Paski płacowe' })).toBeVisible();
-  const year = await page.evaluate(() => new Date().getFullYear());
+  const year = yearOf(clocks.today);
+  // A month's slip is published on the 8th of the next at noon: December's only from 8 January on.
+  const decemberOut = Date.parse(clocks.now) >= Date.parse(warsaw(`${year}-01-08`, '12:00'));
+  const latest = decemberOut ? 12 : 11;
+  const month = `${year - 1}-${String(latest).padStart(2, '0')}`;
+  const payday = decemberOut ? `10.01.${year}` : `10.12.${year - 1}`;
   await expect(page.getByTestId('payroll-year')).toHaveText(String(year));
   await page.getByRole('button', { name: 'Poprzedni rok' }).click();
   await expect(page.getByTestId('payroll-year')).toHaveText(String(year - 1));
   const slips = page.getByRole('button', { name: /Udostępniono/ });
-  await expect(slips).toHaveCount(12);
-  await expect(slips.first()).toContainText(`${year - 1}-12`);
+  await expect(slips).toHaveCount(latest);
+  await expect(slips.first()).toContainText(month);
   await expect(slips.last()).toContainText(`${year - 1}-01`);
   await slips.first().click();
 
-  await expect(page.getByRole('heading', { name: `Pasek ${year - 1}-12` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Pasek ${month}` })).toBeVisible();
   await expect(page.getByText('Anna Nowak', { exact: true }).filter({ visible: true })).toHaveCount(1);
-  await expect(page.getByText(`Nadwiślańska Logistyka Sp. z o.o. · ${year - 1}-12`)).toBeVisible();
-  await expect(page.getByRole('heading', { name: `Lista płac 12/${year - 1}` })).toBeVisible();
-  await expect(page.getByText(`Wypłata: 10.01.${year}`)).toBeVisible();
-  // December closes a quarter whose bonus is not settled yet.
-  await expect(page.getByText('Premia kwartalna', { exact: true }).locator('..')).toHaveText('Premia kwartalna—');
+  await expect(page.getByText(`Nadwiślańska Logistyka Sp. z o.o. · ${month}`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Lista płac ${month.slice(5)}/${year - 1}` })).toBeVisible();
+  await expect(page.getByText(`Wypłata: ${payday}`)).toBeVisible();
+  if (decemberOut) {
+    // December closes a quarter whose bonus is not settled yet.
+    await expect(page.getByText('Premia kwartalna', { exact: true }).locator('..')).toHaveText('Premia kwartalna—');
+  }
   await expect(page.getByText('Do wypłaty', { exact: true }).locator('..')).toHaveText(/^Do wypłaty[\d\s ]+,\d{2} zł$/);
   await keepScreenshot(page, 'hr-records-payslip');
 
   expect(sent(await control.calls('payroll449_overview'))).toEqual([{ year }, { year: year - 1 }]);
-  expect(sent(await control.calls('payroll449_detail'))).toEqual([{ month: `${year - 1}-12` }]);
+  expect(sent(await control.calls('payroll449_detail'))).toEqual([{ month }]);
 
   await page.getByRole('button', { name: 'Wstecz' }).click();
   await page.getByRole('button', { name: 'Wstecz' }).click();

@@ -1,22 +1,23 @@
 import { workingDays } from '../server/actions/time/requests_days';
 import { workingDaysLabel } from '../server/actions/time/leave_plan';
-import { companyToday } from '../server/fixtures/time/requests';
-import { setClocks, WORKING_DAY } from './clock';
+import { dmy, plusDays, yearOf } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-test('Anna proposes two weeks of next year from the More hub, sees them in her plan, and withdraws them', async ({
+test('Anna proposes two weeks of next year from the More hub, sees them in her plan, and withdraws them @days', async ({
   page,
   control,
+  clocks,
 }) => {
-  const next = Number(companyToday(Date.parse(WORKING_DAY)).slice(0, 4)) + 1;
+  await clocks.workingDay();
+  const today = clocks.today;
+  const next = yearOf(today) + 1;
   const from = `11.01.${next}`;
   const to = `24.01.${next}`;
   const period = `${from} — ${to}`;
 
-  await setClocks(page, control);
   await signIn(page, control, ANNA);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
   await page.getByText('Mój plan urlopów').click();
@@ -24,13 +25,12 @@ test('Anna proposes two weeks of next year from the More hub, sees them in her p
   await expect(page.getByTestId('leave-plan-card')).toHaveCount(3);
 
   // In the current year the range page starts today; going back proposes nothing.
-  const today = companyToday(Date.parse(WORKING_DAY));
-  const label = (date: string) => `${date.slice(8, 10)}.${date.slice(5, 7)}.${date.slice(0, 4)}`;
+  const label = dmy;
   await page.getByRole('button', { name: 'Zaproponuj termin' }).click();
   await expect(page.getByText(`${today.slice(5, 7)}.${today.slice(0, 4)}`, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: label(today), exact: true })).toBeEnabled();
   if (!today.endsWith('-01')) {
-    const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+    const yesterday = plusDays(today, -1);
     await expect(page.getByRole('button', { name: label(yesterday), exact: true })).toBeDisabled();
   }
   await keepScreenshot(page, 'leave-plan-range-this-year');

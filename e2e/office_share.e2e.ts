@@ -10,6 +10,7 @@ test('Ewa of the office shares Anna’s case with Piotr, who then takes part in 
   page,
   browser,
   control,
+  clocks,
 }) => {
   test.setTimeout(90_000);
   await signIn(page, control, EWA);
@@ -38,7 +39,9 @@ test('Ewa of the office shares Anna’s case with Piotr, who then takes part in 
   expect(office.participants).toContain(2);
 
   // Anna, whose case it is and who does not moderate, has no "Dostęp".
-  const anna = await (await browser.newContext()).newPage();
+  const annaPhone = await browser.newContext();
+  await clocks.follow(annaPhone);
+  const anna = await annaPhone.newPage();
   await signIn(anna, control, ANNA);
   await anna.getByRole('banner').getByRole('button', { name: 'Czat' }).click();
   await anna.getByRole('button', { name: 'Napisz do biura' }).click();

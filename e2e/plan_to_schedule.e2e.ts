@@ -1,18 +1,21 @@
-import { setClocks } from './clock';
+import { dayOfMoment, mondayOf, plusDays, warsaw, workingDayFrom } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { EWA, PIOTR, type Person, signIn } from './helpers';
 
 const MICHAL: Person = { first: 'Michał', last: 'Zieliński', day: '18' };
-const TUESDAY = '2026-12-22';
 const SHOWN: Record<string, RegExp> = { I: /06:00 — 14:00/, II: /14:00 — 22:00/, W: /Dzień wolny/ };
 
-test('what the manager plans and the office approves is what the employee sees in "Grafik"', async ({
+test('what the manager plans and the office approves is what the employee sees in "Grafik" @days', async ({
   page,
   control,
   browser,
+  clocks,
 }) => {
   test.setTimeout(90_000);
-  await setClocks(page, control);
+  // Monday morning of the run's working week: the plan is changed for its Tuesday.
+  const monday = mondayOf(workingDayFrom(dayOfMoment(clocks.base)));
+  const TUESDAY = plusDays(monday, 1);
+  await clocks.at(warsaw(monday, '09:00'));
   await signIn(page, control, PIOTR);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
   await page.getByRole('button', { name: 'Plan zmian' }).click();
@@ -27,8 +30,8 @@ test('what the manager plans and the office approves is what the employee sees i
   await expect(page.getByText('Przekazano plan biuru')).toBeVisible();
 
   const office = await browser.newContext({ baseURL: control.url, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
+  await clocks.follow(office);
   const officePage = await office.newPage();
-  await officePage.clock.install({ time: new Date('2026-12-21T09:05:00+01:00') });
   await signIn(officePage, control, EWA);
   // The plan handed over reaches the office's inbox.
   await officePage.getByRole('button', { name: 'Twoje sprawy' }).first().click();
@@ -46,8 +49,8 @@ test('what the manager plans and the office approves is what the employee sees i
   await office.close();
 
   const employee = await browser.newContext({ baseURL: control.url, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
+  await clocks.follow(employee);
   const employeePage = await employee.newPage();
-  await employeePage.clock.install({ time: new Date('2026-12-21T09:10:00+01:00') });
   await signIn(employeePage, control, MICHAL);
   await employeePage.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Grafik' }).click();
   const tuesday = employeePage.getByTestId('schedule-day').nth(1);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { mondayOf } from './clock';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
 import { EWA, signIn } from './helpers';
 
@@ -25,7 +26,11 @@ async function driverConnected(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-test-driver', 'connected');
 }
 
-test('host "open" and push messages select their sections; previewing ignores them', async ({ page, control }) => {
+test('host "open" and push messages select their sections; previewing ignores them', async ({
+  page,
+  control,
+  clocks,
+}) => {
   await page.goto('/');
   await page.evaluate((keys) => localStorage.setItem('quorin.bottom_menu_3', JSON.stringify(keys)), BOTTOM_MENU);
   await signIn(page, control, EWA);
@@ -47,7 +52,7 @@ test('host "open" and push messages select their sections; previewing ignores th
   await page.getByRole('button', { name: 'Ustaw dolne menu' }).click();
   await expect(page.getByText('Dolne menu', { exact: true }).first()).toBeVisible();
   const before = await bootstrapCount(control);
-  await hostOpen(control, 'team_plan:2025-03-03:12%2F3');
+  await hostOpen(control, `team_plan:${mondayOf(clocks.today)}:12%2F3`);
   // A foreground message after it proves the target was handled: it reloads, and moves nothing either.
   await emit(control, 'push', 'message', { data: { target: 'chat:42', message_id: 'm-1' } });
   await expect.poll(() => bootstrapCount(control)).toBeGreaterThan(before);

@@ -2,10 +2,10 @@
 import { expect, type Page } from '@playwright/test';
 import type { ControlClient } from './fixtures';
 import { type Person, PIOTR, signIn } from './helpers';
-import { WORKING_DAY } from './clock';
+import { setClocks } from './clock';
 
 export async function openMore(page: Page, control: ControlClient, person: Person, entry: string): Promise<void> {
-  await control.reset('demo', WORKING_DAY);
+  await setClocks(page, control);
   await signIn(page, control, person);
   await openEntry(page, entry);
 }

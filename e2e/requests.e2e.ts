@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { dateText, dayIndex } from '../server/fixtures/time/requests';
 import { isWorkingDay } from '../server/actions/time/requests_days';
+import { monthOf, plusDays } from './clock';
 import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 
@@ -10,9 +11,9 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
  * A Friday two months ahead (clear of the seeded requests) whose Monday after is in the same month,
  * both working days: the leave from one to the other is two working days over a weekend.
  */
-function fridayToMonday(): { from: string; to: string } {
-  const now = new Date();
-  const first = dayIndex(`${new Date(Date.UTC(now.getFullYear(), now.getMonth() + 2, 1)).toISOString().slice(0, 10)}`);
+function fridayToMonday(today: string): { from: string; to: string } {
+  const inTwoMonths = monthOf(plusDays(monthOf(today).last, 1)).last;
+  const first = dayIndex(plusDays(inTwoMonths, 1));
   for (let day = first; ; day++) {
     const friday = (((day + 3) % 7) + 7) % 7 === 4;
     const monday = dateText(day + 3);
@@ -74,11 +75,12 @@ async function sendAndConfirm(page: Page, range: { from: string; to: string }): 
   await dialog.getByRole('button', { name: 'Potwierdź' }).click();
 }
 
-test('a leave is checked, confirmed with its length and filed with the same nonce; the list shows it waiting', async ({
+test('a leave is checked, confirmed with its length and filed with the same nonce; the list shows it waiting @days', async ({
   page,
   control,
+  clocks,
 }) => {
-  const range = fridayToMonday();
+  const range = fridayToMonday(clocks.today);
   await openRequests(page, control);
   const before = (await annaRequests(control)).length;
   await fillDemandLeave(page, range);
@@ -113,11 +115,12 @@ test('a leave is checked, confirmed with its length and filed with the same nonc
   await keepScreenshot(page, 'requests-filed');
 });
 
-test('a filing whose answer is cut off is sent again with the same nonce and makes one request', async ({
+test('a filing whose answer is cut off is sent again with the same nonce and makes one request @days', async ({
   page,
   control,
+  clocks,
 }) => {
-  const range = fridayToMonday();
+  const range = fridayToMonday(clocks.today);
   await openRequests(page, control);
   const before = (await annaRequests(control)).length;
   await fillDemandLeave(page, range);
@@ -141,7 +144,7 @@ test('a filing whose answer is cut off is sent again with the same nonce and mak
   await keepScreenshot(page, 'requests-cut-resent');
 });
 
-test('a waiting request is cancelled from its sheet', async ({ page, control }) => {
+test('a waiting request is cancelled from its sheet @days', async ({ page, control }) => {
   await openRequests(page, control);
   const waiting = page.getByTestId('request-card').filter({ hasText: 'U kierownika' });
   await expect(waiting).toHaveCount(1);

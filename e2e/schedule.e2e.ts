@@ -1,18 +1,15 @@
-import { companyDate, dateOf, dayOf, weekday } from '../server/fixtures/time/work_time';
-import { setClocks, WORKING_DAY } from './clock';
+import { dayOfMoment, dmy, mondayOf, plusDays } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { ANNA, signIn } from './helpers';
 
-const today = dayOf(companyDate(Date.parse(WORKING_DAY)));
-const monday = today - weekday(today);
-const date = (offset: number) => dateOf(monday + offset);
-const label = (offset: number) => date(offset).split('-').reverse().join('.');
-
-test('Anna reads her schedule, moves to next week, consents to overtime; each week she sees is reported', async ({
+test('Anna reads her schedule, moves to next week, consents to overtime; each week she sees is reported @days', async ({
   page,
   control,
+  clocks,
 }) => {
-  await setClocks(page, control);
+  const monday = mondayOf(dayOfMoment(await clocks.workingDay()));
+  const date = (offset: number) => plusDays(monday, offset);
+  const label = (offset: number) => dmy(date(offset));
   await signIn(page, control, ANNA);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Grafik' }).click();
 

@@ -1,7 +1,7 @@
 import { expect, keepScreenshot, test } from './fixtures';
 import { PIOTR, signIn } from './helpers';
 
-test('Piotr sends Joanna this week’s schedule by SMS after reviewing it, and it goes out once', async ({
+test('Piotr sends Joanna this week’s schedule by SMS after reviewing it, and it goes out once @days', async ({
   page,
   control,
 }) => {

@@ -4,11 +4,9 @@ import { EWA, signIn } from './helpers';
 
 // Shared steps of the shipping journeys. Ewa (office) may send parcels and manage who may.
 
-/** The page's clock on the demo's Saturday holiday, so the courier's "tomorrow" is known. */
-export const NOW = new Date('2026-12-26T11:00:00+01:00');
-
+// The page and the stand-in run at the journey's moment (the fixture sets both); the courier's
+// "tomorrow" is the day after it.
 export async function openShipping(page: Page, control: ControlClient): Promise<void> {
-  await page.clock.install({ time: NOW });
   await signIn(page, control, EWA);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
   await page.getByRole('button', { name: 'Nadaj przesyłkę' }).click();

@@ -1,10 +1,13 @@
+import { plusDays } from './clock';
 import { expect, keepScreenshot, test } from './fixtures';
 import { openShipping } from './shipping_helpers';
 
-test('a courier pickup booked again after a cut and after a restart keeps its pickup id; the label opens as a PDF', async ({
+test('a courier pickup booked again after a cut and after a restart keeps its pickup id; the label opens as a PDF @days', async ({
   page,
   control,
+  clocks,
 }) => {
+  const tomorrow = plusDays(clocks.today, 1);
   await openShipping(page, control);
   const openSeeded = async () => {
     await page.getByTestId('shipment-card').filter({ hasText: 'Hurtownia Mazur' }).click();
@@ -24,7 +27,9 @@ test('a courier pickup booked again after a cut and after a restart keeps its pi
   await book();
   await expect(page.getByRole('alert')).toHaveText('Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.');
   await book();
-  await expect(page.getByText(/Odbiór kurierem: Zamówiony\nODB-1001-1\nKurier przyjedzie 2026-12-27/)).toBeVisible();
+  await expect(
+    page.getByText(new RegExp(`Odbiór kurierem: Zamówiony\nODB-1001-1\nKurier przyjedzie ${tomorrow}`)),
+  ).toBeVisible();
   await keepScreenshot(page, 'shipping-pickup');
 
   await page.reload();
@@ -44,7 +49,7 @@ test('a courier pickup booked again after a cut and after a restart keeps its pi
       confirmed: true,
       pickup_id: pickups[0]!.pickup_id,
       request_id: pickups[0]!.pickup_id,
-      date: '2026-12-27',
+      date: tomorrow,
       from: '09:00',
       to: '15:00',
     });

@@ -1,5 +1,5 @@
-import { companyDate, dateOf, dayOf } from '../server/fixtures/time/work_time';
-import { ANNA as ANNA_ID, apiCall, signIn as signInByApi, WORKING_DAY } from '../server/testing';
+import { dateOf, dayOf } from '../server/fixtures/time/work_time';
+import { ANNA as ANNA_ID, apiCall, signIn as signInByApi } from '../server/testing';
 import { expect, keepScreenshot, test } from './fixtures';
 import { PIOTR, sent, signIn } from './helpers';
 
@@ -22,10 +22,13 @@ const PIOTRS_TEAM = ['Anna Nowak', 'Joanna Nowak', 'Marek Lewandowski', 'Michał
 
 /** The fields the server received, without the client's framing. */
 
-test('Piotr reads his team’s day, filters it, and moves to last month’s hours', async ({ page, control }) => {
+test('Piotr reads his team’s day, filters it, and moves to last month’s hours @days', async ({
+  page,
+  control,
+  clocks,
+}) => {
   // A working day on both clocks: Joanna's leave and the shifts fall on working days only.
-  await control.reset('demo', WORKING_DAY);
-  await page.clock.install({ time: new Date(WORKING_DAY) });
+  await clocks.workingDay();
   // Anna enters by her phone before Piotr looks.
   const anna = await signInByApi(control.url, ANNA_ID);
   const punch = await apiCall(
@@ -46,7 +49,7 @@ test('Piotr reads his team’s day, filters it, and moves to last month’s hour
   await page.getByRole('button', { name: 'Obecność dzisiaj · zespół' }).click();
   await expect(page.getByRole('heading', { name: 'Obecność zespołu', exact: true })).toBeVisible();
 
-  const today = companyDate(Date.parse(WORKING_DAY));
+  const today = clocks.today;
   await expect(page.getByText(`Dzisiaj · ${today.slice(8)}.${today.slice(5, 7)}.${today.slice(0, 4)}`)).toBeVisible();
   const lines = page.getByRole('listitem').filter({ visible: true });
   await expect(lines).toHaveCount(5);

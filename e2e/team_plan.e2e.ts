@@ -3,7 +3,7 @@ import { EWA, PIOTR, sent, signIn } from './helpers';
 
 type Json = Record<string, any>;
 
-test('Piotr changes a shift, saves it on the plan revision and hands the plan to the office', async ({
+test('Piotr changes a shift, saves it on the plan revision and hands the plan to the office @days', async ({
   page,
   control,
 }) => {
@@ -58,7 +58,7 @@ test('Piotr changes a shift, saves it on the plan revision and hands the plan to
   await keepScreenshot(page, 'team-plan-submitted');
 });
 
-test('the office opens the pending plan and approves it', async ({ page, control }) => {
+test('the office opens the pending plan and approves it @days', async ({ page, control }) => {
   await signIn(page, control, EWA);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Więcej' }).click();
   await page.getByRole('button', { name: 'Plan zmian' }).click();

@@ -228,6 +228,10 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
       return;
     }
     const answer = await entry!.handler(ctx);
+    if (fault?.mode === 'acted') {
+      log(sendFaultAnswer(res, fault, headers, session.csrf), fault);
+      return;
+    }
     const out = Object.assign({ ok: true }, answer, { ok: true, csrf: session.csrf });
     if (fault?.mode === 'cut') sendCut(res, 200, out, headers);
     else sendJson(res, 200, out, headers);
@@ -236,6 +240,10 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
     if (!(e instanceof ApiFailure)) console.error(`Błąd akcji ${action}:`, e instanceof Error ? e.stack : e);
     const failure = e instanceof ApiFailure ? e : new ApiFailure(500, MSG_SERVER_ERROR);
     const out = { ok: false, error: failure.message, csrf: session.csrf };
+    if (fault?.mode === 'acted') {
+      log(sendFaultAnswer(res, fault, headers, session.csrf), fault);
+      return;
+    }
     if (fault?.mode === 'cut') sendCut(res, failure.status, out, headers);
     else sendJson(res, failure.status, out, headers);
     log(failure.status, fault);

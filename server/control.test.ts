@@ -106,6 +106,17 @@ describe('faults', () => {
     expect(acted).toBe(1);
   });
 
+  it('acted makes the change, then answers 500; the same nonce again gets the first answer', async () => {
+    const token = await signIn(server.url, ANNA);
+    await control(server.url, 'POST', 'fault', { action: 'test_write', mode: 'acted' });
+    const failed = await apiCall(server.url, 'test_write', { nonce: 'n3' }, { token });
+    expect([failed.status, failed.body.ok, acted]).toEqual([500, false, 1]);
+    expect((await log('test_write')).map((e) => [e.status, e.fault])).toEqual([[500, 'acted']]);
+    const repeat = await apiCall(server.url, 'test_write', { nonce: 'n3' }, { token });
+    expect(repeat.body).toMatchObject({ ok: true, acted: 1 });
+    expect(acted).toBe(1);
+  });
+
   it('cut breaks the body for fetch too, after the headers arrived', async () => {
     const token = await signIn(server.url, ANNA);
     await control(server.url, 'POST', 'fault', { action: 'test_write', mode: 'cut' });
@@ -238,6 +249,7 @@ describe('control endpoints', () => {
       /^2026-11-01T23:3/,
     );
     expect(await day()).toBe('2026-11-02');
+    expect((await control(server.url, 'GET', 'clock')).now).toMatch(/^2026-11-01T23:3/);
     await control(server.url, 'POST', 'reset', { seed: 'demo' });
     expect(Math.abs(Date.parse(server.store.nowIso()) - Date.now())).toBeLessThan(5000);
     for (const now of ['2026-03-04', '2026-03-04T09:30:00', 'jutro', 5]) {

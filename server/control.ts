@@ -94,6 +94,8 @@ export class ControlServer {
       this.state.reset();
       return { seed, now: this.store.nowIso() };
     }
+    // A second phone opened mid-journey starts its clock where the stand-in's is now.
+    if (method === 'GET' && route === 'clock') return { now: this.store.nowIso() };
     if (method === 'POST' && route === 'clock') {
       this.store.setClock(body.now === null ? null : controlMoment(body.now));
       return { now: this.store.nowIso() };

@@ -2,8 +2,12 @@
 // log of calls the API received (secrets masked before they are kept).
 import { redact } from './redact.ts';
 
-export type FaultMode = 'refuse' | 'cut' | 'delay' | 'status';
-export const FAULT_MODES: readonly FaultMode[] = ['refuse', 'cut', 'delay', 'status'];
+/**
+ * "refuse" and "status" answer before acting; "cut" acts, then drops the connection mid-answer; "acted"
+ * acts, then answers a failure status (500 unless given), as a server that failed after its change.
+ */
+export type FaultMode = 'refuse' | 'cut' | 'delay' | 'status' | 'acted';
+export const FAULT_MODES: readonly FaultMode[] = ['refuse', 'cut', 'delay', 'status', 'acted'];
 
 export interface Fault {
   /** Action name, or "*" for every action. */

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ActionContext } from './context.ts';
 import type { Store } from './store.ts';
+import type { AnswerIn, WireAction } from '../src/wire/action.ts';
 
 export type Answer = Record<string, unknown>;
 export type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;
@@ -43,6 +44,18 @@ export function registerActions(area: string, handlers: Record<string, Handler>)
     }
     actions.set(name, { area, name, handler });
   }
+}
+
+/** A handler of a declared action: its answer must be what the app's reader of that action reads. */
+export type DeclaredHandler<A extends WireAction> = (ctx: ActionContext) => AnswerIn<A> | Promise<AnswerIn<A>>;
+
+/**
+ * The handler of a declared action, registered under the action's own name:
+ * `registerActions('auth', { ...answers(otpStartAction, (ctx) => ({})) })`. Its answer must be what the
+ * app's reader of that action reads, so a name or an answer that drifts fails the type check.
+ */
+export function answers<A extends WireAction>(action: A, handler: DeclaredHandler<A>): Record<string, Handler> {
+  return { [action.name]: handler as Handler };
 }
 
 /** A raw answer of a streamed action: status, headers and the body bytes. */

@@ -37,11 +37,18 @@ export function registerFeatures(): void {
       (await (await import('./equipment/media/pick_asset_dialog')).pickAsset(ctx, api, action, employeeId)) ?? null,
     acknowledgeChat: async (api, answer) => (await loadChatLive()).acknowledgeChat(api, answer),
     pumpShares: async (root) => (await import('./chat/share/share_intake')).pumpShares(root),
-    showOwnRequest: async (ctx, api, row, onDone) => (await requestViews()).showRequest(ctx, api, row, onDone),
+    // A row handed over by the office inbox is read as the request lists read theirs.
+    showOwnRequest: async (ctx, api, row, onDone) => {
+      const views = await requestViews();
+      const request = views.readRequest(row);
+      if (request) await views.showRequest(ctx, api, request, onDone);
+    },
     openTeamRequest: async (ctx, api, row, { office, actor }, onDone) => {
-      const { actionable, TeamScreen } = await teamViews();
-      if (actionable(row, office, actor)) await TeamScreen.decide(ctx, api, row, office, actor, onDone);
-      else void TeamScreen.details(ctx, row);
+      const { actionable, readRequest, TeamScreen } = await teamViews();
+      const request = readRequest(row);
+      if (!request) return;
+      if (actionable(request, office, actor)) await TeamScreen.decide(ctx, api, request, office, actor, onDone);
+      else void TeamScreen.details(ctx, request);
     },
     openChatFile: async (ctx, api, id) => (await import('./chat/files/open_chat_file')).openChatFile(ctx, api, id),
     flushHandoverCloses: async (api) =>

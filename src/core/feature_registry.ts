@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { QuorinApi } from './api/api';
 import type { UiContext } from '../toolkit/ui_context';
 import type { QuorinAppState } from './start/app_state';
+import type { BootstrapEmployee, Capabilities, LeaveTypes, PendingPlan } from '../wire/core';
 import type { Json } from '../wire/read';
 
 // The core builds the features' pages and calls a few of their operations, but never imports a
@@ -12,9 +13,11 @@ type ApiProps = { api: QuorinApi };
 
 export interface FeaturePages {
   // Sections
-  TodayScreen: ComponentType<ApiProps & { employee: Json; capabilities: Json; pendingPlans: Json[] }>;
+  TodayScreen: ComponentType<
+    ApiProps & { employee: BootstrapEmployee; capabilities: Capabilities; pendingPlans: PendingPlan[] }
+  >;
   ScheduleScreen: ComponentType<ApiProps>;
-  RequestsScreen: ComponentType<ApiProps & { leaveTypes: Json }>;
+  RequestsScreen: ComponentType<ApiProps & { leaveTypes: LeaveTypes }>;
   ChatScreen: ComponentType<ApiProps & { office: boolean }>;
   MessagesScreen: ComponentType<ApiProps & { onChanged: () => Promise<void>; canSend: boolean }>;
   CarsScreen: ComponentType<ApiProps & { findMode: boolean; embedded: boolean; onLeave?: () => void }>;
@@ -74,11 +77,11 @@ export interface FeatureServices {
   /** Takes one pending share from the host and deals with it; the root state is passed as itself. */
   pumpShares(root: QuorinAppState): Promise<void>;
   /** Opens one of the user's own requests (a row of "requests") in its sheet; `onDone` runs after a change. */
-  showOwnRequest(ctx: UiContext, api: Pick<QuorinApi, 'call'>, row: Json, onDone: () => void): Promise<void>;
+  showOwnRequest(ctx: UiContext, api: Pick<QuorinApi, 'send'>, row: Json, onDone: () => void): Promise<void>;
   /** Opens one team request (a row of "team_requests"): the decision when it is the actor's, else its details. */
   openTeamRequest(
     ctx: UiContext,
-    api: Pick<QuorinApi, 'call'>,
+    api: Pick<QuorinApi, 'send'>,
     row: Json,
     team: { office: boolean; actor: number },
     onDone: () => void | Promise<void>,

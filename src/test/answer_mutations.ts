@@ -73,13 +73,39 @@ export function brokenAnswers(valid: Json): fc.Arbitrary<unknown> {
 }
 
 /** Texts a screen must never show. */
-export const GARBAGE = /NaN|Infinity|\de\+\d|\[object/;
+export const GARBAGE = /NaN|Infinity|\de\+\d|\[object|undefined/;
+
+// The app writes days as "DD.MM.YYYY"; a server's day "YYYY-MM-DD" is checked where a case names its dates.
+const SHOWN_DAY = /\b(\d{2})\.(\d{2})\.(\d{4})\b/g;
+const ISO_DAY = /\b(\d{4})-(\d{2})-(\d{2})\b/g;
+
+/** A date written in a text ("31.02.2026", or "2024-13-45" with `iso`) that no calendar has, or null. */
+export function impossibleDate(text: string, iso = false): string | null {
+  for (const m of text.matchAll(iso ? ISO_DAY : SHOWN_DAY)) {
+    const [d, mo, y] = iso ? [m[3], m[2], m[1]] : [m[1], m[2], m[3]];
+    const day = Number(d);
+    const month = Number(mo);
+    const year = Number(y);
+    const last = month >= 1 && month <= 12 ? new Date(Date.UTC(2000, month, 0)).getUTCDate() : 0;
+    const leapless = month === 2 && day === 29 && !(year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0));
+    if (year < 1 || day < 1 || day > last || leapless) return m[0];
+  }
+  return null;
+}
+
+/** What is wrong with a shown text, or null: a broken number, a stray object or undefined, a date that does not exist. */
+export function shownGarbage(text: string): string | null {
+  const broken = GARBAGE.exec(text);
+  return broken ? broken[0] : impossibleDate(text);
+}
 
 /** One read action's check: a valid answer, and the texts a screen shows from a decoded one. */
 export interface ReaderCase {
   action: WireAction;
   valid: object;
   texts: (answer: any) => string[];
+  /** The texts a screen shows as dates: each is "—", "" or a date that exists, in either form. */
+  dates?: (answer: any) => string[];
 }
 
 /**
@@ -89,14 +115,30 @@ export interface ReaderCase {
 export function checkReader(c: ReaderCase, numRuns = 300): void {
   const valid = decode(c.action.answer, c.valid);
   if (!valid.ok) throw new Error(`${c.action.name}: the valid answer does not decode: ${valid.issue}`);
-  fc.assert(
-    fc.property(brokenAnswers(c.valid as Json), (answer) => {
-      const decoded = decode(c.action.answer, answer);
-      if (!decoded.ok) return;
-      for (const t of c.texts(decoded.value)) {
-        if (GARBAGE.test(t)) throw new Error(`${c.action.name} shows ${JSON.stringify(t)}`);
-      }
-    }),
-    { numRuns },
-  );
+  let cases = 0;
+  let failed = 0;
+  try {
+    fc.assert(
+      fc.property(brokenAnswers(c.valid as Json), (answer) => {
+        cases++;
+        const decoded = decode(c.action.answer, answer);
+        if (!decoded.ok) return;
+        const dates = c.dates?.(decoded.value) ?? [];
+        const bad =
+          c.texts(decoded.value).find((t) => shownGarbage(t) !== null) ??
+          dates.find((t) => shownGarbage(t) !== null || impossibleDate(t, true) !== null);
+        if (bad !== undefined) {
+          failed++;
+          throw new Error(`${c.action.name} shows ${JSON.stringify(bad)}`);
+        }
+      }),
+      { numRuns },
+    );
+  } finally {
+    readerFigures.cases += cases;
+    readerFigures.failures += failed;
+  }
 }
+
+/** Cases generated and failures found by `checkReader` in this test file, for the run's figures. */
+export const readerFigures = { cases: 0, failures: 0 };

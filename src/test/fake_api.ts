@@ -39,11 +39,41 @@ export function fakeApi(script: FakeReply[] | Record<string, FakeReply[]>, previ
     generation: 0,
     actions: () => calls.map((c) => c.action),
     call: (action, fields = {}) => answer(action, fields),
-    async send<A extends WireAction>(action: A, fields: FieldsOf<A>): Promise<AnswerOf<A>> {
-      const decoded = decode(action.answer, await answer(action.name, fields));
-      if (!decoded.ok) throw new ApiException(MSG_BAD_ANSWER, 200);
+    async send<A extends WireAction>(
+      action: A,
+      ...[fields]: Record<string, never> extends FieldsOf<A> ? [fields?: FieldsOf<A>] : [fields: FieldsOf<A>]
+    ): Promise<AnswerOf<A>> {
+      const decoded = decode(action.answer, await answer(action.name, (fields ?? {}) as Json));
+      if (!decoded.ok) throw new ApiException(action.invalid ?? MSG_BAD_ANSWER, 200);
       return decoded.value;
     },
   };
   return api;
+}
+
+/**
+ * A typed client over a test's answer function (often a mock): `send` hands it the action's name and
+ * fields, and reads what it returns with the action's own schema, as the client does.
+ */
+export function sendingTo<C extends (action: string, fields: Json) => Promise<unknown>>(
+  call: C,
+): Pick<QuorinApi, 'send'> & { call: C } {
+  return {
+    call,
+    async send<A extends WireAction>(
+      action: A,
+      ...[fields]: Record<string, never> extends FieldsOf<A> ? [fields?: FieldsOf<A>] : [fields: FieldsOf<A>]
+    ): Promise<AnswerOf<A>> {
+      const decoded = decode(action.answer, await call(action.name, (fields ?? {}) as Json));
+      if (!decoded.ok) throw new ApiException(action.invalid ?? MSG_BAD_ANSWER, 200);
+      return decoded.value;
+    },
+  };
+}
+
+/** The same fake with `send` added over its own `call`, for a test that scripts answers by action name. */
+export function withSend<T extends { call: (action: string, fields: Json) => Promise<unknown> }>(
+  api: T,
+): T & Pick<QuorinApi, 'send'> {
+  return Object.assign(api, { send: sendingTo((action, fields) => api.call(action, fields)).send });
 }

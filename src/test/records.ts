@@ -1,4 +1,13 @@
+import { decode } from '../wire/action';
 import type { Json } from '../wire/read';
+import {
+  type AttendanceRow,
+  attendance,
+  ownSchedule,
+  type RequestRecord,
+  readRequest,
+  type ScheduleDay,
+} from '../wire/time';
 
 // Builders of the records tests meet most, shaped as the stand-in server sends them; each takes the
 // fields that matter to the case.
@@ -57,4 +66,27 @@ export function leaveRequest(overrides: Json = {}): Json {
 /** A schedule day with the morning shift. */
 export function scheduleDay(overrides: Json = {}): Json {
   return { date: '2026-03-04', start: '06:00', end: '14:00', shift_label: 'I zmiana', ...overrides };
+}
+
+function readRow<T>(action: typeof ownSchedule | typeof attendance, key: 'days' | 'rows', raw: object): T {
+  const read = decode(action.answer, { [key]: [{ date: '2026-03-04', ...raw }] });
+  if (!read.ok) throw new Error(`not a row of ${action.name}: ${read.issue}`);
+  return (read.value as unknown as Record<string, T[]>)[key]![0]!;
+}
+
+/** A schedule day as the client reads it from the fields the server sends (dated 2026-03-04 unless given). */
+export function scheduleDayOf(raw: object = {}): ScheduleDay {
+  return readRow(ownSchedule, 'days', raw);
+}
+
+/** An attendance row as the client reads it (dated 2026-03-04 unless given). */
+export function attendanceRowOf(raw: object = {}): AttendanceRow {
+  return readRow(attendance, 'rows', raw);
+}
+
+/** A request as the client reads it (with "_id" 1 unless an id is given). */
+export function requestOf(raw: object = {}): RequestRecord {
+  const read = readRequest('_id' in raw || 'id' in raw ? raw : { _id: 1, ...raw });
+  if (read === null) throw new Error('not a request');
+  return read;
 }

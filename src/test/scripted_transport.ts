@@ -1,4 +1,5 @@
-import type { Bootstrap } from '../wire/core';
+import { type AnswerIn, decode } from '../wire/action';
+import { type Bootstrap, bootstrapAction } from '../wire/core';
 import type { HttpResponse, HttpTransport, PostRequest } from '../platform/http';
 
 export type ScriptedAnswer = { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
@@ -31,7 +32,9 @@ export class ScriptedTransport implements HttpTransport {
 }
 
 /** A bootstrap answer of Anna (id 7); overrides may also make it malformed, for the refusal cases. */
-export function bootstrapAnswer(overrides: Record<string, unknown> = {}): Bootstrap {
+export function bootstrapAnswer(
+  overrides: Record<string, unknown> = {},
+): AnswerIn<typeof bootstrapAction> & { ok: true } {
   return {
     ok: true,
     employee: { id: 7, name: 'Anna Nowak', first_name: 'Anna', company: 'Firma' },
@@ -45,5 +48,12 @@ export function bootstrapAnswer(overrides: Record<string, unknown> = {}): Bootst
     request_notices: [],
     delivery_notices: [],
     ...overrides,
-  } as Bootstrap;
+  } as AnswerIn<typeof bootstrapAction> & { ok: true };
+}
+
+/** The same answer as the client reads it, for a state that holds one already. */
+export function bootstrapRecord(overrides: Record<string, unknown> = {}): Bootstrap {
+  const read = decode(bootstrapAction.answer, bootstrapAnswer(overrides));
+  if (!read.ok) throw new Error(`not a bootstrap answer: ${read.issue}`);
+  return read.value;
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { stamp } from '../core/format/date_format';
-import { checkReader } from '../test/answer_mutations';
+import { checkReader, readerFigures } from '../test/answer_mutations';
+import { readAnswer } from '../test/read_answer';
 import { decode, type WireAction } from '../wire/action';
 import type { Json } from '../wire/read';
 import {
@@ -12,7 +13,27 @@ import {
   scheduleMatrix,
   selfLeavePlan,
   teamAttendance,
+  type AttendanceRow,
+  attendance,
+  type CleaningDuty,
+  type LeavePlanRow,
+  ownRequests,
+  ownSchedule,
+  type RequestRecord,
+  type ScheduleDay,
+  shiftSelf,
+  teamRequests,
 } from '../wire/time';
+import { dayNumber } from './calendar/calendar';
+import { attendanceDayCard, attendanceEvents, attendanceTotals } from './attendance/attendance_state';
+import { approvalSteps } from './requests/approval_info_view';
+import { cardTitle, dateRange } from './requests/request_card_view';
+import { historyLine } from './requests/request_sheet_view';
+import { stateLabel } from './requests/request_states';
+import { dayCard, redirectLine, shownDays, weekBlocks } from './schedule/schedule_state';
+import { teamGroups } from './team/team_rules';
+import { dutyCardText } from './today/cleaning_duty_view';
+import { dayCardText, ownAbsence } from './today/today_state';
 import { employeeLabel } from './early_exit/early_exit_state';
 import { planSubtitle, planTitle } from './leave_plan/leave_plan_state';
 import {
@@ -44,7 +65,114 @@ const teamRow = {
 };
 const delivery = { state: 'accepted', at: '2026-12-21T08:00:00+01:00', accepted_devices: 1, message_opened_at: null };
 
-const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[] }[] = [
+const schedule = {
+  days: [
+    {
+      date: '2026-12-21',
+      start: '06:00',
+      end: '14:00',
+      shift_label: 'I zmiana',
+      planned_minutes: 480,
+      overtime: true,
+      redirect_department_name: 'Serwis',
+      revision: 2,
+    },
+    { date: '2026-12-22', choice: 'off' },
+  ],
+  absences: { '2026-12-22': true },
+  week_proofs: [{ week: '2026-12-21', version: 3 }],
+  cleaning_duty: [{ week: '2026-12-21', to: '2026-12-27', department: 'Magazyn', partner: 'Ewa', current: true }],
+};
+const TODAY = dayNumber(2026, 12, 21);
+const request = {
+  _id: 101,
+  _rev: 2,
+  state: 'pending_office',
+  type: 'annual',
+  type_label: 'Urlop wypoczynkowy',
+  employee_name: 'Anna Nowak',
+  start_date: '2026-12-28',
+  end_date: '2026-12-30',
+  note: 'Wyjazd',
+  history: [
+    { action: 'approve', state: 'pending_office', note: 'ok', at: '2026-12-20T10:00:00+01:00', actor: 'Piotr' },
+  ],
+};
+const requestTexts = (r: RequestRecord) => [
+  ...Object.values(cardTitle(r)).filter((t): t is string => t !== null),
+  dateRange(r),
+  stateLabel(r.state),
+  ...approvalSteps(r),
+  ...r.history.flatMap((e) => Object.values(historyLine(e))),
+];
+
+const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[]; dates?: (a: any) => string[] }[] = [
+  {
+    action: ownSchedule,
+    valid: schedule,
+    texts: (a) => {
+      const shown = shownDays(a.days, 5);
+      return [
+        redirectLine(shown) ?? '',
+        ...weekBlocks(shown, a.week_proofs).flatMap((b) => [b.title, b.seenKey ?? '']),
+        ...shown.flatMap((d) => {
+          const card = dayCard(d, a.absences, TODAY);
+          return [card.main, card.shiftLine ?? '', card.dayOfMonth, card.weekday];
+        }),
+      ];
+    },
+    dates: (a) => a.days.map((d: ScheduleDay) => d.date),
+  },
+  {
+    action: shiftSelf,
+    valid: schedule,
+    texts: (a) => [
+      ...Object.values(dayCardText(a.days[0] ?? null, null)).filter((t): t is string => typeof t === 'string'),
+      ...a.cleaning_duty.flatMap((d: CleaningDuty) =>
+        Object.values(dutyCardText(d)).filter((t): t is string => t !== null),
+      ),
+    ],
+  },
+  {
+    action: attendance,
+    valid: {
+      rows: [
+        {
+          date: '2026-12-21',
+          in: '2026-12-21T06:01:00+01:00',
+          out: '2026-12-21T14:03:00+01:00',
+          actual_minutes: 482,
+          plan: { start: '06:00', end: '14:00' },
+          absences: [{ type: 'sick', type_label: 'Zwolnienie' }],
+          events: [{ direction: 'IN', timestamp: '2026-12-21T06:01:00+01:00' }],
+        },
+      ],
+      import_status: { stale: false },
+    },
+    texts: (a) => [
+      ...Object.values(attendanceTotals(a.rows)).map(String),
+      ...a.rows.flatMap((r: AttendanceRow) => {
+        const card = attendanceDayCard(r);
+        const absence = ownAbsence(r);
+        return [
+          card?.title ?? '',
+          card?.subtitle ?? '',
+          card?.hours ?? '',
+          absence?.label ?? '',
+          ...attendanceEvents(r).map((e) => stamp(e.timestamp)),
+        ];
+      }),
+    ],
+  },
+  { action: ownRequests, valid: { rows: [request] }, texts: (a) => a.rows.flatMap(requestTexts) },
+  {
+    action: teamRequests,
+    valid: { rows: [request, { ...request, _id: 102, state: 'pending_manager' }], office: true, actor_employee_id: 2 },
+    texts: (a) => {
+      const groups = teamGroups(a);
+      return [...groups.mine, ...groups.waiting, ...groups.decided].flatMap(requestTexts);
+    },
+  },
   {
     action: balance,
     valid: { balance: { available_days: 20.5, available_complete: false, used_days: 3, annual_days: 26 } },
@@ -116,7 +244,7 @@ const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[] }[] 
         },
       ],
     },
-    texts: (a) => a.plans.flatMap((p: Json) => [planTitle(p), planSubtitle(p)]),
+    texts: (a) => a.plans.flatMap((p: LeavePlanRow) => [planTitle(p), planSubtitle(p)]),
   },
   {
     action: scheduleMatrix,
@@ -164,16 +292,28 @@ describe('work-time records and team answers from a broken server', () => {
     checkReader(c);
   });
 
+  afterAll(() => {
+    console.log(`reader checks: ${readerFigures.cases} cases generated, ${readerFigures.failures} failures`);
+  });
+
   it.each([
     ['a list turned into a map', teamAttendance, { rows: {} }],
-    ['a missing list', health, {}],
-    ['a plan with an impossible date', selfLeavePlan, { plans: [{ start_date: '2024-13-45' }] }],
-    ['a balance figure as an object', balance, { balance: { available_days: { a: 1 } } }],
-    ['a huge balance figure', balance, { available_days: 1.6666666666666665e306 }],
-    ['a payslip line valued by an object', payrollDetail, { document: { sheets: [{ lines: [{ value: {} }] }] } }],
+    ['a payslip without its document', payrollDetail, { month: '2026-11' }],
     ['a matrix without its weeks', scheduleMatrix, { departments: [] }],
-    ['an employee list of nulls', earlyExitPeople, { employees: [null] }],
   ] as const)('%s is a failure, not an empty screen', (_what, action, answer) => {
     expect(decode(action.answer, answer).ok).toBe(false);
+  });
+
+  it('reads what is missing or cannot be true as absent, and shows it as the page shows absence', () => {
+    expect(healthCards(readAnswer(health, {}))).toEqual([]);
+    // Rows that are no map are left out, as the client's rows leaves them.
+    expect(readAnswer(earlyExitPeople, { employees: [null, 3] }).employees).toEqual([]);
+    const odd = balanceModel(readAnswer(balance, { balance: { available_days: { a: 1 }, used_days: 1.6e306 } }));
+    expect([odd.headline, odd.rows[2]!.value]).toEqual(['Do ustalenia', 'Do ustalenia']);
+    const sheet = { payment_date: '2024-13-45', lines: [{ label: 'Brutto', value: {} }] };
+    const slip = payslipModel(readAnswer(payrollDetail, { document: { sheets: [sheet] } }));
+    expect(slip.sheets[0]).toMatchObject({ payment: null, lines: [{ label: 'Brutto', value: '—' }] });
+    const stamps = payslipEntries(readAnswer(payrollOverview, { months: [{ month: '2026-11', published_at: 0 }] }));
+    expect(stamp(stamps[0]!.publishedAt)).toBe('—');
   });
 });

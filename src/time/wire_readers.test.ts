@@ -96,10 +96,23 @@ describe('time answers read from anything', () => {
   it('a day of an impossible date or time and a list turned into a map are failures', () => {
     expect(decode(ownSchedule.answer, { days: [{ date: '2024-13-45' }] }).ok).toBe(false);
     expect(decode(ownSchedule.answer, { days: [{ date: '2026-12-21', start: '25:61' }] }).ok).toBe(false);
-    expect(decode(teamRequests.answer, { rows: {} }).ok).toBe(false);
-    expect(decode(teamRequests.answer, {}).ok).toBe(false);
-    expect(decode(teamPlanList.answer, { today: '2026-12-21', boards: [{ plan: {} }] }).ok).toBe(false);
-    expect(decode(attendance.answer, { rows: [{ date: '2026-12-21', actual_minutes: 1e306 }] }).ok).toBe(false);
+    // The request lists read their rows as the client's rows does: a map or nothing is none.
+    expect(decode(teamRequests.answer, { rows: {} })).toMatchObject({ ok: true, value: { rows: [] } });
+    expect(decode(teamRequests.answer, {})).toMatchObject({ ok: true, value: { rows: [], office: false } });
+    expect(decode(ownRequests.answer, { rows: [{ state: 'approved' }] })).toMatchObject({ value: { rows: [] } });
+    // A board without its department cannot be edited or sent: it is left out; a plan without its day is refused.
+    expect(decode(teamPlanList.answer, { today: '2026-12-21', boards: [{ plan: {} }] })).toMatchObject({
+      ok: true,
+      value: { boards: [] },
+    });
+    expect(decode(teamPlanList.answer, { boards: [] }).ok).toBe(false);
+    expect(decode(ownSchedule.answer, { days: 'x' }).ok).toBe(false);
+    // Minutes no day can hold read as none; a missing list as none.
+    expect(decode(attendance.answer, { rows: [{ date: '2026-12-21', actual_minutes: 1e306 }] })).toMatchObject({
+      ok: true,
+      value: { rows: [{ actual_minutes: 0 }] },
+    });
+    expect(decode(ownSchedule.answer, {})).toMatchObject({ ok: true, value: { days: [] } });
   });
 
   it('hours, dates and times never show a broken number', () => {

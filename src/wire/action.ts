@@ -1,7 +1,6 @@
-// A server action as a value: its exact name and the schema of its answer. The typed client call
-// (`QuorinApi.send`) decodes the answer with it, and the stand-in's handlers type their answers by it.
-// A schema is anything with the standard "~standard" validate interface: the areas' valibot schemas,
-// or a hand-written reader (`readerSchema`) where valibot should stay out of the first download.
+// A server action as a value: its exact name, the type of its fields and the schema of its answer. The
+// typed client call (`QuorinApi.send`) decodes the answer with it, and the stand-in's handlers type their
+// answers by it. A schema is anything with the standard "~standard" validate interface (valibot's).
 import type { Json } from './read';
 
 type WireIssue = { readonly message: string; readonly path?: readonly (PropertyKey | { readonly key: PropertyKey })[] };
@@ -20,6 +19,8 @@ export type InputOf<S extends WireSchema> = NonNullable<S['~standard']['types']>
 export interface WireAction<F extends Json = Json, S extends WireSchema = WireSchema> {
   readonly name: string;
   readonly answer: S;
+  /** The failure's text when an answer does not read (the client's general one when not given). */
+  readonly invalid?: string;
   /** Only carries the fields' type. */
   readonly fields?: F;
 }
@@ -33,8 +34,9 @@ export function action<F extends Json = Json, S extends WireSchema = WireSchema>
   name: string,
   answer: S,
   _fields?: F,
+  options: { invalid?: string } = {},
 ): WireAction<F, S> {
-  return { name, answer };
+  return options.invalid === undefined ? { name, answer } : { name, answer, invalid: options.invalid };
 }
 
 /** The fields' type of an action, for `action`'s third argument. */
@@ -60,16 +62,4 @@ export function decode<S extends WireSchema>(schema: S, value: unknown): Decoded
   } catch (error) {
     return { ok: false, issue: String(error) };
   }
-}
-
-/** A schema from a plain reader: it returns the value, or a text saying what is wrong. */
-export function readerSchema<O>(read: (value: unknown) => { value: O } | string): WireSchema<O, O> {
-  return {
-    '~standard': {
-      validate: (value) => {
-        const r = read(value);
-        return typeof r === 'string' ? { issues: [{ message: r }] } : { value: r.value };
-      },
-    },
-  };
 }

@@ -1,67 +1,180 @@
-// The core's answers: start-up and presence. The bootstrap answer is kept whole (areas add keys of
-// their own, which the schema passes through); what the core cannot start without is checked here.
-import { action, readerSchema } from './action';
-import { isMap, type Json } from './read';
+// The core's actions: start-up, presence, sign-in, push registration, preview and sign-out. Each is
+// declared once with its fields and its answer; the client and the stand-in's handlers share them.
+import { action, fields } from './action';
+import { isMap } from './read';
+import { countOr, dayOrNull, flag, listOf, nested, record, requiredList, str, v } from './schema';
 
-/** The bootstrap answer as the core keeps it: whole, with the fields it cannot start without checked. */
-export interface Bootstrap extends Json {
-  /** Who is signed in (or previewed); the preferences are keyed by the id. */
-  employee: Json & { id: number };
-  /** Every capability flag as true or false, and "holdings" as a map of counts. */
-  capabilities: Json;
-  /** The leave types by code, with their Polish labels. */
-  leave_types: Json;
+/** An id the server writes as a number or a text, kept as the text it reads as ("" when absent). */
+const idText = str;
+
+/** The capability flags by name: a flag is on only when the server wrote true. */
+export type Capabilities = Readonly<Record<string, boolean>>;
+
+/** The flags of a capability map; "holdings" is no flag and is read apart. */
+export function readCapabilities(x: unknown): Capabilities {
+  if (!isMap(x)) return {};
+  const out: Record<string, boolean> = {};
+  for (const [key, value] of Object.entries(x)) if (key !== 'holdings') out[key] = value === true;
+  return out;
 }
 
-// A plain reader, not a valibot schema: the core's answers are read before any feature loads, and
-// valibot would otherwise come into the first download with every check any feature uses.
-export const bootstrapAnswer = readerSchema<Bootstrap>((value) => {
-  if (!isMap(value)) return 'not a map';
-  const employee = value.employee;
-  if (!isMap(employee) || typeof employee.id !== 'number' || !Number.isFinite(employee.id)) return 'employee.id';
-  if (!isMap(value.capabilities)) return 'capabilities';
-  if (!isMap(value.leave_types)) return 'leave_types';
-  return { value: value as Bootstrap };
+/** The keys of a capability map's "holdings": the equipment categories the employee holds. */
+export function readHoldingKeys(x: unknown): string[] {
+  return isMap(x) && isMap(x.holdings) ? Object.keys(x.holdings) : [];
+}
+
+const capabilityFlags = v.optional(
+  v.pipe(v.unknown(), v.transform(readCapabilities)),
+  null,
+) as unknown as v.GenericSchema<Record<string, unknown> | undefined, Capabilities>;
+const holdingKeys = v.optional(v.pipe(v.unknown(), v.transform(readHoldingKeys)), null) as unknown as v.GenericSchema<
+  Record<string, unknown> | undefined,
+  string[]
+>;
+
+/** The leave types by code, with their Polish labels. */
+export type LeaveTypes = Readonly<Record<string, string>>;
+
+/** A map of texts by key (the leave types' labels); values that are no text are left out. */
+const labels = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((x): Readonly<Record<string, string>> => {
+      if (!isMap(x)) return {};
+      const out: Record<string, string> = {};
+      for (const [key, value] of Object.entries(x)) if (typeof value === 'string') out[key] = value;
+      return out;
+    }),
+  ),
+  null,
+) as unknown as v.GenericSchema<Record<string, unknown> | undefined, Readonly<Record<string, string>>>;
+
+/** Who is signed in (or previewed): the id is what the preferences are keyed by, so it must be there. */
+export const bootstrapEmployee = record({
+  id: v.pipe(v.number(), v.safeInteger()),
+  name: str,
+  first_name: str,
+  company: str,
+});
+export type BootstrapEmployee = v.InferOutput<typeof bootstrapEmployee>;
+
+export const pendingPlan = record({
+  department_id: idText,
+  department_name: str,
+  from: dayOrNull,
+  to: dayOrNull,
+});
+export type PendingPlan = v.InferOutput<typeof pendingPlan>;
+
+export const requestNotice = record({
+  id: idText,
+  revision: idText,
+  state: str,
+  type: str,
+  start_date: dayOrNull,
+  end_date: dayOrNull,
+});
+export type RequestNotice = v.InferOutput<typeof requestNotice>;
+
+/** A chat delivery the bootstrap lists for acknowledgement. */
+export const deliveryNotice = record({ _id: v.union([v.string(), v.pipe(v.number(), v.safeInteger())]) });
+
+export const bootstrapAnswer = record({
+  employee: bootstrapEmployee,
+  // The writer sends the map with its flags and "holdings"; the reader splits the two.
+  capabilities: capabilityFlags,
+  holdings: holdingKeys,
+  unread: countOr(null),
+  chat_unread: countOr(null),
+  notification_unread: countOr(null),
+  preview: nested({ allowed: flag }),
+  pending_plans: listOf(pendingPlan),
+  leave_types: labels,
+  request_notices: listOf(requestNotice),
+  delivery_notices: listOf(deliveryNotice),
 });
 
-export const bootstrapAction = action<Record<string, never>, typeof bootstrapAnswer>('bootstrap', bootstrapAnswer);
+/**
+ * The bootstrap answer as the core holds it. "holdings" is read from "capabilities"."holdings" (the
+ * transform below) so that a screen never reads the map itself.
+ */
+export type Bootstrap = v.InferOutput<typeof bootstrapAnswer>;
 
-const emptyAnswer = readerSchema<Json>((value) => (isMap(value) ? { value } : 'not a map'));
+const bootstrapRead = v.pipe(
+  v.unknown(),
+  v.transform((x) => (isMap(x) ? { ...x, holdings: x.capabilities } : x)),
+  bootstrapAnswer,
+) as unknown as v.GenericSchema<v.InferInput<typeof bootstrapAnswer>, Bootstrap>;
+
+export const bootstrapAction = action('bootstrap', bootstrapRead, fields<Record<string, never>>(), {
+  invalid: 'Serwer zwrócił niepełne dane konta. Spróbuj ponownie.',
+});
+
+/** An answer that carries nothing the phone reads: the client's framing ("ok" true) is its whole check. */
+const nothing = record({});
 
 /** Presence of the phone; the answer carries nothing. */
-export const presenceAction = action<
-  { foreground: boolean; active: boolean; version: string; platform: string; device_name: string },
-  typeof emptyAnswer
->('app_presence', emptyAnswer);
+export const presenceAction = action(
+  'app_presence',
+  nothing,
+  fields<{ foreground: boolean; active: boolean; version: string; platform: string; device_name: string }>(),
+);
 
-// "hello", "otp_start", "otp_verify" and "push_register" read nothing from their answers: the client's
-// framing (a JSON map with "ok" true, else a failure) is their whole check.
+/** The sign-in's opening of a session. */
+export const helloAction = action('hello', nothing, fields<Record<string, never>>());
+
+/** Sends the SMS code for the person named. */
+export const otpStartAction = action(
+  'otp_start',
+  nothing,
+  fields<{ first_name: string; last_name: string; birth_day: string }>(),
+);
+
+/** Checks the SMS code. */
+export const otpVerifyAction = action('otp_verify', nothing, fields<{ code: string }>());
+
+/** Sends a new code for the same sign-in. */
+export const otpResendAction = action('otp_resend', nothing, fields<Record<string, never>>());
 
 /** The activation: the device token, a text that is not empty. */
-export const activateAnswer = readerSchema<{ token: string }>((value) =>
-  isMap(value) && typeof value.token === 'string' && value.token !== '' ? { value: { token: value.token } } : 'token',
-);
-export const activateAction = action<
-  { installation_id: string; platform: string; device_name: string; version: string },
-  typeof activateAnswer
->('activate', activateAnswer);
-
-export interface PreviewEmployee extends Json {
-  id: number;
-  name?: string;
-}
-
-/** The employees a manager may preview: a list that must be there; rows without a numeric id cannot be chosen. */
-export const previewEmployeesAnswer = readerSchema<{ employees: PreviewEmployee[] }>((value) =>
-  isMap(value) && Array.isArray(value.employees)
-    ? { value: { employees: value.employees.filter(previewable) } }
-    : 'employees',
+export const activateAnswer = record({ token: v.pipe(v.string(), v.nonEmpty()) });
+export const activateAction = action(
+  'activate',
+  activateAnswer,
+  fields<{ installation_id: string; platform: string; device_name: string; version: string }>(),
+  { invalid: 'Serwer nie przekazał tokenu urządzenia. Spróbuj ponownie.' },
 );
 
-function previewable(row: unknown): row is PreviewEmployee {
-  return isMap(row) && Number.isSafeInteger(row.id) && (row.name === undefined || typeof row.name === 'string');
-}
-export const previewEmployeesAction = action<Record<string, never>, typeof previewEmployeesAnswer>(
+/** The phone's push token, or "" when notifications are not allowed. */
+export const pushRegisterAction = action(
+  'push_register',
+  nothing,
+  fields<{ fcm_token: string; allowed: boolean; platform: string; device_name: string }>(),
+);
+
+/** Chat deliveries confirmed: by notice (the bootstrap's, a push message's) or by a thread's messages. */
+export const chatDeliveredAction = action(
+  'chat_delivered',
+  nothing,
+  fields<{ notice_ids: (string | number)[] } | { thread_id: string; seqs: number[] }>(),
+);
+
+/** An employee a manager may preview: rows without a whole-number id cannot be chosen and are left out. */
+export const previewEmployee = record({ id: v.pipe(v.number(), v.safeInteger()), name: str });
+export type PreviewEmployee = v.InferOutput<typeof previewEmployee>;
+
+/** The employees a manager may preview: a list that must be there, since none would read as "nobody". */
+export const previewEmployeesAnswer = record({
+  employees: requiredList(previewEmployee),
+});
+export const previewEmployeesAction = action(
   'preview_employees',
   previewEmployeesAnswer,
+  fields<Record<string, never>>(),
 );
+
+export const previewStartAction = action('preview_start', nothing, fields<{ employee_id: number }>());
+export const previewStopAction = action('preview_stop', nothing, fields<{ employee_id: number }>());
+
+/** Signs the phone out on the server. */
+export const logoutAction = action('logout', nothing, fields<Record<string, never>>());

@@ -1,7 +1,17 @@
 // Answer schemas: the type of an answer and its check in one place. Lenient where the system gives a
 // default (a missing text is ""), strict where a screen cannot show anything true without the field.
 import * as v from 'valibot';
-import { isoDay, isMap, type Json } from './read';
+import {
+  clock,
+  count,
+  isoDay,
+  isMap,
+  type Json,
+  MAX_COUNT,
+  intIn as readIntIn,
+  numIn as readNumIn,
+  timestamp,
+} from './read';
 
 export { v };
 
@@ -24,6 +34,13 @@ function numberText(x: unknown): string {
   return /e/i.test(t) ? '' : t;
 }
 
+/** A text (a finite number written out), or null when missing or of another kind. */
+export const textOrNull = lenient((x): string | null => {
+  if (typeof x === 'string') return x;
+  const t = numberText(x);
+  return t === '' ? null : t;
+});
+
 /** A text or null. */
 export const strOrNull = lenient((x): string | null => (typeof x === 'string' && x !== '' ? x : null));
 
@@ -32,9 +49,9 @@ export function numOr<F extends number | null>(fallback: F) {
   return lenient((x): number | F => finite(x) ?? fallback);
 }
 
+// Beyond 2^53 a number no longer counts in ones, and a screen would show an exponent long before 1e21.
 function finite(x: unknown): number | null {
-  const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
+  return readNumIn(x, -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
 }
 
 /** A safe integer (or integer text), else the fallback. */
@@ -44,6 +61,60 @@ export function intOr<F extends number | null>(fallback: F) {
     return n !== null && Number.isSafeInteger(n) ? n : fallback;
   });
 }
+
+/** A whole number from `min` to `max` (or an integer text), else the fallback. */
+export function intIn<F extends number | null>(min: number, max: number, fallback: F) {
+  return lenient((x): number | F => readIntIn(x, min, max) ?? fallback);
+}
+
+/** A count from 0 to `max` (2^31 − 1 unless said), else the fallback: a negative quantity is none. */
+export function countOr<F extends number | null>(fallback: F, max = MAX_COUNT) {
+  return lenient((x): number | F => count(x, max) ?? fallback);
+}
+
+/** A finite number from `min` to `max` (or a numeric text), else the fallback. */
+export function numIn<F extends number | null>(min: number, max: number, fallback: F) {
+  return lenient((x): number | F => readNumIn(x, min, max) ?? fallback);
+}
+
+/** A real calendar day "YYYY-MM-DD", or null ("2024-13-45" reads as no day). */
+export const dayOrNull = lenient((x): string | null => isoDay(x));
+
+/** A time of day "HH:MM" (seconds dropped), or null ("25:61" reads as no time). */
+export const clockOrNull = lenient((x): string | null => clock(x));
+
+/**
+ * A time stamp (epoch seconds above zero, or an ISO date-time of a real moment) as it was sent, or null:
+ * a zero or negative stamp and an impossible date read as absent.
+ */
+export const stampOrNull = lenient((x): string | number | null => timestamp(x));
+
+/**
+ * A time of day that may be absent: a missing key or null reads as null, a real "HH:MM" as itself;
+ * anything else refuses the answer (a day with untrue hours must not show as a day off).
+ */
+export const clockIfAny = v.optional(
+  v.union([
+    v.pipe(
+      v.null(),
+      v.transform(() => null),
+    ),
+    v.pipe(
+      v.string(),
+      v.check((x) => clock(x) !== null, 'not a time'),
+      v.transform((x) => clock(x)!),
+    ),
+  ]),
+  null,
+);
+
+/** A map of flags by key (the days with an absence): only the keys whose value is true; anything else is none. */
+export const trueKeys = lenient((x): Readonly<Record<string, true>> => {
+  if (!isMap(x)) return {};
+  const out: Record<string, true> = {};
+  for (const [key, value] of Object.entries(x)) if (value === true) out[key] = true;
+  return out;
+});
 
 /** True only for JSON true. */
 export const flag = lenient((x): boolean => x === true);
@@ -84,8 +155,38 @@ export function requiredList<S extends v.GenericSchema>(item: S) {
   );
 }
 
-/** A list of maps, passed through; items that are not maps are left out. */
+/**
+ * Rows a screen stands on: a missing list (or null) reads as none; a list keeps its maps, each of which
+ * must read (one that does not refuses the answer) and leaves out what is no map; a value of another
+ * kind refuses the answer.
+ */
+export function neededRows<S extends v.GenericSchema>(item: S) {
+  return lenient((x): v.InferOutput<S>[] => {
+    if (x === undefined || x === null) return [];
+    if (!Array.isArray(x)) throw new TypeError('not a list');
+    const out: v.InferOutput<S>[] = [];
+    for (const one of x) if (isMap(one)) out.push(v.parse(item, one));
+    return out;
+  }) as unknown as v.GenericSchema<v.InferInput<S>[] | undefined, v.InferOutput<S>[]>;
+}
+
+/** A list of maps, passed through; items that are not maps are left out (the client's `rows`). */
 export const maps = listOf(map);
+
+/** A list unchanged; anything else, a missing key too, an empty list (the client's `rowsAsList`). */
+export const anyList = lenient((x): unknown[] => (Array.isArray(x) ? x : []));
+
+/**
+ * A map inside an answer read key by key, where a missing map, or a value that is no map, reads as a
+ * map without keys: every key then reads as absent (a missing key reads as null).
+ */
+export function nested<E extends v.ObjectEntries>(entries: E) {
+  const inner = record(entries);
+  return lenient((x) => v.parse(inner, isMap(x) ? x : {})) as unknown as v.GenericSchema<
+    v.InferInput<typeof inner> | undefined | null,
+    v.InferOutput<typeof inner>
+  >;
+}
 
 /**
  * A map read key by key, where each key's schema decides what an absent value means (plain

@@ -1,189 +1,554 @@
-// Answers of the work-time reads. Each screen's answer is checked where it is read: a list the screen
-// cannot do without must be a list (else the answer is a failure, never an empty screen); a row whose
-// date or times cannot be read is a failure too, since the day it stands for would show untrue hours.
-import { action } from './action';
-import { isoDay, isMap, type Json } from './read';
-import { v } from './schema';
+// The work-time actions. A missing key reads as null and then as the screen shows an absent value; a
+// list read through rows is empty when missing. A row whose date or times cannot be read refuses the
+// answer where the screen stands on it (a day would show untrue hours), and a list of another kind
+// where the screen needs one.
+import { action, fields } from './action';
+import { pendingPlan } from './core';
+import { clock, isoDay, isMap, type Json, timestamp } from './read';
+import {
+  clockIfAny,
+  countOr,
+  dayOrNull,
+  flag,
+  intIn,
+  listOf,
+  nested,
+  neededRows,
+  numIn,
+  raw,
+  record,
+  stampOrNull,
+  str,
+  strOrNull,
+  textOrNull,
+  trueKeys,
+  v,
+} from './schema';
 
-/** A date that is absent, or a real calendar day. */
-const dayField = (x: unknown) => x === undefined || x === null || (typeof x === 'string' && isoDay(x) !== null);
-/** A time that is absent, or a real time of day "HH:MM". */
-const clockField = (x: unknown) =>
-  x === undefined || x === null || (typeof x === 'string' && /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(x));
-/** A count that is absent, or a finite number a screen can show. */
-const countField = (x: unknown) =>
-  x === undefined || x === null || (typeof x === 'number' && Number.isFinite(x) && Math.abs(x) < 1e9);
-
-function row(check: (r: Json) => boolean, message: string) {
-  return v.custom<Json>((x) => isMap(x) && check(x), message);
+/** A value read by `read`, also when the key is missing (read as undefined). */
+function lenientValue<T>(read: (x: unknown) => T) {
+  return v.optional(v.pipe(v.unknown(), v.transform(read)), null) as unknown as v.GenericSchema<unknown, T>;
 }
 
-/** A schedule day: a real date, times that read, planned minutes that are a number. */
-export const scheduleDay = row(
-  (d) =>
-    typeof d.date === 'string' &&
-    isoDay(d.date) !== null &&
-    clockField(d.start) &&
-    clockField(d.end) &&
-    countField(d.planned_minutes),
-  'not a schedule day',
-);
+/** A finite number written out as a person writes it, else null (no exponent, no NaN). */
+function numberText(x: unknown): string | null {
+  if (typeof x !== 'number' || !Number.isFinite(x)) return null;
+  const t = String(x);
+  return /e/i.test(t) ? null : t;
+}
 
-/** An attendance row: a real date and minutes that are a number. */
-export const attendanceRow = row(
-  (r) => typeof r.date === 'string' && isoDay(r.date) !== null && countField(r.actual_minutes),
-  'not an attendance row',
-);
+/** A text of a value that is a text or a finite number; "" for anything else. */
+function textOf(x: unknown): string {
+  return typeof x === 'string' ? x : (numberText(x) ?? '');
+}
 
-/** A request: its id and dates read. */
-export const requestRow = row(
-  (r) => (typeof r._id === 'number' || typeof r.id === 'number') && dayField(r.start_date) && dayField(r.end_date),
-  'not a request',
-);
-
-export const ownSchedule = action('own_schedule', v.looseObject({ days: v.array(scheduleDay) }));
-export const shiftSelf = action('shift452_self', v.looseObject({ days: v.array(scheduleDay) }));
-const attendanceAnswer = v.looseObject({ rows: v.array(attendanceRow) });
-export const attendance = action<{ from: string; to: string }, typeof attendanceAnswer>('attendance', attendanceAnswer);
-export const ownRequests = action('requests', v.looseObject({ rows: v.array(requestRow) }));
-export const teamRequests = action('team_requests', v.looseObject({ rows: v.array(requestRow) }));
-
-/** A plan board: its department (with an id) and its plan. */
-export const planBoard = row(
-  (b) =>
-    isMap(b.department) &&
-    (typeof b.department.id === 'number' || typeof b.department.id === 'string') &&
-    isMap(b.plan),
-  'not a plan board',
-);
-
-const planListAnswer = v.looseObject({
-  boards: v.array(planBoard),
-  today: v.custom<string>((x) => typeof x === 'string' && isoDay(x) !== null, 'not a day'),
+/** A day of the own schedule: a real date and times that read; a day whose times cannot be read is refused. */
+export const scheduleDay = record({
+  date: v.pipe(
+    v.string(),
+    v.check((x) => isoDay(x) !== null, 'not a day'),
+  ),
+  start: clockIfAny,
+  end: clockIfAny,
+  choice: str,
+  unpublished: flag,
+  shift_label: str,
+  /** A day's plan is at most a day long. */
+  planned_minutes: numIn(0, 24 * 60, 0),
+  redirect_department_name: str,
+  overtime: flag,
+  overtime_consent: flag,
+  /** Sent back with the consent as it came. */
+  revision: raw,
 });
-export const teamPlanList = action<{ from: string }, typeof planListAnswer>('team130_list', planListAnswer);
+export type ScheduleDay = v.InferOutput<typeof scheduleDay>;
 
-/** A text that is absent or a text (a screen shows "" for none, never "[object Object]"). */
-const textField = (x: unknown) => x === undefined || x === null || typeof x === 'string';
-/** A moment that is absent, an ISO text or epoch seconds a screen can show. */
-const momentField = (x: unknown) =>
-  x === undefined ||
-  x === null ||
-  (typeof x === 'string' && (x === '' || isoDay(x.slice(0, 10)) !== null)) ||
-  (typeof x === 'number' && Number.isFinite(x) && Math.abs(x) < 1e11);
-/** Absent, or a list whose every item passes. */
-const listField = (x: unknown, item: (r: Json) => boolean) =>
-  x === undefined || x === null || (Array.isArray(x) && x.every((r) => isMap(r) && item(r)));
-/** Absent, or a map that passes. */
-const mapField = (x: unknown, check: (m: Json) => boolean) => x === undefined || x === null || (isMap(x) && check(x));
+/** A published week's version: read for its Monday and version, and sent back whole when it was seen. */
+export const weekProof = v.pipe(
+  v.custom<Json>(isMap, 'not a map'),
+  v.transform((row) => ({ week: typeof row.week === 'string' ? row.week : '', version: textOf(row.version), row })),
+);
+export type WeekProof = v.InferOutput<typeof weekProof>;
 
-const BALANCE_KEYS = [
-  'available_days',
-  'pending_unresolved_request_count',
-  'annual_days',
-  'carry_days',
-  'used_days',
-  'pending_days',
-  'planned_days',
-  'available_after_pending_days',
-];
+/** A cleaning duty of the home tab. */
+export const cleaningDuty = record({
+  /** Days as the duty plan writes them ("2026-1-5"); the card checks they name a day. */
+  week: str,
+  to: str,
+  department: str,
+  partner: str,
+  current: flag,
+  conflict: flag,
+});
+export type CleaningDuty = v.InferOutput<typeof cleaningDuty>;
 
-/** The balance, inside "balance" or at the top level: each figure a number or absent. */
+/**
+ * An entry or exit: null when there is none; a moment that reads as itself; one that is there but does
+ * not read as "" (the day was punched, its time shows as "—").
+ */
+const presentStamp = lenientValue((x): string | number | null =>
+  x === undefined || x === null ? null : (timestamp(x) ?? ''),
+);
+
+/** One recorded day: its date must read; what is missing or cannot be true reads as absent. */
+export const attendanceRow = record({
+  date: v.pipe(
+    v.string(),
+    v.check((x) => isoDay(x) !== null, 'not a day'),
+  ),
+  in: presentStamp,
+  out: presentStamp,
+  status: str,
+  actual_minutes: numIn(0, 24 * 60, 0),
+  plan: nested({ start: strOrNull, end: strOrNull }),
+  absences: listOf(record({ type: str, type_label: textOrNull })),
+  events: listOf(record({ direction: str, timestamp: stampOrNull })),
+});
+export type AttendanceRow = v.InferOutput<typeof attendanceRow>;
+
+const importStatus = nested({ stale: flag });
+
+const scheduleAnswer = record({
+  days: neededRows(scheduleDay),
+  absences: trueKeys,
+  week_proofs: listOf(weekProof),
+  cleaning_duty: listOf(cleaningDuty),
+});
+
+/** An id as the server writes it (a whole number or a text), else null. */
+const idValue = lenientValue((x): number | string | null =>
+  typeof x === 'string' || (typeof x === 'number' && Number.isSafeInteger(x)) ? x : null,
+);
+
+/** One step of a request's history. */
+const historyEntry = record({
+  action: str,
+  state: str,
+  note: str,
+  /** Kept as sent: only an ISO text shows a time in the approval line. */
+  at: stampOrNull,
+  actor: str,
+  actor_name: str,
+  substitute: flag,
+});
+export type HistoryEntry = v.InferOutput<typeof historyEntry>;
+
+/**
+ * A leave or absence request, own or of the team. Its id must be there (a request without one cannot
+ * be opened or decided); its revision goes back unchanged with a decision.
+ */
+export const requestRecord = v.pipe(
+  record({
+    _id: idValue,
+    id: idValue,
+    _rev: raw,
+    state: str,
+    type: str,
+    type_label: str,
+    note: str,
+    employee_name: str,
+    routing_reason: str,
+    start_date: dayOrNull,
+    end_date: dayOrNull,
+    /** A number only: the employee it is compared with is one. */
+    contact_id: lenientValue((x): number | null => (typeof x === 'number' && Number.isSafeInteger(x) ? x : null)),
+    department_id: str,
+    /** Said by the server, or null when it does not say (then the department id tells). */
+    employee_department_missing: lenientValue((x): boolean | null => (typeof x === 'boolean' ? x : null)),
+    history: listOf(historyEntry),
+    notification_options: nested({
+      push_available: flag,
+      /** False only when the server says so. */
+      sms_available: lenientValue((x) => x !== false),
+      default_channels: lenientValue((x): string[] | null =>
+        Array.isArray(x) ? x.filter((c): c is string => typeof c === 'string') : null,
+      ),
+    }),
+  }),
+  v.check((r) => r._id !== null || r.id !== null, 'a request without an id'),
+);
+export type RequestRecord = v.InferOutput<typeof requestRecord>;
+
+/** A request row handed over by another screen (the office inbox), read as the lists read it; null when it does not read. */
+export function readRequest(row: unknown): RequestRecord | null {
+  const read = v.safeParse(requestRecord, row);
+  return read.success ? read.output : null;
+}
+
+export const ownSchedule = action('own_schedule', scheduleAnswer, fields<Record<string, never>>());
+export const shiftSelf = action('shift452_self', scheduleAnswer, fields<Record<string, never>>());
+const attendanceAnswer = record({ rows: neededRows(attendanceRow), import_status: importStatus });
+export const attendance = action('attendance', attendanceAnswer, fields<{ from: string; to: string }>());
+export const ownRequests = action('requests', record({ rows: listOf(requestRecord) }), fields<Record<string, never>>());
+export const teamRequests = action(
+  'team_requests',
+  record({
+    rows: listOf(requestRecord),
+    office: flag,
+    /** The signed-in employee: a number, a fraction cut; missing or another kind counts as 0. */
+    actor_employee_id: lenientValue((x): number =>
+      typeof x === 'number' && Math.abs(x) <= Number.MAX_SAFE_INTEGER ? Math.trunc(x) : 0,
+    ),
+  }),
+  fields<Record<string, never>>(),
+);
+
+/** One day of one person in a plan. */
+export const planCell = record({
+  choice: str,
+  overtime: flag,
+  redirect_department_id: str,
+  redirect_department_name: str,
+});
+export type PlanCell = v.InferOutput<typeof planCell>;
+
+/** The plan's cells by employee id, then by day; a row or cell that is no map, or a day that is none, is left out. */
+const planRows = lenientValue((x): Record<string, Record<string, PlanCell>> => {
+  const out: Record<string, Record<string, PlanCell>> = {};
+  if (!isMap(x)) return out;
+  for (const [id, days] of Object.entries(x)) {
+    if (!isMap(days)) continue;
+    const row: Record<string, PlanCell> = {};
+    for (const [date, cell] of Object.entries(days))
+      if (isMap(cell) && isoDay(date) !== null) row[date] = v.parse(planCell, cell);
+    out[id] = row;
+  }
+  return out;
+});
+
+/** A board's department: its id, written as a number or a text, must be there. */
+const planDepartment = record({
+  id: v.pipe(
+    v.union([v.string(), v.pipe(v.number(), v.safeInteger())]),
+    v.transform(String),
+    v.check((x) => x !== '', 'no department id'),
+  ),
+  name: str,
+});
+
+export const planEmployee = record({
+  contact_id: v.pipe(v.number(), v.safeInteger()),
+  first_name: textOrNull,
+  last_name: textOrNull,
+  name: str,
+});
+export type PlanEmployee = v.InferOutput<typeof planEmployee>;
+
+/** A department's two-week plan with its people, checks and the changes an approval would publish. */
+export const planBoard = record({
+  department: planDepartment,
+  plan: nested({
+    _rev: intIn(0, Number.MAX_SAFE_INTEGER, 0),
+    state: str,
+    from: str,
+    to: str,
+    rows: planRows,
+  }),
+  employees: listOf(planEmployee),
+  validation: nested({
+    errors: listOf(record({ message: str })),
+    warnings: lenientValue((x): string[] => (Array.isArray(x) ? x.map(textOf) : [])),
+  }),
+  review_changes: listOf(record({ name: str, date: dayOrNull, before: str, after: str })),
+});
+export type PlanBoard = v.InferOutput<typeof planBoard>;
+
+export const redirectDepartment = record({ id: str, name: str, color: strOrNull, icon: str });
+export type RedirectDepartment = v.InferOutput<typeof redirectDepartment>;
+
+const planListAnswer = record({
+  boards: listOf(planBoard),
+  today: v.pipe(
+    v.string(),
+    v.check((x) => isoDay(x) !== null, 'not a day'),
+  ),
+  office: flag,
+  pending_plans: listOf(pendingPlan),
+  redirect_departments: listOf(redirectDepartment),
+});
+export type PlanList = v.InferOutput<typeof planListAnswer>;
+export const teamPlanList = action('team130_list', planListAnswer, fields<{ from: string }>());
+
+/** A number of days as the balance gives it (a fraction too); beyond a million days it is no balance. */
+const days = numIn(-1e6, 1e6, null);
+
+const balanceFigures = record({
+  available_days: days,
+  /** False only when the server says the balance rests on incomplete data. */
+  available_complete: lenientValue((x) => x !== false),
+  pending_unresolved_request_count: countOr(0),
+  annual_days: days,
+  carry_days: days,
+  used_days: days,
+  pending_days: days,
+  planned_days: days,
+  available_after_pending_days: days,
+});
+export type Balance = v.InferOutput<typeof balanceFigures>;
+
+/** The balance, inside "balance" or, without that map, at the answer's top level. */
 export const balance = action(
   'balance',
-  row((a) => {
-    const b = isMap(a.balance) ? a.balance : a;
-    const complete = b.available_complete;
-    return BALANCE_KEYS.every((k) => countField(b[k])) && (complete === undefined || typeof complete === 'boolean');
-  }, 'not a balance'),
+  v.pipe(
+    v.custom<Json>(isMap, 'not a map'),
+    v.transform((a) => (isMap(a.balance) ? a.balance : a)),
+    balanceFigures,
+  ) as unknown as v.GenericSchema<
+    v.InferInput<typeof balanceFigures> & { balance?: v.InferInput<typeof balanceFigures> },
+    Balance
+  >,
+  fields<Record<string, never>>(),
 );
 
-const payslipRow = (m: Json) => typeof m.month === 'string' && m.month !== '' && momentField(m.published_at);
-const overviewAnswer = v.looseObject({ months: v.array(row(payslipRow, 'not a payslip')) });
-export const payrollOverview = action<{ year: number }, typeof overviewAnswer>('payroll449_overview', overviewAnswer);
-
-const lineValue = (x: unknown) => textField(x) || (typeof x === 'number' && countField(x));
-const payslipLine = (l: Json) => textField(l.label) && lineValue(l.value) && textField(l.unit);
-const payslipSheet = (s: Json) =>
-  (textField(s.name) || countField(s.name)) &&
-  (textField(s.number) || countField(s.number)) &&
-  (s.correction === undefined || typeof s.correction === 'boolean') &&
-  dayField(s.payment_date) &&
-  listField(s.lines, payslipLine);
-const payslipDocument = (d: Json) =>
-  textField(d.employee_name) && textField(d.employer_name) && textField(d.month) && listField(d.sheets, payslipSheet);
-const detailAnswer = v.looseObject({ document: row(payslipDocument, 'not a payslip document') });
-export const payrollDetail = action<{ month: string }, typeof detailAnswer>('payroll449_detail', detailAnswer);
-
-const healthRow = (r: Json) =>
-  textField(r.type) &&
-  textField(r.status_label) &&
-  textField(r.label) &&
-  dayField(r.event_date) &&
-  dayField(r.valid_to);
-export const health = action('health', v.looseObject({ rows: v.array(row(healthRow, 'not a health record')) }));
-
-/** Ids the screens compare as text: a number or a text. */
-const idField = (x: unknown) =>
-  x === undefined || x === null || typeof x === 'string' || (typeof x === 'number' && Number.isSafeInteger(x));
-
-const absenceRow = (a: Json) => textField(a.type_label) && textField(a.label) && textField(a.type);
-const intervalRow = (i: Json) => momentField(i.start) && momentField(i.end);
-const teamEmployee = (e: Json) => textField(e.name) && idField(e.department_id) && idField(e.contact_id);
-const teamPlanOfDay = (p: Json) =>
-  textField(p.start) &&
-  (typeof p.start !== 'string' || clockField(p.start) || momentField(p.start)) &&
-  countField(p.planned_minutes);
-const teamRow = (r: Json) =>
-  isMap(r.employee) &&
-  teamEmployee(r.employee) &&
-  typeof r.date === 'string' &&
-  isoDay(r.date) !== null &&
-  momentField(r.in) &&
-  momentField(r.out) &&
-  mapField(r.plan, teamPlanOfDay) &&
-  countField(r.actual_minutes) &&
-  listField(r.absences, absenceRow) &&
-  listField(r.intervals, intervalRow) &&
-  textField(r.status);
-const teamAttendanceAnswer = row(
-  (a) =>
-    Array.isArray(a.rows) &&
-    listField(a.rows, teamRow) &&
-    listField(a.departments, (d) => idField(d.id) && textField(d.name)) &&
-    [a.month, a.from, a.server_date].every(textField),
-  'not a team attendance answer',
+/** The month names a payslip for the server and goes back as it came (a text or a number). */
+const monthKey = lenientValue((x): string | number =>
+  typeof x === 'string' || numberText(x) !== null ? (x as string | number) : '',
 );
-export const teamAttendance = action<{ view?: string; month_offset?: number }, typeof teamAttendanceAnswer>(
+const payslipRow = record({ month: monthKey, published_at: stampOrNull });
+export type PayslipRow = v.InferOutput<typeof payslipRow>;
+export const payrollOverview = action(
+  'payroll449_overview',
+  record({ months: listOf(payslipRow) }),
+  fields<{ year: number }>(),
+);
+
+/** A line's value as text, or null when it is missing or of no kind a line can show. */
+const lineValue = lenientValue((x) => (typeof x === 'string' ? x : numberText(x)));
+const payslipSheet = record({
+  name: str,
+  number: str,
+  correction: flag,
+  payment_date: dayOrNull,
+  lines: listOf(record({ label: str, value: lineValue, unit: str })),
+});
+const payslipDocument = record({
+  employee_name: str,
+  employer_name: str,
+  month: str,
+  sheets: listOf(payslipSheet),
+});
+export type PayslipDocument = v.InferOutput<typeof payslipDocument>;
+/** The page cannot show a payslip without its document: an answer without one is a failure. */
+export const payrollDetail = action(
+  'payroll449_detail',
+  record({ document: payslipDocument }),
+  fields<{ month: string | number }>(),
+);
+
+const healthRow = record({ type: str, status_label: str, label: str, event_date: dayOrNull, valid_to: dayOrNull });
+export type HealthRow = v.InferOutput<typeof healthRow>;
+export const health = action('health', record({ rows: listOf(healthRow) }), fields<Record<string, never>>());
+
+/** A time as a plan gives it: "HH:MM" or an ISO moment; anything else reads as none. */
+const planTime = lenientValue((x): string | null =>
+  typeof x === 'string' && (clock(x) !== null || timestamp(x) !== null) ? x : null,
+);
+
+const teamAbsence = record({ type_label: str, label: str, type: str });
+const teamInterval = record({ start: stampOrNull, end: stampOrNull, auto_closed: flag });
+
+/** One employee's day in the team's attendance: its date must read; what cannot be true reads as none. */
+export const teamDay = record({
+  employee: nested({ contact_id: str, name: str, department_id: str }),
+  date: v.pipe(
+    v.string(),
+    v.check((x) => isoDay(x) !== null, 'not a day'),
+  ),
+  in: stampOrNull,
+  out: stampOrNull,
+  plan: nested({
+    start: planTime,
+    end: planTime,
+    planned_minutes: numIn(0, 24 * 60, null),
+    missing: flag,
+    stale: flag,
+    invalid: flag,
+    schedule_conflict: flag,
+  }),
+  actual_minutes: numIn(0, 24 * 60, null),
+  absences: listOf(teamAbsence),
+  intervals: listOf(teamInterval),
+  status: str,
+});
+export type TeamDay = v.InferOutput<typeof teamDay>;
+
+const teamAttendanceAnswer = record({
+  rows: neededRows(teamDay),
+  departments: listOf(record({ id: str, name: str })),
+  month: str,
+  from: str,
+  server_date: str,
+  import_status: importStatus,
+});
+export type TeamAttendance = v.InferOutput<typeof teamAttendanceAnswer>;
+export const teamAttendance = action(
   'team_attendance',
   teamAttendanceAnswer,
+  fields<{ view?: string; month_offset?: number }>(),
 );
 
-const leavePlanRow = (p: Json) =>
-  dayField(p.start_date) && dayField(p.end_date) && textField(p.state) && textField(p.day_label);
-const leavePlanAnswer = v.looseObject({ plans: v.array(row(leavePlanRow, 'not a leave plan')) });
-export const selfLeavePlan = action<{ year: number }, typeof leavePlanAnswer>('self_leave_plan', leavePlanAnswer);
-
-const deliveryRecord = (r: Json) =>
-  textField(r.state) && momentField(r.at) && momentField(r.message_opened_at) && countField(r.accepted_devices);
-const matrixCell = (c: Json) =>
-  momentField(c.last_opened_at) && listField(c.push, deliveryRecord) && listField(c.sms, deliveryRecord);
-const matrixEmployee = (e: Json) =>
-  typeof e.id === 'number' && Number.isSafeInteger(e.id) && textField(e.name) && listField(e.weeks, matrixCell);
-const matrixDepartment = (d: Json) => idField(d.id) && textField(d.name) && listField(d.employees, matrixEmployee);
-const matrixAnswer = row(
-  (a) =>
-    Array.isArray(a.weeks) &&
-    a.weeks.every((w) => typeof w === 'string') &&
-    Array.isArray(a.departments) &&
-    listField(a.departments, matrixDepartment),
-  'not a delivery matrix',
-);
-export const scheduleMatrix = action<{ from: string; weeks: number }, typeof matrixAnswer>(
-  'schedule126_matrix',
-  matrixAnswer,
+/** A period of the leave plan; its id and revision go back as they came when it is withdrawn. */
+const leavePlanRow = record({
+  id: raw,
+  revision: raw,
+  start_date: dayOrNull,
+  end_date: dayOrNull,
+  state: str,
+  day_label: str,
+});
+export type LeavePlanRow = v.InferOutput<typeof leavePlanRow>;
+export const selfLeavePlan = action(
+  'self_leave_plan',
+  record({ plans: listOf(leavePlanRow) }),
+  fields<{ year: number }>(),
 );
 
-const exitPerson = (p: Json) => idField(p.contact_id) && textField(p.name) && textField(p.department_name);
-const exitPeopleAnswer = v.looseObject({ employees: v.array(row(exitPerson, 'not an employee')) });
-export const earlyExitPeople = action('team130_exit_people', exitPeopleAnswer);
+/** One delivery of a published schedule, by push or SMS. */
+const deliveryRecord = record({
+  state: str,
+  at: stampOrNull,
+  message_opened_at: stampOrNull,
+  accepted_devices: countOr(null),
+});
+export type DeliveryRecord = v.InferOutput<typeof deliveryRecord>;
+
+const cellEntries = {
+  published: flag,
+  opened: flag,
+  changed_since_opened: flag,
+  last_opened_at: stampOrNull,
+  push: listOf(deliveryRecord),
+  sms: listOf(deliveryRecord),
+};
+const matrixCell = nested(cellEntries);
+export type MatrixCell = v.InferOutput<typeof matrixCell>;
+
+/** An employee's cells, one per week in the answer's order: an item that is no map reads as an empty cell. */
+const weekCells = lenientValue((x): MatrixCell[] => (Array.isArray(x) ? x.map((c) => v.parse(matrixCell, c)) : []));
+
+/** A person of the matrix: without a whole-number id they cannot be ticked and are left out. */
+const matrixEmployee = record({
+  id: v.pipe(v.number(), v.safeInteger()),
+  name: str,
+  has_push_phone: flag,
+  weeks: weekCells,
+});
+const matrixDepartment = record({ id: str, name: str, employees: listOf(matrixEmployee) });
+
+/** The weeks must be there (the SMS run goes week by week); a missing list of departments is none. */
+const matrixAnswer = record({
+  weeks: v.array(v.string()),
+  departments: listOf(matrixDepartment),
+});
+export type DeliveryMatrix = v.InferOutput<typeof matrixAnswer>;
+export const scheduleMatrix = action('schedule126_matrix', matrixAnswer, fields<{ from: string; weeks: number }>());
+
+/** A person an early exit can be noted for: without a whole-number contact id they cannot be chosen. */
+const exitPerson = record({ contact_id: intIn(1, Number.MAX_SAFE_INTEGER, null), name: str, department_name: str });
+export type ExitPerson = v.InferOutput<typeof exitPerson>;
+export const earlyExitPeople = action(
+  'team130_exit_people',
+  record({ employees: listOf(exitPerson) }),
+  fields<Record<string, never>>(),
+);
+
+// Writes of the work-time screens. Each answer carries only what the phone reads of it; the client's
+// framing ("ok" true) is the whole check of the others.
+
+const nothing = record({});
+
+/** A position the location channel gave: its map, sent as it came. */
+type Position = Record<string, unknown>;
+
+export const clockPunch = action(
+  'clock_punch',
+  nothing,
+  fields<{ direction: 'IN' | 'OUT'; mode: 'auto'; entry: 'direct'; nonce: string; gps?: Position }>(),
+);
+
+/** The request form's fields, for the check and for the request itself. */
+export type RequestFields = { type: string; start_date: string; end_date: string; note: string; nonce: string };
+
+/** The check of a request before it is sent: its length in minutes, or that the office will tell it. */
+export const requestPreview = action(
+  'request_preview',
+  record({ minutes: countOr(0), dimension_resolved: raw }),
+  fields<RequestFields>(),
+);
+export const requestCreate = action('request_create', nothing, fields<RequestFields>());
+export const requestCancel = action('request_cancel', nothing, fields<{ id: number | string; reason: string }>());
+
+export const teamDecide = action(
+  'team_decide',
+  nothing,
+  fields<{
+    id: number | string;
+    decision: string;
+    note: string;
+    revision: unknown;
+    decision_nonce: string;
+    substitute: boolean;
+    notify_channels: string[];
+  }>(),
+);
+
+/** A plan write's answer: the department's board as the server now holds it. */
+const boardAnswer = record({ board: planBoard });
+type PlanWrite = { from: string; department_id: string; revision: number };
+export type PlanChange = Record<string, unknown>;
+export const teamPlanSave = action('team130_save', boardAnswer, fields<PlanWrite & { changes: PlanChange[] }>());
+type PlanHandOver = PlanWrite & { note: string; confirm_review: boolean };
+export const teamPlanSubmit = action('team130_submit', boardAnswer, fields<PlanHandOver>());
+export const teamPlanApprove = action('team130_approve', boardAnswer, fields<PlanHandOver>());
+
+export const earlyExitSave = action(
+  'team130_exit_save',
+  nothing,
+  fields<{ employee_id: number | null; date: string; time: string; kind: string; note: string; nonce: string }>(),
+);
+
+export const selfPlanSave = action(
+  'self_plan_save',
+  nothing,
+  fields<{ year: number; start_date: string; end_date: string; nonce: string }>(),
+);
+export const selfPlanDelete = action('self_plan_delete', nothing, fields<{ id: unknown; revision: unknown }>());
+
+export const overtimeConsent = action('overtime_consent', nothing, fields<{ date: string; revision: unknown }>());
+export const scheduleSeen = action('schedule126_seen', nothing, fields<{ weeks: unknown[] }>());
+
+/** One text as it would go out: to whom, for which week, its parts and the token that sends it. */
+export const smsPreview = record({
+  employee_id: raw,
+  department_id: raw,
+  week: str,
+  token: raw,
+  name: str,
+  phone_mask: str,
+  parts: countOr(0),
+  text: str,
+});
+export type SmsPreview = v.InferOutput<typeof smsPreview>;
+type SmsTarget = { employee_id: unknown; department_id: unknown; week: string };
+/** A missing preview is a failure of that one text, said in the review; the others still go. */
+export const scheduleSmsPreview = action(
+  'schedule126_sms_preview',
+  record({
+    preview: v.optional(
+      v.union([
+        smsPreview,
+        v.pipe(
+          v.unknown(),
+          v.transform(() => null),
+        ),
+      ]),
+      null,
+    ),
+  }),
+  fields<SmsTarget>(),
+);
+export const scheduleSmsSend = action(
+  'schedule126_sms_send',
+  record({ message: str }),
+  fields<SmsTarget & { token: unknown; confirmed: true }>(),
+);

@@ -1,6 +1,14 @@
 // Signing a phone in: identity → SMS code → verified session → device token; and signing it out.
 import type { ActionContext } from '../../context.ts';
-import { registerActions } from '../../registry.ts';
+import { answers, registerActions } from '../../registry.ts';
+import {
+  activateAction,
+  helloAction,
+  logoutAction,
+  otpResendAction,
+  otpStartAction,
+  otpVerifyAction,
+} from '../../../src/wire/core.ts';
 import { type Employee, randomCode, sha256 } from '../../store.ts';
 import { SIGN_IN_FIELDS } from '../../../src/wire/sign_in.ts';
 
@@ -44,9 +52,9 @@ function sendCode(ctx: ActionContext, employee: Employee): void {
 }
 
 registerActions('auth', {
-  hello: () => ({}),
+  ...answers(helloAction, () => ({})),
 
-  otp_start: (ctx: ActionContext) => {
+  ...answers(otpStartAction, (ctx: ActionContext) => {
     const first = ctx.rawText('first_name', SIGN_IN_FIELDS.first_name.max);
     const last = ctx.rawText('last_name', SIGN_IN_FIELDS.last_name.max);
     const birthDay = ctx.rawText('birth_day', SIGN_IN_FIELDS.birth_day.max);
@@ -69,16 +77,16 @@ registerActions('auth', {
     if (!employee.active) ctx.fail(403, MSG_ACCESS_OFF);
     sendCode(ctx, employee);
     return {};
-  },
+  }),
 
-  otp_resend: (ctx: ActionContext) => {
+  ...answers(otpResendAction, (ctx: ActionContext) => {
     const signIn = ctx.session.signIn;
     if (!signIn) ctx.fail(401, MSG_SESSION_GONE);
     sendCode(ctx, activeEmployee(ctx, signIn.employeeId));
     return {};
-  },
+  }),
 
-  otp_verify: (ctx: ActionContext) => {
+  ...answers(otpVerifyAction, (ctx: ActionContext) => {
     const code = ctx.rawText('code', SIGN_IN_FIELDS.code.max).trim();
     const hash = sha256(code);
     const now = ctx.store.now();
@@ -107,9 +115,9 @@ registerActions('auth', {
       installationId: null,
     };
     return {};
-  },
+  }),
 
-  activate: (ctx: ActionContext) => {
+  ...answers(activateAction, (ctx: ActionContext) => {
     const verified = ctx.session.verified;
     if (!verified || verified.expiresAt <= ctx.store.now()) ctx.fail(401, MSG_NOT_VERIFIED);
     const installationId = ctx.text('installation_id', 200);
@@ -123,13 +131,13 @@ registerActions('auth', {
     const { token } = ctx.store.activateDevice(employee.id, { installationId, platform, deviceName, version });
     ctx.session.signIn = null;
     return { token };
-  },
+  }),
 
-  logout: (ctx: ActionContext) => {
+  ...answers(logoutAction, (ctx: ActionContext) => {
     ctx.store.revokeDevice(ctx.device);
     // A browser keeps its session cookie across sign-out: what it had verified must not sign it in again.
     ctx.session.signIn = null;
     ctx.session.verified = null;
     return {};
-  },
+  }),
 });

@@ -3,7 +3,8 @@
 import { mayPreview } from '../../api.ts';
 import { registerStateView } from '../../control.ts';
 import type { ActionContext } from '../../context.ts';
-import { registerActions } from '../../registry.ts';
+import { answers, registerActions } from '../../registry.ts';
+import { previewEmployeesAction, previewStartAction, previewStopAction } from '../../../src/wire/core.ts';
 import { defineArea, type Employee, type Store } from '../../store.ts';
 
 export interface PreviewRecord {
@@ -40,16 +41,16 @@ function target(ctx: ActionContext, actor: Employee): Employee {
 }
 
 registerActions('preview', {
-  preview_employees: (ctx: ActionContext) => {
+  ...answers(previewEmployeesAction, (ctx: ActionContext) => {
     const actor = requirePreviewRight(ctx);
     const query = (ctx.optText('query', 200) ?? '').toLowerCase();
     const employees = previewable(ctx.store, actor)
       .map((e) => ({ id: e.id, name: ctx.store.fullName(e) }))
       .filter((e) => e.name.toLowerCase().includes(query));
     return { employees };
-  },
+  }),
 
-  preview_start: (ctx: ActionContext) => {
+  ...answers(previewStartAction, (ctx: ActionContext) => {
     const actor = requirePreviewRight(ctx);
     const employee = target(ctx, actor);
     const { records } = ctx.store.area(previewArea);
@@ -66,10 +67,10 @@ registerActions('preview', {
       stoppedAt: null,
     });
     return {};
-  },
+  }),
 
   // The phone has already left the preview when it sends this; a stop with nothing open changes nothing.
-  preview_stop: (ctx: ActionContext) => {
+  ...answers(previewStopAction, (ctx: ActionContext) => {
     requirePreviewRight(ctx);
     const id = ctx.int('employee_id');
     const { records } = ctx.store.area(previewArea);
@@ -80,7 +81,7 @@ registerActions('preview', {
       }
     }
     return {};
-  },
+  }),
 });
 
 registerStateView('previews', (store) =>

@@ -1,7 +1,8 @@
 // Push-token registration: which push token (if any) each signed-in phone receives messages on.
 import { registerStateView } from '../../control.ts';
 import type { ActionContext } from '../../context.ts';
-import { registerActions } from '../../registry.ts';
+import { answers, registerActions } from '../../registry.ts';
+import { pushRegisterAction } from '../../../src/wire/core.ts';
 import { defineArea, sha256 } from '../../store.ts';
 
 export interface PushRegistration {
@@ -19,7 +20,7 @@ export const pushArea = defineArea('push', () => ({ registrations: new Map<numbe
 
 registerActions('push', {
   // The registration belongs to the calling phone, whatever employee it may be previewing.
-  push_register: (ctx: ActionContext) => {
+  ...answers(pushRegisterAction, (ctx: ActionContext) => {
     const token = ctx.rawText('fcm_token', 4096);
     const allowed = ctx.bool('allowed');
     const platform = ctx.rawText('platform', 50);
@@ -49,7 +50,7 @@ registerActions('push', {
       at: ctx.store.nowIso(),
     });
     return {};
-  },
+  }),
 });
 
 registerStateView('push', (store) =>

@@ -1,10 +1,10 @@
 // The bootstrap answer (who is signed in, what they may use, counters and notices) and presence reports.
 import { mayPreview } from '../../api.ts';
 import type { ActionContext } from '../../context.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
 import { CAPABILITY_FLAGS } from '../../store.ts';
 import type { AnswerIn } from '../../../src/wire/action.ts';
-import type { bootstrapAction, presenceAction } from '../../../src/wire/core.ts';
+import { bootstrapAction, presenceAction } from '../../../src/wire/core.ts';
 
 export type BootstrapPart = (ctx: ActionContext, answer: Answer) => void;
 const parts: BootstrapPart[] = [];
@@ -39,10 +39,10 @@ function bootstrap(ctx: ActionContext): AnswerIn<typeof bootstrapAction> {
 }
 
 registerActions('app', {
-  bootstrap,
+  ...answers(bootstrapAction, bootstrap),
 
   // Presence belongs to the phone, so it is recorded for the calling device whatever is previewed.
-  app_presence: (ctx: ActionContext) => {
+  ...answers(presenceAction, (ctx: ActionContext) => {
     ctx.device.presence = {
       foreground: ctx.bool('foreground'),
       active: ctx.bool('active'),
@@ -51,7 +51,6 @@ registerActions('app', {
       device_name: ctx.rawText('device_name', 200),
       at: ctx.store.nowIso(),
     };
-    const answer: AnswerIn<typeof presenceAction> = {};
-    return answer;
-  },
+    return {};
+  }),
 });

@@ -1,6 +1,7 @@
 // The quick handover: a user with the "quick_handover" right hands equipment to an employee of the
 // same company on the spot. A create makes a handover document once per nonce; status, reopen and
 // cancel touch only documents this user created (or any of the company for the office).
+import { companyDay } from '../../calendar.ts';
 import type { AnswerIn } from '../../../src/wire/action.ts';
 import type {
   quickBoot,
@@ -211,7 +212,7 @@ function create(ctx: ActionContext): Promise<AnswerIn<typeof quickCreate>> {
       preview_grant: null,
       expires_at: null,
       employee_name: ctx.store.fullName(employee),
-      date: new Date(now).toISOString().slice(0, 10),
+      date: companyDay(now),
       sender_name: ctx.store.fullName(me),
       recipient_name: ctx.store.fullName(employee),
       mode: 'permanent',

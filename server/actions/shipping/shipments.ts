@@ -1,6 +1,7 @@
 // Shipping: the start data, the employee's shipments, creating one (once per request id), its detail,
 // status, code, courier pickup (once per pickup id) and label. Only the employee's own shipments are
 // reachable, and only with the shipping right.
+import { companyDay } from '../../calendar.ts';
 import { base64Encode } from '../../../src/platform/crypto.ts';
 import type { AnswerIn } from '../../../src/wire/action.ts';
 import type {
@@ -226,8 +227,7 @@ function code(ctx: ActionContext): ShipmentAnswer {
 }
 
 function localDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return companyDay(ms);
 }
 
 function pickup(ctx: ActionContext): ShipmentAnswer {

@@ -4,7 +4,9 @@ import type { ActionContext } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
 import { earlyExitArea, type EarlyExitKind, exitPush } from '../../fixtures/time/early_exit.ts';
 import { companyDate, dayOf } from '../../fixtures/time/work_time.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import * as timeWire from '../../../src/wire/time.ts';
 import type { Employee, Store } from '../../store.ts';
 import { visibleDepartments } from './team_attendance.ts';
 
@@ -32,7 +34,7 @@ function requireCapability(ctx: ActionContext, viewer: Employee): void {
   if (!viewer.flags.includes('early_exit')) ctx.fail(403, 'Nie masz uprawnień do zgłaszania wcześniejszych wyjść.');
 }
 
-function people(ctx: ActionContext): Answer {
+function people(ctx: ActionContext): AnswerIn<typeof timeWire.earlyExitPeople> {
   const viewer = ctx.employee;
   requireCapability(ctx, viewer);
   return {
@@ -75,6 +77,9 @@ async function save(ctx: ActionContext): Promise<Answer> {
   });
 }
 
-registerActions('time_early_exit', { team130_exit_people: people, team130_exit_save: save });
+registerActions('time_early_exit', {
+  ...answers(timeWire.earlyExitPeople, people),
+  ...answers(timeWire.earlyExitSave, save),
+});
 
 registerStateView('early_exits', (store) => structuredClone(store.area(earlyExitArea).notices));

@@ -4,7 +4,9 @@ import type { ActionContext } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
 import { type LeavePlanData, leavePlanArea, type PlanPeriod } from '../../fixtures/time/leave_plan.ts';
 import { companyToday } from '../../fixtures/time/requests.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import * as timeWire from '../../../src/wire/time.ts';
 import { workingDays } from './requests_days.ts';
 
 /** The plan is made for this year and the two following. */
@@ -39,7 +41,7 @@ function ownPeriods(ctx: ActionContext, employeeId: number): PlanPeriod[] {
   return data(ctx).periods.filter((p) => p.employee_id === employeeId && p.state !== 'withdrawn');
 }
 
-function selfLeavePlan(ctx: ActionContext): Answer {
+function selfLeavePlan(ctx: ActionContext): AnswerIn<typeof timeWire.selfLeavePlan> {
   const year = ctx.int('year');
   if (year < 1900 || year > 9999) ctx.fail(400, 'Pole „year” ma nieprawidłową wartość.');
   const plans = ownPeriods(ctx, ctx.employee.id)
@@ -107,9 +109,9 @@ function selfPlanDelete(ctx: ActionContext): Answer {
 }
 
 registerActions('leave_plan', {
-  self_leave_plan: selfLeavePlan,
-  self_plan_save: selfPlanSave,
-  self_plan_delete: selfPlanDelete,
+  ...answers(timeWire.selfLeavePlan, selfLeavePlan),
+  ...answers(timeWire.selfPlanSave, selfPlanSave),
+  ...answers(timeWire.selfPlanDelete, selfPlanDelete),
 });
 
 registerStateView('leave_plan', (store) => structuredClone(store.area(leavePlanArea).periods));

@@ -11,7 +11,8 @@ import {
   notificationsArea,
   type SmsPreview,
 } from '../../fixtures/time/notifications.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
+import * as timeWire from '../../../src/wire/time.ts';
 import type { Department, Employee } from '../../store.ts';
 import { visibleDepartments } from './team_attendance.ts';
 
@@ -215,9 +216,9 @@ async function send(ctx: ActionContext): Promise<Answer> {
 }
 
 registerActions('time_schedule_notifications', {
-  schedule126_matrix: matrix,
-  schedule126_sms_preview: preview,
-  schedule126_sms_send: send,
+  ...answers(timeWire.scheduleMatrix, matrix),
+  ...answers(timeWire.scheduleSmsPreview, preview),
+  ...answers(timeWire.scheduleSmsSend, send),
 });
 
 registerStateView('schedule_sms', (store) => store.area(notificationsArea).sent.map((s) => ({ ...s })));

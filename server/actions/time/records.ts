@@ -5,7 +5,9 @@ import type { ActionContext } from '../../context.ts';
 import { type LeaveRequest, requestsArea } from '../../fixtures/time/requests.ts';
 import { companyDate, dateOf, dayOf, timeArea } from '../../fixtures/time/work_time.ts';
 import { type HealthRecord, recordsArea } from '../../fixtures/time/records.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import * as timeWire from '../../../src/wire/time.ts';
 import type { Employee } from '../../store.ts';
 
 /** Request types paid out of the annual leave pool (leave on demand is part of it). */
@@ -110,7 +112,7 @@ function publishedPayslips(ctx: ActionContext, employee: Employee) {
     .payslips.filter((p) => p.employee_id === employee.id && Date.parse(p.published_at) <= now);
 }
 
-function payrollOverview(ctx: ActionContext): Answer {
+function payrollOverview(ctx: ActionContext): AnswerIn<typeof timeWire.payrollOverview> {
   const employee = requireFlag(ctx, 'payroll', NO_PAYROLL);
   const year = ctx.int('year');
   const prefix = `${String(year).padStart(4, '0')}-`;
@@ -121,7 +123,7 @@ function payrollOverview(ctx: ActionContext): Answer {
   return { months };
 }
 
-function payrollDetail(ctx: ActionContext): Answer {
+function payrollDetail(ctx: ActionContext): AnswerIn<typeof timeWire.payrollDetail> {
   const employee = requireFlag(ctx, 'payroll', NO_PAYROLL);
   const month = ctx.text('month', 50);
   const payslip = publishedPayslips(ctx, employee).find((p) => p.month === month);
@@ -161,7 +163,7 @@ function health(ctx: ActionContext): Answer {
 
 registerActions('time_records', {
   balance,
-  payroll449_overview: payrollOverview,
-  payroll449_detail: payrollDetail,
+  ...answers(timeWire.payrollOverview, payrollOverview),
+  ...answers(timeWire.payrollDetail, payrollDetail),
   health,
 });

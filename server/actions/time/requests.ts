@@ -12,7 +12,9 @@ import {
   type RequestsData,
   requestsArea,
 } from '../../fixtures/time/requests.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import * as timeWire from '../../../src/wire/time.ts';
 import type { Employee, Store } from '../../store.ts';
 import { addInboxMessage, inboxDate } from '../../fixtures/chat/inbox.ts';
 import { addBootstrapPart } from '../core/start.ts';
@@ -289,7 +291,7 @@ function requireTeam(ctx: ActionContext, employee: Employee): void {
   if (!employee.flags.includes('team')) ctx.fail(403, 'Nie masz uprawnień do decyzji zespołu.');
 }
 
-function teamRequests(ctx: ActionContext): Answer {
+function teamRequests(ctx: ActionContext): AnswerIn<typeof timeWire.teamRequests> {
   const viewer = ctx.employee;
   requireTeam(ctx, viewer);
   const store = ctx.store;
@@ -385,11 +387,11 @@ async function teamDecide(ctx: ActionContext): Promise<Answer> {
 
 registerActions('requests', {
   requests,
-  request_preview: requestPreview,
-  request_create: requestCreate,
-  request_cancel: requestCancel,
-  team_requests: teamRequests,
-  team_decide: teamDecide,
+  ...answers(timeWire.requestPreview, requestPreview),
+  ...answers(timeWire.requestCreate, requestCreate),
+  ...answers(timeWire.requestCancel, requestCancel),
+  ...answers(timeWire.teamRequests, teamRequests),
+  ...answers(timeWire.teamDecide, teamDecide),
 });
 
 /** The employee's requests still worth a banner: those not ended yet, in a state the banners know. */

@@ -6,7 +6,9 @@ import { registerStateView } from '../../control.ts';
 import { companyDate, dateOf, dayOf, type ShiftDay, timeArea, weekday } from '../../fixtures/time/work_time.ts';
 import { approvedCell, planShift } from '../../fixtures/time/team_plan.ts';
 import { type OvertimeDay, SCHEDULE_DAYS, type ScheduleData, scheduleArea } from '../../fixtures/time/schedule.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import * as timeWire from '../../../src/wire/time.ts';
 
 const MAX_SEEN_WEEKS = 10;
 
@@ -63,7 +65,7 @@ function dayRow(
   return row;
 }
 
-function ownSchedule(ctx: ActionContext): Answer {
+function ownSchedule(ctx: ActionContext): AnswerIn<typeof timeWire.ownSchedule> {
   const data = schedule(ctx);
   const employee = ctx.employee;
   const shifts = ctx.store.area(timeArea).shifts.get(employee.id) ?? [];
@@ -145,9 +147,9 @@ function seenReport(ctx: ActionContext): Answer {
 }
 
 registerActions('time_schedule', {
-  own_schedule: ownSchedule,
-  overtime_consent: overtimeConsent,
-  schedule126_seen: seenReport,
+  ...answers(timeWire.ownSchedule, ownSchedule),
+  ...answers(timeWire.overtimeConsent, overtimeConsent),
+  ...answers(timeWire.scheduleSeen, seenReport),
 });
 
 registerStateView('schedule_seen', (store) => [...store.area(scheduleArea).seen.values()].map((r) => ({ ...r })));

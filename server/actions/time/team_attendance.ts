@@ -12,7 +12,8 @@ import {
   type TimeData,
   timeArea,
 } from '../../fixtures/time/work_time.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
+import * as timeWire from '../../../src/wire/time.ts';
 import type { Department, Employee, Store } from '../../store.ts';
 import { attendanceRow } from './today.ts';
 
@@ -183,4 +184,4 @@ function teamAttendance(ctx: ActionContext): Answer {
   return teamAttendanceAnswer(ctx.store, viewer, modeOf(ctx));
 }
 
-registerActions('time_team_attendance', { team_attendance: teamAttendance });
+registerActions('time_team_attendance', { ...answers(timeWire.teamAttendance, teamAttendance) });

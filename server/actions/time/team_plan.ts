@@ -17,7 +17,9 @@ import {
   windowDates,
 } from '../../fixtures/time/team_plan.ts';
 import { addInboxMessage, inboxDate } from '../../fixtures/chat/inbox.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import * as timeWire from '../../../src/wire/time.ts';
 import type { Department, Employee, Store } from '../../store.ts';
 import { visibleDepartments } from './team_attendance.ts';
 
@@ -110,7 +112,7 @@ function boardOf(store: Store, department: Department, from: string): Answer {
   };
 }
 
-function list(ctx: ActionContext): Answer {
+function list(ctx: ActionContext): AnswerIn<typeof timeWire.teamPlanList> {
   const viewer = ctx.employee;
   requireCapability(ctx, viewer);
   const from = ctx.date('from');
@@ -241,10 +243,10 @@ function approve(ctx: ActionContext): Answer {
 }
 
 registerActions('time_team_plan', {
-  team130_list: list,
-  team130_save: save,
-  team130_submit: submit,
-  team130_approve: approve,
+  ...answers(timeWire.teamPlanList, list),
+  ...answers(timeWire.teamPlanSave, save),
+  ...answers(timeWire.teamPlanSubmit, submit),
+  ...answers(timeWire.teamPlanApprove, approve),
 });
 
 registerStateView('team_plans', (s) =>

@@ -13,7 +13,9 @@ import {
   weekday,
 } from '../../fixtures/time/work_time.ts';
 import { scheduledShift } from '../../fixtures/time/team_plan.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { type Answer, answers, registerActions } from '../../registry.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import * as timeWire from '../../../src/wire/time.ts';
 import type { Employee } from '../../store.ts';
 
 const MAX_RANGE_DAYS = 93;
@@ -76,7 +78,7 @@ function workedMinutes(events: ReaderEvent[]): number {
   return Math.round(total / 60_000);
 }
 
-function shiftSelf(ctx: ActionContext): Answer {
+function shiftSelf(ctx: ActionContext): AnswerIn<typeof timeWire.shiftSelf> {
   const data = time(ctx);
   const employee = ctx.employee;
   const today = dayOf(companyDate(ctx.store.now()));
@@ -148,9 +150,9 @@ async function clockPunch(ctx: ActionContext): Promise<Answer> {
 }
 
 registerActions('time_day', {
-  shift452_self: shiftSelf,
+  ...answers(timeWire.shiftSelf, shiftSelf),
   attendance,
-  clock_punch: clockPunch,
+  ...answers(timeWire.clockPunch, clockPunch),
 });
 
 registerStateView('punches', (store) => structuredClone(store.area(timeArea).punches));

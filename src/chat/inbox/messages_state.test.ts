@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { preloadRequestViews, registerFeatures } from '../../features';
 import { deferred } from '../../test/deferred';
@@ -39,7 +40,7 @@ function setup(
   };
   const opened: string[] = [];
   const state = new MessagesScreenState({
-    api: { call },
+    api: sendingTo(call),
     dialogs: messagesDialogs,
     onChanged: async () => {
       log.push('changed');
@@ -186,7 +187,7 @@ describe('the request of a message', () => {
     const done = s.state.openRequest(s.ctx, { _id: 'm1', target: 'requests', request_id: 101 }, s.reload);
     await flush();
     expect(kinds(s)).toEqual(['case_progress', 'case_progress', 'request']);
-    expect(s.ctx.overlays.shown.at(-1)!.request).toEqual({ id: 101, state: 'approved' });
+    expect(s.ctx.overlays.shown.at(-1)!.request).toMatchObject({ id: 101, state: 'approved' });
     s.ctx.overlays.entries.at(-1)!.close();
     await done;
   });

@@ -24,7 +24,7 @@ import type { Json } from '../../wire/read';
 // opening what a message points to. Every change of read state runs `onChanged` (the root reload) so
 // the app bar's badges follow.
 
-type Api = Pick<QuorinApi, 'call'>;
+type Api = Pick<QuorinApi, 'call' | 'send'>;
 
 export const MSG_REQUEST_GONE = 'Wniosek nie jest już dostępny w Twoim zakresie uprawnień.';
 

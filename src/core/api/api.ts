@@ -26,7 +26,6 @@ export const MSG_PREVIEW_CHANGED = 'Widok pracownika został zmieniony.';
 export const MSG_LOAD_FAILED = 'Nie udało się pobrać danych.';
 /** An answer with ok true whose content the app cannot read: a failure, never an empty screen. */
 export const MSG_BAD_ANSWER = 'Serwer przysłał niepełną odpowiedź. Spróbuj ponownie.';
-const MSG_NO_DEVICE_TOKEN = 'Serwer nie przekazał tokenu urządzenia. Spróbuj ponownie.';
 
 function platformTimeouts(): Partial<StageTimeouts> {
   return currentPlatform()?.postTimeouts ?? {};
@@ -98,11 +97,18 @@ export class QuorinApi {
     return (await this.#exchange(action, fields)).answer;
   }
 
-  /** The typed call: the answer is checked against the action's schema before anyone reads it. */
-  async send<A extends WireAction>(action: A, fields: FieldsOf<A>): Promise<AnswerOf<A>> {
-    const { answer, status } = await this.#exchange(action.name, fields);
+  /**
+   * The call of a declared action: the answer is checked against the action's schema before anyone
+   * reads it; one that does not read is a failure (the action's own text, else MSG_BAD_ANSWER), never data.
+   * An action without fields may be sent without them.
+   */
+  async send<A extends WireAction>(
+    action: A,
+    ...[fields]: Record<string, never> extends FieldsOf<A> ? [fields?: FieldsOf<A>] : [fields: FieldsOf<A>]
+  ): Promise<AnswerOf<A>> {
+    const { answer, status } = await this.#exchange(action.name, (fields ?? {}) as JsonMap);
     const decoded = decode(action.answer, answer);
-    if (!decoded.ok) throw new ApiException(MSG_BAD_ANSWER, status);
+    if (!decoded.ok) throw new ApiException(action.invalid ?? MSG_BAD_ANSWER, status);
     return decoded.value;
   }
 
@@ -142,15 +148,12 @@ export class QuorinApi {
 
   async activate(): Promise<void> {
     const installationId = await this.installation();
-    const { answer, status } = await this.#exchange(activateAction.name, {
+    const { token } = await this.send(activateAction, {
       installation_id: installationId,
       platform: appConfig.platform,
       device_name: appConfig.deviceName,
       version: appConfig.version,
     });
-    const decoded = decode(activateAction.answer, answer);
-    if (!decoded.ok) throw new ApiException(MSG_NO_DEVICE_TOKEN, status);
-    const token = decoded.value.token;
     this.token = token;
     await this.storage.write(KEY_DEVICE_TOKEN, token);
     this.cookies.clear();
@@ -238,19 +241,4 @@ function parseObject(text: string): JsonMap | null {
 /** The text form of a JSON value from an answer. */
 function jsonText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/**
- * A read through any client that has `call` (the app's, or a test's): the answer is checked against the
- * action's schema, and one that fails is the failure "Serwer przysłał niepełną odpowiedź", never data.
- */
-export async function readChecked<A extends WireAction>(
-  api: Pick<QuorinApi, 'call'>,
-  action: A,
-  fields: FieldsOf<A> | JsonMap = {},
-): Promise<AnswerOf<A>> {
-  const answer = await api.call(action.name, fields as JsonMap);
-  const decoded = decode(action.answer, answer);
-  if (!decoded.ok) throw new ApiException(MSG_BAD_ANSWER, 200);
-  return decoded.value;
 }

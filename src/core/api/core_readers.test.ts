@@ -1,13 +1,50 @@
-import { describe, expect, it } from 'vitest';
-import { checkReader } from '../../test/answer_mutations';
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkReader, readerFigures } from '../../test/answer_mutations';
 import { decode, type WireAction } from '../../wire/action';
-import { activateAction, previewEmployeesAction } from '../../wire/core';
+import { activateAction, bootstrapAction, previewEmployeesAction } from '../../wire/core';
+import { previewBannerText } from '../preview/preview_banner_view';
+import { noticeLine, requestNoticeKey, requestStateLook } from '../request_banners/request_banners';
 import type { Json } from '../../wire/read';
 import { filterPreviewEmployees } from '../preview/employee_preview_picker_state';
 
 // The core's activation and preview answers: read as a value or refused, never thrown on.
 
-const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[] }[] = [
+const CASES: { action: WireAction; valid: Json; texts: (a: any) => string[]; dates?: (a: any) => string[] }[] = [
+  {
+    action: bootstrapAction,
+    valid: {
+      ok: true,
+      employee: { id: 7, name: 'Anna Nowak', first_name: 'Anna', company: 'Firma' },
+      capabilities: { clock: true, team: true, holdings: { workwear: 2 } },
+      unread: 1,
+      chat_unread: 2,
+      notification_unread: 3,
+      preview: { allowed: true },
+      pending_plans: [{ department_id: 13, department_name: 'Serwis', from: '2026-12-21', to: '2027-01-03' }],
+      leave_types: { annual: 'Urlop wypoczynkowy' },
+      request_notices: [
+        { id: 101, revision: 2, state: 'approved', type: 'Urlop', start_date: '2026-12-28', end_date: '2026-12-30' },
+      ],
+      delivery_notices: [{ _id: 'n1' }],
+    },
+    texts: (a) => [
+      previewBannerText(a),
+      a.employee.name,
+      a.employee.company,
+      String(a.unread ?? 0),
+      String(a.chat_unread ?? 0),
+      String(a.notification_unread ?? 0),
+      ...Object.values(a.leave_types as Record<string, string>),
+      ...a.holdings,
+      ...a.pending_plans.map((p: any) => `${p.department_name} ${p.department_id}`),
+      ...a.request_notices.flatMap((n: any) => [
+        noticeLine(n),
+        requestNoticeKey(a.employee.id, n),
+        requestStateLook(n.state).title,
+      ]),
+    ],
+    dates: (a) => a.pending_plans.flatMap((p: any) => [p.from ?? '—', p.to ?? '—']),
+  },
   { action: activateAction, valid: { ok: true, token: 'dev-token' }, texts: () => [] },
   {
     action: previewEmployeesAction,
@@ -27,6 +64,10 @@ describe('core answers from a broken server', () => {
     checkReader(c);
   });
 
+  afterAll(() => {
+    console.log(`reader checks: ${readerFigures.cases} cases generated, ${readerFigures.failures} failures`);
+  });
+
   it.each([
     ['an activation without a token', activateAction, { ok: true }],
     ['an activation with an empty token', activateAction, { ok: true, token: '' }],
@@ -37,10 +78,19 @@ describe('core answers from a broken server', () => {
     expect(decode(action.answer, answer).ok).toBe(false);
   });
 
-  it('preview rows without a numeric id or with a name that is no text are left out, not shown', () => {
+  it('preview rows without a whole-number id are left out; a missing name or one that is no text reads as ""', () => {
     const r = decode(previewEmployeesAction.answer, {
-      employees: [{ id: '12', name: 'A' }, { id: 7 }, { id: 8, name: {} }, { id: 9, name: 'Ola' }],
+      employees: [{ id: '12', name: 'A' }, { id: 7 }, { id: 8, name: {} }, { id: 9, name: 'Ola' }, { id: 1.5 }, 3],
     });
-    expect(r).toEqual({ ok: true, value: { employees: [{ id: 7 }, { id: 9, name: 'Ola' }] } });
+    expect(r).toEqual({
+      ok: true,
+      value: {
+        employees: [
+          { id: 7, name: '' },
+          { id: 8, name: '' },
+          { id: 9, name: 'Ola' },
+        ],
+      },
+    });
   });
 });

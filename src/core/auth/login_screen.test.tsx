@@ -19,9 +19,9 @@ function pendingApi() {
     new Promise<void>((resolve, reject) => pending.push({ action, fields, resolve, reject }));
   const api = {
     apiUrl: 'https://firma.example.pl/mobile_api.php',
-    call: async (action: string, fields?: Record<string, unknown>) => {
-      await wait(action, fields);
-      return { ok: true };
+    send: async (action: { name: string }, fields?: Record<string, unknown>) => {
+      await wait(action.name, fields);
+      return {};
     },
     activate: () => wait('activate'),
   };

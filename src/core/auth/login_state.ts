@@ -3,9 +3,10 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { ApiException, type QuorinApi } from '../api/api';
 import { failureText } from '../api/failure_text';
+import { helloAction, otpResendAction, otpStartAction, otpVerifyAction } from '../../wire/core';
 
 /** What the sign-in needs of the client. */
-export type LoginApi = Pick<QuorinApi, 'call' | 'activate' | 'apiUrl'>;
+export type LoginApi = Pick<QuorinApi, 'send' | 'activate' | 'apiUrl'>;
 
 export interface LoginScreenArgs {
   api: LoginApi;
@@ -111,8 +112,8 @@ export class LoginScreenState extends StateObject {
     try {
       if (!this.codeSent) {
         this.verified = false;
-        await this.api.call('hello');
-        await this.api.call('otp_start', {
+        await this.api.send(helloAction);
+        await this.api.send(otpStartAction, {
           first_name: this.firstName.trim(),
           last_name: this.lastName.trim(),
           birth_day: this.birthDay.padStart(BIRTH_DAY_LENGTH, '0'),
@@ -123,7 +124,7 @@ export class LoginScreenState extends StateObject {
           });
       } else {
         if (!this.verified) {
-          await this.api.call('otp_verify', { code: this.code.trim() });
+          await this.api.send(otpVerifyAction, { code: this.code.trim() });
           this.verified = true;
         }
         await this.api.activate();
@@ -144,7 +145,7 @@ export class LoginScreenState extends StateObject {
     if (this.busy) return;
     this.verified = false;
     try {
-      await this.api.call('otp_resend');
+      await this.api.send(otpResendAction);
     } catch (error) {
       this.#failed(error);
     }

@@ -1,4 +1,5 @@
-import { isMap, type Json } from '../../wire/read';
+import type { Capabilities } from '../../wire/core';
+import type { Json } from '../../wire/read';
 import type { FeaturePages } from '../feature_registry';
 import type { MenuIconComponent } from './menu_link';
 import { menuIcon } from './menu_icon';
@@ -11,7 +12,8 @@ import { menuIcon } from './menu_icon';
 export interface DestinationContext {
   /** A capability flag is on only when it is exactly true. */
   on: (flag: string) => boolean;
-  capabilities: Json;
+  /** The equipment categories the employee holds (the keys of the capabilities' "holdings"). */
+  holdings: readonly string[];
   previewing: boolean;
 }
 
@@ -46,8 +48,7 @@ export interface Destination {
 }
 
 const always = () => true;
-const holdingKeys = (c: DestinationContext) =>
-  isMap(c.capabilities.holdings) ? Object.keys(c.capabilities.holdings) : [];
+const holdingKeys = (c: DestinationContext) => [...c.holdings];
 
 export const DESTINATIONS: readonly Destination[] = [
   // Equipment and handovers
@@ -294,6 +295,10 @@ export function destination(key: string): Destination | undefined {
   return DESTINATIONS.find((d) => d.key === key);
 }
 
-export function destinationContext(capabilities: Json, previewing: boolean): DestinationContext {
-  return { on: (flag) => capabilities[flag] === true, capabilities, previewing };
+export function destinationContext(
+  capabilities: Capabilities,
+  previewing: boolean,
+  holdings: readonly string[] = [],
+): DestinationContext {
+  return { on: (flag) => capabilities[flag] === true, holdings, previewing };
 }

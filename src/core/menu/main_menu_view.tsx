@@ -1,12 +1,11 @@
+import type { Capabilities } from '../../wire/core';
 import { Box } from '@mui/material';
 import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
 import type { QuorinAppState } from '../start/app_state';
 import { open } from '../shell/open';
 import type { UiContext } from '../../toolkit/ui_context';
 import { type FeaturePages, featurePage } from '../feature_registry';
-import { rows } from '../../wire/read';
 import { extraMenuLinks, type MenuLink, resolveMenu, SECTION_KEYS, sectionMenu, settingsMenuLinks } from './navigation';
-import type { Json } from '../../wire/read';
 
 // The hub's settings widgets are not needed for the first screen.
 const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
@@ -17,7 +16,7 @@ function page(name: keyof FeaturePages, props: Record<string, unknown>): ReactNo
 }
 
 /** The full link list of one main build, the bottom keys, and the page of each section key. */
-export function buildMenu(state: QuorinAppState, capabilities: Json) {
+export function buildMenu(state: QuorinAppState, capabilities: Capabilities) {
   const bootstrap = state.bootstrap!;
   const api = state.api;
   const previewing = state.previewing;
@@ -35,10 +34,10 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
       api,
       employee: bootstrap.employee,
       capabilities,
-      pendingPlans: rows(bootstrap.pending_plans),
+      pendingPlans: bootstrap.pending_plans,
     }),
     schedule: page('ScheduleScreen', { api }),
-    requests: page('RequestsScreen', { api, leaveTypes: { ...(bootstrap.leave_types as Json) } }),
+    requests: page('RequestsScreen', { api, leaveTypes: { ...bootstrap.leave_types } }),
     chat: page('ChatScreen', { api, office: false }),
     cases: page('MessagesScreen', {
       api,
@@ -48,7 +47,8 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
     more: (
       <MoreScreen
         api={api}
-        capabilities={{ ...capabilities }}
+        capabilities={capabilities}
+        holdings={bootstrap.holdings}
         theme={state.theme}
         carsView={state.carsView}
         onConfigureMenu={configureMenu}
@@ -56,7 +56,7 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
         onTheme={(choice) => state.chooseTheme(choice)}
         onLogout={() => state.logout()}
         onRegisterPush={() => state.registerPush()}
-        previewAllowed={(bootstrap.preview as Json | undefined)?.allowed === true}
+        previewAllowed={bootstrap.preview.allowed}
         previewing={previewing}
         onPreview={(ctx) => state.changePreview(ctx)}
       />
@@ -76,13 +76,12 @@ export function buildMenu(state: QuorinAppState, capabilities: Json) {
     icon: sectionMenu[key].icon,
     screen: sectionScreens[key],
   }));
-  const preview = bootstrap.preview as Json | undefined;
   const further = [
-    ...extraMenuLinks(api, capabilities, previewing),
+    ...extraMenuLinks(api, capabilities, previewing, bootstrap.holdings),
     ...settingsMenuLinks({
       capabilities,
       previewing,
-      previewAllowed: preview?.allowed === true,
+      previewAllowed: bootstrap.preview.allowed,
       theme: state.theme,
       carsView: state.carsView,
       onTheme: (choice) => state.chooseTheme(choice),

@@ -1,3 +1,4 @@
+import type { Capabilities } from '../../wire/core';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
@@ -36,7 +37,9 @@ import { CARS_VIEW_CHOICES, LOGOUT_TEXT, LOGOUT_TITLE, THEME_CHOICES } from './s
 
 export interface MoreScreenProps {
   api: QuorinApi;
-  capabilities: Record<string, unknown>;
+  capabilities: Capabilities;
+  /** The equipment categories the employee holds. */
+  holdings?: readonly string[];
   theme: string;
   carsView: string;
   onConfigureMenu: (ctx: UiContext) => Promise<void>;
@@ -103,6 +106,7 @@ export function MoreScreen(props: MoreScreenProps) {
   const ctx = useUiContext();
   const items = moreHubItems({
     capabilities: props.capabilities,
+    holdings: props.holdings,
     theme: props.theme,
     carsView: props.carsView,
     previewAllowed: props.previewAllowed,

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { readCapabilities, readHoldingKeys } from '../../wire/core';
 import type { FeaturePages } from '../feature_registry';
 import { type MoreHubInput, type MoreItem, moreHubItems } from './more_screen_entries';
 
 const flags = (...names: string[]) => Object.fromEntries(names.map((name) => [name, true]));
 
-function hub(overrides: Partial<MoreHubInput> = {}): MoreItem[] {
+/** The hub for a capability map as the server sends it, read as the bootstrap's reader reads it. */
+function hub(overrides: Omit<Partial<MoreHubInput>, 'capabilities'> & { capabilities?: object } = {}): MoreItem[] {
+  const { capabilities = {}, ...rest } = overrides;
   return moreHubItems({
-    capabilities: {},
     theme: 'system',
     carsView: 'classic',
     previewAllowed: false,
     previewing: false,
     version: '1.65.0',
     hasPage: () => true,
-    ...overrides,
+    ...rest,
+    capabilities: readCapabilities(capabilities),
+    holdings: readHoldingKeys(capabilities),
   });
 }
 
@@ -49,7 +53,7 @@ describe('moreHubItems', () => {
     expect(lines(hub())).toEqual(NO_FLAGS);
   });
 
-  it.each<[string, Partial<MoreHubInput>, (l: string[]) => void]>([
+  it.each<[string, Parameters<typeof hub>[0] & object, (l: string[]) => void]>([
     [
       'only "team_plan": the entry stands under the first group without a team heading',
       { capabilities: flags('team_plan') },

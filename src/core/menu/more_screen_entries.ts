@@ -6,6 +6,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import type { FeaturePages } from '../feature_registry';
 import { DESTINATIONS, destination, destinationContext, type HubGroup } from './destinations';
 import type { MenuIconComponent } from './menu_link';
+import type { Capabilities } from '../../wire/core';
 import type { Json } from '../../wire/read';
 
 // What the More hub lists for the current flags and preview, as plain data; the view draws it.
@@ -37,7 +38,9 @@ export type MoreItem =
   | { kind: 'version'; text: string };
 
 export interface MoreHubInput {
-  capabilities: Json;
+  capabilities: Capabilities;
+  /** The equipment categories the employee holds. */
+  holdings?: readonly string[];
   theme: string;
   carsView: string;
   previewAllowed: boolean;
@@ -86,7 +89,7 @@ export function moreHubItems(input: MoreHubInput): MoreItem[] {
     for (const row of present) items.push({ kind: 'entry', ...row.entry });
   };
 
-  const c = destinationContext(capabilities, previewing);
+  const c = destinationContext(capabilities, previewing, input.holdings);
   const rowsOf = (hubGroup: HubGroup): Row[] =>
     DESTINATIONS.flatMap((d) => {
       const hub = d.hub;

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeClient } from '../../test/fake_client';
+import { readCapabilities, readHoldingKeys } from '../../wire/core';
 import { type FeaturePages, registerFeaturePages, resetFeatureRegistry } from '../feature_registry';
 import { extraMenuLinks, resolveMenu } from './navigation';
 
@@ -52,11 +53,14 @@ const ALL_FLAGS = {
   shipping_native: true,
 };
 
-const keys = (caps: Record<string, unknown>, previewing = false) =>
-  extraMenuLinks(api, caps, previewing).map((link) => link.key);
+// Capability maps as the server sends them, read as the bootstrap's reader reads them.
+const links = (caps: Record<string, unknown>, previewing: boolean) =>
+  extraMenuLinks(api, readCapabilities(caps), previewing, readHoldingKeys(caps));
+
+const keys = (caps: Record<string, unknown>, previewing = false) => links(caps, previewing).map((link) => link.key);
 
 const screenOf = (caps: Record<string, unknown>, key: string) =>
-  extraMenuLinks(api, caps, false).find((link) => link.key === key)?.screen as ReactElement<Record<string, unknown>>;
+  links(caps, false).find((link) => link.key === key)?.screen as ReactElement<Record<string, unknown>>;
 
 describe('extraMenuLinks', () => {
   beforeEach(() => registerFeaturePages(fakePages(PAGE_NAMES)));

@@ -5,14 +5,13 @@ import DashboardIcon from '@mui/icons-material/Dashboard';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import ForumIcon from '@mui/icons-material/Forum';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import type { Capabilities } from '../../wire/core';
 import type { QuorinApi } from '../api/api';
 import { destination, destinationContext, MENU_ORDER } from './destinations';
 import { featureElement, type MenuIconComponent, type MenuLink } from './menu_link';
 import type { SectionKey } from './menu_rules';
 
 // The menu model: every place the app can go is one link; the bottom bar shows up to seven keys.
-
-type Capabilities = Record<string, unknown>;
 
 export const sectionMenu: Readonly<Record<SectionKey, { label: string; icon: MenuIconComponent }>> = {
   today: { label: 'Dzisiaj', icon: DashboardIcon },
@@ -28,8 +27,13 @@ export const sectionMenu: Readonly<Record<SectionKey, { label: string; icon: Men
  * The feature links for these capabilities, in menu order. A link whose feature is not built into
  * this app is left out, so the menu never leads to an empty page.
  */
-export function extraMenuLinks(api: QuorinApi, capabilities: Capabilities, previewing: boolean): MenuLink[] {
-  const c = destinationContext(capabilities, previewing);
+export function extraMenuLinks(
+  api: QuorinApi,
+  capabilities: Capabilities,
+  previewing: boolean,
+  holdings: readonly string[] = [],
+): MenuLink[] {
+  const c = destinationContext(capabilities, previewing, holdings);
   const links: MenuLink[] = [];
   for (const key of MENU_ORDER) {
     const row = destination(key);

@@ -1,17 +1,20 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeUiContext } from '../../toolkit/ui_context';
+import { readCapabilities } from '../../wire/core';
 import { registerFeaturePages, resetFeatureRegistry } from '../feature_registry';
 import type { MenuActionProps } from './menu_action_screen';
 import { type SettingsMenuOptions, settingsMenuLinks } from './settings_links';
 
-function options(overrides: Partial<SettingsMenuOptions> = {}) {
+type Overrides = Omit<Partial<SettingsMenuOptions>, 'capabilities'> & { capabilities?: object };
+
+/** Options with a capability map as the server sends it, read as the bootstrap's reader reads it. */
+function options({ capabilities, ...overrides }: Overrides = {}) {
   const calls: string[] = [];
   const record = (name: string) => async () => {
     calls.push(name);
   };
   const all: SettingsMenuOptions = {
-    capabilities: {},
     previewing: false,
     previewAllowed: false,
     theme: 'system',
@@ -24,6 +27,7 @@ function options(overrides: Partial<SettingsMenuOptions> = {}) {
     onPreview: record('preview'),
     onLogout: record('logout'),
     ...overrides,
+    capabilities: readCapabilities(capabilities),
   };
   return { all, calls };
 }
@@ -34,7 +38,7 @@ const actionOf = (links: ReturnType<typeof settingsMenuLinks>, key: string) =>
 describe('settingsMenuLinks', () => {
   afterEach(() => resetFeatureRegistry());
 
-  it.each<[string, Partial<SettingsMenuOptions>, string[]]>([
+  it.each<[string, Overrides, string[]]>([
     ['no flags', {}, ['menu_settings', 'theme', 'update', 'push', 'logout']],
     [
       'doors, cars map and preview allowed',

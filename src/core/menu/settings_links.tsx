@@ -1,3 +1,4 @@
+import type { Capabilities } from '../../wire/core';
 import { lazy } from 'react';
 import Box from '@mui/material/Box';
 import type { UiContext } from '../../toolkit/ui_context';
@@ -8,7 +9,7 @@ import { menuIcon } from './menu_icon';
 // The shell's own links: menu editor, door-strip size, theme, cars view, update, push, preview, sign-out.
 
 export interface SettingsMenuOptions {
-  capabilities: Record<string, unknown>;
+  capabilities: Capabilities;
   /** The client holds a previewed employee. */
   previewing: boolean;
   /** The bootstrap's "preview"."allowed" is true. */

@@ -1,5 +1,5 @@
 import type { UiContext } from '../../toolkit/ui_context';
-import type { JsonMap } from '../api/api';
+import { logoutAction, type PreviewEmployee, previewStartAction, previewStopAction } from '../../wire/core';
 import { appNavigator } from '../shell/app_navigator';
 import type { QuorinAppState } from '../start/app_state';
 
@@ -39,15 +39,14 @@ export async function changeEmployeePreview(state: QuorinAppState, ctx: UiContex
   if (!navigator) return;
   // Only office staff ever open the picker, so it loads on demand.
   const { previewPickerPage } = await import('./employee_preview_picker_screen');
-  const chosen = await navigator.push<JsonMap>(previewPickerPage(state.api), { name: 'preview_picker' });
+  const chosen = await navigator.push<PreviewEmployee>(previewPickerPage(state.api), { name: 'preview_picker' });
   if (!chosen || !state.mounted) return;
   const id = chosen.id;
-  if (typeof id !== 'number' || !Number.isFinite(id)) return;
 
   state.previewSwitching = true;
   try {
-    await state.api.call('preview_start', { employee_id: id });
-    state.api.setPreview(Math.trunc(id));
+    await state.api.send(previewStartAction, { employee_id: id });
+    state.api.setPreview(id);
     await clearFiles(state);
     if (!state.mounted) {
       state.previewSwitching = false;
@@ -84,7 +83,7 @@ export async function endEmployeePreview(state: QuorinAppState): Promise<void> {
   }
   endLoading(state);
   if (previewed !== null && state.api.token !== null) {
-    await state.api.call('preview_stop', { employee_id: previewed }).catch(() => {});
+    await state.api.send(previewStopAction, { employee_id: previewed }).catch(() => {});
   }
   void state.reportPresence();
 }
@@ -110,7 +109,7 @@ export async function logOutPhone(state: QuorinAppState): Promise<void> {
   await state.reportPresence();
   await state.platform.channels.share.invoke('clear').catch(() => {});
   try {
-    await state.api.call('logout');
+    await state.api.send(logoutAction);
   } catch (error) {
     state.foreground = true;
     restartPushRegistrar(state);

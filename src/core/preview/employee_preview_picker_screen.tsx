@@ -44,7 +44,7 @@ export function EmployeePreviewPicker({ api }: { api: QuorinApi }) {
             <ListItemIcon>
               <PersonIcon />
             </ListItemIcon>
-            <ListItemText primary={String(employee.name ?? '')} />
+            <ListItemText primary={employee.name} />
             <ChevronRightIcon color="action" />
           </ListItemButton>
         ))}

@@ -38,7 +38,12 @@ describe('EmployeePreviewPickerState', () => {
     expect(state.status.kind === 'failed' && failureText(state.status.error)).toBe('Brak uprawnień.');
   });
 
-  it('a name that is not text is matched as text', () => {
-    expect(filterPreviewEmployees([{ id: 3, name: 2025 }, { id: 5 }], '20')).toEqual([{ id: 3, name: 2025 }]);
+  it('matches the name case-blind, in the order of the answer', () => {
+    const rows = [
+      { id: 3, name: 'Anna Nowak' },
+      { id: 5, name: '' },
+      { id: 6, name: 'Joanna Nowak' },
+    ];
+    expect(filterPreviewEmployees(rows, 'nowak').map((e) => e.id)).toEqual([3, 6]);
   });
 });

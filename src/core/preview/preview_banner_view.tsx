@@ -1,13 +1,12 @@
 import { Alert, Button } from '@mui/material';
 import { useUiContext } from '../../toolkit/ui_context';
+import type { Bootstrap } from '../../wire/core';
 import type { QuorinAppState } from '../start/app_state';
 import { perform } from '../shell/perform';
 
 /** The employee's name as the held answer gives it. */
-export function previewBannerText(bootstrap: Record<string, unknown> | null): string {
-  const employee = bootstrap?.employee as Record<string, unknown> | undefined;
-  const name = employee?.name;
-  return `Widok pracownika: ${name === undefined || name === null ? '' : String(name)} · tylko podgląd`;
+export function previewBannerText(bootstrap: Pick<Bootstrap, 'employee'> | null): string {
+  return `Widok pracownika: ${bootstrap?.employee.name ?? ''} · tylko podgląd`;
 }
 
 /** Shown while previewing: who is shown, and the way back to the own view. */

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushMessage } from '../../platform/fake/device';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
-import { bootstrapAnswer, ScriptedTransport } from '../../test/scripted_transport';
+import { bootstrapAnswer, bootstrapRecord, ScriptedTransport } from '../../test/scripted_transport';
 import { flushAfterFrames } from '../../toolkit/after_frame';
 import { NavigatorKey, NavigatorState } from '../../toolkit/navigator';
 import { QuorinApi } from '../api/api';
@@ -39,7 +39,7 @@ function rig(capabilities: Record<string, unknown> = {}): Rig {
   const api = new QuorinApi({ storage: platform.secureStore, transport: server, base: 'http://serwer.test' });
   api.token = 'tok';
   const state = new QuorinAppState({ platform, api });
-  state.bootstrap = bootstrapAnswer({ capabilities });
+  state.bootstrap = bootstrapRecord({ capabilities });
   const root = new NavigatorState('root');
   appNavigator.currentState = root;
   return { platform, server, state, root };
@@ -170,7 +170,7 @@ describe('goTarget', () => {
   it('reads the team capability when the opener runs, not when the target came', () => {
     const { state, root } = rig({ team: true });
     state.goTarget('team');
-    state.bootstrap = bootstrapAnswer({ capabilities: {} });
+    state.bootstrap = bootstrapRecord({ capabilities: {} });
     flushAfterFrames();
     expect(opened(root)).toEqual([]);
   });

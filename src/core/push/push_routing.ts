@@ -8,7 +8,8 @@ import type { HttpTransport } from '../../platform/http';
 import type { PushMessage, SecureStore } from '../../platform/types';
 import { appOverlays } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
-import { type JsonMap, QuorinApi } from '../api/api';
+import { QuorinApi } from '../api/api';
+import { chatDeliveredAction, pushRegisterAction } from '../../wire/core';
 import { appNavigator } from '../shell/app_navigator';
 import type { QuorinAppState } from '../start/app_state';
 import { appConfig } from '../start/config';
@@ -18,9 +19,8 @@ import { publicPushContent, pushAvatarUrl } from './push_policy';
 import { PUSH_RETRY_DELAYS_MS, PushRegistration } from './push_registration';
 import { routeTarget, SECTION, type TargetPage } from './push_target';
 
-function capabilities(state: QuorinAppState): JsonMap {
-  const caps = state.bootstrap?.capabilities;
-  return typeof caps === 'object' && caps !== null && !Array.isArray(caps) ? (caps as JsonMap) : {};
+function capabilities(state: QuorinAppState): Readonly<Record<string, boolean>> {
+  return state.bootstrap?.capabilities ?? {};
 }
 
 /** Selects the target's section (renewing it) and opens its page after the next frame. */
@@ -89,7 +89,7 @@ export function createPushRegistration(state: QuorinAppState): PushRegistration 
     pushToken: () => push.getToken(),
     register: async (deviceToken, pushToken, allowed) => {
       if (state.api.token !== deviceToken) return;
-      await state.api.call('push_register', {
+      await state.api.send(pushRegisterAction, {
         fcm_token: allowed ? pushToken : '',
         allowed,
         platform: appConfig.platform,
@@ -118,7 +118,7 @@ export async function backgroundMessage(message: PushMessage, deps: BackgroundDe
     });
     await api.restore();
     if (api.token === null) return;
-    await api.call('chat_delivered', { notice_ids: [id] });
+    await api.send(chatDeliveredAction, { notice_ids: [id] });
   } catch {
     // Delivery receipts are best effort; the next bootstrap lists what is still undelivered.
   }

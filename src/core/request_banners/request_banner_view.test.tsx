@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/fake/stores';
+import { bootstrapRecord } from '../../test/scripted_transport';
 import type { RequestBannerHost } from './request_banners';
 import { requestBannersView } from './request_banner_view';
 
@@ -8,10 +9,10 @@ function notice(id: number, state: string) {
   return { id, revision: 1, state, type: 'Urlop na żądanie', start_date: '2025-03-10', end_date: '2025-03-12' };
 }
 
-async function mount(notices: Record<string, unknown>[]) {
+async function mount(notices: object[]) {
   const targets: (string | null)[] = [];
   const host: RequestBannerHost = {
-    bootstrap: { employee: { id: 1 }, request_notices: notices },
+    bootstrap: bootstrapRecord({ employee: { id: 1 }, request_notices: notices }),
     prefs: await new MemoryPreferencesStore().open(),
     bannerIndex: 0,
     mounted: true,

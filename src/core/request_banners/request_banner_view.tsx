@@ -5,8 +5,8 @@ import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { dateLabel } from '../format/date_format';
 import {
+  noticeLine,
   closeRequestBanner,
   nextRequestBanner,
   REQUEST_ICON_COLOUR,
@@ -16,7 +16,6 @@ import {
   requestStateLook,
   shownRequestNotice,
 } from './request_banners';
-import { text } from '../../wire/read';
 
 const ICONS: Record<RequestIcon, typeof HourglassTopIcon> = {
   hourglass: HourglassTopIcon,
@@ -46,7 +45,7 @@ export function requestBannersView(host: RequestBannerHost): ReactNode[] {
           {look.title}
         </Typography>
         <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'inherit' }}>
-          {`${text(notice.type)} · ${dateLabel(notice.start_date)} – ${dateLabel(notice.end_date)}`}
+          {noticeLine(notice)}
         </Typography>
       </ButtonBase>
       {count >= 2 && (

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/fake/stores';
 import type { Prefs } from '../../platform/types';
+import { bootstrapRecord } from '../../test/scripted_transport';
 import {
   closeRequestBanner,
   nextRequestBanner,
@@ -14,10 +15,15 @@ function notice(id: number, state = 'pending_manager', revision = 1) {
   return { id, revision, state, type: 'Urlop wypoczynkowy', start_date: '2025-03-10', end_date: '2025-03-14' };
 }
 
-async function host(notices: Record<string, unknown>[], options: { employee?: number; prefs?: Prefs | null } = {}) {
+/** The held answer as the client reads it from the server's notices. */
+const held = (employee: number, notices: object[]) =>
+  bootstrapRecord({ employee: { id: employee }, request_notices: notices });
+const readNotice = (n: object) => held(1, [n]).request_notices[0]!;
+
+async function host(notices: object[], options: { employee?: number; prefs?: Prefs | null } = {}) {
   const prefs = options.prefs === undefined ? await new MemoryPreferencesStore().open() : options.prefs;
   const h: RequestBannerHost & { mounted: boolean; rebuilds: number; targets: (string | null)[] } = {
-    bootstrap: { employee: { id: options.employee ?? 1 }, request_notices: notices },
+    bootstrap: held(options.employee ?? 1, notices),
     prefs,
     bannerIndex: 0,
     mounted: true,
@@ -34,7 +40,10 @@ async function host(notices: Record<string, unknown>[], options: { employee?: nu
   return h;
 }
 
-const shownId = (h: RequestBannerHost) => shownRequestNotice(h)?.notice.id ?? null;
+const shownId = (h: RequestBannerHost) => {
+  const shown = shownRequestNotice(h);
+  return shown ? Number(shown.notice.id) : null;
+};
 
 describe('request state look', () => {
   it.each([
@@ -53,8 +62,8 @@ describe('request state look', () => {
 
 describe('dismissal key', () => {
   it('joins employee, id, revision and state as text', () => {
-    expect(requestNoticeKey(1, notice(101, 'approved', 2))).toBe('request_notice_1_101_2_approved');
-    expect(requestNoticeKey('7', { id: '102', revision: 1, state: 'reported' })).toBe(
+    expect(requestNoticeKey(1, readNotice(notice(101, 'approved', 2)))).toBe('request_notice_1_101_2_approved');
+    expect(requestNoticeKey(7, readNotice({ id: '102', revision: 1, state: 'reported' }))).toBe(
       'request_notice_7_102_1_reported',
     );
   });
@@ -87,18 +96,18 @@ describe('shown notice', () => {
     await closeRequestBanner(h, shownRequestNotice(h)!.key);
     expect(h.prefs!.getBool('request_notice_1_2_1_pending_manager')).toBe(true);
     expect(h.rebuilds).toBe(1);
-    expect(shownRequestNotice(h)).toMatchObject({ count: 2, notice: { id: 1 } });
+    expect(shownRequestNotice(h)).toMatchObject({ count: 2, notice: { id: '1' } });
   });
 
   it('a notice dismissed while pending shows again when it comes back approved, or for another employee', async () => {
     const h = await host([notice(1, 'pending_manager')]);
     await closeRequestBanner(h, shownRequestNotice(h)!.key);
     expect(shownRequestNotice(h)).toBeNull();
-    h.bootstrap = { employee: { id: 1 }, request_notices: [notice(1, 'approved')] };
+    h.bootstrap = held(1, [notice(1, 'approved')]);
     expect(shownId(h)).toBe(1);
-    h.bootstrap = { employee: { id: 1 }, request_notices: [notice(1, 'pending_manager', 2)] };
+    h.bootstrap = held(1, [notice(1, 'pending_manager', 2)]);
     expect(shownId(h)).toBe(1);
-    h.bootstrap = { employee: { id: 5 }, request_notices: [notice(1, 'pending_manager')] };
+    h.bootstrap = held(5, [notice(1, 'pending_manager')]);
     expect(shownId(h)).toBe(1);
   });
 

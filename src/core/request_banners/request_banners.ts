@@ -2,9 +2,10 @@
 // picked, and how a dismissal is kept on this phone until the request's revision or state changes.
 
 import type { Prefs } from '../../platform/types';
-import { rows } from '../../wire/read';
+import { dateLabel } from '../format/date_format';
+import type { Bootstrap, RequestNotice } from '../../wire/core';
 
-export type RequestNotice = Record<string, unknown>;
+export type { RequestNotice } from '../../wire/core';
 export type RequestIcon = 'hourglass' | 'verified' | 'cancel';
 
 export interface RequestStateLook {
@@ -32,17 +33,18 @@ export function requestStateLook(state: unknown): RequestStateLook {
   return typeof state === 'string' && Object.hasOwn(LOOKS, state) ? LOOKS[state]! : OTHER;
 }
 
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+/** The banner's line: the request's type and its dates. */
+export function noticeLine(notice: RequestNotice): string {
+  return `${notice.type} · ${dateLabel(notice.start_date)} – ${dateLabel(notice.end_date)}`;
 }
 
 /** "request_notice_<employee>_<id>_<revision>_<state>": a new revision or state is a new key. */
-export function requestNoticeKey(employeeId: unknown, notice: RequestNotice): string {
-  return `request_notice_${asText(employeeId)}_${asText(notice.id)}_${asText(notice.revision)}_${asText(notice.state)}`;
+export function requestNoticeKey(employeeId: number, notice: RequestNotice): string {
+  return `request_notice_${employeeId}_${notice.id}_${notice.revision}_${notice.state}`;
 }
 
 export interface RequestBannerSource {
-  bootstrap: Record<string, unknown> | null;
+  bootstrap: Pick<Bootstrap, 'employee' | 'request_notices'> | null;
   prefs: Prefs | null;
   bannerIndex: number;
 }
@@ -58,10 +60,9 @@ export interface ShownRequestNotice {
 export function shownRequestNotice(source: RequestBannerSource): ShownRequestNotice | null {
   const bootstrap = source.bootstrap;
   if (!bootstrap) return null;
-  const employee = bootstrap.employee as Record<string, unknown> | undefined;
-  const employeeId = employee?.id;
+  const employeeId = bootstrap.employee.id;
   const prefs = source.prefs;
-  const remaining = rows(bootstrap.request_notices)
+  const remaining = bootstrap.request_notices
     .map((notice) => ({ notice, key: requestNoticeKey(employeeId, notice) }))
     .filter(({ key }) => prefs?.getBool(key) !== true);
   const count = remaining.length;

@@ -11,7 +11,6 @@ import { featurePage } from '../feature_registry';
 import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
-import type { Json } from '../../wire/read';
 import { afterFrame } from '../../toolkit/after_frame';
 import { deferredPart } from '../../toolkit/deferred_part';
 import { overlayFrames } from '../../toolkit/overlays';
@@ -27,19 +26,15 @@ const scaffoldBanners = deferredPart(() => import('./scaffold_banners_view').the
 const column: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 const barButton: CSSProperties = { minWidth: 40, minHeight: 48 };
 
-function asInt(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 /** The main scaffold: app bar, banners, the current section and the bottom bar. */
 export function MainScaffold({ state }: { state: QuorinAppState }) {
   const theme = useTheme();
   const depth = useValue(chatChromeDepth);
   const stripVisible = useValue(doorStripVisible);
   const bootstrap = state.bootstrap!;
-  const capabilities: Json = { ...(bootstrap.capabilities as Json) };
-  const unread = asInt(bootstrap.unread);
-  const chatUnread = asInt(bootstrap.chat_unread);
+  const capabilities = bootstrap.capabilities;
+  const unread = bootstrap.unread ?? 0;
+  const chatUnread = bootstrap.chat_unread ?? 0;
   const { links, bottomKeys, sectionPage } = buildMenu(state, capabilities);
   state.links = links;
 

@@ -162,14 +162,41 @@ describe('start', () => {
   it.each([
     ['no employee', { employee: null }],
     ['employee without id', { employee: { name: 'X' } }],
-    ['capabilities a list', { capabilities: [] }],
-    ['no leave types', { leave_types: undefined }],
+    ['an employee id that is no whole number', { employee: { id: '7' } }],
+    ['none of its keys', null],
   ])('a bootstrap with %s counts as a failed reload', async (_, overrides) => {
     const s = await setup();
-    s.server.on('bootstrap', bootstrapAnswer(overrides));
+    s.server.on('bootstrap', overrides === null ? { ok: true } : bootstrapAnswer(overrides));
     s.state.attach();
     await vi.waitFor(() => expect(s.state.loading).toBe(false));
     expect([s.state.bootstrap, s.state.error]).toEqual([null, MSG_BAD_BOOTSTRAP]);
+  });
+
+  it('reads what is missing or of another kind as none: no flags, no leave types, no counts, no rows', async () => {
+    const s = await setup();
+    const odd = {
+      capabilities: [],
+      leave_types: undefined,
+      unread: -4,
+      chat_unread: 'x',
+      notification_unread: 2 ** 40,
+    };
+    s.server.on('bootstrap', bootstrapAnswer({ ...odd, preview: 'yes', pending_plans: {}, request_notices: 'x' }));
+    s.state.attach();
+    await vi.waitFor(() => expect(s.state.loading).toBe(false));
+    expect(s.state.error).toBeNull();
+    expect(s.state.bootstrap).toMatchObject({
+      employee: { id: 7, name: 'Anna Nowak' },
+      capabilities: {},
+      holdings: [],
+      leave_types: {},
+      unread: null,
+      chat_unread: null,
+      notification_unread: null,
+      preview: { allowed: false },
+      pending_plans: [],
+      request_notices: [],
+    });
   });
 });
 

@@ -1,11 +1,10 @@
-import { decode } from '../../wire/action';
-import { type Bootstrap, bootstrapAction, bootstrapAnswer } from '../../wire/core';
+import { type Bootstrap, bootstrapAction } from '../../wire/core';
 import type { Platform } from '../../platform/platform';
 import type { LifecycleState, Prefs, PushMessage } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
-import { ApiException, type JsonMap, QuorinApi } from '../api/api';
+import { ApiException, QuorinApi } from '../api/api';
 import { appGlobals, appHooks, doorStripScale, doorStripVisible } from './app_globals';
 import { PresenceReporter } from './presence';
 import { featureService } from '../feature_registry';
@@ -19,7 +18,8 @@ import { isMap } from '../../wire/read';
 
 export const MSG_PORTAL_UNREACHABLE = 'Nie można połączyć z portalem.';
 export const MSG_START_FAILED = 'Nie udało się uruchomić aplikacji. Spróbuj ponownie.';
-export const MSG_BAD_BOOTSTRAP = 'Serwer zwrócił niepełne dane konta. Spróbuj ponownie.';
+/** The bootstrap answer's own failure text when it does not read (declared with the action). */
+export const MSG_BAD_BOOTSTRAP = bootstrapAction.invalid!;
 
 export interface QuorinAppStateOptions {
   platform: Platform;
@@ -31,15 +31,6 @@ export interface QuorinAppStateOptions {
    * that the first page is drawn sooner. Without it they run at once.
    */
   afterFirstPaint?: (run: () => void) => void;
-}
-
-/** An answer the scaffold can stand on: an employee with a numeric id, capabilities and leave types. */
-export function usableBootstrap(answer: JsonMap): boolean {
-  return decode(bootstrapAnswer, answer).ok;
-}
-
-function asInt(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 /**
@@ -94,7 +85,7 @@ export class QuorinAppState extends StateObject {
       previewing: () => this.previewing,
       prefs: () => this.prefs,
       employeeKey: () => this.#employeeKey(),
-      team: () => (this.bootstrap?.capabilities as JsonMap | undefined)?.team === true,
+      team: () => this.bootstrap?.capabilities.team === true,
     });
   }
 
@@ -282,9 +273,7 @@ export class QuorinAppState extends StateObject {
     const generation = this.api.generation;
     let answer: Bootstrap;
     try {
-      const decoded = decode(bootstrapAnswer, await this.api.call(bootstrapAction.name));
-      if (!decoded.ok) throw new ApiException(MSG_BAD_BOOTSTRAP, 200);
-      answer = decoded.value;
+      answer = await this.api.send(bootstrapAction);
     } catch (error) {
       if (serial !== this.#reloadSerial) return;
       if (!(error instanceof ApiException)) {
@@ -319,7 +308,7 @@ export class QuorinAppState extends StateObject {
     }
     const employee = answer.employee;
     const employeeKey = String(employee.id);
-    const employeeId = asInt(employee.id);
+    const employeeId = employee.id;
     const prefs = this.prefs;
     const theme = prefs?.getString(`theme_${employeeKey}`) ?? 'system';
     this.setState(() => {
@@ -337,7 +326,7 @@ export class QuorinAppState extends StateObject {
     });
     if (!previewing) {
       const count = answer.notification_unread ?? answer.unread ?? 0;
-      this.platform.channels.notifications.invoke('badge', { count: asInt(count) }).catch(() => {});
+      this.platform.channels.notifications.invoke('badge', { count }).catch(() => {});
     }
   }
 
@@ -489,15 +478,14 @@ export class QuorinAppState extends StateObject {
 
   /** The cars-view choice from the More hub: only for the two known views, with the large map granted. */
   async chooseCarsViewFromHub(choice: string | null): Promise<void> {
-    const capabilities = this.bootstrap?.capabilities as JsonMap | undefined;
-    if (this.previewing || capabilities?.cars_map135 !== true) return;
+    if (this.previewing || this.bootstrap?.capabilities.cars_map135 !== true) return;
     if (choice !== 'classic' && choice !== 'map') return;
     await this.chooseCarsView(choice);
   }
 
   #employeeKey(): string | null {
-    const employee = this.bootstrap?.employee as JsonMap | undefined;
-    return employee && employee.id !== undefined ? String(employee.id) : null;
+    const employee = this.bootstrap?.employee;
+    return employee ? String(employee.id) : null;
   }
 
   /** What the bottom-menu editor starts from, and how its result is saved; the menu view opens it. */

@@ -6,32 +6,37 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { StateObject } from '../../toolkit/state_object';
 import { failureText } from '../api/failure_text';
 
-export type LoadOperation = () => Promise<Record<string, unknown>>;
-export type LoadBuilder = (data: Record<string, unknown>, reload: () => Promise<void>) => ReactNode;
+/** What a load gives: the answer as its reader read it (a typed record), or any map. */
+type Loaded = object;
 
-type LoadStatus =
-  { kind: 'loading' } | { kind: 'loaded'; data: Record<string, unknown> } | { kind: 'failed'; error: unknown };
+export type LoadOperation<T extends Loaded = Record<string, unknown>> = () => Promise<T>;
+export type LoadBuilder<T extends Loaded = Record<string, unknown>> = (
+  data: T,
+  reload: () => Promise<void>,
+) => ReactNode;
+
+type LoadStatus<T> = { kind: 'loading' } | { kind: 'loaded'; data: T } | { kind: 'failed'; error: unknown };
 
 /**
  * Loads once when created; every reload shows progress again and only the newest load decides. With
  * `keepSame`, an answer equal to the shown one keeps the shown object, and the content built from it
  * stays built (covered) while the reload runs, so a refresh that brings nothing new builds nothing.
  */
-export class LoadViewState extends StateObject {
+export class LoadViewState<T extends Loaded = Record<string, unknown>> extends StateObject {
   pending: Promise<void> | null = null;
-  status: LoadStatus = { kind: 'loading' };
+  status: LoadStatus<T> = { kind: 'loading' };
   /** With `keepSame`: the last answer shown, with its text; kept while a reload runs, dropped by a failure. */
-  #last: { data: Record<string, unknown>; text: string } | null = null;
+  #last: { data: T; text: string } | null = null;
   #serial = 0;
 
   /** The answer whose content stays built (covered) while a reload runs; null without `keepSame`. */
-  get kept(): Record<string, unknown> | null {
+  get kept(): T | null {
     return this.#last?.data ?? null;
   }
 
   /** `currentLoad` gives the load of the view as it is now, so a reload uses the latest one. */
   constructor(
-    private readonly currentLoad: () => LoadOperation,
+    private readonly currentLoad: () => LoadOperation<T>,
     private readonly keepSame = false,
   ) {
     super();
@@ -53,7 +58,7 @@ export class LoadViewState extends StateObject {
 
   #start(): Promise<void> {
     const serial = ++this.#serial;
-    let operation: Promise<Record<string, unknown>>;
+    let operation: Promise<T>;
     try {
       operation = this.currentLoad()();
     } catch (error) {
@@ -65,7 +70,7 @@ export class LoadViewState extends StateObject {
     );
   }
 
-  #settle(serial: number, status: LoadStatus): void {
+  #settle(serial: number, status: LoadStatus<T>): void {
     if (serial !== this.#serial) return;
     if (this.keepSame && status.kind === 'loaded') {
       const text = JSON.stringify(status.data);
@@ -78,19 +83,19 @@ export class LoadViewState extends StateObject {
   }
 }
 
-export function LoadView({
+export function LoadView<T extends Loaded = Record<string, unknown>>({
   load,
   builder,
   keepSame = false,
 }: {
-  load: LoadOperation;
-  builder: LoadBuilder;
+  load: LoadOperation<T>;
+  builder: LoadBuilder<T>;
   /** A reload whose answer equals the shown one keeps the content as built (the builder should be memoised). */
   keepSame?: boolean;
 }) {
   const loadRef = useRef(load);
   loadRef.current = load;
-  const state = useStateObject(() => new LoadViewState(() => loadRef.current, keepSame));
+  const state = useStateObject(() => new LoadViewState<T>(() => loadRef.current, keepSame));
   const status = state.status;
   const kept = state.kept;
   if (kept !== null && status.kind !== 'failed') {

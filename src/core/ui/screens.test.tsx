@@ -87,7 +87,7 @@ describe('LoadView', () => {
     );
     expect(await screen.findByText('pierwszy')).toBeTruthy();
     rerender(
-      <LoadView
+      <LoadView<{ text: string }>
         load={async () => {
           calls++;
           throw new Error('Brak połączenia. Sprawdź internet i spróbuj ponownie.');

@@ -155,7 +155,7 @@ describe('HandoverSigning', () => {
   });
 
   it('shows a refusal and stays; after an uncertain answer reloads to show the real state', async () => {
-    const refused = setup({}, () => ({ status: 409, body: { ok: false, error: 'Dokument został zmieniony.' } }));
+    const refused = setup({}, () => ({ status: 422, body: { ok: false, error: 'Dokument został zmieniony.' } }));
     await refused.signing.sign(readHandoverDocument(PENDING));
     expect(refused.log.slice(-1)).toEqual(['snack:Dokument został zmieniony.']);
     const cut = setup({}, () => Promise.reject(new TypeError('network')));

@@ -188,8 +188,8 @@ describe('mutate', () => {
   it.each([
     ['a lost answer reloads and the retry keeps its nonce', 0, true, 'nonce-1'],
     ['a refusal (403) reloads; the next try is a new change', 403, true, 'nonce-2'],
-    ['a conflict (409) reloads', 409, true, 'nonce-2'],
-    ['a server error only reports', 500, false, 'nonce-2'],
+    ['a conflict (409) reloads; its outcome is unknown, so the retry keeps the nonce', 409, true, 'nonce-1'],
+    ['a server error only reports; it may have acted, so the retry keeps the nonce', 500, false, 'nonce-1'],
   ])('%s', async (_name, status, reloads, retryNonce) => {
     let answers = 0;
     const { server, state, ui } = await ready((s) =>

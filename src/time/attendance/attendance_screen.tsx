@@ -8,7 +8,7 @@ import { blue, orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { box, dateLabel, empty, heading, LoadView, open, rows, stamp } from '../../core/ui/screens';
+import { box, dateLabel, empty, heading, LoadView, open, stamp } from '../../core/ui/screens';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import {
   type AttendanceDayCard,
@@ -20,7 +20,8 @@ import {
   loadAttendance,
   readersStale,
 } from './attendance_state';
-import type { Json } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
+import type { AttendanceRow, attendance } from '../../wire/time';
 
 /** "Moja obecność": the month the page was opened in, as the readers recorded it. */
 export function AttendanceScreen({ api }: { api: QuorinApi }) {
@@ -32,8 +33,8 @@ export function AttendanceScreen({ api }: { api: QuorinApi }) {
   );
 }
 
-function MonthList({ ctx, now, data }: { ctx: UiContext; now: Date; data: Json }) {
-  const list = rows(data.rows);
+function MonthList({ ctx, now, data }: { ctx: UiContext; now: Date; data: AnswerOf<typeof attendance> }) {
+  const list = data.rows;
   const totals = attendanceTotals(list);
   return (
     <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column' }}>
@@ -138,7 +139,7 @@ function DayCard({ card, onTap }: { card: AttendanceDayCard; onTap: () => void }
 }
 
 /** The day's single reader events, from the loaded row; nothing is asked of the server. */
-function DayEvents({ row }: { row: Json }) {
+function DayEvents({ row }: { row: AttendanceRow }) {
   const events = attendanceEvents(row);
   return (
     <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column' }}>

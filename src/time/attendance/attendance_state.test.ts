@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { attendanceRowOf } from '../../test/records';
+import { readAnswer } from '../../test/read_answer';
+import { attendance } from '../../wire/time';
 import { fakeClient } from '../../test/fake_client';
 import {
   attendanceDayCard,
@@ -49,16 +52,17 @@ describe('month totals', () => {
     [[{ actual_minutes: 60 }, { actual_minutes: 59.6 }], '2 h 0 min'],
     [[{ actual_minutes: null }, { actual_minutes: 30 }], '0 h 30 min'],
   ])('minutes of %j read %s', (rows, recorded) => {
-    expect(attendanceTotals(rows).recorded).toBe(recorded);
+    expect(attendanceTotals(rows.map(attendanceRowOf)).recorded).toBe(recorded);
   });
 
   it('counts the rows with an entry, also one that is not a moment', () => {
     const rows = [{ in: '2026-03-02T05:00:00Z' }, { in: 'x' }, { in: null }, {}];
-    expect(attendanceTotals(rows).punchedDays).toBe(2);
+    expect(attendanceTotals(rows.map(attendanceRowOf)).punchedDays).toBe(2);
   });
 
   it('warns only when the readers say their data is stale', () => {
-    expect([{ import_status: { stale: true } }, { import_status: { stale: 'yes' } }, {}].map(readersStale)).toEqual([
+    const stale = (answer: object) => readersStale(readAnswer(attendance, answer));
+    expect([{ import_status: { stale: true } }, { import_status: { stale: 'yes' } }, {}].map(stale)).toEqual([
       true,
       false,
       false,
@@ -108,27 +112,31 @@ describe('day card', () => {
     ],
     ['an entry that is no moment', { in: 'jutro' }, 'punched', 'W pracy', '— → —', '0.0 h'],
   ])('%s', (_name, fields, tone, title, subtitle, hours) => {
-    expect(attendanceDayCard({ date: '2026-03-04', ...fields })).toMatchObject({ tone, title, subtitle, hours });
+    expect(attendanceDayCard(attendanceRowOf(fields))).toMatchObject({ tone, title, subtitle, hours });
   });
 
-  it('shows the day of the month and the weekday; a row without a valid date is not shown', () => {
-    expect(attendanceDayCard({ date: '2026-03-01' })).toMatchObject({ dayOfMonth: 1, weekday: 'Nd' });
-    expect(attendanceDayCard({ date: '2026-03-02' })).toMatchObject({ dayOfMonth: 2, weekday: 'Pn' });
-    expect(attendanceDayCard({ date: '2026-02-30' })).toBeNull();
-    expect(attendanceDayCard({})).toBeNull();
+  it('shows the day of the month and the weekday; a row without a valid date refuses the answer', () => {
+    expect(attendanceDayCard(attendanceRowOf({ date: '2026-03-01' }))).toMatchObject({ dayOfMonth: 1, weekday: 'Nd' });
+    expect(attendanceDayCard(attendanceRowOf({ date: '2026-03-02' }))).toMatchObject({ dayOfMonth: 2, weekday: 'Pn' });
+    expect(() => attendanceRowOf({ date: '2026-02-30' })).toThrow();
+    expect(() => attendanceRowOf({ date: undefined })).toThrow();
   });
 });
 
 describe('day events', () => {
   it('names only "IN" an entry, in the answer order', () => {
-    const events = attendanceEvents({
-      events: [{ direction: 'IN', timestamp: 'a' }, { direction: 'OUT', timestamp: 'b' }, { direction: 'in' }, 'x'],
-    });
+    const at = '2026-03-04T05:52:00Z';
+    const events = attendanceEvents(
+      attendanceRowOf({
+        events: [{ direction: 'IN', timestamp: at }, { direction: 'OUT', timestamp: 'b' }, { direction: 'in' }, 'x'],
+      }),
+    );
+    // A time stamp that is no moment reads as none.
     expect(events).toEqual([
-      { entry: true, label: 'Wejście', timestamp: 'a' },
-      { entry: false, label: 'Wyjście', timestamp: 'b' },
-      { entry: false, label: 'Wyjście', timestamp: undefined },
+      { entry: true, label: 'Wejście', timestamp: at },
+      { entry: false, label: 'Wyjście', timestamp: null },
+      { entry: false, label: 'Wyjście', timestamp: null },
     ]);
-    expect(attendanceEvents({})).toEqual([]);
+    expect(attendanceEvents(attendanceRowOf())).toEqual([]);
   });
 });

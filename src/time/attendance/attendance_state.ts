@@ -1,10 +1,9 @@
 import type { QuorinApi } from '../../core/api/api';
-import { dateOnly, rows } from '../../core/ui/screens';
+import { dateOnly } from '../../core/ui/screens';
 import { dayFields, parseDay, parseMoment, weekdayLabel } from '../calendar/calendar';
 import { hoursAndMinutes, hoursDecimal } from '../calendar/hours';
-import type { Json } from '../../wire/read';
-import { readChecked } from '../../core/api/api';
-import { attendance } from '../../wire/time';
+import type { AnswerOf } from '../../wire/action';
+import { type AttendanceRow, attendance } from '../../wire/time';
 
 // The own attendance of a month as the readers recorded it: what the page asks for and how each day reads.
 
@@ -29,17 +28,10 @@ export function attendanceMonth(now: Date): { from: string; to: string; heading:
   };
 }
 
-export function loadAttendance(api: QuorinApi, now: Date): Promise<Json> {
+export function loadAttendance(api: Pick<QuorinApi, 'send'>, now: Date): Promise<AnswerOf<typeof attendance>> {
   const { from, to } = attendanceMonth(now);
-  return readChecked(api, attendance, { from, to });
+  return api.send(attendance, { from, to });
 }
-
-function minutesOf(row: Json): number {
-  const value = row.actual_minutes;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-const present = (value: unknown) => value !== null && value !== undefined;
 
 export interface AttendanceTotals {
   punchedDays: number;
@@ -47,14 +39,13 @@ export interface AttendanceTotals {
 }
 
 /** Days with an entry and the recorded time of all rows ("2 h 5 min"). */
-export function attendanceTotals(list: Json[]): AttendanceTotals {
-  const minutes = list.reduce((sum, row) => sum + minutesOf(row), 0);
-  return { punchedDays: list.filter((row) => present(row.in)).length, recorded: hoursAndMinutes(minutes) };
+export function attendanceTotals(list: readonly AttendanceRow[]): AttendanceTotals {
+  const minutes = list.reduce((sum, row) => sum + row.actual_minutes, 0);
+  return { punchedDays: list.filter((row) => row.in !== null).length, recorded: hoursAndMinutes(minutes) };
 }
 
-export function readersStale(data: Json): boolean {
-  const status = data.import_status;
-  return typeof status === 'object' && status !== null && (status as Json).stale === true;
+export function readersStale(data: AnswerOf<typeof attendance>): boolean {
+  return data.import_status.stale;
 }
 
 /** The card's colour: absence, punched, day off or missing punch. */
@@ -74,21 +65,21 @@ export interface AttendanceDayCard {
  * How a row reads. The title and the colour test their cases in different orders: a day off with an
  * entry is titled "Dzień wolny" but coloured as punched. Null for a row without a valid date.
  */
-export function attendanceDayCard(row: Json): AttendanceDayCard | null {
+export function attendanceDayCard(row: AttendanceRow): AttendanceDayCard | null {
   const day = parseDay(row.date);
   if (day === null) return null;
-  const absences = rows(row.absences);
-  const punched = present(row.in);
+  const absences = row.absences;
+  const punched = row.in !== null;
   const off = row.status === 'off' || row.status === 'day_off';
   const tone: DayTone = absences.length > 0 ? 'absence' : punched ? 'punched' : off ? 'off' : 'missing';
   let title: string;
   if (absences.length > 0) {
-    title = absences.map((a) => (present(a.type_label) ? String(a.type_label) : 'Nieobecność')).join(', ');
+    title = absences.map((a) => a.type_label ?? 'Nieobecność').join(', ');
   } else if (off) title = 'Dzień wolny';
-  else if (punched) title = present(row.out) ? 'Praca zakończona' : 'W pracy';
+  else if (punched) title = row.out !== null ? 'Praca zakończona' : 'W pracy';
   else title = 'Brak odbicia';
-  const plan = typeof row.plan === 'object' && row.plan !== null ? (row.plan as Json) : {};
-  const planned = (value: unknown) => (present(value) ? String(value) : '—');
+  const plan = row.plan;
+  const planned = (value: string | null) => value ?? '—';
   return {
     tone,
     dayOfMonth: dayFields(day).day,
@@ -97,19 +88,19 @@ export function attendanceDayCard(row: Json): AttendanceDayCard | null {
     subtitle: punched
       ? `${timeOnly(row.in)} → ${timeOnly(row.out)}`
       : `Plan: ${planned(plan.start)} – ${planned(plan.end)}`,
-    hours: punched ? hoursDecimal(minutesOf(row) / 60) : null,
+    hours: punched ? hoursDecimal(row.actual_minutes / 60) : null,
   };
 }
 
 export interface AttendanceEvent {
   entry: boolean;
   label: 'Wejście' | 'Wyjście';
-  timestamp: unknown;
+  timestamp: string | number | null;
 }
 
 /** The day's reader events in the answer's order. */
-export function attendanceEvents(row: Json): AttendanceEvent[] {
-  return rows(row.events).map((event) => {
+export function attendanceEvents(row: AttendanceRow): AttendanceEvent[] {
+  return row.events.map((event) => {
     const entry = event.direction === 'IN';
     return { entry, label: entry ? 'Wejście' : 'Wyjście', timestamp: event.timestamp };
   });

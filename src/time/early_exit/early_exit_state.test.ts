@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withSend } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { addDays, dayNumber, today } from '../calendar/calendar';
@@ -22,7 +23,7 @@ function setup(
 ) {
   const calls: { action: string; fields: Json }[] = [];
   const nonces = [...(options.nonces ?? ['nonce-1', 'nonce-2'])];
-  const api = {
+  const api = withSend({
     previewEmployeeId: options.preview ?? null,
     async call(action: string, fields: Json = {}) {
       calls.push({ action, fields: structuredClone(fields) });
@@ -30,7 +31,7 @@ function setup(
       const attempt = calls.filter((c) => c.action === action).length;
       return options.save ? options.save(fields, attempt) : {};
     },
-  };
+  });
   const ui = fakeUiContext();
   let closed = 0;
   const picks: { initial: number; first: number; last: number }[] = [];

@@ -1,12 +1,13 @@
-import { type QuorinApi, readChecked } from '../../core/api/api';
-import { earlyExitPeople } from '../../wire/time';
-import { failureText, rows } from '../../core/ui/screens';
+import type { FieldsOf } from '../../wire/action';
+import type { QuorinApi } from '../../core/api/api';
+import { earlyExitPeople, earlyExitSave } from '../../wire/time';
+import { failureText } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { addDays, type DayNumber, dayText, today } from '../calendar/calendar';
-import { type Json, text } from '../../wire/read';
+import type { ExitPerson } from '../../wire/time';
 
 // The early-exit form: a manager picks one of their people, the day and hour and sends it once; the
 // nonce lives as long as the page, so a resend after a broken connection is recognised by the server.
@@ -33,7 +34,7 @@ export type ExitDayPicker = (initial: DayNumber, first: DayNumber, last: DayNumb
 export type ExitTimePicker = (initial: ExitTime) => Promise<ExitTime | null>;
 
 export interface EarlyExitDeps {
-  api: Pick<QuorinApi, 'call' | 'previewEmployeeId'>;
+  api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>;
   ui: UiContext;
   /** Closes this page (not whatever lies on top of it). */
   close: () => void;
@@ -51,19 +52,17 @@ export function timeText(time: ExitTime): string {
 }
 
 /** One drop-down entry: "name · department". */
-export function employeeLabel(row: Json): string {
-  return `${text(row.name)} · ${text(row.department_name)}`;
+export function employeeLabel(row: ExitPerson): string {
+  return `${row.name} · ${row.department_name}`;
 }
 
 /** The entry's "contact_id" as an integer, or null when it is none. */
-export function contactId(row: Json): number | null {
-  const v = row.contact_id;
-  const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+export function contactId(row: ExitPerson): number | null {
+  return row.contact_id;
 }
 
 export class EarlyExitState extends StateObject {
-  employees: Json[] | null = null;
+  employees: ExitPerson[] | null = null;
   employeeId: number | null = null;
   date: DayNumber;
   time: ExitTime;
@@ -104,10 +103,10 @@ export class EarlyExitState extends StateObject {
 
   async load(): Promise<void> {
     try {
-      const answer = await readChecked(this.#deps.api, earlyExitPeople);
+      const answer = await this.#deps.api.send(earlyExitPeople);
       if (!this.#shown) return;
       this.setState(() => {
-        this.employees = rows(answer.employees);
+        this.employees = answer.employees;
       });
     } catch (e) {
       if (!this.#shown) return;
@@ -162,7 +161,7 @@ export class EarlyExitState extends StateObject {
   }
 
   /** The fields of "team130_exit_save" as the form stands now. */
-  fields(): Json {
+  fields(): FieldsOf<typeof earlyExitSave> {
     return {
       employee_id: this.employeeId,
       date: dayText(this.date),
@@ -179,7 +178,7 @@ export class EarlyExitState extends StateObject {
       this.busy = true;
     });
     try {
-      await this.#deps.api.call('team130_exit_save', this.fields());
+      await this.#deps.api.send(earlyExitSave, this.fields());
       if (!this.#shown) return;
       this.#deps.ui.overlays.showSnackBar(SAVED_TEXT);
       this.#deps.close();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { sendingTo } from '../../test/fake_api';
 import { describe, expect, it, vi } from 'vitest';
 import type { QuorinApi } from '../../core/api/api';
 import { renderPage } from '../../test/render_page';
@@ -78,7 +79,7 @@ describe('LeavePlanScreen', () => {
             ]
           : [],
     }));
-    renderPage(<LeavePlanScreen api={{ call } as unknown as QuorinApi} />);
+    renderPage(<LeavePlanScreen api={sendingTo(call) as unknown as QuorinApi} />);
     const cards = await screen.findAllByTestId('leave-plan-card');
     expect(cards.map((c) => within(c).queryByRole('button', { name: 'Wycofaj propozycję' }) !== null)).toEqual([
       false,

@@ -4,12 +4,13 @@ import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import { Box, Card, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { empty, LoadView, rows } from '../../core/ui/screens';
+import { empty, LoadView } from '../../core/ui/screens';
 import { useStateObject } from '../../toolkit/hooks';
 import { useUiContext } from '../../toolkit/ui_context';
 import { isProposal, LeavePlanScreenState, planSubtitle, planTitle } from './leave_plan_state';
 import { LeaveRangeScreen } from './leave_range_dialogs';
-import type { Json } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
+import type { LeavePlanRow, selfLeavePlan } from '../../wire/time';
 
 // The yearly leave plan page: the year, the way to propose a period, and the year's periods.
 
@@ -17,7 +18,7 @@ export { LeavePlanScreenState } from './leave_plan_state';
 export { LeaveRangeScreen } from './leave_range_dialogs';
 export { LeaveRangeState } from './leave_range_state';
 
-function PlanCard({ plan, busy, onWithdraw }: { plan: Json; busy: boolean; onWithdraw: () => void }) {
+function PlanCard({ plan, busy, onWithdraw }: { plan: LeavePlanRow; busy: boolean; onWithdraw: () => void }) {
   return (
     <Card data-testid="leave-plan-card">
       <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 8px 12px 16px', gap: '8px' }}>
@@ -44,9 +45,17 @@ function PlanCard({ plan, busy, onWithdraw }: { plan: Json; busy: boolean; onWit
   );
 }
 
-function PlanList({ state, data, reload }: { state: LeavePlanScreenState; data: Json; reload: () => Promise<void> }) {
+function PlanList({
+  state,
+  data,
+  reload,
+}: {
+  state: LeavePlanScreenState;
+  data: AnswerOf<typeof selfLeavePlan>;
+  reload: () => Promise<void>;
+}) {
   const ctx = useUiContext();
-  const plans = rows(data.plans);
+  const plans = data.plans;
   return (
     <Box sx={{ p: '16px', pt: 0, display: 'flex', flexDirection: 'column' }}>
       <Typography variant="body2" color="text.secondary" sx={{ mb: '8px' }}>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { NavigatorState } from '../../toolkit/navigator';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -6,6 +7,11 @@ import { dayNumber } from '../calendar/calendar';
 import { LeavePlanScreenState, planSubtitle, planTitle } from './leave_plan_state';
 import type { DayRange } from './leave_range_rules';
 import type { Json } from '../../wire/read';
+import { readAnswer } from '../../test/read_answer';
+import { selfLeavePlan } from '../../wire/time';
+
+/** A period as the client reads it from the fields the server sends. */
+const planOf = (raw: object) => readAnswer(selfLeavePlan, { plans: [raw] }).plans[0]!;
 
 const NOW = new Date(2026, 11, 21, 20, 30);
 const RANGE: DayRange = { start: dayNumber(2027, 1, 11), end: dayNumber(2027, 1, 24) };
@@ -19,7 +25,7 @@ function setup(
   const rangePage = vi.fn((first: Date, last: Date) => ({ first, last }) as never);
   let nonce = 0;
   const state = new LeavePlanScreenState({
-    api: { call },
+    api: sendingTo(call),
     rangePage,
     now: () => NOW,
     newNonce: () => `nonce-${++nonce}`,
@@ -63,7 +69,7 @@ describe('the year and the range page bounds', () => {
 
   it('keeps a year chosen before New Year in the list', () => {
     let now = NOW;
-    const state = new LeavePlanScreenState({ api: { call: vi.fn() }, rangePage: () => null, now: () => now });
+    const state = new LeavePlanScreenState({ api: sendingTo(vi.fn()), rangePage: () => null, now: () => now });
     state.chooseYear(2026);
     now = new Date(2027, 0, 1, 0, 5);
     expect(state.yearOptions).toEqual([2026, 2027, 2028, 2029]);
@@ -112,12 +118,12 @@ describe('propose', () => {
     let fail = true;
     const { state, ctx, call, propose } = setup({
       call: async () => {
-        if (fail) throw new ApiException('Ten termin pokrywa się z innym terminem w Twoim planie.', 409);
+        if (fail) throw new ApiException('Termin nie może zaczynać się w przeszłości.', 400);
         return {};
       },
     });
     await propose(RANGE);
-    expect(ctx.overlays.snackTexts).toEqual(['Ten termin pokrywa się z innym terminem w Twoim planie.']);
+    expect(ctx.overlays.snackTexts).toEqual(['Termin nie może zaczynać się w przeszłości.']);
     expect(state.listKey).toBe('2026/0');
     fail = false;
     await propose(RANGE);
@@ -142,7 +148,13 @@ describe('propose', () => {
 });
 
 describe('withdraw', () => {
-  const plan = { id: 506, revision: '3', start_date: '2027-07-05', end_date: '2027-07-16', state: 'preference' };
+  const plan = planOf({
+    id: 506,
+    revision: '3',
+    start_date: '2027-07-05',
+    end_date: '2027-07-16',
+    state: 'preference',
+  });
 
   it('asks with the dates, sends the id and revision as the period carries them, then reloads', async () => {
     const { state, ctx, call } = setup();
@@ -205,11 +217,12 @@ describe('plan cards', () => {
     ["the office's work", { state: 'office_draft' }, 'W opracowaniu · '],
     ['no state', {}, 'W opracowaniu · '],
   ])('%s: %s', (_name, plan, subtitle) => {
-    expect(planSubtitle(plan)).toBe(subtitle);
+    expect(planSubtitle(planOf(plan))).toBe(subtitle);
   });
 
   it('titles the period with both dates, a missing one as "—"', () => {
-    expect(planTitle({ start_date: '2027-02-15', end_date: '2027-02-19' })).toBe('15.02.2027 — 19.02.2027');
-    expect(planTitle({ start_date: '2027-02-15' })).toBe('15.02.2027 — —');
+    expect(planTitle(planOf({ start_date: '2027-02-15', end_date: '2027-02-19' }))).toBe('15.02.2027 — 19.02.2027');
+    expect(planTitle(planOf({ start_date: '2027-02-15' }))).toBe('15.02.2027 — —');
+    expect(planTitle(planOf({ start_date: '2027-02-30', end_date: '2024-13-45' }))).toBe('— — —');
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { type QuorinApi, readChecked } from '../../core/api/api';
-import { selfLeavePlan } from '../../wire/time';
+import type { QuorinApi } from '../../core/api/api';
+import { type LeavePlanRow, selfLeavePlan, selfPlanDelete, selfPlanSave } from '../../wire/time';
 import { confirm, dateLabel, perform } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
 import { WriteIntents } from '../../toolkit/write_identity';
@@ -8,14 +8,13 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { type DayNumber, dayFields, dayNumber, dayText, dayToLocalDate, today } from '../calendar/calendar';
 import { type DayRange, rangeText } from './leave_range_rules';
-import { textOf } from '../requests/request_states';
-import type { Json } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
 
 // The employee's yearly leave plan: the periods of a year, the withdrawal of an own proposal, and
 // a new proposal picked on the range page and filed once under its nonce.
 
 export interface LeavePlanDeps {
-  api: Pick<QuorinApi, 'call'>;
+  api: Pick<QuorinApi, 'send'>;
   /** The range page for `first`..`last` (dates at midnight); it closes with the chosen period. */
   rangePage: (first: Date, last: Date) => ReactNode;
   now?: () => Date;
@@ -24,21 +23,20 @@ export interface LeavePlanDeps {
 
 const STATE_TEXTS: Record<string, string> = { approved: 'Zatwierdzono', preference: 'Twoja propozycja' };
 
-export function planStateText(state: unknown): string {
-  const raw = textOf(state);
-  return Object.hasOwn(STATE_TEXTS, raw) ? STATE_TEXTS[raw]! : 'W opracowaniu';
+export function planStateText(state: string): string {
+  return Object.hasOwn(STATE_TEXTS, state) ? STATE_TEXTS[state]! : 'W opracowaniu';
 }
 
-export function planTitle(plan: Json): string {
+export function planTitle(plan: LeavePlanRow): string {
   return `${dateLabel(plan.start_date)} — ${dateLabel(plan.end_date)}`;
 }
 
-export function planSubtitle(plan: Json): string {
-  return `${planStateText(plan.state)} · ${textOf(plan.day_label)}`;
+export function planSubtitle(plan: LeavePlanRow): string {
+  return `${planStateText(plan.state)} · ${plan.day_label}`;
 }
 
 /** Only the employee's own proposal can be withdrawn. */
-export function isProposal(plan: Json): boolean {
+export function isProposal(plan: LeavePlanRow): boolean {
   return plan.state === 'preference';
 }
 
@@ -51,7 +49,7 @@ export class LeavePlanScreenState extends StateObject {
   /** Goes up after each saved proposal, so the list loads afresh. */
   generation = 0;
   /** The proposal being withdrawn: its button waits and shows progress until the server answered. */
-  withdrawing: Json | null = null;
+  withdrawing: LeavePlanRow | null = null;
   readonly #deps: LeavePlanDeps;
   readonly #now: () => Date;
   readonly #newNonce: () => string;
@@ -87,8 +85,8 @@ export class LeavePlanScreenState extends StateObject {
     this.setState(() => (this.year = year));
   }
 
-  load(): Promise<Json> {
-    return readChecked(this.#deps.api, selfLeavePlan, { year: this.year });
+  load(): Promise<AnswerOf<typeof selfLeavePlan>> {
+    return this.#deps.api.send(selfLeavePlan, { year: this.year });
   }
 
   /** Today in the current year, otherwise 1 January; always to 31 December. */
@@ -114,7 +112,7 @@ export class LeavePlanScreenState extends StateObject {
     const [start, end] = [dayText(range.start), dayText(range.end)];
     await perform(ctx, async () => {
       await this.#intents.run(`${year}|${start}|${end}`, (nonce) =>
-        this.#deps.api.call('self_plan_save', { year, start_date: start, end_date: end, nonce }),
+        this.#deps.api.send(selfPlanSave, { year, start_date: start, end_date: end, nonce }),
       );
       saved = true;
     });
@@ -122,13 +120,13 @@ export class LeavePlanScreenState extends StateObject {
   }
 
   /** `ctx` is the list's: once the list was replaced, a late confirmation sends nothing. */
-  async withdraw(ctx: UiContext, plan: Json, reload: () => Promise<void>): Promise<void> {
+  async withdraw(ctx: UiContext, plan: LeavePlanRow, reload: () => Promise<void>): Promise<void> {
     if (this.withdrawing !== null) return;
     if (!(await confirm(ctx, 'Wycofać propozycję?', planTitle(plan)))) return;
     if (!ctx.mounted || this.withdrawing !== null) return;
     this.setState(() => (this.withdrawing = plan));
     await perform(ctx, async () => {
-      await this.#deps.api.call('self_plan_delete', { id: plan.id, revision: plan.revision });
+      await this.#deps.api.send(selfPlanDelete, { id: plan.id, revision: plan.revision });
       await reload();
     });
     this.setState(() => (this.withdrawing = null));

@@ -1,11 +1,11 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import type { OverlayBuilder } from '../../toolkit/overlays';
-import type { Json } from '../../wire/read';
+import type { SmsPreview } from '../../wire/time';
 import type { SmsReview } from './schedule_notifications_state';
 
 /** The sum of the previews' parts, each read as an integer. */
-export function totalParts(previews: Json[]): number {
-  return previews.reduce((sum, p) => sum + (Math.trunc(Number(p.parts)) || 0), 0);
+export function totalParts(previews: SmsPreview[]): number {
+  return previews.reduce((sum, p) => sum + p.parts, 0);
 }
 
 export function reviewDialog({ previews, failures }: SmsReview): OverlayBuilder<boolean> {
@@ -16,12 +16,10 @@ export function reviewDialog({ previews, failures }: SmsReview): OverlayBuilder<
         {previews.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the previews are fixed for the dialog's life
           <Box key={i} sx={{ py: '8px' }} data-testid="sms-preview">
-            <Typography sx={{ fontWeight: 700 }}>
-              {`${String(p.name ?? '')} · ${String(p.week ?? '')} (${String(p.phone_mask ?? '')})`}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">{`${String(p.parts ?? '')} części SMS`}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{`${p.name} · ${p.week} (${p.phone_mask})`}</Typography>
+            <Typography variant="body2" color="text.secondary">{`${p.parts} części SMS`}</Typography>
             <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', my: '4px' }}>
-              {String(p.text ?? '')}
+              {p.text}
             </Typography>
             <Divider />
           </Box>

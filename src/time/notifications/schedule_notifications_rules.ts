@@ -1,27 +1,27 @@
 import { stamp } from '../../core/ui/screens';
-import type { Json } from '../../wire/read';
+import type { DeliveryMatrix, DeliveryRecord, MatrixCell } from '../../wire/time';
 
 // How the delivery matrix reads: the status line of a week cell and its push and SMS records.
 
 export const OPENED_COLOR = '#388E3C';
 export const NOT_OPENED_COLOR = '#E65100';
 
-export function cellLabel(cell: Json | undefined): string {
+export function cellLabel(cell: MatrixCell | undefined): string {
   if (cell?.published !== true) return 'Grafik nieopublikowany';
-  if (cell.opened === true) return `Otworzył grafik: ${stamp(cell.last_opened_at)}`;
-  if (cell.changed_since_opened === true) return 'Nie otworzył aktualnej wersji';
+  if (cell.opened) return `Otworzył grafik: ${stamp(cell.last_opened_at)}`;
+  if (cell.changed_since_opened) return 'Nie otworzył aktualnej wersji';
   return 'Nie otworzył grafiku';
 }
 
-export function pushLine(record: Json): string {
-  const state = record.accepted_devices === 0 ? String(record.state ?? '') : 'przyjęto do wysyłki';
+export function pushLine(record: DeliveryRecord): string {
+  const state = record.accepted_devices === 0 ? record.state : 'przyjęto do wysyłki';
   const line = `Push: ${state} · ${stamp(record.at)}`;
   const opened = record.message_opened_at;
-  return opened === null || opened === undefined ? line : `${line}\nWiadomość otwarta: ${stamp(opened)}`;
+  return opened === null ? line : `${line}\nWiadomość otwarta: ${stamp(opened)}`;
 }
 
-export function smsLine(record: Json): string {
-  const state = record.state === 'accepted' ? 'bramka przyjęła' : String(record.state ?? '');
+export function smsLine(record: DeliveryRecord): string {
+  const state = record.state === 'accepted' ? 'bramka przyjęła' : record.state;
   return `SMS: ${state} · ${stamp(record.at)}`;
 }
 
@@ -29,7 +29,7 @@ export interface MatrixEmployee {
   id: number;
   name: string;
   hasPush: boolean;
-  weeks: Json[];
+  weeks: MatrixCell[];
 }
 
 export interface MatrixDepartment {
@@ -38,31 +38,20 @@ export interface MatrixDepartment {
   employees: MatrixEmployee[];
 }
 
-function list(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter((v): v is Json => !!v && typeof v === 'object') : [];
+export function weekLabels(answer: Pick<DeliveryMatrix, 'weeks'>): string[] {
+  return answer.weeks;
 }
 
-export function weekLabels(answer: Json): unknown[] {
-  return Array.isArray(answer.weeks) ? answer.weeks : [];
-}
-
-export function matrixDepartments(answer: Json): MatrixDepartment[] {
-  return list(answer.departments).map((d) => ({
-    id: String(d.id ?? ''),
-    name: String(d.name ?? ''),
-    employees: list(d.employees)
-      .filter((e) => Number.isFinite(Number(e.id)))
-      .map((e) => ({
-        id: Number(e.id),
-        name: String(e.name ?? ''),
-        hasPush: e.has_push_phone === true,
-        weeks: list(e.weeks),
-      })),
+export function matrixDepartments(answer: DeliveryMatrix): MatrixDepartment[] {
+  return answer.departments.map((d) => ({
+    id: d.id,
+    name: d.name,
+    employees: d.employees.map((e) => ({ id: e.id, name: e.name, hasPush: e.has_push_phone, weeks: e.weeks })),
   }));
 }
 
-export function records(cell: Json | undefined, key: 'push' | 'sms'): Json[] {
-  return list(cell?.[key]);
+export function records(cell: MatrixCell | undefined, key: 'push' | 'sms'): DeliveryRecord[] {
+  return cell?.[key] ?? [];
 }
 
 /** The Monday of the date's week, at local midnight. */

@@ -30,7 +30,7 @@ import {
 } from './schedule_notifications_rules';
 import { resultsDialog, reviewDialog } from './schedule_notifications_dialogs';
 import { ScheduleNotificationsState } from './schedule_notifications_state';
-import type { Json } from '../../wire/read';
+import type { DeliveryMatrix } from '../../wire/time';
 
 const FIRST = localDay(new Date(2020, 0, 1));
 const LAST = localDay(new Date(2100, 0, 1));
@@ -83,7 +83,7 @@ export function ScheduleNotificationsScreen({ api }: { api: QuorinApi }) {
   );
 }
 
-function Matrix({ state, api, answer }: { state: ScheduleNotificationsState; api: QuorinApi; answer: Json }) {
+function Matrix({ state, api, answer }: { state: ScheduleNotificationsState; api: QuorinApi; answer: DeliveryMatrix }) {
   const busy = state.busy;
   const weeks = weekLabels(answer);
   const departments = matrixDepartments(answer);

@@ -1,4 +1,7 @@
 import { resultsDialog, reviewDialog } from './schedule_notifications_dialogs';
+import { withSend } from '../../test/fake_api';
+import { smsPreview } from '../../wire/time';
+import { v } from '../../wire/schema';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { stamp } from '../../core/ui/screens';
@@ -7,8 +10,16 @@ import { totalParts } from './schedule_notifications_dialogs';
 import { cellLabel, mondayOf, pushLine, smsLine } from './schedule_notifications_rules';
 import { ScheduleNotificationsState } from './schedule_notifications_state';
 import type { Json } from '../../wire/read';
+import { readAnswer } from '../../test/read_answer';
+import { scheduleMatrix } from '../../wire/time';
 
-const ANSWER: Json = {
+/** A cell and a delivery as the client reads them, through a matrix answer of one person and week. */
+const cellOf = (cell: object) =>
+  readAnswer(scheduleMatrix, { weeks: ['w'], departments: [{ employees: [{ id: 1, weeks: [cell] }] }] }).departments[0]!
+    .employees[0]!.weeks[0]!;
+const deliveryOf = (record: object) => cellOf({ push: [record] }).push[0]!;
+
+const RAW_ANSWER: Json = {
   weeks: ['2026-03-16', '2026-03-23', '2026-03-30', '2026-04-06'],
   departments: [
     {
@@ -23,9 +34,11 @@ const ANSWER: Json = {
   ],
 };
 
+const ANSWER = readAnswer(scheduleMatrix, RAW_ANSWER);
+
 function fakeApi(fail: (action: string, fields: Json) => string | null = () => null) {
   const calls: { action: string; fields: Json }[] = [];
-  const api = {
+  const api = withSend({
     previewEmployeeId: null as number | null,
     call: async (action: string, fields: Json = {}) => {
       calls.push({ action, fields });
@@ -36,7 +49,7 @@ function fakeApi(fail: (action: string, fields: Json) => string | null = () => n
       }
       return { message: 'ok' };
     },
-  };
+  });
   return { api: api as unknown as QuorinApi & { previewEmployeeId: number | null }, calls };
 }
 
@@ -62,22 +75,28 @@ describe('matrix lines', () => {
     ],
     [{ published: true, changed_since_opened: true }, 'Nie otworzył aktualnej wersji'],
     [{ published: true }, 'Nie otworzył grafiku'],
-  ])('cell %j reads %s', (cell, label) => expect(cellLabel(cell)).toBe(label));
+  ])('cell %j reads %s', (cell, label) => expect(cellLabel(cellOf(cell))).toBe(label));
 
   it('names the push state only when no device took it, and the SMS gateway acceptance', () => {
     const at = '2026-03-13T12:41:00Z';
-    expect(pushLine({ accepted_devices: 0, state: 'brak urządzeń', at })).toBe(`Push: brak urządzeń · ${stamp(at)}`);
-    expect(pushLine({ state: 'x', at, message_opened_at: at })).toBe(
+    expect(pushLine(deliveryOf({ accepted_devices: 0, state: 'brak urządzeń', at }))).toBe(
+      `Push: brak urządzeń · ${stamp(at)}`,
+    );
+    expect(pushLine(deliveryOf({ state: 'x', at, message_opened_at: at }))).toBe(
       `Push: przyjęto do wysyłki · ${stamp(at)}\nWiadomość otwarta: ${stamp(at)}`,
     );
-    expect(smsLine({ state: 'accepted', at })).toBe(`SMS: bramka przyjęła · ${stamp(at)}`);
-    expect(smsLine({ state: 'failed', at })).toBe(`SMS: failed · ${stamp(at)}`);
+    expect(smsLine(deliveryOf({ state: 'accepted', at }))).toBe(`SMS: bramka przyjęła · ${stamp(at)}`);
+    expect(smsLine(deliveryOf({ state: 'failed', at }))).toBe(`SMS: failed · ${stamp(at)}`);
+    // A stamp that cannot be true shows as none.
+    expect(smsLine(deliveryOf({ state: 'failed', at: -1 }))).toBe('SMS: failed · —');
   });
 
   it('starts on the Monday of the week, Sunday counting as the last day', () => {
     expect(mondayOf(new Date(2026, 2, 22)).getDate()).toBe(16);
     expect(mondayOf(new Date(2026, 2, 16)).getDate()).toBe(16);
-    expect(totalParts([{ parts: '2' }, { parts: 3.7 }, { parts: 'x' }])).toBe(5);
+    // The reader keeps whole counts only: a part count that is no whole number adds nothing.
+    const read = (parts: unknown) => v.parse(smsPreview, { parts });
+    expect(totalParts([read('2'), read(3.7), read('x'), read(-4), read(3)])).toBe(5);
   });
 });
 
@@ -126,8 +145,8 @@ describe('sending', () => {
     await state.sendSms(ANSWER);
     const previews = calls.filter((c) => c.action === 'schedule126_sms_preview').map((c) => c.fields);
     expect(previews.map((f) => `${f.employee_id}/${f.week}`)).toEqual([
-      ...(ANSWER.weeks as string[]).map((w) => `7/${w}`),
-      ...(ANSWER.weeks as string[]).map((w) => `1/${w}`),
+      ...ANSWER.weeks.map((w) => `7/${w}`),
+      ...ANSWER.weeks.map((w) => `1/${w}`),
     ]);
     const sends = calls.filter((c) => c.action === 'schedule126_sms_send').map((c) => c.fields);
     expect(sends).toHaveLength(8);

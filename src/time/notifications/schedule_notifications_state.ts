@@ -1,5 +1,5 @@
-import { type QuorinApi, readChecked } from '../../core/api/api';
-import { scheduleMatrix } from '../../wire/time';
+import type { QuorinApi } from '../../core/api/api';
+import { scheduleMatrix, type SmsPreview, scheduleSmsPreview, scheduleSmsSend } from '../../wire/time';
 import { dateOnly, failureText } from '../../core/ui/screens';
 import { plural } from '../../toolkit/plural';
 import { StateObject } from '../../toolkit/state_object';
@@ -7,7 +7,7 @@ import { isUncertain } from '../../toolkit/write_identity';
 import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { matrixDepartments, mondayOf, weekLabels } from './schedule_notifications_rules';
-import type { Json } from '../../wire/read';
+import type { DeliveryMatrix } from '../../wire/time';
 
 /** Sends whose answer was lost, by person, department and week: the token they went under. */
 const unsureSends = new Map<string, unknown>();
@@ -17,7 +17,7 @@ export const SEND_BUTTON = 'Wyślij pokazane SMS';
 /** Delivery of published schedules and the SMS run: preview every chosen person and week, review, send. */
 /** The SMS run's review: the previews of the chosen people and weeks, and the ones that failed. */
 export interface SmsReview {
-  previews: Json[];
+  previews: SmsPreview[];
   failures: string[];
 }
 
@@ -50,8 +50,8 @@ export class ScheduleNotificationsState extends StateObject {
     return `${dateOnly(this.from)}/${this.weeks}/${this.generation}`;
   }
 
-  load(): Promise<Json> {
-    return readChecked(this.api, scheduleMatrix, { from: dateOnly(this.from), weeks: this.weeks });
+  load(): Promise<DeliveryMatrix> {
+    return this.api.send(scheduleMatrix, { from: dateOnly(this.from), weeks: this.weeks });
   }
 
   get canPreview(): boolean {
@@ -102,7 +102,7 @@ export class ScheduleNotificationsState extends StateObject {
   };
 
   /** Adds everyone without an active push phone; earlier ticks stay. */
-  readonly tickWithoutPush = (answer: Json): void => {
+  readonly tickWithoutPush = (answer: DeliveryMatrix): void => {
     if (this.busy) return;
     this.setState(() => {
       const next = new Map(this.selection);
@@ -117,22 +117,22 @@ export class ScheduleNotificationsState extends StateObject {
     return this.mounted && this.ctx.mounted;
   }
 
-  readonly sendSms = async (answer: Json): Promise<void> => {
+  readonly sendSms = async (answer: DeliveryMatrix): Promise<void> => {
     if (!this.canPreview) return;
     this.setState(() => (this.busy = true));
     const weeks = weekLabels(answer);
-    const previews: Json[] = [];
+    const previews: SmsPreview[] = [];
     const failures: string[] = [];
     for (const [employeeId, departmentId] of this.selection) {
       for (const week of weeks) {
         try {
-          const reply = await this.api.call('schedule126_sms_preview', {
+          const reply = await this.api.send(scheduleSmsPreview, {
             employee_id: employeeId,
             department_id: departmentId,
-            week,
+            week: String(week),
           });
           const preview = reply.preview;
-          if (preview && typeof preview === 'object' && !Array.isArray(preview)) previews.push(preview as Json);
+          if (preview !== null) previews.push(preview);
           else failures.push(`${employeeId} · ${String(week)}: Serwer nie zwrócił podglądu SMS.`);
         } catch (error) {
           failures.push(`${employeeId} · ${String(week)}: ${failureText(error)}`);
@@ -152,9 +152,9 @@ export class ScheduleNotificationsState extends StateObject {
         try {
           // A text for the same person and week whose send was lost goes again under its first token.
           const token = unsureSends.get(intent) ?? p.token;
-          let reply: Json;
+          let reply: { message: string };
           try {
-            reply = await this.api.call('schedule126_sms_send', {
+            reply = await this.api.send(scheduleSmsSend, {
               employee_id: p.employee_id,
               department_id: p.department_id,
               week: p.week,
@@ -167,9 +167,9 @@ export class ScheduleNotificationsState extends StateObject {
             else unsureSends.delete(intent);
             throw error;
           }
-          results.push(`${String(p.name)} · ${String(p.week)}: ${String(reply.message ?? '')}`);
+          results.push(`${p.name} · ${p.week}: ${reply.message}`);
         } catch (error) {
-          results.push(`${String(p.name)}: ${failureText(error)}`);
+          results.push(`${p.name}: ${failureText(error)}`);
         }
       }
       // The reviewed messages were confirmed, so closing the page does not stop them; only the results go unseen.

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { type QuorinApi, readChecked } from '../../core/api/api';
+import type { QuorinApi } from '../../core/api/api';
 import { health } from '../../wire/time';
 import { box, empty, LoadView } from '../../core/ui/screens';
 import { healthCards } from './health_state';
@@ -8,7 +8,7 @@ import { healthCards } from './health_state';
 export function HealthScreen({ api }: { api: QuorinApi }) {
   return (
     <LoadView
-      load={() => readChecked(api, health)}
+      load={() => api.send(health)}
       builder={(data) => {
         const cards = healthCards(data);
         return (

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { healthCards } from './health_state';
+import { readAnswer } from '../../test/read_answer';
+import { health } from '../../wire/time';
+
+// Answers as the server sends them, read as the client reads them.
+const cardsOf = (raw: object) => healthCards(readAnswer(health, raw));
 
 describe('health cards', () => {
   it('titles "bhp" as the training and anything else as the examination, with both dates', () => {
-    const cards = healthCards({
+    const cards = cardsOf({
       rows: [
         { type: 'bhp', status_label: 'Aktualne', event_date: '2025-06-01', valid_to: '2028-05-31' },
         { type: 'medical', label: 'Wkrótce traci ważność', event_date: '2024-04-08' },
@@ -20,6 +25,6 @@ describe('health cards', () => {
       },
       { title: 'Badanie okresowe', status: '', done: 'Wykonano: —', validTo: 'Ważne do: —' },
     ]);
-    expect(healthCards({})).toEqual([]);
+    expect(cardsOf({})).toEqual([]);
   });
 });

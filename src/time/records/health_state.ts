@@ -1,5 +1,6 @@
-import { dateLabel, rows } from '../../core/ui/screens';
-import { type Json, text } from '../../wire/read';
+import { dateLabel } from '../../core/ui/screens';
+import type { AnswerOf } from '../../wire/action';
+import type { health } from '../../wire/time';
 
 // Safety training and periodic medical examination dates from the HR records.
 
@@ -10,10 +11,10 @@ export interface HealthCard {
   validTo: string;
 }
 
-export function healthCards(answer: Json): HealthCard[] {
-  return rows(answer.rows).map((row) => ({
+export function healthCards(answer: AnswerOf<typeof health>): HealthCard[] {
+  return answer.rows.map((row) => ({
     title: row.type === 'bhp' ? 'Szkolenie BHP' : 'Badanie okresowe',
-    status: text(row.status_label ?? row.label),
+    status: row.status_label !== '' ? row.status_label : row.label,
     done: `Wykonano: ${dateLabel(row.event_date)}`,
     validTo: `Ważne do: ${dateLabel(row.valid_to)}`,
   }));

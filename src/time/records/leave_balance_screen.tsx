@@ -1,18 +1,17 @@
 import BeachAccessIcon from '@mui/icons-material/BeachAccess';
 import { Box, Card, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type QuorinApi, readChecked } from '../../core/api/api';
-import { balance } from '../../wire/time';
+import type { QuorinApi } from '../../core/api/api';
+import { type Balance, balance } from '../../wire/time';
 import { LoadView } from '../../core/ui/screens';
 import { balanceModel } from './leave_balance_state';
-import type { Json } from '../../wire/read';
 
 /** The remaining leave and how it is made up; read only. */
 export function LeaveBalanceScreen({ api }: { api: QuorinApi }) {
-  return <LoadView load={() => readChecked(api, balance)} builder={(data) => <Balance data={data} />} />;
+  return <LoadView load={() => api.send(balance)} builder={(data) => <BalanceView data={data} />} />;
 }
 
-function Balance({ data }: { data: Json }) {
+function BalanceView({ data }: { data: Balance }) {
   const scheme = useTheme().quorin.scheme;
   const model = balanceModel(data);
   return (

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { balanceModel, daysText } from './leave_balance_state';
+import { readAnswer } from '../../test/read_answer';
+import { balance } from '../../wire/time';
+
+// Answers as the server sends them, read as the client reads them.
+const modelOf = (raw: object) => balanceModel(readAnswer(balance, raw));
 
 describe('days format', () => {
   it.each([
@@ -29,11 +34,11 @@ describe('balance page', () => {
     [null, 'Do ustalenia'],
     [undefined, 'Do ustalenia'],
   ])('available %s reads %s', (available_days, headline) => {
-    expect(balanceModel({ balance: { available_days } }).headline).toBe(headline);
+    expect(modelOf({ balance: { available_days } }).headline).toBe(headline);
   });
 
   it('reads the balance from the top level without a "balance" map, in the fixed row order', () => {
-    const model = balanceModel({
+    const model = modelOf({
       available_days: 17.5,
       annual_days: 26,
       carry_days: 3,
@@ -58,7 +63,7 @@ describe('balance page', () => {
     ['incomplete', { available_complete: false }, 'Saldo niepełne', true, false],
     ['with unresolved requests', { pending_unresolved_request_count: 2 }, 'Pozostały urlop', false, true],
   ])('%s', (_name, balance, title, incomplete, unresolved) => {
-    const model = balanceModel({ balance: { available_days: 3, ...balance } });
+    const model = modelOf({ balance: { available_days: 3, ...balance } });
     expect(model.title).toBe(title);
     expect(model.incompleteNote !== null).toBe(incomplete);
     expect(model.unresolvedNote !== null).toBe(unresolved);

@@ -1,6 +1,6 @@
 // The remaining leave as the server computed it, in the days format of the balance page.
 
-import { type Json, isMap } from '../../wire/read';
+import type { Balance } from '../../wire/time';
 
 export const DAYS_UNKNOWN = 'Do ustalenia';
 
@@ -20,12 +20,10 @@ export function daysText(value: unknown): string {
   return text.replace('.', ',');
 }
 
-/** The balance sits in "balance" or, without that map, at the answer's top level. */
-export function balanceOf(answer: Json): Json {
-  return isMap(answer.balance) ? answer.balance : answer;
-}
+type BalanceRow =
+  'annual_days' | 'carry_days' | 'used_days' | 'pending_days' | 'planned_days' | 'available_after_pending_days';
 
-export const BALANCE_ROWS: readonly (readonly [key: string, label: string])[] = [
+export const BALANCE_ROWS: readonly (readonly [key: BalanceRow, label: string])[] = [
   ['annual_days', 'Wymiar roczny'],
   ['carry_days', 'Zaległy urlop'],
   ['used_days', 'Wykorzystano'],
@@ -42,11 +40,11 @@ export interface BalanceModel {
   rows: { label: string; value: string }[];
 }
 
-export function balanceModel(answer: Json): BalanceModel {
-  const balance = balanceOf(answer);
-  const complete = balance.available_complete !== false;
-  const available = numberOf(balance.available_days);
-  const unresolved = numberOf(balance.pending_unresolved_request_count) ?? 0;
+/** The balance as its reader gives it (from "balance" or the answer's top level). */
+export function balanceModel(balance: Balance): BalanceModel {
+  const complete = balance.available_complete;
+  const available = balance.available_days;
+  const unresolved = balance.pending_unresolved_request_count;
   return {
     title: complete ? 'Pozostały urlop' : 'Saldo niepełne',
     headline: available === null ? DAYS_UNKNOWN : `${daysText(available)} dni`,

@@ -1,11 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import { sendingTo } from '../../test/fake_api';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { renderPage } from '../../test/render_page';
 import { PayrollScreen } from './payroll_screen';
 
 function renderPayroll(call: (action: string, fields: Record<string, unknown>) => Promise<Record<string, unknown>>) {
-  return renderPage(<PayrollScreen api={{ call } as unknown as QuorinApi} />).navigator;
+  return renderPage(<PayrollScreen api={sendingTo(call) as unknown as QuorinApi} />).navigator;
 }
 
 describe('PayrollScreen', () => {

@@ -1,3 +1,5 @@
+import type { AnswerOf } from '../../wire/action';
+import type { payrollDetail } from '../../wire/time';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -7,7 +9,6 @@ import { box, empty, LoadView, open, stamp } from '../../core/ui/screens';
 import { useStateObject } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { loadPayslip, PayrollScreenState, type PayslipEntry, payslipEntries, payslipModel } from './payroll_state';
-import type { Json } from '../../wire/read';
 
 /** The payslips of one year; the arrows stay usable while a year loads or fails. */
 export function PayrollScreen({ api }: { api: QuorinApi }) {
@@ -68,11 +69,11 @@ function YearList({ api, ctx, entries }: { api: QuorinApi; ctx: UiContext; entri
 }
 
 /** One month's payslip document with each of its sheets. */
-export function PayslipPage({ api, month }: { api: QuorinApi; month: unknown }) {
+export function PayslipPage({ api, month }: { api: QuorinApi; month: string | number }) {
   return <LoadView load={() => loadPayslip(api, month)} builder={(data) => <Payslip data={data} />} />;
 }
 
-function Payslip({ data }: { data: Json }) {
+function Payslip({ data }: { data: AnswerOf<typeof payrollDetail> }) {
   const model = payslipModel(data);
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>

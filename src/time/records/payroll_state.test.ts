@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClient } from '../../test/fake_client';
 import { PayrollScreenState, payslipEntries, payslipModel } from './payroll_state';
+import { readAnswer } from '../../test/read_answer';
+import { payrollDetail, payrollOverview } from '../../wire/time';
+
+// Answers as the server sends them, read as the client reads them.
+const entriesOf = (raw: object) => payslipEntries(readAnswer(payrollOverview, raw));
+const modelOf = (raw: object) => payslipModel(readAnswer(payrollDetail, raw));
 
 describe('payslip year', () => {
   it('starts at the current year and moves without bounds; each year asks for itself', async () => {
@@ -16,7 +22,7 @@ describe('payslip year', () => {
   });
 
   it('lists the answer last row first and keeps each month as received', () => {
-    const entries = payslipEntries({
+    const entries = entriesOf({
       months: [
         { month: '2026-01', published_at: 1770544800 },
         { month: 7, published_at: '2026-03-08T11:00:00Z' },
@@ -26,13 +32,13 @@ describe('payslip year', () => {
       { month: 7, title: '7', publishedAt: '2026-03-08T11:00:00Z' },
       { month: '2026-01', title: '2026-01', publishedAt: 1770544800 },
     ]);
-    expect(payslipEntries({})).toEqual([]);
+    expect(entriesOf({})).toEqual([]);
   });
 });
 
 describe('payslip document', () => {
   it('falls back for a missing employer, sheet name and line value', () => {
-    const model = payslipModel({
+    const model = modelOf({
       document: {
         employee_name: 'Anna Nowak',
         month: '2026-02',
@@ -67,7 +73,7 @@ describe('payslip document', () => {
       { title: 'KOR/2026/02', correction: true, payment: null, lines: [] },
       { title: 'Lista płac', correction: false, payment: null, lines: [] },
     ]);
-    expect(payslipModel({ document: { employer_name: 'Piekarnia', month: '2025-12' } }).employerLine).toBe(
+    expect(modelOf({ document: { employer_name: 'Piekarnia', month: '2025-12' } }).employerLine).toBe(
       'Piekarnia · 2025-12',
     );
   });

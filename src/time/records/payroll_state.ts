@@ -1,8 +1,8 @@
-import { type QuorinApi, readChecked } from '../../core/api/api';
+import type { QuorinApi } from '../../core/api/api';
 import { payrollDetail, payrollOverview } from '../../wire/time';
-import { dateLabel, rows } from '../../core/ui/screens';
+import { dateLabel } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
-import { type Json, text } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
 
 // The payslips the office published: a year's list and one month's document.
 
@@ -11,7 +11,7 @@ export class PayrollScreenState extends StateObject {
   year: number;
 
   constructor(
-    private readonly api: QuorinApi,
+    private readonly api: Pick<QuorinApi, 'send'>,
     now: () => Date = () => new Date(),
   ) {
     super();
@@ -21,33 +21,35 @@ export class PayrollScreenState extends StateObject {
   readonly previousYear = (): void => this.setState(() => void this.year--);
   readonly nextYear = (): void => this.setState(() => void this.year++);
 
-  loadYear(year: number): Promise<Json> {
-    return readChecked(this.api, payrollOverview, { year });
+  loadYear(year: number): Promise<AnswerOf<typeof payrollOverview>> {
+    return this.api.send(payrollOverview, { year });
   }
 }
 
 export interface PayslipEntry {
   /** Sent back unchanged for the detail. */
-  month: unknown;
+  month: string | number;
   title: string;
-  publishedAt: unknown;
+  /** A time stamp that reads, or null. */
+  publishedAt: string | number | null;
 }
 
-const shown = (value: unknown) => text(value);
-
-function given(value: unknown): boolean {
-  return text(value).trim() !== '';
+function given(value: string): boolean {
+  return value.trim() !== '';
 }
 
 /** The year's payslips, the answer's last row first. */
-export function payslipEntries(answer: Json): PayslipEntry[] {
-  return rows(answer.months)
+export function payslipEntries(answer: AnswerOf<typeof payrollOverview>): PayslipEntry[] {
+  return [...answer.months]
     .reverse()
-    .map((row) => ({ month: row.month, title: shown(row.month), publishedAt: row.published_at }));
+    .map((row) => ({ month: row.month, title: String(row.month), publishedAt: row.published_at }));
 }
 
-export function loadPayslip(api: QuorinApi, month: unknown): Promise<Json> {
-  return readChecked(api, payrollDetail, { month });
+export function loadPayslip(
+  api: Pick<QuorinApi, 'send'>,
+  month: string | number,
+): Promise<AnswerOf<typeof payrollDetail>> {
+  return api.send(payrollDetail, { month });
 }
 
 export interface PayslipSheetModel {
@@ -63,27 +65,23 @@ export interface PayslipModel {
   sheets: PayslipSheetModel[];
 }
 
-function lineValue(line: Json): string {
-  const value = text(line.value);
+function lineValue(line: { value: string | null; unit: string }): string {
+  const value = line.value ?? '';
   if (value === '') return '—';
-  const unit = text(line.unit);
-  return unit.trim() !== '' ? `${value} ${unit}` : value;
+  return line.unit.trim() !== '' ? `${value} ${line.unit}` : value;
 }
 
-export function payslipModel(answer: Json): PayslipModel {
-  const doc = typeof answer.document === 'object' && answer.document !== null ? (answer.document as Json) : {};
-  const employer = given(doc.employer_name) ? text(doc.employer_name) : 'QUORIN';
+export function payslipModel(answer: AnswerOf<typeof payrollDetail>): PayslipModel {
+  const doc = answer.document;
+  const employer = given(doc.employer_name) ? doc.employer_name : 'QUORIN';
   return {
-    employee: shown(doc.employee_name),
-    employerLine: `${employer} · ${shown(doc.month)}`,
-    sheets: rows(doc.sheets).map((sheet) => ({
-      title: given(sheet.name) ? text(sheet.name) : given(sheet.number) ? text(sheet.number) : 'Lista płac',
-      correction: sheet.correction === true,
-      payment:
-        sheet.payment_date === null || sheet.payment_date === undefined
-          ? null
-          : `Wypłata: ${dateLabel(sheet.payment_date)}`,
-      lines: rows(sheet.lines).map((line) => ({ label: shown(line.label), value: lineValue(line) })),
+    employee: doc.employee_name,
+    employerLine: `${employer} · ${doc.month}`,
+    sheets: doc.sheets.map((sheet) => ({
+      title: given(sheet.name) ? sheet.name : given(sheet.number) ? sheet.number : 'Lista płac',
+      correction: sheet.correction,
+      payment: sheet.payment_date === null ? null : `Wypłata: ${dateLabel(sheet.payment_date)}`,
+      lines: sheet.lines.map((line) => ({ label: line.label, value: lineValue(line) })),
     })),
   };
 }

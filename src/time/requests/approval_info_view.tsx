@@ -1,25 +1,25 @@
 import { Box, Typography } from '@mui/material';
 import { parseIsoDateTime } from '../../core/format/date_format';
-import { rows, stamp } from '../../core/ui/screens';
+import { stamp } from '../../core/ui/screens';
 import { textOf } from './request_states';
-import type { Json } from '../../wire/read';
+import type { RequestRecord, HistoryEntry } from '../../wire/time';
 
 // Where a request stands in its approval chain, as short lines under the request.
 
 export const WARNING_COLOR = '#A34200';
 
-function departmentMissing(request: Json): boolean {
+function departmentMissing(request: RequestRecord): boolean {
   const flag = request.employee_department_missing;
-  if (flag === undefined || flag === null) return textOf(request.department_id).trim() === '';
-  return flag === true;
+  if (flag === null) return request.department_id.trim() === '';
+  return flag;
 }
 
 /** The manager's approval: the last "approve" that sent the request on to the office. */
-function managerApproval(request: Json): Json | undefined {
-  return rows(request.history).findLast((entry) => entry.action === 'approve' && entry.state === 'pending_office');
+function managerApproval(request: RequestRecord): HistoryEntry | undefined {
+  return request.history.findLast((entry) => entry.action === 'approve' && entry.state === 'pending_office');
 }
 
-function approvalLine(entry: Json): string {
+function approvalLine(entry: HistoryEntry): string {
   const segments = [
     entry.substitute === true ? 'Zaakceptowano w zastępstwie kierownika' : 'Zaakceptowano przez kierownika',
   ];
@@ -30,7 +30,7 @@ function approvalLine(entry: Json): string {
   return segments.join(' · ');
 }
 
-function routingLine(request: Json): string | null {
+function routingLine(request: RequestRecord): string | null {
   if (request.state === 'pending_manager') return 'Czeka na akceptację kierownika';
   if (request.routing_reason === 'office_approved_plan') {
     return 'Skierowano bezpośrednio do biura — zatwierdzony plan urlopów';
@@ -42,7 +42,7 @@ function routingLine(request: Json): string | null {
 }
 
 /** The chain lines of one request, in the order they are shown. */
-export function approvalSteps(request: Json): string[] {
+export function approvalSteps(request: RequestRecord): string[] {
   const lines: string[] = [];
   if (departmentMissing(request)) lines.push('⚠ Pracownik bez przypisania do działu');
   const approval = managerApproval(request);
@@ -56,7 +56,7 @@ export function approvalSteps(request: Json): string[] {
   return lines;
 }
 
-export function ApprovalInfo({ request }: { request: Json }) {
+export function ApprovalInfo({ request }: { request: RequestRecord }) {
   const lines = approvalSteps(request);
   if (lines.length === 0) return null;
   return (

@@ -11,7 +11,7 @@ import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from './approval_info_view';
 import { dayFields, parseDay } from '../calendar/calendar';
 import { STATE_COLORS, stateLabel, stateTone, textOf } from './request_states';
-import type { Json } from '../../wire/read';
+import type { RequestRecord } from '../../wire/time';
 
 export const SICK_COLOR = '#D33D47';
 
@@ -25,13 +25,13 @@ export function dateBlock(startDate: unknown): { day: string; month: string } {
   return { day: two(fields.day), month: two(fields.month) };
 }
 
-export function cardTitle(request: Json): { title: string; subtitle: string | null } {
+export function cardTitle(request: RequestRecord): { title: string; subtitle: string | null } {
   const name = textOf(request.employee_name);
   if (name !== '') return { title: name, subtitle: textOf(request.type_label) || textOf(request.type) };
   return { title: textOf(request.type_label) || 'Wniosek', subtitle: null };
 }
 
-export function dateRange(request: Json): string {
+export function dateRange(request: RequestRecord): string {
   return `${dateLabel(request.start_date)} — ${dateLabel(request.end_date)}`;
 }
 
@@ -42,7 +42,7 @@ const STATE_ICONS = {
   other: InfoOutlinedIcon,
 };
 
-function RequestCard({ request, onTap, color }: { request: Json; onTap: () => void; color?: string }) {
+function RequestCard({ request, onTap, color }: { request: RequestRecord; onTap: () => void; color?: string }) {
   const tone = stateTone(request.state);
   const toneColor = tone === 'other' ? 'text.secondary' : STATE_COLORS[tone];
   const StateIcon = STATE_ICONS[tone];
@@ -107,6 +107,6 @@ function RequestCard({ request, onTap, color }: { request: Json; onTap: () => vo
 }
 
 /** The tappable card of one request; `color` replaces the theme's card colour. */
-export function requestCard(_ctx: UiContext, request: Json, onTap: () => void, color?: string): ReactElement {
+export function requestCard(_ctx: UiContext, request: RequestRecord, onTap: () => void, color?: string): ReactElement {
   return <RequestCard request={request} onTap={onTap} color={color} />;
 }

@@ -1,3 +1,4 @@
+import type { LeaveTypes } from '../../wire/core';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import BeachAccessIcon from '@mui/icons-material/BeachAccess';
 import BoltIcon from '@mui/icons-material/Bolt';
@@ -24,7 +25,6 @@ import { dialogDayPicker } from '../pickers/day_dialogs';
 import { SICK_COLOR } from './request_card_view';
 import { NOTE_MAX, RequestFormState } from './request_form_state';
 import { requestTypes } from './request_states';
-import type { Json } from '../../wire/read';
 
 const TYPE_ICONS: Record<string, ReactNode> = {
   sick: <AddCircleIcon sx={{ color: SICK_COLOR }} fontSize="small" />,
@@ -54,7 +54,7 @@ function DayTile({
 }
 
 /** The page "Nowy wniosek"; closes with true once the request was filed. */
-export function RequestForm({ api, leaveTypes }: { api: QuorinApi; leaveTypes: Json }) {
+export function RequestForm({ api, leaveTypes }: { api: QuorinApi; leaveTypes: LeaveTypes }) {
   const ui = useUiContext();
   const route = useRoute();
   const state = useStateObject(

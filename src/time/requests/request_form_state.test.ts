@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException, MSG_INTERRUPTED } from '../../core/api/api';
 import { deferred } from '../../test/deferred';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { dayNumber, dayText } from '../calendar/calendar';
 import { lengthLine, RequestFormState } from './request_form_state';
+import { readAnswer } from '../../test/read_answer';
+import { requestPreview } from '../../wire/time';
 
 const LEAVE_TYPES = { annual: 'Urlop wypoczynkowy', demand: 'Urlop na żądanie', sick: 'Zwolnienie lekarskie' };
 const NOW = new Date(2025, 2, 12, 23, 30); // late evening: the day stays the local one
@@ -23,7 +26,7 @@ function form(
   const close = vi.fn();
   const pickDay = vi.fn(async () => options.pick ?? null);
   const state = new RequestFormState({
-    api: { call },
+    api: sendingTo(call),
     leaveTypes: LEAVE_TYPES,
     ui,
     close,
@@ -143,7 +146,9 @@ describe('RequestFormState', () => {
     [{ dimension_resolved: false, minutes: 480 }, 'Wymiar sprawdzi biuro.'],
     [{}, 'Wymiar: 0 min.'],
     [{ dimension_resolved: true, minutes: 2400 }, 'Wymiar: 2400 min.'],
+    [{ minutes: { a: 1 } }, 'Wymiar: 0 min.'],
+    [{ minutes: -5 }, 'Wymiar: 0 min.'],
   ])('writes the length of %j', (preview, line) => {
-    expect(lengthLine(preview)).toBe(line);
+    expect(lengthLine(readAnswer(requestPreview, preview))).toBe(line);
   });
 });

@@ -1,3 +1,5 @@
+import type { LeaveTypes } from '../../wire/core';
+import { type RequestFields, requestCreate, requestPreview } from '../../wire/time';
 import type { QuorinApi } from '../../core/api/api';
 import { confirm, failureText } from '../../core/ui/screens';
 import { uuidV4 } from '../../platform/crypto';
@@ -5,7 +7,7 @@ import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { type DayNumber, dayLabel, dayNumber, dayText, dayFields, today } from '../calendar/calendar';
 import { textOf } from './request_states';
-import type { Json } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
 
 // The new-request form: the server checks the request and computes its length, the user confirms,
 // and the same map (with the same nonce) files it.
@@ -16,8 +18,8 @@ export const NOTE_MAX = 1000;
 export type DayPicker = (initial: DayNumber, first: DayNumber, last: DayNumber) => Promise<DayNumber | null>;
 
 export interface RequestFormDeps {
-  api: Pick<QuorinApi, 'call'>;
-  leaveTypes: Json;
+  api: Pick<QuorinApi, 'send'>;
+  leaveTypes: LeaveTypes;
   /** The form page's own context: its dialogs, and whether the page is still shown. */
   ui: UiContext;
   /** Closes the form page with its result (true once a request was filed). */
@@ -27,10 +29,9 @@ export interface RequestFormDeps {
   newNonce?: () => string;
 }
 
-export function lengthLine(preview: Json): string {
+export function lengthLine(preview: AnswerOf<typeof requestPreview>): string {
   if (preview.dimension_resolved === false) return 'Wymiar sprawdzi biuro.';
-  const minutes = preview.minutes === undefined || preview.minutes === null ? 0 : preview.minutes;
-  return `Wymiar: ${String(minutes)} min.`;
+  return `Wymiar: ${preview.minutes} min.`;
 }
 
 export class RequestFormState extends StateObject {
@@ -106,7 +107,7 @@ export class RequestFormState extends StateObject {
     this.applyDay(which, picked);
   }
 
-  fields(): Json {
+  fields(): RequestFields {
     return {
       type: this.type,
       start_date: dayText(this.from),
@@ -116,7 +117,7 @@ export class RequestFormState extends StateObject {
     };
   }
 
-  confirmText(preview: Json): string {
+  confirmText(preview: AnswerOf<typeof requestPreview>): string {
     const label = textOf(this.#deps.leaveTypes[this.type]) || this.type;
     return `${label}\n${dayLabel(this.from)} — ${dayLabel(this.to)}\n${lengthLine(preview)}`;
   }
@@ -130,11 +131,11 @@ export class RequestFormState extends StateObject {
     const fields = this.fields();
     const { api, ui } = this.#deps;
     try {
-      const preview = await api.call('request_preview', fields);
+      const preview = await api.send(requestPreview, fields);
       if (!this.#shown) return;
       if (!(await confirm(ui, 'Wyślij wniosek?', this.confirmText(preview)))) return;
       if (!this.#shown) return;
-      await api.call('request_create', fields);
+      await api.send(requestCreate, fields);
       if (this.#shown) this.#deps.close(true);
     } catch (error) {
       if (this.#shown) this.setState(() => (this.error = failureText(error)));

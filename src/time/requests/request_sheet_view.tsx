@@ -1,19 +1,19 @@
+import { type HistoryEntry, requestCancel, type RequestRecord } from '../../wire/time';
 import { Box, Button, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { perform, rows, stamp } from '../../core/ui/screens';
+import { perform, stamp } from '../../core/ui/screens';
 import type { OverlayHandle } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from './approval_info_view';
 import { dateRange } from './request_card_view';
 import { cancellable, requestId, stateLabel, textOf } from './request_states';
-import type { Json } from '../../wire/read';
 
 // One own request in a bottom sheet: its chain, its history and, while it is on its way, the cancel.
 
 export const CANCEL_REASON = 'Anulowano w aplikacji';
 
-export function historyLine(entry: Json): { title: string; subtitle: string } {
+export function historyLine(entry: HistoryEntry): { title: string; subtitle: string } {
   const what = textOf(entry.action) || textOf(entry.state) || 'Decyzja';
   return {
     title: `${what} · ${textOf(entry.note)}`,
@@ -39,19 +39,19 @@ export function sheetContext(ctx: UiContext, handle: () => OverlayHandle<unknown
  */
 export async function cancelRequest(
   sheet: UiContext,
-  api: Pick<QuorinApi, 'call'>,
-  request: Json,
+  api: Pick<QuorinApi, 'send'>,
+  request: RequestRecord,
   close: () => void,
   onDone: () => void,
 ): Promise<void> {
   await perform(sheet, async () => {
-    await api.call('request_cancel', { id: requestId(request), reason: CANCEL_REASON });
+    await api.send(requestCancel, { id: requestId(request), reason: CANCEL_REASON });
     if (sheet.mounted) close();
     onDone();
   });
 }
 
-function RequestSheet({ request, onCancel }: { request: Json; onCancel: (() => Promise<void>) | null }) {
+function RequestSheet({ request, onCancel }: { request: RequestRecord; onCancel: (() => Promise<void>) | null }) {
   const [cancelling, setCancelling] = useState(false);
   const note = request.note;
   return (
@@ -65,7 +65,7 @@ function RequestSheet({ request, onCancel }: { request: Json; onCancel: (() => P
       <ApprovalInfo request={request} />
       {note !== undefined && note !== null && <Typography sx={{ mt: '8px' }}>{String(note)}</Typography>}
       <List dense>
-        {rows(request.history).map((entry, index) => {
+        {request.history.map((entry, index) => {
           const line = historyLine(entry);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the history's own order, entries have no id
@@ -100,8 +100,8 @@ function RequestSheet({ request, onCancel }: { request: Json; onCancel: (() => P
 /** Opens the request's sheet; completes when it closes. `onDone` runs after a successful cancel. */
 export async function showRequest(
   ctx: UiContext,
-  api: Pick<QuorinApi, 'call'>,
-  request: Json,
+  api: Pick<QuorinApi, 'send'>,
+  request: RequestRecord,
   onDone: () => void,
 ): Promise<void> {
   let handle: OverlayHandle<unknown> | null = null;

@@ -1,7 +1,8 @@
+import type { LeaveTypes } from '../../wire/core';
 // What every view of a leave or absence request shares: state labels and colours, the order of the
 // leave types and the request's id.
 
-import type { Json } from '../../wire/read';
+import type { RequestRecord } from '../../wire/time';
 
 export const requestStateLabels: Readonly<Record<string, string>> = Object.freeze({
   pending_manager: 'U kierownika',
@@ -42,25 +43,27 @@ export const STATE_COLORS: Readonly<Record<Exclude<StateTone, 'other'>, string>>
 };
 
 /** Only requests still on their way can be withdrawn by their author. */
-export function cancellable(request: Json): boolean {
+export function cancellable(request: RequestRecord): boolean {
   return request.state === 'pending_manager' || request.state === 'pending_office';
 }
 
 /** The request's id: "_id", else "id". */
-export function requestId(request: Json): unknown {
-  return request._id ?? request.id;
+/** The request's id as the server sent it ("_id", else "id"); "" when it sent none that reads. */
+export function requestId(request: RequestRecord): number | string {
+  const id = request._id ?? request.id;
+  return typeof id === 'number' || typeof id === 'string' ? id : '';
 }
 
 const FIRST_TYPES = ['annual', 'demand', 'sick'] as const;
 
 /** The leave types in form order: annual, demand and sick first (when present), then the rest as given. */
-export function requestTypes(leaveTypes: Json): [code: string, label: string][] {
+export function requestTypes(leaveTypes: LeaveTypes): [code: string, label: string][] {
   const entries: [string, string][] = [];
   for (const code of FIRST_TYPES) {
-    if (Object.hasOwn(leaveTypes, code)) entries.push([code, textOf(leaveTypes[code])]);
+    if (Object.hasOwn(leaveTypes, code)) entries.push([code, leaveTypes[code]!]);
   }
   for (const [code, label] of Object.entries(leaveTypes)) {
-    if (!(FIRST_TYPES as readonly string[]).includes(code)) entries.push([code, textOf(label)]);
+    if (!(FIRST_TYPES as readonly string[]).includes(code)) entries.push([code, label]);
   }
   return entries;
 }

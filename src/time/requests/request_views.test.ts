@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { approvalSteps } from './approval_info_view';
 import { cardTitle, dateBlock } from './request_card_view';
 import { CANCEL_REASON, cancelRequest, historyLine, showRequest } from './request_sheet_view';
 import { requestTypes, stateLabel } from './request_states';
+import { requestOf } from '../../test/records';
 
 const dept = { employee_department_missing: false, department_id: '10' };
 
@@ -71,7 +73,7 @@ describe('approvalSteps', () => {
       ['⚠ Pracownik bez przypisania do działu'],
     ],
   ])('%s', (_name, request, lines) => {
-    expect(approvalSteps(request)).toEqual(lines);
+    expect(approvalSteps(requestOf(request))).toEqual(lines);
   });
 });
 
@@ -102,15 +104,26 @@ describe('request card and labels', () => {
   });
 
   it('titles a team card by the employee, an own card by the type', () => {
-    expect(cardTitle({ employee_name: 'Anna Nowak', type: 'sick' })).toEqual({ title: 'Anna Nowak', subtitle: 'sick' });
-    expect(cardTitle({ type_label: 'Urlop' })).toEqual({ title: 'Urlop', subtitle: null });
-    expect(cardTitle({})).toEqual({ title: 'Wniosek', subtitle: null });
+    expect(cardTitle(requestOf({ employee_name: 'Anna Nowak', type: 'sick' }))).toEqual({
+      title: 'Anna Nowak',
+      subtitle: 'sick',
+    });
+    expect(cardTitle(requestOf({ type_label: 'Urlop' }))).toEqual({ title: 'Urlop', subtitle: null });
+    expect(cardTitle(requestOf())).toEqual({ title: 'Wniosek', subtitle: null });
+    // A name that is no text shows nothing of it, never "[object Object]".
+    expect(cardTitle(requestOf({ employee_name: {}, type_label: 'Urlop' }))).toEqual({
+      title: 'Urlop',
+      subtitle: null,
+    });
   });
 
   it('writes a history line with fallbacks', () => {
-    expect(historyLine({ state: 'rejected', at: 1_700_000_000, actor: 'Ewa' }).title).toBe('rejected · ');
-    expect(historyLine({}).title).toBe('Decyzja · ');
-    expect(historyLine({ action: 'approve', note: 'ok', at: 'wczoraj' }).subtitle).toBe('wczoraj · ');
+    const entry = (raw: object) => requestOf({ history: [raw] }).history[0]!;
+    expect(historyLine(entry({ state: 'rejected', at: 1_700_000_000, actor: 'Ewa' })).title).toBe('rejected · ');
+    expect(historyLine(entry({})).title).toBe('Decyzja · ');
+    // A time that is no moment (or a zero stamp) shows as none.
+    expect(historyLine(entry({ action: 'approve', note: 'ok', at: 'wczoraj' })).subtitle).toBe('— · ');
+    expect(historyLine(entry({ action: 'approve', at: 0 })).subtitle).toBe('— · ');
   });
 });
 
@@ -118,7 +131,7 @@ describe('cancelling a request', () => {
   it('offers the cancel only on the way', async () => {
     const offered = async (state: string) => {
       const ctx = fakeUiContext({ answer: () => true });
-      await showRequest(ctx, { call: vi.fn() }, { _id: 1, state }, () => {});
+      await showRequest(ctx, sendingTo(vi.fn()), requestOf({ _id: 1, state }), () => {});
       return ctx.overlays.shown[0]!.cancel !== null;
     };
     expect(await Promise.all(['pending_manager', 'pending_office', 'reported', 'approved'].map(offered))).toEqual([
@@ -134,12 +147,18 @@ describe('cancelling a request', () => {
     const call = vi.fn(async () => ({}));
     const close = vi.fn();
     const onDone = vi.fn();
-    await cancelRequest(ctx, { call }, { _id: 'r7', id: 'other', state: 'pending_office' }, close, onDone);
+    await cancelRequest(
+      ctx,
+      sendingTo(call),
+      requestOf({ _id: 'r7', id: 'other', state: 'pending_office' }),
+      close,
+      onDone,
+    );
     expect(call).toHaveBeenCalledWith('request_cancel', { id: 'r7', reason: CANCEL_REASON });
     expect([close.mock.calls.length, onDone.mock.calls.length]).toEqual([1, 1]);
 
     call.mockRejectedValueOnce(new ApiException('Tego wniosku nie można już anulować.', 409));
-    await cancelRequest(ctx, { call }, { id: 8, state: 'pending_office' }, close, onDone);
+    await cancelRequest(ctx, sendingTo(call), requestOf({ id: 8, state: 'pending_office' }), close, onDone);
     expect(call).toHaveBeenLastCalledWith('request_cancel', { id: 8, reason: CANCEL_REASON });
     expect(ctx.overlays.snackTexts).toEqual(['Tego wniosku nie można już anulować.']);
     expect([close.mock.calls.length, onDone.mock.calls.length]).toEqual([1, 1]);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { sendingTo } from '../../test/fake_api';
 import { describe, expect, it, vi } from 'vitest';
 import type { QuorinApi } from '../../core/api/api';
 import { renderPage } from '../../test/render_page';
@@ -7,7 +8,7 @@ import { RequestsScreen } from './requests_screen';
 const LEAVE_TYPES = { childcare: 'Opieka nad dzieckiem', sick: 'Zwolnienie lekarskie', annual: 'Urlop wypoczynkowy' };
 
 function renderRequests(call: (action: string) => Promise<Record<string, unknown>>) {
-  return renderPage(<RequestsScreen api={{ call } as unknown as QuorinApi} leaveTypes={LEAVE_TYPES} />);
+  return renderPage(<RequestsScreen api={sendingTo(call) as unknown as QuorinApi} leaveTypes={LEAVE_TYPES} />);
 }
 
 describe('RequestsScreen', () => {

@@ -1,14 +1,14 @@
+import type { LeaveTypes } from '../../wire/core';
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Button } from '@mui/material';
 import { Fragment, memo } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { empty, LoadView, rows } from '../../core/ui/screens';
+import { empty, LoadView } from '../../core/ui/screens';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { requestCard } from './request_card_view';
 import { RequestForm } from './request_form_screen';
 import { showRequest } from './request_sheet_view';
-import type { Json } from '../../wire/read';
-import { readChecked } from '../../core/api/api';
+import type { AnswerOf } from '../../wire/action';
 import { ownRequests } from '../../wire/time';
 import { runStyle, runsOf } from '../../toolkit/runs_out_of_view';
 
@@ -21,12 +21,14 @@ export { RequestForm } from './request_form_screen';
 export { RequestFormState } from './request_form_state';
 export { cancelRequest, showRequest } from './request_sheet_view';
 export { requestStateLabels, requestTypes } from './request_states';
+/** A request row another screen hands over, read as the lists read theirs. */
+export { readRequest } from '../../wire/time';
 
 /** Opens the form on the screen's navigator and reloads the list when it closes, whatever the outcome. */
 export async function openRequestForm(
   ctx: UiContext,
   api: QuorinApi,
-  leaveTypes: Json,
+  leaveTypes: LeaveTypes,
   reload: () => Promise<void>,
 ): Promise<void> {
   if (ctx.navigator)
@@ -44,12 +46,12 @@ const RequestList = memo(function RequestList({
   reload,
 }: {
   api: QuorinApi;
-  leaveTypes: Json;
-  data: Json;
+  leaveTypes: LeaveTypes;
+  data: AnswerOf<typeof ownRequests>;
   reload: () => Promise<void>;
 }) {
   const ctx = useUiContext();
-  const list = rows(data.rows);
+  const list = data.rows;
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
       <Button
@@ -76,11 +78,11 @@ const RequestList = memo(function RequestList({
   );
 });
 
-export function RequestsScreen({ api, leaveTypes }: { api: QuorinApi; leaveTypes: Json }) {
+export function RequestsScreen({ api, leaveTypes }: { api: QuorinApi; leaveTypes: LeaveTypes }) {
   return (
     <LoadView
       keepSame
-      load={() => readChecked(api, ownRequests)}
+      load={() => api.send(ownRequests)}
       builder={(data, reload) => <RequestList api={api} leaveTypes={leaveTypes} data={data} reload={reload} />}
     />
   );

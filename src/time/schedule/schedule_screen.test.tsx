@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { sendingTo } from '../../test/fake_api';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QuorinApi } from '../../core/api/api';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
@@ -33,7 +34,7 @@ function renderSchedule() {
   const call = vi.fn(
     async (action: string, _fields?: Json): Promise<Json> => (action === 'own_schedule' ? answer() : {}),
   );
-  const api = { call, previewEmployeeId: null } as unknown as QuorinApi;
+  const api = { ...sendingTo(call), previewEmployeeId: null } as unknown as QuorinApi;
   const { navigator } = renderPage(<ScheduleScreen api={api} />);
   const calls = (action: string) => call.mock.calls.filter(([a]) => a === action).map(([, fields]) => fields);
   const seenWeeks = () => calls('schedule126_seen').map((f) => ((f as Json).weeks as Json[])[0]!.week);

@@ -8,22 +8,19 @@ import { useStateObject } from '../../toolkit/hooks';
 import { useRoute } from '../../toolkit/navigator';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import {
-  absencesOf,
   type DayBar,
   type DayCardModel,
   dayCard,
   RANGE_SEGMENTS,
   redirectLine,
-  rowsOfDays,
   ScheduleState,
   type ScheduleRange,
   shownDays,
   weekBlocks,
-  weekProofs,
 } from './schedule_state';
 import { overlapsScreen, ScheduleWeekSeenState } from './schedule_week_seen';
-import type { Json } from '../../wire/read';
-import { readChecked } from '../../core/api/api';
+import type { AnswerOf } from '../../wire/action';
+import type { WeekProof } from '../../wire/time';
 import { ownSchedule } from '../../wire/time';
 
 /** The schedule tab "Grafik": this week, next week or five weeks of the published schedule. */
@@ -32,7 +29,7 @@ export function ScheduleScreen({ api }: { api: QuorinApi }) {
   const state = useStateObject(() => new ScheduleState(api));
   return (
     <LoadView
-      load={() => readChecked(api, ownSchedule)}
+      load={() => api.send(ownSchedule)}
       builder={(data, reload) => <ScheduleBody api={api} state={state} ctx={ctx} data={data} reload={reload} />}
     />
   );
@@ -48,17 +45,17 @@ function ScheduleBody({
   api: QuorinApi;
   state: ScheduleState;
   ctx: UiContext;
-  data: Json;
+  data: AnswerOf<typeof ownSchedule>;
   reload: () => Promise<void>;
 }) {
-  const shown = shownDays(rowsOfDays(data), state.range);
+  const shown = shownDays(data.days, state.range);
   const redirect = redirectLine(shown);
-  const absences = absencesOf(data);
+  const absences = data.absences;
   const todayNumber = state.today();
   // One flat list, so a week heading keeps its state when the range changes around it.
   const items: ReactNode[] = [];
   const usedKeys = new Set<string>();
-  weekBlocks(shown, weekProofs(data)).forEach((block, index) => {
+  weekBlocks(shown, data.week_proofs).forEach((block, index) => {
     const title = heading(block.title);
     if (block.proof && block.seenKey) {
       let key = `seen:${block.seenKey}`;
@@ -164,7 +161,7 @@ function DayCard({ model, busy, onConsent }: { model: DayCardModel; busy: boolea
 }
 
 /** Shows the week's heading unchanged and reports the week version as seen while it is on screen. */
-export function ScheduleWeekSeen({ api, proof, children }: { api: QuorinApi; proof: Json; children: ReactNode }) {
+export function ScheduleWeekSeen({ api, proof, children }: { api: QuorinApi; proof: WeekProof; children: ReactNode }) {
   const route = useRoute();
   const routeRef = useRef(route);
   routeRef.current = route;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { deferred } from '../../test/deferred';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -13,10 +14,17 @@ import {
   weekMonday,
 } from './schedule_state';
 import type { Json } from '../../wire/read';
+import { scheduleDayOf } from '../../test/records';
+import { v } from '../../wire/schema';
+import { trueKeys } from '../../wire/schema';
+import { type ScheduleDay, weekProof } from '../../wire/time';
 
-/** Consecutive days from a Monday, 2026-12-14. */
-const days = (count: number, from = dayNumber(2026, 12, 14)): Json[] =>
-  Array.from({ length: count }, (_, i) => ({ date: new Date((from + i) * 86_400_000).toISOString().slice(0, 10) }));
+/** Consecutive days from a Monday, 2026-12-14, as the client reads them. */
+const days = (count: number, from = dayNumber(2026, 12, 14)): ScheduleDay[] =>
+  Array.from({ length: count }, (_, i) =>
+    scheduleDayOf({ date: new Date((from + i) * 86_400_000).toISOString().slice(0, 10) }),
+  );
+const absencesOf = (raw: object) => v.parse(trueKeys, raw);
 
 describe('shown days and week blocks', () => {
   it.each([
@@ -40,29 +48,31 @@ describe('shown days and week blocks', () => {
       { week: '2026-12-21', version: 4, signed: 'x' },
       { week: '2026-12-14', version: 2 },
       { week: '2026-12-14', version: 9 },
-    ];
+    ].map((p) => v.parse(weekProof, p));
     // Starting on a Wednesday: the Monday of the first block is 2026-12-14.
     const blocks = weekBlocks(days(10, dayNumber(2026, 12, 16)), proofs);
-    expect(blocks.map((b) => [b.title, b.proof, b.seenKey, b.days.length])).toEqual([
+    // The proof goes back to the server whole, as it came.
+    expect(blocks.map((b) => [b.title, b.proof?.row, b.seenKey, b.days.length])).toEqual([
       ['16.12.2026 — 22.12.2026', { week: '2026-12-14', version: 2 }, '2026-12-14/2', 7],
       ['23.12.2026 — 25.12.2026', { week: '2026-12-21', version: 4, signed: 'x' }, '2026-12-21/4', 3],
     ]);
-    expect(weekBlocks([{ date: 'kiedyś' }], proofs)).toEqual([
-      { title: 'kiedyś — kiedyś', proof: null, seenKey: null, days: [{ date: 'kiedyś' }] },
-    ]);
+    // A day whose date does not read refuses the answer: no block is made of it.
+    expect(() => scheduleDayOf({ date: 'kiedyś' })).toThrow();
     expect(weekMonday('2027-01-03')).toBe('2026-12-28');
   });
 
   it('lists the redirected days in one line, or none', () => {
     expect(
-      redirectLine([
-        { date: '2026-12-15', redirect_department_name: 'Serwis' },
-        { date: '2026-12-16', redirect_department_name: '' },
-        { date: '2026-12-17' },
-        { date: '2026-12-18', redirect_department_name: 'Transport' },
-      ]),
+      redirectLine(
+        [
+          { date: '2026-12-15', redirect_department_name: 'Serwis' },
+          { date: '2026-12-16', redirect_department_name: '' },
+          { date: '2026-12-17' },
+          { date: '2026-12-18', redirect_department_name: 'Transport' },
+        ].map(scheduleDayOf),
+      ),
     ).toBe('Uwaga, przekierowanie na dział: 2026-12-15 · Serwis; 2026-12-18 · Transport');
-    expect(redirectLine([{ date: '2026-12-15', redirect_department_name: null }])).toBeNull();
+    expect(redirectLine([scheduleDayOf({ date: '2026-12-15', redirect_department_name: null })])).toBeNull();
   });
 });
 
@@ -92,7 +102,7 @@ describe('day card', () => {
     ],
     ['a day off by choice', { date: '2026-12-16', ...shift, choice: 'off' }, {}, 'off', 'Dzień wolny', null],
     ['a day without a start', { date: '2026-12-16', start: null }, {}, 'off', 'Dzień wolny', null],
-    ['no label, no minutes', { date: '2026-12-16', start: '06:00' }, {}, 'work', '06:00 — ', ' · 0.0 h'],
+    ['no label, no minutes, no end', { date: '2026-12-16', start: '06:00' }, {}, 'work', '06:00 — —', ' · 0.0 h'],
     ['overtime', { date: '2026-12-16', ...shift, overtime: true }, {}, 'overtime', '06:00 — 14:00', 'I zmiana · 7.5 h'],
     [
       'absence over overtime',
@@ -103,14 +113,19 @@ describe('day card', () => {
       'I zmiana · 7.5 h',
     ],
   ])('%s', (_name, day, absences, bar, main, shiftLine) => {
-    const card = dayCard(day, absences, today);
+    const card = dayCard(scheduleDayOf(day), absencesOf(absences), today);
     expect([card.bar, card.main, card.shiftLine]).toEqual([bar, main, shiftLine]);
   });
 
   it('names the day and weekday of its date', () => {
-    expect(dayCard({ date: '2026-12-20' }, {}, today)).toMatchObject({ dayOfMonth: '20', weekday: 'Nd' });
-    expect(dayCard({ date: '2026-12-14' }, {}, today)).toMatchObject({ dayOfMonth: '14', weekday: 'Pn' });
-    expect(dayCard({}, {}, today)).toMatchObject({ dayOfMonth: '', weekday: '', date: '' });
+    expect(dayCard(scheduleDayOf({ date: '2026-12-20' }), {}, today)).toMatchObject({
+      dayOfMonth: '20',
+      weekday: 'Nd',
+    });
+    expect(dayCard(scheduleDayOf({ date: '2026-12-14' }), {}, today)).toMatchObject({
+      dayOfMonth: '14',
+      weekday: 'Pn',
+    });
   });
 
   it.each([
@@ -118,21 +133,20 @@ describe('day card', () => {
     ['tomorrow', '2026-12-17', false, { consented: false, canConsent: true }],
     ['yesterday', '2026-12-15', false, { consented: false, canConsent: false }],
     ['consented', '2026-12-17', true, { consented: true, canConsent: false }],
-    ['an unreadable date', 'jutro', false, { consented: false, canConsent: false }],
   ])('overtime %s', (_name, date, consent, expected) => {
-    expect(dayCard({ date, ...shift, overtime: true, overtime_consent: consent }, {}, today).overtime).toEqual(
-      expected,
-    );
+    expect(
+      dayCard(scheduleDayOf({ date, ...shift, overtime: true, overtime_consent: consent }), {}, today).overtime,
+    ).toEqual(expected);
   });
 });
 
 describe('ScheduleState', () => {
-  const day = { date: '2026-12-22', revision: 3, overtime: true };
+  const day = scheduleDayOf({ date: '2026-12-22', revision: 3, overtime: true });
 
   it('sends the consent with the date and revision, then reloads; a second tap meanwhile sends nothing', async () => {
     const answer = deferred<Json>();
     const call = vi.fn(() => answer.promise);
-    const state = new ScheduleState({ call });
+    const state = new ScheduleState(sendingTo(call));
     const reload = vi.fn(async () => {});
     const ctx = fakeUiContext();
     const first = state.consent(ctx, day, reload);
@@ -149,7 +163,7 @@ describe('ScheduleState', () => {
     const call = vi.fn(async () => {
       throw new ApiException('Grafik tego dnia został zmieniony.', 409);
     });
-    const state = new ScheduleState({ call });
+    const state = new ScheduleState(sendingTo(call));
     const reload = vi.fn(async () => {});
     const ctx = fakeUiContext();
     await state.consent(ctx, day, reload);
@@ -160,7 +174,7 @@ describe('ScheduleState', () => {
 
   it('changes the range without a load', () => {
     const call = vi.fn();
-    const state = new ScheduleState({ call });
+    const state = new ScheduleState(sendingTo(call));
     const listener = vi.fn();
     state.subscribe(listener);
     expect(state.range).toBe(1);

@@ -1,10 +1,10 @@
+import { overtimeConsent, type ScheduleDay, type WeekProof } from '../../wire/time';
 import type { QuorinApi } from '../../core/api/api';
-import { dateLabel, perform, rows } from '../../core/ui/screens';
+import { dateLabel, perform } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { dayFields, dayText, parseDay, today, weekdayLabel, weekStart } from '../calendar/calendar';
 import { hoursDecimal } from '../calendar/hours';
-import { type Json, isMap, text } from '../../wire/read';
 
 // The schedule tab's logic: which days a range shows, how they group into weeks with their proofs,
 // what each day card says, and the overtime consent.
@@ -19,21 +19,19 @@ export const RANGE_SEGMENTS: readonly { range: ScheduleRange; label: string }[] 
 ];
 
 /** The answer's days 1–7 for this week, 8–14 for the next, 1–35 for five weeks. */
-export function shownDays(days: Json[], range: ScheduleRange): Json[] {
+export function shownDays(days: readonly ScheduleDay[], range: ScheduleRange): ScheduleDay[] {
   const skip = range === 2 ? 7 : 0;
   return days.slice(skip, skip + (range === 5 ? 35 : 7));
 }
 
-/** The dates with an absence; anything but a map counts as none. */
-export function absencesOf(data: Json): Json {
-  return isMap(data.absences) ? data.absences : {};
-}
+/** The dates with an absence (the reader keeps only the dates marked true). */
+export type Absences = Readonly<Record<string, true>>;
 
 /** "Uwaga, przekierowanie na dział: …" for the shown days sent to another department, else null. */
-export function redirectLine(shown: Json[]): string | null {
+export function redirectLine(shown: readonly ScheduleDay[]): string | null {
   const parts = shown
-    .filter((day) => text(day.redirect_department_name) !== '')
-    .map((day) => `${text(day.date)} · ${text(day.redirect_department_name)}`);
+    .filter((day) => day.redirect_department_name !== '')
+    .map((day) => `${day.date} · ${day.redirect_department_name}`);
   return parts.length === 0 ? null : `Uwaga, przekierowanie na dział: ${parts.join('; ')}`;
 }
 
@@ -46,21 +44,21 @@ export function weekMonday(date: unknown): string | null {
 export interface WeekBlock {
   title: string;
   /** The published version of the week, when the answer has one: reported as seen. */
-  proof: Json | null;
+  proof: WeekProof | null;
   /** Monday "/" version: a new version of a week is a new view and is reported again. */
   seenKey: string | null;
-  days: Json[];
+  days: ScheduleDay[];
 }
 
 /** The shown days in blocks of seven, each with its heading and the first proof of its Monday. */
-export function weekBlocks(shown: Json[], proofs: Json[]): WeekBlock[] {
+export function weekBlocks(shown: readonly ScheduleDay[], proofs: readonly WeekProof[]): WeekBlock[] {
   const blocks: WeekBlock[] = [];
   for (let start = 0; start < shown.length; start += 7) {
     const days = shown.slice(start, start + 7);
     const title = `${dateLabel(days[0]!.date)} — ${dateLabel(days[days.length - 1]!.date)}`;
     const monday = weekMonday(days[0]!.date);
     const proof = monday === null ? null : (proofs.find((p) => p.week === monday) ?? null);
-    blocks.push({ title, proof, seenKey: proof ? `${monday}/${text(proof.version)}` : null, days });
+    blocks.push({ title, proof, seenKey: proof ? `${monday}/${proof.version}` : null, days });
   }
   return blocks;
 }
@@ -80,32 +78,31 @@ export interface DayCardModel {
   overtime: { consented: boolean; canConsent: boolean } | null;
 }
 
-export function isDayOff(day: Json): boolean {
-  return day.choice === 'off' || day.start === null || day.start === undefined;
+export function isDayOff(day: ScheduleDay): boolean {
+  return day.choice === 'off' || day.start === null;
 }
 
 /** What one day card shows; `todayNumber` is today's calendar day. */
-export function dayCard(day: Json, absences: Json, todayNumber: number): DayCardModel {
-  const date = text(day.date);
+export function dayCard(day: ScheduleDay, absences: Absences, todayNumber: number): DayCardModel {
+  const date = day.date;
   const number = parseDay(day.date);
   const absent = absences[date] === true;
   const off = isDayOff(day);
-  const overtime = day.overtime === true;
+  const overtime = day.overtime;
   let main: string;
-  if (day.unpublished === true) main = 'Grafik nieopublikowany';
+  if (day.unpublished) main = 'Grafik nieopublikowany';
   else if (absent) main = 'Nieobecność';
   else if (off) main = 'Dzień wolny';
-  else main = `${text(day.start)} — ${text(day.end)}`;
-  const minutes =
-    typeof day.planned_minutes === 'number' && Number.isFinite(day.planned_minutes) ? day.planned_minutes : 0;
-  const consented = day.overtime_consent === true;
+  else main = `${day.start} — ${day.end ?? '—'}`;
+  const minutes = day.planned_minutes;
+  const consented = day.overtime_consent;
   return {
     date,
     dayOfMonth: number === null ? '' : String(dayFields(number).day),
     weekday: number === null ? '' : weekdayLabel(number),
     bar: absent ? 'absence' : overtime ? 'overtime' : off ? 'off' : 'work',
     main,
-    shiftLine: off ? null : `${text(day.shift_label)} · ${hoursDecimal(minutes / 60)}`,
+    shiftLine: off ? null : `${day.shift_label} · ${hoursDecimal(minutes / 60)}`,
     // A day whose date cannot be read is not offered for consent.
     overtime: overtime ? { consented, canConsent: !consented && number !== null && number >= todayNumber } : null,
   };
@@ -117,7 +114,7 @@ export class ScheduleState extends StateObject {
   readonly #consenting = new Set<string>();
 
   constructor(
-    private readonly api: Pick<QuorinApi, 'call'>,
+    private readonly api: Pick<QuorinApi, 'send'>,
     readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -140,25 +137,15 @@ export class ScheduleState extends StateObject {
   }
 
   /** Sends the consent for the day's revision; on success the page loads again, a failure goes to a snack bar. */
-  async consent(ctx: UiContext, day: Json, reload: () => Promise<void>): Promise<void> {
-    const date = text(day.date);
+  async consent(ctx: UiContext, day: ScheduleDay, reload: () => Promise<void>): Promise<void> {
+    const date = day.date;
     // A second tap while the first is on its way would only send the same consent again.
     if (this.#consenting.has(date)) return;
     this.setState(() => this.#consenting.add(date));
     await perform(ctx, async () => {
-      await this.api.call('overtime_consent', { date: day.date, revision: day.revision });
+      await this.api.send(overtimeConsent, { date: day.date, revision: day.revision });
       await reload();
     });
     this.setState(() => this.#consenting.delete(date));
   }
-}
-
-/** The day rows of an answer, in the answer's order. */
-export function rowsOfDays(data: Json): Json[] {
-  return rows(data.days);
-}
-
-/** The week proof rows of an answer. */
-export function weekProofs(data: Json): Json[] {
-  return rows(data.week_proofs);
 }

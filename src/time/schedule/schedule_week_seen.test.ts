@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { v } from '../../wire/schema';
+import { weekProof } from '../../wire/time';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import type { LifecycleState } from '../../platform/types';
 import { deferred } from '../../test/deferred';
@@ -26,10 +29,10 @@ function harness(call: (action: string, fields?: Record<string, unknown>) => Pro
     },
   };
   const frames: (() => void)[] = [];
-  const api = { call: vi.fn(call), previewEmployeeId: null as number | null };
+  const api = { ...sendingTo(vi.fn(call)), previewEmployeeId: null as number | null };
   const state = new ScheduleWeekSeenState(
     api,
-    PROOF,
+    v.parse(weekProof, PROOF),
     { routeCurrent: () => conditions.current, onScreen: () => conditions.onScreen },
     {
       ticker,

@@ -1,9 +1,9 @@
+import { scheduleSeen, type WeekProof } from '../../wire/time';
 import type { QuorinApi } from '../../core/api/api';
 import { getPlatform } from '../../platform/platform';
 import type { Lifecycle } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
 
 // Tells the server, once per published version of a week, that the employee really had that week on
 // screen: checked every second until one report has gone through.
@@ -58,8 +58,8 @@ export class ScheduleWeekSeenState extends StateObject {
   #cancel: (() => void) | null = null;
 
   constructor(
-    private readonly api: Pick<QuorinApi, 'call' | 'previewEmployeeId'>,
-    readonly proof: Json,
+    private readonly api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>,
+    readonly proof: WeekProof,
     private readonly probe: SeenProbe,
     private readonly options: WeekSeenOptions = {},
   ) {
@@ -91,7 +91,7 @@ export class ScheduleWeekSeenState extends StateObject {
     if (!this.probe.routeCurrent() || !this.probe.onScreen()) return;
     this.sending = true;
     try {
-      await this.api.call('schedule126_seen', { weeks: [this.proof] });
+      await this.api.send(scheduleSeen, { weeks: [this.proof.row] });
       this.sent = true;
       this.#stop();
     } catch {

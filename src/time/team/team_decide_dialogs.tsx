@@ -1,3 +1,4 @@
+import { type RequestRecord, teamDecide } from '../../wire/time';
 import {
   Box,
   Button,
@@ -17,7 +18,6 @@ import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from '../requests/approval_info_view';
 import { textOf } from '../requests/request_states';
 import { type Decision, DecisionDialogState } from './team_decision_state';
-import type { Json } from '../../wire/read';
 
 // The decision dialog of one team request and the "team_decide" call that follows it.
 
@@ -132,8 +132,8 @@ function DecisionDialog({
  */
 export async function decide(
   ctx: UiContext,
-  api: Pick<QuorinApi, 'call'>,
-  request: Json,
+  api: Pick<QuorinApi, 'send'>,
+  request: RequestRecord,
   office: boolean,
   actorEmployeeId: number,
   onDone: () => void | Promise<void>,
@@ -147,7 +147,7 @@ export async function decide(
       return;
     }
     void state
-      .send(decision, (fields) => api.call('team_decide', fields))
+      .send(decision, (fields) => api.send(teamDecide, fields))
       .then((ok) => {
         if (ok) handle?.close(decision);
       });

@@ -1,9 +1,10 @@
+import type { RequestRecord, teamDecide } from '../../wire/time';
+import type { FieldsOf } from '../../wire/action';
 import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
 import { WriteIdentity } from '../../toolkit/write_identity';
 import { requestId } from '../requests/request_states';
 import { canDecide } from './team_rules';
-import { type Json, isMap } from '../../wire/read';
 
 // The working values of one decision dialog, made afresh for every dialog.
 
@@ -29,17 +30,17 @@ export class DecisionDialogState extends StateObject {
   readonly identity = new WriteIdentity();
 
   constructor(
-    readonly request: Json,
+    readonly request: RequestRecord,
     readonly office: boolean,
     actorEmployeeId: number,
   ) {
     super();
     this.canDecide = canDecide(request, office, actorEmployeeId);
     this.offersSubstitute = this.canDecide && office && request.state === 'pending_manager';
-    const options = isMap(request.notification_options) ? request.notification_options : {};
-    const defaults = Array.isArray(options.default_channels) ? options.default_channels : ['sms'];
-    this.pushAvailable = options.push_available === true;
-    this.smsChangeable = options.sms_available !== false;
+    const options = request.notification_options;
+    const defaults = options.default_channels ?? ['sms'];
+    this.pushAvailable = options.push_available;
+    this.smsChangeable = options.sms_available;
     this.push = defaults.includes('push');
     this.sms = defaults.includes('sms');
   }
@@ -90,7 +91,7 @@ export class DecisionDialogState extends StateObject {
    * Sends the decision with this dialog's nonce; true when the server took it. A failure keeps the
    * dialog with its text and says why; a lost answer keeps the nonce for the retry.
    */
-  async send(decision: Decision, call: (fields: Json) => Promise<unknown>): Promise<boolean> {
+  async send(decision: Decision, call: (fields: FieldsOf<typeof teamDecide>) => Promise<unknown>): Promise<boolean> {
     if (this.busy) return false;
     this.setState(() => {
       this.busy = true;
@@ -112,7 +113,7 @@ export class DecisionDialogState extends StateObject {
   }
 
   /** The "team_decide" fields; the revision goes back exactly as the list gave it. */
-  fields(decision: Decision, decisionNonce: string): Json {
+  fields(decision: Decision, decisionNonce: string): FieldsOf<typeof teamDecide> {
     return {
       id: requestId(this.request),
       decision,

@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { decide } from './team_decide_dialogs';
 import type { DecisionDialogState } from './team_decision_state';
 import { actionable, actorIdOf, teamGroups } from './team_rules';
+import { requestOf } from '../../test/records';
+import { readAnswer } from '../../test/read_answer';
+import { type RequestRecord, teamRequests } from '../../wire/time';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -23,36 +27,37 @@ describe('actionable', () => {
     ['approved', 7, true, false],
     ['pending_manager', '2', false, true],
   ])('%s of %j, office %s: %s', (state, contact, office, expected) => {
-    expect(actionable({ state, contact_id: contact }, office, ACTOR)).toBe(expected);
+    expect(actionable(requestOf({ state, contact_id: contact }), office, ACTOR)).toBe(expected);
   });
 
   it('reads the actor as a whole number, missing as 0', () => {
-    expect([actorIdOf({ actor_employee_id: 2.9 }), actorIdOf({}), actorIdOf({ actor_employee_id: '2' })]).toEqual([
-      2, 0, 0,
-    ]);
+    const actor = (answer: object) => actorIdOf(readAnswer(teamRequests, answer));
+    expect([actor({ actor_employee_id: 2.9 }), actor({}), actor({ actor_employee_id: '2' })]).toEqual([2, 0, 0]);
   });
 
   it('sorts the rows into the three groups in the answer’s order', () => {
     const row = (id: number, state: string, contact = 9) => ({ _id: id, state, contact_id: contact });
-    const groups = teamGroups({
-      office: false,
-      actor_employee_id: 2.4,
-      rows: [
-        row(1, 'approved'),
-        row(2, 'pending_manager', 2),
-        row(3, 'pending_manager'),
-        row(4, 'reported'),
-        row(5, 'x'),
-        row(6, 'pending_manager'),
-      ],
-    });
-    const ids = (list: Record<string, unknown>[]) => list.map((r) => r._id);
+    const groups = teamGroups(
+      readAnswer(teamRequests, {
+        office: false,
+        actor_employee_id: 2.4,
+        rows: [
+          row(1, 'approved'),
+          row(2, 'pending_manager', 2),
+          row(3, 'pending_manager'),
+          row(4, 'reported'),
+          row(5, 'x'),
+          row(6, 'pending_manager'),
+        ],
+      }),
+    );
+    const ids = (list: RequestRecord[]) => list.map((r) => r._id);
     expect([ids(groups.mine), ids(groups.waiting), ids(groups.decided)]).toEqual([
       [3, 6],
       [2, 4],
       [1, 5],
     ]);
-    const decided = teamGroups({ rows: [row(1, 'approved'), row(2, 'cancelled')] });
+    const decided = teamGroups(readAnswer(teamRequests, { rows: [row(1, 'approved'), row(2, 'cancelled')] }));
     expect([decided.mine.length, decided.waiting.length, decided.decided.length]).toEqual([0, 0, 2]);
   });
 });
@@ -76,7 +81,7 @@ function run(
   });
   const call = vi.fn(options.call ?? (async (): Promise<Record<string, unknown>> => ({})));
   const onDone = vi.fn();
-  const done = decide(ctx, { call }, request, options.office ?? false, 2, onDone);
+  const done = decide(ctx, sendingTo(call), requestOf(request), options.office ?? false, 2, onDone);
   return { ctx, call, onDone, done };
 }
 
@@ -118,7 +123,7 @@ describe('decide', () => {
   it('keeps the dialog with its text after a failure; a lost answer is retried with the same nonce', async () => {
     const failures = [
       new ApiException('Połączenie przerwane.', 0),
-      new ApiException('Wniosek został w międzyczasie zmieniony. Odśwież listę i spróbuj ponownie.', 409),
+      new ApiException('Tej decyzji nie można podjąć na tym etapie wniosku.', 400),
     ];
     const { ctx, call, onDone, done } = run(
       REQUEST,
@@ -139,7 +144,7 @@ describe('decide', () => {
     await vi.waitFor(() => expect(dialog.error).toBe('Połączenie przerwane.'));
     expect([ctx.overlays.entries.length, dialog.comment, dialog.busy]).toEqual([1, 'Zgoda', false]);
     choose('approve');
-    await vi.waitFor(() => expect(dialog.error).toMatch(/w międzyczasie/));
+    await vi.waitFor(() => expect(dialog.error).toMatch(/tym etapie/));
     choose('approve');
     await done;
     const nonces = call.mock.calls.map((c) => ((c as unknown[])[1] as Record<string, unknown>).decision_nonce);

@@ -3,11 +3,11 @@ import { dateLabel } from '../../core/ui/screens';
 import type { UiContext } from '../../toolkit/ui_context';
 import { ApprovalInfo } from '../requests/approval_info_view';
 import { stateLabel, textOf } from '../requests/request_states';
-import type { Json } from '../../wire/read';
+import type { RequestRecord } from '../../wire/time';
 
 // The read-only sheet of a team request that is not the user's to decide.
 
-export function detailsText(request: Json): string {
+export function detailsText(request: RequestRecord): string {
   return [
     textOf(request.employee_name),
     textOf(request.type_label),
@@ -18,7 +18,7 @@ export function detailsText(request: Json): string {
 }
 
 /** Opens the sheet; completes when it closes. */
-export async function details(ctx: UiContext, request: Json): Promise<void> {
+export async function details(ctx: UiContext, request: RequestRecord): Promise<void> {
   const handle = ctx.overlays.showSheet(
     () => (
       <Box sx={{ px: '20px', pb: '24px' }} data-testid="team-details">

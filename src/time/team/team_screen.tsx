@@ -7,9 +7,8 @@ import { requestCard } from '../requests/request_card_view';
 import { decide } from './team_decide_dialogs';
 import { details } from './team_details_view';
 import { actorIdOf, officeOf, teamGroups } from './team_rules';
-import type { Json } from '../../wire/read';
-import { readChecked } from '../../core/api/api';
-import { teamRequests } from '../../wire/time';
+import type { AnswerOf } from '../../wire/action';
+import { type RequestRecord, teamRequests } from '../../wire/time';
 import { useFirstTap } from '../../toolkit/tap_guard';
 
 // "Do decyzji": the requests a manager or the office decides, those waiting for others, and the
@@ -21,6 +20,8 @@ export { decide } from './team_decide_dialogs';
 export { DecisionDialogState } from './team_decision_state';
 export { details } from './team_details_view';
 export { actionable, canDecide } from './team_rules';
+/** A request row another screen hands over, read as the lists read theirs. */
+export { readRequest } from '../../wire/time';
 
 export const MINE_COLOR = '#FFE8A3';
 export const MINE_BAR = '#D59B00';
@@ -39,15 +40,23 @@ function Highlighted({ children }: { children: ReactNode }) {
   );
 }
 
-function TeamList({ api, data, reload }: { api: QuorinApi; data: Json; reload: () => Promise<void> }) {
+function TeamList({
+  api,
+  data,
+  reload,
+}: {
+  api: QuorinApi;
+  data: AnswerOf<typeof teamRequests>;
+  reload: () => Promise<void>;
+}) {
   const ctx: UiContext = useUiContext();
   const office = officeOf(data);
   const actor = actorIdOf(data);
   const { mine, waiting, decided } = teamGroups(data);
   // One dialog or sheet at a time: a second tap while one is open (or opening) does nothing.
-  const openDecision = useFirstTap((request: Json) => decide(ctx, api, request, office, actor, reload));
-  const openDetails = useFirstTap((request: Json) => details(ctx, request));
-  const plain = (list: Json[]) =>
+  const openDecision = useFirstTap((request: RequestRecord) => decide(ctx, api, request, office, actor, reload));
+  const openDetails = useFirstTap((request: RequestRecord) => details(ctx, request));
+  const plain = (list: RequestRecord[]) =>
     list.map((request, index) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
       <Fragment key={index}>{requestCard(ctx, request, () => openDetails(request))}</Fragment>
@@ -73,7 +82,7 @@ function TeamList({ api, data, reload }: { api: QuorinApi; data: Json; reload: (
 function TeamScreenView({ api }: { api: QuorinApi }) {
   return (
     <LoadView
-      load={() => readChecked(api, teamRequests)}
+      load={() => api.send(teamRequests)}
       builder={(data, reload) => <TeamList api={api} data={data} reload={reload} />}
     />
   );

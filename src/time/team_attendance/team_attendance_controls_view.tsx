@@ -1,10 +1,9 @@
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import TodayIcon from '@mui/icons-material/Today';
 import { MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { rows } from '../../core/ui/screens';
 import { SearchField } from '../../core/ui/search_field_view';
 import type { TeamAttendanceState } from './team_attendance_state';
-import type { Json } from '../../wire/read';
+import type { TeamAttendance } from '../../wire/time';
 
 // The controls both modes of the team attendance page share.
 
@@ -35,8 +34,16 @@ export function ModeSwitch({ state }: { state: TeamAttendanceState }) {
 }
 
 /** "Dział": all the departments the answer offers, or one of them. */
-export function DepartmentChoice({ state, data, value }: { state: TeamAttendanceState; data: Json; value: string }) {
-  const departments = rows(data.departments);
+export function DepartmentChoice({
+  state,
+  data,
+  value,
+}: {
+  state: TeamAttendanceState;
+  data: TeamAttendance;
+  value: string;
+}) {
+  const departments = data.departments;
   return (
     <TextField
       select

@@ -9,7 +9,7 @@ import { empty } from '../../core/ui/screens';
 import { DepartmentChoice, EmployeeSearch, ModeSwitch } from './team_attendance_controls_view';
 import { type MonthGroup, monthDay } from './team_attendance_rules';
 import { horizontalVelocity, type PointerSample, type TeamAttendanceState } from './team_attendance_state';
-import type { Json } from '../../wire/read';
+import type { TeamAttendance, TeamDay } from '../../wire/time';
 
 // The recorded hours of the shown month, one card per employee that opens into the days.
 
@@ -43,7 +43,7 @@ export function MonthHoursView({
   reload,
 }: {
   state: TeamAttendanceState;
-  data: Json;
+  data: TeamAttendance;
   reload: () => Promise<void>;
 }) {
   const hours = state.monthHours(data);
@@ -151,7 +151,7 @@ function GroupCard({ group }: { group: MonthGroup }) {
   );
 }
 
-function DayLine({ row }: { row: Json }) {
+function DayLine({ row }: { row: TeamDay }) {
   const theme = useTheme();
   const day = monthDay(row);
   return (

@@ -14,9 +14,18 @@ import {
   todayList,
 } from './team_attendance_rules';
 import type { Json } from '../../wire/read';
+import { readAnswer } from '../../test/read_answer';
+import { v } from '../../wire/schema';
+import { teamAttendance, teamDay } from '../../wire/time';
+
+// Rows and answers as the server sends them, read as the client reads them.
+const dayOf = (raw: Json) => v.parse(teamDay, { date: '2026-12-16', ...raw });
+const answerOf = (raw: Json) => readAnswer(teamAttendance, raw);
 
 const PLAN = { start: '08:00', planned_minutes: 480 };
 const entry = (inText: unknown, plan: Json = PLAN, date = '2026-12-16'): Json => ({ date, in: inText, plan });
+const T1 = '2026-12-16T08:00:00+01:00';
+const T2 = '2026-12-16T16:00:00+01:00';
 
 describe('teamLateMinutes', () => {
   it.each([
@@ -44,21 +53,22 @@ describe('teamLateMinutes', () => {
     ['no entry', entry(undefined), null],
     ['an entry that does not parse', entry('wczoraj'), null],
     ['a start that does not parse', entry('2026-12-16T09:00+01:00', { ...PLAN, start: '8:00' }), null],
-    ['a plain start on a row without a date', { in: '2026-12-16T09:00+01:00', plan: PLAN }, null],
+    ['a start that is no time', entry('2026-12-16T09:00+01:00', { ...PLAN, start: {} }), null],
   ])('%s', (_name, row, minutes) => {
-    expect(teamLateMinutes(row)).toBe(minutes);
+    expect(teamLateMinutes(dayOf(row))).toBe(minutes);
   });
 });
 
 describe('teamPresent', () => {
   it.each([
-    ['an open interval, even with an exit set', { in: 'x', out: 'y', intervals: [{ start: 'a' }] }, true],
-    ['closed intervals outweigh a missing exit', { in: 'x', intervals: [{ start: 'a', end: 'b' }] }, false],
-    ['no intervals: entry without exit', { in: 'x' }, true],
-    ['no intervals: entry and exit', { in: 'x', out: 'y' }, false],
+    ['an open interval, even with an exit set', { in: T1, out: T2, intervals: [{ start: T1 }] }, true],
+    ['closed intervals outweigh a missing exit', { in: T1, intervals: [{ start: T1, end: T2 }] }, false],
+    ['no intervals: entry without exit', { in: T1 }, true],
+    ['no intervals: entry and exit', { in: T1, out: T2 }, false],
     ['nothing recorded', {}, false],
+    ['an entry that is no moment', { in: 'x' }, false],
   ])('%s', (_name, row, present) => {
-    expect(teamPresent(row)).toBe(present);
+    expect(teamPresent(dayOf(row))).toBe(present);
   });
 });
 
@@ -90,7 +100,7 @@ const person = (name: string, contact: number, department: number | undefined, e
   ...extra,
 });
 
-const TODAY = {
+const TODAY = answerOf({
   rows: [
     person('Zenon Wilk', 1, 10, { in: '2026-12-16T07:50:00+01:00', plan: PLAN }),
     person('Łucja Bąk', 2, 10, { absences: [{ type_label: 'Urlop' }] }),
@@ -98,15 +108,15 @@ const TODAY = {
     person('Ewa Kos', 4, 11, { in: '2026-12-16T08:00:00+01:00', out: '2026-12-16T12:00:00+01:00', plan: PLAN }),
     { date: '2026-12-16' },
   ],
-};
+});
 
-const names = (list: ReturnType<typeof todayList>) => list.rows.map((r) => (r.row.employee as Json | undefined)?.name);
+const names = (list: ReturnType<typeof todayList>) => list.rows.map((r) => r.row.employee.name);
 
 describe('todayList', () => {
   it('counts every chip over the department and name filter, then keeps the chosen chip, in code order', () => {
     const all = todayList(TODAY, { query: '', departmentId: '', filter: 'all' });
     // Plain code order: "Ł" comes after "Z"; a row without an employee has an empty name.
-    expect(names(all)).toEqual([undefined, 'Anna Nowak', 'Ewa Kos', 'Zenon Wilk', 'Łucja Bąk']);
+    expect(names(all)).toEqual(['', 'Anna Nowak', 'Ewa Kos', 'Zenon Wilk', 'Łucja Bąk']);
     expect(all.rows.map((r) => [r.first, r.last])).toEqual([
       [true, false],
       [false, false],
@@ -181,16 +191,16 @@ describe('teamRowView', () => {
     ['planned', { status: 'planned' }, 'Przed zmianą', 'plain', 'Przed zmianą'],
     ['another status', { status: 'absence' }, 'Brak danych', 'plain', 'Brak danych'],
   ])('%s', (_name, extra, status, tone, details) => {
-    const view = teamRowView(person('Anna Nowak', 1, 10, extra));
+    const view = teamRowView(dayOf(person('Anna Nowak', 1, 10, extra)));
     expect([view.status, view.tone, view.details]).toEqual([status, tone, details]);
   });
 
   it('labels and keys the line by the person and the day', () => {
-    const view = teamRowView(person('Anna Nowak', 7, 10, { in: '2026-12-16T07:59:00+01:00', plan: PLAN }));
+    const view = teamRowView(dayOf(person('Anna Nowak', 7, 10, { in: '2026-12-16T07:59:00+01:00', plan: PLAN })));
     expect(view.key).toBe('team-row-7-2026-12-16');
     expect(view.entry).toBe('07:59');
     expect(view.label).toBe('Anna Nowak. Wejście 07:59. W pracy');
-    expect(teamRowView({}).label).toBe('. Wejście —. Brak danych');
+    expect(teamRowView(dayOf({})).label).toBe('. Wejście —. Brak danych');
   });
 });
 
@@ -203,7 +213,7 @@ describe('the month', () => {
     [{ month: '2026' }, '', ''],
     [{}, '', ''],
   ])('%j is keyed %j and labelled %j', (data, key, label) => {
-    expect(monthKey(data)).toBe(key);
+    expect(monthKey(answerOf(data))).toBe(key);
     expect(monthLabel(key)).toBe(label);
   });
 
@@ -213,7 +223,7 @@ describe('the month', () => {
     ...extra,
   });
 
-  const HOURS = {
+  const HOURS = answerOf({
     month: '2026-12',
     rows: [
       day('Zenon Wilk', 1, 10, '2026-12-02', { in: '2026-12-02T06:00:00+01:00', actual_minutes: 480 }),
@@ -222,12 +232,12 @@ describe('the month', () => {
         in: '2026-12-01T06:00:00+01:00',
         out: '2026-12-01T14:00:00+01:00',
         actual_minutes: 125,
-        intervals: [{ start: 'a', end: 'b', auto_closed: true }],
+        intervals: [{ start: T1, end: T2, auto_closed: true }],
       }),
       day('Anna Nowak', 2, 10, '2026-12-01', { in: '2026-12-01T06:00:00+01:00', actual_minutes: 60 }),
       day('Ewa Kos', 3, 11, '2026-12-01', { actual_minutes: 30 }),
     ],
-  };
+  });
 
   it('groups the filtered days per person in the order of their names, with entries, closings and total', () => {
     const groups = monthGroups(HOURS, { query: '', departmentId: '10' });
@@ -247,7 +257,7 @@ describe('the month', () => {
         in: '2026-12-01T06:00:00+01:00',
         out: '2026-12-01T14:00:00+01:00',
         actual_minutes: 480,
-        intervals: [{ start: 'a', end: 'b', auto_closed: true }],
+        intervals: [{ start: T1, end: T2, auto_closed: true }],
       },
       '06:00 – 14:00 · zakończenie wyliczone',
       true,
@@ -255,15 +265,16 @@ describe('the month', () => {
     ],
     [
       'still at work',
-      { in: '2026-12-01T06:00:00+01:00', intervals: [{ start: 'a' }] },
+      { in: '2026-12-01T06:00:00+01:00', intervals: [{ start: T1 }] },
       '06:00 – w pracy',
       false,
       'W pracy',
     ],
     [
+      // An exit that is no moment reads as none: the day shows as still at work.
       'an unreadable exit',
       { in: '2026-12-01T06:00:00+01:00', out: 'potem', actual_minutes: 0 },
-      '06:00 – —',
+      '06:00 – w pracy',
       false,
       '0:00 h',
     ],
@@ -272,7 +283,7 @@ describe('the month', () => {
     ['a day ahead', { status: 'planned' }, 'Przed terminem', false, '—'],
     ['a missing punch', { status: 'missing' }, 'Brak odbicia', false, '—'],
   ])('a day with %s', (_name, extra, title, auto, trailing) => {
-    const shown = monthDay({ date: '2026-12-01', ...extra });
+    const shown = monthDay(dayOf({ date: '2026-12-01', ...extra }));
     expect(shown).toEqual({
       dayOfMonth: '01',
       title,
@@ -283,9 +294,10 @@ describe('the month', () => {
   });
 
   it('shows all departments when the chosen one is not offered', () => {
-    const data = { departments: [{ id: 10, name: 'Magazyn' }] };
+    const data = answerOf({ departments: [{ id: 10, name: 'Magazyn' }] });
     expect(shownDepartment(data, '10')).toBe('10');
     expect(shownDepartment(data, '13')).toBe('');
-    expect(monthDay({ date: '12-1' }).dayOfMonth).toBe('—');
+    // A day whose date does not read refuses the answer.
+    expect(() => dayOf({ date: '12-1' })).toThrow();
   });
 });

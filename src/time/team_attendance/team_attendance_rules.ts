@@ -1,8 +1,7 @@
-import { rows } from '../../core/ui/screens';
 import { parseMoment } from '../calendar/calendar';
 import { hoursClock } from '../calendar/hours';
 import { plural } from '../../toolkit/plural';
-import { isMap, type Json } from '../../wire/read';
+import type { TeamAttendance, TeamDay } from '../../wire/time';
 
 // How the team attendance answer reads: lateness, presence, the today list with its chips, and the
 // month's groups per employee. Everything runs on the loaded answer; nothing here asks the server.
@@ -33,35 +32,26 @@ const MONTHS_PL = [
 
 const given = (value: unknown) => value !== null && value !== undefined && value !== '';
 
-function mapOf(value: unknown): Json {
-  return isMap(value) ? value : {};
-}
-
-export const employeeOf = (row: Json): Json => mapOf(row.employee);
-export const planOf = (row: Json): Json => mapOf(row.plan);
-const nameOf = (row: Json): string => String(employeeOf(row).name ?? '');
-
-function isZero(value: unknown): boolean {
-  if (typeof value === 'number') return value === 0;
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
-}
+export const employeeOf = (row: TeamDay) => row.employee;
+export const planOf = (row: TeamDay) => row.plan;
+const nameOf = (row: TeamDay): string => row.employee.name;
 
 const PLAIN_TIME = /^\d{2}:\d{2}$/;
 const ZONE_SUFFIX = /(Z|[+-]\d{2}:?\d{2})$/;
 
 /** Whole minutes late against the planned start (an early entry is 0); null when lateness does not apply. */
-export function teamLateMinutes(row: Json): number | null {
-  const plan = planOf(row);
-  if (!given(row.in) || !given(plan.start)) return null;
-  if (['missing', 'stale', 'invalid', 'schedule_conflict'].some((flag) => plan[flag] === true)) return null;
-  if (isZero(plan.planned_minutes)) return null;
+export function teamLateMinutes(row: TeamDay): number | null {
+  const plan = row.plan;
+  if (row.in === null || plan.start === null) return null;
+  if (plan.missing || plan.stale || plan.invalid || plan.schedule_conflict) return null;
+  if (plan.planned_minutes === 0) return null;
   const inText = String(row.in);
   const entry = parseMoment(inText);
   if (!entry) return null;
-  let startText = String(plan.start);
+  let startText = plan.start;
   // A plain start time is read on the row's day, in the zone the entry was written in.
   if (PLAIN_TIME.test(startText)) {
-    startText = `${String(row.date ?? '')}T${startText}:00${ZONE_SUFFIX.exec(inText)?.[1] ?? ''}`;
+    startText = `${row.date}T${startText}:00${ZONE_SUFFIX.exec(inText)?.[1] ?? ''}`;
   }
   const start = parseMoment(startText);
   if (!start) return null;
@@ -69,13 +59,13 @@ export function teamLateMinutes(row: Json): number | null {
   return seconds <= 0 ? 0 : Math.ceil(seconds / 60);
 }
 
-export function teamIsLate(row: Json): boolean {
+export function teamIsLate(row: TeamDay): boolean {
   return (teamLateMinutes(row) ?? 0) >= 1;
 }
 
 /** At work now: an interval without an end, or, without intervals, an entry without an exit. */
-export function teamPresent(row: Json): boolean {
-  const intervals = rows(row.intervals);
+export function teamPresent(row: TeamDay): boolean {
+  const intervals = row.intervals;
   if (intervals.length > 0) return intervals.some((i) => given(i.start) && !given(i.end));
   return given(row.in) && !given(row.out);
 }
@@ -100,9 +90,8 @@ export interface TeamFilters {
 }
 
 /** The department and name filter both modes share; the query is matched as typed, without trimming. */
-export function passesFilters(row: Json, filters: TeamFilters): boolean {
-  const employee = employeeOf(row);
-  if (filters.departmentId !== '' && String(employee.department_id ?? '') !== filters.departmentId) return false;
+export function passesFilters(row: TeamDay, filters: TeamFilters): boolean {
+  if (filters.departmentId !== '' && row.employee.department_id !== filters.departmentId) return false;
   return nameOf(row).toLowerCase().includes(filters.query.toLowerCase());
 }
 
@@ -111,43 +100,36 @@ function byCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function matchesChip(row: Json, filter: TeamFilter): boolean {
+function matchesChip(row: TeamDay, filter: TeamFilter): boolean {
   switch (filter) {
     case 'present':
       return teamPresent(row);
     case 'late':
       return teamIsLate(row);
     case 'away':
-      return rows(row.absences).length > 0;
+      return row.absences.length > 0;
     default:
       return true;
   }
 }
 
-const readRows = new WeakMap<Json, Json[]>();
-
-/** The answer's rows, read once per answer: the same row objects on every pass, so drawn rows can be kept. */
-export function answerRows(data: Json): Json[] {
-  let list = readRows.get(data);
-  if (!list) {
-    list = rows(data.rows);
-    readRows.set(data, list);
-  }
-  return list;
+/** The answer's rows: the same row objects on every pass, so drawn rows can be kept. */
+export function answerRows(data: TeamAttendance): TeamDay[] {
+  return data.rows;
 }
 
 /** Every row of the answer in list order (by name, plain character-code comparison). */
-export function allTodayRows(data: Json): Json[] {
+export function allTodayRows(data: TeamAttendance): TeamDay[] {
   return [...answerRows(data)].sort((a, b) => byCode(nameOf(a), nameOf(b)));
 }
 
 export interface TodayList {
-  rows: { row: Json; first: boolean; last: boolean }[];
+  rows: { row: TeamDay; first: boolean; last: boolean }[];
   counts: Record<TeamFilter, number>;
 }
 
 /** Today's rows after the filters, with the chip counts taken before the chip applies. */
-export function todayList(data: Json, filters: TeamFilters & { filter: TeamFilter }): TodayList {
+export function todayList(data: TeamAttendance, filters: TeamFilters & { filter: TeamFilter }): TodayList {
   const kept = answerRows(data).filter((row) => passesFilters(row, filters));
   const counts = { all: 0, present: 0, late: 0, away: 0 } as Record<TeamFilter, number>;
   for (const { filter } of TEAM_FILTERS) counts[filter] = kept.filter((row) => matchesChip(row, filter)).length;
@@ -170,9 +152,8 @@ export interface TeamRowView {
   label: string;
 }
 
-function absenceName(absence: Json): string {
-  for (const key of ['type_label', 'label', 'type']) if (given(absence[key])) return String(absence[key]);
-  return 'Nieobecność';
+function absenceName(absence: TeamDay['absences'][number]): string {
+  return absence.type_label || absence.label || absence.type || 'Nieobecność';
 }
 
 const STATUS_TEXT: Record<string, string> = {
@@ -184,24 +165,24 @@ const STATUS_TEXT: Record<string, string> = {
 };
 
 /** A line's key: "team-row-", the employee's id, "-" and the day. */
-export function teamRowKey(row: Json): string {
-  return `team-row-${String(employeeOf(row).contact_id ?? '')}-${String(row.date ?? '')}`;
+export function teamRowKey(row: TeamDay): string {
+  return `team-row-${row.employee.contact_id}-${row.date}`;
 }
 
 /** What one line of the today list shows. */
-export function teamRowView(row: Json): TeamRowView {
+export function teamRowView(row: TeamDay): TeamRowView {
   const minutes = teamLateMinutes(row) ?? 0;
   const late = minutes >= 1;
   const present = teamPresent(row);
-  const absence = rows(row.absences).map(absenceName).join(', ');
+  const absence = row.absences.map(absenceName).join(', ');
   let status: string;
   if (late) status = `Spóźn. +${minutes}m`;
   else if (absence !== '') status = absence;
   else if (present) status = 'W pracy';
   else if (given(row.out)) status = 'Po pracy';
-  else status = STATUS_TEXT[String(row.status)] ?? 'Brak danych';
+  else status = (Object.hasOwn(STATUS_TEXT, row.status) ? STATUS_TEXT[row.status] : undefined) ?? 'Brak danych';
   const details = [status];
-  if (late) details.push(`Plan ${String(planOf(row).start)}`);
+  if (late) details.push(`Plan ${row.plan.start}`);
   if (late && absence !== '') details.push(absence);
   if (given(row.out)) details.push(`Wyjście ${teamEntryTime(row.out)}`);
   const name = nameOf(row);
@@ -221,9 +202,8 @@ export function teamRowView(row: Json): TeamRowView {
 // Hours mode ------------------------------------------------------------------
 
 /** The shown month's "YYYY-MM" from "month", else "from", else "server_date"; "" when too short. */
-export function monthKey(data: Json): string {
-  const source = [data.month, data.from, data.server_date].find(given);
-  const text = source === undefined ? '' : String(source);
+export function monthKey(data: TeamAttendance): string {
+  const text = [data.month, data.from, data.server_date].find(given) ?? '';
   return text.length < 7 ? '' : text.slice(0, 7);
 }
 
@@ -234,9 +214,8 @@ export function monthLabel(key: string): string {
   return `${MONTHS_PL[Number(key.slice(5, 7)) - 1]} ${key.slice(0, 4)}`;
 }
 
-const autoClosed = (row: Json) => rows(row.intervals).some((i) => i.auto_closed === true);
-const minutesOf = (row: Json) =>
-  typeof row.actual_minutes === 'number' && Number.isFinite(row.actual_minutes) ? row.actual_minutes : null;
+const autoClosed = (row: TeamDay) => row.intervals.some((i) => i.auto_closed);
+const minutesOf = (row: TeamDay) => row.actual_minutes;
 
 export interface MonthDay {
   dayOfMonth: string;
@@ -247,7 +226,7 @@ export interface MonthDay {
 }
 
 /** One day inside an employee's month. */
-export function monthDay(row: Json): MonthDay {
+export function monthDay(row: TeamDay): MonthDay {
   const auto = autoClosed(row);
   const present = teamPresent(row);
   let title: string;
@@ -255,15 +234,15 @@ export function monthDay(row: Json): MonthDay {
     title = `${teamEntryTime(row.in)} – ${present ? 'w pracy' : teamEntryTime(row.out)}`;
     if (auto) title += ' · zakończenie wyliczone';
   } else {
-    const absences = rows(row.absences);
+    const absences = row.absences;
     if (absences.length > 0) {
-      title = absences.map((a) => (given(a.type_label) ? String(a.type_label) : 'Nieobecność')).join(', ');
+      title = absences.map((a) => (given(a.type_label) ? a.type_label : 'Nieobecność')).join(', ');
     } else if (row.status === 'day_off') title = 'Dzień wolny';
     else if (row.status === 'planned') title = 'Przed terminem';
     else title = 'Brak odbicia';
   }
   const minutes = minutesOf(row);
-  const date = String(row.date ?? '');
+  const date = row.date;
   return {
     // The server always sends year-month-day; a shorter text has no day to show.
     dayOfMonth: date.length >= 9 ? date.slice(8) : '—',
@@ -279,15 +258,15 @@ export interface MonthGroup {
   name: string;
   subtitle: string;
   total: string;
-  days: Json[];
+  days: TeamDay[];
 }
 
 /** One card per employee (by "contact_id") over the filtered rows, in the order of the employees' names. */
-export function monthGroups(data: Json, filters: TeamFilters): MonthGroup[] {
-  const byContact = new Map<string, Json[]>();
-  for (const row of rows(data.rows)) {
+export function monthGroups(data: TeamAttendance, filters: TeamFilters): MonthGroup[] {
+  const byContact = new Map<string, TeamDay[]>();
+  for (const row of data.rows) {
     if (!passesFilters(row, filters)) continue;
-    const id = String(employeeOf(row).contact_id ?? '');
+    const id = row.employee.contact_id;
     const list = byContact.get(id);
     if (list) list.push(row);
     else byContact.set(id, [row]);
@@ -296,7 +275,7 @@ export function monthGroups(data: Json, filters: TeamFilters): MonthGroup[] {
   return [...byContact.entries()]
     .sort(([, a], [, b]) => byCode(nameOf(a[0]!), nameOf(b[0]!)))
     .map(([id, list]) => {
-      const days = [...list].sort((a, b) => byCode(String(a.date ?? ''), String(b.date ?? '')));
+      const days = [...list].sort((a, b) => byCode(a.date, b.date));
       const entered = days.filter((d) => given(d.in)).length;
       const total = days.reduce((sum, d) => sum + (minutesOf(d) ?? 0), 0);
       return {
@@ -310,10 +289,10 @@ export function monthGroups(data: Json, filters: TeamFilters): MonthGroup[] {
 }
 
 /** The department shown as chosen: "" (all) when the chosen id is not among the answer's departments. */
-export function shownDepartment(data: Json, departmentId: string): string {
-  return rows(data.departments).some((d) => String(d.id ?? '') === departmentId) ? departmentId : '';
+export function shownDepartment(data: TeamAttendance, departmentId: string): string {
+  return data.departments.some((d) => d.id === departmentId) ? departmentId : '';
 }
 
-export function readersStale(data: Json): boolean {
-  return mapOf(data.import_status).stale === true;
+export function readersStale(data: TeamAttendance): boolean {
+  return data.import_status.stale;
 }

@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { sendingTo } from '../../test/fake_api';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
@@ -40,7 +41,7 @@ const HOURS: Json = {
 
 function renderScreen(answer: (fields: Json | undefined) => Promise<Json>) {
   const call = vi.fn((_action: string, fields?: Json) => answer(fields));
-  const api = { call, generation: 0 } as unknown as QuorinApi;
+  const api = { ...sendingTo(call), generation: 0 } as unknown as QuorinApi;
   render(
     <ThemeProvider theme={quorinTheme('light', 'light')}>
       <TeamAttendanceScreen api={api} />

@@ -20,7 +20,7 @@ import {
   teamRowView,
 } from './team_attendance_rules';
 import { TeamAttendanceState } from './team_attendance_state';
-import type { Json } from '../../wire/read';
+import type { TeamAttendance, TeamDay } from '../../wire/time';
 import { runStyle, runsOf } from '../../toolkit/runs_out_of_view';
 
 // "Obecność zespołu": today's attendance of the people a manager or the office may see, or their
@@ -76,7 +76,7 @@ const CHUNK_STYLE = runStyle(44);
 
 interface TodayProps {
   state: TeamAttendanceState;
-  data: Json;
+  data: TeamAttendance;
   reload: () => Promise<void>;
   // The choices it is drawn for: the same answer and choices draw nothing again.
   query: string;
@@ -161,7 +161,7 @@ const TodayHeader = memo(function TodayHeader({
   department,
 }: {
   state: TeamAttendanceState;
-  data: Json;
+  data: TeamAttendance;
   reload: () => Promise<void>;
   department: string;
   // The search text it is drawn for (the field shows the state's).
@@ -197,7 +197,7 @@ export const TeamAttendanceRow = memo(function TeamAttendanceRow({
   first,
   last,
 }: {
-  row: Json;
+  row: TeamDay;
   first: boolean;
   last: boolean;
 }) {

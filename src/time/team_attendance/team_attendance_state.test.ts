@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sendingTo } from '../../test/fake_api';
 import type { QuorinApi } from '../../core/api/api';
 import { horizontalVelocity, TeamAttendanceState } from './team_attendance_state';
+import { readAnswer } from '../../test/read_answer';
+import { teamAttendance } from '../../wire/time';
 
 function setUp() {
   const call = vi.fn(async (_action: string, _fields?: Record<string, unknown>) => ({ rows: [] }));
-  const api = { call, generation: 0 } as unknown as QuorinApi & { generation: number };
+  const api = { ...sendingTo(call), generation: 0 } as unknown as QuorinApi & { generation: number };
   const state = new TeamAttendanceState(api);
   state.attach();
   const notified = vi.fn();
@@ -82,7 +85,11 @@ describe('TeamAttendanceState', () => {
   it('offers the month buttons by the month shown and the chosen department only when the answer has it', () => {
     const { state } = setUp();
     state.setDepartment('13');
-    const data = { month: '2026-11', departments: [{ id: 10, name: 'Magazyn' }], import_status: { stale: true } };
+    const data = readAnswer(teamAttendance, {
+      month: '2026-11',
+      departments: [{ id: 10, name: 'Magazyn' }],
+      import_status: { stale: true },
+    });
     expect(state.monthHours(data)).toEqual({
       label: 'Listopad 2026',
       canGoBack: true,

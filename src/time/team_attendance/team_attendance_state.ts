@@ -1,5 +1,5 @@
-import { type QuorinApi, readChecked } from '../../core/api/api';
-import { teamAttendance } from '../../wire/time';
+import type { QuorinApi } from '../../core/api/api';
+import { type TeamAttendance, teamAttendance } from '../../wire/time';
 import { StateObject } from '../../toolkit/state_object';
 import {
   type MonthGroup,
@@ -12,7 +12,6 @@ import {
   type TodayList,
   todayList,
 } from './team_attendance_rules';
-import type { Json } from '../../wire/read';
 
 /** Swipes slower than this (logical pixels per second) do not move the month. */
 export const SWIPE_VELOCITY = 200;
@@ -46,9 +45,9 @@ export class TeamAttendanceState extends StateObject {
   }
 
   /** The load of the page as it is now. */
-  load(): Promise<Json> {
-    if (!this.hoursMode) return readChecked(this.api, teamAttendance);
-    return readChecked(this.api, teamAttendance, { view: 'hours', month_offset: this.shownMonth });
+  load(): Promise<TeamAttendance> {
+    if (!this.hoursMode) return this.api.send(teamAttendance);
+    return this.api.send(teamAttendance, { view: 'hours', month_offset: this.shownMonth });
   }
 
   readonly setQuery = (query: string): void => this.setState(() => (this.query = query));
@@ -74,12 +73,12 @@ export class TeamAttendanceState extends StateObject {
     else if (velocity < -SWIPE_VELOCITY) this.moveMonth(0);
   };
 
-  today(data: Json): TodayList {
+  today(data: TeamAttendance): TodayList {
     return todayList(data, { query: this.query, departmentId: this.departmentId, filter: this.filter });
   }
 
   /** The hours mode of a loaded answer. */
-  monthHours(data: Json): MonthHours {
+  monthHours(data: TeamAttendance): MonthHours {
     return {
       label: monthLabel(monthKey(data)),
       canGoBack: this.shownMonth === 0,

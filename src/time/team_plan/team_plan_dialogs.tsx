@@ -11,12 +11,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { dateLabel, rows } from '../../core/ui/screens';
+import { dateLabel } from '../../core/ui/screens';
 import type { UiContext } from '../../toolkit/ui_context';
 import { plural } from '../../toolkit/plural';
-import type { Json } from '../../wire/read';
-
-const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
+import type { PlanBoard } from '../../wire/time';
 
 export async function askDiscard(ui: UiContext): Promise<boolean> {
   const handle = ui.overlays.showDialog<string>(
@@ -42,21 +40,21 @@ function ApprovalDialog({
   initialNote,
   close,
 }: {
-  board: Json;
+  board: PlanBoard;
   initialNote: string;
   close: (note: string | null) => void;
 }) {
   const [note, setNote] = useState(initialNote);
   const [checked, setChecked] = useState(false);
-  const plan = map(board.plan);
-  const changes = rows(board.review_changes);
+  const plan = board.plan;
+  const changes = board.review_changes;
   return (
     <>
-      <DialogTitle>Zatwierdź · {String(map(board.department).name ?? '')}</DialogTitle>
+      <DialogTitle>Zatwierdź · {board.department.name}</DialogTitle>
       <DialogContent dividers sx={{ width: '100%', height: '55vh', overflowY: 'auto' }}>
         <Typography variant="body2" sx={{ mb: 1 }}>
-          Plan {String(plan.from ?? '')} – {String(plan.to ?? '')} ·{' '}
-          {plural(changes.length, { one: 'zmiana', few: 'zmiany', many: 'zmian' })} względem opublikowanego grafiku
+          Plan {plan.from} – {plan.to} · {plural(changes.length, { one: 'zmiana', few: 'zmiany', many: 'zmian' })}{' '}
+          względem opublikowanego grafiku
         </Typography>
         {changes.length === 0 && (
           <Typography variant="body2">Brak różnic godzin i przekierowań względem obecnego grafiku.</Typography>
@@ -65,10 +63,10 @@ function ApprovalDialog({
           // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
           <Box key={i} sx={{ py: 0.5 }}>
             <Typography variant="body2" sx={{ fontWeight: 600 }}>
-              {String(c.name ?? '')} · {dateLabel(c.date)}
+              {c.name} · {dateLabel(c.date)}
             </Typography>
             <Typography variant="caption">
-              {String(c.before ?? '')} → {String(c.after ?? '')}
+              {c.before} → {c.after}
             </Typography>
           </Box>
         ))}
@@ -98,7 +96,7 @@ function ApprovalDialog({
 }
 
 /** `initialNote`: what the user typed for an approval that did not go through. */
-export async function showApproval(ui: UiContext, board: Json, initialNote = ''): Promise<string | null> {
+export async function showApproval(ui: UiContext, board: PlanBoard, initialNote = ''): Promise<string | null> {
   const handle = ui.overlays.showDialog<string | null>(
     (close) => <ApprovalDialog board={board} initialNote={initialNote} close={close} />,
     { meta: { kind: 'approve', initialNote } },

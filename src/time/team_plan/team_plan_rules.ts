@@ -1,6 +1,6 @@
 // Pure rules of the shift plan's day cells.
 
-import type { Json } from '../../wire/read';
+import type { PlanCell, PlanEmployee, RedirectDepartment } from '../../wire/time';
 
 export const DEFAULT_REDIRECT_COLOR = 0x94a3b8;
 
@@ -16,27 +16,32 @@ export function isWorkChoice(choice: unknown): boolean {
 }
 
 /** The redirect that follows the cell's current one: none, then the other departments, wrapping. */
-export function nextRedirect(cell: Json, departments: Json[], ownDepartmentId: string): { id: string; name: string } {
+export function nextRedirect(
+  cell: PlanCell,
+  departments: readonly RedirectDepartment[],
+  ownDepartmentId: string,
+): { id: string; name: string } {
   const options = [
     { id: '', name: '' },
-    ...departments
-      .filter((d) => String(d.id ?? '') !== ownDepartmentId)
-      .map((d) => ({ id: String(d.id ?? ''), name: String(d.name ?? '') })),
+    ...departments.filter((d) => d.id !== ownDepartmentId).map((d) => ({ id: d.id, name: d.name })),
   ];
-  const current = String(cell.redirect_department_id ?? '');
+  const current = cell.redirect_department_id;
   const index = options.findIndex((o) => o.id === current);
   return options[(index + 1) % options.length]!;
 }
 
 /** The redirect department of a cell, or null. */
-export function redirectDepartment(cell: Json, departments: Json[]): Json | null {
-  const id = String(cell.redirect_department_id ?? '');
+export function redirectDepartment(
+  cell: PlanCell,
+  departments: readonly RedirectDepartment[],
+): RedirectDepartment | null {
+  const id = cell.redirect_department_id;
   if (id === '') return null;
-  return departments.find((d) => String(d.id ?? '') === id) ?? null;
+  return departments.find((d) => d.id === id) ?? null;
 }
 
 /** The opaque colour of a "#RRGGBB" text as 0xRRGGBB; anything else gives the default grey. */
-export function redirectColor(department: Json | null): number {
+export function redirectColor(department: RedirectDepartment | null): number {
   const text = department?.color;
   if (typeof text !== 'string') return DEFAULT_REDIRECT_COLOR;
   const hex = text.replace('#', '');
@@ -60,21 +65,23 @@ export function stateLabel(state: unknown): string {
 }
 
 /** "Nowak Anna": last name and first name, or the full name when the last name is missing. */
-export function employeeName(employee: Json): string {
-  const first = employee.first_name == null ? '' : String(employee.first_name);
+export function employeeName(employee: PlanEmployee): string {
+  const first = employee.first_name ?? '';
   const last = employee.last_name;
-  if (last == null) return `${String(employee.name ?? '')} ${first}`.trim();
-  return `${String(last)} ${first}`.trim();
+  if (last === null) return `${employee.name} ${first}`.trim();
+  return `${last} ${first}`.trim();
 }
 
 /** The record sent for a changed cell. */
-export function changeRecord(contactId: number, date: string, cell: Json): Json {
+export function changeRecord(contactId: number, date: string, cell: PlanCell) {
   return {
     employee_id: contactId,
     date,
     choice: cell.choice,
-    overtime: cell.overtime === true,
+    overtime: cell.overtime,
     force_work: cell.choice !== 'off',
-    redirect_department_id: String(cell.redirect_department_id ?? ''),
+    redirect_department_id: cell.redirect_department_id,
   };
 }
+
+export type PlanChange = ReturnType<typeof changeRecord>;

@@ -25,7 +25,7 @@ import {
 } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import { dateLabel, rows } from '../../core/ui/screens';
+import { dateLabel } from '../../core/ui/screens';
 import { useListenable, useStateObject } from '../../toolkit/hooks';
 import { useBackBlocker, useRoute } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -35,9 +35,7 @@ import { askDiscard, showApproval } from './team_plan_dialogs';
 import { cssColor, employeeName, redirectColor, redirectDepartment, stateLabel } from './team_plan_rules';
 import { departmentKey, TeamPlanState } from './team_plan_state';
 import { plural } from '../../toolkit/plural';
-import type { Json } from '../../wire/read';
-
-const map = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
+import type { PlanBoard, RedirectDepartment } from '../../wire/time';
 
 /** The icon of a redirect department's "icon" text. */
 export function depIcon(icon: unknown, color: string): ReactNode {
@@ -53,22 +51,25 @@ const SHIFT_LOOK: Record<string, [string, string]> = { '1': ['I', '#197E69'], '2
 /** What a cell's controls depend on besides the cell itself; while these stay, only its own change draws it. */
 interface GridProps {
   state: TeamPlanState;
-  board: Json;
+  board: PlanBoard;
   /** Busy, previewing or another window's answer: nothing reacts. */
   locked: boolean;
   today: unknown;
-  departments: Json[];
+  departments: readonly RedirectDepartment[];
 }
 
 const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { id: number; date: string }) {
   useListenable(state.cellChanges(departmentKey(board), id, date));
   const cell = state.cell(board, id, date);
-  const [label, bg] = SHIFT_LOOK[String(cell.choice)] ?? [cell.choice === 'off' ? 'W' : '?', '#9E9E9E'];
+  const [label, bg] = (Object.hasOwn(SHIFT_LOOK, cell.choice) ? SHIFT_LOOK[cell.choice] : undefined) ?? [
+    cell.choice === 'off' ? 'W' : '?',
+    '#9E9E9E',
+  ];
   const editable = state.canEdit(date);
   const extras = state.canEditExtras(cell, date);
   const target = redirectDepartment(cell, state.redirectDepartments);
   const color = cssColor(redirectColor(target));
-  const where = target ? `Przekierowanie: ${String(target.name ?? '')}` : 'Brak przekierowania';
+  const where = target ? `Przekierowanie: ${target.name}` : 'Brak przekierowania';
   return (
     <Box sx={{ width: 48, height: 100, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}>
       <Tooltip title="Kliknij: I → II → W">
@@ -131,12 +132,12 @@ const PlanRow = memo(function PlanRow(props: GridProps & { id: number; dates: st
 });
 
 /** The board's subtitle; its marker follows the board's first unsaved change. */
-function BoardSubtitle({ state, board, people }: { state: TeamPlanState; board: Json; people: number }) {
+function BoardSubtitle({ state, board, people }: { state: TeamPlanState; board: PlanBoard; people: number }) {
   useListenable(state.boardChanges(departmentKey(board)));
   const marker = state.hasChanges(board) ? '· niezapisane zmiany' : '';
   return (
     <Typography variant="body2" color="text.secondary">
-      {plural(people, { one: 'osoba', few: 'osoby', many: 'osób' })} · {stateLabel(map(board.plan).state)} {marker}
+      {plural(people, { one: 'osoba', few: 'osoby', many: 'osób' })} · {stateLabel(board.plan.state)} {marker}
     </Typography>
   );
 }
@@ -152,13 +153,12 @@ const Board = memo(function Board({
 }: GridProps & { office: boolean; dates: string[]; pending: unknown }) {
   const grid = { state, board, locked, today, departments };
   const theme = useTheme();
-  const plan = map(board.plan);
-  const employees = rows(board.employees).filter((e) => typeof e.contact_id === 'number');
-  const validation = map(board.validation);
-  const errors = rows(validation.errors);
-  const warnings = Array.isArray(validation.warnings) ? validation.warnings : [];
+  const plan = board.plan;
+  const employees = board.employees;
+  const errors = board.validation.errors;
+  const warnings = board.validation.warnings;
   const tinted = office && plan.state === 'submitted';
-  const name = String(map(board.department).name ?? '');
+  const name = board.department.name;
   return (
     <Accordion
       defaultExpanded
@@ -209,7 +209,7 @@ const Board = memo(function Board({
                 ))}
               </Box>
               {employees.map((e) => (
-                <PlanRow key={String(e.contact_id)} {...grid} id={e.contact_id as number} dates={dates} />
+                <PlanRow key={String(e.contact_id)} {...grid} id={e.contact_id} dates={dates} />
               ))}
             </Box>
           </Box>
@@ -224,13 +224,13 @@ const Board = memo(function Board({
               {errors.map((x, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
                 <Typography key={`e${i}`} color="error" variant="body2">
-                  {String(x.message ?? '')}
+                  {x.message}
                 </Typography>
               ))}
               {warnings.map((w, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order, which never changes in place
                 <Typography key={`w${i}`} variant="body2">
-                  {String(w)}
+                  {w}
                 </Typography>
               ))}
             </AccordionDetails>
@@ -286,7 +286,7 @@ export function TeamPlanScreen({
         <List disablePadding>
           {state.pendingPlans.map((p) => (
             <ListItemButton
-              key={`${String(p.department_id)}|${String(p.from)}`}
+              key={`${p.department_id}|${p.from}`}
               disabled={state.busy}
               onClick={() => void state.openPending(p)}
               sx={{ bgcolor: theme.quorin?.scheme.tertiaryContainer }}
@@ -295,8 +295,8 @@ export function TeamPlanScreen({
                 <PendingActionsIcon />
               </ListItemIcon>
               <ListItemText
-                primary={`Do zatwierdzenia · ${String(p.department_name ?? '')}`}
-                secondary={`${String(p.from ?? '')} – ${String(p.to ?? '')}`}
+                primary={`Do zatwierdzenia · ${p.department_name}`}
+                secondary={`${p.from ?? '—'} – ${p.to ?? '—'}`}
               />
               <ChevronRightIcon />
             </ListItemButton>

@@ -1,12 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { withSend } from '../../test/fake_api';
 import { ApiException, MSG_BAD_ANSWER } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { dayText } from '../calendar/calendar';
 import { nextRedirect, redirectColor } from './team_plan_rules';
 import { mondayOf, SAVE_FIRST_TEXT, TeamPlanState } from './team_plan_state';
+import { pendingPlan } from '../../wire/core';
+import { v } from '../../wire/schema';
+import { type PlanBoard, planCell, redirectDepartment } from '../../wire/time';
 
 type Json = Record<string, any>;
+
+// Cells, departments and pending plans as the client reads them from what the server sends.
+const cellOf = (raw: object) => v.parse(planCell, raw);
+const departmentOf = (raw: object) => v.parse(redirectDepartment, raw);
+const pendingOf = (raw: object) => v.parse(pendingPlan, raw);
 
 function board(id: string, rev = 3, extra: Json = {}): Json {
   return {
@@ -59,7 +68,7 @@ function rig(
 ) {
   const calls: [string, Json][] = [];
   const failures = new Map<string, Error>();
-  const api = {
+  const api = withSend({
     previewEmployeeId: options.preview ?? null,
     call: async (action: string, fields: Json = {}) => {
       calls.push([action, structuredClone(fields)]);
@@ -74,7 +83,7 @@ function rig(
         }),
       };
     },
-  };
+  });
   const ui = fakeUiContext();
   let discardAsked = 0;
   const state = new TeamPlanState({
@@ -97,7 +106,7 @@ function rig(
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const boardOf = (s: TeamPlanState, id: string): Json => (s.boards as Json[]).find((b) => b.department.id === id)!;
+const boardOf = (s: TeamPlanState, id: string): PlanBoard => s.boards.find((b) => b.department.id === id)!;
 
 afterEach(() => {
   appHooks.appReload = null;
@@ -121,7 +130,7 @@ describe('shift plan window', () => {
     expect(calls).toEqual([['team130_list', { from: '2025-03-10' }]]);
     expect(state.shownDates[0]).toBe('2025-03-10');
     expect(state.shownDates[13]).toBe('2025-03-23');
-    expect((state.boards as Json[]).map((b) => b.department.id)).toEqual(['12', '10']);
+    expect(state.boards.map((b) => b.department.id)).toEqual(['12', '10']);
   });
 
   it('pages within four weeks without a call, beyond them asks first when changes are unsaved', async () => {
@@ -165,9 +174,9 @@ describe('shift plan window', () => {
   it('a pending plan opens its window unchanged; one with a bad date changes nothing', async () => {
     const { state, calls } = rig();
     await settle();
-    await state.openPending({ department_id: 12, from: 'nie data' });
+    await state.openPending(pendingOf({ department_id: 12, from: 'nie data' }));
     expect(calls).toHaveLength(1);
-    await state.openPending({ department_id: 12, from: '2025-03-13' });
+    await state.openPending(pendingOf({ department_id: 12, from: '2025-03-13' }));
     expect(calls.at(-1)).toEqual(['team130_list', { from: '2025-03-13' }]);
     expect(state.selectedDepartmentId).toBe('12');
   });
@@ -250,14 +259,14 @@ describe('editing cells', () => {
       { id: '2', name: 'B' },
     ];
     const seen: string[] = [];
-    let cell: Json = {};
+    let cell = cellOf({});
     for (let i = 0; i < 3; i++) {
-      const next = nextRedirect(cell, deps, '3');
+      const next = nextRedirect(cell, deps.map(departmentOf), '3');
       seen.push(next.name || 'none');
-      cell = { redirect_department_id: next.id };
+      cell = cellOf({ redirect_department_id: next.id });
     }
     expect(seen).toEqual(['A', 'B', 'none']);
-    expect(nextRedirect({ redirect_department_id: '77' }, deps, '3').id).toBe('');
+    expect(nextRedirect(cellOf({ redirect_department_id: '77' }), deps.map(departmentOf), '3').id).toBe('');
   });
 
   it.each([
@@ -267,7 +276,7 @@ describe('editing cells', () => {
     [{}, 0x94a3b8],
     [null, 0x94a3b8],
   ])('redirect colour of %o', (dep, color) => {
-    expect(redirectColor(dep)).toBe(color);
+    expect(redirectColor(dep === null ? null : departmentOf(dep))).toBe(color);
   });
 });
 
@@ -342,7 +351,7 @@ describe('saving, submitting and approving', () => {
       'team130_approve',
       { from: '2025-03-10', department_id: '10', revision: 3, note: 'ok', confirm_review: true },
     ]);
-    expect((state.pendingPlans as Json[]).map((p) => p.department_id)).toEqual([12]);
+    expect(state.pendingPlans.map((p) => p.department_id)).toEqual(['12']);
     expect(reloads).toBe(1);
   });
 
@@ -365,7 +374,7 @@ describe('the held window and its changes', () => {
     await settle();
     t.state.cycleShift(boardOf(t.state, '10'), 7, '2025-03-12');
     t.failures.set('team130_list', new ApiException('Brak połączenia.', 0));
-    await t.state.openPending({ department_id: 12, from: '2025-03-24' });
+    await t.state.openPending(pendingOf({ department_id: 12, from: '2025-03-24' }));
     expect([t.state.windowLoaded, t.state.canEdit('2025-03-25'), t.state.error]).toEqual([
       false,
       false,
@@ -454,7 +463,7 @@ describe('a refusal after a lost answer', () => {
   });
 });
 
-const asRev = (b: Json) => b.plan._rev;
+const asRev = (b: PlanBoard) => b.plan._rev;
 
 describe('the approval note', () => {
   it('a failed approval offers the typed note again; a done one forgets it', async () => {

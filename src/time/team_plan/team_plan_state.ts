@@ -1,13 +1,23 @@
-import { ApiException, MSG_BAD_ANSWER, type QuorinApi, readChecked } from '../../core/api/api';
-import { teamPlanList } from '../../wire/time';
+import { ApiException, type QuorinApi } from '../../core/api/api';
+import { isUncertain } from '../../toolkit/write_identity';
+import {
+  type PlanBoard,
+  type PlanCell,
+  type PlanList,
+  type RedirectDepartment,
+  teamPlanApprove,
+  teamPlanList,
+  teamPlanSave,
+  teamPlanSubmit,
+} from '../../wire/time';
+import type { PendingPlan } from '../../wire/core';
 import { appHooks } from '../../core/start/app_globals';
-import { failureText, rows } from '../../core/ui/screens';
+import { failureText } from '../../core/ui/screens';
 import { KeyedNotifier, type Listenable } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { addDays, type DayNumber, dayText, localDay, parseDay, weekStart } from '../calendar/calendar';
-import { changeRecord, isWorkChoice, nextChoice, nextRedirect } from './team_plan_rules';
-import { isMap, type Json } from '../../wire/read';
+import { changeRecord, isWorkChoice, nextChoice, nextRedirect, type PlanChange } from './team_plan_rules';
 
 // The two-week shift plan of the departments the user plans. Edits change the held answer in place and
 // collect per department until saved; the plan's revision guards the saves against concurrent edits.
@@ -23,10 +33,10 @@ const DONE_TEXTS: Record<PlanKind, string> = {
 };
 
 /** Shows the approval dialog; resolves with the note when confirmed, null otherwise. */
-export type ApprovalDialog = (board: Json, initialNote: string) => Promise<string | null>;
+export type ApprovalDialog = (board: PlanBoard, initialNote: string) => Promise<string | null>;
 
 export interface TeamPlanDeps {
-  api: Pick<QuorinApi, 'call' | 'previewEmployeeId'>;
+  api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>;
   ui: UiContext;
   from: Date | string | null;
   departmentId: string | null;
@@ -36,21 +46,16 @@ export interface TeamPlanDeps {
   now?: () => Date;
 }
 
-function asMap(value: unknown): Json {
-  return isMap(value) ? value : {};
+/** A day without a cell in the plan: nothing chosen yet. */
+const EMPTY_CELL: PlanCell = { choice: '', overtime: false, redirect_department_id: '', redirect_department_name: '' };
+
+/** The board of a write's answer (its reader refuses an answer without one). */
+function boardOf(answer: { board: PlanBoard }): PlanBoard {
+  return answer.board;
 }
 
-/** The board of a write's answer; without one the held board stays and the answer counts as a failure. */
-function boardOf(answer: Json): Json {
-  const board = answer.board;
-  if (typeof board !== 'object' || board === null || Array.isArray(board) || departmentKey(board as Json) === '') {
-    throw new ApiException(MSG_BAD_ANSWER, 200);
-  }
-  return { ...(board as Json) };
-}
-
-export function departmentKey(board: Json): string {
-  return String(asMap(board.department).id ?? '');
+export function departmentKey(board: PlanBoard): string {
+  return board.department.id;
 }
 
 /** The Monday of the week of `from` (a date or a date text), or of today when it is missing or bad. */
@@ -61,15 +66,17 @@ export function mondayOf(from: Date | string | null, now: Date): DayNumber {
   return weekStart(day ?? localDay(now));
 }
 
+const NO_DEPARTMENTS: RedirectDepartment[] = [];
+
 export class TeamPlanState extends StateObject {
   monday: DayNumber;
   weekOffset = 0;
-  data: Json | null = null;
+  data: PlanList | null = null;
   selectedDepartmentId: string | null;
   error: string | null = null;
   busy = false;
   /** Department id → "contactId|date" → change record, in the order cells were first changed. */
-  pendingChanges = new Map<string, Map<string, Json>>();
+  pendingChanges = new Map<string, Map<string, PlanChange>>();
   /** The Monday of the window whose answer `data` holds (null before the first answer). */
   loadedMonday: DayNumber | null = null;
   /** The discard question is up (from Back): a second Back does not ask again. */
@@ -82,7 +89,6 @@ export class TeamPlanState extends StateObject {
   /** One cell's change draws that cell (and its board's marker), not the whole screen. */
   readonly #parts = new KeyedNotifier();
   #dates: { monday: DayNumber; list: string[] } | null = null;
-  #departments: { data: Json | null; list: Json[] } | null = null;
 
   constructor(deps: TeamPlanDeps) {
     super();
@@ -125,22 +131,19 @@ export class TeamPlanState extends StateObject {
     return this.#dates.list;
   }
 
-  get boards(): Json[] {
-    const all = rows(this.data?.boards);
+  get boards(): PlanBoard[] {
+    const all = this.data?.boards ?? [];
     const first = all.filter((b) => departmentKey(b) === this.selectedDepartmentId);
     return [...first, ...all.filter((b) => departmentKey(b) !== this.selectedDepartmentId)];
   }
 
-  get pendingPlans(): Json[] {
-    return rows(this.data?.pending_plans);
+  get pendingPlans(): PendingPlan[] {
+    return this.data?.pending_plans ?? [];
   }
 
   /** The same list for the same answer. */
-  get redirectDepartments(): Json[] {
-    if (this.#departments?.data !== this.data) {
-      this.#departments = { data: this.data, list: rows(this.data?.redirect_departments) };
-    }
-    return this.#departments.list;
+  get redirectDepartments(): RedirectDepartment[] {
+    return this.data?.redirect_departments ?? NO_DEPARTMENTS;
   }
 
   /** Notifies when this cell of the department's board changed. */
@@ -154,10 +157,10 @@ export class TeamPlanState extends StateObject {
   }
 
   get office(): boolean {
-    return this.data?.office === true;
+    return this.data?.office ?? false;
   }
 
-  hasChanges(board: Json): boolean {
+  hasChanges(board: PlanBoard): boolean {
     return this.pendingChanges.has(departmentKey(board));
   }
 
@@ -169,7 +172,7 @@ export class TeamPlanState extends StateObject {
     });
     const monday = this.monday;
     try {
-      const answer: Json = await readChecked(this.#deps.api, teamPlanList, { from: dayText(monday) });
+      const answer = await this.#deps.api.send(teamPlanList, { from: dayText(monday) });
       if (!this.#shown) return;
       this.setState(() => {
         this.data = answer;
@@ -228,48 +231,44 @@ export class TeamPlanState extends StateObject {
     await this.load();
   }
 
-  async openPending(entry: Json): Promise<void> {
+  async openPending(entry: PendingPlan): Promise<void> {
     if (this.busy) return;
     const from = parseDay(entry.from);
     if (from === null) return;
     this.setState(() => {
-      this.selectedDepartmentId = String(entry.department_id ?? '');
+      this.selectedDepartmentId = entry.department_id;
       this.monday = from;
       this.weekOffset = 0;
     });
     await this.load();
   }
 
-  #rowsOf(board: Json): Json {
-    return asMap(asMap(board.plan).rows);
-  }
-
-  cell(board: Json, contactId: number, date: string): Json {
-    return { ...asMap(asMap(this.#rowsOf(board)[String(contactId)])[date]) };
+  cell(board: PlanBoard, contactId: number, date: string): PlanCell {
+    return { ...(board.plan.rows[String(contactId)]?.[date] ?? EMPTY_CELL) };
   }
 
   canEdit(date: string): boolean {
     const today = this.data?.today;
-    return !this.busy && !this.previewing && this.windowLoaded && typeof today === 'string' && date >= today;
+    return !this.busy && !this.previewing && this.windowLoaded && today !== undefined && date >= today;
   }
 
   /** Whether the overtime and redirect controls of a cell react. */
-  canEditExtras(cell: Json, date: string): boolean {
+  canEditExtras(cell: PlanCell, date: string): boolean {
     return this.canEdit(date) && isWorkChoice(cell.choice);
   }
 
-  change(board: Json, contactId: number, date: string, patch: Json): void {
+  change(board: PlanBoard, contactId: number, date: string, patch: Partial<PlanCell>): void {
     if (!this.canEdit(date)) return;
-    const row = this.#rowsOf(board)[String(contactId)];
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) return;
-    const next: Json = { ...this.cell(board, contactId, date), ...patch };
+    const row = board.plan.rows[String(contactId)];
+    if (row === undefined) return;
+    const next: PlanCell = { ...this.cell(board, contactId, date), ...patch };
     if (next.choice === 'off') {
       next.overtime = false;
       next.redirect_department_id = '';
       next.redirect_department_name = '';
     }
     if (!this.mounted) return;
-    (row as Json)[date] = next;
+    row[date] = next;
     const key = departmentKey(board);
     const changes = this.pendingChanges.get(key);
     if (changes) changes.set(`${contactId}|${date}`, changeRecord(contactId, date, next));
@@ -279,41 +278,41 @@ export class TeamPlanState extends StateObject {
     if (!changes) this.#parts.notify(`board|${key}`);
   }
 
-  cycleShift(board: Json, contactId: number, date: string): void {
+  cycleShift(board: PlanBoard, contactId: number, date: string): void {
     this.change(board, contactId, date, { choice: nextChoice(this.cell(board, contactId, date).choice) });
   }
 
-  toggleOvertime(board: Json, contactId: number, date: string): void {
+  toggleOvertime(board: PlanBoard, contactId: number, date: string): void {
     const cell = this.cell(board, contactId, date);
     if (!this.canEditExtras(cell, date)) return;
-    this.change(board, contactId, date, { overtime: cell.overtime !== true });
+    this.change(board, contactId, date, { overtime: !cell.overtime });
   }
 
-  cycleRedirect(board: Json, contactId: number, date: string): void {
+  cycleRedirect(board: PlanBoard, contactId: number, date: string): void {
     const cell = this.cell(board, contactId, date);
     if (!this.canEditExtras(cell, date)) return;
     const next = nextRedirect(cell, this.redirectDepartments, departmentKey(board));
     this.change(board, contactId, date, { redirect_department_id: next.id, redirect_department_name: next.name });
   }
 
-  #replaceBoard(key: string, board: Json): void {
+  #replaceBoard(key: string, board: PlanBoard): void {
     if (!this.data) return;
-    const list = Array.isArray(this.data.boards) ? [...this.data.boards] : [];
-    const index = list.findIndex((b) => departmentKey(asMap(b)) === key);
+    const list = [...this.data.boards];
+    const index = list.findIndex((b) => departmentKey(b) === key);
     if (index >= 0) list[index] = board;
     this.data.boards = list;
   }
 
-  async save(board: Json): Promise<Json> {
+  async save(board: PlanBoard): Promise<PlanBoard> {
     if (this.previewing) return board;
     const key = departmentKey(board);
     const changes = [...(this.pendingChanges.get(key)?.values() ?? [])];
-    const rev = asMap(board.plan)._rev;
+    const rev = board.plan._rev;
     if (changes.length === 0 && rev !== 0) return board;
-    const answer = await this.#deps.api.call('team130_save', {
+    const answer = await this.#deps.api.send(teamPlanSave, {
       from: dayText(this.monday),
       department_id: key,
-      revision: typeof rev === 'number' ? rev : 0,
+      revision: rev,
       changes,
     });
     const saved = boardOf(answer);
@@ -322,7 +321,7 @@ export class TeamPlanState extends StateObject {
     return saved;
   }
 
-  async act(board: Json, kind: PlanKind): Promise<void> {
+  async act(board: PlanBoard, kind: PlanKind): Promise<void> {
     if (this.previewing || this.busy || !this.windowLoaded) return;
     let note = '';
     if (kind === 'approve') {
@@ -340,11 +339,10 @@ export class TeamPlanState extends StateObject {
     try {
       const saved = await this.save(board);
       if (kind !== 'save') {
-        const plan = asMap(saved.plan);
-        const answer = await this.#deps.api.call(`team130_${kind}`, {
+        const answer = await this.#deps.api.send(kind === 'submit' ? teamPlanSubmit : teamPlanApprove, {
           from,
           department_id: departmentKey(saved),
-          revision: typeof plan._rev === 'number' ? plan._rev : 0,
+          revision: saved.plan._rev,
           note,
           confirm_review: kind === 'approve',
         });
@@ -352,9 +350,7 @@ export class TeamPlanState extends StateObject {
       }
       if (kind === 'approve' && this.data) {
         const key = departmentKey(board);
-        this.data.pending_plans = rows(this.data.pending_plans).filter(
-          (p) => !(String(p.department_id ?? '') === key && p.from === from),
-        );
+        this.data.pending_plans = this.data.pending_plans.filter((p) => !(p.department_id === key && p.from === from));
         appHooks.appReload?.();
       }
       this.#uncertain.delete(departmentKey(board));
@@ -363,12 +359,14 @@ export class TeamPlanState extends StateObject {
     } catch (e) {
       const key = departmentKey(board);
       const status = e instanceof ApiException ? e.status : null;
-      if (status === 0) this.#uncertain.add(key);
-      else if (status === 409 && this.#uncertain.has(key)) {
-        // Refused right after an attempt whose answer was lost: the server may hold our own change.
+      if (status === 409 && this.#uncertain.has(key)) {
+        // Refused right after an attempt whose outcome is unknown: the server may hold our own change.
         this.#uncertain.delete(key);
         const sent = [...(this.pendingChanges.get(key)?.values() ?? [])];
         if (await this.#heldByServer(key, kind, sent, from)) return;
+      } else if (status !== 409 && isUncertain(e)) {
+        // No answer, or a server failure (a 500 may come after the change was made).
+        this.#uncertain.add(key);
       } else this.#uncertain.delete(key);
       if (this.#shown) this.setState(() => (this.error = failureText(e)));
     } finally {
@@ -377,21 +375,20 @@ export class TeamPlanState extends StateObject {
   }
 
   /** Reloads the window and tells whether it shows our write done; if so, says it was saved. */
-  async #heldByServer(key: string, kind: PlanKind, sent: Json[], from: string): Promise<boolean> {
-    let answer: Json;
+  async #heldByServer(key: string, kind: PlanKind, sent: PlanChange[], from: string): Promise<boolean> {
+    let answer: PlanList;
     try {
-      answer = await readChecked(this.#deps.api, teamPlanList, { from });
+      answer = await this.#deps.api.send(teamPlanList, { from });
     } catch {
       return false;
     }
     if (!this.#shown) return true;
-    const fresh = rows(answer.boards).find((b) => departmentKey(b) === key);
+    const fresh = answer.boards.find((b) => departmentKey(b) === key);
     if (!fresh) return false;
-    const plan = asMap(fresh.plan);
-    const cells = asMap(plan.rows);
+    const plan = fresh.plan;
     const cellsHeld = sent.every((c) => {
-      const cell = asMap(asMap(cells[String(c.employee_id)])[String(c.date)]);
-      return JSON.stringify(changeRecord(Number(c.employee_id), String(c.date), cell)) === JSON.stringify(c);
+      const cell = plan.rows[String(c.employee_id)]?.[c.date] ?? EMPTY_CELL;
+      return JSON.stringify(changeRecord(c.employee_id, c.date, cell)) === JSON.stringify(c);
     });
     const done =
       kind === 'save' ? cellsHeld : kind === 'submit' ? plan.state === 'submitted' : plan.state === 'approved';

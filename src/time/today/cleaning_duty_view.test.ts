@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { v } from '../../wire/schema';
+import { cleaningDuty } from '../../wire/time';
 import { CleaningDutyCards, dutyCardText } from './cleaning_duty_view';
 
 describe('cleaning duties', () => {
@@ -29,7 +31,7 @@ describe('cleaning duties', () => {
       partner: 'Razem: Joanna Nowak',
       conflict: 'Kolizja z nieobecnością. Skontaktuj się z kierownikiem w sprawie zastępstwa.',
     });
-    expect(dutyCardText({ current: 'true', partner: '' })).toEqual({
+    expect(dutyCardText(v.parse(cleaningDuty, { current: 'true', partner: '' }))).toEqual({
       title: 'Planowany dyżur sprzątania',
       range: ' – ',
       place: ' · części wspólne',

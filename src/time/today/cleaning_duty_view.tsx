@@ -1,14 +1,21 @@
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import { Box, Card, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type Json, text } from '../../wire/read';
+import type { CleaningDuty } from '../../wire/time';
 
 // The employee's cleaning duties as cards (home tab).
 
-/** "2026-1-5" → "5.1.2026"; a text that is not three "-"-separated parts comes back unchanged. */
+/**
+ * "2026-1-5" → "5.1.2026"; a text that is not three "-"-separated parts comes back unchanged, and three
+ * parts that name no day of the calendar ("2024-13-45") show as "—".
+ */
 export function cleaningDutyDate(value: string): string {
   const parts = value.split('-');
-  return parts.length === 3 ? `${parts[2]}.${parts[1]}.${parts[0]}` : value;
+  if (parts.length !== 3) return value;
+  const [y, m, d] = parts.map((p) => (/^\d{1,4}$/.test(p) ? Number(p) : Number.NaN));
+  const real = y! >= 1 && m! >= 1 && m! <= 12 && d! >= 1 && d! <= new Date(Date.UTC(2000, m!, 0)).getUTCDate();
+  const leapless = m === 2 && d === 29 && !(y! % 4 === 0 && (y! % 100 !== 0 || y! % 400 === 0));
+  return real && !leapless ? `${parts[2]}.${parts[1]}.${parts[0]}` : '—';
 }
 
 export interface DutyCardText {
@@ -19,26 +26,25 @@ export interface DutyCardText {
   conflict: string | null;
 }
 
-export function dutyCardText(row: Json): DutyCardText {
-  const partner = text(row.partner);
+export function dutyCardText(row: CleaningDuty): DutyCardText {
+  const partner = row.partner;
   return {
-    title: row.current === true ? 'Twój dyżur sprzątania' : 'Planowany dyżur sprzątania',
-    range: `${cleaningDutyDate(text(row.week))} – ${cleaningDutyDate(text(row.to))}`,
-    place: `${text(row.department)} · części wspólne`,
+    title: row.current ? 'Twój dyżur sprzątania' : 'Planowany dyżur sprzątania',
+    range: `${cleaningDutyDate(row.week)} – ${cleaningDutyDate(row.to)}`,
+    place: `${row.department} · części wspólne`,
     partner: partner === '' ? null : `Razem: ${partner}`,
-    conflict:
-      row.conflict === true ? 'Kolizja z nieobecnością. Skontaktuj się z kierownikiem w sprawie zastępstwa.' : null,
+    conflict: row.conflict ? 'Kolizja z nieobecnością. Skontaktuj się z kierownikiem w sprawie zastępstwa.' : null,
   };
 }
 
-export function CleaningDutyCards({ rows }: { rows: Json[] }) {
+export function CleaningDutyCards({ rows }: { rows: CleaningDuty[] }) {
   const scheme = useTheme().quorin.scheme;
   if (rows.length === 0) return null;
   return (
     <>
       {rows.map((row, index) => {
         const card = dutyCardText(row);
-        const conflict = row.conflict === true;
+        const conflict = row.conflict;
         return (
           <Card
             // Duties carry no id; their order is the server's.

@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { readCapabilities } from '../../wire/core';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dateOnly } from '../../core/format/date_format';
@@ -22,9 +23,9 @@ function renderToday(capabilities: Record<string, unknown>, overlays = new Scrip
       <OverlayProvider value={overlays}>
         <TodayScreen
           api={api}
-          employee={{ first_name: 'Anna', company: 'Nadwiślańska Logistyka' }}
-          capabilities={capabilities}
-          pendingPlans={[{ department_id: 10, department_name: 'Magazyn', from: '2026-03-09', to: '2026-03-22' }]}
+          employee={{ id: 7, name: 'Anna Nowak', first_name: 'Anna', company: 'Nadwiślańska Logistyka' }}
+          capabilities={readCapabilities(capabilities)}
+          pendingPlans={[{ department_id: '10', department_name: 'Magazyn', from: '2026-03-09', to: '2026-03-22' }]}
         />
       </OverlayProvider>
     </ThemeProvider>,

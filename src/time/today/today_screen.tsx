@@ -15,7 +15,7 @@ import { type ComponentType, createElement, type ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
 import { type FeaturePages, featurePage } from '../../core/feature_registry';
-import { box, heading, LoadView, open, rows, stamp } from '../../core/ui/screens';
+import { box, heading, LoadView, open, stamp } from '../../core/ui/screens';
 import { useValue } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { parseDay, dayToLocalDate } from '../calendar/calendar';
@@ -32,15 +32,16 @@ import {
   punch,
   punchInProgress,
   todayAttendance,
+  type TodayData,
   todayDay,
 } from './today_state';
-import type { Json } from '../../wire/read';
+import type { BootstrapEmployee, Capabilities, PendingPlan } from '../../wire/core';
 
 export interface TodayScreenProps {
   api: QuorinApi;
-  employee: Json;
-  capabilities: Json;
-  pendingPlans: Json[];
+  employee: BootstrapEmployee;
+  capabilities: Capabilities;
+  pendingPlans: PendingPlan[];
 }
 
 /** The home tab "Dzisiaj": the day's shift and attendance, duties, plans to approve, tools and the punch. */
@@ -77,22 +78,22 @@ function TodayList({
   ctx,
   data,
   reload,
-}: TodayScreenProps & { ctx: UiContext; data: Json; reload: () => Promise<void> }) {
+}: TodayScreenProps & { ctx: UiContext; data: TodayData; reload: () => Promise<void> }) {
   const now = new Date();
   const attendance = todayAttendance(data);
   const card = dayCardText(todayDay(data, now), ownAbsence(attendance));
   const on = (key: string) => capabilityOn(capabilities, key);
-  const stale = (data.import_status as Json | undefined)?.stale === true;
+  const stale = data.import_status.stale;
   const scheme = useTheme().quorin.scheme;
   // A punch already running, or a preview (read-only): the punch buttons wait.
   const punchLocked = useValue(punchInProgress) || typeof api.previewEmployeeId === 'number';
 
-  const planOpener = (plan: Json | null) => {
+  const planOpener = (plan: PendingPlan | null) => {
     const from = plan ? parseDay(plan.from) : null;
     return pageOpener(ctx, 'TeamPlanScreen', plan ? 'Plan zmian · do zatwierdzenia' : 'Plan zmian', {
       api,
       date: from === null ? null : dayToLocalDate(from),
-      departmentId: plan ? String(plan.department_id ?? '') : null,
+      departmentId: plan ? plan.department_id : null,
     });
   };
   const equipment = on('department_equipment')
@@ -111,7 +112,7 @@ function TodayList({
       <Typography variant="body2" color="text.secondary" sx={{ mb: '10px' }}>
         {companyLine(employee, now)}
       </Typography>
-      <CleaningDutyCards rows={rows(data.cleaning_duty)} />
+      <CleaningDutyCards rows={data.cleaning_duty} />
       {pendingPlans.map((plan, index) => {
         const go = planOpener(plan);
         if (!go) return null;
@@ -160,8 +161,8 @@ function TodayList({
       {heading('Obecność dzisiaj')}
       {box(
         <Box sx={{ display: 'flex', gap: '16px' }}>
-          <StampColumn label="Wejście" value={stamp(attendance.in)} testId="attendance-in" />
-          <StampColumn label="Wyjście" value={stamp(attendance.out)} testId="attendance-out" />
+          <StampColumn label="Wejście" value={stamp(attendance?.in ?? null)} testId="attendance-in" />
+          <StampColumn label="Wyjście" value={stamp(attendance?.out ?? null)} testId="attendance-out" />
         </Box>,
       )}
       {stale && (

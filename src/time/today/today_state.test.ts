@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attendanceRowOf, scheduleDayOf } from '../../test/records';
+import { readCapabilities } from '../../wire/core';
+import { sendingTo } from '../../test/fake_api';
 import { ApiException, MSG_BAD_ANSWER, MSG_INTERRUPTED } from '../../core/api/api';
 import { deferred } from '../../test/deferred';
 import { punchDialogs } from './locating_dialogs';
@@ -50,8 +53,13 @@ describe('ownAbsence', () => {
       { title: 'NIEOBECNOŚĆ', label: 'Nieobecność' },
     ],
     ['a label that is not text', { absences: [{ type: 'paternity', type_label: 7 }] }, { title: 'URLOP', label: '7' }],
+    [
+      'a label that is an object',
+      { absences: [{ type: 'sick', type_label: {} }] },
+      { title: 'CHOROBA', label: 'Nieobecność' },
+    ],
   ])('%s', (_name, row, expected) => {
-    expect(ownAbsence(row)).toEqual(expected);
+    expect(ownAbsence(attendanceRowOf(row))).toEqual(expected);
   });
 });
 
@@ -62,15 +70,15 @@ describe('the day shown', () => {
     const days = [
       { date: '2026-03-02', start: '06:00', end: '14:00' },
       { date: '2026-03-04', start: '14:00', end: '22:00', shift_label: 'II zmiana' },
-    ];
+    ].map(scheduleDayOf);
     expect(todayDay({ days }, now)).toEqual(days[1]);
-    expect(todayDay({ days: [days[0]] }, now)).toEqual(days[0]);
-    expect(todayDay({}, now)).toEqual({});
-    expect(todayAttendance({ rows: 'broken' })).toEqual({});
+    expect(todayDay({ days: [days[0]!] }, now)).toEqual(days[0]);
+    expect(todayDay({ days: [] }, now)).toBeNull();
+    expect(todayAttendance({ rows: [] })).toBeNull();
   });
 
   it.each([
-    ['no rows at all', {}, null, { caption: 'TWOJA ZMIANA', main: 'Dzień wolny', second: null }],
+    ['no rows at all', null, null, { caption: 'TWOJA ZMIANA', main: 'Dzień wolny', second: null }],
     [
       'a shift with its label',
       { start: '06:00', end: '14:00', shift_label: 'I zmiana' },
@@ -92,29 +100,30 @@ describe('the day shown', () => {
     ['a redirect', { redirect_department_name: 'Serwis' }, null, { redirect: 'Serwis' }],
     ['an empty redirect', { redirect_department_name: '' }, null, { redirect: null }],
   ])('%s', (_name, day, absence, expected) => {
-    expect(dayCardText(day, absence)).toMatchObject(expected);
+    expect(dayCardText(day === null ? null : scheduleDayOf(day), absence)).toMatchObject(expected);
   });
 
   it('greets by a first name that is not blank and counts only boolean capabilities', () => {
     expect(greeting({ first_name: 'Anna' })).toBe('Cześć, Anna');
     expect(greeting({ first_name: '   ' })).toBe('Cześć');
-    expect(greeting({})).toBe('Cześć');
-    expect(capabilityOn({ clock: true, team: 'true' }, 'clock')).toBe(true);
-    expect(capabilityOn({ clock: true, team: 'true' }, 'team')).toBe(false);
+    expect(greeting({ first_name: '' })).toBe('Cześć');
+    const read = readCapabilities({ clock: true, team: 'true' });
+    expect(capabilityOn(read, 'clock')).toBe(true);
+    expect(capabilityOn(read, 'team')).toBe(false);
   });
 });
 
 describe('loadToday', () => {
-  it('starts both actions at once, asks for today only and lets the attendance answer win', async () => {
+  it('starts both actions at once and asks for today only', async () => {
     const shift = deferred<Record<string, unknown>>();
     const calls: [string, unknown][] = [];
-    const api = {
-      call: vi.fn(async (action: string, fields?: Record<string, unknown>) => {
+    const api = sendingTo(
+      vi.fn(async (action: string, fields?: Record<string, unknown>) => {
         calls.push([action, fields]);
         if (action === 'shift452_self') return shift.promise;
         return { rows: [{ date: '2026-03-04' }], import_status: { stale: true }, days: 'attendance' };
       }),
-    };
+    );
     const loaded = loadToday(api, new Date(2026, 2, 4, 23, 59));
     await Promise.resolve();
     expect(calls).toEqual([
@@ -123,32 +132,33 @@ describe('loadToday', () => {
     ]);
     shift.resolve({ days: [{ date: '2026-03-04' }], cleaning_duty: [] });
     expect(await loaded).toEqual({
-      days: 'attendance',
+      days: [scheduleDayOf({ date: '2026-03-04' })],
       cleaning_duty: [],
-      rows: [{ date: '2026-03-04' }],
+      rows: [attendanceRowOf({ date: '2026-03-04' })],
       import_status: { stale: true },
     });
   });
 
   it('fails with the failure of either action', async () => {
-    const api = {
-      call: async (action: string) => {
-        if (action === 'attendance') throw new ApiException('Brak uprawnień.', 403);
-        return { days: [] };
-      },
-    };
+    const api = sendingTo(async (action: string) => {
+      if (action === 'attendance') throw new ApiException('Brak uprawnień.', 403);
+      return { days: [] };
+    });
     await expect(loadToday(api)).rejects.toThrow('Brak uprawnień.');
   });
 
   it.each([
-    ['without its days', {}],
+    ['with days that are no list', { days: { 0: { date: '2026-03-04' } } }],
     ['with a day of an impossible date', { days: [{ date: '2024-13-45' }] }],
     ['with a time that is no time', { days: [{ date: '2026-03-04', start: '25:61', end: '26:00' }] }],
   ])('an answer %s is a failure, not a free day', async (_name, shift) => {
-    const api = {
-      call: async (action: string) => (action === 'attendance' ? { rows: [] } : shift),
-    };
+    const api = sendingTo(async (action: string) => (action === 'attendance' ? { rows: [] } : shift));
     await expect(loadToday(api)).rejects.toThrow(MSG_BAD_ANSWER);
+  });
+
+  it('reads an answer without days as a day without a schedule row', async () => {
+    const api = sendingTo(async (action: string) => (action === 'attendance' ? { rows: [] } : {}));
+    expect(todayDay(await loadToday(api))).toBeNull();
   });
 });
 
@@ -172,12 +182,12 @@ describe('punch', () => {
         meta.kind === 'confirm' ? answers[meta.title as string] : meta.kind === 'punch_failed' ? true : undefined,
     });
     const location = { invoke: vi.fn(options.location ?? (async () => ({ lat: 52.23, lng: 21.01 }))) };
-    const api = {
-      call: vi.fn(async (_action: string, fields: Fields = {}) => {
+    const api = sendingTo(
+      vi.fn(async (_action: string, fields: Fields = {}) => {
         sent.push(fields);
         return (options.send ?? (async () => ({ ok: true })))(fields) as Promise<Record<string, unknown>>;
       }),
-    };
+    );
     const reload = vi.fn(
       options.reload ??
         (async () => {
@@ -344,7 +354,7 @@ describe('punch', () => {
         throw new Error('boom');
       },
     });
-    const api = { call: vi.fn() };
+    const api = sendingTo(vi.fn());
     await expect(punch(ctx, api, 'IN', async () => {}, punchDialogs)).rejects.toThrow('boom');
     expect(punchInProgress.value).toBe(false);
     expect(api.call).not.toHaveBeenCalled();

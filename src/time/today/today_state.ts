@@ -1,12 +1,21 @@
-import { type JsonMap, MSG_NO_CONNECTION, type QuorinApi, readChecked } from '../../core/api/api';
-import { confirm, dateLabel, dateOnly, rows } from '../../core/ui/screens';
+import { MSG_NO_CONNECTION, type QuorinApi } from '../../core/api/api';
+import { confirm, dateLabel, dateOnly } from '../../core/ui/screens';
 import { failureText } from '../../core/api/failure_text';
 import { getPlatform } from '../../platform/platform';
 import { ValueNotifier } from '../../toolkit/notifier';
 import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { isUncertain, WriteIdentity } from '../../toolkit/write_identity';
-import { attendance as attendanceAction, shiftSelf } from '../../wire/time';
+import type { FieldsOf } from '../../wire/action';
+import type { BootstrapEmployee, Capabilities, PendingPlan } from '../../wire/core';
+import {
+  type AttendanceRow,
+  attendance as attendanceAction,
+  type CleaningDuty,
+  clockPunch,
+  type ScheduleDay,
+  shiftSelf,
+} from '../../wire/time';
 import type { Json } from '../../wire/read';
 
 // The home tab's logic: what the day shows and the clock punch.
@@ -39,28 +48,36 @@ export const NO_GPS_TEXT =
 export const SAVED_WITH_GPS = 'Zapisano czas pracy i pozycję GPS.';
 export const SAVED_WITHOUT_GPS = 'Zapisano czas pracy bez GPS.';
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+/** What the home tab shows of the day: the shift answer's days and duties, the attendance answer's rows. */
+export interface TodayData {
+  days: ScheduleDay[];
+  cleaning_duty: CleaningDuty[];
+  rows: AttendanceRow[];
+  import_status: { stale: boolean };
 }
 
-/** The day's shift and attendance: both actions run at once; the attendance answer wins on shared keys. */
-export async function loadToday(api: Pick<QuorinApi, 'call'>, now: Date = new Date()): Promise<JsonMap> {
+/** The day's shift and attendance: both actions run at once. */
+export async function loadToday(api: Pick<QuorinApi, 'send'>, now: Date = new Date()): Promise<TodayData> {
   const day = dateOnly(now);
-  const shift = readChecked(api, shiftSelf);
-  const attendance = readChecked(api, attendanceAction, { from: day, to: day });
+  const shift = api.send(shiftSelf);
+  const attendance = api.send(attendanceAction, { from: day, to: day });
   const [first, second] = await Promise.all([shift, attendance]);
-  return { ...first, ...second };
+  return {
+    days: first.days,
+    cleaning_duty: first.cleaning_duty,
+    rows: second.rows,
+    import_status: second.import_status,
+  };
 }
 
-/** The schedule row dated today, else the first one, else an empty map. */
-export function todayDay(data: Json, now: Date = new Date()): Json {
-  const days = rows(data.days);
+/** The schedule row dated today, else the first one, else none. */
+export function todayDay(data: Pick<TodayData, 'days'>, now: Date = new Date()): ScheduleDay | null {
   const today = dateOnly(now);
-  return days.find((row) => row.date === today) ?? days[0] ?? {};
+  return data.days.find((row) => row.date === today) ?? data.days[0] ?? null;
 }
 
-export function todayAttendance(data: Json): Json {
-  return rows(data.rows)[0] ?? {};
+export function todayAttendance(data: Pick<TodayData, 'rows'>): AttendanceRow | null {
+  return data.rows[0] ?? null;
 }
 
 const LEAVE_TYPES = new Set([
@@ -83,12 +100,11 @@ function absenceTitle(type: unknown): string {
 }
 
 /** Today's absence of an attendance row; a sick leave goes before any other absence of the day. */
-export function ownAbsence(row: Json): { title: string; label: string } | null {
-  const absences = rows(row.absences);
+export function ownAbsence(row: Pick<AttendanceRow, 'absences'> | null): { title: string; label: string } | null {
+  const absences = row?.absences ?? [];
   if (absences.length === 0) return null;
   const shown = absences.find((a) => a.type === 'sick') ?? absences[0]!;
-  const label = shown.type_label === null || shown.type_label === undefined ? 'Nieobecność' : String(shown.type_label);
-  return { title: absenceTitle(shown.type), label };
+  return { title: absenceTitle(shown.type), label: shown.type_label ?? 'Nieobecność' };
 }
 
 export interface DayCardText {
@@ -99,14 +115,15 @@ export interface DayCardText {
   absent: boolean;
 }
 
-export function dayCardText(day: Json, absence: { title: string; label: string } | null): DayCardText {
-  const redirect = text(day.redirect_department_name);
-  const shiftLabel = text(day.shift_label);
+/** A day that is none (no schedule row) reads as a row without a shift: a day off. */
+export function dayCardText(day: ScheduleDay | null, absence: { title: string; label: string } | null): DayCardText {
+  const redirect = day?.redirect_department_name ?? '';
+  const shiftLabel = day?.shift_label ?? '';
   let main: string;
   if (absence) main = absence.title;
-  else if (day.unpublished === true) main = 'Grafik nieopublikowany';
-  else if (day.start === null || day.start === undefined) main = 'Dzień wolny';
-  else main = `${text(day.start)} — ${text(day.end)}`;
+  else if (day?.unpublished === true) main = 'Grafik nieopublikowany';
+  else if (day?.start == null) main = 'Dzień wolny';
+  else main = `${day.start} — ${day.end ?? '—'}`;
   return {
     caption: absence ? 'DZISIAJ · NIEOBECNOŚĆ' : 'TWOJA ZMIANA',
     redirect: redirect === '' ? null : redirect,
@@ -116,24 +133,24 @@ export function dayCardText(day: Json, absence: { title: string; label: string }
   };
 }
 
-export function greeting(employee: Json): string {
-  const name = typeof employee.first_name === 'string' ? employee.first_name : '';
+export function greeting(employee: Pick<BootstrapEmployee, 'first_name'>): string {
+  const name = employee.first_name;
   return name.trim() === '' ? 'Cześć' : `Cześć, ${name}`;
 }
 
-export function companyLine(employee: Json, now: Date = new Date()): string {
-  return `${text(employee.company)} · ${dateLabel(now)}`;
+export function companyLine(employee: Pick<BootstrapEmployee, 'company'>, now: Date = new Date()): string {
+  return `${employee.company} · ${dateLabel(now)}`;
 }
 
 /** A capability counts only as the boolean true. */
-export function capabilityOn(capabilities: Json, key: string): boolean {
+export function capabilityOn(capabilities: Capabilities, key: string): boolean {
   return capabilities[key] === true;
 }
 
-export function pendingPlanText(plan: Json): { title: string; subtitle: string } {
+export function pendingPlanText(plan: PendingPlan): { title: string; subtitle: string } {
   return {
-    title: `Grafik do zatwierdzenia · ${text(plan.department_name)}`,
-    subtitle: `${text(plan.from)} – ${text(plan.to)} · Przejrzyj zmiany i zatwierdź`,
+    title: `Grafik do zatwierdzenia · ${plan.department_name}`,
+    subtitle: `${plan.from ?? '—'} – ${plan.to ?? '—'} · Przejrzyj zmiany i zatwierdź`,
   };
 }
 
@@ -194,7 +211,7 @@ export function forgetPunchIdentities(): void {
 export const PUNCH_NOT_SAVED = { IN: 'Nie zapisano wejścia', OUT: 'Nie zapisano wyjścia' } as const;
 export const PUNCH_UNKNOWN = 'Nie wiadomo, czy zapisano';
 export const PUNCH_UNKNOWN_TEXT =
-  'Odpowiedź serwera nie dotarła. Sprawdź godzinę na ekranie; ponowne odbicie nie zapisze drugiego.';
+  'Serwer mógł zapisać odbicie. Sprawdź godzinę na ekranie; ponowne odbicie nie zapisze drugiego.';
 
 /**
  * One clock punch: confirm, locate (under a dialog that only this flow closes), ask again without a
@@ -204,7 +221,7 @@ export const PUNCH_UNKNOWN_TEXT =
  */
 export async function punch(
   ctx: UiContext,
-  api: Pick<QuorinApi, 'call'>,
+  api: Pick<QuorinApi, 'send'>,
   direction: PunchDirection,
   reload: () => Promise<void>,
   dialogs: PunchDialogs,
@@ -238,9 +255,9 @@ export async function punch(
       }
       punchProgress.value = 'sending';
       await identity.run((nonce) => {
-        const fields: JsonMap = { direction, mode: 'auto', entry: 'direct', nonce };
+        const fields: FieldsOf<typeof clockPunch> = { direction, mode: 'auto', entry: 'direct', nonce };
         if (position !== null) fields.gps = position;
-        return api.call('clock_punch', fields);
+        return api.send(clockPunch, fields);
       });
     } catch (error) {
       failure = error;
@@ -252,7 +269,8 @@ export async function punch(
       if (ctx.mounted) ctx.overlays.showSnackBar(position !== null ? SAVED_WITH_GPS : SAVED_WITHOUT_GPS);
       return;
     }
-    // No connection at all: the punch never left the phone, so it is surely not saved.
+    // No connection at all: the punch never left the phone, so it is surely not saved. A 500 may come
+    // from a server that saved it and then failed: unknown too.
     const uncertain = isUncertain(failure) && failureText(failure) !== MSG_NO_CONNECTION;
     // The server may have recorded it: the day shows the truth before another punch can be sent.
     const reloaded = isUncertain(failure) ? reload().catch(() => {}) : Promise.resolve();
