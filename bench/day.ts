@@ -8,7 +8,8 @@
 // forced through the protocol, it prints the JS heap, the documents, nodes and listeners, the live
 // timers and intervals, and the open connections.
 // Run: npx tsx bench/day.ts   (builds the app first; RATE=120 and STAY_RATE=10 date ms per real ms while
-// closed and while open, STAY_S=40 s of date per visit, ROUNDS=20, THROTTLE=4)
+// closed and while open, STAY_S=40 s of date per visit, ROUNDS=20, THROTTLE=4; HEAP_DIFF=1 adds what grew
+// by constructor; the peak heap is taken with each section open at its fullest, after a collection)
 import { execFileSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
@@ -344,6 +345,7 @@ async function main(): Promise<void> {
 
   const rows: Snapshot[] = [];
   let peak = 0;
+  let uncollected = 0;
   const visits = ROUNDS * SECTIONS.length;
   const slot = DAY / visits;
   const realStart = performance.now();
@@ -364,6 +366,9 @@ async function main(): Promise<void> {
       }
       throw e;
     }
+    // The section open at its fullest: what it holds (collected) and what it had let pile up.
+    uncollected = Math.max(uncollected, await usedHeap(cdp));
+    await cdp.send('HeapProfiler.collectGarbage');
     peak = Math.max(peak, await usedHeap(cdp));
     await home(page);
     if (DEBUG)
@@ -401,7 +406,8 @@ async function main(): Promise<void> {
   }
   if (heaps.length === 2) heapGrowth(heaps[0]!, heaps[1]!);
   console.log(
-    `peak JS heap: ${(peak / 2 ** 20).toFixed(1)} MB (target at most 64 MB, ${peak <= 64 * 2 ** 20 ? 'met' : 'MISSED'})`,
+    `peak JS heap, a section open at its fullest and collected: ${(peak / 2 ** 20).toFixed(1)} MB ` +
+      `(target at most 64 MB, ${peak <= 64 * 2 ** 20 ? 'met' : 'MISSED'}); before its collection ${(uncollected / 2 ** 20).toFixed(1)} MB`,
   );
   await browser.close();
   await server.close();
