@@ -3,11 +3,11 @@ import { type ControlClient, expect, keepScreenshot, test } from './fixtures';
 import { printFigures, record } from './fault_matrix';
 import { ANNA, EWA, type Person, PIOTR, signIn } from './helpers';
 
-// The chat's writes × five faults: the server acted but the answer was cut; it refused before acting;
+// The chat's writes × six faults: the server acted but the answer was cut; it refused before acting;
 // the connection dropped before the server read the request; the answer came after the client gave
-// up; status 500. After the fault the user does what a user does (taps "Ponów" or sends again), and the
-// server must then hold the write exactly once, with nothing typed lost and no message that blames
-// the user's own change on someone else.
+// up; status 500 before acting; status 500 after acting. After the fault the user does what a user
+// does (taps "Ponów" or sends again), and the server must then hold the write exactly once, with
+// nothing typed lost and no message that blames the user's own change on someone else.
 
 type Row = Record<string, any>;
 type Fault = 'cut' | 'refuse' | 'drop' | 'timeout' | 'status500' | 'acted500';

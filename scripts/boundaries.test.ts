@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breach, elementBreach, viewBreach } from './boundaries';
+import { breach, elementBreach, importCircles, viewBreach } from './boundaries';
 
 describe('import boundaries', () => {
   it.each([
@@ -59,5 +59,22 @@ describe('import boundaries', () => {
     ['src/chat/inbox/messages_screen.tsx', '{ createElement }', null],
   ])('%s imports %s from react: %s', (from, names, reason) => {
     expect(elementBreach(from, names)).toBe(reason);
+  });
+
+  it.each([
+    ['a chain', { a: ['b'], b: ['c'], c: [] }, []],
+    ['two files importing each other', { a: ['b'], b: ['a'] }, [['a', 'b']]],
+    [
+      'a long loop beside a separate pair',
+      { a: ['b'], b: ['c'], c: ['a', 'd'], d: ['e'], e: ['d'] },
+      [
+        ['d', 'e'],
+        ['a', 'b', 'c'],
+      ],
+    ],
+    ['imports of files outside the graph', { a: ['x'], x2: ['a'] }, []],
+  ])('import circles of %s', (_, edges, circles) => {
+    const graph = new Map(Object.entries(edges as Record<string, string[]>));
+    expect(importCircles(graph)).toEqual(circles);
   });
 });

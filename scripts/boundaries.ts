@@ -94,6 +94,68 @@ function listFiles(root: string, dir: string, out: string[]): string[] {
   return out;
 }
 
+/**
+ * The import circles among `graph`'s files (each file → the files it imports), each as its files in
+ * the order of one loop, found as the strongly connected components of more than one file.
+ */
+export function importCircles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  let next = 0;
+  const visit = (file: string) => {
+    index.set(file, next);
+    low.set(file, next);
+    next++;
+    stack.push(file);
+    onStack.add(file);
+    for (const target of graph.get(file) ?? []) {
+      if (!graph.has(target)) continue;
+      if (!index.has(target)) {
+        visit(target);
+        low.set(file, Math.min(low.get(file)!, low.get(target)!));
+      } else if (onStack.has(target)) low.set(file, Math.min(low.get(file)!, index.get(target)!));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const members: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      members.push(member);
+    } while (member !== file);
+    if (members.length > 1) found.push(members.sort());
+  };
+  for (const file of graph.keys()) if (!index.has(file)) visit(file);
+  return found;
+}
+
+// Type-only imports count: a circle through types still ties the files to each other, and the
+// part that needs less of the other should own the narrow type both use.
+/** The file → imported files graph of the product code and tests under `dirs`. */
+function importGraph(root: string, dirs: readonly string[]): Map<string, string[]> {
+  const files = dirs.flatMap((dir) => listFiles(root, dir, []));
+  const known = new Set(files);
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const text = readFileSync(path.join(root, file), 'utf8');
+    const targets = new Set<string>();
+    for (const match of text.matchAll(SPECIFIER)) {
+      const target = resolve(path.posix.dirname(file), match[2]!, known);
+      if (known.has(target)) targets.add(target);
+    }
+    graph.set(file, [...targets]);
+  }
+  return graph;
+}
+
+/** Every import circle between files of src/ and server/, as "a ⇄ b ⇄ …". */
+export function circleBreaches(root: string): string[] {
+  return importCircles(importGraph(root, ['src', 'server'])).map((members) => `import circle: ${members.join(' ⇄ ')}`);
+}
+
 /** Every breach under src/ of the tree at `root`, as "file → import: reason". */
 export function breaches(root: string): string[] {
   const files = listFiles(root, 'src', []);
@@ -122,7 +184,8 @@ export function breaches(root: string): string[] {
 }
 
 if (import.meta.filename === process.argv[1]) {
-  const found = breaches(path.resolve(import.meta.dirname, '..'));
+  const root = path.resolve(import.meta.dirname, '..');
+  const found = [...breaches(root), ...circleBreaches(root)];
   for (const line of found) console.error(line);
   console.log(
     found.length === 0

@@ -1,6 +1,6 @@
 // What an action handler receives: the store, the caller's fields with typed readers, who calls and
 // for whom (employee preview), and helpers for failures and idempotent writes.
-import { ApiFailure, type Answer } from './registry.ts';
+import { ApiFailure, type Answer } from './failure.ts';
 import type { Device, Employee, Session, Store } from './store.ts';
 import { fieldLabel } from '../src/wire/sign_in.ts';
 

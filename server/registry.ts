@@ -5,19 +5,10 @@ import type { ActionContext } from './context.ts';
 import type { Store } from './store.ts';
 import type { AnswerIn, WireAction } from '../src/wire/action.ts';
 
-export type Answer = Record<string, unknown>;
-export type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;
+import type { Answer } from './failure.ts';
 
-/** A failure answered as {"ok": false, "error": message} with the HTTP status. */
-export class ApiFailure extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApiFailure';
-  }
-}
+export { type Answer, ApiFailure } from './failure.ts';
+export type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;
 
 /** The only actions served without a device token: the sign-in of a phone. */
 export const SIGN_IN_ACTIONS: ReadonlySet<string> = new Set([

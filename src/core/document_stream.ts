@@ -3,7 +3,7 @@
 // byte offset and entity tag after an interruption. At most four attempts, 1, 2 and 3 s apart.
 import type { HttpTransport, StreamResponse } from '../platform/http';
 import type { FileSystem, FileWriter } from '../platform/types';
-import { ApiException, MSG_PREVIEW_CHANGED } from './api/api';
+import { ApiException, MSG_PREVIEW_CHANGED } from './api/api_exception';
 
 export const MSG_CANCELLED = 'Pobieranie anulowane.';
 export const MSG_BAD_DOWNLOAD = 'Nieprawidłowa odpowiedź pobierania.';

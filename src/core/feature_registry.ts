@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
-import type { QuorinApi } from './api/api';
+import type { JsonMap, QuorinApi } from './api/api';
 import type { UiContext } from '../toolkit/ui_context';
-import type { QuorinAppState } from './start/app_state';
+import type { MethodChannel } from '../platform/channels';
 import type { BootstrapEmployee, Capabilities, LeaveTypes, PendingPlan } from '../wire/core';
 import type { Json } from '../wire/read';
+import type { AssetRow, EquipmentLine, EquipmentReference } from '../wire/equipment';
+import type { Holding } from '../wire/equipment_requests';
 
 // The core builds the features' pages and calls a few of their operations, but never imports a
 // feature: each built feature registers here (lazily) from the app's composition root. A page
@@ -47,14 +49,14 @@ export interface FeaturePages {
   SignatureOutbox: ComponentType<ApiProps>;
   TransferEquipment: ComponentType<ApiProps>;
   QuickHandover: ComponentType<ApiProps>;
-  EquipmentRequests: ComponentType<ApiProps & { holding: Json | null; openForm: boolean }>;
+  EquipmentRequests: ComponentType<ApiProps & { holding: Holding | null; openForm: boolean }>;
   TeamEquipmentPeople: ComponentType<ApiProps>;
   /** A full page that closes with the drawn strokes ([x, y] lists), or with nothing. */
   SignatureScreen: ComponentType<{ title: string }>;
   // Equipment media views, shared with department equipment
   ItemPhoto: ComponentType<{ photo: string; title?: string; size?: number }>;
-  AssetSchedule: ComponentType<{ item: Json; all?: boolean }>;
-  EquipmentDocuments: ComponentType<ApiProps & { reference: Json }>;
+  AssetSchedule: ComponentType<{ item: Pick<EquipmentLine, 'isAsset' | 'schedule'>; all?: boolean }>;
+  EquipmentDocuments: ComponentType<ApiProps & { reference: EquipmentReference }>;
   // Department equipment
   DepartmentEquipment: ComponentType<ApiProps & { damages: boolean; onChange?: () => void }>;
   DepartmentDetail: ComponentType<ApiProps & { id: string }>;
@@ -67,6 +69,20 @@ export interface FeaturePages {
   ShippingAccess: ComponentType<ApiProps>;
 }
 
+/** What the share intake reads and sets of the root state. */
+export interface ShareRoot {
+  readonly api: QuorinApi;
+  readonly mounted: boolean;
+  readonly loading: boolean;
+  readonly bootstrap: JsonMap | null;
+  readonly platform: { channels: { share: MethodChannel } };
+  sharesBusy: boolean;
+  section: string;
+  setState(change?: () => void): void;
+  reload(): Promise<void>;
+  pumpShares(): Promise<void>;
+}
+
 export interface FeatureServices {
   /** Sends the queued handover closes; started before every presence report. */
   flushHandoverCloses(api: QuorinApi): Promise<void>;
@@ -75,7 +91,7 @@ export interface FeatureServices {
   /** A foreground push message for the chat's live events. */
   notifyChatPush(data: Record<string, string>): void;
   /** Takes one pending share from the host and deals with it; the root state is passed as itself. */
-  pumpShares(root: QuorinAppState): Promise<void>;
+  pumpShares(root: ShareRoot): Promise<void>;
   /** Opens one of the user's own requests (a row of "requests") in its sheet; `onDone` runs after a change. */
   showOwnRequest(ctx: UiContext, api: Pick<QuorinApi, 'send'>, row: Json, onDone: () => void): Promise<void>;
   /** Opens one team request (a row of "team_requests"): the decision when it is the actor's, else its details. */
@@ -91,7 +107,7 @@ export interface FeatureServices {
   /** Downloads a chat file and hands it to the host to show; a failure shows as a snack bar. */
   openChatFile(ctx: UiContext, api: QuorinApi, id: string): Promise<void>;
   /** The asset picker of the equipment media: the chosen asset row, or null. */
-  pickAsset(ctx: UiContext, api: QuorinApi, action: string, employeeId?: number): Promise<Json | null>;
+  pickAsset(ctx: UiContext, api: QuorinApi, action: string, employeeId?: number): Promise<AssetRow | null>;
 }
 
 const pages: Partial<FeaturePages> = {};

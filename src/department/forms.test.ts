@@ -8,6 +8,7 @@ import { MSG_ONE_LINE, EquipmentCodeScannerState } from './scanner/scanner_state
 import { CatalogItemState } from './stock/catalog_state';
 import { MSG_CHOOSE, MSG_QUANTITY, StockFormState } from './stock/stock_state';
 import { apiOver, boot, stock } from '../test/department_records';
+import { type AssetRow, readAssetRow } from '../wire/equipment';
 
 const jpeg = (n: number) => Object.assign(new Uint8Array(n), { 0: 0xff, 1: 0xd8, 2: 0xff });
 
@@ -50,7 +51,7 @@ describe('the stock transfer form', () => {
   function setUp(over: Record<string, unknown> = {}) {
     const t = new ScriptedTransport().on('deq131_stock_create', { ok: true });
     let closed = 0;
-    const picked: Record<string, unknown>[] = [];
+    const picked: AssetRow[] = [];
     const form = new StockFormState({
       api: apiOver(t),
       boot: boot(over),
@@ -89,7 +90,7 @@ describe('the stock transfer form', () => {
 
   it('an asset sends one piece from the register with its numbers', async () => {
     const { form, t, picked } = setUp();
-    picked.push({ name: 'Agregat', inventory: 'ST-1', serial_no: 'AG-1', source_id: 503 });
+    picked.push(readAssetRow({ name: 'Agregat', inventory: 'ST-1', serial_no: 'AG-1', source_id: 503 }));
     form.setQuantity('7');
     await form.chooseAsset();
     await form.save();
@@ -285,5 +286,65 @@ describe('the return form', () => {
     expect(picker.requests[0]).toEqual({ source: 'camera', quality: 55, maxSize: 1000 });
     form.removePhoto(0);
     expect(form.photos).toHaveLength(2);
+  });
+});
+
+describe('the creating forms keep one identity until they close', () => {
+  // A 500 may come after the server acted, and a refusal changes nothing: either way the next save is
+  // the same request, so a server that acted answers it with its first result.
+  const failures: [string, () => { status: number; body: unknown }][] = [
+    ['a 500', () => ({ status: 500, body: { ok: false, error: 'Błąd serwera.' } })],
+    ['a refusal', () => ({ status: 422, body: { ok: false, error: 'Nieprawidłowe dane.' } })],
+  ];
+
+  it.each(failures)('the stock transfer after %s', async (_name, failure) => {
+    const t = new ScriptedTransport().on('deq131_stock_create', failure);
+    const form = new StockFormState({
+      api: apiOver(t),
+      boot: boot(),
+      scan: async () => null,
+      pickAsset: async () => null,
+      close: () => {},
+    });
+    await form.loadProducts('cat-1');
+    await form.save();
+    t.on('deq131_stock_create', { ok: true });
+    await form.save();
+    const nonces = t.calls.filter((c) => c.action === 'deq131_stock_create').map((c) => c.fields.nonce);
+    expect(nonces).toHaveLength(2);
+    expect(new Set(nonces).size).toBe(1);
+  });
+
+  it.each(failures)('the loan after %s', async (_name, failure) => {
+    const t = new ScriptedTransport().on('deq131_loan_create', failure);
+    const form = new LoanFormState({
+      api: apiOver(t),
+      boot: boot(),
+      stock: stock(),
+      pickDate: async () => null,
+      openSigning: async () => {},
+      close: () => {},
+    });
+    form.setEmployee(4);
+    await form.save();
+    expect(form.error).not.toBeNull();
+    t.on('deq131_loan_create', { ok: true, record: { _id: 'dl-1' } });
+    await form.save();
+    const nonces = t.calls.filter((c) => c.action === 'deq131_loan_create').map((c) => c.fields.nonce);
+    expect(nonces).toHaveLength(2);
+    expect(new Set(nonces).size).toBe(1);
+  });
+
+  it.each(failures)('the new catalogue item after %s', async (_name, failure) => {
+    const t = new ScriptedTransport().on('deq132_catalog_create', failure);
+    const dialog = new CatalogItemState(apiOver(t), new FakePhotoPicker([]), '10', () => {});
+    dialog.setName('Młot');
+    await dialog.add();
+    expect(dialog.message).not.toBeNull();
+    t.on('deq132_catalog_create', { ok: true, item: { id: 'cat-9', name: 'Młot', category: 'equipment' } });
+    await dialog.add();
+    const nonces = t.calls.filter((c) => c.action === 'deq132_catalog_create').map((c) => c.fields.nonce);
+    expect(nonces).toHaveLength(2);
+    expect(new Set(nonces).size).toBe(1);
   });
 });

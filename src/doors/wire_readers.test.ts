@@ -4,6 +4,8 @@ import { sizePercent } from './strip/door_size_state';
 import { historyStamp } from './history/door_history_rules';
 import { sentText } from './guest/guest_send_state';
 import { decode, type WireAction } from '../wire/action';
+import { brokenAnswers } from '../test/answer_mutations';
+import { garbage, textsIn } from '../test/shown_garbage';
 import {
   doorList,
   doorOpen,
@@ -88,6 +90,29 @@ function texts(value: unknown, out: string[] = []): string[] {
 
 const BAD = ['NaN', 'Infinity', 'e+', '[object'];
 
+/** The texts the doors screens make of a decoded answer. */
+function shownTexts(a: WireAction, value: any): string[] {
+  if (a === doorList)
+    return value.controllers.flatMap((d: { name: string; address: string }) => [
+      d.name || '—',
+      `${d.address} · ${d.name || '—'}`,
+    ]);
+  if (a === history)
+    return value.rows.flatMap((r: any) => [
+      r.employee_name || '—',
+      `${r.door_name || '—'} · ${r.address || '—'}\n${historyStamp(r.opened_at)}`,
+    ]);
+  if (a === historyOptions)
+    return [
+      ...value.employees.map((e: { name: string }) => e.name),
+      ...value.doors.map((d: { name: string; address: string }) => `${d.name || '—'} · ${d.address || '—'}`),
+    ];
+  if (a === guestCreate) return [String(value.code), value.url, String(value.ref)];
+  if (a === guestSend) return [sentText(value.delivery.status)];
+  if (a === doorOpen) return [value.result.code, value.result.status];
+  return [];
+}
+
 describe('doors answer readers', () => {
   it.each(VALID.map(([a, answer]) => [a.name, a, answer] as const))('%s reads its valid answer', (_n, a, answer) => {
     expect(decode(a.answer, answer).ok).toBe(true);
@@ -114,6 +139,43 @@ describe('doors answer readers', () => {
       );
     },
   );
+
+  it.each(VALID.map(([a, answer]) => [a.name, a, answer] as const))(
+    '%s: what the screens make of a mutated answer holds no garbage nor a day that does not exist',
+    (_name, a, answer) => {
+      fc.assert(
+        fc.property(brokenAnswers(answer as never), (input) => {
+          const decoded = decode(a.answer, input);
+          if (!decoded.ok) return;
+          const given = textsIn(input);
+          for (const t of shownTexts(a, decoded.value)) expect(garbage(t, given)).toEqual([]);
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
+
+  it.each([
+    ['a name that is a map', { address: 'A', name: { a: 1 } }],
+    ['an address that is a list', { address: ['A'], name: 'Brama' }],
+    ['a text in place of the door', 'Brama'],
+  ])('leaves out a door with %s, keeps the others', (_name, bad) => {
+    const r = decode(doorList.answer, { controllers: [bad, { address: 'B', name: 'Biuro' }] });
+    expect(r.ok && r.value.controllers.map((d) => d.address)).toEqual(['B']);
+  });
+
+  it.each([
+    ['2026-02-30T10:00:00Z', 'Brak czasu'],
+    ['2024-13-45 08:00', 'Brak czasu'],
+    [0, 'Brak czasu'],
+  ])('an opening at %j shows %s', (openedAt, shown) => {
+    const r = decode(history.answer, { rows: [{ id: 1, opened_at: openedAt }] });
+    expect(r.ok && historyStamp(r.value.rows[0].opened_at)).toBe(shown);
+  });
+
+  it('refuses an answer that is not a map', () => {
+    for (const [a] of VALID) for (const bad of ['x', 1, [], null]) expect(decode(a.answer, bad).ok).toBe(false);
+  });
 
   it.each([
     [1e21, '1000000000000000000000'],

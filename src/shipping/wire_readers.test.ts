@@ -4,8 +4,11 @@ import { shipmentView, pickupAnswerText } from './detail/detail_rules';
 import { prefillFor } from './form/form_rules';
 import { shipmentCard } from './list/shipping_rules';
 import { pointCard, pointName, pointSubtitle } from './points/points_rules';
+import { pointLabel } from './form/form_rules';
 import { accessSubtitle } from './access/access_state';
 import { decode } from '../wire/action';
+import { brokenAnswers } from '../test/answer_mutations';
+import { garbage, textsIn } from '../test/shown_garbage';
 import type { Json } from '../wire/read';
 import {
   shippingAccessList,
@@ -15,6 +18,10 @@ import {
   shippingList,
   shippingPoints,
   shownText,
+  type AccessRow,
+  type Pickup,
+  type PointRow,
+  type Shipment,
 } from '../wire/shipping';
 
 const SHIPMENT = {
@@ -74,6 +81,26 @@ const CASES = [
   [shippingAccessList, { employees: [{ id: 1, name: 'Anna', source: 'none', enabled: false, revision: 2 }] }],
 ] as const;
 
+/** The texts the shipping screens make of a decoded answer. */
+function shownTexts(value: any): string[] {
+  const texts: string[] = [];
+  const ofShipment = (row: Shipment) => {
+    const v = shipmentView(row);
+    texts.push(...Object.values(shipmentCard(row)), v.carrier, v.recipient, v.state, v.message, v.pickup ?? '');
+    texts.push(...v.numbers, ...v.codes, ...v.pickups);
+  };
+  for (const row of (value.shipments as Shipment[] | undefined) ?? []) ofShipment(row);
+  if (value.shipment) ofShipment(value.shipment);
+  if (value.pickup) texts.push(pickupAnswerText(value.pickup as Pickup));
+  for (const p of (value.points as PointRow[] | undefined) ?? [])
+    texts.push(pointName(p), pointSubtitle(p), pointCard(p), pointLabel(p, ''));
+  for (const e of (value.employees as AccessRow[] | undefined) ?? []) texts.push(e.name, accessSubtitle(e.source));
+  if ('senders' in value)
+    texts.push(...Object.values(prefillFor(value.senders, 'QUORIN', 'INPOST') ?? {}), String(value.employee_id));
+  if ('name' in value) texts.push(String(value.name));
+  return texts;
+}
+
 describe('shipping answers', () => {
   it.each(CASES.map(([action, valid]) => [action.name, action, valid] as const))(
     '%s: read without throwing, shown without NaN, Infinity, exponents or [object',
@@ -83,44 +110,45 @@ describe('shipping answers', () => {
         fc.property(near(valid), (answer) => {
           const decoded = decode(action.answer, answer);
           if (!decoded.ok) return;
-          const value = decoded.value as Json;
-          const texts: string[] = [];
-          for (const row of (value.shipments as Json[] | undefined) ?? []) {
-            const v = shipmentView(row);
-            texts.push(
-              ...Object.values(shipmentCard(row)),
-              v.recipient,
-              v.state,
-              v.message,
-              v.pickup ?? '',
-              ...v.numbers,
-              ...v.codes,
-              ...v.pickups,
-            );
-          }
-          if (value.shipment)
-            texts.push(
-              ...Object.values(shipmentView(value.shipment as Json))
-                .flat()
-                .map(String),
-            );
-          if (value.pickup) texts.push(pickupAnswerText(value.pickup as Json));
-          for (const p of (value.points as Json[] | undefined) ?? [])
-            texts.push(pointName(p), pointSubtitle(p), pointCard(p));
-          for (const e of (value.employees as Json[] | undefined) ?? [])
-            texts.push(String(e.name), accessSubtitle(String(e.source)));
-          if ('senders' in value)
-            texts.push(
-              ...Object.values(prefillFor(value.senders, 'QUORIN', 'INPOST') ?? {}),
-              String(value.employee_id),
-            );
-          if ('name' in value) texts.push(String(value.name));
-          texts.forEach(clean);
+          shownTexts(decoded.value).forEach(clean);
         }),
         { numRuns: 300 },
       );
     },
   );
+
+  it.each(CASES.map(([action, valid]) => [action.name, action, valid] as const))(
+    '%s: a mutated answer shows no garbage, no "undefined" and no day that does not exist',
+    (_, action, valid) => {
+      fc.assert(
+        fc.property(brokenAnswers(valid as never), (answer) => {
+          const decoded = decode(action.answer, answer);
+          if (!decoded.ok) return;
+          const given = textsIn(answer);
+          for (const t of shownTexts(decoded.value)) expect(garbage(t, given)).toEqual([]);
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
+
+  it('an answer that is not a map fails the page; a list of another kind reads as empty', () => {
+    for (const [action] of CASES)
+      for (const bad of ['x', 1, [], null]) expect(decode(action.answer, bad).ok).toBe(false);
+    const list = decode(shippingList.answer, { shipments: 'x' });
+    expect(list.ok && list.value.shipments).toEqual([]);
+    const rows = decode(shippingList.answer, { shipments: ['SH-1', SHIPMENT] });
+    expect(rows.ok && rows.value.shipments.map((s) => s.id)).toEqual(['SH-1']);
+  });
+
+  it('a point keeps the type of its id and reads coordinates off the globe as none', () => {
+    const r = decode(shippingPoints.answer, { points: [{ ...POINT, latitude: 1e300, longitude: '21' }, { id: 'A1' }] });
+    if (!r.ok) throw new Error(r.issue);
+    expect(r.value.points.map((p) => [p.id, p.latitude, p.longitude])).toEqual([
+      [10234, null, null],
+      ['A1', null, null],
+    ]);
+  });
 
   it.each([
     [1e21, '1000000000000000000000'],

@@ -11,7 +11,9 @@ export interface FakeCall {
   fields: Json;
 }
 
-export interface FakeApi extends Pick<QuorinApi, 'call' | 'send' | 'previewEmployeeId' | 'generation'> {
+export interface FakeApi extends Pick<QuorinApi, 'send' | 'previewEmployeeId' | 'generation'> {
+  /** The scripted answer of an action by name, for a test that drives the fake directly. */
+  call(action: string, fields?: Json): Promise<Json>;
   readonly calls: FakeCall[];
   /** The actions called, in order. */
   actions(): string[];

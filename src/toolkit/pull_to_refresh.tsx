@@ -78,6 +78,8 @@ export function PullToRefresh({
         scrollRef?.(element);
       }}
       data-scroll-area
+      // A keyboard scrolls it even when it holds nothing to focus.
+      tabIndex={0}
       aria-hidden={covered || undefined}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
       onTouchStart={(event) => {

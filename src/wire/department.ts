@@ -1,72 +1,42 @@
 // Answers and requests of department equipment ("deq131_*", "deq132_*"): the stock of departments,
 // loans to employees, damage protocols, the record card and the forms that create them.
 import { action } from './action';
-import { listOf, map, requiredList, v } from './schema';
-import { isMap, type Json, num, moment as isoMoment } from './read';
-
-/**
- * An object whose missing keys read as null, so each field's own reader gives its default; a field
- * that must be present (a required list) still fails on null.
- */
-function obj<E extends Record<string, v.GenericSchema>>(entries: E) {
-  const wrapped = {} as { [K in keyof E]: v.OptionalSchema<E[K], null> };
-  for (const key of Object.keys(entries) as (keyof E)[]) wrapped[key] = v.optional(entries[key], null);
-  return v.object(wrapped);
-}
+import {
+  type AssetSchedule,
+  assetSearchAction,
+  type EquipmentLine,
+  equipmentLine,
+  lineFields,
+  readLine,
+} from './equipment';
+import {
+  count,
+  field,
+  id,
+  intId,
+  type Moment,
+  readRecord,
+  record,
+  rowsOf,
+  rowsWhere,
+  textList,
+  token as tokenField,
+  txt,
+  txtOrNull,
+  when,
+  yes,
+} from './equipment_read';
+import { isMap } from './read';
+import { v } from './schema';
 
 /** An id as text: a text as it is, a safe integer written out; anything else is "". */
-export const idText = v.pipe(
-  v.unknown(),
-  v.transform((x): string => (typeof x === 'string' ? x : Number.isSafeInteger(x) ? String(x) : '')),
-);
+export const idText = id;
 
-/** A shown text: a text, or a safe integer written out; never "1e+300" or "[object Object]". */
-const txt = idText;
-
-const textOrNull = v.pipe(
-  idText,
-  v.transform((x): string | null => (x === '' ? null : x)),
-);
-
-function intOr<F extends number | null>(fallback: F) {
-  return v.pipe(
-    v.unknown(),
-    v.transform((x): number | F => {
-      const n = num(x);
-      return n !== null && Number.isSafeInteger(n) ? n : fallback;
-    }),
-  );
-}
-
-const flag = v.pipe(
-  v.unknown(),
-  v.transform((x): boolean => x === true),
-);
-
-/** Largest distance from the epoch, in seconds, a moment can have. */
-const MAX_EPOCH_SECONDS = 8.64e12;
-
-/**
- * A moment as the server sends it: epoch seconds or an ISO text. A value that is neither (a huge
- * number, "2024-13-45") reads as null, so it shows as "—" and never as a garbled date.
- */
-export type Moment = number | string | null;
-export const moment = v.pipe(
-  v.unknown(),
-  v.transform((x): Moment => {
-    if (typeof x === 'number') return Number.isFinite(x) && Math.abs(x) <= MAX_EPOCH_SECONDS ? x : null;
-    if (typeof x === 'string' && isoMoment(x) !== null) return x;
-    return null;
-  }),
-);
+export type { Moment };
+export const moment = when;
 
 /** A revision or snapshot value, sent back exactly as received (a text or a number). */
-export const token = v.pipe(
-  v.unknown(),
-  v.transform((x): string | number | null =>
-    typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x)) ? x : null,
-  ),
-);
+export const token = tokenField;
 
 /** The text and number values of a record, lower-cased, without keys and without photos. */
 export function searchText(value: unknown): string {
@@ -85,62 +55,117 @@ export function searchText(value: unknown): string {
 
 // Records ---------------------------------------------------------------------------------------------
 
-export const itemSchema = v.pipe(
-  v.unknown(),
-  v.transform((x) => {
-    const m: Json = isMap(x) ? x : {};
-    return {
-      name: v.parse(txt, m.name),
-      photoRecord: m.photo_record !== undefined && m.photo_record !== null,
-      photo: typeof m.photo === 'string' ? m.photo : '',
-      inventory: v.parse(txt, m.inventory),
-      serialNo: v.parse(txt, m.serial_no),
-      source: v.parse(txt, m.source),
-      assetKind: v.parse(txt, m.asset_kind),
-      custodyCategory: v.parse(txt, m.custody_category),
-      /** The map as sent, for the equipment media views that read it by key. */
-      raw: m,
-    };
-  }),
-);
-export type DeptItem = v.InferOutput<typeof itemSchema>;
+const itemFields = {
+  name: txt,
+  photo_record: field((x): boolean => x !== undefined && x !== null),
+  photo: field((x): string => (typeof x === 'string' ? x : '')),
+  inventory: txt,
+  serial_no: txt,
+  source: txt,
+  asset_kind: txt,
+  custody_category: txt,
+};
 
-export const loanRowSchema = obj({
+export type DeptItem = {
+  name: string;
+  photoRecord: boolean;
+  photo: string;
+  inventory: string;
+  serialNo: string;
+  source: string;
+  assetKind: string;
+  custodyCategory: string;
+  /** What the equipment media views read: whether it is an asset and its inspection schedule. */
+  line: EquipmentLine;
+};
+
+export function readItem(x: unknown): DeptItem {
+  const m = readRecord(itemFields, x);
+  return {
+    // A card without a name says so, rather than showing an empty title.
+    name: m.name === '' ? '—' : m.name,
+    photoRecord: m.photo_record,
+    photo: m.photo,
+    inventory: m.inventory,
+    serialNo: m.serial_no,
+    source: m.source,
+    assetKind: m.asset_kind,
+    custodyCategory: m.custody_category,
+    line: readLine(x),
+  };
+}
+
+export const itemSchema = field(readItem);
+
+const loanFields = {
   _id: idText,
-  employee_id: intOr(null),
+  employee_id: intId,
   employee_name: txt,
-  quantity: intOr(1),
-  acceptance: textOrNull,
+  quantity: count(1),
+  acceptance: txtOrNull,
   due_at: moment,
   state: txt,
-});
+};
+export const loanRowSchema = record(loanFields);
 export type DeptLoanRow = v.InferOutput<typeof loanRowSchema>;
 
-const stockFields = obj({
+const stockFields = {
   _id: idText,
   item: itemSchema,
   department_id: idText,
   department_name: txt,
-  quantity: intOr(1),
+  quantity: count(1),
   state: txt,
-  acceptance: textOrNull,
+  acceptance: txtOrNull,
   signed_name: txt,
   group: txt,
-  quantity_available: intOr(null),
-  quantity_reserved: intOr(null),
-  quantity_damaged: intOr(null),
-  can_manage: flag,
-  can_sign: flag,
-  loans: listOf(loanRowSchema),
-});
+  quantity_available: count(null),
+  quantity_reserved: count(null),
+  quantity_damaged: count(null),
+  can_manage: yes,
+  can_sign: yes,
+  loans: rowsOf(loanFields),
+};
 
+export type DeptStock = {
+  _id: string;
+  item: DeptItem;
+  department_id: string;
+  department_name: string;
+  /** Pieces, 1 when missing. */
+  quantity: number;
+  state: string;
+  acceptance: string | null;
+  signed_name: string;
+  group: string;
+  quantity_available: number | null;
+  quantity_reserved: number | null;
+  quantity_damaged: number | null;
+  can_manage: boolean;
+  can_sign: boolean;
+  loans: DeptLoanRow[];
+  /** The record's text and number values, lower-cased, for the search. */
+  search: string;
+};
+
+/** A record of the list, with the text the search looks in. */
+function searched<T>(entries: Parameters<typeof readRecord>[0]) {
+  return (x: unknown): T => ({ ...readRecord(entries, x), search: searchText(x) }) as T;
+}
+
+function rowsOfSearched<T>(entries: Parameters<typeof readRecord>[0]) {
+  const one = searched<T>(entries);
+  return field((x): T[] => (Array.isArray(x) ? x.filter(isMap).map(one) : []));
+}
+
+/** One stock record as the list reads it (a value that is not a map is refused). */
 export const stockSchema = v.pipe(
-  map,
-  v.transform((raw) => ({ ...v.parse(stockFields, raw), search: searchText(raw), raw })),
+  v.unknown(),
+  v.check(isMap, 'not a map'),
+  v.transform(searched<DeptStock>(stockFields)),
 );
-export type DeptStock = v.InferOutput<typeof stockSchema>;
 
-const damageFields = obj({
+const damageFields = {
   _id: idText,
   _rev: token,
   stock_id: idText,
@@ -148,128 +173,131 @@ const damageFields = obj({
   employee_name: txt,
   state: txt,
   description: txt,
-  photo_count: intOr(0),
-  quantity: intOr(1),
+  photo_count: count(0),
+  quantity: count(1),
   department_id: idText,
   department_name: txt,
-});
+};
 
-export const damageSchema = v.pipe(
-  map,
-  v.transform((raw) => ({ ...v.parse(damageFields, raw), search: searchText(raw), raw })),
+export type DeptDamage = {
+  _id: string;
+  _rev: string | number | null;
+  stock_id: string;
+  item: DeptItem;
+  employee_name: string;
+  state: string;
+  description: string;
+  photo_count: number;
+  quantity: number;
+  department_id: string;
+  department_name: string;
+  search: string;
+};
+
+export type DeptPersonalAsset = {
+  name: string;
+  employee_name: string;
+  department_id: string;
+  line: EquipmentLine;
+};
+
+const personalAssets = field((x): DeptPersonalAsset[] =>
+  Array.isArray(x)
+    ? x.filter(isMap).map((m) => {
+        const r = readRecord({ name: txt, employee_name: txt, department_id: idText, ...lineFields }, m);
+        return { name: r.name, employee_name: r.employee_name, department_id: r.department_id, line: equipmentLine(r) };
+      })
+    : [],
 );
-export type DeptDamage = v.InferOutput<typeof damageSchema>;
 
-export const personalAssetSchema = v.pipe(
-  map,
-  v.transform((raw) => ({
-    name: v.parse(txt, raw.name),
-    employee_name: v.parse(txt, raw.employee_name),
-    department_id: v.parse(idText, raw.department_id),
-    raw,
-  })),
-);
+const departmentFields = { id: idText, name: txt };
+const personFields = { id: intId, name: txt };
+const signerFields = { id: intId, name: txt, office: yes };
+const catalogFields = { id: idText, name: txt, category: txt };
+export type DeptCatalogRow = { id: string; name: string; category: string };
 
-const departmentSchema = obj({ id: idText, name: txt });
-const personSchema = obj({ id: v.pipe(intOr(null), v.nonNullable(v.number())), name: txt });
-const signerSchema = obj({
-  id: v.pipe(intOr(null), v.nonNullable(v.number())),
-  name: txt,
-  office: flag,
-});
-const catalogSchema = obj({ id: v.pipe(idText, v.minLength(1)), name: txt, category: txt });
-export type DeptCatalogRow = v.InferOutput<typeof catalogSchema>;
-
-export const bootSchema = obj({
-  departments: listOf(
-    v.pipe(
-      departmentSchema,
-      v.check((d) => d.id !== ''),
-    ),
-  ),
-  stocks: requiredList(stockSchema),
-  damages: requiredList(damageSchema),
-  personal_assets: listOf(personalAssetSchema),
-  office: flag,
-  actor_id: intOr(null),
-  server_time: v.pipe(
-    v.unknown(),
-    v.transform((x) => (typeof x === 'number' && Number.isFinite(x) ? x : null)),
-  ),
-  people: listOf(personSchema),
-  signers: listOf(signerSchema),
-  catalog: listOf(catalogSchema),
+export const bootSchema = record({
+  departments: rowsWhere(departmentFields, (d) => d.id !== ''),
+  stocks: rowsOfSearched<DeptStock>(stockFields),
+  damages: rowsOfSearched<DeptDamage>(damageFields),
+  personal_assets: personalAssets,
+  office: yes,
+  actor_id: intId,
+  server_time: field((x): number | null => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : null)),
+  people: rowsWhere(
+    personFields,
+    (p): p is { id: number; name: string } => p.id !== null,
+  ) as unknown as v.GenericSchema<unknown, { id: number; name: string }[]>,
+  signers: rowsWhere(signerFields, (p) => p.id !== null) as unknown as v.GenericSchema<
+    unknown,
+    { id: number; name: string; office: boolean }[]
+  >,
+  catalog: rowsWhere(catalogFields, (c) => c.id !== ''),
 });
 export type DeptBoot = v.InferOutput<typeof bootSchema>;
 
-export const historyRowSchema = obj({
+const historyFields = {
   _id: idText,
   employee_name: txt,
   state: txt,
-  acceptance: textOrNull,
+  acceptance: txtOrNull,
   created_at: moment,
   due_at: moment,
   returned_at: moment,
   condition: txt,
-});
+};
+export const historyRowSchema = record(historyFields);
 export type DeptHistoryRow = v.InferOutput<typeof historyRowSchema>;
 
-export const recordSchema = obj({
+export const recordSchema = record({
   _id: idText,
   _rev: token,
   _kind: txt,
   state: txt,
-  acceptance: textOrNull,
+  acceptance: txtOrNull,
   item: itemSchema,
   department_name: txt,
-  quantity: intOr(1),
-  employee_name: textOrNull,
+  quantity: count(1),
+  employee_name: txtOrNull,
   due_at: moment,
-  signed_name: textOrNull,
+  signed_name: txtOrNull,
   signed_at: moment,
   returned_at: moment,
   returned_name: txt,
   condition: txt,
   return_comment: txt,
-  damage_id: textOrNull,
+  damage_id: txtOrNull,
   description: txt,
   reported_name: txt,
   created_at: moment,
-  photos: listOf(v.string()),
-  resolution: textOrNull,
-  quantity_damaged: intOr(null),
-  can_sign: flag,
-  can_manage: flag,
-  can_delete: flag,
-  assisted: flag,
+  photos: textList,
+  resolution: txtOrNull,
+  quantity_damaged: count(null),
+  can_sign: yes,
+  can_manage: yes,
+  can_delete: yes,
+  assisted: yes,
   snapshot_hash: token,
-  gallery_available: flag,
+  gallery_available: yes,
   photo_origin: txt,
 });
 export type DeptRecord = v.InferOutput<typeof recordSchema>;
 
-export const detailSchema = obj({
+export const detailSchema = record({
+  // The stand-in sends its whole record; only the keys above are read.
   record: v.pipe(
-    map,
-    v.transform((raw) => v.parse(recordSchema, raw)),
+    v.unknown(),
+    v.check(isMap, 'not a map'),
+    v.transform((x) => v.parse(recordSchema, x)),
   ),
-  office: flag,
-  history: listOf(historyRowSchema),
+  office: yes,
+  history: rowsOf(historyFields),
 });
 
-const photoRow = obj({
-  photo: v.pipe(
-    v.unknown(),
-    v.transform((x) => (typeof x === 'string' ? x : '')),
-  ),
-  label: txt,
-});
-export const photoSchema = obj({
-  photo: v.pipe(
-    v.unknown(),
-    v.transform((x) => (typeof x === 'string' ? x : '')),
-  ),
-  photos: listOf(photoRow),
+const photoText = field((x): string => (typeof x === 'string' ? x : ''));
+export const photoSchema = record({
+  photo: photoText,
+  photos: rowsOf({ photo: photoText, label: txt }),
 });
 
 const done = v.looseObject({});
@@ -278,8 +306,10 @@ const done = v.looseObject({});
 
 type Id = string | number | null;
 
+export type { AssetSchedule };
+
 /** An action whose fields are typed by the caller and whose answer by its schema. */
-function send<F extends Json>() {
+function send<F extends Record<string, unknown>>() {
   return <S extends v.GenericSchema>(name: string, answer: S) => action<F, S>(name, answer);
 }
 
@@ -312,13 +342,11 @@ export const deptPhoto = send<{ record_id?: string; catalog_id?: string; product
 );
 export const deptProducts = send<{ catalog_id: string }>()(
   'deq131_products',
-  obj({ products: listOf(obj({ _id: v.pipe(idText, v.minLength(1)), name: txt, sku: txt })) }),
+  record({ products: rowsWhere({ _id: idText, name: txt, sku: txt }, (p) => p._id !== '') }),
 );
 export const deptSources = send<{ employee_id: number | null }>()(
   'deq131_sources',
-  obj({
-    holdings: listOf(obj({ name: txt, inventory: txt, document: token, line: token })),
-  }),
+  record({ holdings: rowsOf({ name: txt, inventory: txt, document: token, line: token }) }),
 );
 export type DeptStockCreate = {
   nonce: string;
@@ -345,14 +373,14 @@ export const deptCatalogCreate = send<{
   photo: string;
 }>()(
   'deq132_catalog_create',
-  obj({
+  record({
     item: v.pipe(
-      map,
-      v.transform((m) => v.parse(catalogSchema, m)),
+      record(catalogFields),
+      v.check((c) => c.id !== '', 'no id'),
     ),
   }),
 );
-export const deptAssets = send<{ q: string }>()('deq131_assets', obj({ items: listOf(map) }));
+export const deptAssets = assetSearchAction('deq131_assets');
 export type DeptLoanCreate = {
   nonce: string;
   stock_id: string;
@@ -365,12 +393,5 @@ export type DeptLoanCreate = {
 };
 export const deptLoanCreate = send<DeptLoanCreate>()(
   'deq131_loan_create',
-  v.looseObject({
-    record: v.optional(
-      v.pipe(
-        v.unknown(),
-        v.transform((x) => (isMap(x) ? v.parse(idText, x._id) : '')),
-      ),
-    ),
-  }),
+  record({ record: field((x): string => (isMap(x) ? v.parse(idText, x._id) : '')) }),
 );

@@ -1,8 +1,11 @@
 // Doors: the door list, opening and its status, order, names, photos, the opening history and guest
-// codes. Shared by the app and the stand-in server.
+// codes. Shared by the app and the stand-in server. A name or an address is shown as text whatever its
+// JSON type when it is a text or a number; a map, a list or true cannot be shown, so a row holding one
+// is left out of its list, as a row that is not a map is.
 import { action, type WireAction } from './action';
-import { isMap, type Json } from './read';
-import { flag, listOf, map, record, v } from './schema';
+import { type Cursor, cursor } from './cursor';
+import { isMap, isoDay, type Json } from './read';
+import { flag, listOf, record, v } from './schema';
 
 const plain = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 
@@ -14,11 +17,21 @@ const scalarText = (x: unknown): string | null =>
 const jsonText = (x: unknown): string =>
   JSON.stringify(x, (_key, value) => (typeof value === 'number' ? plain.format(value) : value)) ?? String(x);
 
-/** A shown text: "" when absent or not a scalar. */
+/** A shown text: "" when absent; a value that is no text nor number fails the record. */
 const shown = v.pipe(
   v.unknown(),
+  v.check((x) => x === undefined || x === null || scalarText(x) !== null, 'not a text'),
   v.transform((x) => scalarText(x) ?? ''),
 );
+
+declare const located: unique symbol;
+/** The host's position map, sent on unchanged as "location"; the app never reads inside it. */
+export type HostLocation = { readonly [located]: true };
+
+/** A copy of the host's answer when it is a map, else none. */
+export function hostLocation(value: unknown): HostLocation | null {
+  return isMap(value) ? ({ ...value } as unknown as HostLocation) : null;
+}
 
 /** An action whose fields have the type F (the answer's type comes from its schema). */
 const withFields =
@@ -57,8 +70,8 @@ export const doorList = withFields<Json>()(
   record({ can_view_history: flag, controllers: listOf(doorRecord) }),
 );
 
-/** Answers whose content the app does not read. */
-const nothing = map;
+/** Answers whose content the app does not read (they must still be maps). */
+const nothing = record({});
 
 export const doorOrder = withFields<{ addresses: string[] }>()('doors24_order', nothing);
 export const doorName = withFields<{ address: string; name: string }>()('doors23_name', nothing);
@@ -87,7 +100,7 @@ const openingResult = record({
 });
 export type OpeningResult = v.InferOutput<typeof openingResult>;
 
-type OpeningFields = { address: string; request_id: string; location?: Json };
+type OpeningFields = { address: string; request_id: string; location?: HostLocation };
 const openingAnswer = record({ result: openingResult });
 
 export const doorOpen = withFields<OpeningFields>()('doors24_open125', openingAnswer);
@@ -119,6 +132,12 @@ export const historyOptions = withFields<Json>()(
   record({ employees: listOf(historyEmployee), doors: listOf(historyDoor) }),
 );
 
+/** An opening's time: an ISO date-time on a real day, else none ("2026-02-30T10:00" is none). */
+function openedAt(x: unknown): string | null {
+  if (typeof x !== 'string' || !/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(x)) return null;
+  return isoDay(x.slice(0, 10)) === null ? null : x;
+}
+
 export const historyRow = record({
   // Rows are told apart by the text form of their id.
   id: v.pipe(
@@ -128,23 +147,13 @@ export const historyRow = record({
   employee_name: shown,
   door_name: shown,
   address: shown,
-  opened_at: v.pipe(
-    v.unknown(),
-    v.transform((x) => scalarText(x)),
-  ),
+  opened_at: v.pipe(v.unknown(), v.transform(openedAt)),
 });
 export type HistoryRow = v.InferOutput<typeof historyRow>;
 
-export const history = withFields<{ address: string; employee_id: number; before?: Json }>()(
+export const history = withFields<{ address: string; employee_id: number; before?: Cursor }>()(
   'doors24_history178',
-  record({
-    rows: listOf(historyRow),
-    next_cursor: v.pipe(
-      v.unknown(),
-      v.transform((x): Json | null => (isMap(x) ? { ...x } : null)),
-    ),
-    has_more: flag,
-  }),
+  record({ rows: listOf(historyRow), next_cursor: cursor, has_more: flag }),
 );
 
 // Guest codes -----------------------------------------------------------------------------------
@@ -154,7 +163,11 @@ export const GUEST_MINUTES = [5, 15, 30, 60] as const;
 /** What is sent back as it came: a text or a number, never absent. */
 const echoed = v.pipe(
   v.unknown(),
-  v.check((x) => scalarText(x) !== null && scalarText(x) !== '', 'missing'),
+  // A number must be a whole one a person can type back: a code is digits, never "-1e+308".
+  v.check(
+    (x) => (typeof x === 'string' && x !== '') || (typeof x === 'number' && Number.isSafeInteger(x) && x >= 0),
+    'missing',
+  ),
   v.transform((x) => x as string | number),
 );
 

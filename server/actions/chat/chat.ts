@@ -36,7 +36,17 @@
 //
 // The bootstrap answer's "chat_unread" and "delivery_notices" come from here for people with chat data.
 import type { AnswerIn } from '../../../src/wire/action.ts';
-import type { chatBootstrap as chatBootstrapAction, chatDetail as chatDetailAction } from '../../../src/wire/chat.ts';
+import type {
+  chatAvailabilitySet as chatAvailabilitySetAction,
+  chatBootstrap as chatBootstrapAction,
+  chatCreate as chatCreateAction,
+  chatDelivered as chatDeliveredAction,
+  chatDetail as chatDetailAction,
+  chatRead as chatReadAction,
+  chatSend as chatSendAction,
+  officeThreadCreate as officeThreadCreateAction,
+  officeThreadShare as officeThreadShareAction,
+} from '../../../src/wire/chat.ts';
 import { registerStateView } from '../../control.ts';
 import type { ActionContext } from '../../context.ts';
 import {
@@ -47,7 +57,7 @@ import {
   threadParticipants,
 } from '../../fixtures/chat/chat.ts';
 import { inboxUnread } from '../../fixtures/chat/inbox.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { registerActions } from '../../registry.ts';
 import type { Department, Employee, Store } from '../../store.ts';
 import { addBootstrapPart } from '../core/start.ts';
 import { unusableChatFileIds } from './files.ts';
@@ -114,7 +124,7 @@ function newThread(ctx: ActionContext, type: ThreadType, init: Partial<ChatThrea
   return thread;
 }
 
-function threadAnswer(ctx: ActionContext, thread: ChatThreadRecord): Answer {
+function threadAnswer(ctx: ActionContext, thread: ChatThreadRecord): AnswerIn<typeof chatCreateAction> {
   return { thread: threadRecord(ctx.store, thread, ctx.actor.id) };
 }
 
@@ -193,7 +203,7 @@ function intList(ctx: ActionContext, name: string): number[] {
   });
 }
 
-async function chatSend(ctx: ActionContext): Promise<Answer> {
+async function chatSend(ctx: ActionContext): Promise<AnswerIn<typeof chatSendAction>> {
   ctx.requireNoPreview();
   const { store } = ctx;
   const author = ctx.actor;
@@ -242,7 +252,7 @@ async function chatSend(ctx: ActionContext): Promise<Answer> {
   });
 }
 
-function chatRead(ctx: ActionContext): Answer {
+function chatRead(ctx: ActionContext): AnswerIn<typeof chatReadAction> {
   const { store } = ctx;
   const viewer = ctx.employee;
   const thread = threadFor(ctx);
@@ -265,7 +275,7 @@ function chatRead(ctx: ActionContext): Answer {
   return { seq: position, chat_unread: chat, notification_unread: inboxUnread(store, viewer.id) + chat };
 }
 
-function chatDelivered(ctx: ActionContext): Answer {
+function chatDelivered(ctx: ActionContext): AnswerIn<typeof chatDeliveredAction> {
   const { store } = ctx;
   const viewer = ctx.employee;
   let noticeIds: string[] = [];
@@ -309,7 +319,7 @@ function chatDelivered(ctx: ActionContext): Answer {
   return { delivered };
 }
 
-async function chatCreate(ctx: ActionContext): Promise<Answer> {
+async function chatCreate(ctx: ActionContext): Promise<AnswerIn<typeof chatCreateAction>> {
   ctx.requireNoPreview();
   const { store } = ctx;
   const me = ctx.actor;
@@ -358,14 +368,14 @@ async function chatCreate(ctx: ActionContext): Promise<Answer> {
   );
 }
 
-function officeThreadCreate(ctx: ActionContext): Answer {
+function officeThreadCreate(ctx: ActionContext): AnswerIn<typeof officeThreadCreateAction> {
   ctx.requireNoPreview();
   const me = ctx.actor;
   const found = chatData(ctx.store).threads.find((t) => t.type === 'office' && t.owner_id === me.id);
   return threadAnswer(ctx, found ?? newThread(ctx, 'office', { owner_id: me.id }));
 }
 
-async function officeThreadShare(ctx: ActionContext): Promise<Answer> {
+async function officeThreadShare(ctx: ActionContext): Promise<AnswerIn<typeof officeThreadShareAction>> {
   ctx.requireNoPreview();
   const me = ctx.actor;
   if (!isOffice(me)) ctx.fail(403, 'Dostęp do sprawy ustala tylko biuro.');
@@ -383,7 +393,7 @@ async function officeThreadShare(ctx: ActionContext): Promise<Answer> {
   });
 }
 
-function availabilitySet(ctx: ActionContext): Answer {
+function availabilitySet(ctx: ActionContext): AnswerIn<typeof chatAvailabilitySetAction> {
   ctx.requireNoPreview();
   const { store } = ctx;
   const me = ctx.actor;

@@ -8,7 +8,7 @@
 // after a lost answer return the first answer without sending again. The employee preview is read only.
 // A push also puts the message in each recipient's app inbox.
 import type { AnswerIn } from '../../../src/wire/action.ts';
-import type { communicationTargets } from '../../../src/wire/chat.ts';
+import type { communicationSend, communicationTargets } from '../../../src/wire/chat.ts';
 import { registerStateView } from '../../control.ts';
 import type { ActionContext } from '../../context.ts';
 import { type ComposeChannel, composeArea } from '../../fixtures/chat/compose.ts';
@@ -72,7 +72,7 @@ function channelsOf(ctx: ActionContext): ComposeChannel[] {
   return out;
 }
 
-async function send(ctx: ActionContext): Promise<Answer> {
+async function send(ctx: ActionContext): Promise<AnswerIn<typeof communicationSend>> {
   ctx.requireNoPreview();
   const me = sender(ctx);
   const ids = employeeIds(ctx);

@@ -3,7 +3,12 @@
 // Passwords are kept only as salted scrypt hashes and never answered; a new password signs all
 // computers of the account out.
 import type { AnswerIn } from '../../../src/wire/action.ts';
-import type { desktopCredentials } from '../../../src/wire/chat.ts';
+import type {
+  desktopCredentials,
+  desktopCredentialsDisable,
+  desktopCredentialsSave,
+  desktopSessionRevoke,
+} from '../../../src/wire/chat.ts';
 import type { ActionContext } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
 import { accountKey, type DesktopAccount, desktopChatArea, hashDesktopPassword } from '../../fixtures/chat/desktop.ts';
@@ -56,7 +61,7 @@ function get(ctx: ActionContext): AnswerIn<typeof desktopCredentials> {
   return answer;
 }
 
-function save(ctx: ActionContext): Answer {
+function save(ctx: ActionContext): AnswerIn<typeof desktopCredentialsSave> {
   ctx.requireNoPreview();
   const key = scopeKey(ctx, ctx.actor);
   const login = ctx.rawText('login', 200);
@@ -73,7 +78,7 @@ function save(ctx: ActionContext): Answer {
   return {};
 }
 
-function disable(ctx: ActionContext): Answer {
+function disable(ctx: ActionContext): AnswerIn<typeof desktopCredentialsDisable> {
   ctx.requireNoPreview();
   const found = account(ctx, scopeKey(ctx, ctx.actor));
   if (found) {
@@ -84,7 +89,7 @@ function disable(ctx: ActionContext): Answer {
   return {};
 }
 
-function revoke(ctx: ActionContext): Answer {
+function revoke(ctx: ActionContext): AnswerIn<typeof desktopSessionRevoke> {
   ctx.requireNoPreview();
   const found = account(ctx, scopeKey(ctx, ctx.actor));
   const id = ctx.id('id');

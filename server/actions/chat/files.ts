@@ -12,6 +12,7 @@
 // person; uploads are refused while previewing.
 import type { AnswerIn } from '../../../src/wire/action.ts';
 import type {
+  chatFileUpload as chatFileUploadAction,
   chatFiles as chatFilesAction,
   chatFileDownload as chatFileDownloadAction,
 } from '../../../src/wire/chat.ts';
@@ -82,11 +83,14 @@ export function unusableChatFileIds(store: Store, employeeId: number, fileIds: s
   return fileIds.filter((id) => !mayReadChatFile(store, employeeId, id));
 }
 
+/** A file row as the app reads it; the stand-in also says when the file came. */
+type ChatFileRowIn = NonNullable<AnswerIn<typeof chatFilesAction>['files']>[number];
+
 function chatFiles(ctx: ActionContext): AnswerIn<typeof chatFilesAction> {
   const own = filesOf(ctx.store)
     .filter((f) => f.owner_id === ctx.employee.id)
     .sort((a, b) => b.created_at - a.created_at || b.id.localeCompare(a.id));
-  return { files: own.map((f) => ({ ...fileRow(f), created_at: f.created_at })) };
+  return { files: own.map((f) => ({ ...fileRow(f), created_at: f.created_at }) as ChatFileRowIn) };
 }
 
 function decode(ctx: ActionContext): Buffer {
@@ -98,7 +102,7 @@ function decode(ctx: ActionContext): Buffer {
   return bytes;
 }
 
-function chatFileUpload(ctx: ActionContext): Answer {
+function chatFileUpload(ctx: ActionContext): AnswerIn<typeof chatFileUploadAction> {
   ctx.requireNoPreview();
   const name = bareFileName(ctx.text('name', 1000));
   const bytes = decode(ctx);

@@ -13,7 +13,11 @@
 // The bootstrap's "unread" is the inbox's unread count and "notification_unread" (the app badge) that
 // count plus the chat's, so both follow every mark at once.
 import type { AnswerIn } from '../../../src/wire/action.ts';
-import type { messagesInbox } from '../../../src/wire/chat.ts';
+import type {
+  messageRead as messageReadAction,
+  messagesInbox,
+  messagesRead as messagesReadAction,
+} from '../../../src/wire/chat.ts';
 import { registerStateView } from '../../control.ts';
 import type { ActionContext } from '../../context.ts';
 import { type InboxMessage, inboxUnread, messagesArea } from '../../fixtures/chat/inbox.ts';
@@ -64,7 +68,7 @@ function markRead(ctx: ActionContext, list: InboxMessage[]): number {
   return marked;
 }
 
-function messageRead(ctx: ActionContext): Answer {
+function messageRead(ctx: ActionContext): AnswerIn<typeof messageReadAction> {
   const id = ctx.id('id');
   const message = inboxOf(ctx.store, ctx.employee.id).find((m) => m.id === id);
   if (!message) ctx.fail(404, 'Nie znaleziono wiadomości.');
@@ -84,7 +88,7 @@ function idList(ctx: ActionContext): Set<string> {
   );
 }
 
-function messagesRead(ctx: ActionContext): Answer {
+function messagesRead(ctx: ActionContext): AnswerIn<typeof messagesReadAction> {
   const all = ctx.bool('all');
   const ids = idList(ctx);
   const inbox = inboxOf(ctx.store, ctx.employee.id);

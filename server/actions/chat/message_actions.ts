@@ -11,6 +11,12 @@
 // answer was lost) gets the first answer rather than a 409 about the caller's own change.
 import type { ActionContext } from '../../context.ts';
 import type { ChatMessageRecord, ChatThreadRecord } from '../../fixtures/chat/chat.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import type {
+  chatEdit as chatEditAction,
+  chatModerate as chatModerateAction,
+  chatReact as chatReactAction,
+} from '../../../src/wire/chat.ts';
 import { registerStateView } from '../../control.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import { defineArea } from '../../store.ts';
@@ -57,7 +63,7 @@ function newBody(ctx: ActionContext, deleting: boolean, message: ChatMessageReco
   return body;
 }
 
-function chatReact(ctx: ActionContext): Answer {
+function chatReact(ctx: ActionContext): AnswerIn<typeof chatReactAction> {
   ctx.requireNoPreview();
   const { thread, message } = messageFor(ctx);
   const emoji = ctx.text('emoji', MAX_EMOJI);
@@ -95,7 +101,7 @@ function changeKey(ctx: ActionContext, message: ChatMessageRecord) {
   return { key: `${message._id}|${revision}`, compare };
 }
 
-function chatEdit(ctx: ActionContext): Promise<Answer> {
+function chatEdit(ctx: ActionContext): Promise<AnswerIn<typeof chatEditAction>> {
   ctx.requireNoPreview();
   const { thread, message } = messageFor(ctx);
   if (message.author_id !== ctx.actor.id) ctx.fail(403, 'Możesz zmieniać tylko swoje wiadomości.');
@@ -108,7 +114,7 @@ function chatEdit(ctx: ActionContext): Promise<Answer> {
   });
 }
 
-function chatModerate(ctx: ActionContext): Promise<Answer> {
+function chatModerate(ctx: ActionContext): Promise<AnswerIn<typeof chatModerateAction>> {
   ctx.requireNoPreview();
   const { thread, message } = messageFor(ctx);
   if (thread.type !== 'office' || !isOffice(ctx.actor)) ctx.fail(403, 'Moderacja jest dostępna tylko dla biura.');

@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
 import type { ActionContext } from '../../context.ts';
+import type { AnswerIn } from '../../../src/wire/action.ts';
+import type { chatProfile, chatProfileRemove, chatProfileSave } from '../../../src/wire/chat.ts';
 import { registerStateView } from '../../control.ts';
 import { sendText } from '../../http.ts';
 import { registerActions, registerRoute } from '../../registry.ts';
@@ -132,14 +134,16 @@ function pngFromField(ctx: ActionContext): Buffer {
 
 registerActions('profile_photo', {
   // While previewing, the previewed employee's photo is shown; it cannot be changed.
-  chat_profile: (ctx) => ({ photo_url: profilePhotoUrl(ctx.store, ctx.origin, ctx.employee.id) }),
-  chat_profile_save: (ctx) => {
+  chat_profile: (ctx): AnswerIn<typeof chatProfile> => ({
+    photo_url: profilePhotoUrl(ctx.store, ctx.origin, ctx.employee.id),
+  }),
+  chat_profile_save: (ctx): AnswerIn<typeof chatProfileSave> => {
     ctx.requireNoPreview();
     const png = pngFromField(ctx);
     ctx.store.area(photosArea).set(ctx.actor.id, { png, key: randomBytes(12).toString('hex') });
     return { photo_url: profilePhotoUrl(ctx.store, ctx.origin, ctx.actor.id) };
   },
-  chat_profile_remove: (ctx) => {
+  chat_profile_remove: (ctx): AnswerIn<typeof chatProfileRemove> => {
     ctx.requireNoPreview();
     ctx.store.area(photosArea).delete(ctx.actor.id);
     return {};

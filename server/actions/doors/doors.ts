@@ -2,10 +2,10 @@
 // strip, the portal's name of a door and its photo.
 import { Buffer } from 'node:buffer';
 import type { AnswerIn } from '../../../src/wire/action.ts';
-import type { doorList } from '../../../src/wire/doors.ts';
+import type { doorList, doorName, doorOrder, doorPhoto } from '../../../src/wire/doors.ts';
 import type { ActionContext } from '../../context.ts';
 import { type DoorSeed, doorsArea } from '../../fixtures/doors/doors.ts';
-import { type Answer, registerActions } from '../../registry.ts';
+import { registerActions } from '../../registry.ts';
 import type { Employee } from '../../store.ts';
 
 /** The largest photo accepted, decoded. */
@@ -62,7 +62,7 @@ function list(ctx: ActionContext): AnswerIn<typeof doorList> {
   };
 }
 
-function order(ctx: ActionContext): Answer {
+function order(ctx: ActionContext): AnswerIn<typeof doorOrder> {
   const e = writer(ctx);
   const data = ctx.store.area(doorsArea);
   if (!data.orderers.includes(e.id)) ctx.fail(403, 'Nie możesz zmieniać kolejności drzwi.');
@@ -79,7 +79,7 @@ function order(ctx: ActionContext): Answer {
   return {};
 }
 
-function name(ctx: ActionContext): Answer {
+function name(ctx: ActionContext): AnswerIn<typeof doorName> {
   const e = writer(ctx);
   const door = actorDoor(ctx);
   if (!door.namers.includes(e.id)) ctx.fail(403, 'Nie możesz zmieniać nazwy tych drzwi.');
@@ -104,7 +104,7 @@ export function checkPhoto(value: string): Buffer | string {
   return bytes;
 }
 
-function photo(ctx: ActionContext): Answer {
+function photo(ctx: ActionContext): AnswerIn<typeof doorPhoto> {
   const e = writer(ctx);
   const door = actorDoor(ctx);
   if (!door.photographers.includes(e.id)) ctx.fail(403, 'Nie możesz zmieniać zdjęcia tych drzwi.');

@@ -34,11 +34,11 @@ describe('fleet', () => {
 
   it('stamps positions relative to the clock and gives readings and service dates in the detail', async () => {
     const answer = v.parse(carDetailAnswer, await caller(store, 3)('car21_detail', { equip_id: 101 }));
-    const state = (answer.vehicle.devices as any[])[0].state;
-    expect(state.position_ms).toBe(NOW - 30_000);
-    expect(state.metrics.odometer_km).toBe(148_220);
-    expect(state.last_metrics.fuel_liters.value).toBe(41.6);
-    expect((answer.vehicle.maintenance as any).annual.UBEZ.date).toBe('2027-01-15');
+    const state = answer.vehicle?.devices[0].state;
+    expect(state?.position_ms).toBe(NOW - 30_000);
+    expect(state?.metrics.odometer_km).toBe(148_220);
+    expect(state?.last_metrics.fuel_liters.value).toBe(41.6);
+    expect(answer.vehicle?.maintenance?.annual.UBEZ.date).toBe('2027-01-15');
   });
 
   it('shows a previewed employee’s cars', async () => {

@@ -3,8 +3,11 @@
 // signals. Every change is once per nonce, checked against the caller's access and refused in a preview.
 import type { AnswerIn } from '../../../src/wire/action.ts';
 import type {
-  carChange,
+  ChangeAnswerIn,
   carPeople,
+  OutingIn,
+  SignalIn,
+  TripIn,
   carPoints,
   carSignalDetail,
   carSignals,
@@ -16,13 +19,13 @@ import { ControlError, registerControlRoute, registerStateView } from '../../con
 import { fleetTripsArea, routePoint, type TripSeed } from '../../fixtures/fleet/trips.ts';
 import { type Answer, registerActions } from '../../registry.ts';
 import type { Store } from '../../store.ts';
-import { fleetAccess } from './cars.ts';
+import { fleetAccess } from './access.ts';
 
 const LIMIT = 10_000;
 const SIGNALS_PAGE = 40;
 const SIGNALS_PER_CAR = 100;
 
-type ChangeAnswer = AnswerIn<ReturnType<typeof carChange>>;
+type ChangeAnswer = ChangeAnswerIn;
 
 function access(ctx: ActionContext) {
   const a = fleetAccess(ctx.store, ctx.employee);
@@ -45,9 +48,9 @@ function name(store: Store, id: number | null): string | null {
   return e ? store.fullName(e) : null;
 }
 
-function tripAnswer(store: Store, t: TripSeed): Answer {
+function tripAnswer(store: Store, t: TripSeed): TripIn {
   const driver = name(store, t.driver_id);
-  const out: Answer = {
+  const out: TripIn = {
     id: t.id,
     revision: t.revision,
     start_ms: t.start_ms,
@@ -289,7 +292,7 @@ export function bootExtras(store: Store, employeeId: number, companyId: number, 
       .sort((a, b) => b.start_ms - a.start_ms)
       .map((o) => {
         const car = cars.find((c) => c.id === o.car_id);
-        const out: Answer = {
+        const out: OutingIn = {
           id: o.id,
           car: car ? `${car.reg_no} · ${car.name}` : '',
           destination: o.destination,
@@ -319,10 +322,10 @@ function warsawTime(ms: number): string {
 }
 
 // Signals: each car's tracker sent SIGNALS_PER_CAR records, one a minute back from now.
-function signalAt(store: Store, carId: number, n: number): Answer {
+function signalAt(store: Store, carId: number, n: number): SignalIn {
   const received = store.now() - n * 60_000;
   const text = `${warsawTime(received)}.${String(n % 1000).padStart(3, '0')}`;
-  const out: Answer = {
+  const out: SignalIn = {
     id: carId * 10_000 + n,
     received_at: text,
     timestamp_ms: received - 2_000,
@@ -355,7 +358,7 @@ function signals(ctx: ActionContext): AnswerIn<typeof carSignals> {
     from = n;
   }
   const end = Math.min(SIGNALS_PER_CAR, from + SIGNALS_PAGE);
-  const list: Answer[] = [];
+  const list: SignalIn[] = [];
   for (let n = from; n < end; n++) list.push(signalAt(ctx.store, carId, n));
   const more = end < SIGNALS_PER_CAR;
   return { signals: list, next_cursor: more ? { n: end - 1 } : null, has_more: more };

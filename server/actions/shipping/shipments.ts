@@ -10,6 +10,7 @@ import type {
   shippingDocument,
   shippingList,
   shippingDetail,
+  shippingRefresh,
 } from '../../../src/wire/shipping.ts';
 import { type ActionContext, canonicalJson } from '../../context.ts';
 import { registerStateView } from '../../control.ts';
@@ -24,7 +25,8 @@ import { registerActions } from '../../registry.ts';
 import type { Employee } from '../../store.ts';
 
 type Json = Record<string, unknown>;
-type ShipmentAnswer = { shipment?: Json; pickup?: Json };
+/** What every shipment action answers, as the app's declaration reads it. */
+type ShipmentAnswer = AnswerIn<typeof shippingRefresh>;
 
 const REQUEST_ID = /^[0-9a-f]{32}$/;
 const POSTAL = /^\d{2}-\d{3}$/;
@@ -206,7 +208,7 @@ function create(ctx: ActionContext): AnswerIn<typeof shippingCreate> {
   return { shipment: shipmentView(s) };
 }
 
-function detail(ctx: ActionContext): AnswerIn<typeof shippingDetail> & ShipmentAnswer {
+function detail(ctx: ActionContext): AnswerIn<typeof shippingDetail> {
   return { shipment: shipmentView(own(ctx)) };
 }
 

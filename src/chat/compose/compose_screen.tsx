@@ -28,13 +28,11 @@ import {
   MAX_RECIPIENTS,
   resultText,
 } from './compose_screen_state';
-import { ask } from '../conversation/chat_ask';
-import { communicationTargets } from '../../wire/chat';
-import type { Json } from '../../wire/read';
+import { type ComposeTargets, communicationTargets } from '../../wire/chat';
 
 // "SMS / Push": the office's composer. The logic is in ComposeScreenState; this draws it.
 
-function Composer({ state, ctx, data }: { state: ComposeScreenState; ctx: UiContext; data: Json }) {
+function Composer({ state, ctx, data }: { state: ComposeScreenState; ctx: UiContext; data: ComposeTargets }) {
   useListenable(state);
   const title = useValue(state.title);
   const body = useValue(state.body);
@@ -46,7 +44,7 @@ function Composer({ state, ctx, data }: { state: ComposeScreenState; ctx: UiCont
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ flex: 1, overflowY: 'auto', p: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {heading(data.all_departments === true ? 'Wiadomość do pracowników' : 'Wiadomość do Twoich działów')}
+        {heading(data.all_departments ? 'Wiadomość do pracowników' : 'Wiadomość do Twoich działów')}
         <TextField
           label="Temat w aplikacji"
           value={title}
@@ -113,9 +111,9 @@ function Composer({ state, ctx, data }: { state: ComposeScreenState; ctx: UiCont
                 checked={state.isSelected(e)}
                 disabled={!state.canToggle(e)}
                 onChange={(_, on) => state.toggle(e, on)}
-                slotProps={{ input: { 'aria-label': String(e.name ?? '') } }}
+                slotProps={{ input: { 'aria-label': e.name } }}
               />
-              <ListItemText primary={String(e.name ?? '')} secondary={appLine(e)} />
+              <ListItemText primary={e.name} secondary={appLine(e)} />
             </ListItem>
           ))}
         </List>
@@ -152,7 +150,7 @@ export function ComposeScreen({ api }: { api: QuorinApi }) {
   const state = useStateObject(() => new ComposeScreenState(api));
   return (
     <LoadView
-      load={() => ask(api, communicationTargets) as Promise<Json>}
+      load={() => api.send(communicationTargets, {})}
       builder={(data) => <Composer state={state} ctx={ctx} data={data} />}
     />
   );

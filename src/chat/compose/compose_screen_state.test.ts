@@ -3,21 +3,24 @@ import { ApiException } from '../../core/api/api';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { appLine, ComposeScreenState, MSG_INCOMPLETE, resultText } from './compose_screen_state';
 import type { Json } from '../../wire/read';
+import { readAs, withSend } from '../../test/chat_records';
+import { composeEmployee, composeResult } from '../../wire/chat';
 
-const withApp = (id: number): Json => ({ id, name: `Osoba ${id}`, app_enabled: true, app: { active: true } });
-const noApp = (id: number): Json => ({ id, name: `Osoba ${id}`, app_enabled: false, app: { active: false } });
+const person = (e: Json) => readAs(composeEmployee, e);
+const withApp = (id: number) => person({ id, name: `Osoba ${id}`, app_enabled: true, app: { active: true } });
+const noApp = (id: number) => person({ id, name: `Osoba ${id}`, app_enabled: false, app: { active: false } });
 
 function setup(answers: (() => Json)[] = []) {
   const calls: Json[] = [];
   let n = 0;
-  const api = {
+  const api = withSend({
     call: async (action: string, fields: Json = {}) => {
       calls.push({ action, ...fields });
       const next = answers.shift();
       if (!next) throw new Error('no answer');
       return next();
     },
-  };
+  });
   const state = new ComposeScreenState(api as never, () => `nonce-${++n}`);
   const ctx = fakeUiContext({ answer: (meta) => (meta.kind === 'confirm' ? true : undefined) });
   return { state, ctx, calls };
@@ -48,7 +51,7 @@ describe('ComposeScreenState', () => {
         nonce: 'nonce-1',
       },
     ]);
-    expect(state.results).toEqual([{ employee_id: 4, push: 'queued' }]);
+    expect(state.results).toEqual([{ employee_id: 4, push: true, sms: null, error: null }]);
     expect(state.nonce).toBe('nonce-2');
     expect(state.sending).toBe(false);
   });
@@ -145,7 +148,7 @@ describe('composer texts', () => {
     [{ app_enabled: true, app: { active: false } }, 'Wiadomość w skrzynce · telefon nieaktywny'],
     [{ app_enabled: true }, 'Wiadomość w skrzynce · telefon nieaktywny'],
     [{ app_enabled: false, app: { active: true } }, 'Aplikacja wyłączona · dostępny SMS'],
-  ])('app line of %j', (e, line) => expect(appLine(e)).toBe(line));
+  ])('app line of %j', (e, line) => expect(appLine(person({ id: 1, ...e }))).toBe(line));
 
   it.each([
     [
@@ -154,5 +157,7 @@ describe('composer texts', () => {
     ],
     [{ employee_id: 9, sms: null, error: 'Brak numeru' }, '9\n\nBrak numeru'],
     [{ employee_id: 1, push: 'queued' }, 'Anna\nAplikacja: w kolejce (odczyt sprawdzisz w portalu)\n'],
-  ])('result row %j', (row, text) => expect(resultText(row, [{ id: 1, name: 'Anna' }])).toBe(text));
+  ])('result row %j', (row, text) =>
+    expect(resultText(readAs(composeResult, row), [person({ id: 1, name: 'Anna' })])).toBe(text),
+  );
 });

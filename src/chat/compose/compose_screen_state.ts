@@ -1,54 +1,51 @@
 import type { QuorinApi } from '../../core/api/api';
-import { confirm, failureText, rows } from '../../core/ui/screens';
+import { confirm, failureText } from '../../core/ui/screens';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { uuidV4 } from '../../platform/crypto';
-import type { Json } from '../../wire/read';
+import {
+  type CommunicationSendFields,
+  type ComposeEmployee,
+  type ComposeResult,
+  type ComposeTargets,
+  communicationSend,
+} from '../../wire/chat';
 
 // The SMS and push composer: recipients, channels and texts, one send per nonce. The nonce is kept
 // after a failure so that a new attempt is the same message to the server; a success renews it.
 
-type Api = Pick<QuorinApi, 'call'>;
+type Api = Pick<QuorinApi, 'send'>;
 
 export const MAX_RECIPIENTS = 30;
 export const MSG_INCOMPLETE = 'Wybierz odbiorców, kanał i wpisz treść.';
 
-export function employeesOf(answer: Json): Json[] {
-  return rows(answer.employees);
+export function employeesOf(answer: ComposeTargets): ComposeEmployee[] {
+  return answer.employees;
 }
 
-export function employeeId(e: Json): number {
-  const v = e.id;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : Number.NaN;
+export function employeeId(e: ComposeEmployee): number {
+  return e.id;
 }
 
-export function appLine(e: Json): string {
-  if (e.app_enabled !== true) return 'Aplikacja wyłączona · dostępny SMS';
-  const app = e.app;
-  const active = typeof app === 'object' && app !== null && (app as Json).active === true;
-  return active ? 'Aplikacja aktywna' : 'Wiadomość w skrzynce · telefon nieaktywny';
+export function appLine(e: ComposeEmployee): string {
+  if (!e.app_enabled) return 'Aplikacja wyłączona · dostępny SMS';
+  return e.app.active ? 'Aplikacja aktywna' : 'Wiadomość w skrzynce · telefon nieaktywny';
 }
 
 /** The employees whose name contains the query, case-insensitively, in the answer's order. */
-export function filterEmployees(employees: Json[], query: string): Json[] {
+export function filterEmployees(employees: ComposeEmployee[], query: string): ComposeEmployee[] {
   const q = query.toLowerCase();
-  return employees.filter((e) =>
-    String(e.name ?? '')
-      .toLowerCase()
-      .includes(q),
-  );
+  return employees.filter((e) => e.name.toLowerCase().includes(q));
 }
 
 /** One result row as one text: the name, then each present outcome on its own line. */
-export function resultText(row: Json, employees: Json[]): string {
-  const id = row.employee_id;
-  const match = employees.find((e) => e.id === id || employeeId(e) === Number(id));
-  let text = `${match ? String(match.name ?? '') : String(id)}\n`;
-  if (row.push !== undefined && row.push !== null) text += 'Aplikacja: w kolejce (odczyt sprawdzisz w portalu)\n';
-  if (row.sms !== undefined && row.sms !== null) text += `SMS: ${String(row.sms)}`;
-  if (row.error !== undefined && row.error !== null) text += `\n${String(row.error)}`;
+export function resultText(row: ComposeResult, employees: ComposeEmployee[]): string {
+  const match = employees.find((e) => e.id === row.employee_id);
+  let text = `${match ? match.name : row.employee_id > 0 ? String(row.employee_id) : '—'}\n`;
+  if (row.push) text += 'Aplikacja: w kolejce (odczyt sprawdzisz w portalu)\n';
+  if (row.sms !== null) text += `SMS: ${row.sms}`;
+  if (row.error !== null) text += `\n${row.error}`;
   return text;
 }
 
@@ -63,7 +60,7 @@ export class ComposeScreenState extends StateObject {
   sending = false;
   query = '';
   nonce: string;
-  results: Json[] | null = null;
+  results: ComposeResult[] | null = null;
 
   constructor(
     private readonly api: Api,
@@ -94,15 +91,15 @@ export class ComposeScreenState extends StateObject {
   }
 
   /** While push is chosen only people with the app enabled may be ticked or unticked. */
-  canToggle(e: Json): boolean {
-    return !this.sending && (!this.push || e.app_enabled === true);
+  canToggle(e: ComposeEmployee): boolean {
+    return !this.sending && (!this.push || e.app_enabled);
   }
 
-  isSelected(e: Json): boolean {
+  isSelected(e: ComposeEmployee): boolean {
     return this.selected.includes(employeeId(e));
   }
 
-  toggle(e: Json, on: boolean): void {
+  toggle(e: ComposeEmployee, on: boolean): void {
     const id = employeeId(e);
     if (Number.isNaN(id) || !this.canToggle(e)) return;
     if (on) {
@@ -125,7 +122,7 @@ export class ComposeScreenState extends StateObject {
     return text;
   }
 
-  fields(): Json {
+  fields(): CommunicationSendFields {
     const title = this.title.value.trim();
     return {
       employee_ids: [...this.selected],
@@ -147,10 +144,10 @@ export class ComposeScreenState extends StateObject {
     if (!this.mounted || this.sending) return;
     this.setState(() => (this.sending = true));
     try {
-      const answer = await this.api.call('communication_send', this.fields());
+      const answer = await this.api.send(communicationSend, this.fields());
       if (this.mounted) {
         this.setState(() => {
-          this.results = rows(answer.results);
+          this.results = answer.results;
           this.nonce = this.newNonce();
         });
       }

@@ -10,7 +10,7 @@ import type { CodecMap } from '../../platform/types';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
+import { type ChatMessage, type ChatSendFields, chatFileUpload, type UploadedFile } from '../../wire/chat';
 import {
   type AttachMethod,
   checkMediaSize,
@@ -43,10 +43,10 @@ export class ChatComposerState extends StateObject {
   /** The composer holds the keyboard focus. */
   focus = false;
   nonce: string;
-  /** Upload records waiting to be sent with the next message. */
-  attachments: Json[] = [];
+  /** Uploaded files waiting to be sent with the next message. */
+  attachments: UploadedFile[] = [];
   /** The message being answered. */
-  replyTo: Json | null = null;
+  replyTo: ChatMessage | null = null;
   /** An upload (with its picker) runs. */
   uploading = false;
   /** The composer's selection start, for emoji insertion; null when it has no focus. */
@@ -94,7 +94,7 @@ export class ChatComposerState extends StateObject {
     if (this.text.value.trim() === '' && this.attachments.length === 0) return;
     const files = this.attachments;
     const reply = this.replyTo;
-    const payload: Json = {
+    const payload: ChatSendFields = {
       thread_id: conversation.threadId,
       body: this.text.value,
       file_ids: files.map((file) => file._id),
@@ -117,7 +117,7 @@ export class ChatComposerState extends StateObject {
     conversation.showError(null);
   }
 
-  setReply(message: Json | null): void {
+  setReply(message: ChatMessage | null): void {
     this.setState(() => {
       this.replyTo = message;
     });
@@ -152,7 +152,8 @@ export class ChatComposerState extends StateObject {
   }
 
   async #upload(method: AttachMethod): Promise<void> {
-    let record: Json;
+    // The host's file map is sent as it came; a picked file becomes its name and content.
+    let record: CodecMap;
     if (method === 'gallery' || method === 'galleryVideo') {
       const kind = method === 'gallery' ? 'image' : 'video';
       const picked = await this.#pickMedia(kind);
@@ -162,9 +163,9 @@ export class ChatComposerState extends StateObject {
     } else {
       const answer = await this.files.invoke<CodecMap | null>(method);
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
-      record = answer as Json;
+      record = answer;
     }
-    const file = uploadedFile(await this.conversation.api.call('chat_file_upload', record));
+    const file = uploadedFile(await this.conversation.api.send(chatFileUpload, record));
     if (!this.#shown) return;
     this.setState(() => {
       this.attachments = [...this.attachments, file];

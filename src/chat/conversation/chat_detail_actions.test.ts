@@ -21,11 +21,21 @@ import { MSG_NO_FILE_ID } from '../files/chat_upload';
 import { resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
 import { chatDetailDialogs } from './chat_detail_dialogs';
+import { message, readAs, thread as threadOf, withSend } from '../../test/chat_records';
+import { chatBootstrap } from '../../wire/chat';
 
 type Json = Record<string, unknown>;
 
-const own: Json = { _id: 'm1', _rev: 3, seq: 1, author_id: 1, author_name: 'Anna Nowak', body: 'Moja', reactions: {} };
-const theirs: Json = {
+const own = message({
+  _id: 'm1',
+  _rev: 3,
+  seq: 1,
+  author_id: 1,
+  author_name: 'Anna Nowak',
+  body: 'Moja',
+  reactions: {},
+});
+const theirs = message({
   _id: 'm2',
   _rev: 1,
   seq: 2,
@@ -33,12 +43,12 @@ const theirs: Json = {
   author_name: 'Piotr Kowalski',
   body: 'Jego',
   reactions: { '👍': [1, 2], '❤️': [2] },
-};
+});
 
 function setUp(answer: (meta: Json) => unknown = () => undefined, picked: PickedMedia | null = null) {
   const calls: { action: string; fields: Json }[] = [];
   let uploads = 0;
-  const api = {
+  const api = withSend({
     token: 't',
     generation: 0,
     previewEmployeeId: null,
@@ -56,7 +66,7 @@ function setUp(answer: (meta: Json) => unknown = () => undefined, picked: Picked
         return { file: { _id: `cf-${++uploads}`, name: fields.name, mime: 'image/png' } };
       return {};
     },
-  };
+  });
   const files = {
     invoke: vi.fn(async (method: string) => (method === 'camera' ? { name: 'a.jpg', data: 'QQ==' } : null)),
   };
@@ -245,18 +255,21 @@ describe('insertEmoji', () => {
 
 describe('groupMemberRows', () => {
   it('keeps the answer order, only what the thread lists, and falls back to "departments"', () => {
-    const thread = { members: [4, '2'], group_department_ids: [11] };
-    const people = [
-      { id: 2, name: 'Piotr' },
-      { id: 3, name: 'Ewa' },
-      { id: 4, name: 'Michał' },
-    ];
-    const answer = { people, group_departments: [{ id: 10 }, { id: 11, name: 'Biuro' }] };
-    expect(groupMemberRows(thread, answer)).toEqual({
-      departments: [{ id: 11, name: 'Biuro' }],
-      people: [people[0], people[2]],
+    const thread = threadOf({ members: [4, '2'], group_department_ids: [11] });
+    const answer = readAs(chatBootstrap.answer, {
+      people: [
+        { id: 2, name: 'Piotr' },
+        { id: 3, name: 'Ewa' },
+        { id: 4, name: 'Michał' },
+      ],
+      group_departments: [{ id: 10 }, { id: 11, name: 'Biuro' }],
     });
-    expect(groupMemberRows(thread, { people: [], departments: [{ id: 11 }] }).departments).toEqual([{ id: 11 }]);
+    expect(groupMemberRows(thread, answer)).toEqual({
+      departments: [{ id: '11', name: 'Biuro' }],
+      people: [answer.people[0], answer.people[2]],
+    });
+    const fallback = readAs(chatBootstrap.answer, { people: [], departments: [{ id: 11 }] });
+    expect(groupMemberRows(thread, fallback).departments).toEqual([{ id: '11', name: '' }]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
 import {
   AttachSheet,
   DeleteMessageDialog,
@@ -22,9 +21,9 @@ import type { ChatDetailDialogs, MessageChoice, ModerationResult } from './chat_
 
 export function chatDetailDialogs(ui: UiContext): ChatDetailDialogs {
   // A null close (scripted "dismiss") counts as no choice.
-  const sheet = async <T,>(build: (close: (value?: T) => void) => React.ReactNode, meta: Json) =>
+  const sheet = async <T,>(build: (close: (value?: T) => void) => React.ReactNode, meta: Record<string, unknown>) =>
     (await ui.overlays.showSheet<T>(build, { meta }).result) ?? undefined;
-  const dialog = async <T,>(build: (close: (value?: T) => void) => React.ReactNode, meta: Json) =>
+  const dialog = async <T,>(build: (close: (value?: T) => void) => React.ReactNode, meta: Record<string, unknown>) =>
     (await ui.overlays.showDialog<T>(build, { meta }).result) ?? undefined;
   return {
     attachMethod: () => sheet<AttachMethod>((close) => createElement(AttachSheet, { close }), { kind: 'chat-attach' }),

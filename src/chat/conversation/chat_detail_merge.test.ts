@@ -1,15 +1,18 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { mergePage, pageUnchanged, sameJson } from './chat_detail_merge';
+import { mergePage, pageUnchanged, sameContent } from './chat_detail_merge';
 import { readBySomeone, receiptLabel } from './chat_receipts';
-import type { Json } from '../../wire/read';
+import type { ChatMessage, ChatReceipt } from '../../wire/chat';
+import { message as read } from '../../test/chat_records';
 
-const msg = (seq: number, extra: Json = {}): Json => ({ _id: `m${seq}`, seq, body: `b${seq}`, ...extra });
+type Message = ChatMessage;
+const msg = (seq: number, extra: Record<string, unknown> = {}): Message =>
+  read({ _id: `m${seq}`, seq, body: `b${seq}`, ...extra });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));
-const seqs = (list: Json[]) => list.map((m) => m.seq as number);
+const seqs = (list: Message[]) => list.map((m) => m.seq);
 
 describe('mergePage', () => {
-  const cases: { name: string; held: Json[]; page: Json[]; older: boolean; expected: number[] }[] = [
+  const cases: { name: string; held: Message[]; page: Message[]; older: boolean; expected: number[] }[] = [
     {
       name: 'older page goes before, nothing twice',
       held: range(26, 50),
@@ -122,15 +125,19 @@ describe('mergePage', () => {
   });
 
   it('compares JSON values by content', () => {
-    expect(sameJson({ a: [1, { b: 2 }] }, { a: [1, { b: 2 }] })).toBe(true);
-    expect(sameJson({ a: 1 }, { a: 1, b: undefined })).toBe(false);
-    expect(sameJson([1, 2], { 0: 1, 1: 2 })).toBe(false);
+    expect(sameContent({ a: [1, { b: 2 }] }, { a: [1, { b: 2 }] })).toBe(true);
+    expect(sameContent({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+    expect(sameContent([1, 2], { 0: 1, 1: 2 })).toBe(false);
   });
 });
 
 describe('receipt labels', () => {
-  const r = (delivered: number | null, read: number | null) => ({ name: 'X', delivered_at: delivered, read_at: read });
-  const cases: { name: string; receipts?: Json[]; someoneRead: boolean; label: string }[] = [
+  const r = (delivered: number | null, read: number | null): ChatReceipt => ({
+    name: 'X',
+    delivered_at: delivered,
+    read_at: read,
+  });
+  const cases: { name: string; receipts?: ChatReceipt[]; someoneRead: boolean; label: string }[] = [
     { name: 'no receipts, unread', someoneRead: false, label: '✓ Wysłana' },
     { name: 'no receipts, read by someone', someoneRead: true, label: '✓✓ Przeczytana' },
     {
@@ -153,7 +160,7 @@ describe('receipt labels', () => {
     },
   ];
   it.each(cases)('$name', ({ receipts, someoneRead, label }) => {
-    expect(receiptLabel(receipts ? { seq: 4, receipts } : { seq: 4 }, someoneRead)).toBe(label);
+    expect(receiptLabel({ receipts: receipts ?? [] }, someoneRead)).toBe(label);
   });
 
   it('counts as read only by another participant at or beyond the message', () => {
@@ -161,7 +168,7 @@ describe('receipt labels', () => {
     expect(readBySomeone(message, [{ employee_id: 1, seq: 9 }], 1)).toBe(false);
     expect(readBySomeone(message, [{ employee_id: 2, seq: 6 }], 1)).toBe(false);
     expect(readBySomeone(message, [{ employee_id: 2, seq: 7 }], 1)).toBe(true);
-    expect(readBySomeone({}, [{ employee_id: 2 }], 1)).toBe(true);
+    expect(readBySomeone({ seq: 0 }, [{ employee_id: 2, seq: 0 }], 1)).toBe(true);
   });
 });
 
@@ -189,7 +196,7 @@ describe('pageUnchanged', () => {
           .map((m) => ({ ...m }));
         if (edit !== null && page.length > 0)
           page[edit % page.length] = { ...page[edit % page.length]!, body: 'zmieniona' };
-        if (extra !== null) page = [...page, msg(extra)].sort((a, b) => (a.seq as number) - (b.seq as number));
+        if (extra !== null) page = [...page, msg(extra)].sort((a, b) => a.seq - b.seq);
         const merged = mergePage(held, page, false);
         const same = merged.length === held.length && merged.every((m, i) => m === held[i]);
         expect(pageUnchanged(held, page)).toBe(same);

@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { message } from '../../test/chat_records';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, type QuorinApi } from '../../core/api/api';
@@ -11,11 +12,12 @@ import { ChatDetailScreen } from './chat_detail_screen';
 import { ChatReceiptsSheet } from './chat_receipts_view';
 import { resetChatChrome } from '../live/chat_live';
 import type { Json } from '../../wire/read';
+import { withSend } from '../../test/chat_records';
 
 function fakeApi(messages: Json[], thread: Json = { type: 'direct', title: 'Piotr Kowalski', seq: 3 }) {
   const calls: { action: string; fields: Json }[] = [];
   let sendFails = true;
-  const api = {
+  const api = withSend({
     token: 't',
     generation: 0,
     previewEmployeeId: null,
@@ -31,7 +33,7 @@ function fakeApi(messages: Json[], thread: Json = { type: 'direct', title: 'Piot
       if (action === 'chat_send') return { message: { ...fields, _id: 'sent-1', seq: 4, author_id: 1 } };
       return {};
     },
-  };
+  });
   return { api: api as unknown as QuorinApi, calls };
 }
 
@@ -63,15 +65,16 @@ afterEach(() => {
   setAfterFrameScheduler(null);
 });
 
-const own = (seq: number, extra: Json = {}): Json => ({
-  _id: `m${seq}`,
-  seq,
-  author_id: 1,
-  author_name: 'Anna Nowak',
-  body: `Moja ${seq}`,
-  created_at: 1_700_000_000,
-  ...extra,
-});
+const own = (seq: number, extra: Json = {}) =>
+  message({
+    _id: `m${seq}`,
+    seq,
+    author_id: 1,
+    author_name: 'Anna Nowak',
+    body: `Moja ${seq}`,
+    created_at: 1_700_000_000,
+    ...extra,
+  });
 
 describe('ChatDetailScreen', () => {
   it('shows rows under their keys, bodies as text, own receipts and the older-page button', async () => {

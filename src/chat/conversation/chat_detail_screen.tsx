@@ -9,13 +9,12 @@ import { Alert, Box, Button, Chip, CircularProgress, IconButton, TextField, Tool
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { appNavigator } from '../../core/shell/app_navigator';
-import { rowsAsList } from '../../core/api/json_rows';
 import { useListenable, useStateObject, useValue } from '../../toolkit/hooks';
 import { type PageRoute, useRoute } from '../../toolkit/navigator';
 import { plural } from '../../toolkit/plural';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import { DEPARTMENTS, PEOPLE } from './chat_nouns';
-import { sameJson } from './chat_detail_merge';
+import { sameContent } from './chat_detail_merge';
 import { ChatDetailState } from './chat_detail_state';
 import { chatHomeButton } from '../live/chat_live_view';
 import { registerChatPageTypes } from '../live/chat_page_types';
@@ -31,7 +30,7 @@ import { type ChatRowActions, ChatTimeline } from './chat_timeline_view';
 import { openChatFile } from '../files/open_chat_file';
 import type { ChatComposerState } from './chat_composer_state';
 import { chatDetailDialogs } from './chat_detail_dialogs';
-import { isMap, type Json } from '../../wire/read';
+import type { ChatMessage, ChatThread, UploadedFile } from '../../wire/chat';
 
 // One conversation: header notes, the message list and the composer; the logic is ChatDetailState.
 
@@ -87,7 +86,7 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
   );
   const onOlder = useCallback(() => void state.load({ older: true }), [state]);
   const onRetry = useCallback((item: Parameters<ChatDetailState['retry']>[0]) => state.retry(item), [state]);
-  const onReceipts = useCallback((message: Json) => state.actions.showReceipts(message), [state]);
+  const onReceipts = useCallback((message: ChatMessage) => state.actions.showReceipts(message), [state]);
   const onMembers = useCallback(() => void state.actions.groupMembers(), [state]);
   const onShare = useCallback(() => void state.actions.shareOffice(), [state]);
   const actions = useMemo<ChatRowActions>(
@@ -108,10 +107,10 @@ export function ChatDetailScreen({ api, threadId, onTitle }: ChatDetailScreenPro
       </Box>
     );
   }
-  const thread = state.thread ?? {};
+  const thread = state.thread;
   return (
     <div style={SCREEN_COLUMN}>
-      <Header ui={ui} office={thread.type === 'office'} />
+      <Header ui={ui} office={thread?.type === 'office'} />
       {state.error !== null && (
         <Alert
           severity="warning"
@@ -180,15 +179,18 @@ const ThreadNotes = memo(function ThreadNotes({
   onMembers,
   onShare,
 }: {
-  thread: Json;
+  thread: ChatThread | null;
   moderator: boolean;
   onMembers?: () => void;
   onShare?: () => void;
 }) {
+  if (thread === null) return null;
   return (
     <>
-      {isMap(thread.availability) && <Box sx={{ px: '16px', py: '2px' }}>{availabilityBadge(thread.availability)}</Box>}
-      {isMap(thread.today_absence) && (
+      {thread.availability !== null && (
+        <Box sx={{ px: '16px', py: '2px' }}>{availabilityBadge(thread.availability)}</Box>
+      )}
+      {thread.today_absence !== null && (
         <Box sx={{ px: '16px', py: '2px' }}>
           {absenceBadge(thread.today_absence)}
           <Typography variant="body2" color="text.secondary">
@@ -212,7 +214,7 @@ const ThreadNotes = memo(function ThreadNotes({
       {thread.type === 'group' && (
         <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '2px', bgcolor: 'action.hover' }}>
           <Typography variant="body2" sx={{ flex: 1 }}>
-            {`${plural(rowsAsList(thread.members).length, PEOPLE)} · ${plural(rowsAsList(thread.group_department_ids).length, DEPARTMENTS)}`}
+            {`${plural(thread.members.length, PEOPLE)} · ${plural(thread.group_department_ids.length, DEPARTMENTS)}`}
           </Typography>
           {onMembers && (
             <Button size="small" onClick={onMembers}>
@@ -225,13 +227,16 @@ const ThreadNotes = memo(function ThreadNotes({
   );
 }, sameNotes);
 
-type NotesProps = { thread: Json; moderator: boolean; onMembers?: () => void; onShare?: () => void };
+type NotesProps = { thread: ChatThread | null; moderator: boolean; onMembers?: () => void; onShare?: () => void };
 
 const NOTE_KEYS = ['type', 'availability', 'today_absence', 'members', 'group_department_ids'] as const;
 
 function sameNotes(a: NotesProps, b: NotesProps): boolean {
   if (a.moderator !== b.moderator || a.onMembers !== b.onMembers || a.onShare !== b.onShare) return false;
-  return a.thread === b.thread || NOTE_KEYS.every((key) => sameJson(a.thread[key], b.thread[key]));
+  if (a.thread === b.thread) return true;
+  if (a.thread === null || b.thread === null) return false;
+  const [x, y] = [a.thread, b.thread];
+  return NOTE_KEYS.every((key) => sameContent(x[key], y[key]));
 }
 
 /**
@@ -364,8 +369,8 @@ const ComposerExtras = memo(function ComposerExtras({
   attachments,
 }: {
   state: ChatComposerState;
-  replyTo: Json | null;
-  attachments: Json[];
+  replyTo: ChatMessage | null;
+  attachments: UploadedFile[];
 }) {
   if (replyTo === null && attachments.length === 0) return null;
   return (

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type QuorinApi } from '../../core/api/api';
+import { ApiException, MSG_BAD_ANSWER, type QuorinApi } from '../../core/api/api';
 import { appHooks, chatChromeDepth } from '../../core/start/app_globals';
 import { FakeLifecycle } from '../../platform/fake/device';
 import { flushAfterFrames } from '../../toolkit/after_frame';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { CHAT_POLL_MS, ChatDetailState, ChatScrollController, MSG_WAIT_FOR_THREAD } from './chat_detail_state';
+import { withSend } from '../../test/chat_records';
 import { chatPushEvents, resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
 import { chatDetailDialogs } from './chat_detail_dialogs';
@@ -22,12 +23,14 @@ class FakeChatServer {
   hold = false;
   fail: ApiException | null = null;
   sendFail: ApiException | null = null;
+  /** The answer's "thread" in place of the real one (undefined: the real one). */
+  thread: unknown = undefined;
 
   constructor(count: number) {
     this.messages = Array.from({ length: count }, (_, i) => msg(i + 1, i % 2 === 0 ? 2 : 1));
   }
 
-  readonly api = {
+  readonly api = withSend({
     token: 't',
     generation: 0,
     previewEmployeeId: null,
@@ -40,7 +43,10 @@ class FakeChatServer {
         const older = this.messages.filter((m) => (m.seq as number) < before);
         const page = older.slice(Math.max(0, older.length - 25));
         return {
-          thread: { _id: 'th', type: 'direct', title: 'Piotr Kowalski', seq: this.messages.at(-1)?.seq ?? 0 },
+          thread:
+            this.thread !== undefined
+              ? this.thread
+              : { _id: 'th', type: 'direct', title: 'Piotr Kowalski', seq: this.messages.at(-1)?.seq ?? 0 },
           messages: page.map((m) => ({ ...m })),
           employee_id: 1,
           read_by: [{ employee_id: 2, seq: 3 }],
@@ -54,7 +60,7 @@ class FakeChatServer {
       if (action === 'chat_read') return { seq: fields.seq, chat_unread: 4, notification_unread: 2 };
       return {};
     },
-  };
+  });
 
   count(action: string): number {
     return this.calls.filter((c) => c.action === action).length;
@@ -252,6 +258,25 @@ describe('ChatDetailState loading', () => {
   });
 });
 
+describe('ChatDetailState reading its answer', () => {
+  it('a thread that is no map is a failure with "Ponów"; a missing one is none, and sending waits for it', async () => {
+    const server = new FakeChatServer(3);
+    server.thread = 'th';
+    const { state } = make(server);
+    state.attach();
+    await settle();
+    expect([state.initialLoading, state.error, state.messages]).toEqual([false, MSG_BAD_ANSWER, []]);
+    server.thread = null;
+    await state.load();
+    expect([state.error, state.thread, state.messages.length]).toEqual([null, null, 3]);
+    state.composer.change('Hej');
+    state.composer.send();
+    expect(state.error).toBe(MSG_WAIT_FOR_THREAD);
+    expect(state.outbox.pending).toHaveLength(0);
+    state.dispose();
+  });
+});
+
 describe('ChatDetailState refresh rules', () => {
   it('the poll skips the rebuild when the answer is unchanged and rebuilds once for news', async () => {
     const server = new FakeChatServer(30);
@@ -322,10 +347,10 @@ describe('ChatDetailState refresh rules', () => {
     const { state, outbox } = make(server);
     state.attach();
     await settle();
-    outbox.enqueue({ thread_id: 'other', body: 'x', nonce: 'n1' }, [], 1, null);
+    outbox.enqueue({ thread_id: 'other', body: 'x', file_ids: [], nonce: 'n1' }, [], 1, null);
     await settle();
     expect(server.count('chat_detail')).toBe(1);
-    outbox.enqueue({ thread_id: 'th', body: 'y', nonce: 'n2' }, [], 1, null);
+    outbox.enqueue({ thread_id: 'th', body: 'y', file_ids: [], nonce: 'n2' }, [], 1, null);
     await settle();
     expect(server.count('chat_detail')).toBe(2);
     state.dispose();

@@ -7,18 +7,24 @@ import type { Lifecycle, LifecycleState } from '../../platform/types';
 import { afterFrame, nextPaint } from '../../toolkit/after_frame';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
-import { int, isMap, type Json } from '../../wire/read';
-import { CHAT_PAGE_SIZE, mergePage, pageUnchanged, sameJson, sameMessages, seqOf } from './chat_detail_merge';
+import { CHAT_PAGE_SIZE, mergePage, pageUnchanged, sameContent, sameMessages, seqOf } from './chat_detail_merge';
 import type { MediaPicker } from './message_actions_rules';
 import { webMediaPicker } from './chat_media_picker';
 import { chatTitle } from '../list/chat_format';
 import { acquireChatChrome, type ChatChromeLease, chatPushEvents, releaseChatChrome } from '../live/chat_live';
-import { ChatOutbox, type ChatOutgoing } from '../queue/chat_outbox';
+import { type ChatBubble, ChatOutbox, type ChatOutgoing } from '../queue/chat_outbox';
 import { ChatComposerState } from './chat_composer_state';
 import type { ChatConversation, ChatDetailDialogs, LoadFlags } from './chat_detail_ports';
 import { ChatMessageActionsState } from './chat_message_actions_state';
-import { ask } from './chat_ask';
-import { chatDetail } from '../../wire/chat';
+import {
+  type ChatDetailAnswer,
+  type ChatMessage,
+  type ChatReadPosition,
+  type ChatThread,
+  chatDelivered,
+  chatDetail,
+  chatRead,
+} from '../../wire/chat';
 
 export { MSG_WAIT_FOR_THREAD } from './chat_composer_state';
 export type { LoadFlags } from './chat_detail_ports';
@@ -116,11 +122,6 @@ export interface ChatDetailOptions {
   afterPaint?: () => Promise<void>;
 }
 
-/** Lists of records of a checked answer (the reader made them); anything else is empty. */
-function records(value: unknown): Json[] {
-  return Array.isArray(value) ? (value as unknown[]).filter(isMap) : [];
-}
-
 /** Stages of a load that a probe may watch ("answer": the answer is in; "applied": its state is set). */
 export type LoadStage = 'answer' | 'applied';
 
@@ -139,10 +140,10 @@ export class ChatDetailState extends StateObject implements ChatConversation {
   reloadAgain = false;
   outbox: ChatOutbox;
   seenFinished = 0;
-  messages: Json[] = [];
-  thread: Json | null = null;
+  messages: ChatMessage[] = [];
+  thread: ChatThread | null = null;
   employeeId = 0;
-  readBy: Json[] = [];
+  readBy: ChatReadPosition[] = [];
   moderator = false;
   hasMore = false;
   initialLoading = true;
@@ -155,7 +156,7 @@ export class ChatDetailState extends StateObject implements ChatConversation {
   readonly #afterPaint: () => Promise<void>;
   /** Watches each load's stages (a benchmark's probe); null in the product. */
   loadProbe: ((stage: LoadStage) => void) | null = null;
-  #timelineCache: { messages: Json[]; version: number; outbox: ChatOutbox; list: Json[] } | null = null;
+  #timelineCache: { messages: ChatMessage[]; version: number; outbox: ChatOutbox; list: ChatBubble[] } | null = null;
 
   constructor(options: ChatDetailOptions) {
     super();
@@ -231,17 +232,16 @@ export class ChatDetailState extends StateObject implements ChatConversation {
     }
     this.loading = true;
     try {
-      const fields: Json = { thread_id: this.threadId, limit: CHAT_PAGE_SIZE };
-      if (older && this.messages.length > 0) fields.before_seq = seqOf(this.messages[0]!);
-      const answer = (await ask(this.api, chatDetail, fields)) as Json;
+      const before = older && this.messages.length > 0 ? { before_seq: seqOf(this.messages[0]!) } : {};
+      const answer = await this.api.send(chatDetail, { thread_id: this.threadId, limit: CHAT_PAGE_SIZE, ...before });
       if (!this.mounted) return;
       this.loadProbe?.('answer');
       // The reader has checked and copied the answer: its records are used as they are, not read again.
-      const thread = isMap(answer.thread) ? answer.thread : {};
-      const moderator = answer.moderator === true;
+      const thread = answer.thread;
+      const moderator = answer.moderator;
       this.onTitle?.(chatTitle(thread, moderator));
       const atNewest = !this.scroll.laidOut || this.scroll.offset < CHAT_FOLLOW_PX;
-      const page = records(answer.messages);
+      const page = answer.messages;
       const lastHeld = this.messages.length > 0 ? seqOf(this.messages[this.messages.length - 1]!) : 0;
       const newer = page.some((message) => seqOf(message) > lastHeld);
       const follow = !older && (this.firstLoad || newer || atNewest);
@@ -254,7 +254,7 @@ export class ChatDetailState extends StateObject implements ChatConversation {
       // The acknowledgements wait until the answer is on screen: starting two requests costs the
       // browser more than drawing one new message, and neither answer changes what is shown.
       await this.#afterPaint();
-      void this.api.call('chat_delivered', { thread_id: this.threadId, seqs: page.map(seqOf) }).catch(() => undefined);
+      void this.api.send(chatDelivered, { thread_id: this.threadId, seqs: page.map(seqOf) }).catch(() => undefined);
       if (follow) await this.#markRead();
     } catch (error) {
       if (this.mounted) {
@@ -276,14 +276,20 @@ export class ChatDetailState extends StateObject implements ChatConversation {
   }
 
   /** The answer in one rebuild; an answer that changes nothing rebuilds nothing. */
-  #apply(answer: Json, thread: Json, moderator: boolean, page: Json[], older: boolean): void {
-    const employeeId = int(answer.employee_id) ?? 0;
-    const readBy = records(answer.read_by);
-    const hasMore = this.firstLoad || older ? answer.has_more === true : this.hasMore;
+  #apply(
+    answer: ChatDetailAnswer,
+    thread: ChatThread | null,
+    moderator: boolean,
+    page: ChatMessage[],
+    older: boolean,
+  ): void {
+    const employeeId = answer.employee_id;
+    const readBy = answer.read_by;
+    const hasMore = this.firstLoad || older ? answer.has_more : this.hasMore;
     const messages =
       !older && pageUnchanged(this.messages, page) ? this.messages : mergePage(this.messages, page, older);
-    const nextThread = this.thread !== null && sameJson(this.thread, thread) ? this.thread : thread;
-    const nextReadBy = sameJson(this.readBy, readBy) ? this.readBy : readBy;
+    const nextThread = this.thread !== null && sameContent(this.thread, thread) ? this.thread : thread;
+    const nextReadBy = sameContent(this.readBy, readBy) ? this.readBy : readBy;
     const unchanged =
       !this.firstLoad &&
       !this.initialLoading &&
@@ -312,10 +318,10 @@ export class ChatDetailState extends StateObject implements ChatConversation {
   async #markRead(): Promise<void> {
     const state = this.#lifecycle.state;
     if (!this.onTop || (state !== null && state !== 'resumed')) return;
-    const answer = await this.api.call('chat_read', { thread_id: this.threadId, seq: seqOf(this.thread ?? {}) });
+    const answer = await this.api.send(chatRead, { thread_id: this.threadId, seq: this.thread?.seq ?? 0 });
     if (!this.mounted) return;
-    if (typeof answer.notification_unread === 'number' && appHooks.appBadges) {
-      appHooks.appBadges(int(answer.chat_unread) ?? 0, int(answer.notification_unread) ?? 0);
+    if (answer.notification_unread !== null && appHooks.appBadges) {
+      appHooks.appBadges(answer.chat_unread, answer.notification_unread);
     }
   }
 
@@ -354,7 +360,7 @@ export class ChatDetailState extends StateObject implements ChatConversation {
   }
 
   /** Server messages and the queue's bubbles of this conversation, newest last; the same list until either changes. */
-  timeline(): Json[] {
+  timeline(): ChatBubble[] {
     const cache = this.#timelineCache;
     const outbox = this.outbox;
     if (cache && cache.messages === this.messages && cache.version === outbox.version && cache.outbox === outbox) {
@@ -366,9 +372,8 @@ export class ChatDetailState extends StateObject implements ChatConversation {
   }
 
   /** The queue item behind a bubble, or null for a server message. */
-  outgoingOf(message: Json): ChatOutgoing | null {
-    const item = message._outgoing;
-    return item !== null && typeof item === 'object' ? (item as ChatOutgoing) : null;
+  outgoingOf(message: ChatBubble): ChatOutgoing | null {
+    return message._outgoing ?? null;
   }
 
   retry(item: ChatOutgoing): void {

@@ -7,6 +7,7 @@ import { ChatDetailState } from './chat_detail_state';
 import { ChatOutbox } from '../queue/chat_outbox';
 import { chatDetailDialogs } from './chat_detail_dialogs';
 import { MSG_CHANGE_SAVED } from './chat_message_actions_state';
+import { withSend } from '../../test/chat_records';
 
 // Edits, moderation and the office case's visibility: what was typed survives a failed write, a retry
 // carries the same revision, and a refusal of our own lost change counts as saved.
@@ -30,7 +31,7 @@ function setUp(write: string, script: Script, answer: (meta: Json, n: number) =>
     if (write === 'office_thread_share') thread = { ...thread, shared_to: fields.employee_ids, revision: 8 };
     else server = { ...server, body: fields.body, deleted: fields.delete === true, _rev: 4 };
   };
-  const api = {
+  const api = withSend({
     token: 't',
     generation: 0,
     previewEmployeeId: null,
@@ -53,7 +54,7 @@ function setUp(write: string, script: Script, answer: (meta: Json, n: number) =>
       }
       return {};
     },
-  };
+  });
   const shown: Json[] = [];
   const ui = fakeUiContext({
     answer: (meta) => {

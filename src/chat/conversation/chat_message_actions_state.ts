@@ -5,13 +5,19 @@ import { perform } from '../../core/shell/perform';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { isUncertain } from '../../toolkit/write_identity';
-import { int, isMap, type Json, list, rows, text } from '../../wire/read';
 import { groupMemberRows, reactionActive } from './message_actions_rules';
 import { readBySomeone, receiptLabel } from './chat_receipts';
 import type { ChatComposerState } from './chat_composer_state';
 import type { ChatConversation, ChatDetailDialogs, ModerationResult, SharePerson } from './chat_detail_ports';
-import { ask } from './chat_ask';
-import { chatBootstrap } from '../../wire/chat';
+import {
+  type ChatMessage,
+  type ChatReadPosition,
+  chatBootstrap,
+  chatEdit,
+  chatModerate,
+  chatReact,
+  officeThreadShare,
+} from '../../wire/chat';
 
 export const MSG_CHANGE_SAVED = 'Zmiana została zapisana.';
 export const MSG_SAVING = 'Zapisywanie…';
@@ -30,8 +36,8 @@ interface RevisedWrite<D> {
   saved(draft: D): boolean;
 }
 
-function hasFiles(message: Json): boolean {
-  return Array.isArray(message.attachments) && message.attachments.length > 0;
+function hasFiles(message: ChatMessage): boolean {
+  return message.attachments.length > 0;
 }
 
 export interface ChatMessageActionsOptions {
@@ -39,7 +45,7 @@ export interface ChatMessageActionsOptions {
   composer: ChatComposerState;
   ui: UiContext;
   dialogs: ChatDetailDialogs;
-  readBy: () => Json[];
+  readBy: () => ChatReadPosition[];
 }
 
 export class ChatMessageActionsState extends StateObject {
@@ -47,7 +53,7 @@ export class ChatMessageActionsState extends StateObject {
   readonly composer: ChatComposerState;
   readonly ui: UiContext;
   readonly dialogs: ChatDetailDialogs;
-  readonly #readBy: () => Json[];
+  readonly #readBy: () => ChatReadPosition[];
 
   constructor(options: ChatMessageActionsOptions) {
     super();
@@ -62,27 +68,27 @@ export class ChatMessageActionsState extends StateObject {
     return this.mounted && this.conversation.mounted;
   }
 
-  isOwn(message: Json): boolean {
+  isOwn(message: ChatMessage): boolean {
     const me = this.conversation.employeeId;
-    return int(message.author_id) === me && me !== 0;
+    return message.author_id === me && me !== 0;
   }
 
   receiptLabel(
-    message: Json,
+    message: ChatMessage,
     someoneRead: boolean = readBySomeone(message, this.#readBy(), this.conversation.employeeId),
   ): string {
     return receiptLabel(message, someoneRead);
   }
 
-  showReceipts(message: Json): void {
+  showReceipts(message: ChatMessage): void {
     this.dialogs.receipts(message);
   }
 
   /** A tap on a reaction chip or an emoji in a sheet: toggles the user's own reaction. */
-  react(message: Json, emoji: string): Promise<void> {
+  react(message: ChatMessage, emoji: string): Promise<void> {
     const conversation = this.conversation;
     return perform(this.ui, async () => {
-      await conversation.api.call('chat_react', {
+      await conversation.api.send(chatReact, {
         id: message._id,
         emoji,
         active: reactionActive(message, emoji, conversation.employeeId),
@@ -91,12 +97,12 @@ export class ChatMessageActionsState extends StateObject {
     });
   }
 
-  async quickReaction(message: Json): Promise<void> {
+  async quickReaction(message: ChatMessage): Promise<void> {
     const emoji = await this.dialogs.quickReaction(message);
     if (emoji !== undefined && this.#shown) await this.react(message, emoji);
   }
 
-  async messageActions(message: Json): Promise<void> {
+  async messageActions(message: ChatMessage): Promise<void> {
     const own = this.isOwn(message);
     const moderator = this.conversation.moderator;
     const choice = await this.dialogs.messageActions(message, own, moderator);
@@ -109,7 +115,7 @@ export class ChatMessageActionsState extends StateObject {
   }
 
   /** The held message of this id after a reload (the server's copy), or null. */
-  #current(message: Json): Json | null {
+  #current(message: ChatMessage): ChatMessage | null {
     return this.conversation.messages.find((m) => m._id === message._id) ?? null;
   }
 
@@ -147,11 +153,11 @@ export class ChatMessageActionsState extends StateObject {
     }
   }
 
-  async editOwn(message: Json, remove: boolean): Promise<void> {
-    const original = text(message.body);
+  async editOwn(message: ChatMessage, remove: boolean): Promise<void> {
+    const original = message.body;
     const conversation = this.conversation;
     const write = (body: string) =>
-      conversation.api.call('chat_edit', { id: message._id, revision: message._rev, body, delete: remove });
+      conversation.api.send(chatEdit, { id: message._id, revision: message._rev, body, delete: remove });
     if (remove) {
       await this.#revisedWrite(original, {
         ask: async (body, error) => ((await this.dialogs.deleteMessage(message, error)) ? body : undefined),
@@ -167,19 +173,19 @@ export class ChatMessageActionsState extends StateObject {
       write,
       saved: (body) => {
         const now = this.#current(message);
-        return now !== null && now.deleted !== true && now.body === body;
+        return now !== null && !now.deleted && now.body === body;
       },
     });
   }
 
-  async moderate(message: Json): Promise<void> {
+  async moderate(message: ChatMessage): Promise<void> {
     const conversation = this.conversation;
-    const first: ModerationResult = { body: text(message.body), reason: '', delete: false };
+    const first: ModerationResult = { body: message.body, reason: '', delete: false };
     await this.#revisedWrite(first, {
       ask: (draft, error) => this.dialogs.moderate(message, draft, error),
       valid: (draft) => draft.reason.trim() !== '',
       write: (draft) =>
-        conversation.api.call('chat_moderate', {
+        conversation.api.send(chatModerate, {
           id: message._id,
           revision: message._rev,
           body: draft.body,
@@ -189,7 +195,7 @@ export class ChatMessageActionsState extends StateObject {
       saved: (draft) => {
         const now = this.#current(message);
         if (now === null) return false;
-        return draft.delete ? now.deleted === true : now.body === draft.body;
+        return draft.delete ? now.deleted : now.body === draft.body;
       },
     });
   }
@@ -198,26 +204,21 @@ export class ChatMessageActionsState extends StateObject {
   shareOffice(): Promise<void> {
     const conversation = this.conversation;
     return perform(this.ui, async () => {
-      const answer = (await ask(conversation.api, chatBootstrap, { office_box: true })) as Json;
+      const answer = await conversation.api.send(chatBootstrap, { office_box: true });
       if (!this.#shown) return;
-      const people: SharePerson[] = [];
-      for (const row of rows(answer.people)) {
-        const id = int(row.id);
-        if (id !== null)
-          people.push({ id, name: text(row.name), absence: isMap(row.today_absence) ? row.today_absence : null });
-      }
-      const thread = conversation.thread ?? {};
-      const revision = thread.revision;
+      const people: SharePerson[] = answer.people.map((p) => ({ id: p.id, name: p.name, absence: p.today_absence }));
+      const thread = conversation.thread;
+      const revision = thread?.revision ?? null;
       const sameSet = (a: number[], b: number[]) => a.length === b.length && a.every((id) => b.includes(id));
-      await this.#revisedWrite(list(thread.shared_to, int), {
+      await this.#revisedWrite([...(thread?.shared_to ?? [])], {
         ask: (selected, error) => this.dialogs.shareOffice(people, selected, error),
         write: (selected) =>
-          conversation.api.call('office_thread_share', {
+          conversation.api.send(officeThreadShare, {
             thread_id: conversation.threadId,
             revision,
             employee_ids: selected,
           }),
-        saved: (selected) => sameSet(list(conversation.thread?.shared_to, int), selected),
+        saved: (selected) => sameSet(conversation.thread?.shared_to ?? [], selected),
       });
     });
   }
@@ -226,9 +227,9 @@ export class ChatMessageActionsState extends StateObject {
   groupMembers(): Promise<void> {
     const conversation = this.conversation;
     return perform(this.ui, async () => {
-      const answer = (await ask(conversation.api, chatBootstrap)) as Json;
+      const answer = await conversation.api.send(chatBootstrap, {});
       if (!this.#shown) return;
-      this.dialogs.groupMembers(groupMemberRows(conversation.thread ?? {}, answer));
+      this.dialogs.groupMembers(groupMemberRows(conversation.thread, answer));
     });
   }
 }

@@ -8,31 +8,28 @@ import { StateObject } from '../../toolkit/state_object';
 import { useUiContext } from '../../toolkit/ui_context';
 import { imageKindOfBase64 } from '../files/chat_image_kind';
 import { openChatFile } from '../files/open_chat_file';
-import { ask } from './chat_ask';
-import { chatFileDownload } from '../../wire/chat';
-import type { Json } from '../../wire/read';
+import { type ChatFileContent, chatFileDownload } from '../../wire/chat';
 
 // An image attachment drawn inline: one download while the view lives; a tap opens the file.
 
 export class ChatPhotoState extends StateObject {
-  photo: Promise<Json> | null = null;
-  file: Json | null = null;
+  photo: Promise<ChatFileContent | null> | null = null;
+  file: ChatFileContent | null = null;
 
   constructor(
-    readonly api: Pick<QuorinApi, 'call'>,
+    readonly api: Pick<QuorinApi, 'send'>,
     readonly id: string,
   ) {
     super();
   }
 
   override initState(): void {
-    this.photo ??= ask(this.api, chatFileDownload, { id: this.id }) as Promise<Json>;
+    this.photo ??= this.api.send(chatFileDownload, { id: this.id }).then((answer) => answer.file);
     this.photo.then(
-      (answer) => {
-        const file = answer.file;
-        if (file !== null && typeof file === 'object' && !Array.isArray(file)) {
+      (file) => {
+        if (file !== null) {
           this.setState(() => {
-            this.file = file as Json;
+            this.file = file;
           });
         }
       },
@@ -43,7 +40,7 @@ export class ChatPhotoState extends StateObject {
   /** A data address only for bytes that are a JPEG, PNG, GIF or WebP picture; anything else is a file. */
   get source(): string | null {
     const file = this.file;
-    if (file === null || typeof file.data !== 'string') return null;
+    if (file === null) return null;
     const mime = imageKindOfBase64(file.data);
     return mime === null ? null : `data:${mime};base64,${file.data}`;
   }

@@ -3,12 +3,12 @@ import DoneAllIcon from '@mui/icons-material/DoneAll';
 import { Box, Typography } from '@mui/material';
 import { stamp } from '../../core/format/date_format';
 import { receiptRows } from './chat_receipts';
-import type { Json } from '../../wire/read';
+import type { ChatMessage } from '../../wire/chat';
 
 const READ_GREEN = '#16834A';
 
 /** Who has the message and who has read it: one row per recipient. */
-export function ChatReceiptsSheet({ message }: { message: Json }) {
+export function ChatReceiptsSheet({ message }: { message: Pick<ChatMessage, 'receipts'> }) {
   const receipts = receiptRows(message);
   return (
     <Box sx={{ height: '65vh', display: 'flex', flexDirection: 'column' }} data-testid="chat-receipts14">

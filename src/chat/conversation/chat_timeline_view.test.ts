@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { timelineBlocks } from './chat_timeline_view';
-import type { Json } from '../../wire/read';
+import type { ChatBubble } from '../queue/chat_outbox';
+import { message } from '../../test/chat_records';
 
-const msg = (seq: number): Json => ({ _id: `m${seq}`, seq, body: `b${seq}` });
+const msg = (seq: number): ChatBubble => message({ _id: `m${seq}`, seq, body: `b${seq}` });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));
-const shape = (list: readonly Json[], before: ReturnType<typeof timelineBlocks> | null = null) =>
+const shape = (list: readonly ChatBubble[], before: ReturnType<typeof timelineBlocks> | null = null) =>
   timelineBlocks(list, before).blocks.map((b) => [b.key, b.messages.map((m) => m.seq), b.low, b.high]);
 
 describe('timelineBlocks', () => {

@@ -6,27 +6,26 @@ import type { Theme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { stamp } from '../../core/format/date_format';
-import { messageAttachments } from './message_actions_rules';
 import { AVATAR_BG, AVATAR_FG, photoAvatar } from '../list/chat_avatar_view';
 import { chatInitials } from '../list/chat_format';
 import { chatPhotoUrl } from '../profile/chat_photo_url';
 import { idOf, seqOf } from './chat_detail_merge';
-import type { ChatOutgoing, ChatOutgoingState } from '../queue/chat_outbox';
+import type { ChatBubble, ChatOutgoing, ChatOutgoingState } from '../queue/chat_outbox';
 import { ChatPhoto } from './chat_photo_view';
 import { receiptLabel } from './chat_receipts';
-import { type Json, text } from '../../wire/read';
+import type { ChatReadPosition } from '../../wire/chat';
 
 // The message list. It is drawn from plain elements styled by one style sheet, and every row is memoised
 // on its message object, so a refresh that brings one message draws its block and that one row.
 
 export interface ChatTimelineProps {
-  list: Json[];
+  list: ChatBubble[];
   employeeId: number;
-  readBy: Json[];
+  readBy: ChatReadPosition[];
   hasMore: boolean;
   onOlder: () => void;
   onRetry: (item: ChatOutgoing) => void;
-  onReceipts: (message: Json) => void;
+  onReceipts: (message: ChatBubble) => void;
   /** The scroll element, for the screen's scroll controller. */
   listRef: (element: HTMLDivElement | null) => void;
   /** What a tap, a long press, a reaction chip and a file button do; absent, the rows are plain. */
@@ -36,9 +35,9 @@ export interface ChatTimelineProps {
 /** One stable object, so the memoised rows are not drawn again for it. */
 export interface ChatRowActions {
   api: QuorinApi;
-  tap: (message: Json) => void;
-  hold: (message: Json) => void;
-  react: (message: Json, emoji: string) => void;
+  tap: (message: ChatBubble) => void;
+  hold: (message: ChatBubble) => void;
+  react: (message: ChatBubble, emoji: string) => void;
   open: (fileId: string) => void;
 }
 
@@ -47,13 +46,8 @@ const AVATAR_RADIUS = 15;
 
 type PendingState = Exclude<ChatOutgoingState, 'sent'>;
 
-function outgoingOf(message: Json): ChatOutgoing | null {
-  const item = message._outgoing;
-  return item !== null && typeof item === 'object' ? (item as ChatOutgoing) : null;
-}
-
-function int(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : Number(value) || 0;
+function outgoingOf(message: ChatBubble): ChatOutgoing | null {
+  return message._outgoing ?? null;
 }
 
 // The list's rules are one style sheet, put on the page once for the theme: styling the list's element
@@ -105,7 +99,7 @@ const listStyles = (theme: Theme) => {
     '.qc-list .qc-col': { display: 'flex', flexDirection: 'column', maxWidth: '78%', minWidth: 0 },
     '.qc-list .qc-own .qc-col': { alignItems: 'flex-end' },
     '.qc-list .qc-caption': {
-      fontSize: 11,
+      fontSize: '0.6875rem',
       color: scheme.onSurfaceVariant,
       marginBottom: '2px',
       padding: '0 2px',
@@ -122,13 +116,13 @@ const listStyles = (theme: Theme) => {
     '.qc-list .qc-own .qc-bubble': { borderTopRightRadius: '2px', backgroundColor: dark ? '#353653' : '#E9E9FA' },
     '.qc-list .qc-other .qc-bubble': { borderTopLeftRadius: '2px' },
     '.qc-list .qc-own .qc-bubble.qc-pending': { backgroundColor: dark ? '#554719' : '#FFF0AD' },
-    '.qc-list .qc-body': { whiteSpace: 'pre-wrap', userSelect: 'text', fontSize: 15, lineHeight: 1.4 },
+    '.qc-list .qc-body': { whiteSpace: 'pre-wrap', userSelect: 'text', fontSize: '0.9375rem', lineHeight: 1.4 },
     '.qc-list .qc-deleted': { fontStyle: 'italic' },
     '.qc-list .qc-quote': {
       borderLeft: `3px solid ${scheme.primary}`,
       paddingLeft: '8px',
       marginBottom: '6px',
-      fontSize: 13,
+      fontSize: '0.8125rem',
       color: scheme.onSurfaceVariant,
     },
     '.qc-list .qc-quote-body': {
@@ -144,19 +138,19 @@ const listStyles = (theme: Theme) => {
       alignItems: 'center',
       gap: '6px',
       marginTop: '4px',
-      fontSize: 12,
+      fontSize: '0.75rem',
       color: scheme.onSurfaceVariant,
     },
     '.qc-list .qc-chip': {
       border: `1px solid ${scheme.outlineVariant}`,
       borderRadius: '12px',
       padding: '1px 8px',
-      fontSize: 13,
+      fontSize: '0.8125rem',
     },
     '.qc-list .qc-failed': { color: scheme.error },
     '.qc-list .qc-chip-button': {
       font: 'inherit',
-      fontSize: 13,
+      fontSize: '0.8125rem',
       background: 'none',
       color: 'inherit',
       cursor: 'pointer',
@@ -168,10 +162,15 @@ const listStyles = (theme: Theme) => {
       gap: '4px',
       marginTop: '6px',
     },
-    '.qc-list .qc-file .qc-link': { fontSize: 14, padding: '2px 0', textAlign: 'left', overflowWrap: 'anywhere' },
+    '.qc-list .qc-file .qc-link': {
+      fontSize: '0.875rem',
+      padding: '2px 0',
+      textAlign: 'left',
+      overflowWrap: 'anywhere',
+    },
     '.qc-list .qc-link': {
       font: 'inherit',
-      fontSize: 12,
+      fontSize: '0.75rem',
       border: 0,
       background: 'none',
       color: scheme.primary,
@@ -195,7 +194,7 @@ interface Block {
   key: string;
   /** The "seq" range of its messages; -1 for the queue's unsent items. */
   range: number;
-  messages: Json[];
+  messages: ChatBubble[];
   live: boolean;
   /** Smallest and largest "seq" of its messages. */
   low: number;
@@ -204,7 +203,7 @@ interface Block {
 
 /** A grouping of one list, kept to group the next list from where the two part. */
 export interface Grouping {
-  list: readonly Json[];
+  list: readonly ChatBubble[];
   blocks: Block[];
   /** Where in `list` each block starts. */
   starts: number[];
@@ -216,7 +215,7 @@ export interface Grouping {
  * are taken over as they are, so a new message regroups only the last block; a block that comes out
  * with the same key and the same message objects as before is the earlier block.
  */
-export function timelineBlocks(list: readonly Json[], before: Grouping | null = null): Grouping {
+export function timelineBlocks(list: readonly ChatBubble[], before: Grouping | null = null): Grouping {
   const blocks: Block[] = [];
   const starts: number[] = [];
   const used = new Map<number, number>();
@@ -269,7 +268,7 @@ export function timelineBlocks(list: readonly Json[], before: Grouping | null = 
   return { list, blocks, starts };
 }
 
-function sameList(a: readonly Json[], b: readonly Json[]): boolean {
+function sameList(a: readonly ChatBubble[], b: readonly ChatBubble[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -318,9 +317,9 @@ export const ChatTimeline = memo(function ChatTimeline({
 });
 
 /** How far any participant other than the user has read. */
-function readByOthersUpTo(readBy: readonly Json[], employeeId: number): number {
+function readByOthersUpTo(readBy: readonly ChatReadPosition[], employeeId: number): number {
   let upTo = Number.NEGATIVE_INFINITY;
-  for (const entry of readBy) if (int(entry.employee_id) !== employeeId) upTo = Math.max(upTo, seqOf(entry));
+  for (const entry of readBy) if (entry.employee_id !== employeeId) upTo = Math.max(upTo, entry.seq);
   return upTo;
 }
 
@@ -330,13 +329,13 @@ function blockReadUpTo(block: Block, upTo: number): number {
 }
 
 interface BlockProps {
-  messages: Json[];
+  messages: ChatBubble[];
   live: boolean;
   employeeId: number;
   /** Messages up to this "seq" are read by someone else. */
   readUpTo: number;
   onRetry: (item: ChatOutgoing) => void;
-  onReceipts: (message: Json) => void;
+  onReceipts: (message: ChatBubble) => void;
   actions: ChatRowActions | null;
 }
 
@@ -361,7 +360,7 @@ const ChatBlock = memo(function ChatBlock({
         const id = idOf(message);
         const item = outgoingOf(message);
         const pending: PendingState | null = item !== null && item.state !== 'sent' ? item.state : null;
-        const own = item !== null || (employeeId > 0 && int(message.author_id) === employeeId);
+        const own = item !== null || (employeeId > 0 && message.author_id === employeeId);
         const label = own && pending === null ? receiptLabel(message, seqOf(message) <= readUpTo) : null;
         return (
           <ChatMessageRow
@@ -382,13 +381,13 @@ const ChatBlock = memo(function ChatBlock({
 }, sameBlock);
 
 interface RowProps {
-  message: Json;
+  message: ChatBubble;
   id: string;
   own: boolean;
   pending: PendingState | null;
   label: string | null;
   onRetry: (item: ChatOutgoing) => void;
-  onReceipts: (message: Json) => void;
+  onReceipts: (message: ChatBubble) => void;
   actions: ChatRowActions | null;
 }
 
@@ -408,15 +407,14 @@ const ChatMessageRow = memo(function ChatMessageRow({
     if (item !== null) onRetry(item);
   }, [message, onRetry]);
   const receipts = useCallback(() => onReceipts(message), [message, onReceipts]);
-  const author = text(message.author_name);
+  const author = message.author_name;
   let caption = `${author} · ${stamp(message.created_at)}`;
-  if (message.edited_at !== undefined && message.edited_at !== null) caption += ' · edytowano';
-  const reply = message.reply !== null && typeof message.reply === 'object' && !Array.isArray(message.reply);
-  const quoted = reply ? (message.reply as Json) : null;
+  if (message.edited_at) caption += ' · edytowano';
+  const quoted = message.reply;
   const reactions = reactionChips(message.reactions);
-  const files = messageAttachments(message);
+  const files = message.attachments;
   // Only server messages take actions; the queue's bubbles have no id the server knows yet.
-  const live = actions !== null && pending === null && outgoingOf(message) === null && message.deleted !== true;
+  const live = actions !== null && pending === null && outgoingOf(message) === null && !message.deleted;
   const press = usePress(live ? actions : null, message);
   return (
     <div className={own ? 'qc-row qc-own' : 'qc-row qc-other'} data-testid={`chat-message-${id}`}>
@@ -430,11 +428,11 @@ const ChatMessageRow = memo(function ChatMessageRow({
         >
           {quoted && (
             <div className="qc-quote">
-              <b>{text(quoted.author_name)}</b>
-              <div className="qc-quote-body">{text(quoted.body)}</div>
+              <b>{quoted.author_name}</b>
+              <div className="qc-quote-body">{quoted.body}</div>
             </div>
           )}
-          <div className={message.deleted === true ? 'qc-body qc-deleted' : 'qc-body'}>{text(message.body)}</div>
+          <div className={message.deleted ? 'qc-body qc-deleted' : 'qc-body'}>{message.body}</div>
           {actions !== null &&
             files.map((file) => (
               <div key={file.id} className="qc-file">
@@ -511,7 +509,7 @@ function rowAvatar(author: string, photo: unknown) {
 }
 
 /** A tap opens the quick reactions; a long press (or the context menu) the message's actions. */
-function usePress(actions: ChatRowActions | null, message: Json) {
+function usePress(actions: ChatRowActions | null, message: ChatBubble) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const held = useRef(false);
   if (actions === null) return {};
@@ -553,12 +551,8 @@ function usePress(actions: ChatRowActions | null, message: Json) {
 }
 
 /** Reactions with at least one person, as [emoji, count]. */
-export function reactionChips(reactions: unknown): [string, number][] {
-  if (reactions === null || typeof reactions !== 'object' || Array.isArray(reactions)) return [];
+export function reactionChips(reactions: Readonly<Record<string, readonly number[]>>): [string, number][] {
   const out: [string, number][] = [];
-  for (const [emoji, people] of Object.entries(reactions as Json)) {
-    const count = Array.isArray(people) ? people.length : 0;
-    if (count > 0) out.push([emoji, count]);
-  }
+  for (const [emoji, people] of Object.entries(reactions)) if (people.length > 0) out.push([emoji, people.length]);
   return out;
 }

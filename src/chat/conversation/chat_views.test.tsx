@@ -10,6 +10,7 @@ import { EditMessageDialog } from './message_actions_dialogs';
 import { photoAvatar } from '../list/chat_avatar_view';
 import { resetChatChrome } from '../live/chat_live';
 import { ChatConversationPage } from '../live/chat_live_view';
+import { withSend } from '../../test/chat_records';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -75,10 +76,10 @@ describe('ChatScreen', () => {
   });
 
   function show(previewEmployeeId: number | null, threads: Record<string, unknown>[]) {
-    const api = {
+    const api = withSend({
       previewEmployeeId,
       call: async (action: string) => (action === 'chat_bootstrap' ? { threads, people: [] } : {}),
-    } as any;
+    }) as any;
     const overlays = new OverlayHost();
     const navigator = new NavigatorState(<ChatScreen api={api} office={false} />);
     render(

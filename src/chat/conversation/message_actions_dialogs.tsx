@@ -30,7 +30,7 @@ import { chatAvatar } from '../list/chat_avatar_view';
 import { absenceBadge } from '../presence/chat_presence_view';
 import { ACTION_REACTIONS, type AttachMethod, PICKER_EMOJI, QUICK_REACTIONS } from './message_actions_rules';
 import type { MessageChoice, ModerationResult, SharePerson } from './chat_detail_ports';
-import { isMap, type Json } from '../../wire/read';
+import type { ChatDepartment, ChatPerson } from '../../wire/chat';
 
 // The sheets and dialogs of the conversation's actions; each closes with the user's choice.
 
@@ -105,7 +105,7 @@ export function MessageActionsSheet({
             key={emoji}
             aria-label={`Reakcja ${emoji}`}
             onClick={() => close({ emoji })}
-            sx={{ fontSize: 22 }}
+            sx={{ fontSize: '1.375rem' }}
           >
             {emoji}
           </IconButton>
@@ -324,7 +324,7 @@ export function ShareOfficeDialog({
   );
 }
 
-export function GroupMembersSheet({ departments, people }: { departments: Json[]; people: Json[] }) {
+export function GroupMembersSheet({ departments, people }: { departments: ChatDepartment[]; people: ChatPerson[] }) {
   return (
     <Box sx={{ pb: '12px', maxHeight: '70vh', overflowY: 'auto' }} data-testid="chat-group-members">
       <Handle />
@@ -333,18 +333,18 @@ export function GroupMembersSheet({ departments, people }: { departments: Json[]
       </Typography>
       <List>
         {departments.map((d) => (
-          <ListItemButton key={`d${String(d.id)}`}>
+          <ListItemButton key={`d${d.id}`}>
             <ListItemIcon>
               <GroupsIcon />
             </ListItemIcon>
-            <ListItemText primary={String(d.name ?? '')} secondary="Cały dział" />
+            <ListItemText primary={d.name} secondary="Cały dział" />
           </ListItemButton>
         ))}
         {people.map((p) => (
-          <ListItemButton key={`p${String(p.id)}`} sx={{ gap: '12px' }}>
-            {chatAvatar(String(p.name ?? ''), 'direct', 17)}
-            <ListItemText primary={String(p.name ?? '')} />
-            {isMap(p.today_absence) && absenceBadge(p.today_absence)}
+          <ListItemButton key={`p${p.id}`} sx={{ gap: '12px' }}>
+            {chatAvatar(p.name, 'direct', 17)}
+            <ListItemText primary={p.name} />
+            {p.today_absence !== null && absenceBadge(p.today_absence)}
           </ListItemButton>
         ))}
       </List>

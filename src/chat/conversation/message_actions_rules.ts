@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/api/api';
 import { type PolishForms, plural } from '../../toolkit/plural';
-import type { Json } from '../../wire/read';
+import type { ChatDepartment, ChatMessage, ChatOverview, ChatPerson, ChatThread } from '../../wire/chat';
 
 // The rules behind the conversation's actions that need no screen: emoji sets, reaction toggling, the
 // composer's emoji insertion and the size limits of picked media.
@@ -69,20 +69,9 @@ export function checkMediaSize(kind: 'image' | 'video', size: number): void {
   if (kind === 'image' && size > MAX_PHOTO_BYTES) throw new ApiException(MSG_PHOTO_TOO_LARGE, 422);
 }
 
-function intOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Math.trunc(Number(value));
-  return Number.NaN;
-}
-
 /** "active" for "chat_react": false when the user's id is already under the emoji, so a tap toggles. */
-export function reactionActive(message: Json, emoji: string, employeeId: number): boolean {
-  const reactions = message.reactions;
-  const map =
-    reactions !== null && typeof reactions === 'object' && !Array.isArray(reactions) ? (reactions as Json) : {};
-  const people = Array.isArray(map[emoji]) ? (map[emoji] as unknown[]) : [];
-  return !people.some((id) => intOf(id) === employeeId);
+export function reactionActive(message: Pick<ChatMessage, 'reactions'>, emoji: string, employeeId: number): boolean {
+  return !(message.reactions[emoji] ?? []).includes(employeeId);
 }
 
 /**
@@ -99,43 +88,16 @@ export function insertEmoji(
   return { text: text.slice(0, at) + emoji + text.slice(at), cursor: at + emoji.length };
 }
 
-/** Message attachments as {id, name, mime}; rows without an id are skipped. */
-export function messageAttachments(message: Json): { id: string; name: string; mime: string }[] {
-  const list = Array.isArray(message.attachments) ? message.attachments : [];
-  const out: { id: string; name: string; mime: string }[] = [];
-  for (const row of list) {
-    if (row === null || typeof row !== 'object' || Array.isArray(row)) continue;
-    const r = row as Json;
-    const id = r.id ?? r._id;
-    if (!((typeof id === 'string' && id !== '') || typeof id === 'number')) continue;
-    out.push({
-      id: String(id),
-      name: typeof r.name === 'string' ? r.name : '',
-      mime: typeof r.mime === 'string' ? r.mime : '',
-    });
-  }
-  return out;
-}
-
-function idKey(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function listOf(value: unknown): Json[] {
-  return Array.isArray(value)
-    ? value.filter((v): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v))
-    : [];
-}
-
 /** The group's departments and people, in the order of the "chat_bootstrap" answer, as the thread lists them. */
-export function groupMemberRows(thread: Json, answer: Json): { departments: Json[]; people: Json[] } {
-  const departmentIds = new Set(
-    (Array.isArray(thread.group_department_ids) ? thread.group_department_ids : []).map(idKey),
-  );
-  const memberIds = new Set((Array.isArray(thread.members) ? thread.members : []).map(idKey));
-  const source = Array.isArray(answer.group_departments) ? answer.group_departments : answer.departments;
+export function groupMemberRows(
+  thread: Pick<ChatThread, 'group_department_ids' | 'members'> | null,
+  answer: Pick<ChatOverview, 'group_departments' | 'departments' | 'people'>,
+): { departments: ChatDepartment[]; people: ChatPerson[] } {
+  const departmentIds = new Set(thread?.group_department_ids ?? []);
+  const memberIds = new Set(thread?.members ?? []);
+  const source = answer.group_departments ?? answer.departments;
   return {
-    departments: listOf(source).filter((d) => departmentIds.has(idKey(d.id))),
-    people: listOf(answer.people).filter((p) => memberIds.has(idKey(p.id))),
+    departments: source.filter((d) => departmentIds.has(d.id)),
+    people: answer.people.filter((p) => memberIds.has(p.id)),
   };
 }

@@ -7,6 +7,7 @@ import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { ChatScreen } from '../list/chat_list_screen';
 import { resetChatChrome } from '../live/chat_live';
 import { DesktopChatAccessScreen } from './desktop_chat_screen';
+import { withSend } from '../../test/chat_records';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -28,10 +29,10 @@ describe('the chat list’s Desktop entry', () => {
     ['outside preview', null, 1],
     ['in employee preview', 5, 0],
   ])('%s', async (_, previewEmployeeId, count) => {
-    const api = {
+    const api = withSend({
       previewEmployeeId,
       call: async (action: string) => (action === 'chat_bootstrap' ? { threads: [], people: [] } : {}),
-    } as any;
+    }) as any;
     show(<ChatScreen api={api} office={false} />);
     await settle();
     expect(screen.queryAllByRole('button', { name: 'Desktop' })).toHaveLength(count);
@@ -41,9 +42,9 @@ describe('the chat list’s Desktop entry', () => {
 describe('DesktopChatAccessScreen', () => {
   it('offers the account choice only to an administrator and hides the typed passwords', async () => {
     for (const admin of [false, true]) {
-      const api = {
+      const api = withSend({
         call: async () => ({ login: 'ewa', admin, departments: [{ id: 10, name: 'Magazyn' }], sessions: [] }),
-      } as any;
+      }) as any;
       const { unmount } = render(<DesktopChatAccessScreen api={api} />);
       await settle();
       expect(screen.queryAllByLabelText('Dostęp dla')).toHaveLength(admin ? 1 : 0);
@@ -56,11 +57,11 @@ describe('DesktopChatAccessScreen', () => {
   });
 
   it('after a failed first load shows the failure, a disabled save and the retry button', async () => {
-    const api = {
+    const api = withSend({
       call: async () => {
         throw new ApiException('Brak połączenia z serwerem.', 0);
       },
-    } as any;
+    }) as any;
     render(<DesktopChatAccessScreen api={api} />);
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('Brak połączenia z serwerem.');

@@ -36,7 +36,7 @@ export function DesktopChatAccessScreen({ api }: { api: QuorinApi }) {
   return (
     <Box sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box>
-        <Typography component="h2" sx={{ fontSize: 23, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: '1.4375rem', fontWeight: 700 }}>
           Desktop · dostęp do czatu
         </Typography>
         <Typography sx={{ mt: 1 }}>

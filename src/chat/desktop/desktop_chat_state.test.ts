@@ -11,6 +11,7 @@ import {
   SAVED1,
 } from './desktop_chat_state';
 import type { Json } from '../../wire/read';
+import { withSend } from '../../test/chat_records';
 
 const ANSWER: Json = {
   login: 'anna.nowak',
@@ -21,13 +22,13 @@ const ANSWER: Json = {
 /** A scripted server: each action answers from `answers` (a function may throw), every call is kept. */
 function fakeServer(answers: Record<string, (fields: Json) => Json | Promise<Json>> = {}) {
   const calls: [string, Json][] = [];
-  const api = {
+  const api = withSend({
     call: async (action: string, fields: Json = {}) => {
       calls.push([action, { ...fields }]);
       const answer = answers[action];
       return answer ? answer(fields) : action === 'desktop_credentials_get' ? structuredClone(ANSWER) : {};
     },
-  } as unknown as QuorinApi;
+  }) as unknown as QuorinApi;
   return { api, calls };
 }
 

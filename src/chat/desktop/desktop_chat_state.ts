@@ -3,9 +3,14 @@ import { confirm, failureText, perform } from '../../core/ui/screens';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
-import { ask } from '../conversation/chat_ask';
-import { desktopCredentials } from '../../wire/chat';
-import type { Json } from '../../wire/read';
+import {
+  type DesktopAccess,
+  type DesktopScope,
+  desktopCredentials,
+  desktopCredentialsDisable,
+  desktopCredentialsSave,
+  desktopSessionRevoke,
+} from '../../wire/chat';
 
 // The desktop chat client's login, password and signed-in computers, for the own account or, for an
 // administrator, a department's shared one. Passwords live only in the two fields, in memory, and
@@ -32,22 +37,14 @@ export interface DesktopSession {
   id: string;
   name: string;
   platform: string;
-  lastSeen: unknown;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function rowsOf(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter((r): r is Json => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
+  lastSeen: number | string | null;
 }
 
 export class DesktopChatAccessState extends StateObject {
   readonly loginField = new ValueNotifier('');
   readonly passwordField = new ValueNotifier('');
   readonly repeatField = new ValueNotifier('');
-  access: Json | null = null;
+  access: DesktopAccess | null = null;
   scopeDepartment = '';
   error = '';
   busy = false;
@@ -68,29 +65,29 @@ export class DesktopChatAccessState extends StateObject {
     void this.load();
   }
 
-  get scope(): Json {
+  get scope(): DesktopScope {
     return this.scopeDepartment === ''
       ? { type: 'employee' }
       : { type: 'department', department_id: this.scopeDepartment };
   }
 
   get admin(): boolean {
-    return this.access?.admin === true;
+    return this.access?.admin ?? false;
   }
 
   get enabled(): boolean {
-    return this.access?.enabled === true;
+    return this.access?.enabled ?? false;
   }
 
   get departments(): { id: string; name: string }[] {
-    return rowsOf(this.access?.departments).map((r) => ({ id: textOf(r.id), name: textOf(r.name) }));
+    return this.access?.departments ?? [];
   }
 
   get sessions(): DesktopSession[] {
-    return rowsOf(this.access?.sessions).map((r) => ({
-      id: textOf(r._id),
-      name: textOf(r.name),
-      platform: textOf(r.platform),
+    return (this.access?.sessions ?? []).map((r) => ({
+      id: r._id,
+      name: r.name,
+      platform: r.platform,
       lastSeen: r.last_seen,
     }));
   }
@@ -105,10 +102,10 @@ export class DesktopChatAccessState extends StateObject {
       this.error = '';
     });
     try {
-      const answer = (await ask(this.api, desktopCredentials, this.scope)) as Json;
+      const answer = await this.api.send(desktopCredentials, this.scope);
       if (!this.open) return;
       this.access = answer;
-      this.loginField.value = textOf(answer.login);
+      this.loginField.value = answer.login;
     } catch (e) {
       if (!this.open) return;
       this.error = failureText(e);
@@ -142,7 +139,7 @@ export class DesktopChatAccessState extends StateObject {
       this.error = '';
     });
     try {
-      await this.api.call('desktop_credentials_save', {
+      await this.api.send(desktopCredentialsSave, {
         ...this.scope,
         login: this.loginField.value,
         password: this.passwordField.value,
@@ -165,12 +162,12 @@ export class DesktopChatAccessState extends StateObject {
     if (!(await confirm(this.ui, 'Wyłączyć dostęp desktopowy?', 'Wszystkie komputery tego konta zostaną wylogowane.')))
       return;
     if (!this.open || this.busy) return;
-    await this.#waiting(() => this.api.call('desktop_credentials_disable', this.scope));
+    await this.#waiting(() => this.api.send(desktopCredentialsDisable, this.scope));
   }
 
   async revoke(session: DesktopSession): Promise<void> {
     if (this.busy) return;
-    await this.#waiting(() => this.api.call('desktop_session_revoke', { ...this.scope, id: session.id }));
+    await this.#waiting(() => this.api.send(desktopSessionRevoke, { ...this.scope, id: session.id }));
   }
 
   /** A write with the page waiting (progress shown, buttons off) until it settled; then the access reloads. */

@@ -5,17 +5,19 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { ChatFilesActions, chatFileRows, fileSizeLabel, SHARED_FILE_BODY } from './chat_files_state';
 import { MSG_NO_FILE } from './open_chat_file';
 import type { Json } from '../../wire/read';
+import { readAs, withSend } from '../../test/chat_records';
+import { type ChatCreateFields, chatFiles } from '../../wire/chat';
 
 const FILES = 'eu.quorin.tevo/files';
 
 function setUp(
   replies: Record<string, Json | Error> = {},
-  recipients: (Json | null)[] = [],
+  recipients: (ChatCreateFields | null)[] = [],
   afterCall: (ctx: ReturnType<typeof fakeUiContext>) => void = () => {},
 ) {
   const calls: { action: string; fields: Json }[] = [];
   const ctx = fakeUiContext();
-  const api = {
+  const api = withSend({
     async call(action: string, fields: Json = {}) {
       calls.push({ action, fields });
       afterCall(ctx);
@@ -24,7 +26,7 @@ function setUp(
       if (reply instanceof Error) throw reply;
       return structuredClone(reply);
     },
-  };
+  });
   const platform = createFakePlatform();
   const opened: { title: string; threadId: string }[] = [];
   let nonces = 0;
@@ -63,16 +65,17 @@ describe('file rows', () => {
     [1.5, '—'],
     [1.6666666666666665e306, '—'],
   ])('size %s shows as %s', (size, label) => {
-    expect(fileSizeLabel(size)).toBe(label);
+    const read = readAs(chatFiles.answer, { files: [{ _id: 'f', size }] });
+    expect(fileSizeLabel(read.files[0]!.size)).toBe(label);
   });
 
   it('keeps the server’s order and skips rows without an id', () => {
     const answer = { files: [{ _id: 'b', name: 'b.txt', size: 2048 }, { name: 'bez id' }, { _id: 7, size: 1 }, 'x'] };
-    expect(chatFileRows(answer)).toEqual([
+    expect(chatFileRows(readAs(chatFiles.answer, answer))).toEqual([
       { id: 'b', name: 'b.txt', size: '2 kB' },
       { id: '7', name: '', size: '1 kB' },
     ]);
-    expect(chatFileRows({})).toEqual([]);
+    expect(chatFileRows(readAs(chatFiles.answer, {}))).toEqual([]);
   });
 });
 

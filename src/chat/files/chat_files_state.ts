@@ -1,5 +1,5 @@
 import type { QuorinApi } from '../../core/api/api';
-import { perform, rows } from '../../core/ui/screens';
+import { perform } from '../../core/ui/screens';
 import type { MethodChannel } from '../../platform/channels';
 import { uuidV4 } from '../../platform/crypto';
 import type { CodecMap } from '../../platform/types';
@@ -7,9 +7,15 @@ import type { UiContext } from '../../toolkit/ui_context';
 import { WriteIdentity } from '../../toolkit/write_identity';
 import { createChatThread } from '../list/chat_create';
 import { openChatFile } from './open_chat_file';
-import { ask } from '../conversation/chat_ask';
-import { chatFiles, chatBootstrap } from '../../wire/chat';
-import type { Json } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
+import {
+  type ChatCreateFields,
+  type ChatOverview,
+  chatBootstrap,
+  chatFiles,
+  chatFileUpload,
+  chatSend,
+} from '../../wire/chat';
 
 // "Moje pliki": the actions of the file list. The list itself is the LoadView's; nothing here is kept
 // between taps except the nonce of a file message whose outcome is not known yet: sharing the same file
@@ -19,9 +25,8 @@ export const SHARED_FILE_BODY = 'Udostępniony plik';
 
 /** Whole kilobytes rounded up: 0 B → 0 kB, 1 B and 1024 B → 1 kB, 1025 B → 2 kB; a missing size is 0 and a
  * size that is no byte count at all (negative, fractional, beyond any file) is "—". */
-export function fileSizeLabel(size: unknown): string {
-  if (size === undefined || size === null) return '0 kB';
-  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return '—';
+export function fileSizeLabel(size: number | null): string {
+  if (size === null || !Number.isSafeInteger(size) || size < 0) return '—';
   return `${Math.ceil(size / 1024)} kB`;
 }
 
@@ -32,21 +37,15 @@ export interface ChatFileRow {
 }
 
 /** The rows of a "chat_files" answer, in the server's order; rows without an id cannot be opened. */
-export function chatFileRows(answer: Json): ChatFileRow[] {
-  const out: ChatFileRow[] = [];
-  for (const row of rows(answer.files)) {
-    const id = row._id;
-    if (!((typeof id === 'string' && id !== '') || typeof id === 'number')) continue;
-    out.push({ id: String(id), name: typeof row.name === 'string' ? row.name : '', size: fileSizeLabel(row.size) });
-  }
-  return out;
+export function chatFileRows(answer: AnswerOf<typeof chatFiles>): ChatFileRow[] {
+  return answer.files.map((row) => ({ id: String(row._id), name: row.name, size: fileSizeLabel(row.size) }));
 }
 
 export interface ChatFilesDeps {
-  api: Pick<QuorinApi, 'call'>;
+  api: Pick<QuorinApi, 'send'>;
   ctx: UiContext;
   files: Pick<MethodChannel, 'invoke'>;
-  chooseRecipient: (answer: Json, previous?: Json | null) => Promise<Json | null>;
+  chooseRecipient: (answer: ChatOverview, previous?: ChatCreateFields | null) => Promise<ChatCreateFields | null>;
   progress?: (text: string) => () => void;
   openThread: (title: string, threadId: string) => Promise<unknown>;
   newNonce?: () => string;
@@ -58,7 +57,7 @@ export class ChatFilesActions {
 
   constructor(private readonly deps: ChatFilesDeps) {}
 
-  readonly load = (): Promise<Json> => ask(this.deps.api, chatFiles) as Promise<Json>;
+  readonly load = (): Promise<AnswerOf<typeof chatFiles>> => this.deps.api.send(chatFiles, {});
 
   /** "Dodaj plik": the host's picker, then the upload of what it gave, unchanged; nothing picked sends nothing. */
   add(reload: () => Promise<void>): Promise<void> {
@@ -66,7 +65,7 @@ export class ChatFilesActions {
     return perform(ctx, async () => {
       const picked = await files.invoke<CodecMap | null>('pick');
       if (picked === null || typeof picked !== 'object' || Array.isArray(picked)) return;
-      await api.call('chat_file_upload', { ...picked });
+      await api.send(chatFileUpload, { ...picked });
       await reload();
     });
   }
@@ -80,7 +79,7 @@ export class ChatFilesActions {
     const { api, ctx } = this.deps;
     let sentTo: string | null = null;
     await perform(ctx, async () => {
-      const overview = (await ask(api, chatBootstrap, { office_box: false })) as Json;
+      const overview = await api.send(chatBootstrap, { office_box: false });
       if (!ctx.mounted) return;
       const made = await createChatThread({
         api,
@@ -97,7 +96,12 @@ export class ChatFilesActions {
       const done = this.deps.progress?.('Wysyłanie…') ?? (() => undefined);
       try {
         await identity.run((nonce) =>
-          api.call('chat_send', { thread_id: made.threadId, body: SHARED_FILE_BODY, file_ids: [fileId], nonce }),
+          api.send(chatSend, {
+            thread_id: made.threadId,
+            body: SHARED_FILE_BODY,
+            file_ids: [fileId],
+            nonce,
+          }),
         );
       } finally {
         done();

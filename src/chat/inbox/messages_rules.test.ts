@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { bulkTargets, cardRequestLabel, casePage, isRequestLinked, sheetButton, unreadCount } from './messages_rules';
+import { inbox, readAs } from '../../test/chat_records';
+import { messagesInbox } from '../../wire/chat';
 
 const unread = { _id: 1 };
 const read = { _id: 2, read_at: '2026-03-02T10:00:00Z' };
+const answerOf = (answer: Record<string, unknown>) => readAs(messagesInbox.answer, answer);
 
 describe('unreadCount', () => {
   it.each([
@@ -13,8 +16,9 @@ describe('unreadCount', () => {
     ['a text is no number', { unread: '5', messages: [unread] }, 1],
     ['a list that is no list', { messages: { a: unread } }, 0],
     ['entries that are no maps are dropped', { messages: [unread, 'x', null, 4] }, 1],
+    ['a negative count is none', { unread: -4, messages: [unread] }, 1],
   ])('%s', (_name, answer, expected) => {
-    expect(unreadCount(answer)).toBe(expected);
+    expect(unreadCount(answerOf(answer))).toBe(expected);
   });
 });
 
@@ -31,7 +35,7 @@ describe('where a tap leads', () => {
     ['requests', null],
     [undefined, null],
   ])('%s', (target, page) => {
-    expect(casePage({ target })).toEqual(page);
+    expect(casePage(inbox({ _id: 1, target }))).toEqual(page);
   });
 });
 
@@ -50,7 +54,7 @@ describe('request links', () => {
     ['team_plan:2026-03-02:10', undefined, 'approved', false, null, null],
     [undefined, 0, undefined, false, null, null],
   ])('%s with request %j, event %s', (target, requestId, event, linked, card, sheet) => {
-    const message = { target, request_id: requestId, request_event: event };
+    const message = inbox({ _id: 1, target, request_id: requestId, request_event: event });
     expect([isRequestLinked(message), cardRequestLabel(message), sheetButton(message)?.label ?? null]).toEqual([
       linked,
       card,
@@ -60,9 +64,9 @@ describe('request links', () => {
 });
 
 describe('bulkTargets', () => {
-  const list = [{ _id: 1 }, { _id: 'a' }, { _id: 3, read_at: 'x' }, { _id: 4 }];
+  const list = [{ _id: 1 }, { _id: 'a' }, { _id: 3, read_at: 'x' }, { _id: 4 }].map(inbox);
   it('keeps the unread ones, and for the selection only those ticked', () => {
-    const ids = (messages: Record<string, unknown>[]) => messages.map((m) => m._id);
+    const ids = (messages: { _id: unknown }[]) => messages.map((m) => m._id);
     expect(ids(bulkTargets(list, new Set(), true))).toEqual([1, 'a', 4]);
     expect(ids(bulkTargets(list, new Set(['3', 'a', '1']), false))).toEqual([1, 'a']);
     expect(bulkTargets(list, new Set(), false)).toEqual([]);

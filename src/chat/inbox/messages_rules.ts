@@ -1,57 +1,47 @@
-import { rows } from '../../wire/read';
 import type { FeaturePages } from '../../core/feature_registry';
-import type { Json } from '../../wire/read';
+import type { InboxAnswer, InboxMessage } from '../../wire/chat';
 
 // How the office inbox reads its messages: read state, the links to requests, and where a tap leads.
 
-/** The text form of an id as the server sent it; missing is empty. */
-export function idText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+/** The text form of a message id, as ticked and compared. */
+export function idText(id: InboxMessage['_id']): string {
+  return String(id);
 }
 
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+export function inboxMessages(answer: InboxAnswer): InboxMessage[] {
+  return answer.messages;
 }
 
-export function inboxMessages(answer: Json): Json[] {
-  return rows(answer.messages);
-}
-
-export function isUnread(message: Json): boolean {
-  return message.read_at === undefined || message.read_at === null;
+export function isUnread(message: Pick<InboxMessage, 'read_at'>): boolean {
+  return !message.read_at;
 }
 
 /** The header's count: the answer's own number when it has one, else the messages without "read_at". */
-export function unreadCount(answer: Json): number {
-  const n = answer.unread;
-  if (typeof n === 'number' && Number.isFinite(n)) return Math.trunc(n);
-  return inboxMessages(answer).filter(isUnread).length;
+export function unreadCount(answer: InboxAnswer): number {
+  return answer.unread ?? answer.messages.filter(isUnread).length;
 }
 
-export function requestIdOf(message: Json): string {
-  return idText(message.request_id);
+export function requestIdOf(message: Pick<InboxMessage, 'request_id'>): string {
+  return message.request_id;
 }
 
-export function targetOf(message: Json): string {
-  return textOf(message.target);
+export function targetOf(message: Pick<InboxMessage, 'target'>): string {
+  return message.target;
 }
 
 /** Request-linked messages show their whole body on the card. */
-export function isRequestLinked(message: Json): boolean {
+export function isRequestLinked(message: InboxMessage): boolean {
   const target = targetOf(message);
   return (
     target === 'requests' ||
     target === 'team' ||
     target.startsWith('equipmentrequest:') ||
-    textOf(message.request_event).startsWith('equipment')
+    message.request_event.startsWith('equipment')
   );
 }
 
 /** The label of the card's request button, or null when the message names no own or team request. */
-export function cardRequestLabel(message: Json): string | null {
+export function cardRequestLabel(message: InboxMessage): string | null {
   if (requestIdOf(message) === '') return null;
   const target = targetOf(message);
   if (target === 'team') return 'Wniosek / decyzja';
@@ -62,7 +52,7 @@ export function cardRequestLabel(message: Json): string | null {
 const EQUIPMENT_REQUEST = 'equipmentrequest:';
 
 /** The equipment request a card's "Szczegóły zgłoszenia" opens, or null. */
-export function equipmentRequestOf(message: Json): string | null {
+export function equipmentRequestOf(message: InboxMessage): string | null {
   const target = targetOf(message);
   return target.startsWith(EQUIPMENT_REQUEST) ? target.slice(EQUIPMENT_REQUEST.length) : null;
 }
@@ -70,7 +60,7 @@ export function equipmentRequestOf(message: Json): string | null {
 export type SheetChoice = 'request' | 'details';
 
 /** The one further button of the message sheet, if any. */
-export function sheetButton(message: Json): { label: string; choice: SheetChoice } | null {
+export function sheetButton(message: InboxMessage): { label: string; choice: SheetChoice } | null {
   const target = targetOf(message);
   const hasRequest = requestIdOf(message) !== '';
   if (hasRequest && target === 'team') return { label: 'Przejdź do wniosku / decyzji', choice: 'request' };
@@ -84,11 +74,11 @@ export function sheetButton(message: Json): { label: string; choice: SheetChoice
 export interface CasePage {
   name: keyof FeaturePages;
   title: string;
-  props: Json;
+  props: Record<string, unknown>;
 }
 
 /** The page a tap on the card opens, or null for the message's own sheet. */
-export function casePage(message: Json): CasePage | null {
+export function casePage(message: InboxMessage): CasePage | null {
   const target = targetOf(message);
   const after = (prefix: string) => target.slice(prefix.length);
   if (target.startsWith('department_equipment:')) {
@@ -119,6 +109,6 @@ export function casePage(message: Json): CasePage | null {
 }
 
 /** The unread messages a bulk mark covers: all of them, or the ticked ones. */
-export function bulkTargets(messages: Json[], selected: ReadonlySet<string>, all: boolean): Json[] {
+export function bulkTargets(messages: InboxMessage[], selected: ReadonlySet<string>, all: boolean): InboxMessage[] {
   return messages.filter((m) => isUnread(m) && (all || selected.has(idText(m._id))));
 }

@@ -33,13 +33,11 @@ import {
   inboxMessages,
   isRequestLinked,
   isUnread,
-  textOf,
 } from './messages_rules';
 import { messagesDialogs, senderLine } from './messages_dialogs';
 import { MessagesScreenState } from './messages_state';
-import { ask } from '../conversation/chat_ask';
 import { messagesInbox } from '../../wire/chat';
-import type { Json } from '../../wire/read';
+import type { InboxAnswer, InboxMessage } from '../../wire/chat';
 
 // "Twoje sprawy": the office inbox. The logic is in MessagesScreenState; this draws it.
 
@@ -92,14 +90,14 @@ function MessageCard({
 }: {
   state: MessagesScreenState;
   ctx: UiContext;
-  message: Json;
+  message: InboxMessage;
   reload: Reload;
 }) {
   const theme = useTheme();
   const scheme = theme.quorin?.scheme;
   const unread = isUnread(message);
   const id = idText(message._id);
-  const body = textOf(message.body);
+  const body = message.body;
   const equipment = equipmentRequestOf(message);
   const requestLabel = cardRequestLabel(message);
   const tint = unread ? (theme.palette.mode === 'dark' ? UNREAD_DARK : UNREAD_LIGHT) : undefined;
@@ -111,7 +109,7 @@ function MessageCard({
             checked={state.selected.has(id)}
             disabled={state.marking}
             onChange={(_, on) => state.setSelected(id, on)}
-            slotProps={{ input: { 'aria-label': `Zaznacz: ${textOf(message.title)}` } }}
+            slotProps={{ input: { 'aria-label': `Zaznacz: ${message.title}` } }}
             sx={{ p: '4px' }}
           />
         ) : (
@@ -137,7 +135,7 @@ function MessageCard({
             sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', borderRadius: '8px' }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: unread ? 700 : 500, ...clamp(2) }}>{textOf(message.title)}</Typography>
+              <Typography sx={{ fontWeight: unread ? 700 : 500, ...clamp(2) }}>{message.title}</Typography>
               <Typography variant="body2" color="text.secondary" sx={oneLine}>
                 {senderLine(message)}
               </Typography>
@@ -191,7 +189,7 @@ function Inbox({
   state: MessagesScreenState;
   ctx: UiContext;
   api: QuorinApi;
-  data: Json;
+  data: InboxAnswer;
   reload: Reload;
   canSend: boolean;
 }) {
@@ -259,7 +257,7 @@ export function MessagesScreen({
   );
   return (
     <LoadView
-      load={() => ask(api, messagesInbox) as Promise<Json>}
+      load={() => api.send(messagesInbox, {})}
       builder={(data, reload) => (
         <Inbox state={state} ctx={ctx} api={api} data={data} reload={reload} canSend={canSend} />
       )}

@@ -8,6 +8,8 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { messagesDialogs } from './messages_dialogs';
 import { MessagesScreenState, MSG_REQUEST_GONE } from './messages_state';
 import type { Json } from '../../wire/read';
+import { inbox, readAs } from '../../test/chat_records';
+import { messagesInbox } from '../../wire/chat';
 
 type Answer = (fields: Json) => Json | Promise<Json>;
 
@@ -77,7 +79,7 @@ describe('opening a message', () => {
   it('marks it read under the progress dialog, refreshes the root, opens the thread and reloads after it closes', async () => {
     const sent = deferred<Json>();
     const s = setup({ message_read: () => sent.promise });
-    const done = s.state.openMessage(s.ctx, { _id: 17, target: 'office:th:5', read_at: 'x' }, s.reload);
+    const done = s.state.openMessage(s.ctx, inbox({ _id: 17, target: 'office:th:5', read_at: 'x' }), s.reload);
     expect(s.ctx.overlays.shown.map((m) => m.kind)).toEqual(['case_progress']);
     expect(s.state.opening).toBe(true);
     sent.resolve({});
@@ -99,14 +101,14 @@ describe('opening a message', () => {
 
   it('ignores every further case action while one runs, on any card', async () => {
     const s = setup();
-    const first = s.state.openMessage(s.ctx, { _id: 1, target: 'chat:9' }, s.reload);
+    const first = s.state.openMessage(s.ctx, inbox({ _id: 1, target: 'chat:9' }), s.reload);
     await flush();
-    await s.state.openMessage(s.ctx, { _id: 2, target: 'payroll' }, s.reload);
-    await s.state.openRequest(s.ctx, { _id: 3, target: 'requests', request_id: 5 }, s.reload);
+    await s.state.openMessage(s.ctx, inbox({ _id: 2, target: 'payroll' }), s.reload);
+    await s.state.openRequest(s.ctx, inbox({ _id: 3, target: 'requests', request_id: 5 }), s.reload);
     expect(s.fields.message_read).toEqual([{ id: 1 }]);
     s.navigator.pop();
     await first;
-    const next = s.state.openMessage(s.ctx, { _id: 2, target: 'chat:9' }, s.reload);
+    const next = s.state.openMessage(s.ctx, inbox({ _id: 2, target: 'chat:9' }), s.reload);
     await flush();
     expect(s.fields.message_read).toEqual([{ id: 1 }, { id: 2 }]);
     s.navigator.pop();
@@ -119,7 +121,7 @@ describe('opening a message', () => {
         throw new ApiException('Nie znaleziono wiadomości.', 404);
       },
     });
-    await s.state.openMessage(s.ctx, { _id: 1, target: 'chat:9' }, s.reload);
+    await s.state.openMessage(s.ctx, inbox({ _id: 1, target: 'chat:9' }), s.reload);
     expect(s.log).toEqual(['message_read', 'snack: Nie znaleziono wiadomości. (0 open)']);
     expect(s.navigator.routes).toHaveLength(1);
     expect(s.state.opening).toBe(false);
@@ -127,7 +129,7 @@ describe('opening a message', () => {
 
   it('stops after the mark when the page went away meanwhile', async () => {
     const s = setup();
-    const done = s.state.openMessage(s.ctx, { _id: 1, target: 'payroll' }, s.reload);
+    const done = s.state.openMessage(s.ctx, inbox({ _id: 1, target: 'payroll' }), s.reload);
     s.ctx.mounted = false;
     await done;
     expect(s.log).toEqual(['message_read', 'changed']);
@@ -136,14 +138,14 @@ describe('opening a message', () => {
 
   it('routes the sheet’s "Otwórz szczegóły" through the target hook once the case action has ended', async () => {
     const s = setup({}, { answer: (meta) => (meta.kind === 'message' ? 'details' : undefined) });
-    await s.state.openMessage(s.ctx, { _id: 1, target: 'payroll', body: '   ' }, s.reload);
+    await s.state.openMessage(s.ctx, inbox({ _id: 1, target: 'payroll', body: '   ' }), s.reload);
     expect(s.ctx.overlays.shown.map((m) => m.kind)).toEqual(['case_progress', 'message']);
     expect(s.log).toEqual(['message_read', 'changed', 'reload', 'target payroll (opening false)']);
   });
 
   it('shows the sheet for a page this build does not have', async () => {
     const s = setup({}, { pages: {} });
-    const done = s.state.openMessage(s.ctx, { _id: 1, target: 'handover:4' }, s.reload);
+    const done = s.state.openMessage(s.ctx, inbox({ _id: 1, target: 'handover:4' }), s.reload);
     await flush();
     expect(s.ctx.overlays.shown.map((m) => m.kind)).toEqual(['case_progress', 'message']);
     expect(s.navigator.routes).toHaveLength(1);
@@ -171,7 +173,7 @@ describe('the request of a message', () => {
     ['a manager at their step', { _id: 106, state: 'pending_manager', contact_id: 7 }, false, 'team_decision'],
   ])('%s opens %s', async (_name, row, office, kind) => {
     const s = setup({ team_requests: teamAnswer([{ _id: 1, state: 'approved' }, row], office) });
-    const done = s.state.openRequest(s.ctx, { _id: 'm1', target: 'team', request_id: '106' }, s.reload);
+    const done = s.state.openRequest(s.ctx, inbox({ _id: 'm1', target: 'team', request_id: '106' }), s.reload);
     await flush();
     expect(kinds(s)).toEqual(['case_progress', 'case_progress', kind]);
     expect((s.ctx.overlays.shown.at(-1)!.request as Json).state).toBe(row.state);
@@ -184,7 +186,7 @@ describe('the request of a message', () => {
 
   it('finds an own request by "id" when it has no "_id" and opens its sheet', async () => {
     const s = setup({ requests: () => ({ rows: [{ id: 101, state: 'approved' }] }) });
-    const done = s.state.openRequest(s.ctx, { _id: 'm1', target: 'requests', request_id: 101 }, s.reload);
+    const done = s.state.openRequest(s.ctx, inbox({ _id: 'm1', target: 'requests', request_id: 101 }), s.reload);
     await flush();
     expect(kinds(s)).toEqual(['case_progress', 'case_progress', 'request']);
     expect(s.ctx.overlays.shown.at(-1)!.request).toMatchObject({ id: 101, state: 'approved' });
@@ -194,7 +196,7 @@ describe('the request of a message', () => {
 
   it('tells when the request is out of reach, after the progress dialog has gone, and reloads nothing', async () => {
     const s = setup({ team_requests: teamAnswer([{ _id: 5, state: 'pending_office' }]) });
-    await s.state.openRequest(s.ctx, { _id: 'm1', target: 'team', request_id: 106 }, s.reload);
+    await s.state.openRequest(s.ctx, inbox({ _id: 'm1', target: 'team', request_id: 106 }), s.reload);
     expect(s.log).toEqual(['message_read', 'changed', 'team_requests', `snack: ${MSG_REQUEST_GONE} (0 open)`]);
     expect(s.state.opening).toBe(false);
   });
@@ -204,7 +206,7 @@ describe('the request of a message', () => {
       { team_requests: teamAnswer([{ _id: 106, state: 'pending_office', contact_id: 7 }]) },
       { answer: (meta) => (meta.kind === 'message' ? 'request' : undefined) },
     );
-    const done = s.state.openMessage(s.ctx, { _id: 'm1', target: 'team', request_id: 106 }, s.reload);
+    const done = s.state.openMessage(s.ctx, inbox({ _id: 'm1', target: 'team', request_id: 106 }), s.reload);
     await flush();
     expect(kinds(s)).toEqual(['case_progress', 'message', 'case_progress', 'team_decision']);
     expect(s.state.opening).toBe(false);
@@ -223,13 +225,13 @@ describe('bulk marking', () => {
     s.state.setSelected('3', true);
     s.state.setSelected('1', true);
     expect([...s.state.selected]).toEqual(['b', '3', '1']);
-    await s.state.markFromMenu(s.ctx, answer, s.reload, false);
+    await s.state.markFromMenu(s.ctx, readAs(messagesInbox.answer, answer), s.reload, false);
     // In the list's order, as received.
     expect(s.fields.messages_read).toEqual([{ all: false, ids: [1, 'b'] }]);
     expect(s.log).toEqual(['messages_read', 'changed', 'reload']);
     expect(s.state.selected.size).toBe(0);
 
-    await s.state.markFromMenu(s.ctx, answer, s.reload, true);
+    await s.state.markFromMenu(s.ctx, readAs(messagesInbox.answer, answer), s.reload, true);
     expect(s.fields.messages_read![1]).toEqual({ all: true, ids: [1, 'b', 4] });
   });
 
@@ -237,9 +239,9 @@ describe('bulk marking', () => {
     const sent = deferred<Json>();
     const s = setup({ messages_read: () => sent.promise });
     s.state.setSelected('4', true);
-    const first = s.state.markFromMenu(s.ctx, answer, s.reload, false);
+    const first = s.state.markFromMenu(s.ctx, readAs(messagesInbox.answer, answer), s.reload, false);
     expect(s.state.marking).toBe(true);
-    await s.state.markFromMenu(s.ctx, answer, s.reload, true);
+    await s.state.markFromMenu(s.ctx, readAs(messagesInbox.answer, answer), s.reload, true);
     expect(s.call).toHaveBeenCalledTimes(1);
     sent.reject(new ApiException('Brak połączenia z serwerem.', 0));
     await first;
@@ -249,9 +251,9 @@ describe('bulk marking', () => {
 
   it('may overlap a case action', async () => {
     const s = setup();
-    const opening = s.state.openMessage(s.ctx, { _id: 1, target: 'chat:2' }, s.reload);
+    const opening = s.state.openMessage(s.ctx, inbox({ _id: 1, target: 'chat:2' }), s.reload);
     await flush();
-    await s.state.markFromMenu(s.ctx, answer, s.reload, true);
+    await s.state.markFromMenu(s.ctx, readAs(messagesInbox.answer, answer), s.reload, true);
     expect(s.fields.messages_read).toHaveLength(1);
     s.navigator.pop();
     await opening;

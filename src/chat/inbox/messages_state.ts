@@ -2,7 +2,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { appHooks } from '../../core/start/app_globals';
 import { type FeaturePages, featurePage, featureService } from '../../core/feature_registry';
-import { open, perform, rows } from '../../core/ui/screens';
+import { open, perform } from '../../core/ui/screens';
 import { StateObject } from '../../toolkit/state_object';
 import type { OverlayBuilder } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
@@ -11,20 +11,22 @@ import {
   type CasePage,
   casePage,
   equipmentRequestOf,
-  idText,
   inboxMessages,
   requestIdOf,
   type SheetChoice,
   targetOf,
   unreadCount,
 } from './messages_rules';
-import type { Json } from '../../wire/read';
+import { type InboxAnswer, type InboxMessage, messageRead, messagesRead } from '../../wire/chat';
+import { ownRequests, teamRequests } from '../../wire/time';
+import { text } from '../../wire/read';
 
 // The office inbox's logic: case actions one at a time, marking read one by one or in bulk, and
 // opening what a message points to. Every change of read state runs `onChanged` (the root reload) so
 // the app bar's badges follow.
 
-type Api = Pick<QuorinApi, 'call' | 'send'>;
+// The request views of the work-time feature take the client as they do everywhere.
+type Api = Pick<QuorinApi, 'send'>;
 
 export const MSG_REQUEST_GONE = 'Wniosek nie jest już dostępny w Twoim zakresie uprawnień.';
 
@@ -33,7 +35,7 @@ export interface MessagesDialogs {
   /** The modal a case action's load runs under. */
   progress: () => OverlayBuilder<void>;
   /** The message's sheet; closes with the further step chosen in it. */
-  message: (message: Json) => OverlayBuilder<SheetChoice>;
+  message: (message: InboxMessage) => OverlayBuilder<SheetChoice>;
   /** A feature page with its props. */
   page: (component: ComponentType<any>, props: Record<string, unknown>) => ReactElement;
 }
@@ -55,26 +57,28 @@ export async function loadCase<T>(ctx: UiContext, progress: OverlayBuilder<void>
 export async function openMessageRequest(
   ctx: UiContext,
   api: Api,
-  message: Json,
+  message: InboxMessage,
   onDone: () => void | Promise<void>,
   progress: OverlayBuilder<void>,
 ): Promise<void> {
   const id = requestIdOf(message);
   if (id === '') return;
-  const team = targetOf(message) === 'team';
-  const answer = await loadCase(ctx, progress, () => api.call(team ? 'team_requests' : 'requests'));
-  const row = rows(answer.rows).find((r) => idText(r._id ?? r.id) === id);
-  if (!row) throw new ApiException(MSG_REQUEST_GONE, 404);
-  if (!ctx.mounted) return;
+  const matches = (r: { _id: unknown; id: unknown }) => text(r._id ?? r.id) === id;
   // The request views belong to the work-time feature; a build without it opens nothing.
-  if (!team) {
+  if (targetOf(message) !== 'team') {
+    const answer = await loadCase(ctx, progress, () => api.send(ownRequests, {}));
+    const row = answer.rows.find(matches);
+    if (!row) throw new ApiException(MSG_REQUEST_GONE, 404);
+    if (!ctx.mounted) return;
     await featureService('showOwnRequest')?.(ctx, api, row, () => void onDone());
     return;
   }
-  const office = answer.office === true;
-  const raw = answer.actor_employee_id;
-  const actor = typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : 0;
-  await featureService('openTeamRequest')?.(ctx, api, row, { office, actor }, onDone);
+  const answer = await loadCase(ctx, progress, () => api.send(teamRequests, {}));
+  const row = answer.rows.find(matches);
+  if (!row) throw new ApiException(MSG_REQUEST_GONE, 404);
+  if (!ctx.mounted) return;
+  const team = { office: answer.office, actor: answer.actor_employee_id };
+  await featureService('openTeamRequest')?.(ctx, api, row, team, onDone);
 }
 
 export interface MessagesScreenOptions {
@@ -100,7 +104,7 @@ export class MessagesScreenState extends StateObject {
     super();
   }
 
-  unreadCount(answer: Json): number {
+  unreadCount(answer: InboxAnswer): number {
     return unreadCount(answer);
   }
 
@@ -133,20 +137,25 @@ export class MessagesScreenState extends StateObject {
     }
   }
 
-  markRead(ctx: UiContext, message: Json): Promise<void> {
+  markRead(ctx: UiContext, message: InboxMessage): Promise<void> {
     return loadCase(ctx, this.o.dialogs.progress(), async () => {
-      await this.o.api.call('message_read', { id: message._id });
+      await this.o.api.send(messageRead, { id: message._id });
       await this.changed();
     });
   }
 
   /** The bulk mark: one at a time; a failure keeps the ticks. */
-  async markSelected(ctx: UiContext, messages: Json[], reload: () => Promise<void>, all: boolean): Promise<void> {
+  async markSelected(
+    ctx: UiContext,
+    messages: InboxMessage[],
+    reload: () => Promise<void>,
+    all: boolean,
+  ): Promise<void> {
     if (this.marking) return;
     this.setState(() => (this.marking = true));
     try {
       await perform(ctx, async () => {
-        await this.o.api.call('messages_read', { all, ids: messages.map((m) => m._id) });
+        await this.o.api.send(messagesRead, { all, ids: messages.map((m) => m._id) });
         this.setState(() => (this.selected = new Set()));
         await this.changed();
         if (this.mounted && ctx.mounted) await reload();
@@ -157,12 +166,12 @@ export class MessagesScreenState extends StateObject {
   }
 
   /** A choice of the header's menu on the loaded inbox answer. */
-  markFromMenu(ctx: UiContext, answer: Json, reload: () => Promise<void>, all: boolean): Promise<void> {
+  markFromMenu(ctx: UiContext, answer: InboxAnswer, reload: () => Promise<void>, all: boolean): Promise<void> {
     return this.markSelected(ctx, bulkTargets(inboxMessages(answer), this.selected, all), reload, all);
   }
 
   /** A tap on the card: mark read, open what it points to (or its sheet), reload when that closes. */
-  async openMessage(ctx: UiContext, message: Json, reload: () => Promise<void>): Promise<void> {
+  async openMessage(ctx: UiContext, message: InboxMessage, reload: () => Promise<void>): Promise<void> {
     let choice: SheetChoice | undefined;
     await this.openCase(ctx, async () => {
       await this.markRead(ctx, message);
@@ -185,7 +194,7 @@ export class MessagesScreenState extends StateObject {
   }
 
   /** The card's "Szczegóły zgłoszenia". */
-  openEquipmentRequest(ctx: UiContext, message: Json, reload: () => Promise<void>): Promise<void> {
+  openEquipmentRequest(ctx: UiContext, message: InboxMessage, reload: () => Promise<void>): Promise<void> {
     return this.openCase(ctx, async () => {
       await this.markRead(ctx, message);
       if (!ctx.mounted) return;
@@ -196,7 +205,7 @@ export class MessagesScreenState extends StateObject {
   }
 
   /** The card's request button. */
-  openRequest(ctx: UiContext, message: Json, reload: () => Promise<void>): Promise<void> {
+  openRequest(ctx: UiContext, message: InboxMessage, reload: () => Promise<void>): Promise<void> {
     return this.openCase(ctx, async () => {
       await this.markRead(ctx, message);
       if (!ctx.mounted) return;

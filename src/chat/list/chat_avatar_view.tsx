@@ -6,7 +6,8 @@ import { chatInitials } from './chat_format';
 import { chatPhotoUrl } from '../profile/chat_photo_url';
 
 export const AVATAR_BG = '#E8E6F5';
-export const AVATAR_FG = '#6667A5';
+// Dark enough for AA on the avatar's pale violet.
+export const AVATAR_FG = '#5B5C94';
 const ICON_TYPES = new Set(['department', 'company', 'group', 'office']);
 
 /** A circle with the initials, or an icon for the conversations of many. */

@@ -4,8 +4,10 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import type { Json } from '../../wire/read';
 import { ChatRecipientState } from '../recipients/chat_recipients';
 import { createChatThread, MSG_NO_THREAD } from './chat_create';
+import { readAs, withSend } from '../../test/chat_records';
+import { type ChatCreateFields, chatBootstrap } from '../../wire/chat';
 
-const answer: Json = {
+const answer = readAs(chatBootstrap.answer, {
   people: [
     { id: 2, name: 'Piotr Kowalski' },
     { id: 3, name: 'Ewa Wiśniewska' },
@@ -15,7 +17,7 @@ const answer: Json = {
     { id: 10, name: 'Magazyn' },
     { id: 11, name: 'Transport' },
   ],
-};
+});
 
 const nonces = () => {
   let n = 0;
@@ -28,12 +30,18 @@ describe('the recipient sheet after a failed "chat_create"', () => {
     [{ type: 'department', department_id: '10' }],
     [{ type: 'company' }],
     [{ type: 'group', employee_ids: [3, 2], department_ids: ['11'], title: 'Zmiana B', nonce: 'g-old' }],
-  ])('opens with the failed choice and gives the same payload again: %j', (previous) => {
+  ] as ChatCreateFields[][])('opens with the failed choice and gives the same payload again: %j', (previous) => {
     expect(new ChatRecipientState(answer, nonces(), previous).payload()).toEqual(previous);
   });
 
   it('the same group keeps its nonce; another group is another intent with a new one', () => {
-    const previous = { type: 'group', employee_ids: [2, 3], department_ids: [], title: '', nonce: 'g-old' };
+    const previous: ChatCreateFields = {
+      type: 'group',
+      employee_ids: [2, 3],
+      department_ids: [],
+      title: '',
+      nonce: 'g-old',
+    };
     const s = new ChatRecipientState(answer, nonces(), previous);
     s.setGroupTitle('Nowa nazwa');
     expect(s.payload()).toMatchObject({ title: 'Nowa nazwa', nonce: 'g-1' });
@@ -51,12 +59,18 @@ describe('createChatThread', () => {
     'after %s says why and opens the sheet again with the choice; the retry is the same payload',
     async (_, fail, text) => {
       const ui = fakeUiContext();
-      const group = { type: 'group', employee_ids: [2, 3], department_ids: [], title: 'B', nonce: 'g-1' };
+      const group: ChatCreateFields = {
+        type: 'group',
+        employee_ids: [2, 3],
+        department_ids: [],
+        title: 'B',
+        nonce: 'g-1',
+      };
       const sent: Json[] = [];
-      const previous: (Json | null)[] = [];
+      const previous: (ChatCreateFields | null)[] = [];
       let first = true;
       const made = await createChatThread({
-        api: {
+        api: withSend({
           call: async (_action: string, fields: Json = {}) => {
             sent.push(fields);
             if (first) {
@@ -66,7 +80,7 @@ describe('createChatThread', () => {
             }
             return { thread: { _id: 'th-9', title: 'B' } };
           },
-        },
+        }),
         ui,
         answer,
         choose: async (_a, before) => {

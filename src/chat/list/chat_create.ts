@@ -4,44 +4,46 @@
 import { ApiException, type QuorinApi } from '../../core/api/api';
 import { failureText } from '../../core/api/failure_text';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
+import type { AnswerOf } from '../../wire/action';
+import { type ChatCreateFields, type CreatedThread, chatCreate } from '../../wire/chat';
+import type { RecipientChoices } from '../recipients/chat_recipients';
 
 export const MSG_NO_THREAD = 'Serwer nie zwrócił rozmowy. Spróbuj ponownie.';
 export const MSG_OPENING = 'Otwieranie rozmowy…';
 
 /** The thread id of a "chat_create" (or "office_thread_create") answer, or null. */
-export function answerThreadId(answer: Json): string | null {
-  const thread = answer.thread;
-  if (typeof thread !== 'object' || thread === null) return null;
-  const id = (thread as Json)._id ?? (thread as Json).id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
+export function answerThreadId(answer: AnswerOf<typeof chatCreate>): string | null {
+  const id = answer.thread?._id ?? '';
+  return id === '' ? null : id;
 }
 
-export interface ChatCreateOptions {
-  api: Pick<QuorinApi, 'call'>;
+export interface ChatCreateOptions<A extends RecipientChoices = RecipientChoices> {
+  api: Pick<QuorinApi, 'send'>;
   ui: UiContext;
   /** The "chat_bootstrap" answer the sheet chooses from. */
-  answer: Json;
+  answer: A;
   /** The sheet; `previous` is the payload of the attempt that failed. */
-  choose: (answer: Json, previous: Json | null) => Promise<Json | null>;
+  choose: (answer: A, previous: ChatCreateFields | null) => Promise<ChatCreateFields | null>;
   /** A progress note while "chat_create" runs; gives its closer. */
   progress?: (text: string) => () => void;
   /** Still shown. */
   mounted: () => boolean;
 }
 
-/** The new or existing thread's answer, or null when the user closed the sheet (or the screen went). */
-export async function createChatThread(o: ChatCreateOptions): Promise<{ threadId: string; thread: Json } | null> {
-  let previous: Json | null = null;
+/** The new or existing thread, or null when the user closed the sheet (or the screen went). */
+export async function createChatThread<A extends RecipientChoices>(
+  o: ChatCreateOptions<A>,
+): Promise<{ threadId: string; thread: CreatedThread } | null> {
+  let previous: ChatCreateFields | null = null;
   for (;;) {
     const payload = await o.choose(o.answer, previous);
     if (payload === null || !o.mounted()) return null;
     const done = o.progress?.(MSG_OPENING) ?? (() => undefined);
     try {
-      const answer = await o.api.call('chat_create', payload);
+      const answer = await o.api.send(chatCreate, payload);
       const threadId = answerThreadId(answer);
-      if (threadId === null) throw new ApiException(MSG_NO_THREAD, 200);
-      return { threadId, thread: answer.thread as Json };
+      if (threadId === null || answer.thread === null) throw new ApiException(MSG_NO_THREAD, 200);
+      return { threadId, thread: answer.thread };
     } catch (error) {
       if (!o.mounted()) return null;
       o.ui.overlays.showSnackBar(failureText(error));

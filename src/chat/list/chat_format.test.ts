@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../../core/start/config';
 import { chatClock, chatInitials, chatTitle } from './chat_format';
 import { chatPhotoUrl } from '../profile/chat_photo_url';
+import { threadRow } from '../../test/chat_records';
 
 describe('chatTitle', () => {
   it.each<[Record<string, unknown>, boolean, string]>([
@@ -12,7 +13,7 @@ describe('chatTitle', () => {
     [{ type: 'group', title: 'Sprawy pracownicze · Serwis' }, true, 'Sprawy pracownicze · Serwis'],
     [{ type: 'direct' }, false, ''],
   ])('%j (moderator %s) is %j', (thread, moderator, title) => {
-    expect(chatTitle(thread, moderator)).toBe(title);
+    expect(chatTitle(threadRow({ id: 't', ...thread }), moderator)).toBe(title);
   });
 });
 
@@ -20,10 +21,14 @@ describe('chatClock and initials', () => {
   it.each<[unknown, string]>([
     [Date.UTC(2024, 0, 15, 7, 5) / 1000 + 0.99, '08:05'],
     [Date.UTC(2019, 6, 1, 21, 59) / 1000, '23:59'],
-    [undefined, '01:00'],
-    ['zepsute', '01:00'],
+    ['2026-03-02T08:15:00+01:00', '08:15'],
+    // A thread without a time of its own shows none, never the epoch's "01:00".
+    [undefined, ''],
+    [0, ''],
+    [-60, ''],
+    ['zepsute', ''],
   ])('%j shows %s in Warsaw time, never a date', (seconds, text) => {
-    expect(chatClock(seconds)).toBe(text);
+    expect(chatClock(threadRow({ id: 't', updated_at: seconds }).updated_at)).toBe(text);
   });
 
   it.each([

@@ -1,29 +1,22 @@
 // How chat shows a thread: its title and the time of its last change.
 
-import type { Json } from '../../wire/read';
-
-/** A shown text: texts as they are, whole numbers written out, anything else empty. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return Number.isSafeInteger(value) ? String(value) : '';
-}
-
-const text = shownText;
-
 /** The title of a thread as the lists and the conversation page show it. */
-export function chatTitle(thread: Json, moderator: boolean): string {
-  const title = text(thread.title);
-  if (thread.type === 'office') return moderator ? title.replace('Sprawy pracownicze · ', '') : 'Biuro';
+export function chatTitle(thread: { type: string; title: string } | null, moderator: boolean): string {
+  const title = thread?.title ?? '';
+  if (thread?.type === 'office') return moderator ? title.replace('Sprawy pracownicze · ', '') : 'Biuro';
   return title.replace('Dział · ', '');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "HH:MM" in local time of Unix seconds; never a date, however old. */
-export function chatClock(seconds: unknown): string {
-  const whole = typeof seconds === 'number' && Number.isFinite(seconds) ? Math.trunc(seconds) : 0;
-  const moment = new Date(whole * 1000);
-  if (Number.isNaN(moment.getTime())) return '00:00';
+/**
+ * "HH:MM" in local time of a moment (Unix seconds or an ISO text); never a date, however old. A thread
+ * without a time of its own (absent, zero, not a moment) shows none rather than the epoch's "01:00".
+ */
+export function chatClock(seconds: number | string | null): string {
+  const moment =
+    typeof seconds === 'number' ? new Date(Math.trunc(seconds) * 1000) : seconds === null ? null : new Date(seconds);
+  if (moment === null || Number.isNaN(moment.getTime()) || moment.getTime() <= 0) return '';
   return `${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }
 

@@ -25,7 +25,7 @@ import {
 } from '../presence/chat_presence_view';
 import { chooseChatRecipient } from '../recipients/chat_recipient_sheet';
 import { showChatProgress } from '../conversation/chat_progress';
-import { isMap, type Json } from '../../wire/read';
+import type { ChatThreadRow } from '../../wire/chat';
 
 // The chat section's conversation list, and the office threads in office mode.
 
@@ -56,20 +56,16 @@ const ThreadRow = memo(function ThreadRow({
   moderator,
   onOpen,
 }: {
-  thread: Json;
+  thread: ChatThreadRow;
   moderator: boolean;
-  onOpen: (thread: Json) => void;
+  onOpen: (thread: ChatThreadRow) => void;
 }) {
   const dark = useTheme().palette.mode === 'dark';
   const title = chatTitle(thread, moderator);
   const n = unreadOf(thread);
-  const author = typeof thread.last_author === 'string' ? thread.last_author : '';
+  const author = thread.last_author;
   const preview =
-    typeof thread.preview === 'string' && thread.preview !== ''
-      ? thread.preview
-      : thread.type === 'group'
-        ? 'Rozmowa grupowa'
-        : 'Rozpocznij rozmowę';
+    thread.preview !== '' ? thread.preview : thread.type === 'group' ? 'Rozmowa grupowa' : 'Rozpocznij rozmowę';
   const line = `${author !== '' ? `${author}: ` : ''}${preview}`;
   const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
   return (
@@ -106,9 +102,9 @@ const ThreadRow = memo(function ThreadRow({
             {line}
           </Typography>
           {absenceBadge(thread.today_absence)}
-          {isMap(thread.availability)
+          {thread.availability !== null
             ? availabilityBadge(thread.availability)
-            : isMap(thread.peer_app)
+            : thread.peer_app !== null
               ? appStatus(thread.peer_app)
               : null}
         </Box>
@@ -121,7 +117,7 @@ const ThreadRow = memo(function ThreadRow({
               borderRadius: 11,
               bgcolor: '#FFC928',
               color: '#453600',
-              fontSize: 12,
+              fontSize: '0.75rem',
               fontWeight: 700,
               display: 'flex',
               alignItems: 'center',
@@ -158,7 +154,7 @@ export function ChatScreen({ api, office }: { api: QuorinApi; office: boolean })
         progress: (text) => showChatProgress(ctx, text),
       }),
   );
-  const onOpen = useRef((thread: Json) => void state.openRow(thread)).current;
+  const onOpen = useRef((thread: ChatThreadRow) => void state.openRow(thread)).current;
   const DesktopChatAccessScreen = featurePage('DesktopChatAccessScreen');
 
   if (state.loading) {

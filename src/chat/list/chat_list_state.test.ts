@@ -7,6 +7,8 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { type ChatFilter, ChatListState, MSG_NO_THREAD, shownChatThreads } from './chat_list_state';
 import { resetChatChrome } from '../live/chat_live';
 import type { Json } from '../../wire/read';
+import { threadRow, withSend } from '../../test/chat_records';
+import type { ChatCreateFields } from '../../wire/chat';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -18,7 +20,7 @@ function setUp(options: { answers?: (Json | Error)[]; previewing?: boolean } = {
   const calls: { action: string; fields: Json }[] = [];
   const bootstrap: (Json | Error)[] = [...(options.answers ?? [{ threads: [thread('a'), thread('b')] }])];
   const replies = new Map<string, () => Json | Promise<Json>>();
-  const api = {
+  const api = withSend({
     previewEmployeeId: options.previewing ? 5 : null,
     async call(action: string, fields: Json = {}) {
       calls.push({ action, fields });
@@ -31,14 +33,14 @@ function setUp(options: { answers?: (Json | Error)[]; previewing?: boolean } = {
       if (!reply) throw new ApiException(`nieznane ${action}`, 500);
       return reply();
     },
-  };
+  });
   const ctx = fakeUiContext();
   const lifecycle = new FakeLifecycle('resumed');
   let current = true;
   let ticker: (() => void) | null = null;
   let stopped = false;
   const opened: { title: string; threadId: string }[] = [];
-  const chosen: (Json | null)[] = [];
+  const chosen: (ChatCreateFields | null)[] = [];
   const state = new ChatListState({
     api,
     ctx,
@@ -208,7 +210,7 @@ describe('shown threads', () => {
     thread('3', { type: 'office', title: 'Sprawy pracownicze · Anna Nowak', unread: 1 }),
     thread('4', { type: 'group', title: 'Serwis' }),
     thread('5', { type: 'company', title: 'Cała firma' }),
-  ];
+  ].map(threadRow);
   it.each<[string, ChatFilter, boolean, string[]]>([
     ['', 'all', false, ['1', '2', '3', '4', '5']],
     ['', 'unread', false, ['1', '3']],
@@ -292,7 +294,7 @@ describe('ChatListState create', () => {
     const t = setUp();
     t.state.attach();
     await settle();
-    await t.state.openRow(thread('a', { title: 'Dział · Magazyn', type: 'department' }));
+    await t.state.openRow(threadRow(thread('a', { title: 'Dział · Magazyn', type: 'department' })));
     expect(t.opened).toEqual([{ title: 'Magazyn', threadId: 'a' }]);
     expect(t.bootstraps()).toHaveLength(2);
   });

@@ -1,13 +1,17 @@
 import type { QuorinApi } from '../../core/api/api';
-import { rows } from '../../wire/read';
 import { perform } from '../../core/ui/screens';
 import type { Lifecycle } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { chatTitle } from './chat_format';
 import { acknowledgeChat, acquireChatChrome, releaseChatChrome } from '../live/chat_live';
-import { ask } from '../conversation/chat_ask';
-import { chatBootstrap } from '../../wire/chat';
+import {
+  type ChatCreateFields,
+  type ChatOverview,
+  type ChatThreadRow,
+  chatBootstrap,
+  officeThreadCreate,
+} from '../../wire/chat';
 
 // The conversation list's logic. The 12 s tick refreshes silently: the shown list, its scroll
 // position and the search field stay; only the first load and an explicit reload show progress.
@@ -16,33 +20,34 @@ export type ChatFilter = 'all' | 'unread' | 'group';
 
 export const CHAT_LIST_TICK_MS = 12_000;
 import { answerThreadId, createChatThread, MSG_NO_THREAD } from './chat_create';
-import type { Json } from '../../wire/read';
 
 export { answerThreadId, MSG_NO_THREAD };
 
 const GROUP_TYPES = new Set(['group', 'department', 'company']);
 
-export function unreadOf(thread: Json): number {
-  const n = Number(thread.unread ?? 0);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
+export function unreadOf(thread: Pick<ChatThreadRow, 'unread'>): number {
+  return thread.unread;
 }
 
-/** The id of the "thread" an answer names, or null. */
-
 /** The threads the list shows, in the server's order. */
-export function shownChatThreads(threads: readonly Json[], moderator: boolean, query: string, filter: ChatFilter) {
+export function shownChatThreads(
+  threads: readonly ChatThreadRow[],
+  moderator: boolean,
+  query: string,
+  filter: ChatFilter,
+) {
   const needle = query.toLowerCase();
   return threads.filter((thread) => {
     if (!chatTitle(thread, moderator).toLowerCase().includes(needle)) return false;
     if (filter === 'unread') return unreadOf(thread) > 0;
-    if (filter === 'group') return typeof thread.type === 'string' && GROUP_TYPES.has(thread.type);
+    if (filter === 'group') return GROUP_TYPES.has(thread.type);
     return true;
   });
 }
 
 /** The new rows, reusing each earlier row object whose content did not change (stable identities). */
-export function stableThreadRows(previous: readonly Json[], next: Json[]): Json[] {
-  const byId = new Map<string, { row: Json; json: string }>();
+export function stableThreadRows(previous: readonly ChatThreadRow[], next: ChatThreadRow[]): ChatThreadRow[] {
+  const byId = new Map<string, { row: ChatThreadRow; json: string }>();
   for (const row of previous) byId.set(String(row.id), { row, json: JSON.stringify(row) });
   return next.map((row) => {
     const old = byId.get(String(row.id));
@@ -51,7 +56,7 @@ export function stableThreadRows(previous: readonly Json[], next: Json[]): Json[
 }
 
 export interface ChatListOptions {
-  api: Pick<QuorinApi, 'call' | 'previewEmployeeId'>;
+  api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>;
   ctx: UiContext;
   officeMode: boolean;
   /** Whether the list's page is the top page of its navigator. */
@@ -60,10 +65,10 @@ export interface ChatListOptions {
   /** Opens a conversation and completes when its page closes. */
   openThread: (title: string, threadId: string) => Promise<unknown>;
   /** The recipient sheet; `previous` is the payload of a failed attempt to open it with. */
-  chooseRecipient: (answer: Json, previous?: Json | null) => Promise<Json | null>;
+  chooseRecipient: (answer: ChatOverview, previous?: ChatCreateFields | null) => Promise<ChatCreateFields | null>;
   /** A progress note while a conversation is made; gives its closer. */
   progress?: (text: string) => () => void;
-  acknowledge?: (api: Pick<QuorinApi, 'call'>, answer: Json) => Promise<void>;
+  acknowledge?: (api: Pick<QuorinApi, 'send'>, answer: ChatOverview) => Promise<void>;
   every?: (run: () => void, ms: number) => () => void;
 }
 
@@ -77,14 +82,14 @@ export class ChatListState extends StateObject {
   query = '';
   filter: ChatFilter = 'all';
   /** The answer shown; null while nothing is shown (first load, explicit reload, failure). */
-  answer: Json | null = null;
-  threads: Json[] = [];
+  answer: ChatOverview | null = null;
+  threads: ChatThreadRow[] = [];
   loading = true;
   error: unknown = null;
   #answerJson = '';
   #serial = 0;
   #running = 0;
-  #shown: { key: unknown[]; list: Json[] } | null = null;
+  #shown: { key: unknown[]; list: ChatThreadRow[] } | null = null;
   readonly #o: ChatListOptions;
 
   constructor(options: ChatListOptions) {
@@ -101,7 +106,7 @@ export class ChatListState extends StateObject {
   }
 
   get moderator(): boolean {
-    return this.answer?.moderator === true;
+    return this.answer?.moderator ?? false;
   }
 
   get previewing(): boolean {
@@ -109,7 +114,7 @@ export class ChatListState extends StateObject {
   }
 
   /** The filtered list; the same array while nothing it depends on changed. */
-  get shownThreads(): Json[] {
+  get shownThreads(): ChatThreadRow[] {
     const key = [this.threads, this.moderator, this.query, this.filter];
     if (this.#shown?.key.every((part, i) => part === key[i])) return this.#shown.list;
     const list = shownChatThreads(this.threads, this.moderator, this.query, this.filter);
@@ -170,9 +175,9 @@ export class ChatListState extends StateObject {
     const api = this.#o.api;
     this.#running++;
     try {
-      let answer: Json;
+      let answer: ChatOverview;
       try {
-        answer = (await ask(api, chatBootstrap, { office_box: officeMode })) as Json;
+        answer = await api.send(chatBootstrap, { office_box: officeMode });
         // Acknowledged even when a newer load replaces this one: the deliveries did happen.
         await (this.#o.acknowledge ?? acknowledgeChat)(api, answer);
       } catch (error) {
@@ -185,14 +190,14 @@ export class ChatListState extends StateObject {
     }
   }
 
-  #apply(answer: Json): void {
+  #apply(answer: ChatOverview): void {
     const json = JSON.stringify(answer);
     // An unchanged answer changes nothing on the screen: no rebuild at all.
     if (this.answer !== null && !this.loading && json === this.#answerJson) return;
     this.setState(() => {
       this.answer = answer;
       this.#answerJson = json;
-      this.threads = stableThreadRows(this.threads, rows(answer.threads));
+      this.threads = stableThreadRows(this.threads, answer.threads);
       this.loading = false;
       this.error = null;
     });
@@ -209,8 +214,8 @@ export class ChatListState extends StateObject {
   }
 
   /** A tap on a row: the conversation, then a refresh once it closes. */
-  async openRow(thread: Json): Promise<void> {
-    await this.#o.openThread(chatTitle(thread, this.moderator), String(thread.id ?? ''));
+  async openRow(thread: ChatThreadRow): Promise<void> {
+    await this.#o.openThread(chatTitle(thread, this.moderator), String(thread.id));
     await this.refresh();
   }
 
@@ -222,7 +227,7 @@ export class ChatListState extends StateObject {
     if (this.officeMode) {
       title = 'Wiadomość do biura';
       await perform(ctx, async () => {
-        threadId = answerThreadId(await api.call('office_thread_create', {}));
+        threadId = answerThreadId(await api.send(officeThreadCreate, {}));
         if (threadId === null) throw new Error(MSG_NO_THREAD);
       });
     } else {

@@ -12,6 +12,7 @@ import {
   resetChatChrome,
   returnHomeFromChat,
 } from './chat_live';
+import { withSend } from '../../test/chat_records';
 
 afterEach(() => {
   resetChatChrome();
@@ -74,14 +75,14 @@ describe('notifyChatPush', () => {
 describe('acknowledgeChat', () => {
   function api(fail = false) {
     const calls: { action: string; fields: Record<string, unknown> }[] = [];
-    return {
+    return withSend({
       calls,
       async call(action: string, fields: Record<string, unknown> = {}) {
         calls.push({ action, fields });
         if (fail) throw new ApiException('Brak połączenia.', 0);
         return {};
       },
-    };
+    });
   }
 
   it('confirms the listed notices in order, and nothing when there are none', async () => {

@@ -1,6 +1,7 @@
 import type { QuorinApi } from '../../core/api/api';
 import { appHooks, chatChromeDepth } from '../../core/start/app_globals';
-import { rows } from '../../wire/read';
+import { decode } from '../../wire/action';
+import { chatDelivered, deliveryNotices } from '../../wire/chat';
 import { afterFrame } from '../../toolkit/after_frame';
 import type { UiContext } from '../../toolkit/ui_context';
 
@@ -65,11 +66,15 @@ export function notifyChatPush(target: unknown): void {
 }
 
 /** Confirms the deliveries an answer lists; the server lists them again later if this fails. */
-export async function acknowledgeChat(api: Pick<QuorinApi, 'call'>, answer: Record<string, unknown>): Promise<void> {
-  const notices = rows(answer.delivery_notices);
+export async function acknowledgeChat(
+  api: Pick<QuorinApi, 'send'>,
+  answer: { readonly delivery_notices?: unknown },
+): Promise<void> {
+  const read = decode(deliveryNotices, answer.delivery_notices);
+  const notices = read.ok ? read.value : [];
   if (notices.length === 0) return;
   try {
-    await api.call('chat_delivered', { notice_ids: notices.map((notice) => notice._id) });
+    await api.send(chatDelivered, { notice_ids: notices.map((notice) => notice._id) });
   } catch {
     // Ignored on purpose: a later answer lists the same notices.
   }

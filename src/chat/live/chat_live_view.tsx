@@ -50,7 +50,7 @@ export function ChatConversationPage({
       sx={{
         flex: 1,
         ml: 1,
-        fontSize: 18,
+        fontSize: '1.125rem',
         fontWeight: 500,
         display: '-webkit-box',
         WebkitLineClamp: 2,

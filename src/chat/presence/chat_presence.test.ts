@@ -11,6 +11,7 @@ import {
   PRESENCE_GREY,
 } from './chat_presence';
 import { setAvailability } from './chat_presence_view';
+import { threadRow, withSend } from '../../test/chat_records';
 
 // 2024-03-05 12:00:30.750 local (Europe/Warsaw in the test script).
 const NOW = new Date(2024, 2, 5, 12, 0, 30, 750);
@@ -47,7 +48,7 @@ describe('badges', () => {
     [['busy'], null],
     ['busy', null],
   ])('availability %j', (availability, expected) => {
-    expect(availabilityInfo(availability)).toEqual(expected);
+    expect(availabilityInfo(threadRow({ id: 't', availability }).availability)).toEqual(expected);
   });
 
   it.each<[unknown, { text: string; leave: boolean } | null]>([
@@ -67,16 +68,21 @@ describe('badges', () => {
       { kind: 'leave', from: '2024-05-01' },
       { text: 'Dzisiaj nieobecny', leave: false },
     ],
+    // A day that does not exist is no date to show.
+    [
+      { kind: 'leave', from: '2026-02-30', to: '2026-03-02' },
+      { text: 'Dzisiaj nieobecny', leave: false },
+    ],
     [{}, { text: 'Dzisiaj nieobecny', leave: false }],
     [undefined, null],
   ])('absence %j', (absence, expected) => {
-    expect(absenceInfo(absence)).toEqual(expected);
+    expect(absenceInfo(threadRow({ id: 't', today_absence: absence }).today_absence)).toEqual(expected);
   });
 
   it.each<[unknown, unknown]>([
     [
       { availability: { state: 'busy' }, active: true },
-      { kind: 'availability', availability: { state: 'busy' } },
+      { kind: 'availability', availability: { state: 'busy', label: null, busy_until: null } },
     ],
     [
       { active: true, online: true },
@@ -97,7 +103,7 @@ describe('badges', () => {
     [null, { kind: 'app', active: false, online: false, appText: 'Brak aplikacji', onlineText: null }],
     [{ active: 'true' }, { kind: 'app', active: false, online: false, appText: 'Brak aplikacji', onlineText: null }],
   ])('app status %j', (app, expected) => {
-    expect(appStatusInfo(app)).toEqual(expected);
+    expect(appStatusInfo(threadRow({ id: 't', peer_app: app }).peer_app)).toEqual(expected);
   });
 });
 
@@ -163,13 +169,13 @@ describe('availability dialog', () => {
   function flow(answer: (state: AvailabilityDialogState) => number | undefined, fail = false) {
     const calls: { action: string; fields: Record<string, unknown> }[] = [];
     const ctx = fakeUiContext({ answer: (meta) => answer(meta.state as AvailabilityDialogState) });
-    const api = {
+    const api = withSend({
       async call(action: string, fields: Record<string, unknown> = {}) {
         calls.push({ action, fields });
         if (fail) throw new ApiException('Termin jest zbyt odległy.', 400);
         return {};
       },
-    };
+    });
     let done = 0;
     const run = () =>
       setAvailability(

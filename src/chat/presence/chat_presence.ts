@@ -1,8 +1,6 @@
-import { decode } from '../../wire/action';
-import { moment } from '../../wire/chat';
+import type { Absence, AppStatus, Availability } from '../../wire/chat';
 import { dateLabel, stamp } from '../../core/ui/screens';
 import { ChangeNotifier } from '../../toolkit/notifier';
-import { isMap, type Json } from '../../wire/read';
 
 // What the presence badges say, and the logic of the "Moja dostępność" dialog. The server computes
 // every state; the app shows what it receives and sends the user's busy deadline.
@@ -14,50 +12,39 @@ export function availabilityColour(state: unknown): string {
   return (typeof state === 'string' ? STATE_COLOURS[state] : undefined) ?? PRESENCE_GREY;
 }
 
-export function availabilityLabel(availability: Json): string {
-  return typeof availability.label === 'string' ? availability.label : 'Niedostępny';
+export function availabilityLabel(availability: Pick<Availability, 'label'>): string {
+  return availability.label ?? 'Niedostępny';
 }
 
 /** The availability badge's colour and text; null when there is nothing to show. */
-export function availabilityInfo(availability: unknown): { colour: string; text: string } | null {
-  if (!isMap(availability)) return null;
+export function availabilityInfo(availability: Availability | null): { colour: string; text: string } | null {
+  if (!availability) return null;
+  // Only a number is shown, and only one that is a moment (the reader left out the rest).
   const until = availability.busy_until;
-  // Only a number that is a moment (a huge one would show as an exponent).
-  const shown = typeof until === 'number' ? decode(moment, Math.trunc(until)) : null;
-  const suffix = shown?.ok && shown.value !== null ? ` do ${stamp(shown.value)}` : '';
+  const suffix = typeof until === 'number' ? ` do ${stamp(until)}` : '';
   return { colour: availabilityColour(availability.state), text: availabilityLabel(availability) + suffix };
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
 /** Today's absence: its text, and whether it is a leave with valid dates (the umbrella icon). */
-export function absenceInfo(absence: unknown): { text: string; leave: boolean } | null {
-  if (!isMap(absence)) return null;
-  const from = typeof absence.from === 'string' ? absence.from : '';
-  const to = typeof absence.to === 'string' ? absence.to : '';
-  if (!DAY.test(from) || !DAY.test(to)) return { text: 'Dzisiaj nieobecny', leave: false };
+export function absenceInfo(absence: Absence | null): { text: string; leave: boolean } | null {
+  if (!absence) return null;
+  // The reader keeps only real days: "2024-5-01" and "2024-13-45" are none.
+  if (absence.from === null || absence.to === null) return { text: 'Dzisiaj nieobecny', leave: false };
   const leave = absence.kind === 'leave';
-  return { text: `${leave ? 'Urlop' : 'Nieobecny'} ${dateLabel(from)}–${dateLabel(to)}`, leave };
+  return { text: `${leave ? 'Urlop' : 'Nieobecny'} ${dateLabel(absence.from)}–${dateLabel(absence.to)}`, leave };
 }
 
 export type AppStatusInfo =
-  | { kind: 'availability'; availability: Json }
+  | { kind: 'availability'; availability: Availability }
   | { kind: 'app'; active: boolean; online: boolean; appText: string; onlineText: string | null };
 
 /** The phone app's status of a person; the server's availability, when given, goes first. */
-export function appStatusInfo(app: unknown): AppStatusInfo {
-  const map = isMap(app) ? app : {};
-  if (isMap(map.availability)) return { kind: 'availability', availability: map.availability };
-  const active = map.active === true;
-  const online = active && map.online === true;
-  const appText = active ? 'Ma aplikację' : map.registered === true ? 'Aplikacja nieaktywna' : 'Brak aplikacji';
-  const onlineText = !active
-    ? null
-    : online
-      ? 'Online'
-      : map.presence_supported === true
-        ? 'Offline'
-        : 'Status niedostępny';
+export function appStatusInfo(app: AppStatus | null): AppStatusInfo {
+  if (app?.availability) return { kind: 'availability', availability: app.availability };
+  const active = app?.active ?? false;
+  const online = active && (app?.online ?? false);
+  const appText = active ? 'Ma aplikację' : app?.registered ? 'Aplikacja nieaktywna' : 'Brak aplikacji';
+  const onlineText = !active ? null : online ? 'Online' : app?.presence_supported ? 'Offline' : 'Status niedostępny';
   return { kind: 'app', active, online, appText, onlineText };
 }
 

@@ -30,7 +30,8 @@ import {
   PRESENCE_GREY,
   UNTIL_DEADLINE,
 } from './chat_presence';
-import { isMap } from '../../wire/read';
+import { type Absence, type AppStatus, type Availability, chatAvailabilitySet } from '../../wire/chat';
+import { legibleOn, textSurfaces } from '../../core/theme/legible';
 
 const nothing = () => <Box sx={{ width: 0, height: 0 }} />;
 
@@ -41,48 +42,51 @@ function Dot({ colour, size }: { colour: string; size: number }) {
 const rowSx = { display: 'inline-flex', alignItems: 'center', maxWidth: '100%', minWidth: 0 } as const;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
-export function availabilityBadge(availability: unknown): ReactElement {
+export function availabilityBadge(availability: Availability | null): ReactElement {
   const info = availabilityInfo(availability);
   if (info === null) return nothing();
   return (
     <Box sx={rowSx} data-testid="availability-badge19">
       <Dot colour={info.colour} size={8} />
-      <Typography component="span" sx={{ ml: '5px', fontSize: 11, ...ellipsis }}>
+      <Typography component="span" sx={{ ml: '5px', fontSize: '0.6875rem', ...ellipsis }}>
         {info.text}
       </Typography>
     </Box>
   );
 }
 
-export function absenceBadge(absence: unknown): ReactElement {
+export function absenceBadge(absence: Absence | null): ReactElement {
   const info = absenceInfo(absence);
   if (info === null) return nothing();
   const Icon = info.leave ? BeachAccessIcon : PersonOffIcon;
   return (
-    <Box sx={{ ...rowSx, color: PRESENCE_GREY }} data-testid="absence-badge17">
+    <Box
+      sx={{ ...rowSx, color: (theme) => legibleOn(PRESENCE_GREY, textSurfaces(theme), theme.palette.mode === 'dark') }}
+      data-testid="absence-badge17"
+    >
       <Icon sx={{ fontSize: 15, mr: '4px' }} />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, ...ellipsis }}>
+      <Typography component="span" sx={{ fontSize: '0.75rem', fontWeight: 600, ...ellipsis }}>
         {info.text}
       </Typography>
     </Box>
   );
 }
 
-export function appStatus(app: unknown): ReactElement {
+export function appStatus(app: AppStatus | null): ReactElement {
   const info = appStatusInfo(app);
   if (info.kind === 'availability') return availabilityBadge(info.availability);
   const colour = info.active ? '#16834A' : PRESENCE_GREY;
   return (
     <Box sx={rowSx} data-testid="app-status14">
       <PhoneAndroidIcon sx={{ fontSize: 13, color: colour }} />
-      <Typography component="span" sx={{ ml: '4px', fontSize: 10, color: colour, ...ellipsis }}>
+      <Typography component="span" sx={{ ml: '4px', fontSize: '0.625rem', color: colour, ...ellipsis }}>
         {info.appText}
       </Typography>
       {info.onlineText !== null && (
         <>
           <Box sx={{ width: 7 }} />
           <Dot colour={info.online ? '#20B466' : PRESENCE_GREY} size={6} />
-          <Typography component="span" sx={{ ml: '4px', fontSize: 10, ...ellipsis }}>
+          <Typography component="span" sx={{ ml: '4px', fontSize: '0.625rem', ...ellipsis }}>
             {info.onlineText}
           </Typography>
         </>
@@ -92,9 +96,9 @@ export function appStatus(app: unknown): ReactElement {
 }
 
 /** The list rows' avatar, with a dot in the availability's colour. */
-export function chatAvatarPresence(name: string, type: unknown, photoUrl: unknown, availability: unknown) {
+export function chatAvatarPresence(name: string, type: unknown, photoUrl: unknown, availability: Availability | null) {
   const avatar = photoAvatar(name, type, photoUrl, 22);
-  if (!isMap(availability)) return avatar;
+  if (availability === null) return avatar;
   return (
     <Box sx={{ position: 'relative', width: 44, height: 44, flexShrink: 0 }}>
       {avatar}
@@ -201,7 +205,7 @@ function AvailabilityDialog({ state, close }: { state: AvailabilityDialogState; 
 /** "Moja dostępność": the dialog, then the save; `onDone` runs only after a successful save. */
 export async function setAvailability(
   ctx: UiContext,
-  api: Pick<QuorinApi, 'call'>,
+  api: Pick<QuorinApi, 'send'>,
   onDone: () => unknown,
   now: () => Date = () => new Date(),
 ): Promise<void> {
@@ -214,7 +218,7 @@ export async function setAvailability(
   state.dispose();
   if (busyUntil === undefined || !ctx.mounted) return;
   await perform(ctx, async () => {
-    await api.call('chat_availability_set', { busy_until: busyUntil });
+    await api.send(chatAvailabilitySet, { busy_until: busyUntil });
     await onDone();
   });
 }

@@ -66,7 +66,7 @@ export function ProfilePhotoScreen({ api }: { api: QuorinApi }) {
   return (
     <Stack spacing={2} sx={{ p: 3 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>{photoAvatar('', 'direct', photoUrl, 64)}</Box>
-      <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}>Twoje zdjęcie w Czacie</Typography>
+      <Typography sx={{ fontSize: '1.25rem', fontWeight: 700, textAlign: 'center' }}>Twoje zdjęcie w Czacie</Typography>
       <Typography sx={{ textAlign: 'center' }}>Wybierz zdjęcie. Przed zapisaniem zobaczysz podgląd.</Typography>
       {error !== null && (
         <Typography color="error" role="alert">

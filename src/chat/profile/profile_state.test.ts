@@ -8,6 +8,7 @@ import type { PhotoCodec } from './profile_state';
 import { ProfilePhotoState } from './profile_state';
 import { centreSquare, checkPhoto, decodeSize, PHOTO_MAX_BYTES } from './profile_photo_rules';
 import type { Json } from '../../wire/read';
+import { withSend } from '../../test/chat_records';
 
 const URL1 = 'http://127.0.0.1:8080/profile_photo14.php?id=1&k=a';
 
@@ -94,7 +95,7 @@ function setup(
 ) {
   const calls: { action: string; fields: Json }[] = [];
   let stored: string | null = null;
-  const api = {
+  const api = withSend({
     call: async (action: string, fields: Json = {}) => {
       calls.push({ action, fields });
       if (action === 'chat_profile_save' && options.lostSave) {
@@ -107,7 +108,7 @@ function setup(
       if (action === 'chat_profile_save') return { photo_url: URL1 };
       return {};
     },
-  } as unknown as QuorinApi;
+  }) as unknown as QuorinApi;
   const platform = createFakePlatform();
   const codecCalls: unknown[] = [];
   let released = 0;

@@ -15,8 +15,8 @@ import {
   type PhotoSquare,
 } from './profile_photo_rules';
 import { isUncertain } from '../../toolkit/write_identity';
-import { ask } from '../conversation/chat_ask';
-import { chatProfile } from '../../wire/chat';
+import type { AnswerOf } from '../../wire/action';
+import { chatProfile, chatProfileRemove, chatProfileSave } from '../../wire/chat';
 
 /** A decoded picture, released once drawn. */
 export interface PhotoFrame extends PhotoSize {
@@ -46,8 +46,8 @@ export interface ProfilePhotoDeps {
 
 const SET_FAILED = 'Nie udało się ustawić zdjęcia. ';
 
-function photoUrlOf(answer: Record<string, unknown>): string | null {
-  return typeof answer.photo_url === 'string' ? answer.photo_url : null;
+function photoUrlOf(answer: AnswerOf<typeof chatProfile>): string | null {
+  return answer.photo_url;
 }
 
 /** The picture's bytes from the files channel's answer; null when the user cancelled. */
@@ -77,7 +77,7 @@ export class ProfilePhotoState extends StateObject {
 
   async load(): Promise<void> {
     try {
-      const answer = (await ask(this.deps.api, chatProfile)) as Record<string, unknown>;
+      const answer = await this.deps.api.send(chatProfile, {});
       this.setState(() => {
         this.photoUrl = photoUrlOf(answer);
       });
@@ -100,9 +100,9 @@ export class ProfilePhotoState extends StateObject {
       if (!this.mounted || !this.deps.ui.mounted) return;
       if (!(await this.deps.confirmPhoto(this.deps.ui, png))) return;
       const before = this.photoUrl;
-      let answer: Record<string, unknown>;
+      let answer: AnswerOf<typeof chatProfileSave>;
       try {
-        answer = await this.deps.api.call('chat_profile_save', { data: base64Encode(png) });
+        answer = await this.deps.api.send(chatProfileSave, { data: base64Encode(png) });
       } catch (e) {
         // The answer was lost: the server may hold the new photo, so look before saying it failed.
         if (!isUncertain(e) || !(await this.#savedMeanwhile(before))) throw e;
@@ -125,7 +125,7 @@ export class ProfilePhotoState extends StateObject {
   /** True when the server now gives another photo than before the lost save (it is then shown). */
   async #savedMeanwhile(before: string | null): Promise<boolean> {
     try {
-      const now = photoUrlOf((await ask(this.deps.api, chatProfile)) as Record<string, unknown>);
+      const now = photoUrlOf(await this.deps.api.send(chatProfile, {}));
       if (now === null || now === before) return false;
       this.setState(() => {
         this.photoUrl = now;
@@ -143,7 +143,7 @@ export class ProfilePhotoState extends StateObject {
       this.busy = true;
     });
     await perform(this.deps.ui, async () => {
-      await this.deps.api.call('chat_profile_remove');
+      await this.deps.api.send(chatProfileRemove, {});
       this.setState(() => {
         this.photoUrl = null;
       });

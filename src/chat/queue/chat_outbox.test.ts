@@ -8,6 +8,9 @@ import {
   MSG_CHAT_QUEUE_FULL,
   MSG_CHAT_SESSION_CHANGED,
 } from './chat_outbox';
+import type { FieldsOf, WireAction } from '../../wire/action';
+import { message, messages, readAs } from '../../test/chat_records';
+import { uploadedFile } from '../../wire/chat';
 
 interface Call {
   action: string;
@@ -25,6 +28,9 @@ class FakeClient implements ChatOutboxClient {
 
   call = (action: string, fields: JsonMap = {}): Promise<JsonMap> =>
     new Promise((resolve, reject) => this.calls.push({ action, fields, resolve, reject }));
+
+  send = (<A extends WireAction>(action: A, fields: FieldsOf<A>) =>
+    this.call(action.name, fields).then((answer) => readAs(action.answer, answer))) as ChatOutboxClient['send'];
 
   /** Answers the oldest open call with the server's record of the message. */
   async answer(record: JsonMap | null = null): Promise<void> {
@@ -61,15 +67,16 @@ function setUp(employeeId = 1) {
       employeeId,
       null,
     );
-  const record = (body: string, seq: number, thread = 't1'): JsonMap => ({
-    _id: chatExpectedId(employeeId, `nonce-${body}`),
-    seq,
-    thread_id: thread,
-    author_id: employeeId,
-    author_name: 'Anna Nowak',
-    body,
-    created_at: 1_700_000_100,
-  });
+  const record = (body: string, seq: number, thread = 't1') =>
+    message({
+      _id: chatExpectedId(employeeId, `nonce-${body}`),
+      seq,
+      thread_id: thread,
+      author_id: employeeId,
+      author_name: 'Anna Nowak',
+      body,
+      created_at: 1_700_000_100,
+    });
   return { api, queue, send, record, notified: () => notified };
 }
 
@@ -206,7 +213,7 @@ describe('ChatOutbox sessions', () => {
     expect(b).not.toBe(a);
     let error: unknown;
     try {
-      b.enqueue({ thread_id: 't1', body: 'x', nonce: 'n' }, [], 1, null);
+      b.enqueue({ thread_id: 't1', body: 'x', file_ids: [], nonce: 'n' }, [], 1, null);
     } catch (e) {
       error = e;
     }
@@ -235,10 +242,14 @@ describe('ChatOutbox timeline and observe', () => {
     const [a, b] = [send('a'), send('b')];
     await flush();
     await api.fail(0);
-    expect(queue.timeline('t1', [{ _id: 'x1', seq: 1 }]).map((m) => m._id)).toEqual(['x1', a.expectedId, b.expectedId]);
+    expect(queue.timeline('t1', messages([{ _id: 'x1', seq: 1 }])).map((m) => m._id)).toEqual([
+      'x1',
+      a.expectedId,
+      b.expectedId,
+    ]);
 
     const before = notified();
-    const page = [{ _id: 'x1', seq: 1 }, record('a', 2)];
+    const page = [message({ _id: 'x1', seq: 1 }), record('a', 2)];
     queue.observe('t1', page);
     // Once for the finished item, once more as the drain it starts takes up the next one.
     expect(notified()).toBe(before + 2);
@@ -257,7 +268,7 @@ describe('ChatOutbox timeline and observe', () => {
     await api.fail();
     const before = notified();
     queue.observe('t2', [record('a', 2)]);
-    queue.observe('t1', [{ _id: 'other', seq: 1 }, 'not a map', null]);
+    queue.observe('t1', messages([{ _id: 'other', seq: 1 }]));
     expect(a.state).toBe('failed');
     expect(notified()).toBe(before);
   });
@@ -273,7 +284,7 @@ describe('ChatOutbox timeline and observe', () => {
     await flush();
     expect(elsewhere.state).toBe('queued');
 
-    const server: JsonMap[] = [{ _id: 'm2', seq: 2 }, { _id: 'm4', seq: 4 }, { _id: 'no-seq' }];
+    const server = messages([{ _id: 'm2', seq: 2 }, { _id: 'm4', seq: 4 }, { _id: 'no-seq' }]);
     const shown = queue.timeline('t1', server);
     expect(shown.map((m) => m._id)).toEqual([
       'no-seq',
@@ -310,30 +321,30 @@ describe('ChatOutbox timeline and observe', () => {
 describe('ChatOutgoing', () => {
   it('shows the typed message until the server record replaces it', async () => {
     const { api, queue, record } = setUp();
-    const payload: JsonMap = { thread_id: 42, body: ' Cześć ', reply_to: 'q1', nonce: 'n1' };
+    const payload = { thread_id: '42', body: ' Cześć ', file_ids: [], reply_to: 'q1', nonce: 'n1' };
     const files = [
-      { _id: 'f1', name: 'a.pdf' },
-      { id: 'f2', _id: 'old', name: 'b.jpg' },
+      readAs(uploadedFile, { _id: 'f1', name: 'a.pdf' }),
+      readAs(uploadedFile, { id: 'f2', _id: 'old', name: 'b.jpg' }),
     ];
-    const reply = { _id: 'q1', author_name: 'Piotr', body: 'Pytanie' };
+    const reply = message({ _id: 'q1', author_name: 'Piotr', body: 'Pytanie' });
     const item = queue.enqueue(payload, files, 1, reply);
     payload.body = 'zmienione';
     files[0].name = 'zmienione';
 
     expect(item.threadId).toBe('42');
-    expect(item.payload).toEqual({ thread_id: 42, body: ' Cześć ', reply_to: 'q1', nonce: 'n1', file_ids: [] });
+    expect(item.payload).toEqual({ thread_id: '42', body: ' Cześć ', reply_to: 'q1', nonce: 'n1', file_ids: [] });
     expect(Object.isFrozen(item.payload) && Object.isFrozen(item.payload.file_ids)).toBe(true);
-    expect(item.bubble).toEqual({
+    expect(item.bubble).toMatchObject({
       _id: chatExpectedId(1, 'n1'),
       author_id: 1,
       author_name: 'Ty',
       body: ' Cześć ',
       created_at: 1_700_000_000,
       attachments: [
-        { _id: 'f1', id: 'f1', name: 'a.pdf' },
-        { id: 'f2', _id: 'old', name: 'b.jpg' },
+        { id: 'f1', name: 'a.pdf', mime: '' },
+        { id: 'f2', name: 'b.jpg', mime: '' },
       ],
-      reply,
+      reply: { author_name: 'Piotr', body: 'Pytanie' },
       _outgoing: item,
     });
     expect(item.bubble).toBe(item.bubble);
@@ -343,7 +354,7 @@ describe('ChatOutgoing', () => {
     await api.answer({ ...record('x', 8), _id: 'srv-1', attachments: [], body: 'Cześć' });
     expect(item.bubble).not.toBe(bubbleWhileSending);
     expect(item.bubble).toMatchObject({ _id: 'srv-1', seq: 8, author_name: 'Anna Nowak', body: 'Cześć' });
-    expect(item.bubble).not.toHaveProperty('reply');
+    expect(item.bubble.reply).toBeNull();
     expect(item.bubble._outgoing).toBe(item);
   });
 

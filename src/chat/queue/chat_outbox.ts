@@ -1,7 +1,13 @@
-import { ApiException, type JsonMap, type QuorinApi } from '../../core/api/api';
+import { ApiException, type QuorinApi } from '../../core/api/api';
 import { sha256Bytes, utf8Encode } from '../../platform/crypto';
 import { ChangeNotifier } from '../../toolkit/notifier';
-import { isMap } from '../../wire/read';
+import {
+  type ChatAttachment,
+  type ChatMessage,
+  type ChatSendFields,
+  chatSend,
+  type UploadedFile,
+} from '../../wire/chat';
 
 // Outgoing chat messages wait here and go out one at a time with "chat_send". Items live only in memory,
 // with one queue per client object and sign-in session, so a message keeps going after its screen
@@ -17,7 +23,10 @@ const MAX_RECENT = 100;
 export type ChatOutgoingState = 'queued' | 'sending' | 'sent' | 'failed';
 
 /** The members of the client that the queue reads. */
-export type ChatOutboxClient = Pick<QuorinApi, 'token' | 'generation' | 'previewEmployeeId' | 'call'>;
+export type ChatOutboxClient = Pick<QuorinApi, 'token' | 'generation' | 'previewEmployeeId' | 'send'>;
+
+/** A message as the list shows it: a server record, or a queue item's bubble that names its item. */
+export type ChatBubble = ChatMessage & { readonly _outgoing?: ChatOutgoing };
 
 function hex(bytes: Uint8Array): string {
   let out = '';
@@ -25,60 +34,51 @@ function hex(bytes: Uint8Array): string {
   return out;
 }
 
-function seqOf(message: JsonMap): number {
-  const n = typeof message.seq === 'number' ? message.seq : Number(message.seq ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function ascendingBySeq(messages: readonly JsonMap[]): boolean {
-  for (let i = 1; i < messages.length; i++) if (seqOf(messages[i - 1]!) > seqOf(messages[i]!)) return false;
+function ascendingBySeq(messages: readonly ChatMessage[]): boolean {
+  for (let i = 1; i < messages.length; i++) if (messages[i - 1]!.seq > messages[i]!.seq) return false;
   return true;
 }
 
-function idText(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
-
 /** The "_id" the server stores a sender's message under; the hash is synchronous so the timeline stays so. */
-export function chatExpectedId(employeeId: number, nonce: unknown): string {
-  const text = String(nonce ?? '');
+export function chatExpectedId(employeeId: number, nonce: string): string {
+  const text = nonce;
   if (employeeId <= 0) return `pending:${text}`;
   return `tqcp:${hex(sha256Bytes(utf8Encode(`${employeeId}|${text}`))).slice(0, 48)}`;
 }
 
 /** One queued message. */
 export class ChatOutgoing {
-  readonly payload: Readonly<JsonMap>;
+  readonly payload: Readonly<ChatSendFields>;
   readonly employeeId: number;
   /** Unix seconds, device clock. */
   readonly createdAt: number;
-  readonly files: readonly Readonly<JsonMap>[];
-  readonly reply: Readonly<JsonMap> | null;
+  readonly files: readonly Readonly<UploadedFile>[];
+  readonly reply: Readonly<ChatMessage> | null;
   state: ChatOutgoingState = 'queued';
   /** The server's record once sent. */
-  message: JsonMap | null = null;
+  message: ChatMessage | null = null;
   /** The server's record found in a loaded page under the expected id. */
-  observedMessage: JsonMap | null = null;
+  observedMessage: ChatMessage | null = null;
   readonly #expectedId: string;
-  #bubble: { message: JsonMap | null; state: ChatOutgoingState; map: JsonMap } | null = null;
+  #bubble: { message: ChatMessage | null; state: ChatOutgoingState; bubble: ChatBubble } | null = null;
 
   constructor(init: {
-    payload: JsonMap;
+    payload: ChatSendFields;
     employeeId: number;
     createdAt: number;
-    files: readonly JsonMap[];
-    reply: JsonMap | null;
+    files: readonly UploadedFile[];
+    reply: ChatMessage | null;
   }) {
     this.payload = Object.freeze({ ...init.payload });
     this.employeeId = init.employeeId;
     this.createdAt = init.createdAt;
-    this.files = Object.freeze(init.files.map((f) => Object.freeze({ ...f, id: f.id ?? f._id })));
+    this.files = Object.freeze(init.files.map((f) => Object.freeze({ ...f, id: f.id !== '' ? f.id : f._id })));
     this.reply = init.reply === null ? null : Object.freeze({ ...init.reply });
     this.#expectedId = chatExpectedId(this.employeeId, this.payload.nonce);
   }
 
   get threadId(): string {
-    return String(this.payload.thread_id ?? '');
+    return this.payload.thread_id;
   }
 
   get expectedId(): string {
@@ -89,21 +89,32 @@ export class ChatOutgoing {
    * The map the message list shows. The same map comes back until the record or the state changes, so a
    * list that compares rows by identity redraws only what changed.
    */
-  get bubble(): JsonMap {
+  get bubble(): ChatBubble {
     const cached = this.#bubble;
-    if (cached && cached.message === this.message && cached.state === this.state) return cached.map;
+    if (cached && cached.message === this.message && cached.state === this.state) return cached.bubble;
     const record = this.message;
-    const map: JsonMap = record ? { ...record } : {};
-    map._id = record?._id ?? this.#expectedId;
-    map.author_id = record?.author_id ?? this.employeeId;
-    map.author_name = record?.author_name ?? 'Ty';
-    map.body = record?.body ?? this.payload.body;
-    map.created_at = record?.created_at ?? this.createdAt;
-    map.attachments = record?.attachments ?? this.files;
-    if (!record && this.reply) map.reply = this.reply;
-    map._outgoing = this;
-    this.#bubble = { message: record, state: this.state, map };
-    return map;
+    const attachments: ChatAttachment[] = this.files.map((f) => ({ id: f.id, name: f.name, mime: f.mime }));
+    const bubble: ChatBubble = record
+      ? { ...record, _outgoing: this }
+      : {
+          _id: this.#expectedId,
+          _rev: null,
+          seq: 0,
+          author_id: this.employeeId,
+          author_name: 'Ty',
+          author_photo: null,
+          body: this.payload.body,
+          created_at: this.createdAt,
+          edited_at: false,
+          deleted: false,
+          reply: this.reply ? { author_name: this.reply.author_name, body: this.reply.body } : null,
+          attachments,
+          reactions: {},
+          receipts: [],
+          _outgoing: this,
+        };
+    this.#bubble = { message: record, state: this.state, bubble };
+    return bubble;
   }
 }
 
@@ -165,7 +176,12 @@ export class ChatOutbox extends ChangeNotifier {
   }
 
   /** Queues one message and starts sending without waiting; refused for another session or a full queue. */
-  enqueue(payload: JsonMap, files: readonly JsonMap[], employeeId: number, reply: JsonMap | null): ChatOutgoing {
+  enqueue(
+    payload: ChatSendFields,
+    files: readonly UploadedFile[],
+    employeeId: number,
+    reply: ChatMessage | null,
+  ): ChatOutgoing {
     if (!this.sameSession) throw new ApiException(MSG_CHAT_SESSION_CHANGED, 403);
     if (this.#pending.length >= MAX_PENDING) throw new ApiException(MSG_CHAT_QUEUE_FULL, 429);
     const fileIds = Array.isArray(payload.file_ids) ? [...payload.file_ids] : [];
@@ -186,22 +202,19 @@ export class ChatOutbox extends ChangeNotifier {
    * The conversation's server messages with this queue's items of it; unsent ones always last. With
    * nothing of the conversation queued it is the given list itself, which callers do not change.
    */
-  timeline(threadId: string, messages: readonly JsonMap[]): JsonMap[] {
+  timeline(threadId: string, messages: readonly ChatMessage[]): ChatBubble[] {
     // Nothing of this conversation in the queue: the held messages as they are (in "seq" order), without
     // indexing or sorting a long conversation on every refresh.
-    if (!this.#holds(threadId) && ascendingBySeq(messages)) return messages as JsonMap[];
+    if (!this.#holds(threadId) && ascendingBySeq(messages)) return messages as ChatBubble[];
     const ids = new Set<string>();
-    for (const m of messages) {
-      const id = idText(m._id);
-      if (id !== null) ids.add(id);
-    }
-    const list: JsonMap[] = [...messages];
+    for (const m of messages) ids.add(String(m._id));
+    const list: ChatBubble[] = [...messages];
     for (const item of this.#recentSent) {
       if (item.threadId !== threadId) continue;
       const bubble = item.bubble;
       if (!ids.has(String(bubble._id))) list.push(bubble);
     }
-    list.sort((a, b) => seqOf(a) - seqOf(b));
+    list.sort((a, b) => a.seq - b.seq);
     for (const item of this.#pending) {
       if (item.threadId === threadId && !ids.has(item.expectedId)) list.push(item.bubble);
     }
@@ -215,13 +228,9 @@ export class ChatOutbox extends ChangeNotifier {
   }
 
   /** Recognises this queue's messages in a loaded page of the conversation. */
-  observe(threadId: string, page: readonly unknown[]): void {
-    const byId = new Map<string, JsonMap>();
-    for (const m of page) {
-      if (!isMap(m)) continue;
-      const id = idText(m._id);
-      if (id !== null) byId.set(id, m);
-    }
+  observe(threadId: string, page: readonly ChatMessage[]): void {
+    const byId = new Map<string, ChatMessage>();
+    for (const m of page) byId.set(String(m._id), m);
     // The server's record now shows these, so their bubbles are no longer needed.
     this.#recentSent = this.#recentSent.filter((i) => i.threadId !== threadId || !byId.has(String(i.bubble._id)));
     let finished = false;
@@ -260,10 +269,10 @@ export class ChatOutbox extends ChangeNotifier {
         if (item.state === 'failed') return;
         item.state = 'sending';
         this.notifyListeners();
-        let record: JsonMap | null = null;
+        let record: ChatMessage | null = null;
         try {
-          const answer = await this.api.call('chat_send', { ...item.payload });
-          record = isMap(answer.message) ? { ...answer.message } : null;
+          const answer = await this.api.send(chatSend, { ...item.payload });
+          record = answer.message;
         } catch {
           if (!item.observedMessage) {
             item.state = 'failed';
@@ -281,7 +290,7 @@ export class ChatOutbox extends ChangeNotifier {
     }
   }
 
-  #finish(item: ChatOutgoing, record: JsonMap | null): void {
+  #finish(item: ChatOutgoing, record: ChatMessage | null): void {
     const index = this.#pending.indexOf(item);
     if (index >= 0) this.#pending.splice(index, 1);
     item.state = 'sent';

@@ -7,17 +7,19 @@ import {
   Chip,
   IconButton,
   List,
-  ListItemButton,
+  ListItem,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useListenable } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
 import { chatAvatar } from '../list/chat_avatar_view';
 import { absenceBadge, appStatus, availabilityBadge } from '../presence/chat_presence_view';
 import {
+  type RecipientChoices,
   ChatRecipientState,
   GROUP_TITLE_MAX,
   type RecipientMode,
@@ -25,7 +27,7 @@ import {
   recipientName,
   recipientPersonId,
 } from './chat_recipients';
-import { isMap, type Json } from '../../wire/read';
+import type { ChatCreateFields, ChatDepartment, ChatPerson } from '../../wire/chat';
 
 /**
  * The recipient sheet over the given screen; null when it closes without a choice. After a failed
@@ -33,42 +35,79 @@ import { isMap, type Json } from '../../wire/read';
  */
 export async function chooseChatRecipient(
   ctx: UiContext,
-  answer: Json,
-  previous: Json | null = null,
-): Promise<Json | null> {
+  answer: RecipientChoices,
+  previous: ChatCreateFields | null = null,
+): Promise<ChatCreateFields | null> {
   const state = new ChatRecipientState(answer, undefined, previous);
-  const handle = ctx.overlays.showSheet<Json>((close) => <ChatRecipientSheet state={state} close={close} />, {
-    meta: { kind: 'chat_recipient13', state },
-  });
+  const handle = ctx.overlays.showSheet<ChatCreateFields>(
+    (close) => <ChatRecipientSheet state={state} close={close} />,
+    {
+      meta: { kind: 'chat_recipient13', state },
+    },
+  );
   const payload = await handle.result;
   state.dispose();
   return payload ?? null;
 }
 
-function PersonRow({ row, state }: { row: Json; state: ChatRecipientState }) {
+/** A row whose whole width ticks its checkbox: the row is the checkbox's label, not a second control. */
+function RowLabel({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <ListItem disablePadding>
+      <Box
+        component="label"
+        data-testid={testId}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          minHeight: 48,
+          px: 2,
+          py: 0.5,
+          cursor: 'pointer',
+          '&:hover': { bgcolor: 'action.hover' },
+        }}
+      >
+        {children}
+      </Box>
+    </ListItem>
+  );
+}
+
+function PersonRow({ row, state }: { row: ChatPerson; state: ChatRecipientState }) {
   const id = recipientPersonId(row);
   const name = recipientName(row);
   const checked = state.selectedPeople.includes(id);
   return (
-    <ListItemButton onClick={() => state.togglePerson(id)} data-testid={`recipient-person-${id}`}>
-      <Checkbox edge="start" checked={checked} tabIndex={-1} slotProps={{ input: { 'aria-label': name } }} />
+    <RowLabel testId={`recipient-person-${id}`}>
+      <Checkbox
+        edge="start"
+        checked={checked}
+        onChange={() => state.togglePerson(id)}
+        slotProps={{ input: { 'aria-label': name } }}
+      />
       {chatAvatar(name, 'direct', 18)}
       <Box sx={{ ml: 1.5, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Typography noWrap>{name}</Typography>
-        {isMap(row.availability) ? availabilityBadge(row.availability) : appStatus(row.mobile_app)}
+        {row.availability !== null ? availabilityBadge(row.availability) : appStatus(row.mobile_app)}
         {absenceBadge(row.today_absence)}
       </Box>
-    </ListItemButton>
+    </RowLabel>
   );
 }
 
-function DepartmentRow({ row, state }: { row: Json; state: ChatRecipientState }) {
+function DepartmentRow({ row, state }: { row: ChatDepartment; state: ChatRecipientState }) {
   const id = recipientDepartmentId(row);
   const name = recipientName(row);
   const checked = state.selectedDepartments.includes(id);
   return (
-    <ListItemButton onClick={() => state.toggleDepartment(id)} data-testid={`recipient-department-${id}`}>
-      <Checkbox edge="start" checked={checked} tabIndex={-1} slotProps={{ input: { 'aria-label': name } }} />
+    <RowLabel testId={`recipient-department-${id}`}>
+      <Checkbox
+        edge="start"
+        checked={checked}
+        onChange={() => state.toggleDepartment(id)}
+        slotProps={{ input: { 'aria-label': name } }}
+      />
       {chatAvatar(name, 'department', 18)}
       <Box sx={{ ml: 1.5, minWidth: 0 }}>
         <Typography noWrap>{name}</Typography>
@@ -76,11 +115,17 @@ function DepartmentRow({ row, state }: { row: Json; state: ChatRecipientState })
           Cały dział
         </Typography>
       </Box>
-    </ListItemButton>
+    </RowLabel>
   );
 }
 
-export function ChatRecipientSheet({ state, close }: { state: ChatRecipientState; close: (value?: Json) => void }) {
+export function ChatRecipientSheet({
+  state,
+  close,
+}: {
+  state: ChatRecipientState;
+  close: (value?: ChatCreateFields) => void;
+}) {
   useListenable(state);
   const company = state.mode === 'company';
   const chips = [...state.chosenPeopleRows, ...state.chosenDepartmentRows];

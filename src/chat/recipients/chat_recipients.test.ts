@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatRecipientState } from './chat_recipients';
+import { readAs } from '../../test/chat_records';
+import { chatBootstrap } from '../../wire/chat';
 
 const answer = {
   people: [
@@ -15,7 +17,7 @@ const answer = {
 };
 
 function sheet(choose: (s: ChatRecipientState) => void, from: Record<string, unknown> = answer) {
-  const state = new ChatRecipientState(from, () => 'nonce-1');
+  const state = new ChatRecipientState(readAs(chatBootstrap.answer, from), () => 'nonce-1');
   choose(state);
   return state;
 }
@@ -85,7 +87,7 @@ describe('ChatRecipientState payload', () => {
 
   it('lists the openable departments when the answer has no group list, and caps the group name', () => {
     const s = sheet(() => {}, { departments: [{ id: 10, name: 'Magazyn' }] });
-    expect(s.departmentRows.map((d) => d.id)).toEqual([10]);
+    expect(s.departmentRows.map((d) => d.id)).toEqual(['10']);
     s.setGroupTitle('x'.repeat(130));
     expect(s.groupTitle).toHaveLength(120);
     expect(sheet(() => {}).canSubmit).toBe(false);

@@ -1,9 +1,11 @@
-import { rows } from '../../wire/read';
 import { uuidV4 } from '../../platform/crypto';
 import { ChangeNotifier } from '../../toolkit/notifier';
 import { plural } from '../../toolkit/plural';
 import { DEPARTMENTS, PEOPLE } from '../conversation/chat_nouns';
-import type { Json } from '../../wire/read';
+import type { ChatCreateFields, ChatDepartment, ChatOverview, ChatPerson } from '../../wire/chat';
+
+/** What the sheet reads of the "chat_bootstrap" answer. */
+export type RecipientChoices = Pick<ChatOverview, 'people' | 'departments' | 'group_departments'>;
 
 // The recipient sheet's logic: who is chosen, what the lists show, and the payload that
 // "chat_create" receives unchanged.
@@ -12,25 +14,26 @@ export type RecipientMode = 'people' | 'departments' | 'company';
 
 export const GROUP_TITLE_MAX = 120;
 
-function personId(row: Json): number {
-  const id = Number(row.id);
-  return Number.isFinite(id) ? Math.trunc(id) : 0;
+function personId(row: ChatPerson): number {
+  return row.id;
 }
 
-function departmentId(row: Json): string {
-  return row.id === null || row.id === undefined ? '' : String(row.id);
+function departmentId(row: ChatDepartment): string {
+  return row.id;
 }
 
-function nameOf(row: Json): string {
-  return row.name === null || row.name === undefined ? '' : String(row.name);
+function nameOf(row: { name: string }): string {
+  return row.name;
 }
 
 function toggled<T>(list: readonly T[], item: T): T[] {
   return list.includes(item) ? list.filter((x) => x !== item) : [...list, item];
 }
 
-function sameGroup(a: Json, b: Json): boolean {
-  const key = (g: Json) => JSON.stringify([g.employee_ids, g.department_ids, g.title]);
+type GroupFields = Extract<ChatCreateFields, { type: 'group' }>;
+
+function sameGroup(a: GroupFields, b: GroupFields): boolean {
+  const key = (g: GroupFields) => JSON.stringify([g.employee_ids, g.department_ids, g.title]);
   return key(a) === key(b);
 }
 
@@ -43,31 +46,31 @@ export class ChatRecipientState extends ChangeNotifier {
   groupTitle = '';
   /** The group's nonce: one per intent, so sending the same group again cannot make two. */
   readonly nonce: string;
-  readonly #previous: Json | null;
+  readonly #previous: ChatCreateFields | null;
 
   /**
    * `previous` is the payload of an attempt that did not succeed: the sheet opens with its choice, and
    * the same group again keeps its nonce (the server may have made it already).
    */
   constructor(
-    readonly answer: Json,
+    readonly answer: RecipientChoices,
     newNonce: () => string = uuidV4,
-    previous: Json | null = null,
+    previous: ChatCreateFields | null = null,
   ) {
     super();
     this.#previous = previous;
-    this.nonce = previous?.type === 'group' && typeof previous.nonce === 'string' ? previous.nonce : newNonce();
+    this.nonce = previous?.type === 'group' ? previous.nonce : newNonce();
     this.#newNonce = newNonce;
     if (previous === null) return;
     if (previous.type === 'company') this.mode = 'company';
-    else if (previous.type === 'direct') this.selectedPeople = [Number(previous.employee_id)];
+    else if (previous.type === 'direct') this.selectedPeople = [previous.employee_id];
     else if (previous.type === 'department') {
       this.mode = 'departments';
-      this.selectedDepartments = [String(previous.department_id)];
-    } else if (previous.type === 'group') {
-      this.selectedPeople = Array.isArray(previous.employee_ids) ? previous.employee_ids.map(Number) : [];
-      this.selectedDepartments = Array.isArray(previous.department_ids) ? previous.department_ids.map(String) : [];
-      this.groupTitle = typeof previous.title === 'string' ? previous.title : '';
+      this.selectedDepartments = [previous.department_id];
+    } else {
+      this.selectedPeople = [...previous.employee_ids];
+      this.selectedDepartments = [...previous.department_ids];
+      this.groupTitle = previous.title;
     }
   }
 
@@ -109,35 +112,34 @@ export class ChatRecipientState extends ChangeNotifier {
     });
   }
 
-  get people(): Json[] {
-    return rows(this.answer.people);
+  get people(): ChatPerson[] {
+    return this.answer.people;
   }
 
   /** The departments a group may include; the openable ones when the answer lists no others. */
-  get departmentRows(): Json[] {
-    const groups = this.answer.group_departments;
-    return Array.isArray(groups) ? rows(groups) : rows(this.answer.departments);
+  get departmentRows(): ChatDepartment[] {
+    return this.answer.group_departments ?? this.answer.departments;
   }
 
-  #matches(row: Json): boolean {
+  #matches(row: { name: string }): boolean {
     return nameOf(row).toLowerCase().includes(this.query.toLowerCase());
   }
 
   /** The rows the list shows in the current mode; none in "company" mode. */
-  get shownPeople(): Json[] {
+  get shownPeople(): ChatPerson[] {
     return this.people.filter((row) => this.#matches(row));
   }
 
-  get shownDepartments(): Json[] {
+  get shownDepartments(): ChatDepartment[] {
     return this.departmentRows.filter((row) => this.#matches(row));
   }
 
   /** The chips: the chosen people, then the chosen departments, each in the answer's order. */
-  get chosenPeopleRows(): Json[] {
+  get chosenPeopleRows(): ChatPerson[] {
     return this.people.filter((row) => this.selectedPeople.includes(personId(row)));
   }
 
-  get chosenDepartmentRows(): Json[] {
+  get chosenDepartmentRows(): ChatDepartment[] {
     return this.departmentRows.filter((row) => this.selectedDepartments.includes(departmentId(row)));
   }
 
@@ -163,20 +165,20 @@ export class ChatRecipientState extends ChangeNotifier {
   }
 
   /** The fields of "chat_create", or null while nothing is chosen. */
-  payload(): Json | null {
+  payload(): ChatCreateFields | null {
     if (this.mode === 'company') return { type: 'company' };
     const people = this.selectedPeople;
     const departments = this.selectedDepartments;
-    if (people.length === 1 && departments.length === 0) return { type: 'direct', employee_id: people[0] };
+    if (people.length === 1 && departments.length === 0) return { type: 'direct', employee_id: people[0]! };
     if (people.length === 0 && departments.length === 1) {
       const id = departments[0]!;
       // Only a department the user may open gets its own conversation; any other becomes a group.
-      if (rows(this.answer.departments).some((row) => departmentId(row) === id)) {
+      if (this.answer.departments.some((row) => departmentId(row) === id)) {
         return { type: 'department', department_id: id };
       }
     }
     if (people.length + departments.length === 0) return null;
-    const group: Json = {
+    const group: GroupFields = {
       type: 'group',
       employee_ids: [...people],
       department_ids: [...departments],

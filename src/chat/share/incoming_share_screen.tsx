@@ -58,7 +58,7 @@ export function IncomingShareScreen({ api, share, senderName }: IncomingShareScr
   );
   useListenable(state);
   useBackBlocker(() => state.sending);
-  const files = shareFiles(share);
+  const files = shareFiles(state.share);
   const shareError = state.shareError;
   const choosing = !state.retrying && shareError === null;
   const sendLabel = state.sending
@@ -81,12 +81,10 @@ export function IncomingShareScreen({ api, share, senderName }: IncomingShareScr
         {files.length > 0 && (
           <List dense disablePadding>
             {files.map((file, index) => (
-              <ListItem key={String(file.id ?? index)} disableGutters>
-                <ListItemIcon>
-                  {String(file.mime ?? '').startsWith('image/') ? <ImageIcon /> : <InsertDriveFileIcon />}
-                </ListItemIcon>
+              <ListItem key={file.id === '' ? index : file.id} disableGutters>
+                <ListItemIcon>{file.mime.startsWith('image/') ? <ImageIcon /> : <InsertDriveFileIcon />}</ListItemIcon>
                 <ListItemText
-                  primary={String(file.name ?? '')}
+                  primary={file.name}
                   secondary={shareSizeKb(file.size)}
                   slotProps={{
                     primary: {
@@ -171,7 +169,9 @@ export function IncomingShareScreen({ api, share, senderName }: IncomingShareScr
         )}
         {state.error !== null && (
           <>
-            <Typography color="error">{state.error}</Typography>
+            <Typography color="error" role="alert">
+              {state.error}
+            </Typography>
             {state.chat === null && (
               <Button onClick={() => void state.load()} sx={{ alignSelf: 'flex-start' }}>
                 Wczytaj odbiorców ponownie

@@ -4,8 +4,15 @@ import { createHostChannels } from '../../platform/channels';
 import { FakeChannelTransport } from '../../platform/fake/transport';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { MSG_NO_FILE_ID } from '../files/chat_upload';
-import { EARLIER_THREAD, IncomingShareState, MSG_UNREADABLE_FILE, shareSizeKb } from './incoming_share_state';
+import {
+  EARLIER_THREAD,
+  IncomingShareState,
+  MSG_UNREADABLE_FILE,
+  readShare,
+  shareSizeKb,
+} from './incoming_share_state';
 import type { Json } from '../../wire/read';
+import { threadRow, withSend } from '../../test/chat_records';
 
 const SHARE = 'eu.quorin.tevo/share';
 
@@ -13,17 +20,18 @@ const threads = [
   { id: 11, type: 'direct', title: 'Piotr Kowalski', preview: 'Hej' },
   { id: 12, type: 'department', title: 'Dział · Magazyn', preview: 'Dostawa' },
 ];
+const rows = threads.map(threadRow);
 
 function setup(share: Json, handlers: Record<string, (fields: Json) => Json> = {}) {
   const calls: Json[] = [];
-  const api = {
+  const api = withSend({
     call: async (action: string, fields: Json = {}) => {
       calls.push({ action, ...fields });
       const handler = handlers[action] ?? (action === 'chat_bootstrap' ? () => ({ threads, moderator: false }) : null);
       if (!handler) throw new ApiException('Brak odpowiedzi.', 500);
       return handler(fields);
     },
-  };
+  });
   const transport = new FakeChannelTransport();
   transport.answer(SHARE, 'draft', null);
   const closed: string[] = [];
@@ -59,7 +67,7 @@ describe('IncomingShareState', () => {
     );
     transport.answer(SHARE, 'read', (args) => ({ name: String((args as Json).file), data: 'QUJD' }));
     await state.load();
-    state.pick(threads[1]);
+    state.pick(rows[1]!);
     expect(state.recipientLabel).toBe('Magazyn');
     await state.send();
     expect(calls.filter((c) => c.action === 'chat_file_upload')).toEqual([
@@ -85,7 +93,7 @@ describe('IncomingShareState', () => {
     );
     transport.answer(SHARE, 'read', () => ({ name: 'a.pdf', data: 'QUJD' }));
     await state.load();
-    state.pick(threads[0]);
+    state.pick(rows[0]!);
     await state.send();
     expect([state.error, state.retrying, sent(calls)]).toEqual([MSG_NO_FILE_ID, false, []]);
     expect(transport.calls.filter((c) => c.method === 'draft')).toEqual([]);
@@ -107,7 +115,7 @@ describe('IncomingShareState', () => {
       },
     );
     await state.load();
-    state.pick(threads[0]);
+    state.pick(rows[0]!);
     await state.send();
     expect(state.error).toBe('Serwer nie odpowiada.');
     expect(state.retrying).toBe(true);
@@ -130,7 +138,7 @@ describe('IncomingShareState', () => {
     );
     transport.answer(SHARE, 'read', null);
     await state.load();
-    state.pick(threads[0]);
+    state.pick(rows[0]!);
     await state.send();
     expect(state.error).toBe(MSG_UNREADABLE_FILE);
     expect(state.retrying).toBe(false);
@@ -149,7 +157,7 @@ describe('IncomingShareState', () => {
     expect(state).toMatchObject({ retrying: true, threadId: '99', body: 'z wersji roboczej', fileIds: ['5', 'u7'] });
     await state.load();
     expect(state.recipientLabel).toBe(EARLIER_THREAD);
-    state.pick(threads[0]);
+    state.pick(rows[0]!);
     expect(state.threadId).toBe('99');
     await state.send();
     expect(transport.calls).toEqual([]);
@@ -168,7 +176,7 @@ describe('IncomingShareState', () => {
   it('content the host failed to take cannot be sent', async () => {
     const { state, calls } = setup({ id: 's', error: 'Nie udało się pobrać treści.' });
     await state.load();
-    state.pick(threads[0]);
+    state.pick(rows[0]!);
     expect(state.canSend).toBe(false);
     await state.send();
     expect(sent(calls)).toEqual([]);
@@ -222,7 +230,8 @@ describe('IncomingShareState', () => {
     [1025, '2 kB'],
     [undefined, '0 kB'],
     [0, '0 kB'],
+    [-1, '—'],
   ])('size %s shows %s', (size, label) => {
-    expect(shareSizeKb(size)).toBe(label);
+    expect(shareSizeKb(readShare({ files: [{ id: 'f', size }] }).files[0]!.size)).toBe(label);
   });
 });

@@ -8,9 +8,19 @@ import { uploadedFile } from '../files/chat_upload';
 import { createChatThread } from '../list/chat_create';
 import type { UiContext } from '../../toolkit/ui_context';
 import { chatTitle } from '../list/chat_format';
-import { ask } from '../conversation/chat_ask';
-import { chatBootstrap } from '../../wire/chat';
-import { isMap, text, type Json } from '../../wire/read';
+import { decode } from '../../wire/action';
+import {
+  type ChatCreateFields,
+  type ChatOverview,
+  type ChatThreadRow,
+  chatBootstrap,
+  chatFileUpload,
+  chatSend,
+  type IncomingShare,
+  incomingShare,
+  type SharedFile,
+} from '../../wire/chat';
+import { isMap } from '../../wire/read';
 
 // One piece of content shared into the app: the receiver choice, the file uploads and the message.
 // Once the uploads are done the host keeps a draft, so a later attempt (even after a restart) only
@@ -22,32 +32,43 @@ export const BODY_MAX = 8000;
 
 export interface IncomingShareOptions {
   api: QuorinApi;
-  share: Json;
+  /** The host's map of the share. */
+  share: unknown;
   channel: MethodChannel;
   ui: UiContext;
   /** The recipient sheet; returns the "chat_create" fields or null. */
-  chooseRecipient: (ui: UiContext, chat: Json, previous?: Json | null) => Promise<Json | null>;
+  chooseRecipient: (
+    ui: UiContext,
+    chat: ChatOverview,
+    previous?: ChatCreateFields | null,
+  ) => Promise<ChatCreateFields | null>;
   progress?: (text: string) => () => void;
   /** Closes the page with the receiving thread id. */
   close: (threadId: string) => void;
 }
 
-export function shareFiles(share: Json): Json[] {
-  return Array.isArray(share.files) ? share.files.filter(isMap) : [];
+/** The host's share as the page reads it; a map that does not read is a share with nothing in it. */
+export function readShare(share: unknown): IncomingShare {
+  const read = decode(incomingShare, share);
+  return read.ok ? read.value : { id: '', text: '', error: null, files: [], draft: null };
+}
+
+export function shareFiles(share: IncomingShare): SharedFile[] {
+  return share.files;
 }
 
 /** Kilobytes rounded up; a missing size shows 0. */
-export function shareSizeKb(size: unknown): string {
+export function shareSizeKb(size: number | null): string {
   return fileSizeLabel(size);
 }
 
 export class IncomingShareState extends StateObject {
   readonly api: QuorinApi;
-  readonly share: Json;
+  readonly share: IncomingShare;
   readonly #options: IncomingShareOptions;
 
   body: string;
-  chat: Json | null = null;
+  chat: ChatOverview | null = null;
   threadId: string | null = null;
   recipientLabel: string | null = null;
   error: string | null = null;
@@ -61,38 +82,36 @@ export class IncomingShareState extends StateObject {
     super();
     this.#options = options;
     this.api = options.api;
-    this.share = options.share;
-    this.body = text(options.share.text);
-    const draft = options.share.draft;
-    if (isMap(draft)) {
-      this.threadId = text(draft.thread_id);
+    this.share = readShare(options.share);
+    this.body = this.share.text;
+    const draft = this.share.draft;
+    if (draft !== null) {
+      this.threadId = draft.thread_id;
       this.recipientLabel = EARLIER_THREAD;
-      this.body = text(draft.body);
-      this.fileIds = Array.isArray(draft.file_ids) ? draft.file_ids.map((value) => text(value)) : [];
+      this.body = draft.body;
+      this.fileIds = [...draft.file_ids];
       this.retrying = true;
     }
   }
 
   get shareId(): string {
-    return text(this.share.id);
+    return this.share.id;
   }
 
   get shareError(): string | null {
-    const error = this.share.error;
-    return error === null || error === undefined || error === '' ? null : text(error);
+    return this.share.error;
   }
 
   get moderator(): boolean {
-    return this.chat?.moderator === true;
+    return this.chat?.moderator ?? false;
   }
 
-  get threads(): Json[] {
-    const threads = this.chat?.threads;
-    return Array.isArray(threads) ? threads.filter(isMap) : [];
+  get threads(): ChatThreadRow[] {
+    return this.chat?.threads ?? [];
   }
 
   /** The conversations whose title contains the search text, ignoring case. */
-  get shownThreads(): Json[] {
+  get shownThreads(): ChatThreadRow[] {
     const query = this.query.toLowerCase();
     return this.threads.filter((t) => chatTitle(t, this.moderator).toLowerCase().includes(query));
   }
@@ -107,12 +126,12 @@ export class IncomingShareState extends StateObject {
 
   async load(): Promise<void> {
     try {
-      const answer = (await ask(this.api, chatBootstrap)) as Json;
+      const answer = await this.api.send(chatBootstrap, {});
       if (!this.mounted) return;
       this.setState(() => {
         this.chat = answer;
         this.error = null;
-        const chosen = this.threads.find((t) => this.threadId !== null && text(t.id) === this.threadId);
+        const chosen = this.threads.find((t) => this.threadId !== null && String(t.id) === this.threadId);
         if (chosen) this.recipientLabel = chatTitle(chosen, this.moderator);
       });
     } catch (error) {
@@ -129,10 +148,10 @@ export class IncomingShareState extends StateObject {
     this.setState(() => (this.query = value));
   }
 
-  pick(thread: Json): void {
+  pick(thread: ChatThreadRow): void {
     if (this.sending || this.retrying) return;
     this.setState(() => {
-      this.threadId = text(thread.id);
+      this.threadId = String(thread.id);
       this.recipientLabel = chatTitle(thread, this.moderator);
     });
   }
@@ -152,7 +171,7 @@ export class IncomingShareState extends StateObject {
     if (made === null || !this.mounted) return;
     this.setState(() => {
       this.threadId = made.threadId;
-      this.recipientLabel = chatTitle(made.thread, chat.moderator === true);
+      this.recipientLabel = chatTitle(made.thread, chat.moderator);
     });
   }
 
@@ -169,9 +188,10 @@ export class IncomingShareState extends StateObject {
         this.fileIds = [];
         this.uploaded = 0;
         for (const file of shareFiles(this.share)) {
-          const read = await channel.invoke<CodecValue>('read', { id: this.shareId, file: text(file.id) });
+          const read = await channel.invoke<CodecValue>('read', { id: this.shareId, file: file.id });
           if (!isMap(read)) throw new Error(MSG_UNREADABLE_FILE);
-          const answer = await this.api.call('chat_file_upload', { ...read });
+          // The host's file map goes up as it came.
+          const answer = await this.api.send(chatFileUpload, { ...read });
           this.fileIds.push(uploadedFile(answer)._id);
           if (this.mounted) this.setState(() => (this.uploaded += 1));
         }
@@ -179,7 +199,7 @@ export class IncomingShareState extends StateObject {
         await channel.invoke('draft', { id: this.shareId, draft });
         this.retrying = true;
       }
-      await this.api.call('chat_send', {
+      await this.api.send(chatSend, {
         thread_id: threadId,
         body: this.body,
         file_ids: [...this.fileIds],

@@ -1,10 +1,9 @@
 import { createElement } from 'react';
-import type { JsonMap, QuorinApi } from '../../core/api/api';
 import { appNavigator } from '../../core/shell/app_navigator';
-import { featurePage } from '../../core/feature_registry';
+import { featurePage, type ShareRoot } from '../../core/feature_registry';
 import { failureText } from '../../core/api/failure_text';
 import { open } from '../../core/ui/screens';
-import { MissingPluginException, type MethodChannel } from '../../platform/channels';
+import { MissingPluginException } from '../../platform/channels';
 import type { CodecValue } from '../../platform/types';
 import { afterFrame } from '../../toolkit/after_frame';
 import type { NavigatorState } from '../../toolkit/navigator';
@@ -19,19 +18,7 @@ import { isMap } from '../../wire/read';
 export const CHAT_SECTION = 'chat';
 export const MSG_SHARE_FAILED = 'Nie można otworzyć udostępnienia: ';
 
-/** What the intake uses of the root state. */
-export interface ShareRoot {
-  readonly api: QuorinApi;
-  readonly mounted: boolean;
-  readonly loading: boolean;
-  readonly bootstrap: JsonMap | null;
-  readonly platform: { channels: { share: MethodChannel } };
-  sharesBusy: boolean;
-  section: string;
-  setState(change?: () => void): void;
-  reload(): Promise<void>;
-  pumpShares(): Promise<void>;
-}
+export type { ShareRoot };
 
 export interface ShareIntakeDeps {
   navigator: () => NavigatorState | null;

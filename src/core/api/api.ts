@@ -16,13 +16,15 @@ import { activateAction } from '../../wire/core';
 import { webTimeoutSetting } from '../../platform/web/timeouts_setting';
 import { appConfig } from '../start/config';
 import type { DownloadRequest, DownloadTimeouts } from '../document_stream';
+import { ApiException, MSG_PREVIEW_CHANGED } from './api_exception';
+
+export { ApiException, MSG_PREVIEW_CHANGED };
 
 export type JsonMap = Record<string, unknown>;
 
 export const MSG_NO_CONNECTION = 'Brak połączenia. Sprawdź internet i spróbuj ponownie.';
 export const MSG_INTERRUPTED = 'Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.';
 export const MSG_API_UNAVAILABLE = 'API aplikacji jest niedostępne. Sprawdź instalację modułu na serwerze.';
-export const MSG_PREVIEW_CHANGED = 'Widok pracownika został zmieniony.';
 export const MSG_LOAD_FAILED = 'Nie udało się pobrać danych.';
 /** An answer with ok true whose content the app cannot read: a failure, never an empty screen. */
 export const MSG_BAD_ANSWER = 'Serwer przysłał niepełną odpowiedź. Spróbuj ponownie.';
@@ -39,20 +41,6 @@ const FRAMING_KEYS = new Set(['action', 'csrf', 'preview_employee_id']);
 
 /** Actions that belong to the signed-in phone itself, not to the previewed employee. */
 const PREVIEW_EXEMPT = new Set(['app_presence', 'push_register', 'preview_employees', 'preview_start', 'preview_stop']);
-
-export class ApiException extends Error {
-  readonly status: number;
-
-  constructor(message: string, status: number) {
-    super(message);
-    this.name = 'ApiException';
-    this.status = status;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 export interface QuorinApiOptions {
   storage?: SecureStore;
@@ -91,10 +79,6 @@ export class QuorinApi {
   /** The server's API address. */
   get apiUrl(): string {
     return (this.#base ?? appConfig.serverBase).replace(/\/+$/, '') + appConfig.apiPath;
-  }
-
-  async call(action: string, fields: JsonMap = {}): Promise<JsonMap> {
-    return (await this.#exchange(action, fields)).answer;
   }
 
   /**

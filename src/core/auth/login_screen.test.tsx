@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException, type QuorinApi } from '../api/api';
 import { LoginScreen } from './login_screen';
@@ -41,26 +42,27 @@ function pendingApi() {
 
 function renderLogin(onLoggedIn: () => Promise<void> = async () => {}) {
   const client = pendingApi();
+  const user = userEvent.setup();
   render(
     <ThemeProvider theme={quorinTheme('light', 'light')}>
       <LoginScreen api={client.api} onLoggedIn={onLoggedIn} />
     </ThemeProvider>,
   );
-  return client;
+  return { ...client, user };
 }
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
-async function toCodeStep(client: ReturnType<typeof pendingApi>) {
-  fireEvent.change(field('Imię'), { target: { value: 'Anna' } });
-  fireEvent.click(button('Wyślij kod SMS'));
+async function toCodeStep(client: ReturnType<typeof renderLogin>) {
+  await client.user.type(field('Imię'), 'Anna');
+  await client.user.click(button('Wyślij kod SMS'));
   await client.settle();
   await client.settle();
 }
 
 describe('LoginScreen', () => {
-  it('shows the identity step with its texts and a day field that takes two digits only', () => {
+  it('shows the identity step with its texts and a day field that takes two digits only', async () => {
     const client = renderLogin();
     expect(screen.getByRole('heading', { name: 'Dobrze Cię widzieć' })).toBeTruthy();
     expect(
@@ -75,10 +77,10 @@ describe('LoginScreen', () => {
 
     const day = field('Dzień urodzenia');
     expect([day.inputMode, day.placeholder]).toEqual(['numeric', 'Np. 08']);
-    fireEvent.change(day, { target: { value: '8a' } });
+    await client.user.type(day, '8a');
     expect(day.value).toBe('8');
-    fireEvent.change(day, { target: { value: '12' } });
-    fireEvent.change(day, { target: { value: '123' } });
+    await client.user.clear(day);
+    await client.user.type(day, '123');
     expect(day.value).toBe('12');
     expect(field('Imię').getAttribute('autocapitalize')).toBe('words');
     expect(client.pending).toEqual([]);
@@ -86,7 +88,7 @@ describe('LoginScreen', () => {
 
   it('is busy while the code is requested, then offers the code field with one-time-code autofill', async () => {
     const client = renderLogin();
-    fireEvent.click(button('Wyślij kod SMS'));
+    await client.user.click(button('Wyślij kod SMS'));
     expect(button('Chwila…').disabled).toBe(true);
     await client.settle();
     await client.settle();
@@ -104,11 +106,10 @@ describe('LoginScreen', () => {
   it('submits from the code field, disables every button meanwhile and shows a failure as its message alone', async () => {
     const client = renderLogin();
     await toCodeStep(client);
-    fireEvent.change(field('Kod SMS'), { target: { value: '4321' } });
-    fireEvent.keyDown(field('Kod SMS'), { key: 'Enter' });
+    await client.user.type(field('Kod SMS'), '4321{Enter}');
     expect(client.pending.map((p) => [p.action, p.fields])).toEqual([['otp_verify', { code: '4321' }]]);
     for (const name of ['Chwila…', 'Wyślij kod ponownie', 'Zmień dane']) expect(button(name).disabled).toBe(true);
-    fireEvent.keyDown(field('Kod SMS'), { key: 'Enter' });
+    await client.user.type(field('Kod SMS'), '{Enter}');
     expect(client.pending).toHaveLength(1);
 
     await client.settle(new ApiException('Błędny kod.', 401));
@@ -120,7 +121,7 @@ describe('LoginScreen', () => {
   it('goes back to the identity step with what was typed', async () => {
     const client = renderLogin();
     await toCodeStep(client);
-    fireEvent.click(button('Zmień dane'));
+    await client.user.click(button('Zmień dane'));
     expect(field('Imię').value).toBe('Anna');
     expect(button('Wyślij kod SMS').disabled).toBe(false);
     expect(client.pending).toEqual([]);
@@ -132,7 +133,7 @@ describe('LoginScreen', () => {
       loggedIn++;
     });
     await toCodeStep(client);
-    fireEvent.click(button('Zaloguj się'));
+    await client.user.click(button('Zaloguj się'));
     expect((await client.settle()).action).toBe('otp_verify');
     expect((await client.settle()).action).toBe('activate');
     expect(loggedIn).toBe(1);

@@ -45,7 +45,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): ReactElement
         >
           <PersonIcon sx={{ fontSize: 42 }} />
         </Box>
-        <Typography component="h1" sx={{ mt: '24px', fontSize: 28, lineHeight: '36px', fontWeight: 700 }}>
+        <Typography component="h1" sx={{ mt: '24px', fontSize: '1.75rem', lineHeight: 1.3, fontWeight: 700 }}>
           {state.title}
         </Typography>
         <Typography sx={{ mt: '8px', whiteSpace: 'pre-line' }}>{state.subtitle}</Typography>
@@ -77,7 +77,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): ReactElement
             </Button>
           </Box>
         )}
-        <Typography sx={{ mt: '20px', fontSize: 12 }}>{LOGIN_TEXTS.footer}</Typography>
+        <Typography sx={{ mt: '20px', fontSize: '0.75rem' }}>{LOGIN_TEXTS.footer}</Typography>
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState } from '../../toolkit/navigator';
 import { OverlayProvider, ScriptedOverlayHost } from '../../toolkit/overlays';
@@ -43,16 +44,17 @@ const buttons = (name: string) => screen.queryAllByRole('button', { name }) as H
 afterEach(() => vi.restoreAllMocks());
 
 describe('MenuSettings', () => {
-  it('offers no removal of "more" and no additions once seven are chosen', () => {
+  it('offers no removal of "more" and no additions once seven are chosen', async () => {
+    const user = userEvent.setup();
     const { chosenLabels, lists } = show({ selected: ['today', 'a', 'b', 'c', 'd', 'e', 'more'] });
     expect(chosenLabels()).toEqual(['Dzisiaj', 'Skrót a', 'Skrót b', 'Skrót c', 'Skrót d', 'Skrót e', 'Więcej']);
     expect(buttons('Usuń z menu')).toHaveLength(6);
     expect(buttons('Dodaj do menu').map((b) => b.disabled)).toEqual([true, true]);
-    fireEvent.click(buttons('Usuń z menu')[1]!);
+    await user.click(buttons('Usuń z menu')[1]!);
     expect(chosenLabels()).not.toContain('Skrót a');
     expect(within(lists()[1] as HTMLElement).getByText('Skrót a')).toBeTruthy();
     expect(buttons('Dodaj do menu').map((b) => b.disabled)).toEqual([false, false, false]);
-    fireEvent.click(buttons('Dodaj do menu')[2]!);
+    await user.click(buttons('Dodaj do menu')[2]!);
     expect(chosenLabels().at(-1)).toBe('Skrót g');
   });
 
@@ -82,26 +84,27 @@ describe('MenuSettings', () => {
     expect(chosenLabels()).toEqual(['Skrót a', 'Więcej', 'Dzisiaj']);
   });
 
-  it('moves a row with the arrow keys on its handle', () => {
+  it('moves a row with the arrow keys on its handle, which keeps the focus', async () => {
+    const user = userEvent.setup();
     const { chosenLabels } = show();
-    const handle = screen.getByRole('button', { name: 'Zmień kolejność: Dzisiaj' });
-    fireEvent.keyDown(handle, { key: 'ArrowDown' });
+    screen.getByRole('button', { name: 'Zmień kolejność: Dzisiaj' }).focus();
+    await user.keyboard('{ArrowDown}');
     expect(chosenLabels()).toEqual(['Skrót a', 'Dzisiaj', 'Więcej']);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Zmień kolejność: Dzisiaj' }));
-    fireEvent.keyDown(handle, { key: 'ArrowUp' });
-    fireEvent.keyDown(handle, { key: 'ArrowUp' });
+    await user.keyboard('{ArrowUp}{ArrowUp}');
     expect(chosenLabels()).toEqual(['Dzisiaj', 'Skrót a', 'Więcej']);
   });
 
   it('shows the save in progress, and a failure in a snack bar with the editor still open', async () => {
     let fail!: (error: Error) => void;
+    const user = userEvent.setup();
     const { host, navigator } = show({
       onSave: () =>
         new Promise<void>((_, reject) => {
           fail = reject;
         }),
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Zapisz menu' }));
+    await user.click(screen.getByRole('button', { name: 'Zapisz menu' }));
     const busy = screen.getByRole('button', { name: 'Zapisywanie…' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
     await act(async () => fail(new Error('Nie udało się zapisać ustawień.')));
@@ -112,9 +115,10 @@ describe('MenuSettings', () => {
 
   it('saves the chosen keys and closes', async () => {
     const onSave = vi.fn(async (_keys: string[]) => {});
+    const user = userEvent.setup();
     const { navigator } = show({ onSave });
-    fireEvent.click(buttons('Usuń z menu')[0]!);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Zapisz menu' })));
+    await user.click(buttons('Usuń z menu')[0]!);
+    await user.click(screen.getByRole('button', { name: 'Zapisz menu' }));
     expect(onSave).toHaveBeenCalledWith(['a', 'more']);
     expect(navigator.routes).toHaveLength(1);
   });

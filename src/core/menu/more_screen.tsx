@@ -205,7 +205,7 @@ function itemView(item: MoreItem, index: number, props: MoreScreenProps, ctx: Ui
       );
     case 'version':
       return (
-        <Typography key={key} align="center" sx={{ pt: '16px', fontSize: 12 }}>
+        <Typography key={key} align="center" sx={{ pt: '16px', fontSize: '0.75rem' }}>
           {item.text}
         </Typography>
       );

@@ -1,17 +1,46 @@
+import type { Platform } from '../../platform/platform';
 import type { UiContext } from '../../toolkit/ui_context';
-import { logoutAction, type PreviewEmployee, previewStartAction, previewStopAction } from '../../wire/core';
+import {
+  type Bootstrap,
+  logoutAction,
+  type PreviewEmployee,
+  previewStartAction,
+  previewStopAction,
+} from '../../wire/core';
+import type { QuorinApi } from '../api/api';
+import type { PushRegistration } from '../push/push_registration';
 import { appNavigator } from '../shell/app_navigator';
-import type { QuorinAppState } from '../start/app_state';
+
+/** What entering and leaving the preview and signing out read and set of the root state. */
+export interface PreviewRoot {
+  readonly platform: Pick<Platform, 'channels' | 'push'>;
+  readonly api: QuorinApi;
+  readonly mounted: boolean;
+  readonly previewing: boolean;
+  /** Throws until the push registration was started. */
+  readonly pushRegistration: PushRegistration;
+  bootstrap: Bootstrap | null;
+  section: string;
+  sectionGeneration: number;
+  loading: boolean;
+  previewSwitching: boolean;
+  foreground: boolean;
+  setState(change?: () => void): void;
+  endPreview(): Promise<void>;
+  reload(): Promise<void>;
+  reportPresence(): Promise<void>;
+  stopPush(): Promise<void>;
+}
 
 // Entering and leaving the employee preview, and signing the phone out. Every switch starts the
 // scaffold again from the first section through the splash, so nothing of the other view lingers.
 
-async function clearFiles(state: QuorinAppState): Promise<void> {
+async function clearFiles(state: PreviewRoot): Promise<void> {
   await state.platform.channels.files.invoke('clear').catch(() => {});
 }
 
 /** Drops the shown answer and restarts from the home section behind the splash. */
-function restartBehindSplash(state: QuorinAppState): void {
+function restartBehindSplash(state: PreviewRoot): void {
   state.setState(() => {
     state.bootstrap = null;
     state.section = 'today';
@@ -20,7 +49,7 @@ function restartBehindSplash(state: QuorinAppState): void {
   });
 }
 
-function endLoading(state: QuorinAppState): void {
+function endLoading(state: PreviewRoot): void {
   if (!state.mounted) return;
   state.setState(() => {
     state.loading = false;
@@ -28,7 +57,7 @@ function endLoading(state: QuorinAppState): void {
 }
 
 /** Picks an employee and switches into their view; while previewing it leaves the preview instead. */
-export async function changeEmployeePreview(state: QuorinAppState, ctx: UiContext): Promise<void> {
+export async function changeEmployeePreview(state: PreviewRoot, ctx: UiContext): Promise<void> {
   if (state.previewSwitching) return;
   if (state.previewing) {
     await state.endPreview();
@@ -69,7 +98,7 @@ export async function changeEmployeePreview(state: QuorinAppState, ctx: UiContex
 }
 
 /** Back to the phone's own view; the server hears of the end after the own answer is shown. */
-export async function endEmployeePreview(state: QuorinAppState): Promise<void> {
+export async function endEmployeePreview(state: PreviewRoot): Promise<void> {
   const previewed = state.api.previewEmployeeId;
   state.api.setPreview(null);
   await clearFiles(state);
@@ -89,8 +118,8 @@ export async function endEmployeePreview(state: QuorinAppState): Promise<void> {
 }
 
 /** The registrar again with its defaults: the phone stays signed in, without a new permission prompt. */
-function restartPushRegistrar(state: QuorinAppState): void {
-  let registrar: QuorinAppState['pushRegistration'];
+function restartPushRegistrar(state: PreviewRoot): void {
+  let registrar: PushRegistration;
   try {
     registrar = state.pushRegistration;
   } catch {
@@ -103,7 +132,7 @@ function restartPushRegistrar(state: QuorinAppState): void {
  * Signs the phone out. Until the server has taken "logout" nothing is forgotten: a failure leaves the
  * phone signed in with push registration running again.
  */
-export async function logOutPhone(state: QuorinAppState): Promise<void> {
+export async function logOutPhone(state: PreviewRoot): Promise<void> {
   await state.stopPush();
   state.foreground = false;
   await state.reportPresence();

@@ -3,6 +3,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -40,13 +41,15 @@ export function EmployeePreviewPicker({ api }: { api: QuorinApi }) {
     body = (
       <List>
         {state.visible.map((employee) => (
-          <ListItemButton key={String(employee.id)} onClick={() => route?.navigator?.removeRoute(route, employee)}>
-            <ListItemIcon>
-              <PersonIcon />
-            </ListItemIcon>
-            <ListItemText primary={employee.name} />
-            <ChevronRightIcon color="action" />
-          </ListItemButton>
+          <ListItem key={String(employee.id)} disablePadding>
+            <ListItemButton onClick={() => route?.navigator?.removeRoute(route, employee)}>
+              <ListItemIcon>
+                <PersonIcon />
+              </ListItemIcon>
+              <ListItemText primary={employee.name} />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     );

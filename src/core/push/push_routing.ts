@@ -3,15 +3,14 @@
 // handler that acknowledges a delivered chat message on its own.
 
 import { type ComponentType, createElement } from 'react';
-import { getPlatform } from '../../platform/platform';
+import { getPlatform, type Platform } from '../../platform/platform';
 import type { HttpTransport } from '../../platform/http';
 import type { PushMessage, SecureStore } from '../../platform/types';
 import { appOverlays } from '../../toolkit/overlays';
 import type { UiContext } from '../../toolkit/ui_context';
 import { QuorinApi } from '../api/api';
-import { chatDeliveredAction, pushRegisterAction } from '../../wire/core';
+import { type Bootstrap, chatDeliveredAction, pushRegisterAction } from '../../wire/core';
 import { appNavigator } from '../shell/app_navigator';
-import type { QuorinAppState } from '../start/app_state';
 import { appConfig } from '../start/config';
 import { featurePage, featureService } from '../feature_registry';
 import { open } from '../shell/open';
@@ -19,12 +18,27 @@ import { publicPushContent, pushAvatarUrl } from './push_policy';
 import { PUSH_RETRY_DELAYS_MS, PushRegistration } from './push_registration';
 import { routeTarget, SECTION, type TargetPage } from './push_target';
 
-function capabilities(state: QuorinAppState): Readonly<Record<string, boolean>> {
+/** What push routing reads and sets of the root state. */
+export interface PushRoot {
+  readonly platform: Pick<Platform, 'channels' | 'push'>;
+  readonly api: QuorinApi;
+  readonly mounted: boolean;
+  readonly previewing: boolean;
+  readonly bootstrap: Pick<Bootstrap, 'capabilities'> | null;
+  section: string;
+  sectionGeneration: number;
+  setState(change?: () => void): void;
+  /** Runs `work` after the next page frame. */
+  afterPageFrame(work: () => void): void;
+  reload(): Promise<void>;
+}
+
+function capabilities(state: PushRoot): Readonly<Record<string, boolean>> {
   return state.bootstrap?.capabilities ?? {};
 }
 
 /** Selects the target's section (renewing it) and opens its page after the next frame. */
-export function goTarget(state: QuorinAppState, target: string | null): void {
+export function goTarget(state: PushRoot, target: string | null): void {
   const route = routeTarget(target);
   if (route === null) return;
   const page = route.page;
@@ -38,7 +52,7 @@ export function goTarget(state: QuorinAppState, target: string | null): void {
 }
 
 /** Runs after the frame, on the section shell built in it (or the root navigator when none exists). */
-export function openTargetPage(state: QuorinAppState, page: TargetPage): void {
+export function openTargetPage(state: PushRoot, page: TargetPage): void {
   const navigator = appNavigator.currentState;
   if (!navigator || state.api.token === null) return;
   if (page.capability && capabilities(state)[page.capability] !== true) return;
@@ -49,7 +63,7 @@ export function openTargetPage(state: QuorinAppState, page: TargetPage): void {
 }
 
 /** A message while the app is in the foreground: tell open conversations, reload, then notify. */
-export async function foregroundMessage(state: QuorinAppState, message: PushMessage): Promise<void> {
+export async function foregroundMessage(state: PushRoot, message: PushMessage): Promise<void> {
   if (state.previewing) return;
   const data = message.data;
   try {
@@ -74,13 +88,13 @@ export async function foregroundMessage(state: QuorinAppState, message: PushMess
 }
 
 /** The user opened a message's notification. */
-export function openedMessage(state: QuorinAppState, message: PushMessage): void {
+export function openedMessage(state: PushRoot, message: PushMessage): void {
   if (state.previewing) return;
   goTarget(state, message.data.target ?? null);
 }
 
 /** The root state's push registrar, working with its client and the platform's push service. */
-export function createPushRegistration(state: QuorinAppState): PushRegistration {
+export function createPushRegistration(state: PushRoot): PushRegistration {
   const push = state.platform.push;
   return new PushRegistration({
     tokenSource: () => state.api.token,

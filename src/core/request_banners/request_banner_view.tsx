@@ -44,7 +44,7 @@ export function requestBannersView(host: RequestBannerHost): ReactNode[] {
         <Typography component="span" sx={{ display: 'block', fontWeight: 800, color: 'inherit' }}>
           {look.title}
         </Typography>
-        <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'inherit' }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: '0.75rem', color: 'inherit' }}>
           {noticeLine(notice)}
         </Typography>
       </ButtonBase>

@@ -1,7 +1,7 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumIcon from '@mui/icons-material/Forum';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Badge, IconButton, Toolbar, useTheme } from '@mui/material';
+import { AppBar, Badge, IconButton, Toolbar, useMediaQuery, useTheme } from '@mui/material';
 import { type CSSProperties, createElement, type ReactNode, useEffect, useState } from 'react';
 import { useValue } from '../../toolkit/hooks';
 import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_globals';
@@ -11,6 +11,8 @@ import { featurePage } from '../feature_registry';
 import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
+import { MainRegion } from '../ui/landmarks';
+import { SHORT_SCREEN_QUERY } from '../ui/layout';
 import { afterFrame } from '../../toolkit/after_frame';
 import { deferredPart } from '../../toolkit/deferred_part';
 import { overlayFrames } from '../../toolkit/overlays';
@@ -24,7 +26,13 @@ const scaffoldBanners = deferredPart(() => import('./scaffold_banners_view').the
 // The scaffold's own boxes carry plain inline styles: it is drawn on the start's first frame, and
 // each styled box would cost a style resolution there.
 const column: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
-const barButton: CSSProperties = { minWidth: 40, minHeight: 48 };
+const barButton: CSSProperties = { minWidth: 48, minHeight: 48 };
+
+/** A badge's button name: the label and, when the badge shows, what it counts. */
+export function withCount(label: string, unread: number): string {
+  // The badge shows at most 99+, and the name says what it shows.
+  return unread > 0 ? `${label}, nieprzeczytane: ${unread > 99 ? '99+' : unread}` : label;
+}
 
 /** The main scaffold: app bar, banners, the current section and the bottom bar. */
 export function MainScaffold({ state }: { state: QuorinAppState }) {
@@ -78,24 +86,41 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
             </div>
           </div>
           <RefreshButton onRefresh={() => state.refresh()} />
-          <IconButton aria-label="Czat" title="Czat" style={barButton} onClick={() => state.selectLink('chat')}>
-            <Badge badgeContent={chatUnread} color="error" invisible={chatUnread <= 0} data-testid="chat-badge">
+          <IconButton
+            aria-label={withCount('Czat', chatUnread)}
+            title="Czat"
+            style={barButton}
+            onClick={() => state.selectLink('chat')}
+          >
+            <Badge
+              badgeContent={chatUnread > 0 ? chatUnread : null}
+              color="error"
+              invisible={chatUnread <= 0}
+              data-testid="chat-badge"
+              slotProps={{ badge: { 'aria-hidden': true } }}
+            >
               <ForumIcon />
             </Badge>
           </IconButton>
           <IconButton
-            aria-label="Twoje sprawy"
+            aria-label={withCount('Twoje sprawy', unread)}
             title="Twoje sprawy"
             style={barButton}
             onClick={() => state.selectLink('cases')}
           >
-            <Badge badgeContent={unread} color="error" invisible={unread < 1} data-testid="cases-badge">
+            <Badge
+              badgeContent={unread > 0 ? unread : null}
+              color="error"
+              invisible={unread < 1}
+              data-testid="cases-badge"
+              slotProps={{ badge: { 'aria-hidden': true } }}
+            >
               <ChatBubbleOutlineIcon />
             </Badge>
           </IconButton>
         </Toolbar>
       </AppBar>
-      <div style={column}>
+      <MainRegion style={column}>
         <updateBanner.View />
         {(state.previewing || state.error !== null || shownRequestNotice(state) !== null) && (
           <scaffoldBanners.View state={state} />
@@ -103,7 +128,7 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
         <div style={column}>
           <SectionShell key={`${state.section}/${state.sectionGeneration}`} root={sectionPage(currentKey)} />
         </div>
-      </div>
+      </MainRegion>
       {!hideBottom && (
         <nav aria-label="Dolne menu" style={{ backgroundColor: theme.palette.background.paper }}>
           {capabilities.doors23 === true && stripVisible && DoorStrip
@@ -154,13 +179,15 @@ function BottomRow({
   onSelect: (key: string) => void;
 }) {
   const theme = useTheme();
+  // Sideways the items lay their label beside the icon, in half the height.
+  const short = useMediaQuery(SHORT_SCREEN_QUERY);
   const scheme = (theme as any).quorin?.scheme;
   const fill = scheme?.primaryContainer ?? theme.palette.primary.main;
   const gap = theme.spacing(0.5);
   const label: CSSProperties = {
     ...theme.typography.body1,
     margin: 0,
-    fontSize: 10,
+    fontSize: '0.625rem',
     lineHeight: 1.2,
     whiteSpace: 'nowrap',
     overflow: 'hidden',
@@ -185,14 +212,15 @@ function BottomRow({
         style={{
           flex: '1 1 0',
           minWidth: 0,
-          height: 70,
+          height: short ? 48 : 70,
           borderRadius: 18,
           border: 0,
           cursor: 'pointer',
           backgroundColor: current ? fill : 'transparent',
           color: theme.palette.text.primary,
           display: 'flex',
-          flexDirection: 'column',
+          flexDirection: short ? 'row' : 'column',
+          gap: short ? gap : 0,
           alignItems: 'center',
           justifyContent: 'center',
           paddingLeft: gap,
@@ -201,7 +229,7 @@ function BottomRow({
         }}
       >
         <MenuIconView icon={link.icon} size={24} />
-        <div style={{ height: 4 }} />
+        {!short && <div style={{ height: 4 }} />}
         <span style={label}>{link.label}</span>
       </button>,
     );

@@ -48,7 +48,8 @@ export function QuorinApp({ create }: { create?: () => QuorinAppState } = {}) {
       <GlobalStyles
         styles={{
           body: { transition: 'background-color 200ms linear, color 200ms linear' },
-          ':root': { '--quorin-page-bg': theme.palette.background.default },
+          // The browser's own parts (scroll bars, form controls) follow the theme too.
+          ':root': { '--quorin-page-bg': theme.palette.background.default, colorScheme: theme.palette.mode },
         }}
       />
       <div

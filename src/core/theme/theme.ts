@@ -1,50 +1,11 @@
 // The look every screen shares: a Material 3 colour scheme from the seed of the user's theme choice,
 // mapped onto the MUI palette, with the component shapes of the Android app.
+import type { QuorinScheme } from './scheme';
 import { quorinSchemes } from './theme_schemes';
 import { plPL } from '@mui/material/locale';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 
-/** Every colour role of a Material 3 scheme, as CSS hex colours. */
-export interface QuorinScheme {
-  isDark: boolean;
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  inversePrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceDim: string;
-  surfaceBright: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
-  surfaceTint: string;
-}
+export type { QuorinScheme };
 
 export interface QuorinThemeExtras {
   /** The normalised choice the theme was built for ("system", "light", "dark" or "color"). */
@@ -105,7 +66,7 @@ function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeO
       fontFamily,
       button: { textTransform: 'none', fontWeight: 500 },
       // Material 3 "title medium": the style of section headings.
-      subtitle1: { fontSize: 16, lineHeight: 1.5, fontWeight: 500, letterSpacing: 0.15 },
+      subtitle1: { fontSize: '1rem', lineHeight: 1.5, fontWeight: 500, letterSpacing: 0.15 },
     },
     components: {
       MuiAppBar: {
@@ -116,7 +77,7 @@ function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeO
             backgroundColor: scheme.surface,
             backgroundImage: 'none',
             color: scheme.onSurface,
-            '& .MuiToolbar-root .MuiTypography-h6': { fontFamily, fontSize: 19, fontWeight: 700 },
+            '& .MuiToolbar-root .MuiTypography-h6': { fontFamily, fontSize: '1.1875rem', fontWeight: 700 },
           },
         },
       },
@@ -126,9 +87,18 @@ function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeO
           root: { borderRadius: 20, marginTop: 5, marginBottom: 5, backgroundColor: scheme.surfaceContainerLow },
         },
       },
+      // A finger needs 48 × 48 px, whatever the icon's size.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      // A tab keeps its label on one line and grows with a large font; the tab row scrolls.
+      MuiTab: {
+        styleOverrides: { root: { whiteSpace: 'nowrap', maxWidth: 'none' } },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
-        styleOverrides: { contained: { borderRadius: 14, minWidth: 48, minHeight: 48 } },
+        // Every button is a 48 px target, text and outlined ones too.
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 }, contained: { borderRadius: 14 } },
       },
       MuiOutlinedInput: {
         styleOverrides: {
@@ -166,7 +136,7 @@ function themeOptions(choice: ThemeChoice, brightness: 'light' | 'dark'): ThemeO
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          label: { fontSize: 11, fontWeight: 600, '&.Mui-selected': { fontSize: 11 } },
+          label: { fontSize: '0.6875rem', fontWeight: 600, '&.Mui-selected': { fontSize: '0.6875rem' } },
         },
       },
     },

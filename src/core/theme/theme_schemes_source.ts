@@ -1,7 +1,7 @@
 // Derives the app's Material 3 colour schemes from its two seed colours. Only the generator
 // (scripts/gen-schemes.ts) and a test use this; the app ships the generated constants.
 import { type DynamicScheme, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { QuorinScheme } from './theme';
+import type { QuorinScheme } from './scheme';
 
 export const seeds = { green: 0xff165b50, violet: 0xff6556ce } as const;
 

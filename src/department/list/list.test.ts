@@ -112,14 +112,17 @@ describe('the list state', () => {
     expect(state.boot?.stocks.map((s) => s._id)).toEqual(['new']);
   });
 
-  it('a failed later load keeps the list and shows the failure; an answer without its lists is a failure', async () => {
+  it('a failed later load keeps the list and shows the failure; an answer without its lists lists nothing', async () => {
     const { t, state } = setUp();
     t.on('deq131_boot', bootJson());
     await state.load();
-    t.on('deq131_boot', { ok: true, departments: [] });
+    t.on('deq131_boot', () => ({ status: 403, body: { ok: false, error: 'Brak dostępu.' } }));
     await state.load();
     expect(state.boot?.stocks).toHaveLength(1);
-    expect(state.error).toBe('Serwer przysłał niepełną odpowiedź. Spróbuj ponownie.');
+    expect(state.error).toBe('Brak dostępu.');
+    t.on('deq131_boot', { ok: true, departments: [] });
+    await state.load();
+    expect([state.boot?.stocks, state.boot?.damages, state.error]).toEqual([[], [], null]);
   });
 
   it('is busy while a form is open, reloads after it, and opens nothing while previewing', async () => {

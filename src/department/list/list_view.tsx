@@ -118,7 +118,11 @@ const ListBody = memo(function ListBody({
   return (
     <Box sx={{ px: '12px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {state.busy && <LinearProgress aria-label="Trwa operacja" />}
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       {previewing && <Typography color="text.secondary">Podgląd — tylko odczyt</Typography>}
       {hasDepartments && (
         <>
@@ -238,7 +242,7 @@ function SchedulesOverview({ boot, departmentFilter }: { boot: DeptBoot; departm
             // biome-ignore lint/suspicious/noArrayIndexKey: asset rows carry no id of their own
             <Box key={`p${i}`} sx={{ mb: '10px' }}>
               <Typography variant="body2" sx={{ fontWeight: 600 }}>{`${a.name} · ${a.employee_name}`}</Typography>
-              <AssetSchedule item={a.raw} all />
+              <AssetSchedule item={a.line} all />
             </Box>
           ))}
         {boot.stocks
@@ -249,7 +253,7 @@ function SchedulesOverview({ boot, departmentFilter }: { boot: DeptBoot; departm
                 variant="body2"
                 sx={{ fontWeight: 600 }}
               >{`${s.item.name} · ${s.department_name}`}</Typography>
-              <AssetSchedule item={s.item.raw} all />
+              <AssetSchedule item={s.item.line} all />
             </Box>
           ))}
       </AccordionDetails>

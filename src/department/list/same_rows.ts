@@ -2,7 +2,7 @@
 // (memoised by their row) are not drawn again, and an unchanged answer changes nothing at all.
 import type { DeptBoot } from '../../wire/department';
 
-/** Structural equality of JSON values. */
+/** Structural equality of read records (plain values, lists and maps). */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -18,15 +18,12 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return true;
 }
 
-function keepRows<R extends { _id: string; raw: unknown }>(
-  before: readonly R[],
-  after: R[],
-): { rows: R[]; same: boolean } {
+function keepRows<R extends { _id: string }>(before: readonly R[], after: R[]): { rows: R[]; same: boolean } {
   const old = new Map(before.map((r) => [r._id, r]));
   let same = before.length === after.length;
   const rows = after.map((row, i) => {
     const prev = old.get(row._id);
-    if (prev && sameJson(prev.raw, row.raw)) {
+    if (prev && sameJson(prev, row)) {
       if (before[i] !== prev) same = false;
       return prev;
     }
@@ -43,14 +40,7 @@ export function mergeBoot(before: DeptBoot | null, after: DeptBoot): DeptBoot {
   const damages = keepRows(before.damages, after.damages);
   const { stocks: _s, damages: _d, personal_assets: pa1, ...rest1 } = before;
   const { stocks: _s2, damages: _d2, personal_assets: pa2, ...rest2 } = after;
-  const same =
-    stocks.same &&
-    damages.same &&
-    sameJson(rest1, rest2) &&
-    sameJson(
-      pa1.map((a) => a.raw),
-      pa2.map((a) => a.raw),
-    );
+  const same = stocks.same && damages.same && sameJson(rest1, rest2) && sameJson(pa1, pa2);
   if (same) return before;
   return { ...after, stocks: stocks.rows, damages: damages.rows };
 }

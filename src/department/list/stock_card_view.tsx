@@ -86,7 +86,7 @@ export const StockCard = memo(function StockCard({
         {stock.signed_name !== '' && <Typography {...small}>{`Odbiór działu: ${stock.signed_name}`}</Typography>}
         {stock.group !== '' && <Typography {...small}>{`Grupa: ${stock.group}`}</Typography>}
         <Typography {...small}>{countsLine(stock)}</Typography>
-        <AssetSchedule item={stock.item.raw} />
+        <AssetSchedule item={stock.item.line} />
         {openLoans(stock).map((loan) => {
           const kind = loanButton(loan, manage, actorId);
           return (

@@ -135,7 +135,11 @@ export function LoanForm({ api, boot, stock }: { api: QuorinApi; boot: DeptBoot;
       <Typography variant="body2" color="text.secondary">
         Sprzęt pozostaje na stanie działu. Upływ terminu nie potwierdza zwrotu.
       </Typography>
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       <Button variant="contained" startIcon={<SwapHorizIcon />} disabled={busy} onClick={() => void state.save()}>
         {busy ? 'Zapisywanie…' : 'Przekaż'}
       </Button>

@@ -18,6 +18,7 @@ export interface LoanFormDeps {
   openSigning(recordId: string): Promise<unknown>;
   close(): void;
   now?: () => Date;
+  makeNonce?: () => string;
 }
 
 /** "Przekaż pracownikowi": lends pieces of a stock for hours, a day or until a chosen day. */
@@ -31,10 +32,12 @@ export class LoanFormState extends StateObject {
   signerId: number | null = null;
   busy = false;
   error: string | null = null;
-  readonly identity = new WriteIdentity();
+  /** The form's identity: sent with every attempt until it succeeds or the form closes. */
+  readonly identity: WriteIdentity;
 
   constructor(private readonly deps: LoanFormDeps) {
     super();
+    this.identity = WriteIdentity.forForm(deps.makeNonce);
   }
 
   readonly setQuantity = (n: number): void => this.setState(() => (this.quantity = n));

@@ -120,6 +120,16 @@ describe('the record card', () => {
     expect(s.state.record?.state).toBe('active');
   });
 
+  it('after a 500 it reloads too: a server that acted and then failed has changed the record', async () => {
+    const s = setUp();
+    await s.state.load();
+    s.t.on('deq131_sign', () => ({ status: 500, body: { ok: false, error: 'Błąd serwera.' } }));
+    s.t.on('deq131_detail', { ok: true, record: record({ _rev: 5, state: 'active' }), office: false, history: [] });
+    await s.state.sign();
+    expect([s.state.error, s.state.record?.state]).toEqual([null, 'active']);
+    expect(s.t.actions().filter((a) => a === 'deq131_sign')).toHaveLength(1);
+  });
+
   it('a deletion closes the card; history is newest first', async () => {
     const s = setUp({ rec: { _kind: 'dept_stock', can_delete: true } });
     s.t.on('deq131_detail', {

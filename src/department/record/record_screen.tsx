@@ -93,7 +93,11 @@ function RecordBody({
   return (
     <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {busy && <LinearProgress aria-label="Trwa operacja" />}
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       <Card>
         <Box sx={{ p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <Typography variant="overline">{KIND_TITLES[record._kind] ?? 'Wypożyczenie'}</Typography>
@@ -157,7 +161,7 @@ function RecordBody({
           {record.signed_name !== null && (
             <Typography variant="body2">{`Podpisał: ${record.signed_name} · ${stamp(record.signed_at)}`}</Typography>
           )}
-          <AssetSchedule item={record.item.raw} all />
+          <AssetSchedule item={record.item.line} all />
           {record.photo_origin === 'catalog_display' && (
             <Typography variant="caption" color="text.secondary">
               Zdjęcie poglądowe ze słownika.

@@ -1,4 +1,4 @@
-import type { QuorinApi } from '../../core/api/api';
+import { ApiException, type QuorinApi } from '../../core/api/api';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
 import { isUncertain } from '../../toolkit/write_identity';
@@ -88,7 +88,7 @@ export class DepartmentDetailState extends StateObject {
     });
     try {
       const fields = { id: this.deps.recordId, revision: record._rev, ...extra } as FieldsOf<A>;
-      await this.deps.api.send(change as WireAction, fields);
+      await this.deps.api.send(change, fields);
       this.draft.strokes = null;
       this.draft.resolution = '';
       await this.load();
@@ -99,10 +99,17 @@ export class DepartmentDetailState extends StateObject {
     }
   }
 
-  /** After an answer that never came, the card shows what the server holds; our change may be in. */
+  /**
+   * After an answer that never came, or a server failure (500 and above, which may come after the
+   * server acted), the card shows what the server holds; our change may be in.
+   */
   async #failed(error: unknown, before: DeptRecord): Promise<void> {
     const text = failureLine(error);
-    if (isUncertain(error)) {
+    // A 4xx is the server's own answer about this record (a stale revision, a state that moved on):
+    // its text stands, with no reload that could hide it.
+    const status = error instanceof ApiException ? error.status : null;
+    const answered = status !== null && status >= 400 && status < 500;
+    if (isUncertain(error) && !answered) {
       await this.load();
       if (this.record && this.record._rev !== before._rev) {
         this.draft.strokes = null;

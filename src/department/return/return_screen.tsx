@@ -120,7 +120,11 @@ export function DepartmentReturn({
         }
         label="Sprawdziłem sprzęt i potwierdzam jego stan"
       />
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       <Button
         variant="contained"
         startIcon={<AssignmentTurnedInOutlinedIcon />}

@@ -39,7 +39,11 @@ export function EquipmentCodeScanner({ title, scanner }: { title: string; scanne
             onChange={(e) => state.setCode(e.target.value)}
             slotProps={{ htmlInput: { maxLength: CODE_MAX } }}
           />
-          {state.error && <Typography color="error">{state.error}</Typography>}
+          {state.error && (
+            <Typography color="error" role="alert">
+              {state.error}
+            </Typography>
+          )}
           <Button
             variant="contained"
             onClick={() => {

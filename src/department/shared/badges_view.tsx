@@ -15,10 +15,11 @@ export function EquipmentBadge({ text, warning = false }: { text: string; warnin
         px: '8px',
         py: '2px',
         borderRadius: '8px',
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 700,
-        bgcolor: warning ? 'error.light' : 'secondary.light',
-        color: warning ? 'error.contrastText' : 'secondary.contrastText',
+        // The scheme's container pairs read at AA in both themes.
+        bgcolor: (theme) => (warning ? theme.quorin.scheme.errorContainer : theme.quorin.scheme.secondaryContainer),
+        color: (theme) => (warning ? theme.quorin.scheme.onErrorContainer : theme.quorin.scheme.onSecondaryContainer),
       }}
     >
       {text}

@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { featurePage, featureService } from '../../core/feature_registry';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
+import type { AssetRow, EquipmentLine, EquipmentReference } from '../../wire/equipment';
 
 export function ItemPhoto({ photo, title, size = 58 }: { photo: string; title?: string; size?: number }) {
   const View = featurePage('ItemPhoto');
@@ -20,18 +20,18 @@ export function ItemPhoto({ photo, title, size = 58 }: { photo: string; title?: 
   );
 }
 
-export function AssetSchedule({ item, all = false }: { item: Json; all?: boolean }) {
+export function AssetSchedule({ item, all = false }: { item: EquipmentLine; all?: boolean }) {
   const View = featurePage('AssetSchedule');
   return View ? <View item={item} all={all} /> : null;
 }
 
-export function EquipmentDocuments({ api, reference }: { api: QuorinApi; reference: Json }) {
+export function EquipmentDocuments({ api, reference }: { api: QuorinApi; reference: EquipmentReference }) {
   const View = featurePage('EquipmentDocuments');
   return View ? <View api={api} reference={reference} /> : null;
 }
 
 /** The asset picker; null when the user chose nothing (or the picker is not built in). */
-export async function pickAsset(ctx: UiContext, api: QuorinApi, action: string): Promise<Json | null> {
+export async function pickAsset(ctx: UiContext, api: QuorinApi, action: string): Promise<AssetRow | null> {
   const pick = featureService('pickAsset');
   return pick ? pick(ctx, api, action) : null;
 }

@@ -70,7 +70,11 @@ function CatalogDialog({ make, cancel }: { make: () => CatalogItemState; cancel:
           </Button>
         </Box>
         {state.photo !== '' && <ItemPhoto photo={state.photo} title={state.name} size={130} />}
-        {state.message !== null && <Typography color="error">{state.message}</Typography>}
+        {state.message !== null && (
+          <Typography color="error" role="alert">
+            {state.message}
+          </Typography>
+        )}
         {state.saving && <LinearProgress />}
       </DialogContent>
       <DialogActions>

@@ -15,15 +15,18 @@ export class CatalogItemState extends StateObject {
   photo = '';
   saving = false;
   message: string | null = null;
-  readonly identity = new WriteIdentity();
+  /** The dialog's identity: sent with every attempt until it succeeds or the dialog closes. */
+  readonly identity: WriteIdentity;
 
   constructor(
     private readonly api: QuorinApi,
     private readonly picker: PhotoPicker,
     private readonly departmentId: string,
     private readonly close: (item: DeptCatalogRow) => void,
+    makeNonce?: () => string,
   ) {
     super();
+    this.identity = WriteIdentity.forForm(makeNonce);
   }
 
   readonly setName = (value: string): void => this.setState(() => (this.name = value.slice(0, 160)));

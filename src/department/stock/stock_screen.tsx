@@ -251,7 +251,11 @@ export function StockForm({ api, boot, picker }: { api: QuorinApi; boot: DeptBoo
           {state.sourceItems.length === 0 && !busy && <Typography>Brak dostępnego wyposażenia.</Typography>}
         </>
       )}
-      {state.error !== null && <Typography color="error">{state.error}</Typography>}
+      {state.error !== null && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       <Button
         variant="contained"
         startIcon={<Inventory2OutlinedIcon />}

@@ -9,7 +9,8 @@ import {
   deptSources,
   deptStockCreate,
 } from '../../wire/department';
-import { int, type Json, text } from '../../wire/read';
+import type { AssetRow } from '../../wire/equipment';
+import { int } from '../../wire/read';
 import { failureLine } from '../shared/labels';
 
 export type Dictionary = 'tools' | 'equipment';
@@ -21,9 +22,10 @@ export interface StockFormDeps {
   /** The code scanner page: the accepted number, or null. */
   scan(title: string): Promise<string | null>;
   /** The asset register's picker: the chosen row, or null. */
-  pickAsset(): Promise<Json | null>;
+  pickAsset(): Promise<AssetRow | null>;
   /** Closes the form after a save. */
   close(): void;
+  makeNonce?: () => string;
 }
 
 export const MSG_QUANTITY = 'Podaj ilość od 1 do 1000.';
@@ -49,17 +51,19 @@ export class StockFormState extends StateObject {
   group = '';
   inventory = '';
   serialNo = '';
-  asset: Json | null = null;
+  asset: AssetRow | null = null;
   fromEmployee = false;
   sourceEmployeeId: number | null;
   sourceItems: Holding[] = [];
   sourceItem: Holding | null = null;
   busy = false;
   error: string | null = null;
-  readonly identity = new WriteIdentity();
+  /** The form's identity: sent with every attempt until it succeeds or the form closes. */
+  readonly identity: WriteIdentity;
 
   constructor(private readonly deps: StockFormDeps) {
     super();
+    this.identity = WriteIdentity.forForm(deps.makeNonce);
     const boot = deps.boot;
     this.departmentId = boot.departments[0]?.id ?? '';
     this.catalog = boot.catalog.filter((c) => c.category === 'tools' || c.category === 'equipment');
@@ -152,8 +156,8 @@ export class StockFormState extends StateObject {
       this.quantityText = '1';
       this.productId = null;
       this.fromEmployee = false;
-      this.inventory = text(row.inventory).slice(0, 120);
-      this.serialNo = text(row.serial_no).slice(0, 120);
+      this.inventory = row.inventory.slice(0, 120);
+      this.serialNo = row.serial_no.slice(0, 120);
       if (this.group === '') this.group = 'Majątek';
     });
   };
@@ -215,7 +219,8 @@ export class StockFormState extends StateObject {
     if (this.productId !== null && !this.fromEmployee && !this.asset) f.product_id = this.productId;
     if (this.asset) {
       f.source = 'asset';
-      f.source_id = (int(this.asset.source_id) ?? text(this.asset.source_id)) || null;
+      const id = this.asset.source_id;
+      f.source_id = int(id) ?? (id === '' ? null : id);
       f.category = 'equipment';
     }
     if (this.fromEmployee && this.sourceItem) {

@@ -40,7 +40,7 @@ export function DoorCard({ door, index, state }: { door: Door; index: number; st
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
           <DoorFrontIcon />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ overflowWrap: 'anywhere' }}>{door.name}</Typography>
+            <Typography sx={{ overflowWrap: 'anywhere' }}>{door.name || '—'}</Typography>
             <Typography variant="body2" color="text.secondary">
               {door.can_open ? 'Możesz otworzyć' : 'Otwarcie teraz niedostępne'}
             </Typography>

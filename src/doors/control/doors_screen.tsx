@@ -130,7 +130,7 @@ function Control({ state }: { state: DoorsScreenState }) {
         >
           {state.doors.map((door) => (
             <MenuItem key={door.address} value={door.address}>
-              {`${door.address} · ${door.name}`}
+              {`${door.address} · ${door.name || '—'}`}
             </MenuItem>
           ))}
         </TextField>

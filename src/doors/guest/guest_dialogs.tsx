@@ -48,7 +48,7 @@ function GuestFormDialog({ form, close }: { form: GuestCodeForm; close: (code?: 
           {form.doors.map((door) => (
             <FormControlLabel
               key={door.address}
-              label={door.name}
+              label={door.name || door.address}
               control={
                 <Checkbox
                   checked={form.chosen.includes(door.address)}

@@ -3,7 +3,7 @@ import { failureText } from '../../core/ui/screens';
 import type { Lifecycle } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import { history, historyOptions, type HistoryRow } from '../../wire/doors';
-import type { Json } from '../../wire/read';
+import type { Cursor } from '../../wire/cursor';
 import { distinctRows } from './door_history_rules';
 
 // The confirmed openings, newest first, a page at a time. A 30 s refresh reloads the first page while
@@ -20,7 +20,7 @@ export class DoorHistoryState extends StateObject {
   rows: HistoryRow[] = [];
   employees: { id: number; name: string }[] = [];
   doorOptions: { address: string; name: string }[] = [];
-  cursor: Json | null = null;
+  cursor: Cursor | null = null;
   doorFilter = '';
   error = '';
   employeeFilter = 0;

@@ -52,7 +52,7 @@ export function DoorHistory({ api }: { api: QuorinApi }) {
           <MenuItem value="">Wszystkie drzwi</MenuItem>
           {state.doorOptions.map((door) => (
             <MenuItem key={door.address} value={door.address}>
-              {`${door.name} · ${door.address}`}
+              {`${door.name || '—'} · ${door.address || '—'}`}
             </MenuItem>
           ))}
         </TextField>
@@ -73,7 +73,11 @@ export function DoorHistory({ api }: { api: QuorinApi }) {
           </Button>
         ) : null}
         {state.loading ? <LinearProgress /> : null}
-        {state.error ? <Typography color="error">{state.error}</Typography> : null}
+        {state.error ? (
+          <Typography color="error" role="alert">
+            {state.error}
+          </Typography>
+        ) : null}
         {!state.loading && !state.error && state.rows.length === 0 ? (
           <Typography color="text.secondary">Brak potwierdzonych otwarć z aplikacji dla wybranych filtrów.</Typography>
         ) : null}
@@ -82,9 +86,9 @@ export function DoorHistory({ api }: { api: QuorinApi }) {
             <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
               <LockOpenIcon />
               <Box>
-                <Typography>{row.employee_name}</Typography>
+                <Typography>{row.employee_name || '—'}</Typography>
                 <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
-                  {`${row.door_name} · ${row.address}\n${historyStamp(row.opened_at)}`}
+                  {`${row.door_name || '—'} · ${row.address || '—'}\n${historyStamp(row.opened_at)}`}
                 </Typography>
               </Box>
             </CardContent>

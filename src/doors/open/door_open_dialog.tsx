@@ -60,8 +60,9 @@ function OneOpening({ api, door, close, again }: DoorOpeningProps & { again: () 
   );
   return (
     <>
-      <DialogTitle>{door.name}</DialogTitle>
-      <DialogContent>
+      <DialogTitle>{door.name || door.address}</DialogTitle>
+      {/* The outcome replaces the waiting in place: a screen reader hears it when it comes. */}
+      <DialogContent aria-live="polite">
         {state.working ? (
           <Working state={state} />
         ) : state.opened ? (
@@ -165,7 +166,11 @@ function Failed({ state }: { state: DoorOpeningState }) {
       <Box sx={{ userSelect: 'text' }}>
         <Typography variant="body2">Kod: {state.code}</Typography>
       </Box>
-      {state.message ? <Typography variant="body2">{state.message}</Typography> : null}
+      {state.message ? (
+        <Typography variant="body2" role="status">
+          {state.message}
+        </Typography>
+      ) : null}
     </Stack>
   );
 }

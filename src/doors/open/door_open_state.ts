@@ -4,8 +4,15 @@ import { PlatformException } from '../../platform/channels';
 import { uuidV4 } from '../../platform/crypto';
 import type { CodecValue, PreferencesStore, Prefs } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
-import { type Door, doorOpen, doorReport, doorStatus, type OpeningResult } from '../../wire/doors';
-import type { Json } from '../../wire/read';
+import {
+  type Door,
+  doorOpen,
+  doorReport,
+  doorStatus,
+  type HostLocation,
+  hostLocation,
+  type OpeningResult,
+} from '../../wire/doors';
 import { connectionCode, pendingKey } from './door_open_rules';
 
 // One remote door opening. Its request id is stored before the first command and removed only once the
@@ -45,23 +52,25 @@ export interface DoorOpeningDeps {
   now?: () => number;
 }
 
+/** Where an opening stands: finding the phone's position, sending or asking, or one of its ends. */
+export type OpeningPhase = 'locating' | 'working' | 'opened' | 'earlier_confirmed' | 'failed';
+/** The report of a failed opening to the building's staff. */
+export type ReportPhase = 'none' | 'sending' | 'sent';
+/** What the next request is: the opening command, or the question what became of the stored one. */
+export type NextCommand = 'open' | 'status';
+
 export class DoorOpeningState extends StateObject {
-  working = true;
-  opened = false;
-  reporting = false;
-  reported = false;
+  phase: OpeningPhase = 'working';
+  reportPhase: ReportPhase = 'none';
+  command: NextCommand = 'open';
   code = '';
   message = '';
   requestId = '';
-  statusMode = false;
-  locating = false;
-  location: Json | null = null;
+  location: HostLocation | null = null;
   locatedAt: number | null = null;
   closed = false;
   /** The request id came from the store: an earlier opening of this door was not settled. */
   resumed = false;
-  /** A resumed id turned out acknowledged before this dialog sent any command: nothing was opened now. */
-  earlierConfirmed = false;
   #sentOpen = false;
   #deadline: ReturnType<typeof setTimeout> | null = null;
   #start = 0;
@@ -76,6 +85,36 @@ export class DoorOpeningState extends StateObject {
       this.closed = true;
       this.#cancelDeadline();
     });
+  }
+
+  /** Still under way (locating included): the dialog waits. */
+  get working(): boolean {
+    return this.phase === 'working' || this.phase === 'locating';
+  }
+
+  get locating(): boolean {
+    return this.phase === 'locating';
+  }
+
+  get opened(): boolean {
+    return this.phase === 'opened';
+  }
+
+  /** A resumed id turned out acknowledged before this dialog sent any command: nothing was opened now. */
+  get earlierConfirmed(): boolean {
+    return this.phase === 'earlier_confirmed';
+  }
+
+  get reporting(): boolean {
+    return this.reportPhase === 'sending';
+  }
+
+  get reported(): boolean {
+    return this.reportPhase === 'sent';
+  }
+
+  get statusMode(): boolean {
+    return this.command === 'status';
   }
 
   get door(): Door {
@@ -110,8 +149,8 @@ export class DoorOpeningState extends StateObject {
     if (!this.mounted || !this.working) return;
     this.closed = true;
     this.setState(() => {
-      this.working = false;
-      this.statusMode = true;
+      this.phase = 'failed';
+      this.command = 'status';
       this.code = 'R164-TIMEOUT';
       this.message = TIMEOUT_MESSAGE;
     });
@@ -150,11 +189,11 @@ export class DoorOpeningState extends StateObject {
       const stored = prefs.getString(this.pendingKey);
       if (stored) {
         this.requestId = stored;
-        this.statusMode = true;
+        this.command = 'status';
         this.resumed = true;
       } else {
         this.requestId = (this.#deps.newId ?? uuidV4)();
-        this.statusMode = false;
+        this.command = 'open';
       }
       try {
         await prefs.setString(this.pendingKey, this.requestId);
@@ -164,12 +203,12 @@ export class DoorOpeningState extends StateObject {
       if (!this.#shown) return;
       if ((await this.#loop(prefs)) === 'stopped') return;
       this.#cancelDeadline();
-      if (this.#shown) this.setState(() => (this.working = false));
+      if (this.#shown) this.setState(() => (this.phase = 'failed'));
     } catch {
       this.#cancelDeadline();
       if (this.#shown) {
         this.setState(() => {
-          this.working = false;
+          this.phase = 'failed';
           this.code = 'R125-LOCAL';
         });
       }
@@ -183,17 +222,18 @@ export class DoorOpeningState extends StateObject {
       if (this.#now() - this.#start >= BUDGET_MS) return 'left';
       const attempt = counter;
       counter = attempt + 1;
-      if (!this.statusMode && this.door.requires_location === true && !this.#positionFresh()) {
+      if (this.command === 'open' && this.door.requires_location === true && !this.#positionFresh()) {
         if (!(await this.#locate(prefs))) return 'stopped';
       }
       if (!this.#shown) return 'stopped';
       let result: OpeningResult;
       try {
         const fields = { address: this.address, request_id: this.requestId };
-        const sending = this.statusMode
-          ? this.#deps.api.send(doorStatus, fields)
-          : this.#deps.api.send(doorOpen, this.location ? { ...fields, location: this.location } : fields);
-        if (!this.statusMode) this.#sentOpen = true;
+        const sending =
+          this.command === 'status'
+            ? this.#deps.api.send(doorStatus, fields)
+            : this.#deps.api.send(doorOpen, this.location ? { ...fields, location: this.location } : fields);
+        if (this.command === 'open') this.#sentOpen = true;
         // A malformed answer is an ApiException of the answer's status and counts as a broken exchange.
         result = (await this.#limit(sending)).result;
         if (!this.#shown) return 'stopped';
@@ -205,7 +245,7 @@ export class DoorOpeningState extends StateObject {
           await prefs.remove(this.pendingKey);
           return 'left';
         }
-        this.statusMode = true;
+        this.command = 'status';
         this.code = connectionCode(this.requestId);
         if (attempt >= 2) return 'left';
         await this.#sleep(CONNECTION_WAIT_MS);
@@ -221,24 +261,22 @@ export class DoorOpeningState extends StateObject {
           this.setState(() => {
             // A resumed id confirmed without a command of ours: the earlier command opened the door
             // then, not now; the dialog says so and offers a new opening with a fresh id.
-            if (this.resumed && !this.#sentOpen) this.earlierConfirmed = true;
-            else this.opened = true;
-            this.working = false;
+            this.phase = this.resumed && !this.#sentOpen ? 'earlier_confirmed' : 'opened';
           });
         }
         return 'stopped';
       }
       if (status === 'unknown' || status === 'processing') {
-        this.statusMode = true;
+        this.command = 'status';
         if (attempt >= 4) return 'left';
       } else if (status === 'not_found') {
-        this.statusMode = false;
+        this.command = 'open';
         if (attempt >= 2) return 'left';
       } else if (result.retryable !== true) {
         await prefs.remove(this.pendingKey);
         return 'left';
       } else {
-        this.statusMode = false;
+        this.command = 'open';
         counter = attempt;
       }
       const wait = result.retry_after_ms;
@@ -255,17 +293,16 @@ export class DoorOpeningState extends StateObject {
 
   /** Asks the host for the position; false when the run ended (failure shown or dialog gone). */
   async #locate(prefs: Prefs): Promise<boolean> {
-    this.setState(() => (this.locating = true));
+    this.setState(() => (this.phase = 'locating'));
     try {
       const answer = await this.#limit(this.#deps.location.invoke('current', { accurate: true }));
       if (!this.#shown) return false;
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-        throw new Error('Nie ustalono lokalizacji.');
-      }
+      const location = hostLocation(answer);
+      if (location === null) throw new Error('Nie ustalono lokalizacji.');
       this.setState(() => {
-        this.location = { ...(answer as Json) };
+        this.location = location;
         this.locatedAt = this.#now();
-        this.locating = false;
+        this.phase = 'working';
       });
       return true;
     } catch (e) {
@@ -274,8 +311,7 @@ export class DoorOpeningState extends StateObject {
       await prefs.remove(this.pendingKey);
       if (!this.mounted) return false;
       this.setState(() => {
-        this.working = false;
-        this.locating = false;
+        this.phase = 'failed';
         this.code = 'R159-GPS';
         this.message = e instanceof PlatformException ? (e.hostMessage ?? GPS_NO_TEXT) : GPS_FAILED;
       });
@@ -284,23 +320,26 @@ export class DoorOpeningState extends StateObject {
   }
 
   async report(): Promise<void> {
-    if (this.reporting || this.reported || this.requestId === '') return;
+    if (this.reportPhase !== 'none' || this.requestId === '') return;
     this.setState(() => {
-      this.reporting = true;
+      this.reportPhase = 'sending';
       this.message = '';
     });
     try {
       const answer = await this.#deps.api.send(doorReport, { address: this.address, request_id: this.requestId });
       if (this.mounted) {
         this.setState(() => {
-          this.reported = true;
+          this.reportPhase = 'sent';
           this.message = answer.push_enabled ? REPORT_PUSHED : REPORT_NO_PUSH;
         });
       }
     } catch {
-      if (this.mounted) this.setState(() => (this.message = REPORT_FAILED));
-    } finally {
-      if (this.mounted) this.setState(() => (this.reporting = false));
+      if (this.mounted) {
+        this.setState(() => {
+          this.reportPhase = 'none';
+          this.message = REPORT_FAILED;
+        });
+      }
     }
   }
 

@@ -1,5 +1,6 @@
 import DoorFrontIcon from '@mui/icons-material/DoorFront';
-import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Typography, useMediaQuery, useTheme } from '@mui/material';
+import { SHORT_SCREEN_QUERY } from '../../core/ui/layout';
 import type { QuorinApi } from '../../core/api/api';
 import { doorStripScale } from '../../core/start/app_globals';
 import { getPlatform } from '../../platform/platform';
@@ -14,6 +15,8 @@ export function DoorStrip({ api }: { api: QuorinApi }) {
   const state = useStateObject(() => new DoorStripState({ api, ui, lifecycle: getPlatform().lifecycle, openDoor }));
   const s = useValue(doorStripScale);
   const theme = useTheme();
+  // Sideways each door lays its name beside the icon, in a lower row.
+  const short = useMediaQuery(SHORT_SCREEN_QUERY);
   if (state.doors.length === 0) return null;
   const enabled = !state.busy && !state.previewing;
   return (
@@ -21,7 +24,7 @@ export function DoorStrip({ api }: { api: QuorinApi }) {
       role="toolbar"
       aria-label="Pasek drzwi"
       sx={{
-        height: 64 * s,
+        height: (short ? 44 : 64) * s,
         bgcolor: theme.quorin?.scheme.surfaceContainerLow ?? theme.palette.background.paper,
         transition: 'background-color 200ms',
         display: 'flex',
@@ -33,15 +36,17 @@ export function DoorStrip({ api }: { api: QuorinApi }) {
         <ButtonBase
           key={door.address}
           data-strip-door={door.address}
-          aria-label={door.name}
+          aria-label={door.name || door.address}
           disabled={!enabled}
           onClick={() => void state.releaseDoor(door).catch(() => {})}
           sx={{
             flex: '0 0 auto',
-            width: 88 * s,
+            width: short ? 'auto' : 88 * s,
+            minWidth: 88 * s,
             height: '100%',
             display: 'flex',
-            flexDirection: 'column',
+            flexDirection: short ? 'row' : 'column',
+            gap: short ? 0.5 : 0,
             justifyContent: 'center',
             opacity: enabled ? 1 : 0.5,
             px: 0.5,
@@ -51,7 +56,7 @@ export function DoorStrip({ api }: { api: QuorinApi }) {
           <Typography
             component="span"
             sx={{
-              fontSize: 10 * s,
+              fontSize: `${(10 * s) / 16}rem`,
               lineHeight: 1.2,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -59,7 +64,7 @@ export function DoorStrip({ api }: { api: QuorinApi }) {
               maxWidth: '100%',
             }}
           >
-            {door.name}
+            {door.name || door.address}
           </Typography>
         </ButtonBase>
       ))}

@@ -2,8 +2,7 @@
 import type { QuorinApi } from '../../core/api/api';
 import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
-import { documentsAction, type EquipmentReference } from '../../wire/equipment';
-import type { Json } from '../../wire/read';
+import { type DocumentRow, documentsAction, type EquipmentReference } from '../../wire/equipment';
 
 /** The kinds shown to an employee; the office ("all_documents") sees every document. */
 export const EMPLOYEE_KINDS = new Set(['PHOTO', 'MANUAL', 'DTR', 'BHP_DOC_STAN', 'BHP_DOC_BHP', 'BHP_DOC_MIN']);
@@ -12,10 +11,10 @@ export type DocumentsStatus =
   | { kind: 'idle' }
   | { kind: 'loading' }
   | { kind: 'failed'; text: string }
-  | { kind: 'loaded'; all: boolean; rows: Json[] };
+  | { kind: 'loaded'; all: boolean; rows: DocumentRow[] };
 
-export function shownDocuments(all: boolean, rows: Json[]): Json[] {
-  return all ? rows : rows.filter((r) => typeof r.kind === 'string' && EMPLOYEE_KINDS.has(r.kind));
+export function shownDocuments(all: boolean, rows: DocumentRow[]): DocumentRow[] {
+  return all ? rows : rows.filter((r) => EMPLOYEE_KINDS.has(r.kind));
 }
 
 export class EquipmentDocumentsState extends StateObject {

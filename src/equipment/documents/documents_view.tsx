@@ -21,8 +21,7 @@ import { perform } from '../../core/ui/screens';
 import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
-import { type EquipmentReference, shownText } from '../../wire/equipment';
-import type { Json } from '../../wire/read';
+import type { DocumentRow, EquipmentReference } from '../../wire/equipment';
 import { showEquipmentDownload } from '../download/download_dialog';
 import { openType } from '../download/download_rules';
 import { EquipmentDocumentsState } from './documents_state';
@@ -33,9 +32,9 @@ export interface EquipmentDocumentsProps {
 }
 
 /** Downloads the row's document and asks the host to open it; one at a time per section. */
-export async function openDocument(ui: UiContext, api: QuorinApi, reference: EquipmentReference, row: Json) {
+export async function openDocument(ui: UiContext, api: QuorinApi, reference: EquipmentReference, row: DocumentRow) {
   await perform(ui, async () => {
-    const name = shownText(row.name);
+    const name = row.name;
     const path = await showEquipmentDownload(ui, api, { ...reference, file_id: row.id }, name);
     if (path === undefined || !ui.mounted) return;
     await getPlatform().channels.files.invoke('openPath', { path, mime: openType(name, row.mime) });
@@ -47,7 +46,7 @@ export function EquipmentDocuments({ api, reference }: EquipmentDocumentsProps) 
   const state = useStateObject(() => new EquipmentDocumentsState(api, reference));
   const opening = useRef(false);
   const status = state.status;
-  const tap = async (row: Json) => {
+  const tap = async (row: DocumentRow) => {
     if (opening.current) return;
     opening.current = true;
     try {
@@ -90,7 +89,7 @@ export function EquipmentDocuments({ api, reference }: EquipmentDocumentsProps) 
                       <ListItemIcon sx={{ minWidth: 36 }}>
                         <DescriptionIcon fontSize="small" />
                       </ListItemIcon>
-                      <ListItemText primary={shownText(row.name)} />
+                      <ListItemText primary={row.name === '' ? '—' : row.name} />
                       <OpenInNewIcon fontSize="small" color="action" />
                     </ListItemButton>
                   ))}

@@ -61,7 +61,9 @@ export function EquipmentDownloadDialog({
             </Typography>
           </Box>
         ) : (
-          <Typography color="error">{state.failure}</Typography>
+          <Typography color="error" role="alert">
+            {state.failure}
+          </Typography>
         )}
       </DialogContent>
       <DialogActions>

@@ -16,7 +16,7 @@ export function ForcedTag() {
           borderRadius: '6px',
           px: '8px',
           py: '6px',
-          fontSize: 13,
+          fontSize: '0.8125rem',
         }}
       >
         {FORCED_TAG}

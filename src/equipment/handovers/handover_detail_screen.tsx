@@ -1,15 +1,13 @@
 // One handover document: forced, temporary preview, signed or open for signing.
 // Use: open(ui, 'Przekazanie', <HandoverDetail api={api} id={documentId} leaveOnCancel={false} />);
 // leaveOnCancel closes this page too when the signature page is left without a signature.
-import { useMemo } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { LoadView } from '../../core/ui/screens';
 import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
 import { useRoute } from '../../toolkit/navigator';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
-import { readHandoverDocument } from '../../wire/equipment';
-import { isMap, type Json } from '../../wire/read';
+import type { HandoverDocument } from '../../wire/equipment';
 import { TemporaryHandover } from '../preview/temporary_handover_view';
 import type { Strokes } from '../signature/signature_rules';
 import { SignatureScreen } from '../signature/signature_screen';
@@ -30,13 +28,7 @@ export function HandoverDetail({ api, id, leaveOnCancel }: HandoverDetailProps) 
     <LoadView
       load={() => loadHandover(api, id, getPlatform().preferences)}
       builder={(data, reload) => (
-        <DetailBody
-          api={api}
-          id={id}
-          leaveOnCancel={leaveOnCancel}
-          raw={isMap(data.document) ? data.document : {}}
-          reload={reload}
-        />
+        <DetailBody api={api} id={id} leaveOnCancel={leaveOnCancel} doc={data.document} reload={reload} />
       )}
     />
   );
@@ -46,21 +38,20 @@ function DetailBody({
   api,
   id,
   leaveOnCancel,
-  raw,
+  doc,
   reload,
-}: HandoverDetailProps & { raw: Json; reload: () => Promise<void> }) {
+}: HandoverDetailProps & { doc: HandoverDocument; reload: () => Promise<void> }) {
   const ui = useUiContext();
   const route = useRoute();
-  const doc = useMemo(() => readHandoverDocument(raw), [raw]);
   const signing = useStateObject(
-    () => new HandoverSigning(signingDeps(api, ui, raw, reload, leaveOnCancel, route)),
-    raw,
+    () => new HandoverSigning(signingDeps(api, ui, doc, reload, leaveOnCancel, route)),
+    doc,
   );
   switch (detailView(doc)) {
     case 'forced':
       return <ForcedView doc={doc} />;
     case 'temporary':
-      return <TemporaryHandover api={api} document={raw} />;
+      return <TemporaryHandover api={api} document={doc} />;
     case 'signed':
       return <SignedView api={api} documentId={id} doc={doc} />;
     default:
@@ -70,9 +61,8 @@ function DetailBody({
           ui={ui}
           documentId={id}
           doc={doc}
-          raw={raw}
           signing={signing.busy}
-          onSign={() => void signing.sign(readHandoverDocument(raw))}
+          onSign={() => void signing.sign(doc)}
         />
       );
   }
@@ -81,7 +71,7 @@ function DetailBody({
 function signingDeps(
   api: QuorinApi,
   ui: UiContext,
-  raw: Json,
+  doc: HandoverDocument,
   reload: () => Promise<void>,
   closeOnCancel: boolean,
   route: ReturnType<typeof useRoute>,
@@ -89,7 +79,7 @@ function signingDeps(
   return {
     api,
     mounted: () => ui.mounted,
-    acceptTerms: () => showHandoverTerms(ui, raw, true),
+    acceptTerms: () => showHandoverTerms(ui, doc, true),
     signature: (title: string) =>
       ui.navigator
         ? ui.navigator.push<Strokes>(<SignatureScreen title={title} />, { name: 'signature' })

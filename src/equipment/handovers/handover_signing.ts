@@ -65,7 +65,8 @@ export class HandoverSigning extends StateObject {
     } catch (error) {
       if (!d.mounted()) return;
       d.snack(failureText(error));
-      // The server may have signed: show what it holds rather than inviting a second signature.
+      // The server may have signed (a lost answer, or a failure of 500 and above after it acted): show
+      // what it holds rather than inviting a second signature.
       if (isUncertain(error)) await d.reload();
       return;
     }

@@ -19,8 +19,8 @@ import type { QuorinApi } from '../../core/api/api';
 import { featureService } from '../../core/feature_registry';
 import { box, dateLabel, heading, stamp } from '../../core/ui/screens';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { HandoverDocument, HandoverItem } from '../../wire/equipment';
-import type { Json } from '../../wire/read';
+import type { EquipmentReference, HandoverDocument, HandoverItem } from '../../wire/equipment';
+import { countAndName } from '../../wire/equipment_read';
 import { EquipmentDocuments } from '../documents/documents_view';
 import { EquipmentAssetPhoto } from '../media/asset_photo_view';
 import { ItemPhoto } from '../media/item_photo';
@@ -31,7 +31,7 @@ import { categoryLabel } from './handovers_rules';
 const pad = { p: '16px', display: 'flex', flexDirection: 'column' } as const;
 
 /** The reference of a document's line, for its photo and documents. */
-function lineReference(documentId: string, item: HandoverItem): Json {
+function lineReference(documentId: string, item: HandoverItem): EquipmentReference {
   return { record_id: documentId, line: item.line };
 }
 
@@ -59,7 +59,7 @@ export function ForcedView({ doc }: { doc: HandoverDocument }) {
             <ListItemAvatar sx={{ mr: '12px' }}>
               <ItemPhoto photo={item.photo} />
             </ListItemAvatar>
-            <ListItemText primary={`${item.quantity} × ${item.name}`} />
+            <ListItemText primary={countAndName(item.quantity, item.name)} />
           </ListItem>
         ))}
       </List>
@@ -86,9 +86,7 @@ export function SignedView({ api, documentId, doc }: { api: QuorinApi; documentI
           {doc.items.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the document's own order
             <Box key={i} sx={{ mb: '6px' }}>
-              <Typography>
-                {item.quantity} × {item.name}
-              </Typography>
+              <Typography>{countAndName(item.quantity, item.name)}</Typography>
               {item.showDetails && (
                 <>
                   <Picture api={api} documentId={documentId} item={item} />
@@ -106,7 +104,7 @@ export function SignedView({ api, documentId, doc }: { api: QuorinApi; documentI
             <Typography>Warunki zatwierdzono {stamp(doc.termsAcceptedAt)}</Typography>
           )}
           <Typography>Podpisano {stamp(doc.signedAt)}</Typography>
-          <Typography sx={{ fontSize: 13 }}>Pełny protokół jest dostępny w biurze.</Typography>
+          <Typography sx={{ fontSize: '0.8125rem' }}>Pełny protokół jest dostępny w biurze.</Typography>
         </Box>
       </Card>
     </Box>
@@ -130,9 +128,7 @@ function ItemCard({
       <Box sx={{ p: '12px', display: 'flex', gap: '12px' }}>
         <Picture api={api} documentId={documentId} item={item} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Typography sx={{ fontWeight: 700 }}>
-            {item.quantity} × {item.name}
-          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{countAndName(item.quantity, item.name)}</Typography>
           <Typography variant="body2">
             {category}
             {item.size !== '' ? ` · Rozmiar: ${item.size}` : ''}
@@ -164,12 +160,11 @@ export interface OpenViewProps {
   ui: UiContext;
   documentId: string;
   doc: HandoverDocument;
-  raw: Json;
   signing: boolean;
   onSign: () => void;
 }
 
-export function OpenView({ api, ui, documentId, doc, raw, signing, onSign }: OpenViewProps) {
+export function OpenView({ api, ui, documentId, doc, signing, onSign }: OpenViewProps) {
   const pending = doc.state === 'pending';
   return (
     <Box sx={pad}>
@@ -180,7 +175,7 @@ export function OpenView({ api, ui, documentId, doc, raw, signing, onSign }: Ope
       {doc.assisted && (
         <Box sx={{ mb: '10px' }}>
           {box(
-            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: '1rem' }}>
               Udostępnij telefon osobie: {doc.employeeName}. To ona czyta warunki i składa własny podpis. Nie podpisuj
               za pracownika.
             </Typography>,
@@ -196,7 +191,7 @@ export function OpenView({ api, ui, documentId, doc, raw, signing, onSign }: Ope
           variant="text"
           startIcon={<DescriptionIcon />}
           sx={{ alignSelf: 'flex-start' }}
-          onClick={() => void showHandoverTerms(ui, raw, false)}
+          onClick={() => void showHandoverTerms(ui, doc, false)}
         >
           {doc.termsAcceptedAt === undefined ? 'Przeczytaj warunki użytkowania' : 'Warunki użytkowania · zatwierdzone'}
         </Button>

@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, QuorinApi } from '../../core/api/api';
 import { MemoryPreferencesStore, MemorySecureStore } from '../../platform/fake/stores';
 import { ScriptedTransport } from '../../test/scripted_transport';
-import { readHandoverDocument } from '../../wire/equipment';
+import { decode } from '../../wire/action';
+import { type HandoverListRow, handoversAction, readHandoverDocument, readHandoverListRow } from '../../wire/equipment';
 import { loadHandover } from './handover_load';
 import { HandoverSigning, type HandoverSigningDeps } from './handover_signing';
+import { countAndName } from '../../wire/equipment_read';
 import { detailView, handoverRow, handoverRows } from './handovers_rules';
 
 const STROKES = [Array.from({ length: 10 }, (_, i) => [i / 10, 0.5])];
@@ -19,13 +21,22 @@ const PENDING = {
   items: [{ name: 'Kask', quantity: 1 }],
 };
 
+/** The list's rows as the answer's reader gives them. */
+function decodedRows(documents: unknown[]): HandoverListRow[] {
+  const r = decode(handoversAction.answer, { documents });
+  if (!r.ok) throw new Error(r.issue);
+  return r.value.documents;
+}
+
 function client(t: ScriptedTransport) {
   return new QuorinApi({ storage: new MemorySecureStore(), transport: t, base: 'http://serwer.test' });
 }
 
 describe('list rows', () => {
   it('sorts newest first, a missing time last', () => {
-    const list = handoverRows([{ _id: 'a' }, { _id: 'b', created_at: 5 }, 'x', { _id: 'c', created_at: 9 }]);
+    const list = handoverRows(
+      decodedRows([{ _id: 'a' }, { _id: 'b', created_at: 5 }, 'x', { _id: 'c', created_at: 9 }]),
+    );
     expect(list.map((r) => r.id)).toEqual(['c', 'b', 'a']);
   });
 
@@ -52,7 +63,7 @@ describe('list rows', () => {
     [{ state: 'signed', signed_at: '2026-12-20T09:05:00' }, 'signed', '— · 0 elementów', 'Podpisano 20.12.2026 09:05'],
     [{ state: 'archived' }, 'blocked', '— · 0 elementów', 'Wycofano'],
   ])('%o', (row, icon, title, subtitle) => {
-    expect(handoverRow(row)).toMatchObject({ icon, title, subtitle });
+    expect(handoverRow(readHandoverListRow(row))).toMatchObject({ icon, title, subtitle });
   });
 
   it('chooses the forced view before everything else', () => {
@@ -74,7 +85,7 @@ describe('loadHandover', () => {
       status: 403,
       message: 'Podgląd zamknięty. Dokument jest dostępny w biurze.',
     });
-    expect((await loadHandover(client(t), 'HD-9', prefs)).document).toMatchObject({ _id: 'HD-9' });
+    expect((await loadHandover(client(t), 'HD-9', prefs)).document).toMatchObject({ id: 'HD-9', previewOnly: true });
   });
 
   it('fails on an answer without a document map', async () => {
@@ -164,6 +175,9 @@ describe('HandoverSigning', () => {
       'snack:Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.',
       'reload',
     ]);
+    const failed = setup({}, () => ({ status: 500, body: { ok: false, error: 'Błąd serwera.' } }));
+    await failed.signing.sign(readHandoverDocument(PENDING));
+    expect(failed.log.slice(-2)).toEqual(['snack:Błąd serwera.', 'reload']);
   });
 });
 
@@ -193,14 +207,14 @@ describe('readers of handover answers', () => {
   it('never throw and never show NaN, Infinity, exponents or [object', () => {
     fc.assert(
       fc.property(fc.array(docLike), (docs) => {
-        for (const row of handoverRows(docs)) expect(`${row.title} ${row.subtitle}`).not.toMatch(BAD);
+        for (const row of handoverRows(decodedRows(docs))) expect(`${row.title} ${row.subtitle}`).not.toMatch(BAD);
         for (const d of docs) {
           const doc = readHandoverDocument(d as Record<string, unknown>);
           const texts = [
             doc.employeeName,
             doc.note,
             doc.terms?.text ?? '',
-            ...doc.items.flatMap((i) => [i.name, i.quantity, i.size]),
+            ...doc.items.flatMap((i) => [countAndName(i.quantity, i.name), i.size]),
           ];
           for (const t of texts) expect(t).not.toMatch(BAD);
         }

@@ -6,8 +6,7 @@ import type { QuorinApi } from '../../core/api/api';
 import { featurePage } from '../../core/feature_registry';
 import { empty, LoadView, open } from '../../core/ui/screens';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
-import { holdings } from '../../wire/equipment_requests';
-import { type Json, text } from '../../wire/read';
+import { type Holding, holdings } from '../../wire/equipment_requests';
 import { EquipmentDocuments } from '../documents/documents_view';
 import { EquipmentAssetPhoto } from '../media/asset_photo_view';
 import { assetSchedule } from '../media/asset_schedule_view';
@@ -16,9 +15,9 @@ import { equipmentReference } from '../media/media_rules';
 import { EquipmentRequestsScreen } from '../requests/requests_screen';
 import { forcedTag } from '../handovers/forced_tag';
 import { isForced } from '../handovers/handovers_rules';
-import { holdingLines, holdingSource, isAsset, tabLabel } from './holdings_rules';
+import { holdingLines, holdingSource, holdingTitle, isAsset, tabLabel } from './holdings_rules';
 
-function openSource(ctx: UiContext, api: QuorinApi, h: Json): void {
+function openSource(ctx: UiContext, api: QuorinApi, h: Holding): void {
   const source = holdingSource(h);
   const page = source.kind === 'department' ? featurePage('DepartmentDetail') : featurePage('HandoverDetail');
   if (!page) return;
@@ -68,7 +67,7 @@ export function CategoryView({ api, category }: { api: QuorinApi; category: stri
     <LoadView
       load={() => api.send(holdings, { category })}
       builder={(data) => {
-        const list = (data as { holdings: Json[] }).holdings;
+        const list = data.holdings;
         return list.length === 0 ? (
           empty('Brak elementów na stanie.')
         ) : (
@@ -84,25 +83,25 @@ export function CategoryView({ api, category }: { api: QuorinApi; category: stri
   );
 }
 
-function HoldingCard({ api, holding }: { api: QuorinApi; holding: Json }) {
+function HoldingCard({ api, holding }: { api: QuorinApi; holding: Holding }) {
   const ctx = useUiContext();
   const previewing = api.previewEmployeeId !== null;
-  const name = text(holding.name);
+  const name = holding.name;
   return (
     <Card>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', p: '12px' }}>
         {isAsset(holding) ? (
-          <EquipmentAssetPhoto api={api} reference={equipmentReference(holding)} title={name} />
+          <EquipmentAssetPhoto api={api} reference={equipmentReference(holding.equipment)} title={name} />
         ) : (
           itemPhoto(holding.photo, name)
         )}
         <CardActionArea sx={{ flex: 1 }} onClick={() => openSource(ctx, api, holding)}>
-          <Typography sx={{ fontWeight: 600 }}>{`${text(holding.remaining)} × ${name}`}</Typography>
+          <Typography sx={{ fontWeight: 600 }}>{holdingTitle(holding)}</Typography>
           {isForced(holding) && forcedTag()}
           <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
             {holdingLines(holding)}
           </Typography>
-          {assetSchedule(holding)}
+          {assetSchedule(holding.equipment)}
         </CardActionArea>
         <Tooltip title={previewing ? 'Podgląd — zgłoszenie niedostępne' : 'Zgłoś problem lub wymianę'}>
           <span>
@@ -124,7 +123,7 @@ function HoldingCard({ api, holding }: { api: QuorinApi; holding: Json }) {
       </Box>
       {isAsset(holding) && (
         <Box sx={{ px: '12px', pb: '8px' }}>
-          <EquipmentDocuments api={api} reference={equipmentReference(holding)} />
+          <EquipmentDocuments api={api} reference={equipmentReference(holding.equipment)} />
         </Box>
       )}
     </Card>

@@ -1,9 +1,16 @@
 // The inspection dates of a registered asset; empty for anything that is not an asset.
 // Use: <AssetSchedule item={line} all /> (all: every planned inspection and the last one done).
 import { Box, Typography } from '@mui/material';
+import type { EquipmentLine } from '../../wire/equipment';
 import { assetScheduleLines } from './media_rules';
 
-export function AssetSchedule({ item, all = false }: { item: unknown; all?: boolean }) {
+export function AssetSchedule({
+  item,
+  all = false,
+}: {
+  item: Pick<EquipmentLine, 'isAsset' | 'schedule'>;
+  all?: boolean;
+}) {
   const s = assetScheduleLines(item, all);
   if (s.kind === 'none') return null;
   if (s.kind === 'unavailable')
@@ -26,6 +33,6 @@ export function AssetSchedule({ item, all = false }: { item: unknown; all?: bool
 }
 
 /** The shared call form. */
-export function assetSchedule(item: unknown, all = false) {
+export function assetSchedule(item: Pick<EquipmentLine, 'isAsset' | 'schedule'>, all = false) {
   return <AssetSchedule item={item} all={all} />;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../platform/fake/stores';
 import { QuorinApi } from '../../core/api/api';
 import { ScriptedTransport } from '../../test/scripted_transport';
+import { readAssetRow, readLine } from '../../wire/equipment';
 import { EquipmentAssetPhotoState } from './asset_photo_state';
 import { assetRowSubtitle, assetScheduleLines, equipmentReference, photoImage } from './media_rules';
 import { PickAssetState } from './pick_asset_state';
@@ -35,7 +36,7 @@ describe('equipmentReference', () => {
     ['a document line', { document: 'HD-9', line: 3, source_id: 17 }, { record_id: 'HD-9', line: 3 }],
     ['a missing document', { source_id: 'A-2' }, { asset_id: 'A-2', line: 1 }],
   ])('%s', (_name, line, expected) => {
-    expect(equipmentReference(line)).toEqual(expected);
+    expect(equipmentReference(readLine(line))).toEqual(expected);
   });
 });
 
@@ -51,18 +52,20 @@ describe('assetScheduleLines', () => {
     last: { type: 'Pomiar', due_date: '2025-06-01' },
   };
   it('is empty for a non-asset and says when the dates are unavailable', () => {
-    expect(assetScheduleLines({ source: 'catalog' })).toEqual({ kind: 'none' });
-    expect(assetScheduleLines('x')).toEqual({ kind: 'none' });
-    expect(assetScheduleLines({ source: 'asset', asset_schedule: { available: false } }).kind).toBe('unavailable');
+    expect(assetScheduleLines(readLine({ source: 'catalog' }))).toEqual({ kind: 'none' });
+    expect(assetScheduleLines(readLine('x'))).toEqual({ kind: 'none' });
+    expect(assetScheduleLines(readLine({ source: 'asset', asset_schedule: { available: false } })).kind).toBe(
+      'unavailable',
+    );
   });
   it('lists the next inspection only, or every one with the last one done', () => {
-    const one = assetScheduleLines({ source: 'asset', asset_schedule: schedule });
+    const one = assetScheduleLines(readLine({ source: 'asset', asset_schedule: schedule }));
     expect(one).toEqual({
       kind: 'lines',
       lines: [{ text: 'Przegląd roczny · 20.12.2026 · Po terminie', overdue: true }],
       last: null,
     });
-    const all = assetScheduleLines({ source: 'asset', asset_schedule: schedule }, true);
+    const all = assetScheduleLines(readLine({ source: 'asset', asset_schedule: schedule }), true);
     expect(all.kind === 'lines' && all.lines.map((l) => l.text.split(' · ')[2])).toEqual([
       'Po terminie',
       'Zbliża się',
@@ -71,14 +74,14 @@ describe('assetScheduleLines', () => {
     expect(all.kind === 'lines' && all.last).toBe('Ostatni wykonany: Pomiar · termin 01.06.2025');
   });
   it('has no inspection to list without a next one', () => {
-    expect(assetScheduleLines({ source: 'asset', asset_schedule: { available: true } })).toEqual({
+    expect(assetScheduleLines(readLine({ source: 'asset', asset_schedule: { available: true } }))).toEqual({
       kind: 'lines',
       lines: [],
       last: null,
     });
   });
   it('writes a row subtitle from the present keys', () => {
-    expect(assetRowSubtitle({ inventory: 'INW-1', assigned_label: 'Magazyn' })).toBe('INW-1 · \nMagazyn');
+    expect(assetRowSubtitle(readAssetRow({ inventory: 'INW-1', assigned_label: 'Magazyn' }))).toBe('INW-1 · \nMagazyn');
   });
 });
 
@@ -113,7 +116,7 @@ describe('PickAssetState', () => {
     s.setQuery('  wiert  ');
     await s.search();
     expect(t.calls[0]!.fields).toEqual({ q: 'wiert', employee_id: 4 });
-    expect(s.items).toEqual([{ name: 'Wiertarka' }]);
+    expect(s.items.map((r) => r.name)).toEqual(['Wiertarka']);
     fail = true;
     await s.search();
     expect(s.failure).toBe('Majątek niedostępny.');
@@ -151,11 +154,11 @@ describe('readers of media answers', () => {
         fc.record({ name: j, inventory: j, serial_no: j, assigned_label: j }, { requiredKeys: [] }),
         j,
         (item, row, photo) => {
-          const s = assetScheduleLines(item, true);
+          const s = assetScheduleLines(readLine(item), true);
           const texts = s.kind === 'lines' ? [...s.lines.map((l) => l.text), s.last ?? ''] : [];
-          for (const t of [...texts, assetRowSubtitle(row)]) expect(t).not.toMatch(BAD);
+          for (const t of [...texts, assetRowSubtitle(readAssetRow(row))]) expect(t).not.toMatch(BAD);
           photoImage(photo);
-          equipmentReference(row);
+          equipmentReference(readLine(row));
         },
       ),
     );

@@ -2,8 +2,7 @@
 // lines of an asset's inspection schedule.
 import { dateLabel } from '../../core/format/date_format';
 import { base64Decode } from '../../platform/crypto';
-import { isMap, type Json } from '../../wire/read';
-import { dateValue, type EquipmentReference, shownText } from '../../wire/equipment';
+import type { AssetRow, AssetSchedule, EquipmentLine, EquipmentReference, Inspection } from '../../wire/equipment';
 
 export interface PhotoImage {
   bytes: Uint8Array;
@@ -39,10 +38,12 @@ export function photoImage(value: unknown): PhotoImage | null {
 }
 
 /** How an equipment line is named to the server: its document's line, else the asset. */
-export function equipmentReference(line: Json): EquipmentReference {
-  const document = shownText(line.document);
-  const lineNo = line.line === undefined || line.line === null ? 1 : line.line;
-  return document !== '' ? { record_id: line.document, line: lineNo } : { asset_id: line.source_id, line: lineNo };
+export function equipmentReference(line: EquipmentLine): EquipmentReference {
+  const lineNo = line.line ?? 1;
+  const document = line.document;
+  return document !== null && document !== ''
+    ? { record_id: document, line: lineNo }
+    : { asset_id: line.sourceId, line: lineNo };
 }
 
 export interface ScheduleLine {
@@ -56,28 +57,24 @@ export type AssetScheduleLines =
 const TIMING: Record<string, string> = { overdue: 'Po terminie', soon: 'Zbliża się' };
 
 /** What the schedule block of an item shows. */
-export function assetScheduleLines(item: unknown, all = false): AssetScheduleLines {
-  if (!isMap(item) || item.source !== 'asset') return { kind: 'none' };
-  const schedule = item.asset_schedule;
-  if (!isMap(schedule) || schedule.available !== true) return { kind: 'unavailable' };
-  const inspections = all
-    ? (Array.isArray(schedule.inspections) ? schedule.inspections : []).filter(isMap)
-    : isMap(schedule.next)
-      ? [schedule.next]
-      : [];
+export function assetScheduleLines(item: Pick<EquipmentLine, 'isAsset' | 'schedule'>, all = false): AssetScheduleLines {
+  if (!item.isAsset) return { kind: 'none' };
+  const schedule: AssetSchedule | null = item.schedule;
+  if (schedule === null || !schedule.available) return { kind: 'unavailable' };
+  const inspections: Inspection[] = all ? schedule.inspections : schedule.next ? [schedule.next] : [];
   const lines = inspections.map((i) => ({
-    text: `${shownText(i.type)} · ${dateLabel(dateValue(i.due_date))} · ${TIMING[shownText(i.timing)] ?? 'Zaplanowany'}`,
+    text: `${i.type === '' ? '—' : i.type} · ${dateLabel(i.due_date)} · ${TIMING[i.timing] ?? 'Zaplanowany'}`,
     overdue: i.timing === 'overdue',
   }));
-  const last = all && isMap(schedule.last) ? schedule.last : null;
+  const last = all ? schedule.last : null;
   return {
     kind: 'lines',
     lines,
-    last: last ? `Ostatni wykonany: ${shownText(last.type)} · termin ${dateLabel(dateValue(last.due_date))}` : null,
+    last: last ? `Ostatni wykonany: ${last.type === '' ? '—' : last.type} · termin ${dateLabel(last.due_date)}` : null,
   };
 }
 
 /** The subtitle of an asset row in the picker. */
-export function assetRowSubtitle(row: Json): string {
-  return `${shownText(row.inventory)} · ${shownText(row.serial_no)}\n${shownText(row.assigned_label)}`;
+export function assetRowSubtitle(row: AssetRow): string {
+  return `${row.inventory} · ${row.serial_no}\n${row.assigned_label}`;
 }

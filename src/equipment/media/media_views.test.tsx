@@ -8,6 +8,7 @@ import { AssetSchedule } from './asset_schedule_view';
 import { ItemPhoto } from './item_photo';
 import { pickAsset } from './pick_asset_dialog';
 import { fakeUiContext } from '../../toolkit/ui_context';
+import { readLine } from '../../wire/equipment';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
@@ -36,10 +37,10 @@ describe('AssetSchedule', () => {
   it('draws an overdue line in the error colour', () => {
     renderPage(
       <AssetSchedule
-        item={{
+        item={readLine({
           source: 'asset',
           asset_schedule: { available: true, next: { type: 'UDT', due_date: '2026-01-02', timing: 'overdue' } },
-        }}
+        })}
       />,
     );
     expect(screen.getByText('Majątek')).toBeTruthy();

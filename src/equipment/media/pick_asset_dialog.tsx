@@ -16,8 +16,7 @@ import {
 import type { QuorinApi } from '../../core/api/api';
 import { useStateObject } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
-import { shownText } from '../../wire/equipment';
+import type { AssetRow } from '../../wire/equipment';
 import { assetRowSubtitle } from './media_rules';
 import { MAX_QUERY, PickAssetState } from './pick_asset_state';
 
@@ -25,9 +24,9 @@ export function pickAsset(
   ui: UiContext,
   api: QuorinApi,
   action: string,
-  employeeId?: unknown,
-): Promise<Json | undefined> {
-  return ui.overlays.showDialog<Json>(
+  employeeId?: number | string | null,
+): Promise<AssetRow | undefined> {
+  return ui.overlays.showDialog<AssetRow>(
     (close) => <PickAssetDialog api={api} action={action} employeeId={employeeId} close={close} />,
     {
       meta: { kind: 'pick_asset', action },
@@ -43,8 +42,8 @@ function PickAssetDialog({
 }: {
   api: QuorinApi;
   action: string;
-  employeeId?: unknown;
-  close: (row?: Json) => void;
+  employeeId?: number | string | null;
+  close: (row?: AssetRow) => void;
 }) {
   const state = useStateObject(() => new PickAssetState(api, action, employeeId));
   return (
@@ -72,18 +71,22 @@ function PickAssetDialog({
           Szukaj w Majątku
         </Button>
         {state.running && <LinearProgress />}
-        {state.failure && <Typography color="error">{state.failure}</Typography>}
+        {state.failure && (
+          <Typography color="error" role="alert">
+            {state.failure}
+          </Typography>
+        )}
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <List dense>
             {state.items.map((row, i) => (
               <ListItemButton
                 // biome-ignore lint/suspicious/noArrayIndexKey: the answer's order
                 key={i}
-                disabled={row.available !== true}
-                onClick={() => row.available === true && close(row)}
+                disabled={!row.available}
+                onClick={() => row.available && close(row)}
               >
                 <ListItemText
-                  primary={shownText(row.name)}
+                  primary={row.name === '' ? '—' : row.name}
                   secondary={assetRowSubtitle(row)}
                   slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
                 />

@@ -1,8 +1,7 @@
 // The asset search of the picker: one search at a time, started only by the button.
 import type { QuorinApi } from '../../core/api/api';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
-import { assetSearchAction } from '../../wire/equipment';
+import { type AssetRow, assetSearchAction } from '../../wire/equipment';
 import { failureText } from '../../core/api/failure_text';
 
 export const MAX_QUERY = 128;
@@ -11,12 +10,12 @@ export class PickAssetState extends StateObject {
   query = '';
   running = false;
   failure: string | null = null;
-  items: Json[] = [];
+  items: AssetRow[] = [];
 
   constructor(
     private readonly api: Pick<QuorinApi, 'send'>,
     private readonly action: string,
-    private readonly employeeId?: unknown,
+    private readonly employeeId?: number | string | null,
   ) {
     super();
   }
@@ -31,7 +30,7 @@ export class PickAssetState extends StateObject {
       this.running = true;
       this.failure = null;
     });
-    const fields: { q: string; employee_id?: unknown } = { q: this.query.trim() };
+    const fields: { q: string; employee_id?: number | string | null } = { q: this.query.trim() };
     if (this.employeeId !== undefined && this.employeeId !== null) fields.employee_id = this.employeeId;
     try {
       const answer = await this.api.send(assetSearchAction(this.action), fields);

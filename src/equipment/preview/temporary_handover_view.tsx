@@ -12,18 +12,17 @@ import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
 import { useBackBlocker, useRoute } from '../../toolkit/navigator';
 import { useUiContext } from '../../toolkit/ui_context';
-import { readHandoverDocument } from '../../wire/equipment';
-import type { Json } from '../../wire/read';
+import type { HandoverDocument } from '../../wire/equipment';
+import { countAndName } from '../../wire/equipment_read';
 import { ItemPhoto } from '../media/item_photo';
 import { parseStrokes } from '../signature/signature_rules';
 import { SignatureView } from '../signature/signature_view';
 import { showHandoverTerms } from '../terms/terms_sheet';
 import { TemporaryHandoverState } from './temporary_handover_state';
 
-export function TemporaryHandover({ api, document }: { api: QuorinApi; document: Json }) {
+export function TemporaryHandover({ api, document: doc }: { api: QuorinApi; document: HandoverDocument }) {
   const ui = useUiContext();
   const route = useRoute();
-  const doc = useMemo(() => readHandoverDocument(document), [document]);
   const state = useStateObject(
     () =>
       new TemporaryHandoverState({
@@ -74,14 +73,14 @@ export function TemporaryHandover({ api, document }: { api: QuorinApi; document:
                         <ItemPhoto photo={item.photo} title={item.name} />
                       </ListItemAvatar>
                       <ListItemText
-                        primary={`${item.quantity} × ${item.name}`}
+                        primary={countAndName(item.quantity, item.name)}
                         secondary={[item.size, item.inventory, item.serialNo].filter((t) => t !== '').join(' · ')}
                       />
                     </ListItem>
                   ))}
                 </List>
                 {doc.terms && (
-                  <Button variant="text" onClick={() => void showHandoverTerms(ui, document, false)}>
+                  <Button variant="text" onClick={() => void showHandoverTerms(ui, doc, false)}>
                     Zaakceptowane warunki
                   </Button>
                 )}

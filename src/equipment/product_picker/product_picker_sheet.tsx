@@ -62,7 +62,11 @@ export function EquipmentProductPicker({
       </Typography>
       <SearchField label="Nazwa / indeks / dostawca" onSearch={(t) => state.search(t)} />
       {state.loading && <LinearProgress />}
-      {state.failure !== null && <Typography color="error">{state.failure}</Typography>}
+      {state.failure !== null && (
+        <Typography color="error" role="alert">
+          {state.failure}
+        </Typography>
+      )}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {state.showsEmpty && empty('Brak pasujących artykułów.')}
         <List>

@@ -3,7 +3,7 @@
 // keystroke would otherwise rewrite megabytes of photos), and its callers wait for the newer write.
 // A stored value that cannot be read is kept under a backup key before anything replaces it.
 import type { SecureStore } from '../../platform/types';
-import { parseDrafts } from './quick_rules';
+import { type Draft, parseDrafts } from './quick_rules';
 
 export function backupKey(key: string): string {
   return `${key}_unreadable`;
@@ -29,7 +29,7 @@ export class DraftStore {
   ) {}
 
   /** The stored drafts; a value that is not JSON fails (and is kept aside before the next write). */
-  async load(): Promise<Record<string, unknown>[]> {
+  async load(): Promise<Draft[]> {
     const value = await this.store.read(this.key);
     if (value === null) return [];
     try {

@@ -4,9 +4,7 @@ import type { QuorinApi } from '../../core/api/api';
 import { base64Encode } from '../../platform/crypto';
 import type { PhotoPicker, PhotoSource } from '../../platform/photo_picker';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
-import { shownText } from '../../wire/equipment';
-import { quickCatalog } from '../../wire/equipment_quick';
+import { type QuickItem, type QuickRecord, quickCatalog } from '../../wire/equipment_quick';
 import {
   categoriesOf,
   isPicture,
@@ -26,10 +24,10 @@ import {
 export interface NewItemOptions {
   api: Pick<QuorinApi, 'send'>;
   photos: PhotoPicker;
-  employeeId: unknown;
+  employeeId: QuickRecord['id'];
   makeNonce: () => string;
   /** Appends the created entry to the catalogue and its item to the draft. */
-  append(entry: Json, item: Json): void;
+  append(entry: QuickRecord, item: QuickItem): void;
   /** Writes the drafts. */
   save(): Promise<void>;
 }
@@ -137,12 +135,13 @@ export class NewItemState extends StateObject {
     const entry = { ...answer.item };
     this.options.append(entry, {
       item_id: entry.id,
-      name: shownText(entry.name),
-      dictionary_name: shownText(entry.name),
+      name: entry.name,
+      dictionary_name: entry.name,
       category: this.category,
       quantity: 1,
       size: '',
       photo: this.photo,
+      description: '',
       source_url: link,
     });
     this.#appended = true;

@@ -26,16 +26,15 @@ import {
 import { useState } from 'react';
 import { useListenable } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
-import { shownText } from '../../wire/equipment';
+import type { QuickRecord } from '../../wire/equipment_quick';
 import { itemPhoto } from '../media/item_photo';
 import type { NewItemState } from './new_item_state';
-import { type Kind, MAX_LINK, MAX_NAME, matches, pickSubtitle } from './quick_rules';
+import { type Details, type Kind, MAX_LINK, MAX_NAME, matches, pickSubtitle } from './quick_rules';
 
-export function showDetails(ctx: UiContext, record: Json): void {
-  const name = shownText(record.name);
-  const link = [record.catalog_url, record.source_url].map(shownText).find((x) => x !== '') ?? '';
-  const description = shownText(record.description);
+export function showDetails(ctx: UiContext, record: Details): void {
+  const name = record.name;
+  const link = [record.catalog_url, record.source_url].find((x) => x !== undefined && x !== '') ?? '';
+  const description = record.description ?? '';
   ctx.overlays.showDialog((close) => (
     <>
       <DialogTitle>{name}</DialogTitle>
@@ -60,9 +59,9 @@ function PickSheet({
 }: {
   ctx: UiContext;
   title: string;
-  records: Json[];
+  records: QuickRecord[];
   own: string[] | null;
-  close: (row?: Json) => void;
+  close: (row?: QuickRecord) => void;
 }) {
   const [query, setQuery] = useState('');
   const [mine, setMine] = useState(true);
@@ -99,9 +98,9 @@ function PickSheet({
             key={i}
             onClick={() => close(row)}
           >
-            {'photo' in row && <Box sx={{ mr: '12px' }}>{itemPhoto(row.photo, shownText(row.name), 40)}</Box>}
-            <ListItemText primary={shownText(row.name)} secondary={pickSubtitle(row) || undefined} />
-            {'description' in row && (
+            {row.photo !== null && <Box sx={{ mr: '12px' }}>{itemPhoto(row.photo, row.name, 40)}</Box>}
+            <ListItemText primary={row.name === '' ? '—' : row.name} secondary={pickSubtitle(row) || undefined} />
+            {row.description !== null && (
               <IconButton
                 aria-label="Opis i zdjęcie"
                 onClick={(e) => {
@@ -122,10 +121,10 @@ function PickSheet({
 export async function showPick(
   ctx: UiContext,
   title: string,
-  records: Json[],
+  records: QuickRecord[],
   own: string[] | null,
-): Promise<Json | null> {
-  const handle = ctx.overlays.showSheet<Json>(
+): Promise<QuickRecord | null> {
+  const handle = ctx.overlays.showSheet<QuickRecord>(
     (close) => <PickSheet ctx={ctx} title={title} records={records} own={own} close={close} />,
     { meta: { kind: 'quick_pick', title } },
   );
@@ -200,7 +199,11 @@ function NewItemDialog({ dialog, close }: { dialog: NewItemState; close: () => v
         </Box>
         {dialog.photo !== '' && itemPhoto(dialog.photo, dialog.name || 'Nowy element', 96)}
         {off && <CircularProgress size={24} />}
-        {dialog.error !== null && <Typography color="error">{dialog.error}</Typography>}
+        {dialog.error !== null && (
+          <Typography color="error" role="alert">
+            {dialog.error}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button disabled={off} onClick={close}>

@@ -25,8 +25,7 @@ import { useFirstTap } from '../../toolkit/tap_guard';
 import { useStateObject } from '../../toolkit/hooks';
 import { useBackBlocker } from '../../toolkit/navigator';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
-import { shownText } from '../../wire/equipment';
+import type { QuickItem } from '../../wire/equipment_quick';
 import { QUICK_ASSETS_ACTION } from '../../wire/equipment_quick';
 import { HandoverDetail } from '../handovers/handover_detail_screen';
 import { itemPhoto } from '../media/item_photo';
@@ -35,6 +34,7 @@ import { showDetails, showNewItem, showPick } from './quick_dialogs';
 import { type QuickDialogs, QuickHandoverState } from './quick_handover_state';
 import {
   categoryLabel,
+  type Draft,
   draftSubtitle,
   draftTitle,
   isAsset,
@@ -78,7 +78,7 @@ export function QuickHandoverScreen({ api }: { api: QuorinApi }) {
   );
   useBackBlocker(() => state.busy);
   const choosePerson = useFirstTap(() => state.choosePerson());
-  const restore = useFirstTap((draft: Json) => state.restore(draft));
+  const restore = useFirstTap((draft: Draft) => state.restore(draft));
   return (
     <Box sx={{ position: 'relative', minHeight: '100%' }}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -93,7 +93,7 @@ export function QuickHandoverScreen({ api }: { api: QuorinApi }) {
           <>
             {heading('Robocze i oczekujące na podpis')}
             {state.drafts.map((draft) => (
-              <Card key={shownText(draft.nonce)} variant="outlined">
+              <Card key={draft.nonce} variant="outlined">
                 <CardActionArea disabled={state.busy} onClick={() => restore(draft)}>
                   <Box sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '8px' }}>
                     <Box sx={{ flex: 1 }}>
@@ -114,7 +114,7 @@ export function QuickHandoverScreen({ api }: { api: QuorinApi }) {
             <Box sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '8px' }}>
               <PersonIcon />
               <Typography sx={{ flex: 1 }}>
-                {state.employee ? shownText(state.employee.name) : 'Nowe przekazanie — wybierz pracownika'}
+                {state.employee ? state.employee.name || '—' : 'Nowe przekazanie — wybierz pracownika'}
               </Typography>
               <ChevronRightIcon />
             </Box>
@@ -217,11 +217,11 @@ function Editing({ state }: { state: QuickHandoverState }) {
   );
 }
 
-function ItemCard({ item, index, state }: { item: Json; index: number; state: QuickHandoverState }) {
+function ItemCard({ item, index, state }: { item: QuickItem; index: number; state: QuickHandoverState }) {
   const busy = state.busy;
   const locked = state.locked;
   const quantity = quantityOf(item);
-  const name = shownText(item.name);
+  const name = item.name;
   return (
     <Card variant="outlined" data-testid="quick-item">
       <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -230,7 +230,7 @@ function ItemCard({ item, index, state }: { item: Json; index: number; state: Qu
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
             <Typography variant="body2" color="text.secondary">
-              {`${categoryLabel(item.category)} · ${shownText(item.dictionary_name)}`}
+              {`${categoryLabel(item.category)} · ${item.dictionary_name}`}
             </Typography>
           </Box>
           <IconButton aria-label="Opis" disabled={busy} onClick={() => state.details(item)}>
@@ -265,7 +265,7 @@ function ItemCard({ item, index, state }: { item: Json; index: number; state: Qu
           <TextField
             size="small"
             label="Rozmiar / wariant"
-            value={shownText(item.size)}
+            value={item.size}
             disabled={busy || locked}
             onChange={(e) => state.setSize(index, e.target.value)}
             slotProps={{ htmlInput: { maxLength: MAX_SIZE } }}

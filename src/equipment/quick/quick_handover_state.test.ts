@@ -8,7 +8,9 @@ import type { Json } from '../../wire/read';
 import { backupKey, DraftStore } from './draft_store';
 import type { NewItemState } from './new_item_state';
 import { type QuickDialogs, QuickHandoverState } from './quick_handover_state';
-import { MSG_BAD_LINK, MSG_CHECK_FIRST, MSG_PHOTO_TOO_BIG, MSG_UPDATE_PORTAL } from './quick_rules';
+import { MSG_BAD_LINK, MSG_CHECK_FIRST, MSG_PHOTO_TOO_BIG, MSG_UPDATE_PORTAL, readDraft } from './quick_rules';
+import { readAssetRow } from '../../wire/equipment';
+import { readQuickItem } from '../../wire/equipment_quick';
 
 const KEY = 'quick204_drafts_2';
 const ANNA = { id: 1, name: 'Anna Nowak', department_id: '10' };
@@ -58,7 +60,7 @@ async function started(setup: Setup = {}) {
       const name = picks.shift();
       return name === null || name === undefined ? null : (records.find((r) => r.name === name) ?? null);
     },
-    pickAsset: async () => ({ source_id: 'as-1', name: 'Skaner', inventory: 'NL-1' }),
+    pickAsset: async () => readAssetRow({ source_id: 'as-1', name: 'Skaner', inventory: 'NL-1' }),
     newItem: (d) => setup.onNewItem?.(d) ?? Promise.resolve(),
     details: () => {},
     confirm: async () => setup.confirm ?? true,
@@ -141,7 +143,7 @@ describe('quick handover: people, boot and items', () => {
   it('an add started with 29 items ends with 30, and then nothing more can be added', async () => {
     const { state } = await started({ picks: ['Anna Nowak'] });
     await state.choosePerson();
-    state.items = Array.from({ length: 29 }, (_, i) => ({ name: `x${i}`, quantity: 1 }));
+    state.items = Array.from({ length: 29 }, (_, i) => readQuickItem({ name: `x${i}`, quantity: 1 }));
     await state.addAsset();
     expect(state.items).toHaveLength(30);
     expect(state.addEnabled).toBe(false);
@@ -301,7 +303,7 @@ describe('quick handover: sending and the drafts', () => {
     expect(state.personEnabled).toBe(false);
     const draft = stored(store)[0]!;
     expect(draft).toMatchObject({ pending_id: 'HQ-9', recipient: 0 });
-    await state.restore(draft);
+    await state.restore(readDraft(draft));
     expect(snacks.at(-1)).toBe('To przekazanie zostało już podpisane.');
     expect(stored(store)).toEqual([]);
   });
@@ -333,7 +335,10 @@ describe('quick handover: sending and the drafts', () => {
       uncertain: true,
     };
     const { state } = await started({ stored: JSON.stringify([draft, 5, 'x']) });
-    expect(state.drafts).toEqual([draft]);
+    expect(state.drafts).toEqual([readDraft(draft)]);
+    expect(state.drafts.map((d) => [d.nonce, d.employee?.name, d.items.map((i) => i.name)])).toEqual([
+      ['n-old', 'Anna Nowak', ['A']],
+    ]);
     await state.restore(state.drafts[0]!);
     expect([state.uncertain, state.locked, state.nonce]).toEqual([true, true, 'n-old']);
   });

@@ -6,11 +6,12 @@ import type { QuorinApi } from '../../core/api/api';
 import { uuidV4 } from '../../platform/crypto';
 import type { SecureStore } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
-import { isMap, type Json } from '../../wire/read';
-import { shownText } from '../../wire/equipment';
+import type { AssetRow } from '../../wire/equipment';
 import {
   type QuickBoot,
+  type QuickItem,
   type QuickPeople,
+  type QuickRecord,
   quickBoot,
   quickCancel,
   quickCreate,
@@ -33,24 +34,23 @@ import {
   assistedBy,
   catalogItem,
   categoryRecords,
-  draftPendingId,
-  draftRecipient,
   hasAsset,
   HERE,
   quickFailureText,
   refusesCreate,
   sentItems,
   withQuantity,
+  type Details,
   type Draft,
 } from './quick_rules';
 
 export interface QuickDialogs {
   /** The pick sheet; null when dismissed. */
-  pick(title: string, records: Json[], ownDepartments: string[] | null): Promise<Json | null>;
-  pickAsset(employeeId: unknown): Promise<Json | undefined>;
+  pick(title: string, records: QuickRecord[], ownDepartments: string[] | null): Promise<QuickRecord | null>;
+  pickAsset(employeeId: QuickRecord['id']): Promise<AssetRow | undefined>;
   /** Shows the new-item dialog until it closes. */
   newItem(dialog: NewItemState): Promise<void>;
-  details(record: Json): void;
+  details(record: Details): void;
   confirm(title: string, text: string): Promise<boolean>;
   /** Pushes "Podpis pracownika" for the document; completes when that page is closed. */
   signature(documentId: string): Promise<void>;
@@ -66,11 +66,11 @@ export interface QuickOptions {
 }
 
 export class QuickHandoverState extends StateObject {
-  employee: Json | null = null;
+  employee: QuickRecord | null = null;
   boot: QuickBoot | null = null;
   people: QuickPeople | null = null;
-  items: Json[] = [];
-  drafts: Json[] = [];
+  items: QuickItem[] = [];
+  drafts: Draft[] = [];
   busy = false;
   uncertain = false;
   error: string | null = null;
@@ -157,7 +157,7 @@ export class QuickHandoverState extends StateObject {
   snapshot(): Draft {
     return {
       nonce: this.nonce,
-      employee: this.employee ?? {},
+      employee: this.employee,
       items: this.items,
       recipient: this.recipient,
       pending_id: this.pendingId,
@@ -208,7 +208,11 @@ export class QuickHandoverState extends StateObject {
   }
 
   /** The pick sheet, with the busy overlay hidden while it shows. */
-  async pick(title: string, records: Json[], ownDepartments: string[] | null = null): Promise<Json | null> {
+  async pick(
+    title: string,
+    records: QuickRecord[],
+    ownDepartments: string[] | null = null,
+  ): Promise<QuickRecord | null> {
     if (!this.mounted) return null;
     const label = this.busyLabel;
     this.setState(() => (this.busyLabel = ''));
@@ -225,13 +229,13 @@ export class QuickHandoverState extends StateObject {
     return this.run('Wybieranie elementu…', async () => {
       const category = await this.pick('1. Co przekazujesz?', categoryRecords());
       if (!category) return;
-      const key = shownText(category.id);
+      const key = category.id === null ? '' : String(category.id);
       const entry = await this.pick(
         '2. Pozycja słownika',
         boot.catalog.filter((c) => c.category === key),
       );
       if (!entry) return;
-      const article = await this.pick(`3. Podepnij artykuł do: ${shownText(entry.name)}`, [
+      const article = await this.pick(`3. Podepnij artykuł do: ${entry.name}`, [
         NO_ARTICLE,
         ...articlesFor(boot.products, entry, key),
       ]);
@@ -277,7 +281,7 @@ export class QuickHandoverState extends StateObject {
     });
   }
 
-  details(record: Json): void {
+  details(record: Details): void {
     this.options.dialogs.details(record);
   }
 
@@ -305,18 +309,18 @@ export class QuickHandoverState extends StateObject {
 
   // Drafts and sending ------------------------------------------------------
 
-  restore(draft: Json): Promise<void> {
+  restore(draft: Draft): Promise<void> {
     return this.run('Otwieranie wersji roboczej…', async () => {
-      if (!isMap(draft.employee)) throw new QuickFailure(MSG_NO_EMPLOYEE);
+      if (draft.employee === null) throw new QuickFailure(MSG_NO_EMPLOYEE);
       const employee = { ...draft.employee };
       this.setState(() => {
         this.employee = employee;
         this.boot = null;
-        this.items = Array.isArray(draft.items) ? draft.items.filter(isMap) : [];
-        this.nonce = shownText(draft.nonce) || this.#makeNonce();
-        this.recipient = draftRecipient(draft.recipient);
-        this.pendingId = draftPendingId(draft.pending_id);
-        this.uncertain = draft.uncertain === true;
+        this.items = [...draft.items];
+        this.nonce = draft.nonce || this.#makeNonce();
+        this.recipient = draft.recipient;
+        this.pendingId = draft.pending_id;
+        this.uncertain = draft.uncertain;
       });
       const boot = await this.options.api.send(quickBoot, { employee_id: employee.id });
       this.setState(() => (this.boot = boot));

@@ -1,8 +1,16 @@
 // Pure rules of the quick handover: categories, picks, items, links, drafts and what goes to the server.
 import { ApiException } from '../../core/api/api';
 import { failureText } from '../../core/ui/screens';
-import { isMap, type Json } from '../../wire/read';
-import { shownText } from '../../wire/equipment';
+import type { AssetRow } from '../../wire/equipment';
+import {
+  type QuickItem,
+  type QuickRecord,
+  readQuickItem,
+  readQuickRecord,
+  type SentItem,
+} from '../../wire/equipment_quick';
+import type { Token } from '../../wire/equipment_read';
+import { isMap } from '../../wire/read';
 
 export const MAX_ITEMS = 30;
 export const MAX_QUANTITY = 1000;
@@ -59,77 +67,104 @@ export function refusesCreate(error: unknown): boolean {
   return error instanceof ApiException && [400, 403, 422].includes(error.status);
 }
 
+/** What the details dialog shows of a record or an item. */
+export type Details = {
+  name: string;
+  photo: string | null;
+  description: string | null;
+  catalog_url?: string;
+  source_url?: string;
+};
+
 // Picks ----------------------------------------------------------------------
 
-export function categoryRecords(): Json[] {
-  return CATEGORIES.map((c) => ({ id: c.key, name: `${c.group} · ${c.label}` }));
+export function categoryRecords(): QuickRecord[] {
+  return CATEGORIES.map((c) => ({ ...readQuickRecord({}), id: c.key, name: `${c.group} · ${c.label}` }));
 }
 
-export function pickSubtitle(record: Json): string {
-  return [record.supplier, record.sku, record.size].map(shownText).join(' ').trim();
+export function pickSubtitle(record: Pick<QuickRecord, 'supplier' | 'sku' | 'size'>): string {
+  return [record.supplier, record.sku, record.size].join(' ').trim();
 }
 
 /** Records matching the search text and, with own departments, the department filter. */
-export function matches(records: readonly Json[], query: string, ownDepartments: readonly string[] | null): Json[] {
+export function matches(
+  records: readonly QuickRecord[],
+  query: string,
+  ownDepartments: readonly string[] | null,
+): QuickRecord[] {
   const q = query.toLowerCase();
   return records.filter((r) => {
-    if (ownDepartments && !ownDepartments.includes(shownText(r.department_id))) return false;
+    if (ownDepartments && !ownDepartments.includes(r.department_id)) return false;
     if (q === '') return true;
-    const hay = [r.name, r.sku, r.supplier, r.description].map(shownText).join(' ').toLowerCase();
+    const hay = [r.name, r.sku, r.supplier, r.description ?? ''].join(' ').toLowerCase();
     return hay.includes(q);
   });
 }
 
+const idOf = (id: Token): string => (id === null ? '' : String(id));
+
 /** Articles for a catalogue entry: its own first, then those of its category or of none. */
-export function articlesFor(products: readonly Json[], entry: Json, category: string): Json[] {
-  const id = shownText(entry.id);
-  const own = (p: Json) => shownText(p.catalog_id) === id && id !== '';
-  const fits = (p: Json) => {
-    const c = shownText(p.category);
-    return own(p) || c === '' || c === category;
-  };
+export function articlesFor(products: readonly QuickRecord[], entry: QuickRecord, category: string): QuickRecord[] {
+  const id = idOf(entry.id);
+  const own = (p: QuickRecord) => p.catalog_id === id && id !== '';
+  const fits = (p: QuickRecord) => own(p) || p.category === '' || p.category === category;
   const list = products.filter(fits);
   return [...list.filter(own), ...list.filter((p) => !own(p))];
 }
 
-export const NO_ARTICLE: Json = { name: 'Bez artykułu — tylko pozycja słownika', dictionary_only: true };
+export const NO_ARTICLE: QuickRecord = {
+  ...readQuickRecord({}),
+  name: 'Bez artykułu — tylko pozycja słownika',
+  dictionary_only: true,
+};
 
 /** The item of a catalogue entry with its chosen article (or none). */
-export function catalogItem(entry: Json, article: Json): Json {
+export function catalogItem(entry: QuickRecord, article: QuickRecord): QuickItem {
   const only = article.dictionary_only === true;
   const photo = [only ? '' : article.photo, entry.photo].find((p) => typeof p === 'string' && p !== '') ?? '';
-  const item: Json = {
+  const item: QuickItem = {
     item_id: entry.id,
-    name: shownText(only ? entry.name : article.name),
-    dictionary_name: shownText(entry.name),
+    name: only ? entry.name : article.name,
+    dictionary_name: entry.name,
     category: entry.category,
     quantity: 1,
-    size: only ? '' : shownText(article.size),
+    size: only ? '' : article.size,
     photo,
-    description: only ? '' : shownText(article.description),
+    description: only ? '' : (article.description ?? ''),
   };
-  if (!only && article._id !== undefined && article._id !== null) item.product_id = article._id;
+  if (!only && article._id !== null) item.product_id = article._id;
   return item;
 }
 
-export function assetItem(asset: Json): Json {
-  return { ...asset, source: 'asset', category: 'equipment', quantity: 1, size: '', dictionary_name: 'Majątek' };
+export function assetItem(asset: AssetRow): QuickItem {
+  return {
+    name: asset.name,
+    dictionary_name: 'Majątek',
+    category: 'equipment',
+    quantity: 1,
+    size: '',
+    photo: '',
+    description: '',
+    source: 'asset',
+    source_id: asset.source_id,
+    inventory: asset.inventory,
+    serial_no: asset.serial_no,
+  };
 }
 
-export function isAsset(item: Json): boolean {
+export function isAsset(item: QuickItem): boolean {
   return item.source === 'asset';
 }
 
-export function hasAsset(items: readonly Json[], asset: Json): boolean {
-  return items.some((i) => isAsset(i) && shownText(i.source_id) === shownText(asset.source_id));
+export function hasAsset(items: readonly QuickItem[], asset: AssetRow): boolean {
+  return items.some((i) => isAsset(i) && idOf(i.source_id ?? null) === idOf(asset.source_id));
 }
 
-export function quantityOf(item: Json): number {
-  const n = Number(item.quantity);
-  return Number.isInteger(n) ? n : 1;
+export function quantityOf(item: QuickItem): number {
+  return item.quantity;
 }
 
-export function withQuantity(item: Json, delta: number): Json {
+export function withQuantity(item: QuickItem, delta: number): QuickItem {
   const limit = isAsset(item) ? 1 : MAX_QUANTITY;
   return { ...item, quantity: Math.min(limit, Math.max(1, quantityOf(item) + delta)) };
 }
@@ -166,18 +201,18 @@ export function isPicture(bytes: Uint8Array): boolean {
 
 const SENT_KEYS = ['item_id', 'quantity', 'size', 'product_id', 'source', 'source_id', 'category'] as const;
 
-export function sentItems(items: readonly Json[]): Json[] {
+export function sentItems(items: readonly QuickItem[]): SentItem[] {
   return items.map((item) => {
-    const out: Json = {};
-    for (const key of SENT_KEYS) if (key in item) out[key] = item[key];
-    return out;
+    const out: Record<string, unknown> = {};
+    for (const key of SENT_KEYS) if (item[key] !== undefined) out[key] = item[key];
+    return out as SentItem;
   });
 }
 
 /** On whose phone the employee signs, as the server takes it. */
-export function assistedBy(recipient: number, actorId: number | null, employeeId: unknown): number {
+export function assistedBy(recipient: number, actorId: number | null, employeeId: Token): number {
   if (recipient !== HERE) return recipient;
-  if (actorId === null || shownText(employeeId) === String(actorId)) return 0;
+  if (actorId === null || idOf(employeeId) === String(actorId)) return 0;
   return actorId;
 }
 
@@ -206,29 +241,41 @@ export function signingPlaces(assisters: readonly Assister[], actorId: number | 
 
 // Drafts -----------------------------------------------------------------------
 
-export interface Draft extends Json {
+export interface Draft {
   nonce: string;
-  employee: Json;
-  items: Json[];
+  /** null for a stored draft without an employee record (it cannot be opened). */
+  employee: QuickRecord | null;
+  items: QuickItem[];
   recipient: number;
   pending_id: string | null;
   uncertain: boolean;
 }
 
+/** One stored draft record, read key by key. */
+export function readDraft(value: Record<string, unknown>): Draft {
+  return {
+    nonce: typeof value.nonce === 'string' ? value.nonce : '',
+    employee: isMap(value.employee) ? readQuickRecord(value.employee) : null,
+    items: Array.isArray(value.items) ? value.items.filter(isMap).map(readQuickItem) : [],
+    recipient: draftRecipient(value.recipient),
+    pending_id: draftPendingId(value.pending_id),
+    uncertain: value.uncertain === true,
+  };
+}
+
 /** The stored drafts value: a JSON array; entries that are not objects are dropped. Throws on non-JSON. */
-export function parseDrafts(value: string): Json[] {
+export function parseDrafts(value: string): Draft[] {
   const decoded: unknown = JSON.parse(value);
-  return Array.isArray(decoded) ? decoded.filter(isMap) : [];
+  return Array.isArray(decoded) ? decoded.filter(isMap).map(readDraft) : [];
 }
 
-export function draftTitle(draft: Json): string {
-  const employee = isMap(draft.employee) ? draft.employee : {};
-  const count = Array.isArray(draft.items) ? draft.items.filter(isMap).length : 0;
-  return `${shownText(employee.name)} · ${count} elementów`;
+export function draftTitle(draft: Pick<Draft, 'employee' | 'items'>): string {
+  const name = draft.employee?.name ?? '';
+  return `${name === '' ? '—' : name} · ${draft.items.length} elementów`;
 }
 
-export function draftSubtitle(draft: Json): string {
-  return draft.pending_id === null || draft.pending_id === undefined ? 'Wersja robocza' : 'Wysłane do podpisu';
+export function draftSubtitle(draft: Pick<Draft, 'pending_id'>): string {
+  return draft.pending_id === null ? 'Wersja robocza' : 'Wysłane do podpisu';
 }
 
 export function draftRecipient(value: unknown): number {
@@ -237,6 +284,6 @@ export function draftRecipient(value: unknown): number {
 
 export function draftPendingId(value: unknown): string | null {
   if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   return null;
 }

@@ -35,7 +35,9 @@ export function RequestDetailScreen({ api, id }: { api: QuorinApi; id: string })
         {state.loading && <LinearProgress />}
         {state.failure !== null && (
           <>
-            <Typography color="error">{state.failure}</Typography>
+            <Typography color="error" role="alert">
+              {state.failure}
+            </Typography>
             <Button disabled={state.loading} onClick={() => void state.load()}>
               Spróbuj ponownie
             </Button>

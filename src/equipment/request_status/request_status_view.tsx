@@ -136,7 +136,7 @@ function DecisionDialog({ state, close }: { state: DecisionDialogState; close: (
         </Typography>
         {state.sending && <CircularProgress size={24} sx={{ mt: '8px' }} />}
         {state.failure !== null && !state.reasonMissing && (
-          <Typography color="error" sx={{ mt: '8px' }}>
+          <Typography color="error" role="alert" sx={{ mt: '8px' }}>
             {state.failure}
           </Typography>
         )}

@@ -127,7 +127,11 @@ function RequestForm({
           Zgłoszenie trafi do kierownika i biura. Nie usuwa wyposażenia ze stanu.
         </Typography>
         {off && <CircularProgress size={24} />}
-        {form.failure !== null && <Typography color="error">{form.failure}</Typography>}
+        {form.failure !== null && (
+          <Typography color="error" role="alert">
+            {form.failure}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button disabled={off} onClick={close}>

@@ -4,7 +4,10 @@ import type { QuorinApi } from '../../core/api/api';
 import { failureText } from '../../core/api/failure_text';
 import { uuidV4 } from '../../platform/crypto';
 import { StateObject } from '../../toolkit/state_object';
-import { text, type Json } from '../../wire/read';
+import type { Holding } from '../../wire/equipment_requests';
+
+/** What the form reads of a reported holding. */
+export type ReportedHolding = Pick<Holding, 'name' | 'size' | 'item_id' | 'document' | 'line'>;
 import { type CatalogRow, type CreateFields, equipmentCreate, type ProductRow } from '../../wire/equipment_requests';
 
 export const MSG_FORM_INCOMPLETE = 'Wybierz pozycję, wpisz ilość, komentarz i rozmiar przy jego zmianie.';
@@ -39,17 +42,19 @@ export class RequestFormState extends StateObject {
     private readonly api: Pick<QuorinApi, 'send'>,
     readonly catalog: readonly CatalogRow[],
     /** The holding reported, or null for a new request. */
-    readonly holding: Json | null,
+    readonly holding: ReportedHolding | null,
     makeNonce: () => string = uuidV4,
   ) {
     super();
     this.type = holding ? 'damaged' : 'new';
-    this.size = holding ? text(holding.size) : '';
+    this.size = holding ? holding.size : '';
     this.nonce = makeNonce();
   }
 
   get title(): string {
-    return this.holding ? `Zgłoś: ${text(this.holding.name)}` : 'Zapotrzebowanie: odzież i BHP';
+    return this.holding
+      ? `Zgłoś: ${this.holding.name === '' ? '—' : this.holding.name}`
+      : 'Zapotrzebowanie: odzież i BHP';
   }
 
   get items(): CatalogRow[] {
@@ -60,7 +65,7 @@ export class RequestFormState extends StateObject {
   get pickerCatalogId(): string | null {
     if (this.holding) {
       const id = this.holding.item_id;
-      return id === null || id === undefined || text(id) === '' ? null : text(id);
+      return id === null || id === '' ? null : String(id);
     }
     return this.itemId;
   }
@@ -70,7 +75,7 @@ export class RequestFormState extends StateObject {
   }
 
   get productLabel(): string {
-    return this.product ? text(this.product.name) : 'Wybierz artykuł / Velkor (opcjonalnie)';
+    return this.product ? this.product.name : 'Wybierz artykuł / Velkor (opcjonalnie)';
   }
 
   get sizeNeeded(): boolean {

@@ -8,6 +8,7 @@ import { DecisionDialogState, MSG_NEED_CHANGE_REASON, MSG_NEED_REJECT_REASON } f
 import { statusModel } from '../request_status/request_status_rules';
 import { MSG_FORM_INCOMPLETE, parseQuantity, RequestFormState } from './request_form_state';
 import { EquipmentRequestsState, type RequestsDialogs } from './requests_state';
+import { readHolding } from '../../wire/equipment_requests';
 
 function client(transport: ScriptedTransport, preview: number | null = null): QuorinApi {
   const api = new QuorinApi({ transport, storage: new MemorySecureStore(), base: 'http://stand-in' });
@@ -141,7 +142,7 @@ describe('the request form', () => {
   });
 
   it('needs a size for a holding only when the size changes, and never asks products without an item', () => {
-    const holding = { name: 'Kurtka', document: 'hd-1', line: 2, size: '' };
+    const holding = readHolding({ name: 'Kurtka', document: 'hd-1', line: 2, size: '' });
     const form = new RequestFormState(client(new ScriptedTransport()), CATALOG, holding, () => 'n-1');
     fill(form, {});
     expect(form.fields()).toEqual({
@@ -164,7 +165,7 @@ describe('the request form', () => {
     const form = new RequestFormState(client(new ScriptedTransport()), CATALOG, null);
     form.setCategory('bhp');
     form.setItem('rekawice');
-    form.takeProduct({ _id: 'p1', name: 'Rękawice X', sku: '', supplier: '', photo: null, description: '', size: '9' });
+    form.takeProduct({ _id: 'p1', name: 'Rękawice X', sku: '', supplier: '', photo: '', description: '', size: '9' });
     expect(form.size).toBe('9');
     form.setCategory('workwear');
     expect([form.itemId, form.product, form.productEnabled]).toEqual([null, null, false]);
@@ -248,7 +249,7 @@ describe('the list', () => {
       const state = new EquipmentRequestsState({
         api: client(transport, preview),
         dialogs: d,
-        holding: { name: 'Kask' },
+        holding: readHolding({ name: 'Kask' }),
         openForm: false,
       });
       state.attach();

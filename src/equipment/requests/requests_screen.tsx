@@ -22,7 +22,7 @@ import { empty, heading, open } from '../../core/ui/screens';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useStateObject } from '../../toolkit/hooks';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
+import type { Holding } from '../../wire/equipment_requests';
 import type { RequestRow } from '../../wire/equipment_requests';
 import { RequestDetailScreen } from '../request_detail/request_detail_screen';
 import { ResponseView, cardRole } from '../request_status/response_view';
@@ -30,6 +30,7 @@ import { articleName, typeLabel } from '../request_status/request_status_rules';
 import { chooseEquipmentDecision, EquipmentStatus, showEquipmentDecision } from '../request_status/request_status_view';
 import { showRequestForm } from './request_form_dialog';
 import { EquipmentRequestsState, type RequestsDialogs } from './requests_state';
+import { countAndName } from '../../wire/equipment_read';
 
 function dialogs(ctx: UiContext, api: QuorinApi): RequestsDialogs {
   return {
@@ -49,7 +50,7 @@ export function EquipmentRequestsScreen({
   openForm = false,
 }: {
   api: QuorinApi;
-  holding?: Json | null;
+  holding?: Holding | null;
   openForm?: boolean;
 }) {
   const ctx = useUiContext();
@@ -64,7 +65,11 @@ export function EquipmentRequestsScreen({
         {state.readOnly && (
           <Typography color="text.secondary">Podgląd pracownika — zgłoszenia tylko do odczytu.</Typography>
         )}
-        {state.failure !== null && <Typography color="error">{state.failure}</Typography>}
+        {state.failure !== null && (
+          <Typography color="error" role="alert">
+            {state.failure}
+          </Typography>
+        )}
         <Button
           variant="contained"
           startIcon={<ShoppingCartIcon />}
@@ -114,7 +119,7 @@ function RequestCard({ request, state }: { request: RequestRow; state: Equipment
       <CardActionArea disabled={state.loading} onClick={() => void state.openDetail(request)}>
         <Box sx={{ p: '12px 16px 4px' }}>
           {state.showsEmployees && <Typography sx={{ fontWeight: 700 }}>{request.employee_name}</Typography>}
-          <Typography>{`${request.quantity ?? ''} × ${articleName(request)}`}</Typography>
+          <Typography>{countAndName(request.quantity, articleName(request))}</Typography>
           <Typography
             variant="body2"
             color="text.secondary"

@@ -3,7 +3,7 @@
 import type { QuorinApi } from '../../core/api/api';
 import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
+import type { Holding } from '../../wire/equipment_requests';
 import { type EquipmentBoot, equipmentBoot, type RequestRow } from '../../wire/equipment_requests';
 import type { DecisionState } from '../request_status/decision_state';
 import { RequestFormState } from './request_form_state';
@@ -22,13 +22,13 @@ export interface RequestsDialogs {
 export interface RequestsOptions {
   api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>;
   dialogs: RequestsDialogs;
-  holding: Json | null;
+  holding: Holding | null;
   openForm: boolean;
 }
 
 export function isOwn(boot: Pick<EquipmentBoot, 'actor_id'>, request: RequestRow): boolean {
   const actor = boot.actor_id;
-  if (actor === null || actor === undefined || actor === '') return true;
+  if (actor === null) return true;
   return request.employee_id === String(actor);
 }
 
@@ -125,7 +125,7 @@ export class EquipmentRequestsState extends StateObject {
     if (reload && this.mounted) await this.load();
   }
 
-  openForm(holding: Json | null): Promise<void> {
+  openForm(holding: Holding | null): Promise<void> {
     const boot = this.boot;
     if (this.readOnly || !boot) return Promise.resolve();
     return this.#busyWith(async () => {

@@ -20,6 +20,7 @@ import { useStateObject } from '../../toolkit/hooks';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
 import type { SentRecord, SignatureOptions } from '../../wire/equipment_requests';
+import { countAndName } from '../../wire/equipment_read';
 import { sentTime } from './signature_outbox_rules';
 import { SignatureOutboxState, SignatureRouteState } from './signature_outbox_state';
 
@@ -45,7 +46,7 @@ export function SignatureOutbox({ api }: { api: QuorinApi }) {
   return (
     <PullToRefresh onRefresh={() => state.load()}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.375rem' }}>
           Wysłane przekazania do podpisu
         </Typography>
         <ToggleButtonGroup
@@ -66,7 +67,11 @@ export function SignatureOutbox({ api }: { api: QuorinApi }) {
           Od najnowszych przekazań. Przeciągnij w dół, aby odświeżyć.
         </Typography>
         {state.loading && <LinearProgress />}
-        {state.error !== '' && <Typography color="error">{state.error}</Typography>}
+        {state.error !== '' && (
+          <Typography color="error" role="alert">
+            {state.error}
+          </Typography>
+        )}
         {!state.loading && shown.length === 0 && <Typography>Brak przekazań w tym widoku.</Typography>}
         {shown.map((record) => (
           <SentCard key={record.id} record={record} state={state} />
@@ -82,11 +87,13 @@ function SentCard({ record, state }: { record: SentRecord; state: SignatureOutbo
     <Card sx={{ p: '12px 16px' }}>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
         <Icon />
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{record.recipient_name}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: '1.0625rem' }}>{record.recipient_name}</Typography>
       </Box>
       {record.items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the document's lines in order
-        <Typography key={i} variant="body2">{`${item.quantity ?? ''} × ${item.name}`}</Typography>
+        <Typography key={i} variant="body2">
+          {countAndName(item.quantity, item.name)}
+        </Typography>
       ))}
       <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', mt: '4px' }}>
         {[
@@ -120,7 +127,7 @@ export function SignatureRoute({ api, options }: { api: QuorinApi; options: Sign
   };
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{options.record.recipient_name}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: '1.25rem' }}>{options.record.recipient_name}</Typography>
       {state.departmentStock && (
         <TextField
           select
@@ -172,7 +179,11 @@ export function SignatureRoute({ api, options }: { api: QuorinApi; options: Sign
         Podpis składa osobiście odbiorca przekazania. Po wybraniu „Ten telefon” otwórz Przekazania i podpisy i
         udostępnij telefon odbiorcy. Zmieniamy miejsce podpisu, zachowując dokument i jego historię.
       </Typography>
-      {state.error !== '' && <Typography color="error">{state.error}</Typography>}
+      {state.error !== '' && (
+        <Typography color="error" role="alert">
+          {state.error}
+        </Typography>
+      )}
       <Button
         variant="contained"
         startIcon={off ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}

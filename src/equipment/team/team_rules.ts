@@ -1,7 +1,6 @@
 // The team's equipment: which employees the search shows, and what an item of a card says.
 import { dateLabel, dateOnly } from '../../core/ui/screens';
-import type { TeamPerson } from '../../wire/equipment_requests';
-import { type Json, rows, text } from '../../wire/read';
+import type { Holding, TeamPerson } from '../../wire/equipment_requests';
 
 export const CARD_TABS: readonly (readonly [key: string, label: string])[] = [
   ['workwear', 'Odzież'],
@@ -16,22 +15,22 @@ export function visiblePeople(people: readonly TeamPerson[], query: string): Tea
 }
 
 /** Remembers an item's expansion across rebuilds. */
-export function expansionKey(employeeId: unknown, item: Json): string {
-  return `${text(employeeId)}-${text(item.document)}-${text(item.line)}-${text(item.name)}`;
+export function expansionKey(employeeId: number | null, item: Holding): string {
+  return `${employeeId ?? ''}-${item.document ?? ''}-${item.line ?? ''}-${item.name}`;
 }
 
-export function itemSubtitle(item: Json): string {
-  const size = text(item.size);
-  const model = text(item.model);
+export function itemSubtitle(item: Holding): string {
+  const size = item.size;
+  const model = item.model;
   return [size !== '' ? `Rozmiar ${size}` : '', model].filter((x) => x !== '').join(' · ');
 }
 
 /** The expanded item's plain lines, before the tag and the dates. */
-export function itemDetails(item: Json): string[] {
-  const model = text(item.model);
-  const size = text(item.size);
-  const inventory = text(item.inventory);
-  const serial = text(item.serial_no);
+export function itemDetails(item: Holding): string[] {
+  const model = item.model;
+  const size = item.size;
+  const inventory = item.inventory;
+  const serial = item.serial_no;
   const lines: string[] = [];
   if (model !== '') lines.push(`Model: ${model}`);
   if (size !== '') lines.push(`Rozmiar ${size}`);
@@ -40,11 +39,11 @@ export function itemDetails(item: Json): string[] {
   return lines;
 }
 
-export function itemHistory(item: Json): string[] {
+export function itemHistory(item: Holding): string[] {
   const lines: string[] = [];
-  if (item.borrowed === true) lines.push(`Czasowo od: ${text(item.borrowed_from)}`);
-  for (const lent of rows(item.lent_to)) {
-    lines.push(`Czasowo / oczekuje na podpis: ${text(lent.name)} (${text(lent.quantity)})`);
+  if (item.borrowed) lines.push(`Czasowo od: ${item.borrowed_from}`);
+  for (const lent of item.lent_to) {
+    lines.push(`Czasowo / oczekuje na podpis: ${lent.name} (${lent.quantity ?? '—'})`);
   }
   lines.push(`Przekazano: ${dateLabel(item.date)}`);
   return lines;
@@ -56,14 +55,13 @@ export interface Replacement {
   due: boolean;
 }
 
-export function replacement(item: Json, today: Date): Replacement {
+export function replacement(item: Pick<Holding, 'next_due'>, today: Date): Replacement {
   const next = item.next_due;
-  if (next === null || next === undefined || next === '')
-    return { text: 'Bez wyznaczonego terminu wymiany', due: false };
-  return { text: `Wymiana: ${dateLabel(next)}`, due: !(text(next) > dateOnly(today)) };
+  if (next === null) return { text: 'Bez wyznaczonego terminu wymiany', due: false };
+  return { text: `Wymiana: ${dateLabel(next)}`, due: !(next > dateOnly(today)) };
 }
 
-export function photoSource(item: Json): string | null {
-  const source = text(item.photo_source);
+export function photoSource(item: Holding): string | null {
+  const source = item.photo_source;
   return source !== '' && source !== 'przekazanie' ? `Zdjęcie: ${source}` : null;
 }

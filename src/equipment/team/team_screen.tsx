@@ -18,8 +18,8 @@ import type { QuorinApi } from '../../core/api/api';
 import { dateLabel, empty, heading, LoadView, open } from '../../core/ui/screens';
 import { SearchField } from '../../core/ui/search_field_view';
 import { useUiContext } from '../../toolkit/ui_context';
-import { type TeamCard, type TeamPerson, teamCard, teamPeople } from '../../wire/equipment_requests';
-import { type Json, text } from '../../wire/read';
+import { type Holding, type TeamCard, type TeamPerson, teamCard, teamPeople } from '../../wire/equipment_requests';
+import { countAndName } from '../../wire/equipment_read';
 import { EquipmentDocuments } from '../documents/documents_view';
 import { EquipmentAssetPhoto } from '../media/asset_photo_view';
 import { itemPhoto } from '../media/item_photo';
@@ -44,7 +44,7 @@ export function TeamEquipmentPeople({ api }: { api: QuorinApi }) {
     <LoadView
       load={() => api.send(teamPeople, {})}
       builder={(data) => {
-        const answer = data as { employees: TeamPerson[]; all_departments: boolean };
+        const answer = data;
         return <PeopleList api={api} answer={answer} query={query} onQuery={setQuery} />;
       }}
     />
@@ -105,7 +105,7 @@ export function TeamEquipmentCard({ api, employeeId }: { api: QuorinApi; employe
   return (
     <LoadView
       load={() => api.send(teamCard, { employee_id: employeeId })}
-      builder={(data) => <EquipmentCardContent data={data as TeamCard} api={api} />}
+      builder={(data) => <EquipmentCardContent data={data} api={api} />}
     />
   );
 }
@@ -162,11 +162,11 @@ function CardItem({
   onToggle,
 }: {
   api: QuorinApi;
-  item: Json;
+  item: Holding;
   expanded: boolean;
   onToggle: () => void;
 }) {
-  const name = text(item.name);
+  const name = item.name;
   const due = replacement(item, new Date());
   const source = photoSource(item);
   const clamp = {
@@ -179,21 +179,21 @@ function CardItem({
     <Accordion expanded={expanded} onChange={onToggle} disableGutters>
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
-          {item.source === 'asset' ? (
-            <EquipmentAssetPhoto api={api} reference={equipmentReference(item)} title={name} />
+          {item.equipment.isAsset ? (
+            <EquipmentAssetPhoto api={api} reference={equipmentReference(item.equipment)} title={name} />
           ) : (
             itemPhoto(item.photo, name)
           )}
         </Box>
         <Box sx={{ ml: '12px' }}>
-          <Typography sx={{ fontWeight: 600, ...clamp }}>{`${text(item.remaining)} × ${name}`}</Typography>
+          <Typography sx={{ fontWeight: 600, ...clamp }}>{countAndName(item.remaining, name)}</Typography>
           <Typography variant="body2" color="text.secondary" sx={clamp}>
             {itemSubtitle(item)}
           </Typography>
         </Box>
       </AccordionSummary>
       <AccordionDetails>
-        {text(item.product_name) !== '' && <Typography variant="subtitle2">{text(item.product_name)}</Typography>}
+        {item.product_name !== '' && <Typography variant="subtitle2">{item.product_name}</Typography>}
         {itemDetails(item).map((line) => (
           <Typography key={line} variant="body2">
             {line}
@@ -210,8 +210,8 @@ function CardItem({
         <Typography variant="body2" color={due.due ? 'error' : undefined} data-testid="replacement">
           {due.text}
         </Typography>
-        {item.source === 'asset' && <EquipmentDocuments api={api} reference={equipmentReference(item)} />}
-        {text(item.description) !== '' && <Typography variant="body2">{text(item.description)}</Typography>}
+        {item.equipment.isAsset && <EquipmentDocuments api={api} reference={equipmentReference(item.equipment)} />}
+        {item.description !== '' && <Typography variant="body2">{item.description}</Typography>}
         {source !== null && <Typography variant="caption">{source}</Typography>}
       </AccordionDetails>
     </Accordion>

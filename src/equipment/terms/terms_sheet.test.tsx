@@ -1,3 +1,4 @@
+import { readHandoverDocument } from '../../wire/equipment';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderPage } from '../../test/render_page';
@@ -6,7 +7,9 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import { showHandoverTerms } from './terms_sheet';
 import { HandoverTermsState } from './terms_state';
 
-const doc = { terms: { text: 'Pracownik dba o powierzony sprzęt.', template_version: 'v3', hash: 'h1' } };
+const doc = readHandoverDocument({
+  terms: { text: 'Pracownik dba o powierzony sprzęt.', template_version: 'v3', hash: 'h1' },
+});
 
 describe('HandoverTermsState', () => {
   it('enables the tick only near the end and keeps it after scrolling back', () => {

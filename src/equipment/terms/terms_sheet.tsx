@@ -9,11 +9,14 @@ import { stamp } from '../../core/format/date_format';
 import { afterFrame } from '../../toolkit/after_frame';
 import { useStateObject } from '../../toolkit/hooks';
 import type { UiContext } from '../../toolkit/ui_context';
-import { readHandoverDocument } from '../../wire/equipment';
-import type { Json } from '../../wire/read';
+import type { HandoverDocument } from '../../wire/equipment';
 import { HandoverTermsState } from './terms_state';
 
-export function showHandoverTerms(ui: UiContext, document: Json, acceptMode: boolean): Promise<boolean | undefined> {
+export function showHandoverTerms(
+  ui: UiContext,
+  document: HandoverDocument,
+  acceptMode: boolean,
+): Promise<boolean | undefined> {
   return ui.overlays.showSheet<boolean>(
     (close) => <HandoverTermsSheet document={document} acceptMode={acceptMode} close={close} />,
     { meta: { kind: 'handover_terms', acceptMode } },
@@ -21,7 +24,7 @@ export function showHandoverTerms(ui: UiContext, document: Json, acceptMode: boo
 }
 
 export interface HandoverTermsSheetProps {
-  document: Json;
+  document: HandoverDocument;
   acceptMode: boolean;
   close: (value?: boolean) => void;
 }
@@ -29,7 +32,7 @@ export interface HandoverTermsSheetProps {
 export function HandoverTermsSheet({ document, acceptMode, close }: HandoverTermsSheetProps) {
   const state = useStateObject(() => new HandoverTermsState());
   const scrollRef = useRef<HTMLDivElement>(null);
-  const doc = readHandoverDocument(document);
+  const doc = document;
   const terms = doc.terms;
   useEffect(() => {
     afterFrame(() => state.checkEnd(scrollRef.current));
@@ -52,10 +55,16 @@ export function HandoverTermsSheet({ document, acceptMode, close }: HandoverTerm
       <Box
         ref={scrollRef}
         data-testid="terms-text"
+        // It must be read to its end: a keyboard scrolls it too.
+        tabIndex={0}
+        role="region"
+        aria-label="Treść warunków"
         onScroll={(e) => state.checkEnd(e.currentTarget)}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', userSelect: 'text' }}
       >
-        <Typography sx={{ fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{terms?.text ?? ''}</Typography>
+        <Typography sx={{ fontSize: '0.9375rem', lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+          {terms?.text ?? ''}
+        </Typography>
         <Box sx={{ height: 20 }} />
         <Typography variant="caption" component="p">
           Wersja: {terms?.version ?? ''}
@@ -70,7 +79,7 @@ export function HandoverTermsSheet({ document, acceptMode, close }: HandoverTerm
       <Box sx={{ px: '16px', py: '8px', display: 'flex', flexDirection: 'column' }}>
         {acceptMode ? (
           <>
-            {!state.scrolledToEnd && <Typography sx={{ fontSize: 13 }}>Przewiń warunki do końca.</Typography>}
+            {!state.scrolledToEnd && <Typography sx={{ fontSize: '0.8125rem' }}>Przewiń warunki do końca.</Typography>}
             <FormControlLabel
               disabled={!state.scrolledToEnd}
               control={<Checkbox checked={state.ticked} onChange={(_, on) => state.setTicked(on)} />}

@@ -1,6 +1,6 @@
-import { describe, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 import { stamp } from '../../core/ui/screens';
-import { checkReader } from '../../test/answer_mutations';
+import { checkReader, readerFigures } from '../../test/answer_mutations';
 import { shownText, dateValue } from '../../wire/equipment';
 import {
   quickBoot,
@@ -108,4 +108,8 @@ describe('quick-handover and transfer answers from a broken server', () => {
   it.each(CASES.map((c) => [c.action.name, c] as const))('%s: decoded or refused, never garbage', (_name, c) => {
     checkReader(c);
   });
+});
+
+afterAll(() => {
+  console.info(`quick-handover and transfer readers: ${readerFigures.cases} cases, ${readerFigures.failures} failures`);
 });

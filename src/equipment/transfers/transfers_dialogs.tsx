@@ -95,7 +95,11 @@ function CreateDialog({ dialog, close }: { dialog: TransferCreateState; close: (
           Odbiorca podpisuje osobiście. Stan zmieni się dopiero po podpisie.
         </Typography>
         {off && <CircularProgress size={24} />}
-        {dialog.error !== null && <Typography color="error">{dialog.error}</Typography>}
+        {dialog.error !== null && (
+          <Typography color="error" role="alert">
+            {dialog.error}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button disabled={off} onClick={() => close()}>

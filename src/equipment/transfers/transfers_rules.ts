@@ -1,9 +1,8 @@
 // Pure rules of the transfers between employees: state labels, which buttons a record offers to whom,
 // the create dialog's check, and the order of the cards by surname in the Polish alphabet.
-import { rows } from '../../core/ui/screens';
-import type { Json } from '../../wire/read';
-import { shownText } from '../../wire/equipment';
-import type { TransferBoot, TransferRecord } from '../../wire/equipment_quick';
+import type { TransferBoot, TransferHolding, TransferRecord } from '../../wire/equipment_quick';
+import { countAndName } from '../../wire/equipment_read';
+import { isMap } from '../../wire/read';
 
 export const FORCE_WORDS = 'WYMUSZAM BEZ PODPISU';
 export const MSG_PICK = 'Wybierz pracownika i dostępną ilość.';
@@ -89,7 +88,17 @@ export function surnameKey(name: string): string {
   return `${polishFold(last)} ${words.join(' ')}`;
 }
 
-function firstText(record: Json, keys: string[]): string {
+type NameKey =
+  | 'employee_last_name'
+  | 'last_name'
+  | 'employee_first_name'
+  | 'first_name'
+  | 'employee_name'
+  | 'recipient_name'
+  | 'name';
+type Names = { [K in NameKey]?: string | null };
+
+function firstText(record: Names, keys: NameKey[]): string {
   for (const key of keys) {
     const value = record[key];
     if (typeof value === 'string') return value;
@@ -97,7 +106,7 @@ function firstText(record: Json, keys: string[]): string {
   return '';
 }
 
-export function personKey(record: Json): string {
+export function personKey(record: Names): string {
   const surname = firstText(record, ['employee_last_name', 'last_name']).trim();
   const first = firstText(record, ['employee_first_name', 'first_name']).trim();
   if (surname !== '') return `${polishFold(surname)} ${first}`;
@@ -105,8 +114,8 @@ export function personKey(record: Json): string {
 }
 
 /** Records sorted by person, comparing keys code unit by code unit. */
-export function sortedTransfers<T extends Json>(records: readonly T[] | unknown): T[] {
-  const list = (Array.isArray(records) ? rows(records) : []) as T[];
+export function sortedTransfers<T extends Names>(records: readonly T[] | unknown): T[] {
+  const list = (Array.isArray(records) ? records.filter(isMap) : []) as T[];
   const keyed = list.map((r) => [personKey(r), r] as const);
   keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return keyed.map(([, r]) => r);
@@ -118,10 +127,10 @@ export function modeLine(record: Pick<TransferRecord, 'mode' | 'sender_name'>): 
     : 'Na stałe — stan odbiorcy po podpisie';
 }
 
-export function holdingTitle(h: { name: string; remaining: string }): string {
-  return `${h.name} · na stanie ${h.remaining}`;
+export function holdingTitle(h: Pick<TransferHolding, 'name' | 'remaining'>): string {
+  return `${h.name === '' ? '—' : h.name} · na stanie ${h.remaining ?? '—'}`;
 }
 
-export function quantityName(record: TransferRecord): string {
-  return `${record.quantity} × ${shownText(record.item?.name)}`;
+export function quantityName(record: Pick<TransferRecord, 'quantity' | 'item'>): string {
+  return countAndName(record.quantity, record.item.name);
 }

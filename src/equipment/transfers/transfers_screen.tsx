@@ -7,7 +7,6 @@ import { useStateObject } from '../../toolkit/hooks';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useFirstTap } from '../../toolkit/tap_guard';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
-import { dateValue } from '../../wire/equipment';
 import type { TransferBoot, TransferRecord } from '../../wire/equipment_quick';
 import { HandoverDetail } from '../handovers/handover_detail_screen';
 import { forcedTag } from '../handovers/forced_tag';
@@ -56,7 +55,11 @@ export function TransferEquipmentScreen({ api }: { api: QuorinApi }) {
             <Typography>Podgląd pracownika — bez podpisywania i zmiany danych.</Typography>
           </Card>
         )}
-        {state.error !== null && <Typography color="error">{state.error}</Typography>}
+        {state.error !== null && (
+          <Typography color="error" role="alert">
+            {state.error}
+          </Typography>
+        )}
         {data.can_transfer && (
           <>
             {heading('Przekaż z mojego wyposażenia')}
@@ -129,19 +132,18 @@ function TransferCard({
         return state.action('transfer211_cancel', id);
     }
   });
-  const name = record.item?.name ?? '';
-  const forcedAt = dateValue(record.forced_at);
+  const name = record.item.name;
   return (
     <Card variant="outlined" data-testid="transfer-card" sx={{ p: '12px' }}>
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
-        {itemPhoto(record.item?.photo, name, 48)}
+        {itemPhoto(record.item.photo, name, 48)}
         <Typography sx={{ fontWeight: 600 }}>{quantityName(record)}</Typography>
       </Box>
       {record.acceptance === 'forced_unsigned' && forcedTag()}
       <Typography>{`${record.sender_name} → ${record.recipient_name}`}</Typography>
-      {record.forced_at !== undefined && record.forced_at !== null && (
+      {record.forced_at !== null && (
         <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-          {`Wymusił: ${record.sender_name} · ${stamp(forcedAt)}\n${record.force_reason}`}
+          {`Wymusił: ${record.sender_name} · ${stamp(record.forced_at)}\n${record.force_reason}`}
         </Typography>
       )}
       <Typography variant="body2">{modeLine(record)}</Typography>

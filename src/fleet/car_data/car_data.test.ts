@@ -1,15 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { car, maybe, point, pos, state } from '../../test/fleet_records';
+import { carRecord, deviceState, routePoint } from '../../wire/fleet';
 import {
+  carChoiceText,
   carCoordinate,
   carDate,
   carDuration,
-  carMap,
   carNumber,
-  carRows,
   carStale,
   carState,
   carStatus,
+  carTitle,
   carTripPoints,
   carValue,
 } from './car_data';
@@ -17,22 +19,6 @@ import {
 const NOW = new Date(2026, 11, 26, 12, 0, 0).getTime();
 
 describe('readers', () => {
-  it.each([
-    [{ a: 1 }, []],
-    ['x', []],
-    [null, []],
-    [[1, { a: 2 }, 'x', null, [3]], [{ a: 2 }]],
-  ])('carRows(%j)', (input, out) => expect(carRows(input)).toEqual(out));
-
-  it('copies the maps it gives', () => {
-    const source = [{ a: 1 }];
-    carRows(source)[0].a = 2;
-    const m = { b: 1 };
-    carMap(m).b = 3;
-    expect([source[0].a, m.b]).toEqual([1, 1]);
-    expect(carMap([1])).toEqual({});
-  });
-
   it.each([
     [12.5, 12.5],
     ['12.5', 12.5],
@@ -63,7 +49,9 @@ describe('texts', () => {
     ['12', 1, '12,0'],
     [1234567.891, 2, '1234567,89'],
     [-0.04, 1, '0,0'],
-    [1e21, 0, '1000000000000000000000'],
+    // No field of the fleet holds such a number.
+    [1e21, 0, '—'],
+    [1e300, 1, '—'],
   ])('carValue(%j, %d) = %s', (input, decimals, out) => expect(carValue(input, decimals)).toBe(out));
 
   it('carValue counts no decimals when none are asked for', () => expect(carValue(12.4)).toBe('12'));
@@ -90,6 +78,7 @@ describe('texts', () => {
     [3_570_000, '1 h 0 min'],
     [7_500_000, '2 h 5 min'],
     [Number.NaN, '0 min'],
+    [1e300, '—'],
   ])('carDuration(%d) = %s', (ms, out) => expect(carDuration(ms)).toBe(out));
 });
 
@@ -117,32 +106,35 @@ describe('positions', () => {
     [{ lat: 52, lon: 180.1 }, null],
     [{ lat: 52 }, null],
     ['52,21', null],
-  ])('carCoordinate(%j)', (input, out) => expect(carCoordinate(input)).toEqual(out));
+  ])('carCoordinate(%j)', (input, out) => expect(carCoordinate(pos(input))).toEqual(out));
 
-  const device = (state: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ state, ...extra });
+  const device = (st: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ state: st, ...extra });
   it.each([
-    ['only simulated devices', [device({ timestamp_ms: 9 }, { is_simulated: true })], {}],
-    ['no devices', [], {}],
+    ['only simulated devices', [device({ timestamp_ms: 9 }, { is_simulated: true })], null],
+    ['no devices', [], null],
     [
       'active before newer',
-      [device({ timestamp_ms: 9, n: 'new' }), device({ timestamp_ms: 1, n: 'act' }, { active: true })],
-      { timestamp_ms: 1, n: 'act' },
+      [device({ timestamp_ms: 9, status: 'new' }), device({ timestamp_ms: 1, status: 'act' }, { active: true })],
+      'act',
     ],
     [
       'newest within a group',
-      [device({ timestamp_ms: 'x', n: 'a' }), device({ timestamp_ms: 5, n: 'b' })],
-      { timestamp_ms: 5, n: 'b' },
+      [device({ timestamp_ms: 'x', status: 'a' }), device({ timestamp_ms: 5, status: 'b' })],
+      'b',
     ],
     [
       'simulated left out',
-      [device({ timestamp_ms: 9 }, { is_simulated: true, active: true }), device({ timestamp_ms: 1, n: 'real' })],
-      { timestamp_ms: 1, n: 'real' },
+      [device({ timestamp_ms: 9 }, { is_simulated: true, active: true }), device({ timestamp_ms: 1, status: 'real' })],
+      'real',
     ],
-  ])('carState: %s', (_name, devices, out) => expect(carState({ devices })).toEqual(out));
+  ])('carState: %s', (_name, devices, out) => expect(carState(car({ id: 1, devices }))?.status ?? null).toBe(out));
 
   it('a car of simulated devices only has no position', () => {
     expect(
-      carStatus(carState({ devices: [device({ position: { lat: 52, lon: 21 } }, { is_simulated: true })] }), NOW),
+      carStatus(
+        carState(car({ id: 1, devices: [device({ position: { lat: 52, lon: 21 } }, { is_simulated: true })] })),
+        NOW,
+      ),
     ).toBe('Brak pozycji GPS');
   });
 
@@ -153,7 +145,7 @@ describe('positions', () => {
     ['one ms past', { position_ms: NOW - 300_001 }, true],
     ['position time before state time', { position_ms: NOW - 400_000, timestamp_ms: NOW }, true],
     ['state time when no position time', { position_ms: null, timestamp_ms: String(NOW - 1000) }, false],
-  ])('carStale: %s', (_name, state, out) => expect(carStale(state, NOW)).toBe(out));
+  ])('carStale: %s', (_name, st, out) => expect(carStale(state(st), NOW)).toBe(out));
 
   const at = { lat: 52.2, lon: 21 };
   it.each([
@@ -161,39 +153,59 @@ describe('positions', () => {
     [{ position: at, position_ms: NOW - 600_000, status: 'moving' }, 'Ostatnia znana pozycja'],
     [{ position: at, position_ms: NOW, status: 'moving' }, 'W ruchu'],
     [{ position: at, position_ms: NOW, status: 'idle' }, 'Zaparkowany'],
-  ])('carStatus(%j) = %s', (state, out) => expect(carStatus(state, NOW)).toBe(out));
+  ])('carStatus(%j) = %s', (st, out) => expect(carStatus(state(st), NOW)).toBe(out));
 });
 
 describe('carTripPoints', () => {
-  const p = (t: unknown) => ({ timestamp_ms: t });
+  const p = (t: unknown) => point({ timestamp_ms: t });
+  const times = (points: { timestamp_ms: number | null }[]) => points.map((x) => x.timestamp_ms);
   it('keeps both ends, drops stamps of 0 or none, sorts, leaves the input as it was', () => {
     const points = [p(300), p(100), p(0), p(null), p('200'), p(99), p(301)];
     const copy = structuredClone(points);
-    expect(carTripPoints(points, { start_ms: 100, end_ms: 300 })).toEqual([p(100), p('200'), p(300)]);
+    expect(times(carTripPoints(points, { start_ms: 100, end_ms: 300 }))).toEqual([100, 200, 300]);
     expect(points).toEqual(copy);
   });
   it('a trip under way keeps every point from its start', () => {
-    expect(carTripPoints([p(5), p(50), p(5e12)], { start_ms: 50 })).toEqual([p(50), p(5e12)]);
+    expect(times(carTripPoints([p(5), p(50), p(5e12)], { start_ms: 50, end_ms: null }))).toEqual([50, 5e12]);
   });
   it('a trip without a start counts from 0', () => {
-    expect(carTripPoints([p(0), p(1)], { end_ms: 'x' })).toEqual([p(1)]);
+    expect(times(carTripPoints([p(0), p(1)], { start_ms: null, end_ms: null }))).toEqual([1]);
   });
+});
+
+describe('a car without a registration', () => {
+  it.each([
+    [{ reg_no: 'WX 1', name: 'Octavia' }, 'WX 1'],
+    [{ name: 'Octavia' }, 'Octavia'],
+    [{ reg_no: '', name: 'Octavia' }, '—'],
+    [{}, '—'],
+  ])('%j is titled %s', (record, title) => expect(carTitle(car({ id: 1, ...record }))).toBe(title));
+
+  it.each([
+    [{ reg_no: 'WX 1', name: 'Octavia' }, 'WX 1 · Octavia'],
+    [{ name: 'Octavia' }, ' · Octavia'],
+    [{}, '—'],
+  ])('the car choice shows %j as %s', (record, text) => expect(carChoiceText(car({ id: 1, ...record }))).toBe(text));
 });
 
 describe('never throws and never shows NaN, Infinity or an exponent', () => {
   it('on any JSON', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.integer({ min: 0, max: 4 }), (value, decimals) => {
+        const c = maybe(carRecord, value);
+        const st = maybe(deviceState, value);
         const shown = [
           carValue(value, decimals),
           carDate(value),
           carDuration(carNumber(value) ?? 0),
-          carStatus(value, NOW),
-          carStatus(carState(value), NOW),
+          carStatus(st, NOW),
+          carStatus(c === null ? null : carState(c), NOW),
+          c === null ? '' : carTitle(c),
         ];
-        for (const t of shown) expect(t).not.toMatch(/NaN|Infinity|\de\+\d|\[object/);
-        carCoordinate(value);
-        carTripPoints(carRows(value), value);
+        for (const t of shown) expect(t).not.toMatch(/NaN|Infinity|\de\+\d|\[object|undefined/);
+        carCoordinate(pos(value));
+        const pt = maybe(routePoint, value);
+        carTripPoints(pt === null ? [] : [pt], { start_ms: null, end_ms: null });
       }),
     );
   });

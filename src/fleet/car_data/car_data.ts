@@ -1,51 +1,45 @@
-// How the fleet reads its records. Cars, devices, trips and route points stay the server's JSON maps;
-// these pure functions read them tolerantly (a missing or malformed value reads as empty, null or a
-// placeholder text) and give the texts the fleet shows. Use them instead of reading keys by hand:
-//   const state = carState(car); carStatus(state); carCoordinate(state.position)
-import { isMap, type Json } from '../../wire/read';
+// How the fleet reads its records. The records come typed from the wire (`src/wire/fleet.ts`, where a
+// missing or malformed value already reads as empty or none); these pure functions give the texts
+// the fleet shows and the choices it makes from them:
+//   const state = carState(car); carStatus(state); carCoordinate(state?.position)
+import {
+  type CarRecord,
+  type DeviceState,
+  fleetNumber,
+  MAX_STAMP_MS,
+  type Position,
+  type RoutePoint,
+  type TrackerDevice,
+  type Trip,
+} from '../../wire/fleet';
 
 /** A position older than this (ms) is stale. */
 export const STALE_MS = 300_000;
 
-/** The maps of a JSON list, each copied; anything else gives an empty list. */
-export function carRows(value: unknown): Json[] {
-  if (!Array.isArray(value)) return [];
-  const out: Json[] = [];
-  for (const item of value) if (isMap(item)) out.push({ ...item });
-  return out;
-}
-
-/** A copy of a JSON map, or an empty map. */
-export function carMap(value: unknown): Json {
-  return isMap(value) ? { ...value } : {};
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** A finite number from a JSON number or a decimal text (a point, never a comma), else null. */
-export function carNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const t = value.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+export const carNumber = fleetNumber;
+
+/** Beyond this no field of the fleet holds a number: such a value shows as none. */
+const LARGEST_SHOWN = 1e15;
+
+/** The car's registration, its name without one, or "—" when it has neither. */
+export function carTitle(car: Pick<CarRecord, 'reg_no' | 'name'>): string {
+  return (car.reg_no ?? car.name) || '—';
+}
+
+/** A car of the car choice: its registration, " · " and its name; "—" for a car with neither. */
+export function carChoiceText(car: Pick<CarRecord, 'reg_no' | 'name'>): string {
+  const reg = car.reg_no ?? '';
+  return reg === '' && car.name === '' ? '—' : `${reg} · ${car.name}`;
 }
 
 /** A number with a fixed count of decimals and a decimal comma, or "—". */
 export function carValue(value: unknown, decimals = 0): string {
   const n = carNumber(value);
-  if (n === null) return '—';
-  // toFixed writes exponents from 1e21 on: spell such numbers out in full.
-  const fixed =
-    Math.abs(n) < 1e21
-      ? n.toFixed(decimals)
-      : BigInt(Math.round(n)).toString() + (decimals > 0 ? `.${'0'.repeat(decimals)}` : '');
+  if (n === null || Math.abs(n) >= LARGEST_SHOWN) return '—';
+  const fixed = n.toFixed(decimals);
   return (fixed === '-0' || /^-0[.,]0*$/.test(fixed) ? fixed.slice(1) : fixed).replace('.', ',');
 }
-
-/** The latest moment a Date holds (ms from the epoch). */
-const MAX_DATE_MS = 8.64e15;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -54,16 +48,14 @@ export function carDate(value: unknown, options: { full?: boolean } = {}): strin
   const n = carNumber(value);
   if (n === null || n <= 0) return 'Brak odczytu';
   // Beyond what a date can hold there is no reading to show.
-  if (n > MAX_DATE_MS) return 'Brak odczytu';
+  if (n > MAX_STAMP_MS) return 'Brak odczytu';
   const d = new Date(Math.trunc(n));
   const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
   return options.full === false ? time : `${two(d.getDate())}.${two(d.getMonth() + 1)} · ${time}`;
 }
 
-/** A whole number written out in full (String() writes exponents from 1e21 on). */
-function whole(n: number): string {
-  return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
-}
+/** A duration no trip has: shown as none. */
+const LONGEST_MINUTES = 1e9;
 
 /** Round half away from zero. */
 function roundAway(x: number): number {
@@ -73,8 +65,9 @@ function roundAway(x: number): number {
 /** A duration: "12 min" below an hour, else "2 h 5 min". */
 export function carDuration(ms: number): string {
   const minutes = Number.isFinite(ms) ? roundAway(ms / 60_000) : 0;
-  if (minutes < 60) return `${minutes === 0 ? 0 : whole(minutes)} min`;
-  return `${whole(Math.floor(minutes / 60))} h ${minutes % 60} min`;
+  if (Math.abs(minutes) >= LONGEST_MINUTES) return '—';
+  if (minutes < 60) return `${minutes === 0 ? 0 : minutes} min`;
+  return `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
 }
 
 export interface LatLon {
@@ -82,56 +75,53 @@ export interface LatLon {
   lon: number;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
-
-/** The latitude and longitude of a position map, or null when it is not a usable position. */
-export function carCoordinate(value: unknown): LatLon | null {
-  const p = carMap(value);
-  if (p.valid === false) return null;
-  const lat = carNumber(present(p.lat) ? p.lat : p.latitude);
-  const lon = carNumber(present(p.lon) ? p.lon : p.longitude);
+/** The latitude and longitude of a position, or null when it is not a usable position. */
+export function carCoordinate(p: Position | null | undefined): LatLon | null {
+  if (!p?.valid) return null;
+  const { lat, lon } = p;
   if (lat === null || lon === null) return null;
   if (Math.abs(lat) > 85.0511 || Math.abs(lon) > 180) return null;
   if (lat === 0 && lon === 0) return null;
   return { lat, lon };
 }
 
-function stateTime(device: Json): number {
-  return carNumber(carMap(device.state).timestamp_ms) ?? 0;
+function stateTime(device: TrackerDevice): number {
+  return device.state?.timestamp_ms ?? 0;
 }
 
-/** The state of the car's best tracker: real devices only, active first, newest first. */
-export function carState(car: unknown): Json {
-  const devices = carRows(carMap(car).devices).filter((d) => d.is_simulated !== true);
-  devices.sort((a, b) => Number(b.active === true) - Number(a.active === true) || stateTime(b) - stateTime(a));
-  return devices.length === 0 ? {} : carMap(devices[0].state);
+/** The state of the car's best tracker: real devices only, active first, newest first; none without one. */
+export function carState(car: Pick<CarRecord, 'devices'>): DeviceState | null {
+  const devices = car.devices.filter((d) => !d.is_simulated);
+  devices.sort((a, b) => Number(b.active) - Number(a.active) || stateTime(b) - stateTime(a));
+  return devices.length === 0 ? null : devices[0].state;
+}
+
+/** The moment of a state's position: "position_ms", else "timestamp_ms". */
+export function positionTime(state: DeviceState | null): number | null {
+  return state?.position_ms ?? state?.timestamp_ms ?? null;
 }
 
 /** True when the fix is unusable or older than five minutes (exactly five is still fresh). */
-export function carStale(state: unknown, now: number = Date.now()): boolean {
-  const s = carMap(state);
-  if (s.gps_valid === false) return true;
-  const at = carNumber(present(s.position_ms) ? s.position_ms : s.timestamp_ms) ?? 0;
-  return now - at > STALE_MS;
+export function carStale(state: DeviceState | null, now: number = Date.now()): boolean {
+  if (state !== null && !state.gps_valid) return true;
+  return now - (positionTime(state) ?? 0) > STALE_MS;
 }
 
 export type CarStatusText = 'Brak pozycji GPS' | 'Ostatnia znana pozycja' | 'W ruchu' | 'Zaparkowany';
 
-export function carStatus(state: unknown, now: number = Date.now()): CarStatusText {
-  const s = carMap(state);
-  if (carCoordinate(s.position) === null) return 'Brak pozycji GPS';
-  if (carStale(s, now)) return 'Ostatnia znana pozycja';
-  return s.status === 'moving' ? 'W ruchu' : 'Zaparkowany';
+export function carStatus(state: DeviceState | null, now: number = Date.now()): CarStatusText {
+  if (carCoordinate(state?.position) === null) return 'Brak pozycji GPS';
+  if (carStale(state, now)) return 'Ostatnia znana pozycja';
+  return state?.status === 'moving' ? 'W ruchu' : 'Zaparkowany';
 }
 
 /** The route points inside the trip's window (both ends kept), oldest first; the input is untouched. */
-export function carTripPoints(points: readonly Json[], trip: unknown): Json[] {
-  const t = carMap(trip);
-  const start = carNumber(t.start_ms) ?? 0;
-  const end = carNumber(t.end_ms);
-  const kept: { at: number; point: Json }[] = [];
+export function carTripPoints(points: readonly RoutePoint[], trip: Pick<Trip, 'start_ms' | 'end_ms'>): RoutePoint[] {
+  const start = trip.start_ms ?? 0;
+  const end = trip.end_ms;
+  const kept: { at: number; point: RoutePoint }[] = [];
   for (const point of points) {
-    const at = carNumber(point.timestamp_ms);
+    const at = point.timestamp_ms;
     if (at === null || at <= 0 || at < start || (end !== null && at > end)) continue;
     kept.push({ at, point });
   }

@@ -2,11 +2,9 @@
 // opens), the purpose and business-trip sheets, and the question before a business trip ends.
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { UiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
+import type { Outing } from '../../wire/fleet';
 import { CarOutingSheet, CarPurposeSheet } from '../trip_actions/trip_sheets';
 import type { CarsDialogs, DateRange } from './cars_state';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function carsDialogs(ui: UiContext): CarsDialogs {
   return {
@@ -42,14 +40,14 @@ export function carsDialogs(ui: UiContext): CarsDialogs {
       );
       await handle.result;
     },
-    async confirmEnd(trip: Json) {
+    async confirmEnd(trip: Outing) {
       const handle = ui.overlays.showDialog<boolean>(
         (close) => (
           <>
             <DialogTitle>Zakończyć wyjazd?</DialogTitle>
             <DialogContent>
               <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-                {`${text(trip.car)}\n${text(trip.destination)}`}
+                {`${trip.car}\n${trip.destination}`}
               </DialogContentText>
             </DialogContent>
             <DialogActions>

@@ -32,6 +32,7 @@ import { MapTab } from '../map_tab/map_tab_view';
 import { ActiveOutingsTab, OutingsTab, PurposesTab } from '../purposes/purposes_view';
 import { ServiceTab } from '../service/service_view';
 import { SignalsTab } from '../signals/signals_tab';
+import { carChoiceText } from '../car_data/car_data';
 import { TripView } from '../trip/trip_view';
 import { TripsTab } from '../trips/trips_view';
 import { CarsFindView } from '../find/find_view';
@@ -183,7 +184,7 @@ function CarChoice({ state }: { state: CarsScreenState }) {
         {vehicles.map((car) => (
           <MenuItem key={car.id} value={String(car.id)}>
             <Typography noWrap component="span">
-              {`${typeof car.reg_no === 'string' ? car.reg_no : ''} · ${typeof car.name === 'string' ? car.name : ''}`}
+              {carChoiceText(car)}
             </Typography>
           </MenuItem>
         ))}

@@ -8,7 +8,7 @@ import { deferred } from '../../test/deferred';
 import { ScriptedTransport } from '../../test/scripted_transport';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { carBootAnswer, carDetailAnswer } from '../../wire/fleet';
-import { carMap, carState } from '../car_data/car_data';
+import { carState } from '../car_data/car_data';
 import { carCard, READINGS, readingText } from '../map_tab/map_tab_rules';
 import { carServiceRows, finishedItems, serviceTitle, serviceValue } from '../service/service_rules';
 import { CarsScreenState, PENDING_TEXT, REFRESH_MS } from './cars_state';
@@ -28,7 +28,7 @@ const bootOf = (ids: number[], access: Record<string, unknown> = { mode: 'all' }
 function setUp(boot: unknown = bootOf([1, 2, 3, 4])) {
   const server = new ScriptedTransport();
   server.on('car21_boot', () => ({ body: boot }));
-  server.on('car21_detail', (f) => ({ body: { ok: true, vehicle: car(f.equip_id, { detail: true }) } }));
+  server.on('car21_detail', (f) => ({ body: { ok: true, vehicle: car(f.equip_id, { name: 'Transit (szczegóły)' }) } }));
   const api = new QuorinApi({ storage: new MemorySecureStore(), transport: server, base: 'http://serwer.test' });
   const ui = fakeUiContext();
   const lifecycle = new FakeLifecycle();
@@ -56,7 +56,7 @@ describe('loading and selection', () => {
     await settle();
     expect(server.actions()).toEqual(['car21_boot', 'car21_detail']);
     expect(state.selectedId).toBe(7);
-    expect(state.car).toMatchObject({ id: 7, detail: true });
+    expect(state.car).toMatchObject({ id: 7, name: 'Transit (szczegóły)' });
     expect(state.loading).toBe(false);
   });
 
@@ -171,15 +171,17 @@ describe('mutate', () => {
 
   it('says the office decides when the answer is pending, whatever the message', async () => {
     const { state, ui } = await ready((s) => s.on('car21_claim', { ok: true, pending: true }));
-    await state.mutate('claim', { trip_id: 't1' }, { message: 'Inny tekst' });
+    await state.mutate('claim', { trip_id: 't1', revision: 1 }, { message: 'Inny tekst' });
     expect(ui.overlays.snackTexts).toEqual([PENDING_TEXT]);
   });
 
   it('admits one change at a time', async () => {
     const held = deferred<{ body: unknown }>();
     const { server, state } = await ready((s) => s.on('car21_claim', () => held.promise));
-    const first = state.mutate('claim', { trip_id: 't1' });
-    expect(await state.mutate('purpose', { trip_id: 't1', purpose: 'Dostawa' })).toBe(false);
+    const first = state.mutate('claim', { trip_id: 't1', revision: 1 });
+    expect(await state.mutate('purpose', { trip_id: 't1', revision: 1, purpose: 'Dostawa', remember: false })).toBe(
+      false,
+    );
     held.resolve({ body: { ok: true } });
     expect(await first).toBe(true);
     expect(server.calls.filter((c) => c.action !== 'car21_boot').map((c) => c.action)).toEqual(['car21_claim']);
@@ -188,8 +190,12 @@ describe('mutate', () => {
   it.each([
     ['a lost answer reloads and the retry keeps its nonce', 0, true, 'nonce-1'],
     ['a refusal (403) reloads; the next try is a new change', 403, true, 'nonce-2'],
-    ['a conflict (409) reloads; its outcome is unknown, so the retry keeps the nonce', 409, true, 'nonce-1'],
-    ['a server error only reports; it may have acted, so the retry keeps the nonce', 500, false, 'nonce-1'],
+    // 409 says nothing of what became of the change: the retry keeps its nonce.
+    ['a conflict (409) reloads and the retry keeps its nonce', 409, true, 'nonce-1'],
+    // A server that failed after it acted would take a second change with a new nonce twice.
+    ['a server failure (500) reloads and the retry keeps its nonce', 500, true, 'nonce-1'],
+    ['a failure at 503 counts the same', 503, true, 'nonce-1'],
+    ['a refusal of the form (422) is a new change next time', 422, false, 'nonce-2'],
   ])('%s', async (_name, status, reloads, retryNonce) => {
     let answers = 0;
     const { server, state, ui } = await ready((s) =>
@@ -214,7 +220,7 @@ describe('mutate', () => {
   it('completes with false when the screen closed meanwhile', async () => {
     const held = deferred<{ body: unknown }>();
     const { state, ui } = await ready((s) => s.on('car21_claim', () => held.promise));
-    const pending = state.mutate('claim', { trip_id: 't1' });
+    const pending = state.mutate('claim', { trip_id: 't1', revision: 1 });
     ui.mounted = false;
     held.resolve({ body: { ok: true } });
     expect(await pending).toBe(false);
@@ -314,15 +320,16 @@ describe('texts shown from any detail answer', () => {
         const parsed = v.safeParse(carDetailAnswer, { ok: true, vehicle: raw });
         if (!parsed.success) return;
         const car = parsed.output.vehicle;
+        if (car === null) return;
         const card = carCard(car, 1_800_000_000_000);
-        const maintenance = carMap(car.maintenance);
+        const maintenance = car.maintenance;
         const rows = [...carServiceRows(maintenance), ...finishedItems(maintenance)];
         const texts = [
           ...Object.values(card).filter((t): t is string => typeof t === 'string'),
           ...READINGS.map((r) => readingText(carState(car), r)),
           ...rows.flatMap((r) => [serviceValue(r), serviceTitle(r)]),
         ];
-        for (const t of texts) expect(t).not.toMatch(/NaN|Infinity|\de\+\d|\[object/);
+        for (const t of texts) expect(t).not.toMatch(/NaN|Infinity|\de\+\d|\[object|undefined/);
       }),
       { numRuns: 1000 },
     );

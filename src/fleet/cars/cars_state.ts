@@ -10,10 +10,12 @@ import { uuidV4 } from '../../platform/crypto';
 import type { Lifecycle, LifecycleState } from '../../platform/types';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { StateObject } from '../../toolkit/state_object';
+import { isUncertain } from '../../toolkit/write_identity';
 import type { UiContext } from '../../toolkit/ui_context';
-import { WriteIdentity } from '../../toolkit/write_identity';
 import {
   type CarBoot,
+  type CarChangeKind,
+  type CarChanges,
   type CarRecord,
   carBoot,
   carChange,
@@ -21,9 +23,12 @@ import {
   carPoints,
   carTrip,
   carTrips,
+  type Outing,
+  type Purpose,
+  type RoutePoint,
+  type Trip,
+  withNonce,
 } from '../../wire/fleet';
-import type { Json } from '../../wire/read';
-import { carMap, carNumber, carRows } from '../car_data/car_data';
 import { panelSnap } from '../find/find_rules';
 import { clampIndex, seekIndex } from '../route/route_rules';
 import {
@@ -56,20 +61,20 @@ export interface CarsDialogs {
   pickRange(initial: DateRange, last: Date): Promise<DateRange | undefined>;
   /** A purpose sheet, kept open while `save` runs; it closes when `save` gives true. */
   purposeSheet(
-    options: { purposes: Json[]; initial: string; forTrip: boolean },
+    options: { purposes: readonly Purpose[]; initial: string; forTrip: boolean },
     save: (answer: { purpose: string; remember: boolean }) => Promise<boolean>,
   ): Promise<void>;
   /** The business-trip start sheet, kept open while `save` runs. */
   outingSheet(
-    options: { cars: Json[]; purposes: Json[] },
+    options: { cars: readonly CarRecord[]; purposes: readonly Purpose[] },
     save: (answer: { equip_id: number; purpose: string }) => Promise<boolean>,
   ): Promise<void>;
   /** "Zakończyć wyjazd?": true for "Zakończ". */
-  confirmEnd(trip: Json): Promise<boolean>;
+  confirmEnd(outing: Outing): Promise<boolean>;
 }
 
 export interface CarsScreenDeps {
-  api: Pick<QuorinApi, 'send' | 'call' | 'previewEmployeeId'>;
+  api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>;
   ui: UiContext;
   lifecycle: Pick<Lifecycle, 'subscribe'>;
   /** On inside the large-map view. */
@@ -110,11 +115,11 @@ function same(a: unknown, b: unknown): boolean {
 export class CarsScreenState extends StateObject {
   boot: CarBoot | null = null;
   /** The "vehicle" of the detail answer for the chosen car. */
-  detail: Json | null = null;
+  detail: CarRecord | null = null;
   /** The trip shown; none shows the current tab. */
-  trip: Json | null = null;
-  trips: Json[] = [];
-  points: Json[] = [];
+  trip: Trip | null = null;
+  trips: Trip[] = [];
+  points: RoutePoint[] = [];
   /** Thumbnail routes by trip "id" + "-" + "revision". */
   readonly previews = new PreviewCache();
   tab = 0;
@@ -125,7 +130,7 @@ export class CarsScreenState extends StateObject {
    */
   readonly position = new ValueNotifier(0);
   /** The chosen tracker signal's point, shown as a one-point route. */
-  signal: Json | null = null;
+  signal: RoutePoint | null = null;
   /** Raised when the map must fit its camera again. */
   mapFocus = 0;
   selectedId: number | null = null;
@@ -151,7 +156,7 @@ export class CarsScreenState extends StateObject {
   /** Trips loads only: the newest wins even when two pass the load generation check. */
   #tripsGeneration = 0;
   /** A change whose outcome is unknown keeps its nonce for the retry of the same change. */
-  readonly #intents = new Map<string, WriteIdentity>();
+  readonly #intents = new Map<string, string>();
   #refreshTimer: ReturnType<typeof setInterval> | null = null;
   #bootText = '';
 
@@ -185,7 +190,7 @@ export class CarsScreenState extends StateObject {
     return this.boot?.vehicles ?? [];
   }
 
-  get purposes(): Json[] {
+  get purposes(): Purpose[] {
     return this.boot?.purposes ?? [];
   }
 
@@ -210,15 +215,15 @@ export class CarsScreenState extends StateObject {
   }
 
   /** The chosen car: its detail once it arrived, else its record in the fleet answer. */
-  get car(): Json | null {
+  get car(): CarRecord | null {
     const id = this.selectedId;
     if (id === null) return null;
-    if (this.detail && carNumber(this.detail.id) === id) return this.detail;
+    if (this.detail && this.detail.id === id) return this.detail;
     return this.vehicles.find((v) => v.id === id) ?? null;
   }
 
   /** The cars a map of the fleet shows: the chosen one when known, else all. */
-  get shownCars(): Json[] {
+  get shownCars(): CarRecord[] {
     const car = this.car;
     return car ? [car] : this.vehicles;
   }
@@ -267,7 +272,7 @@ export class CarsScreenState extends StateObject {
       if (id === null || this.manual) return;
       const answer = await this.#api.send(carDetail, { equip_id: id });
       if (!current()) return;
-      const vehicle = carMap(answer.vehicle);
+      const vehicle = answer.vehicle;
       if (!same(vehicle, this.detail)) {
         this.setState(() => {
           this.detail = vehicle;
@@ -380,33 +385,37 @@ export class CarsScreenState extends StateObject {
 
   /**
    * Sends one change ("car21_" + kind) with its nonce, reports it and reloads quietly. True when the
-   * server took it. A retry of the same change after an unknown outcome (status 0) sends the same nonce.
+   * server took it. Each change has its own nonce; only a retry of the same change after an attempt
+   * whose outcome is unknown (no answer, or any status but a refusal: a 500 too) sends the same one.
    */
-  async mutate(kind: string, fields: Json, options: { message?: string } = {}): Promise<boolean> {
+  async mutate<K extends CarChangeKind>(
+    kind: K,
+    fields: CarChanges[K],
+    options: { message?: string } = {},
+  ): Promise<boolean> {
     if (this.busy) return false;
     this.setState(() => {
       this.busy = true;
     });
     const key = `${kind}\u0000${JSON.stringify(fields)}`;
-    let identity = this.#intents.get(key);
-    if (!identity) {
-      identity = new WriteIdentity(this.#newNonce);
-      this.#intents.set(key, identity);
-    }
+    const nonce = this.#intents.get(key) ?? this.#newNonce();
+    this.#intents.delete(key);
     try {
-      const answer = await identity.run((nonce) => this.#api.send(carChange(kind), { ...fields, nonce }));
-      this.#intents.delete(key);
+      const answer = await this.#api.send(carChange(kind), withNonce(fields, nonce));
       if (!this.shown) return false;
       this.notice(answer.pending ? PENDING_TEXT : (options.message ?? 'Zapisano.'));
       await this.load({ quiet: true });
       this.#release();
       return true;
     } catch (error) {
-      if (!identity.uncertain) this.#intents.delete(key);
+      const uncertain = isUncertain(error);
+      if (uncertain) this.#intents.set(key, nonce);
       if (!this.shown) return false;
       this.notice(failureText(error));
-      // The list may no longer be what the server holds: after a refusal, and after a lost answer.
-      if (error instanceof ApiException && [0, 403, 409].includes(error.status)) await this.load({ quiet: true });
+      // The list may no longer be what the server holds: after a refusal, and after an unknown outcome.
+      if (uncertain || (error instanceof ApiException && [403, 409].includes(error.status))) {
+        await this.load({ quiet: true });
+      }
       this.#release();
       return false;
     }
@@ -425,7 +434,7 @@ export class CarsScreenState extends StateObject {
   }
 
   /** The signals list's choice: its point shows on the map, which fits to it. */
-  selectSignal(point: Json): void {
+  selectSignal(point: RoutePoint): void {
     this.stop();
     this.setState(() => {
       this.signal = point;
@@ -458,7 +467,7 @@ export class CarsScreenState extends StateObject {
       });
       if (!current()) return;
       this.setState(() => {
-        this.trips = carRows(answer.trips);
+        this.trips = answer.trips;
         this.tripsCapped = answer.has_more;
         this.tripsLoading = false;
       });
@@ -491,7 +500,7 @@ export class CarsScreenState extends StateObject {
     await this.loadTrips();
   }
 
-  #fetchRoute(trip: Json, goOn: () => boolean) {
+  #fetchRoute(trip: Trip, goOn: () => boolean) {
     const tripId = trip.id;
     return loadRoutePages(
       () => this.#api.send(carTrip, { trip_id: tripId, limit: POINTS_LIMIT }),
@@ -501,7 +510,7 @@ export class CarsScreenState extends StateObject {
   }
 
   /** Shows a trip and loads its points; `quiet` refreshes the trip shown without closing it. */
-  async openTrip(trip: Json, options: { quiet?: boolean } = {}): Promise<void> {
+  async openTrip(trip: Trip, options: { quiet?: boolean } = {}): Promise<void> {
     const generation = this.loadGeneration;
     this.stop();
     if (!options.quiet) {
@@ -517,9 +526,9 @@ export class CarsScreenState extends StateObject {
     try {
       const route = await this.#fetchRoute(trip, current);
       if (route === null || !current()) return;
-      const merged = { ...trip, ...carMap(route.trip) };
+      const fresh = route.trip;
+      const merged: Trip = { ...trip, ...fresh };
       const points = usablePoints(route.points, merged);
-      const fresh = carMap(route.trip);
       this.setState(() => {
         this.trip = merged;
         this.points = points;
@@ -547,11 +556,11 @@ export class CarsScreenState extends StateObject {
   }
 
   /** The pending route of a trip's thumbnail, loaded once per trip revision. */
-  preview(trip: Json): Promise<Json[]> {
+  preview(trip: Trip): Promise<RoutePoint[]> {
     const key = previewKey(trip);
     const known = this.previews.get(key);
     if (known) return known;
-    const pending: Promise<Json[]> = this.#fetchRoute(trip, () => this.shown && !this.manual).then(
+    const pending: Promise<RoutePoint[]> = this.#fetchRoute(trip, () => this.shown && !this.manual).then(
       (route) => (route === null ? [] : usablePoints(route.points, trip)),
       (error: unknown) => {
         this.previews.delete(key, pending);
@@ -567,17 +576,17 @@ export class CarsScreenState extends StateObject {
   }
 
   /** Claims a trip ("Ja"). */
-  claim(trip: Json): Promise<boolean> {
+  claim(trip: Trip): Promise<boolean> {
     return this.mutate('claim', { trip_id: trip.id, revision: trip.revision });
   }
 
   /** Asks for a trip's purpose and saves it; the sheet stays open with its text until it is saved. */
-  async setPurpose(trip: Json): Promise<void> {
+  async setPurpose(trip: Trip): Promise<void> {
     if (!this.#dialogs) return;
-    const initial = typeof trip.purpose === 'string' ? trip.purpose : '';
+    const initial = trip.purpose;
     await this.#dialogs.purposeSheet({ purposes: this.purposes, initial, forTrip: true }, (answer) => {
       // The list may have been reloaded while the sheet was open: the revision sent is the newest held.
-      const latest = (): Json => {
+      const latest = (): Trip => {
         const listed = this.trips.find((t) => t.id === trip.id);
         if (listed) return listed;
         const shown = this.trip;
@@ -604,7 +613,11 @@ export class CarsScreenState extends StateObject {
   }
 
   /** A sheet's change: sent once the change before it is done, while the screen is shown. */
-  async #sheetChange(fields: Json | (() => Json), kind: string, message: string): Promise<boolean> {
+  async #sheetChange<K extends CarChangeKind>(
+    fields: CarChanges[K] | (() => CarChanges[K]),
+    kind: K,
+    message: string,
+  ): Promise<boolean> {
     await this.#idle();
     if (!this.shown) return false;
     return this.mutate(kind, typeof fields === 'function' ? fields() : fields, { message });
@@ -673,17 +686,17 @@ export class CarsScreenState extends StateObject {
   }
 
   /** "Usuń cel": at once, without a question. */
-  removePurpose(purpose: Json): Promise<boolean> {
+  removePurpose(purpose: Purpose): Promise<boolean> {
     return this.mutate('purpose_remove', { id: purpose.id });
   }
 
   /** The business trips of the boot answer; open ones have no "end_ms". */
-  get outings(): Json[] {
+  get outings(): Outing[] {
     return this.boot?.outings ?? [];
   }
 
   get outingOpen(): boolean {
-    return this.outings.some((o) => o.end_ms === undefined || o.end_ms === null);
+    return this.outings.some((o) => o.end_ms === null);
   }
 
   /** "Rozpocznij wyjazd": the start sheet, kept open until the start is saved. */
@@ -699,7 +712,7 @@ export class CarsScreenState extends StateObject {
   }
 
   /** "Zakończ wyjazd": asks, then sends the phone's time of the confirmation. */
-  async end(trip: Json): Promise<void> {
+  async end(trip: Outing): Promise<void> {
     if (!this.#dialogs) return;
     if (!(await this.#dialogs.confirmEnd(trip)) || !this.shown) return;
     await this.mutate(

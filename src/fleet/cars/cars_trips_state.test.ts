@@ -5,13 +5,13 @@ import { MemorySecureStore } from '../../platform/fake/stores';
 import { deferred } from '../../test/deferred';
 import { ScriptedTransport } from '../../test/scripted_transport';
 import { fakeUiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
+import { trip as readTrip } from '../../test/fleet_records';
 import { type CarsDialogs, CarsScreenState, PLAY_MS } from './cars_state';
 
 const NOW = Date.UTC(2026, 11, 26, 9, 0, 0);
 const boot = { ok: true, vehicles: [{ id: 1 }, { id: 2 }], access: { mode: 'all' } };
 const point = (i: number) => ({ timestamp_ms: 1000 + i * 1000, gps: { lat: 52, lon: 21, speed_kmh: i } });
-const trip = (id: number, revision = 1): Json => ({ id, revision, start_ms: 1000 });
+const trip = (id: number, revision = 1) => readTrip({ id, revision, start_ms: 1000 });
 
 function setUp(dialogs: Partial<CarsDialogs> = {}) {
   const server = new ScriptedTransport();

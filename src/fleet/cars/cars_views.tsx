@@ -36,7 +36,7 @@ export function Metric({ label, value }: { label: string; value: string }) {
       data-metric={label}
       sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: 'action.hover', minWidth: 96, flex: '1 1 96px' }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.3 }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', lineHeight: 1.3 }}>{value}</Typography>
       <Typography variant="caption" color="text.secondary">
         {label}
       </Typography>

@@ -29,8 +29,8 @@ import type { QuorinApi } from '../../core/api/api';
 import { addBackHandler, BackPriority } from '../../toolkit/back';
 import { useElementHeight } from '../../toolkit/hooks';
 import { useFirstTap } from '../../toolkit/tap_guard';
-import type { Json } from '../../wire/read';
-import { carCoordinate, carDate, carMap, carState, carStatus, carValue } from '../car_data/car_data';
+import type { CarRecord, DeviceState, RoutePoint, Trip } from '../../wire/fleet';
+import { carCoordinate, carDate, carState, carStatus, carValue, positionTime } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsMap } from '../map/cars_map_view';
 import { PurposeItems } from '../purposes/purposes_view';
@@ -43,8 +43,7 @@ import { CarTripActions } from '../trip_actions/trip_actions_view';
 import { tripTitle } from '../trips/trips_rules';
 import { panelDragged, panelForCars } from './find_rules';
 
-const NONE: Json[] = [];
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const NO_CARS: CarRecord[] = [];
 
 const READINGS = [
   { key: 'odometer_km', label: 'Przebieg', unit: 'km', decimals: 0 },
@@ -55,15 +54,12 @@ const READINGS = [
 ] as const;
 
 /** A reading tile's texts: from "last_metrics" when it has a value, else from "metrics". */
-export function findReading(state: Json, key: string, decimals: number, unit: string) {
-  const last = carMap(carMap(state.last_metrics)[key]);
-  const value = last.value ?? carMap(state.metrics)[key];
-  const shown = value === undefined || value === null ? 'Brak odczytu' : `${carValue(value, decimals)} ${unit}`;
-  const stamp = last.timestamp_ms;
-  const note =
-    stamp === undefined || stamp === null
-      ? null
-      : `${last.source === 'trip' ? 'Ostatni odczyt z trasy · ' : ''}${carDate(stamp)}`;
+export function findReading(state: DeviceState | null, key: string, decimals: number, unit: string) {
+  const last = state?.last_metrics[key];
+  const value = last?.value ?? state?.metrics[key] ?? null;
+  const shown = value === null ? 'Brak odczytu' : `${carValue(value, decimals)} ${unit}`;
+  const stamp = last?.timestamp_ms ?? null;
+  const note = stamp === null ? null : `${last?.source === 'trip' ? 'Ostatni odczyt z trasy · ' : ''}${carDate(stamp)}`;
   return { shown, note };
 }
 
@@ -87,13 +83,13 @@ export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLea
   const signals = state.tab === 4 && state.signalsAllowed;
   const cars =
     signals && state.signal
-      ? NONE
+      ? NO_CARS
       : state.selectedId === null
         ? state.vehicles
         : state.points.length > 0 || !car
-          ? NONE
+          ? NO_CARS
           : [car];
-  const route = signals && state.signal ? [state.signal] : state.points;
+  const route: RoutePoint[] = signals && state.signal ? [state.signal] : state.points;
   const dark = theme.palette.mode === 'dark';
   const drag = useRef<{ y: number; start: number } | null>(null);
   const showStrip = state.trip !== null && state.points.length >= 2;
@@ -170,7 +166,7 @@ export function CarsFindView({ state, onLeave }: { state: CarsScreenState; onLea
             Wróć
           </Button>
           <Typography variant="subtitle1" component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>
-            {car ? text(car.name) : 'Samochody'}
+            {car ? car.name : 'Samochody'}
           </Typography>
         </Stack>
         {state.selectedId !== null ? (
@@ -245,7 +241,7 @@ function PlaybackStrip({ state, bottom }: { state: CarsScreenState; bottom: numb
         />
       </Box>
       <Box sx={{ width: 76, textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 22, lineHeight: 1.1 }} data-testid="strip-speed">
+        <Typography sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.1 }} data-testid="strip-speed">
           <StripText state={state} part="speed" lineHeight={1.1} />
         </Typography>
         <Typography variant="caption" component="p">
@@ -269,8 +265,7 @@ function StripText(props: { state: CarsScreenState; part: 'speed' | 'time'; line
   const element = useRef<HTMLSpanElement | null>(null);
   useFollowPlayIndex(state.position, (playIndex) => {
     const point = state.points[clampIndex(playIndex, state.points.length)];
-    const shown =
-      part === 'speed' ? carValue(carMap(point?.gps).speed_kmh) : carDate(point?.timestamp_ms, { full: false });
+    const shown = part === 'speed' ? carValue(point?.gps?.speed_kmh) : carDate(point?.timestamp_ms, { full: false });
     writeText(element.current, shown);
   });
   return (
@@ -290,7 +285,7 @@ function StripText(props: { state: CarsScreenState; part: 'speed' | 'time'; line
 function PanelContent({ state, onLeave }: { state: CarsScreenState; onLeave: () => void }) {
   const car = state.car;
   if (state.selectedId === null || !car) {
-    const located = state.vehicles.filter((v) => carCoordinate(carState(v).position) !== null).length;
+    const located = state.vehicles.filter((v) => carCoordinate(carState(v)?.position) !== null).length;
     return (
       <Stack spacing={0.5}>
         <Typography variant="body2" color="text.secondary">
@@ -306,7 +301,7 @@ function PanelContent({ state, onLeave }: { state: CarsScreenState; onLeave: () 
             <DirectionsCarIcon color="primary" />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="body2" noWrap>
-                {text(v.name)}
+                {v.name || '—'}
               </Typography>
               <Typography variant="caption" color="text.secondary">
                 {carStatus(carState(v))}
@@ -326,10 +321,10 @@ function PanelContent({ state, onLeave }: { state: CarsScreenState; onLeave: () 
   return null;
 }
 
-function CarData({ car }: { car: Json }) {
+function CarData({ car }: { car: CarRecord }) {
   const s = carState(car);
-  const address = text(s.address);
-  const at = s.position_ms === undefined || s.position_ms === null ? s.timestamp_ms : s.position_ms;
+  const address = s?.address ?? '';
+  const at = positionTime(s);
   return (
     <Stack spacing={1}>
       <Typography variant="subtitle2">{carStatus(s)}</Typography>
@@ -404,12 +399,12 @@ function FindTrips({ state, onClear }: { state: CarsScreenState; onClear: () => 
   );
 }
 
-function FindTripLine({ trip, state }: { trip: Json; state: CarsScreenState }) {
+function FindTripLine({ trip, state }: { trip: Trip; state: CarsScreenState }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const open = useFirstTap(() => state.openTrip(trip));
   const chosen = state.trip?.id === trip.id;
-  const driver = text(carMap(trip.driver).name) || 'Brak kierowcy';
-  const purpose = text(trip.purpose) || 'Cel nieokreślony';
+  const driver = trip.driver?.name || 'Brak kierowcy';
+  const purpose = trip.purpose || 'Cel nieokreślony';
   return (
     <Stack
       direction="row"
@@ -422,7 +417,7 @@ function FindTripLine({ trip, state }: { trip: Json; state: CarsScreenState }) {
           <Typography variant="body2" sx={{ fontWeight: 700 }}>{`${carValue(trip.distance_km, 1)} km`}</Typography>
         </Stack>
         <Typography variant="caption" color="text.secondary" noWrap component="p">
-          {`${text(trip.start_address)} → ${text(trip.end_address)}`}
+          {`${trip.start_address} → ${trip.end_address}`}
         </Typography>
       </ListItemButton>
       <IconButton aria-label="Opcje przejazdu" onClick={(e) => setMenu(e.currentTarget)}>
@@ -436,7 +431,7 @@ function FindTripLine({ trip, state }: { trip: Json; state: CarsScreenState }) {
             void state.claim(trip);
           }}
         >
-          {trip.claim_pending === true ? 'Oczekuje w biurze' : 'Ja · przypisz przejazd'}
+          {trip.claim_pending ? 'Oczekuje w biurze' : 'Ja · przypisz przejazd'}
         </MenuItem>
         <MenuItem
           disabled={state.busy}

@@ -9,7 +9,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import type * as Leaflet from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createTileLayer, mapTileLayer, tileFadeCss } from '../../core/map/tile_layer';
-import type { Json } from '../../wire/read';
+import type { CarRecord, RoutePoint } from '../../wire/fleet';
 import type { LatLon } from '../car_data/car_data';
 import { type PlayIndex, type PlayPosition, playIndexOf } from '../route/play_index';
 import { loadLeaflet } from './leaflet_loader';
@@ -26,9 +26,9 @@ import {
 
 export interface CarsMapProps {
   /** Cars to mark (records with "id", "reg_no" or "name", "devices"). */
-  cars: readonly Json[];
+  cars: readonly CarRecord[];
   /** Route points in time order ("gps", "timestamp_ms"). */
-  route: readonly Json[];
+  route: readonly RoutePoint[];
   /** The playback index; given as the player's notifier, the marker follows it without a rebuild. */
   playIndex: PlayIndex;
   /** The owner's camera counter: a new value opens the map afresh. */

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { car as read, point } from '../../test/fleet_records';
 import { cameraFit, carMarkers, mapIdentity, playbackAt, routeCoordinates, routeSegments } from './map_rules';
 
 const NOW = 1_800_000_000_000;
-const car = (id: number, position: unknown, extra: Record<string, unknown> = {}) => ({
-  id,
-  reg_no: `WX ${id}`,
-  devices: [{ state: { position, position_ms: NOW - 1000 } }],
-  ...extra,
-});
-const pt = (t: unknown, lat = 52, lon = 21) => ({ timestamp_ms: t, gps: { lat, lon } });
-const bad = (t: unknown) => ({ timestamp_ms: t, gps: { lat: 0, lon: 0 } });
+const car = (id: number, position: unknown, extra: Record<string, unknown> = {}) =>
+  read({
+    id,
+    reg_no: `WX ${id}`,
+    devices: [{ state: { position, position_ms: NOW - 1000 } }],
+    ...extra,
+  });
+const pt = (t: unknown, lat = 52, lon = 21) => point({ timestamp_ms: t, gps: { lat, lon } });
+const bad = (t: unknown) => point({ timestamp_ms: t, gps: { lat: 0, lon: 0 } });
 
 describe('carMarkers', () => {
   it('marks only cars with a valid position, with their label and staleness', () => {
@@ -72,7 +74,7 @@ describe('mapIdentity', () => {
     expect(other === mapIdentity(0, cars, [])).toBe(same);
   });
 
-  it('tells routes apart by their length and first stamp as received', () => {
+  it('tells routes apart by their length and first stamp', () => {
     expect(mapIdentity(0, [], [pt('5'), pt(6)])).toBe('map-0--route-2-5');
     expect(mapIdentity(0, [], [pt(5), pt(7)])).toBe(mapIdentity(0, [], [pt(5), pt(8)]));
   });

@@ -1,8 +1,8 @@
 // What the fleet map draws, worked out without a map: car markers, route lines split at data gaps,
 // the playback point, the camera's points and fit, and the identity that decides when the map is made
 // anew (a new identity gives a fresh camera; the same one keeps where the user moved it).
-import type { Json } from '../../wire/read';
-import { carCoordinate, carNumber, carStale, carState, type LatLon } from '../car_data/car_data';
+import type { CarRecord, RoutePoint } from '../../wire/fleet';
+import { carCoordinate, carStale, carState, carTitle, type LatLon } from '../car_data/car_data';
 
 /** Consecutive route points further apart than this (ms) are drawn as separate lines. */
 export const GAP_MS = 300_000;
@@ -15,22 +15,24 @@ export interface CarMarker {
 }
 
 /** A marker for each car with a valid position, in order. */
-export function carMarkers(cars: readonly Json[], now: number = Date.now()): CarMarker[] {
+export function carMarkers(cars: readonly CarRecord[], now: number = Date.now()): CarMarker[] {
   const out: CarMarker[] = [];
   for (const car of cars) {
     const state = carState(car);
-    const at = carCoordinate(state.position);
-    const id = carNumber(car.id);
-    if (at === null || id === null || !Number.isSafeInteger(id)) continue;
-    const reg = typeof car.reg_no === 'string' && car.reg_no !== '' ? car.reg_no : null;
-    const label = reg ?? (typeof car.name === 'string' ? car.name : '');
-    out.push({ id, label, at, stale: carStale(state, now) });
+    const at = carCoordinate(state?.position);
+    if (at === null) continue;
+    out.push({
+      id: car.id,
+      label: carTitle({ reg_no: car.reg_no || null, name: car.name }),
+      at,
+      stale: carStale(state, now),
+    });
   }
   return out;
 }
 
 /** The valid coordinates of the route, in order. */
-export function routeCoordinates(route: readonly Json[]): LatLon[] {
+export function routeCoordinates(route: readonly RoutePoint[]): LatLon[] {
   const out: LatLon[] = [];
   for (const point of route) {
     const at = carCoordinate(point.gps);
@@ -39,10 +41,10 @@ export function routeCoordinates(route: readonly Json[]): LatLon[] {
   return out;
 }
 
-const stamp = (point: Json | undefined) => carNumber(point?.timestamp_ms) ?? 0;
+const stamp = (point: RoutePoint | undefined) => point?.timestamp_ms ?? 0;
 
 /** The route as lines: a valid point opens a new line when it comes more than 5 min after the point before it. */
-export function routeSegments(route: readonly Json[]): LatLon[][] {
+export function routeSegments(route: readonly RoutePoint[]): LatLon[][] {
   const segments: LatLon[][] = [];
   for (let i = 0; i < route.length; i++) {
     const at = carCoordinate(route[i].gps);
@@ -62,9 +64,9 @@ export function playbackAt(coordinates: readonly LatLon[], playIndex: number): L
 }
 
 /** The map is made anew only when this changes. */
-export function mapIdentity(focus: number, cars: readonly Json[], route: readonly Json[]): string {
+export function mapIdentity(focus: number, cars: readonly CarRecord[], route: readonly RoutePoint[]): string {
   const ids = cars.map((c) => String(c.id)).join(',');
-  const tail = route.length === 0 ? 'cars' : `route-${route.length}-${String(route[0].timestamp_ms ?? null)}`;
+  const tail = route.length === 0 ? 'cars' : `route-${route.length}-${String(route[0].timestamp_ms)}`;
   return `map-${focus}-${ids}-${tail}`;
 }
 

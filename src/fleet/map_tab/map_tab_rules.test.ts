@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { car, state as read } from '../../test/fleet_records';
 import { carCard, READINGS, readingText } from './map_tab_rules';
 
 const NOW = 1_800_000_000_000;
-const withState = (state: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
-  id: 1,
-  reg_no: 'WX 4821K',
-  name: 'Ford Transit',
-  devices: [{ state }],
-  ...extra,
-});
+const withState = (state: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+  car({
+    id: 1,
+    reg_no: 'WX 4821K',
+    name: 'Ford Transit',
+    devices: [{ state }],
+    ...extra,
+  });
 
 describe('a car card', () => {
   it('a stale car shows no speed and a clock', () => {
@@ -38,17 +40,21 @@ describe('a car card', () => {
     [{ from_date: '2026-09-01', to_date: '' }, 'Trasy od 2026-09-01'],
     [{ from_date: '2026-09-01', to_date: '2026-12-31' }, 'Trasy od 2026-09-01 do 2026-12-31'],
     ['x', null],
+    // A day that does not exist is no day: the period shows as open at that end.
+    [{ from_date: '2024-13-45', to_date: '2026-02-30' }, 'Trasy od —'],
+    [{ from_date: '2026-09-01', to_date: { a: 1 } }, 'Trasy od 2026-09-01'],
   ])('history %j', (period, out) => {
     expect(carCard(withState({}, { history_period: period }), NOW).history).toBe(out);
   });
 
   it('uses the name when there is no registration', () => {
     expect(carCard(withState({}, { reg_no: null }), NOW).title).toBe('Ford Transit');
+    expect(carCard(withState({}, { reg_no: null, name: null }), NOW).title).toBe('—');
   });
 });
 
 describe('readings', () => {
-  const texts = (state: Record<string, unknown>) => READINGS.map((r) => readingText(state, r));
+  const texts = (state: Record<string, unknown>) => READINGS.map((r) => readingText(read(state), r));
   it('prefer the last trip, fall back to the metrics, and show a dash with the unit when missing', () => {
     const state = {
       last_metrics: { odometer_km: { value: 1200.4 }, fuel_liters: { value: null }, engine_rpm: 'x' },
@@ -56,5 +62,14 @@ describe('readings', () => {
     };
     expect(texts(state)).toEqual(['1200 km', '41,7 l', '62 %', '— rpm', '12,0 V']);
     expect(texts({})).toEqual(['— km', '— l', '— %', '— rpm', '— V']);
+    expect(READINGS.map((r) => readingText(null, r))).toEqual(['— km', '— l', '— %', '— rpm', '— V']);
+  });
+
+  it('read a value no reading can hold as none', () => {
+    const state = {
+      last_metrics: { odometer_km: { value: -5 }, fuel_percent: { value: 250 } },
+      metrics: { fuel_liters: 1e300, engine_rpm: 9e9, external_voltage_v: 'Infinity' },
+    };
+    expect(texts(state)).toEqual(['— km', '— l', '— %', '— rpm', '— V']);
   });
 });

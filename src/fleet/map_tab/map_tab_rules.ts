@@ -1,6 +1,15 @@
 // What a car's card and the chosen car's readings say, from the car record and its best tracker state.
-import type { Json } from '../../wire/read';
-import { carCoordinate, carDate, carMap, carStale, carState, carStatus, carValue } from '../car_data/car_data';
+import type { CarRecord, DeviceState } from '../../wire/fleet';
+import {
+  carCoordinate,
+  carDate,
+  carStale,
+  carState,
+  carStatus,
+  carTitle,
+  carValue,
+  positionTime,
+} from '../car_data/car_data';
 
 export interface Reading {
   label: string;
@@ -17,19 +26,13 @@ export const READINGS: readonly Reading[] = [
   { label: 'Zasilanie', key: 'external_voltage_v', unit: 'V', decimals: 1 },
 ];
 
-const present = (v: unknown) => v !== undefined && v !== null;
-
 /** A reading: the last trip's value when there is one, else the latest metrics. */
-export function readingValue(state: Json, key: string): unknown {
-  const last = state.last_metrics;
-  const entry = last && typeof last === 'object' && !Array.isArray(last) ? (last as Json)[key] : undefined;
-  const fromLast = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Json).value : undefined;
-  if (present(fromLast)) return fromLast;
-  const metrics = state.metrics;
-  return metrics && typeof metrics === 'object' && !Array.isArray(metrics) ? (metrics as Json)[key] : undefined;
+export function readingValue(state: DeviceState | null, key: string): number | null {
+  if (state === null) return null;
+  return state.last_metrics[key]?.value ?? state.metrics[key] ?? null;
 }
 
-export function readingText(state: Json, reading: Reading): string {
+export function readingText(state: DeviceState | null, reading: Reading): string {
   return `${carValue(readingValue(state, reading.key), reading.decimals)} ${reading.unit}`;
 }
 
@@ -46,30 +49,25 @@ export interface CarCard {
   history: string | null;
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-
-export function carCard(car: Json, now: number = Date.now()): CarCard {
+export function carCard(car: CarRecord, now: number = Date.now()): CarCard {
   const state = carState(car);
-  const position = carMap(state.position);
+  const position = state?.position ?? null;
   const stale = carStale(state, now);
-  const reg = present(car.reg_no) ? str(car.reg_no) : str(car.name);
-  const address = typeof state.address === 'string' && state.address !== '' ? state.address : null;
+  const coordinate = carCoordinate(position);
   const period = car.history_period;
   let history: string | null = null;
-  if (period && typeof period === 'object' && !Array.isArray(period)) {
-    const p = period as Json;
-    const to = str(p.to_date);
-    history = `Trasy od ${str(p.from_date)}${to === '' ? '' : ` do ${to}`}`;
+  if (period !== null) {
+    history = `Trasy od ${period.from_date ?? '—'}${period.to_date === null ? '' : ` do ${period.to_date}`}`;
   }
   return {
-    title: reg,
-    speed: stale ? null : `${carValue(position.speed_kmh)} km/h`,
-    name: str(car.name),
+    title: carTitle(car),
+    speed: stale ? null : `${carValue(position?.speed_kmh)} km/h`,
+    name: car.name,
     status: carStatus(state, now),
-    icon: stale ? 'stale' : state.status === 'moving' ? 'moving' : 'parked',
-    time: carDate(present(state.position_ms) ? state.position_ms : state.timestamp_ms),
-    address,
-    coordinates: carCoordinate(position) === null ? null : `${carValue(position.lat, 5)}, ${carValue(position.lon, 5)}`,
+    icon: stale ? 'stale' : state?.status === 'moving' ? 'moving' : 'parked',
+    time: carDate(positionTime(state)),
+    address: state !== null && state.address !== '' ? state.address : null,
+    coordinates: coordinate === null ? null : `${carValue(coordinate.lat, 5)}, ${carValue(coordinate.lon, 5)}`,
     history,
   };
 }

@@ -9,14 +9,14 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Box, Button, Card, Chip, Stack, Typography } from '@mui/material';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
-import type { Json } from '../../wire/read';
-import { carNumber, carState } from '../car_data/car_data';
+import type { CarRecord, RoutePoint } from '../../wire/fleet';
+import { carState } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty, Metric } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
 import { carCard, READINGS, readingText } from './map_tab_rules';
 
-const NO_ROUTE: Json[] = [];
+const NO_ROUTE: RoutePoint[] = [];
 
 export function MapTab({ state }: { state: CarsScreenState }) {
   const cars = state.shownCars;
@@ -38,7 +38,7 @@ export function MapTab({ state }: { state: CarsScreenState }) {
         {cars.length === 0 ? <CarsEmpty text="Brak samochodów w aktualnym przydziale." /> : null}
         {cars.map((car, index) => (
           <NearView key={String(car.id)} initiallyNear={index < 8}>
-            <CarCardView car={car} chosen={carNumber(car.id) === state.selectedId} busy={state.busy} state={state} />
+            <CarCardView car={car} chosen={car.id === state.selectedId} busy={state.busy} state={state} />
           </NearView>
         ))}
         {chosen ? <Readings car={chosen} /> : null}
@@ -89,19 +89,18 @@ const CarCardView = memo(function CarCardView({
   chosen,
   state,
 }: {
-  car: Json;
+  car: CarRecord;
   chosen: boolean;
   busy: boolean;
   state: CarsScreenState;
 }) {
   const c = carCard(car);
-  const id = carNumber(car.id);
   return (
     <Card
       variant="outlined"
       data-car={String(car.id)}
       onClick={() => {
-        if (id !== null && Number.isSafeInteger(id)) void state.select(id);
+        void state.select(car.id);
       }}
       sx={{ p: 1.5, cursor: 'pointer', borderColor: chosen ? 'primary.main' : undefined }}
     >
@@ -164,7 +163,7 @@ const CarCardView = memo(function CarCardView({
   );
 });
 
-function Readings({ car }: { car: Json }) {
+function Readings({ car }: { car: CarRecord }) {
   const state = carState(car);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="car-readings">

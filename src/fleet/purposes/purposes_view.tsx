@@ -9,13 +9,12 @@ import StopIcon from '@mui/icons-material/Stop';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Button, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useFirstTap } from '../../toolkit/tap_guard';
-import type { Json } from '../../wire/read';
+import type { Outing, Purpose } from '../../wire/fleet';
 import { carDate } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty } from '../cars/cars_views';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const isOpen = (o: Json) => o.end_ms === undefined || o.end_ms === null;
+const isOpen = (o: Outing) => o.end_ms === null;
 
 /** The purposes as a column, for the tab and the large map's panel. */
 export function PurposeItems({ state }: { state: CarsScreenState }) {
@@ -40,18 +39,18 @@ export function PurposeItems({ state }: { state: CarsScreenState }) {
   );
 }
 
-function PurposeCard({ purpose, state }: { purpose: Json; state: CarsScreenState }) {
+function PurposeCard({ purpose, state }: { purpose: Purpose; state: CarsScreenState }) {
   const remove = useFirstTap(() => state.removePurpose(purpose));
-  const shared = purpose.shared === true;
+  const shared = purpose.shared;
   return (
     <Card
       variant="outlined"
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
-      data-purpose={text(purpose.name)}
+      data-purpose={purpose.name}
     >
       <BookmarkBorderIcon color="primary" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body1">{text(purpose.name)}</Typography>
+        <Typography variant="body1">{purpose.name}</Typography>
         <Typography variant="caption" color="text.secondary">
           {shared ? 'Cel wspólny' : 'Twój zapisany cel'}
         </Typography>
@@ -121,15 +120,15 @@ export function OutingsTab({ state, activeOnly = false }: { state: CarsScreenSta
   );
 }
 
-function OutingCard({ outing, state }: { outing: Json; state: CarsScreenState }) {
+function OutingCard({ outing, state }: { outing: Outing; state: CarsScreenState }) {
   const end = useFirstTap(() => state.end(outing));
   const open = isOpen(outing);
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-outing={String(outing.id)}>
       <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-        {text(outing.car)}
+        {outing.car}
       </Typography>
-      <Typography variant="body2">{text(outing.destination)}</Typography>
+      <Typography variant="body2">{outing.destination}</Typography>
       <Typography variant="body2" color="text.secondary">
         {`${carDate(outing.start_ms)} → ${open ? 'w trakcie' : carDate(outing.end_ms)}`}
       </Typography>

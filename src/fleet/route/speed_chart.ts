@@ -1,36 +1,35 @@
 // The speed-over-time chart of a route, drawn on a canvas. The line is drawn once into a cached layer;
 // a playback step only redraws that layer and the cursor, so a tick costs the same for any route size.
-import type { Json } from '../../wire/read';
-import { carNumber } from '../car_data/car_data';
+import type { RoutePoint } from '../../wire/fleet';
 import { clampIndex, GAP_MS, pointSpeed, pointTime } from './route_rules';
 
 export interface SpeedChart {
-  points: readonly Json[];
+  points: readonly RoutePoint[];
   playIndex: number;
   color: string;
   baselineColor: string;
 }
 
 /** Where each point lies in a W × H chart: x by time, y by speed (top speed at least 20 km/h). */
-export function chartGeometry(points: readonly Json[], width: number, height: number) {
-  const t0 = carNumber(points[0]?.timestamp_ms) ?? 0;
-  const t1 = carNumber(points[points.length - 1]?.timestamp_ms) ?? t0;
+export function chartGeometry(points: readonly RoutePoint[], width: number, height: number) {
+  const t0 = points[0]?.timestamp_ms ?? 0;
+  const t1 = points[points.length - 1]?.timestamp_ms ?? t0;
   const span = t1 > t0 ? t1 - t0 : 1;
   let top = 20;
   for (const p of points) {
     const v = pointSpeed(p) ?? 0;
     if (v > top) top = v;
   }
-  const timeOf = (p: Json | undefined) => carNumber(p?.timestamp_ms) ?? t0;
+  const timeOf = (p: RoutePoint | undefined) => p?.timestamp_ms ?? t0;
   return {
-    x: (p: Json | undefined) => ((timeOf(p) - t0) / span) * width,
-    y: (p: Json) => height - 8 - ((pointSpeed(p) ?? 0) / top) * (height - 20),
+    x: (p: RoutePoint | undefined) => ((timeOf(p) - t0) / span) * width,
+    y: (p: RoutePoint) => height - 8 - ((pointSpeed(p) ?? 0) / top) * (height - 20),
     top,
   };
 }
 
 /** The line as runs of [x, y] pairs, broken where the data has a gap. */
-export function chartRuns(points: readonly Json[], width: number, height: number): number[][] {
+export function chartRuns(points: readonly RoutePoint[], width: number, height: number): number[][] {
   const g = chartGeometry(points, width, height);
   const runs: number[][] = [];
   for (let i = 0; i < points.length; i++) {

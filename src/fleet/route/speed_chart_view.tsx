@@ -3,12 +3,12 @@
 //   <SpeedChartView points={points} playIndex={i} color={primary} baselineColor={outline} height={100} />
 import { Box } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Json } from '../../wire/read';
+import type { RoutePoint } from '../../wire/fleet';
 import { type PlayIndex, useFollowPlayIndex } from './play_index';
 import { cursorX, paintLine } from './speed_chart';
 
 export interface SpeedChartProps {
-  points: readonly Json[];
+  points: readonly RoutePoint[];
   /** Given as the player's notifier, only the cursor follows its steps. */
   playIndex: PlayIndex;
   color: string;
@@ -59,7 +59,7 @@ export function SpeedChartView({ points, playIndex, color, baselineColor, height
 }
 
 /** The playback cursor: a plain element that each step moves by a transform, without a build. */
-function Cursor(props: { points: readonly Json[]; playIndex: PlayIndex; color: string; width: number }) {
+function Cursor(props: { points: readonly RoutePoint[]; playIndex: PlayIndex; color: string; width: number }) {
   const { points, color, width } = props;
   const element = useRef<HTMLDivElement | null>(null);
   useFollowPlayIndex(props.playIndex, (playIndex) => {
@@ -87,7 +87,7 @@ function Cursor(props: { points: readonly Json[]; playIndex: PlayIndex; color: s
 }
 
 const ChartLine = memo(function ChartLine(props: {
-  points: readonly Json[];
+  points: readonly RoutePoint[];
   color: string;
   baselineColor: string;
   width: number;

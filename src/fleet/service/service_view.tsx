@@ -9,14 +9,15 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import WarningIcon from '@mui/icons-material/Warning';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Card, Divider, Stack, Typography } from '@mui/material';
 import { Fragment } from 'react';
-import type { Json } from '../../wire/read';
-import { carMap, carValue } from '../car_data/car_data';
+import type { CarRecord } from '../../wire/fleet';
+import { carValue } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty } from '../cars/cars_views';
 import {
   carServiceRows,
   finishedItems,
   type ServiceIcon,
+  type ServiceRow,
   serviceLook,
   serviceTitle,
   serviceValue,
@@ -33,25 +34,25 @@ export function ServiceTab({ state }: { state: CarsScreenState }) {
 }
 
 /** The service rows, odometer and history of a car, as a column. */
-export function ServiceItems({ car }: { car: Json }) {
-  const maintenance = carMap(car.maintenance);
+export function ServiceItems({ car }: { car: CarRecord }) {
+  const maintenance = car.maintenance;
   const rows = carServiceRows(maintenance);
   const finished = finishedItems(maintenance);
-  const km = carMap(maintenance.odometer).km;
+  const km = maintenance?.odometer?.km ?? null;
   return (
     <Stack spacing={1.5}>
-      {maintenance.ready !== true ? <Typography>Brak udostępnionych terminów obsługi.</Typography> : null}
+      {maintenance?.ready !== true ? <Typography>Brak udostępnionych terminów obsługi.</Typography> : null}
       {rows.length > 0 ? (
         <Card variant="outlined" data-testid="service-rows">
           {withKeys(rows).map(([key, row], i) => (
             <Fragment key={key}>
               {i > 0 ? <Divider /> : null}
-              <ServiceRow row={row} />
+              <ServiceRowView row={row} />
             </Fragment>
           ))}
         </Card>
       ) : null}
-      {km !== undefined && km !== null ? (
+      {km !== null ? (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1 }} data-testid="service-odometer">
           <SpeedIcon color="action" />
           <Typography sx={{ flex: 1 }}>Przebieg pojazdu</Typography>
@@ -67,7 +68,7 @@ export function ServiceItems({ car }: { car: Json }) {
             {withKeys(finished).map(([key, row], i) => (
               <Fragment key={key}>
                 {i > 0 ? <Divider /> : null}
-                <ServiceRow row={row} />
+                <ServiceRowView row={row} />
               </Fragment>
             ))}
           </AccordionDetails>
@@ -78,7 +79,7 @@ export function ServiceItems({ car }: { car: Json }) {
 }
 
 /** Rows have no id: key them by what they say, numbering repeats. */
-function withKeys(rows: Json[]): [string, Json][] {
+function withKeys(rows: ServiceRow[]): [string, ServiceRow][] {
   const seen = new Map<string, number>();
   return rows.map((row) => {
     const base = `${String(row.kind)}|${String(row.title)}|${String(row.due_date)}`;
@@ -95,7 +96,7 @@ const ICONS: Record<ServiceIcon, typeof WarningIcon> = {
   wrench: BuildIcon,
 };
 
-function ServiceRow({ row }: { row: Json }) {
+function ServiceRowView({ row }: { row: ServiceRow }) {
   const look = serviceLook(row);
   const Icon = ICONS[look.icon];
   // Deep orange for "soon", as the error colour is for "due".

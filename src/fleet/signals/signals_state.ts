@@ -6,42 +6,50 @@ import { failureText } from '../../core/api/failure_text';
 import type { Lifecycle } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import type { UiContext } from '../../toolkit/ui_context';
-import { carSignalDetail, carSignals } from '../../wire/fleet';
-import type { Json } from '../../wire/read';
-import { carMap, carRows } from '../car_data/car_data';
+import {
+  type Cursor,
+  carSignalDetail,
+  carSignals,
+  type RoutePoint,
+  type Signal,
+  type SignalDetail,
+} from '../../wire/fleet';
+import { isoDay } from '../../wire/read';
 
 export const SIGNALS_REFRESH_MS = 30_000;
 
-export interface RawSignal {
-  json: string;
-  raw: unknown;
-  signal: Json;
-}
+/** What the raw-data sheet shows: the stored record as JSON text and its receipt data. */
+export type RawSignal = SignalDetail;
 
 export interface CarSignalsDeps {
   api: Pick<QuorinApi, 'send'>;
   ui: UiContext;
   lifecycle: Pick<Lifecycle, 'subscribe'>;
   equipId: number;
-  onSelect: (point: Json) => void;
+  onSelect: (point: RoutePoint) => void;
   /** Shows the raw-data sheet; resolves when it closes. */
   showRaw: (raw: RawSignal) => Promise<void>;
 }
 
 const RECEIVED = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}:\d{2})/;
 
-/** "2026-12-26 10:00:05.123" → "26.12.2026 10:00:05"; other text unchanged; missing "—". */
-export function received(value: unknown): string {
+/** "2026-12-26 10:00:05.123" → "26.12.2026 10:00:05"; other text unchanged; missing or impossible "—". */
+export function received(value: string | null | undefined): string {
   if (value === undefined || value === null) return '—';
-  const text = typeof value === 'string' ? value : String(value);
-  const m = RECEIVED.exec(text);
-  return m ? `${m[3]}.${m[2]}.${m[1]} ${m[4]}` : text;
+  // A text that starts as a day must be a real one.
+  if (/^\d{4}-\d{2}-\d{2}/.test(value) && isoDay(value.slice(0, 10)) === null) return '—';
+  const m = RECEIVED.exec(value);
+  return m ? `${m[3]}.${m[2]}.${m[1]} ${m[4]}` : value;
 }
 
 /** Appended or replacing records with each "id" (as text) listed once, at its first place. */
-export function mergeSignals(shown: readonly Json[], page: readonly Json[], append: boolean): Json[] {
+export function mergeSignals<S extends Pick<Signal, 'id'>>(
+  shown: readonly S[],
+  page: readonly S[],
+  append: boolean,
+): S[] {
   const seen = new Set<string>();
-  const out: Json[] = [];
+  const out: S[] = [];
   for (const s of append ? [...shown, ...page] : page) {
     const id = String(s.id);
     if (seen.has(id)) continue;
@@ -52,16 +60,17 @@ export function mergeSignals(shown: readonly Json[], page: readonly Json[], appe
 }
 
 /** Where the chosen signal is: its "id", the measurement time and the position when it is valid. */
-export function signalPoint(record: Json, raw: unknown, signal: Json): Json {
-  const r = carMap(raw);
-  const gps = carMap(r.gps);
-  const at = r.timestamp_ms === undefined || r.timestamp_ms === null ? signal.timestamp_ms : r.timestamp_ms;
-  return { id: record.id, timestamp_ms: at, gps: gps.valid === true ? gps : {} };
+export function signalPoint(detail: SignalDetail): RoutePoint {
+  return {
+    timestamp_ms: detail.raw.timestamp_ms ?? detail.signal.timestamp_ms,
+    gps: detail.raw.gps,
+    gps_rejected: false,
+  };
 }
 
 export class CarSignalsState extends StateObject {
-  signals: Json[] = [];
-  cursor: Json | null = null;
+  signals: Signal[] = [];
+  cursor: Cursor | null = null;
   loading = true;
   hasMore = false;
   resumed = true;
@@ -120,7 +129,7 @@ export class CarSignalsState extends StateObject {
       const answer = await this.#deps.api.send(carSignals, fields);
       if (!current()) return;
       this.setState(() => {
-        this.signals = mergeSignals(this.signals, carRows(answer.signals), next);
+        this.signals = mergeSignals(this.signals, answer.signals, next);
         this.cursor = answer.next_cursor;
         this.hasMore = answer.has_more && this.cursor !== null;
         this.loading = false;
@@ -140,7 +149,7 @@ export class CarSignalsState extends StateObject {
   }
 
   /** Fetches one record's raw data, hands its position to the owner and shows the sheet until closed. */
-  async raw(record: Json): Promise<void> {
+  async raw(record: Signal): Promise<void> {
     if (this.opening !== null) return;
     const generation = this.generation;
     this.setState(() => {
@@ -149,13 +158,12 @@ export class CarSignalsState extends StateObject {
     try {
       const answer = await this.#deps.api.send(carSignalDetail, { equip_id: this.equipId, id: record.id });
       if (!this.mounted || generation !== this.generation) return;
-      const json = JSON.stringify(answer.raw ?? null, null, 2);
       this.setState(() => {
         this.shownId = String(record.id);
         this.detailOpen = true;
       });
-      this.#deps.onSelect(signalPoint(record, answer.raw, answer.signal));
-      await this.#deps.showRaw({ json, raw: answer.raw, signal: answer.signal });
+      this.#deps.onSelect(signalPoint(answer));
+      await this.#deps.showRaw(answer);
     } catch (error) {
       if (this.mounted) this.#deps.ui.overlays.showSnackBar(failureText(error));
     } finally {

@@ -5,14 +5,15 @@ import SensorsIcon from '@mui/icons-material/Sensors';
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { QuorinApi } from '../../core/api/api';
-import type { Json } from '../../wire/read';
+import type { CarRecord, RoutePoint } from '../../wire/fleet';
 import type { CarsScreenState } from '../cars/cars_state';
 import { useElementHeight } from '../../toolkit/hooks';
 import { CarsEmpty } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
 import { CarSignals } from './signals_view';
 
-const NONE: Json[] = [];
+const NO_CARS: CarRecord[] = [];
+const NO_ROUTE: RoutePoint[] = [];
 
 /** The signals list of the chosen car, a fresh one for another car. */
 export function CarSignalsFor({ state, embedded }: { state: CarsScreenState; embedded: boolean }) {
@@ -35,8 +36,8 @@ export function SignalsTab({ state }: { state: CarsScreenState }) {
   if (state.selectedId === null) return <CarSignalsFor state={state} embedded={false} />;
   const car = state.car;
   const signal = state.signal;
-  const route = signal ? [signal] : NONE;
-  const cars = !signal && car ? [car] : NONE;
+  const route = signal ? [signal] : NO_ROUTE;
+  const cars = !signal && car ? [car] : NO_CARS;
   return (
     <Box ref={box} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>

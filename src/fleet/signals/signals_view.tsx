@@ -25,29 +25,25 @@ import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useUiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
-import { carCoordinate, carDate, carMap, carValue } from '../car_data/car_data';
+import type { RoutePoint, Signal } from '../../wire/fleet';
+import { carCoordinate, carDate, carValue } from '../car_data/car_data';
 import { CarSignalsState, type RawSignal, received } from './signals_state';
 
 export interface CarSignalsProps {
   api: QuorinApi;
   equipId: number;
   embedded: boolean;
-  onSelect: (point: Json) => void;
+  onSelect: (point: RoutePoint) => void;
 }
 
 /** The second line of a signal's card. */
-export function signalFacts(s: Json): string {
-  const parts = [
-    s.gps_rejected === true ? 'Pozycja GPS odrzucona' : s.gps_valid === true ? 'GPS OK' : 'Brak pozycji GPS',
-  ];
-  const has = (k: string) => s[k] !== undefined && s[k] !== null;
-  if (has('speed_kmh')) parts.push(`${carValue(s.speed_kmh)} km/h`);
-  if (has('ignition')) parts.push(s.ignition === true ? 'Zapłon włączony' : 'Zapłon wyłączony');
-  if (has('voltage_v')) parts.push(`${carValue(s.voltage_v, 2)} V`);
-  if (has('event_io_id'))
-    parts.push(`IO ${typeof s.event_io_id === 'object' ? JSON.stringify(s.event_io_id) : String(s.event_io_id)}`);
-  if (s.late === true) parts.push('Opóźniony');
+export function signalFacts(s: Signal): string {
+  const parts = [s.gps_rejected ? 'Pozycja GPS odrzucona' : s.gps_valid ? 'GPS OK' : 'Brak pozycji GPS'];
+  if (s.speed_kmh !== null) parts.push(`${carValue(s.speed_kmh)} km/h`);
+  if (s.ignition !== null) parts.push(s.ignition ? 'Zapłon włączony' : 'Zapłon wyłączony');
+  if (s.voltage_v !== null) parts.push(`${carValue(s.voltage_v, 2)} V`);
+  if (s.event_io_id !== null) parts.push(`IO ${s.event_io_id}`);
+  if (s.late) parts.push('Opóźniony');
   return parts.join(' · ');
 }
 
@@ -87,7 +83,7 @@ export function CarSignals({ api, equipId, embedded, onSelect }: CarSignalsProps
       </Typography>
       {state.loading ? <LinearProgress aria-label="Wczytywanie sygnałów" /> : null}
       {state.error !== null ? (
-        <Typography variant="body2" color="error">
+        <Typography variant="body2" color="error" role="alert">
           {state.error}
         </Typography>
       ) : null}
@@ -141,12 +137,11 @@ export function CarSignals({ api, equipId, embedded, onSelect }: CarSignalsProps
 function RawSheet({ raw, close, ui }: { raw: RawSignal; close: () => void; ui: ReturnType<typeof useUiContext> }) {
   const [height, setHeight] = useState(45);
   const drag = useRef<{ y: number; h: number } | null>(null);
-  const gps = carMap(carMap(raw.raw).gps);
-  const valid = gps.valid === true && carCoordinate(gps) !== null;
+  const valid = carCoordinate(raw.raw.gps) !== null;
   const imei = raw.signal.imei;
   const copy = async () => {
     try {
-      await getPlatform().clipboard.writeText(raw.json);
+      await getPlatform().clipboard.writeText(raw.raw.json);
       ui.overlays.showSnackBar('Skopiowano dane surowe.');
     } catch (error) {
       ui.overlays.showSnackBar(error instanceof Error ? error.message : String(error));
@@ -192,7 +187,7 @@ function RawSheet({ raw, close, ui }: { raw: RawSignal; close: () => void; ui: R
         )}
         <Typography variant="body2">{`Odebrano: ${received(raw.signal.received_at)}`}</Typography>
         <Typography variant="body2">{`Pomiar: ${carDate(raw.signal.timestamp_ms)}`}</Typography>
-        <Typography variant="body2">{`IMEI: ${typeof imei === 'string' && imei !== '' ? imei : '—'}`}</Typography>
+        <Typography variant="body2">{`IMEI: ${imei !== '' ? imei : '—'}`}</Typography>
         <Typography variant="caption" color="text.secondary">
           Zapisany rekord JSON · GPS, parametry i wartości IO
         </Typography>
@@ -200,9 +195,9 @@ function RawSheet({ raw, close, ui }: { raw: RawSignal; close: () => void; ui: R
         <Box
           component="pre"
           data-testid="raw-json"
-          sx={{ m: 0, fontFamily: 'monospace', fontSize: 12, whiteSpace: 'pre-wrap', userSelect: 'text' }}
+          sx={{ m: 0, fontFamily: 'monospace', fontSize: '0.75rem', whiteSpace: 'pre-wrap', userSelect: 'text' }}
         >
-          {raw.json}
+          {raw.raw.json}
         </Box>
       </Box>
     </Box>

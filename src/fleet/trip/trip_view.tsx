@@ -7,8 +7,8 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, Button, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
 import { memo, useMemo, useRef } from 'react';
 import type { QuorinApi } from '../../core/api/api';
-import type { Json } from '../../wire/read';
-import { carDate, carDuration, carMap, carNumber, carValue } from '../car_data/car_data';
+import type { CarRecord, RoutePoint, Trip } from '../../wire/fleet';
+import { carDate, carDuration, carValue } from '../car_data/car_data';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty, Metric } from '../cars/cars_views';
 import { CarsMap } from '../map/cars_map_view';
@@ -16,33 +16,32 @@ import { useFollowPlayIndex, usePlayIndex, usePlayValue, writeText } from '../ro
 import { CarRouteStats, clampIndex, gapBefore } from '../route/route_rules';
 import { SpeedChartView } from '../route/speed_chart_view';
 import { CarTripActions } from '../trip_actions/trip_actions_view';
-import { tripTitle } from '../trips/trips_rules';
+import { tripFooter, tripTitle } from '../trips/trips_rules';
 import { PlaySlider } from './play_slider_view';
 
-const NO_CARS: Json[] = [];
+const NO_CARS: CarRecord[] = [];
 /**
  * A text that changes at each step sits in a box of fixed size that contains its own layout and paint,
  * on a layer of its own, so that a step lays out and paints that box and not the page around it. The
  * box is a plain block inside the row's item: a flex item is laid out with its row, never alone.
  */
-const STEP_BOX = { height: 20, overflow: 'hidden' } as const;
+const STEP_BOX = { height: '1.25rem', overflow: 'hidden' } as const;
 const STEP_TEXT = {
   display: 'block',
-  height: 20,
-  lineHeight: '20px',
+  height: '1.25rem',
+  lineHeight: '1.25rem',
   contain: 'strict',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   willChange: 'transform',
 } as const;
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The player's texts for the point at `playIndex`. */
-export function playbackTexts(points: readonly Json[], playIndex: number, capped: boolean) {
+export function playbackTexts(points: readonly RoutePoint[], playIndex: number, capped: boolean) {
   const current = points[clampIndex(playIndex, points.length)];
   return {
-    speed: `${carValue(carMap(current?.gps).speed_kmh)} km/h`,
+    speed: `${carValue(current?.gps?.speed_kmh)} km/h`,
     point: `Punkt ${playIndex + 1}/${points.length} · ${carDate(current?.timestamp_ms)}`,
     gap: playIndex > 0 && gapBefore(points, clampIndex(playIndex, points.length)),
     capped,
@@ -126,7 +125,7 @@ export function TripView({ state }: { state: CarsScreenState }) {
           <CarsEmpty text="Brak poprawnych punktów GPS do odtworzenia tej trasy." icon={<LocationOffIcon />} />
         )}
         <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-          {`${text(trip.start_address)}\n↓\n${text(trip.end_address)}`}
+          {`${trip.start_address}\n↓\n${trip.end_address}`}
         </Typography>
         <CarTripActions
           key={`trip-actions-${String(trip.id)}-${String(trip.revision)}`}
@@ -139,9 +138,11 @@ export function TripView({ state }: { state: CarsScreenState }) {
           onClear={() => state.closeTrip()}
           onSave={(kind, fields) => state.mutate(kind, fields)}
         />
-        <Typography variant="caption" color="text.secondary">
-          {`${text(carMap(trip.driver).name)} · ${text(trip.purpose)}`}
-        </Typography>
+        {tripFooter(trip) === '' ? null : (
+          <Typography variant="caption" color="text.secondary">
+            {tripFooter(trip)}
+          </Typography>
+        )}
       </Stack>
     </Box>
   );
@@ -151,10 +152,10 @@ export function TripView({ state }: { state: CarsScreenState }) {
 // these and not the trip view around them.
 
 /** "Czas przejazdu"; a trip under way counts up to the last step or build. */
-function TripDuration({ state, trip }: { state: CarsScreenState; trip: Json }) {
-  const end = carNumber(trip.end_ms);
+function TripDuration({ state, trip }: { state: CarsScreenState; trip: Trip }) {
+  const end = trip.end_ms;
   usePlayIndex(end === null ? state.position : 0);
-  return <Metric label="Czas przejazdu" value={carDuration((end ?? Date.now()) - (carNumber(trip.start_ms) ?? 0))} />;
+  return <Metric label="Czas przejazdu" value={carDuration((end ?? Date.now()) - (trip.start_ms ?? 0))} />;
 }
 
 /** One of the player's texts, written straight into its element at each step. */

@@ -3,17 +3,17 @@ import { QuorinApi } from '../../core/api/api';
 import { MemorySecureStore } from '../../platform/fake/stores';
 import { deferred } from '../../test/deferred';
 import { ScriptedTransport } from '../../test/scripted_transport';
-import type { Json } from '../../wire/read';
+import { car, trip } from '../../test/fleet_records';
 import { CarTripActionsState, outingCars } from './trip_actions_state';
 
-function setUp(save: (kind: string, fields: Json) => Promise<boolean> = async () => true) {
+function setUp(save: (kind: string, fields: unknown) => Promise<boolean> = async () => true) {
   const server = new ScriptedTransport();
   server.on('car21_people', (f) => ({ body: { ok: true, people: [{ id: 4, name: `Tomasz ${f.query}` }] } }));
   const api = new QuorinApi({ storage: new MemorySecureStore(), transport: server, base: 'http://serwer.test' });
-  const saves: [string, Json][] = [];
+  const saves: [string, unknown][] = [];
   const state = new CarTripActionsState({
     api,
-    trip: { id: 7, revision: 3, purpose: 'Serwis' },
+    trip: trip({ id: 7, revision: 3, purpose: 'Serwis' }),
     onSave: (kind, fields) => {
       saves.push([kind, fields]);
       return save(kind, fields);
@@ -59,7 +59,7 @@ describe('the trip actions panel', () => {
     await state.savePurpose();
     state.preview = false;
     state.busy = true;
-    await state.save('claim');
+    await state.save('claim', {});
     expect(saves).toEqual([]);
   });
 
@@ -68,7 +68,7 @@ describe('the trip actions panel', () => {
       { id: 1, name: 'Hyundai', model: 'TUCSON 1.6' },
       { id: 2, name: 'Hyundai Tucson', model: '' },
       { id: 3, name: 'Opel Vivaro', model: 'Vivaro' },
-    ];
+    ].map(car);
     expect(outingCars(cars).map((c) => c.id)).toEqual([3]);
   });
 });

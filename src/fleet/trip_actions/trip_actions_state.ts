@@ -5,16 +5,24 @@
 import type { QuorinApi } from '../../core/api/api';
 import { failureText } from '../../core/api/failure_text';
 import { StateObject } from '../../toolkit/state_object';
-import { carPeople } from '../../wire/fleet';
-import type { Json } from '../../wire/read';
-import { carRows } from '../car_data/car_data';
+import {
+  type CarChangeKind,
+  type CarChanges,
+  type CarRecord,
+  carPeople,
+  type Person,
+  type Trip,
+} from '../../wire/fleet';
 
 export type TripSection = 'driver' | 'purpose';
 
+/** The owner's change step: true when the change was saved. */
+export type SaveChange = <K extends CarChangeKind>(kind: K, fields: CarChanges[K]) => Promise<boolean>;
+
 export interface TripActionsDeps {
   api: Pick<QuorinApi, 'send'>;
-  trip: Json;
-  onSave: (kind: string, fields: Json) => Promise<boolean>;
+  trip: Trip;
+  onSave: SaveChange;
 }
 
 export class CarTripActionsState extends StateObject {
@@ -22,8 +30,8 @@ export class CarTripActionsState extends StateObject {
   error: string | null = null;
   search = '';
   purpose: string;
-  people: Json[] = [];
-  chosen: Json | null = null;
+  people: Person[] = [];
+  chosen: Person | null = null;
   searching = false;
   saving = false;
   remember = false;
@@ -38,10 +46,10 @@ export class CarTripActionsState extends StateObject {
   constructor(deps: TripActionsDeps) {
     super();
     this.#deps = deps;
-    this.purpose = typeof deps.trip.purpose === 'string' ? deps.trip.purpose : '';
+    this.purpose = deps.trip.purpose;
   }
 
-  get trip(): Json {
+  get trip(): Trip {
     return this.#deps.trip;
   }
 
@@ -51,7 +59,7 @@ export class CarTripActionsState extends StateObject {
   }
 
   get claimPending(): boolean {
-    return this.trip.claim_pending === true;
+    return this.trip.claim_pending;
   }
 
   toggle(section: TripSection): void {
@@ -84,7 +92,7 @@ export class CarTripActionsState extends StateObject {
     });
   }
 
-  choose(person: Json): void {
+  choose(person: Person): void {
     this.setState(() => {
       this.chosen = person;
     });
@@ -105,7 +113,7 @@ export class CarTripActionsState extends StateObject {
       const answer = await this.#deps.api.send(carPeople, { query });
       if (!this.mounted || generation !== this.searchGeneration) return;
       this.setState(() => {
-        this.people = carRows(answer.people);
+        this.people = answer.people;
         this.searched = true;
         this.searching = false;
       });
@@ -118,13 +126,17 @@ export class CarTripActionsState extends StateObject {
     }
   }
 
-  async save(kind: string, fields: Json = {}): Promise<void> {
+  async save<K extends 'claim' | 'assign' | 'purpose'>(
+    kind: K,
+    fields: Omit<CarChanges[K], 'trip_id' | 'revision'>,
+  ): Promise<void> {
     if (this.locked) return;
     this.setState(() => {
       this.saving = true;
       this.error = null;
     });
-    const ok = await this.#deps.onSave(kind, { trip_id: this.trip.id, revision: this.trip.revision, ...fields });
+    const change = { trip_id: this.trip.id, revision: this.trip.revision, ...fields } as CarChanges[K];
+    const ok = await this.#deps.onSave(kind, change);
     if (!this.mounted) return;
     this.setState(() => {
       this.saving = false;
@@ -134,7 +146,7 @@ export class CarTripActionsState extends StateObject {
 
   confirm(): Promise<void> {
     if (this.claimPending) return Promise.resolve();
-    return this.save('claim');
+    return this.save('claim', {});
   }
 
   assign(): Promise<void> {
@@ -153,9 +165,9 @@ export class CarTripActionsState extends StateObject {
 export const OUTING_EXCLUDED_MODEL = 'tucson';
 
 /** The cars offered by the business-trip start sheet. */
-export function outingCars(cars: readonly Json[]): Json[] {
+export function outingCars(cars: readonly CarRecord[]): CarRecord[] {
   return cars.filter((c) => {
-    const label = `${typeof c.name === 'string' ? c.name : ''} ${typeof c.model === 'string' ? c.model : ''}`;
+    const label = `${c.name} ${c.model}`;
     return !label.toLowerCase().includes(OUTING_EXCLUDED_MODEL);
   });
 }

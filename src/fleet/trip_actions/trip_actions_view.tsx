@@ -27,22 +27,19 @@ import {
 import type { ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { useStateObject } from '../../toolkit/hooks';
-import type { Json } from '../../wire/read';
-import { carMap } from '../car_data/car_data';
-import { CarTripActionsState } from './trip_actions_state';
+import type { Purpose, Trip } from '../../wire/fleet';
+import { CarTripActionsState, type SaveChange } from './trip_actions_state';
 
 export interface CarTripActionsProps {
   api: QuorinApi;
-  trip: Json;
-  purposes: readonly Json[];
+  trip: Trip;
+  purposes: readonly Purpose[];
   canAssign: boolean;
   busy: boolean;
   preview: boolean;
   onClear: () => void;
-  onSave: (kind: string, fields: Json) => Promise<boolean>;
+  onSave: SaveChange;
 }
-
-const nameOf = (x: Json) => (typeof x.name === 'string' ? x.name : '');
 
 export function CarTripActions(props: CarTripActionsProps) {
   const s = useStateObject(() => new CarTripActionsState({ api: props.api, trip: props.trip, onSave: props.onSave }));
@@ -87,7 +84,7 @@ export function CarTripActions(props: CarTripActionsProps) {
       ) : null}
       {s.mode === 'driver' && props.canAssign ? (
         <Stack spacing={1} sx={{ mt: 1.5 }}>
-          <Typography variant="body2">{`Kierowca: ${nameOf(carMap(props.trip.driver)) || 'Nieprzypisany'}`}</Typography>
+          <Typography variant="body2">{`Kierowca: ${props.trip.driver?.name || 'Nieprzypisany'}`}</Typography>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <TextField
               size="small"
@@ -128,7 +125,7 @@ export function CarTripActions(props: CarTripActionsProps) {
                         <CheckIcon fontSize="small" />
                       </ListItemIcon>
                     ) : null}
-                    <ListItemText primary={nameOf(p)} />
+                    <ListItemText primary={p.name} />
                   </ListItemButton>
                 );
               })}
@@ -153,10 +150,10 @@ export function CarTripActions(props: CarTripActionsProps) {
             <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }}>
               {props.purposes.map((p) => (
                 <Chip
-                  key={String(p.id ?? nameOf(p))}
-                  label={nameOf(p)}
+                  key={String(p.id ?? p.name)}
+                  label={p.name}
                   disabled={locked}
-                  onClick={() => s.setPurpose(nameOf(p))}
+                  onClick={() => s.setPurpose(p.name)}
                 />
               ))}
             </Stack>
@@ -179,7 +176,7 @@ export function CarTripActions(props: CarTripActionsProps) {
         </Stack>
       ) : null}
       {s.error !== null ? (
-        <Typography variant="body2" color="error" sx={{ mt: 1 }}>
+        <Typography variant="body2" color="error" role="alert" sx={{ mt: 1 }}>
           {s.error}
         </Typography>
       ) : null}
@@ -205,7 +202,7 @@ function PanelButton(props: {
         minHeight: 44,
         flexDirection: 'column',
         gap: 0.25,
-        fontSize: 12,
+        fontSize: '0.75rem',
         lineHeight: 1.2,
         textTransform: 'none',
         '& svg': { fontSize: 16 },

@@ -16,17 +16,15 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import type { Json } from '../../wire/read';
+import type { CarRecord, Purpose } from '../../wire/fleet';
 import { outingCars } from './trip_actions_state';
-
-const nameOf = (x: Json) => (typeof x.name === 'string' ? x.name : '');
 
 function Chips({
   purposes,
   onPick,
   disabled,
 }: {
-  purposes: readonly Json[];
+  purposes: readonly Purpose[];
   onPick: (t: string) => void;
   disabled: boolean;
 }) {
@@ -34,7 +32,7 @@ function Chips({
   return (
     <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 0.5 }}>
       {purposes.map((p) => (
-        <Chip key={String(p.id ?? nameOf(p))} label={nameOf(p)} disabled={disabled} onClick={() => onPick(nameOf(p))} />
+        <Chip key={String(p.id ?? p.name)} label={p.name} disabled={disabled} onClick={() => onPick(p.name)} />
       ))}
     </Stack>
   );
@@ -56,7 +54,7 @@ function useSave<A>(save: (a: A) => Promise<boolean>, close: () => void) {
 const frame = { p: '20px', pb: 'calc(20px + env(keyboard-inset-height, 0px))', overflowY: 'auto' } as const;
 
 export function CarPurposeSheet(props: {
-  purposes: readonly Json[];
+  purposes: readonly Purpose[];
   initial: string;
   forTrip: boolean;
   save: (answer: { purpose: string; remember: boolean }) => Promise<boolean>;
@@ -97,15 +95,15 @@ export function CarPurposeSheet(props: {
 }
 
 export function CarOutingSheet(props: {
-  cars: readonly Json[];
-  purposes: readonly Json[];
+  cars: readonly CarRecord[];
+  purposes: readonly Purpose[];
   save: (answer: { equip_id: number; purpose: string }) => Promise<boolean>;
   close: () => void;
 }) {
   const [equipId, setEquipId] = useState<number | null>(null);
   const [purpose, setPurpose] = useState('');
   const { saving, run } = useSave(props.save, props.close);
-  const cars = outingCars(props.cars).filter((c) => typeof c.id === 'number' && Number.isSafeInteger(c.id));
+  const cars = outingCars(props.cars);
   return (
     <Box sx={frame} data-testid="outing-sheet">
       <Stack spacing={2}>
@@ -120,7 +118,7 @@ export function CarOutingSheet(props: {
           {cars.map((c) => (
             <MenuItem key={String(c.id)} value={String(c.id)}>
               <Typography noWrap component="span">
-                {nameOf(c)}
+                {c.name}
               </Typography>
             </MenuItem>
           ))}

@@ -5,15 +5,15 @@ import LocationOffIcon from '@mui/icons-material/LocationOff';
 import MapIcon from '@mui/icons-material/Map';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { Json } from '../../wire/read';
+import type { CarRecord, RoutePoint } from '../../wire/fleet';
 import { CarsMap } from '../map/cars_map_view';
 
-const NO_CARS: Json[] = [];
+const NO_CARS: CarRecord[] = [];
 
-export function CarTripPreview({ load }: { load: () => Promise<Json[]> }) {
+export function CarTripPreview({ load }: { load: () => Promise<RoutePoint[]> }) {
   const box = useRef<HTMLDivElement | null>(null);
   const started = useRef(false);
-  const [points, setPoints] = useState<Json[] | null>(null);
+  const [points, setPoints] = useState<RoutePoint[] | null>(null);
   const loadRef = useRef(load);
   loadRef.current = load;
   useEffect(() => {

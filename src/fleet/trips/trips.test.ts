@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { brokenAnswers, GARBAGE } from '../../test/answer_mutations';
 import { decode } from '../../wire/action';
 import { carPeople, carPoints, carSignalDetail, carSignals, carTrip, carTrips } from '../../wire/fleet';
-import type { Json } from '../../wire/read';
+import { point as readPoint, trip as readTrip } from '../../test/fleet_records';
+import type { Trip } from '../../wire/fleet';
 import { carValue } from '../car_data/car_data';
 import { CarRouteStats, gapBefore, seekIndex } from '../route/route_rules';
 import { chartGeometry, chartRuns } from '../route/speed_chart';
@@ -13,17 +14,19 @@ import {
   loadRoutePages,
   PreviewCache,
   rangeAllowed,
+  tripFooter,
   tripPeople,
   tripsTotals,
   tripTitle,
   usablePoints,
 } from './trips_rules';
 
-const pt = (t: number | string | null, speed?: unknown, extra: Json = {}): Json => ({
-  timestamp_ms: t,
-  gps: { lat: 52, lon: 21, ...(speed === undefined ? {} : { speed_kmh: speed }) },
-  ...extra,
-});
+const pt = (t: number | string | null, speed?: unknown, extra: Record<string, unknown> = {}) =>
+  readPoint({
+    timestamp_ms: t,
+    gps: { lat: 52, lon: 21, ...(speed === undefined ? {} : { speed_kmh: speed }) },
+    ...extra,
+  });
 
 describe('route statistics', () => {
   it.each([
@@ -64,7 +67,7 @@ describe('speed chart and seeking', () => {
 });
 
 describe('route paging', () => {
-  const page = (n: number, more: boolean, next: unknown) => ({
+  const page = (n: number, more: boolean, next: number | null) => ({
     points: Array.from({ length: n }, (_, i) => pt(i + 1)),
     has_more: more,
     next_offset: next,
@@ -119,12 +122,12 @@ describe('route paging', () => {
   });
 
   it('keeps only points inside the trip, not rejected and with a position', () => {
-    const trip = { start_ms: 100, end_ms: 300 };
+    const trip = readTrip({ id: 1, start_ms: 100, end_ms: 300 });
     const points = [
       pt(50),
       pt(100),
       pt(200, 1, { gps_rejected: true }),
-      { timestamp_ms: 250, gps: { lat: 0, lon: 0 } },
+      readPoint({ timestamp_ms: 250, gps: { lat: 0, lon: 0 } }),
       pt(300),
       pt(301),
     ];
@@ -147,13 +150,21 @@ describe('the trips period and list', () => {
 
   it('totals the trips: an open trip and one that ends before it starts add no time', () => {
     const trips = [
-      { distance_km: '12.25', start_ms: 0, end_ms: 3_600_000 },
-      { distance_km: 'x', start_ms: 0 },
-      { distance_km: 1, start_ms: 5000, end_ms: 1000 },
-    ];
-    expect(tripsTotals(trips)).toEqual({ count: '3', distance: '13,3 km', duration: '1 h 0 min' });
-    expect(tripTitle({ start_ms: Date.UTC(2026, 2, 5, 13, 7) })).toBe('05.03 · 14:07 → w toku');
-    expect(tripPeople({})).toBe('Brak kierowcy · Cel nieokreślony');
+      { id: 1, distance_km: '12.25', start_ms: 1, end_ms: 3_600_001 },
+      { id: 2, distance_km: 'x', start_ms: 1 },
+      { id: 3, distance_km: 1, start_ms: 5000, end_ms: 1000 },
+      // A distance no trip covers, or a negative one, reads as none and adds nothing.
+      { id: 4, distance_km: '1e300', start_ms: 1, end_ms: 1 },
+      { id: 5, distance_km: -40, start_ms: 1, end_ms: 1 },
+    ].map(readTrip);
+    expect(tripsTotals(trips)).toEqual({ count: '5', distance: '13,3 km', duration: '1 h 0 min' });
+    expect(tripTitle(readTrip({ id: 1, start_ms: Date.UTC(2026, 2, 5, 13, 7) }))).toBe('05.03 · 14:07 → w toku');
+    expect(tripPeople(readTrip({ id: 1 }))).toBe('Brak kierowcy · Cel nieokreślony');
+    expect(
+      [{ driver: { name: 'Ewa' }, purpose: 'Dostawa' }, { driver: { name: 'Ewa' } }, {}].map((t) =>
+        tripFooter(readTrip({ id: 1, ...t })),
+      ),
+    ).toEqual(['Ewa · Dostawa', 'Ewa · ', '']);
   });
 
   it('keeps 32 thumbnails and drops the oldest for the 33rd', () => {
@@ -171,7 +182,7 @@ describe('fleet trip answers from a broken server', () => {
       action: carTrips,
       valid: { ok: true, trips: [{ ...trip, driver: { name: 'Ewa' }, purpose: 'X' }], has_more: false },
       texts: (a: any) => [
-        ...a.trips.flatMap((t: Json) => [tripTitle(t), tripPeople(t)]),
+        ...a.trips.flatMap((t: Trip) => [tripTitle(t), tripPeople(t)]),
         ...Object.values(tripsTotals(a.trips)),
       ],
     },
@@ -179,7 +190,7 @@ describe('fleet trip answers from a broken server', () => {
       action: carTrip,
       valid: { ok: true, trip, points: [point, point], has_more: true, next_offset: 2 },
       texts: (a: any) => {
-        const p = usablePoints(a.points, { ...trip, ...a.trip });
+        const p = usablePoints(a.points, { ...readTrip(trip), ...a.trip });
         const stats = CarRouteStats.fromPoints(p);
         return [
           ...Object.values(playbackTexts(p, 1, false)).map(String),

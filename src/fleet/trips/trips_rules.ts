@@ -1,7 +1,7 @@
 // The trips list's rules: the wire form of a day, the longest period, the period's totals, a trip's
 // texts, and the paging of a trip's route points.
-import type { Json } from '../../wire/read';
-import { carCoordinate, carDate, carDuration, carMap, carNumber, carTripPoints, carValue } from '../car_data/car_data';
+import type { RoutePoint, Trip, WireId } from '../../wire/fleet';
+import { carCoordinate, carDate, carDuration, carTripPoints, carValue } from '../car_data/car_data';
 
 /** Points asked for per request, and no further page once this many are held. */
 export const POINTS_LIMIT = 10_000;
@@ -36,63 +36,66 @@ export interface TripsTotals {
 }
 
 /** "Przejazdy", "Dystans GPS" and "Czas tras" of the listed trips. */
-export function tripsTotals(trips: readonly Json[]): TripsTotals {
+export function tripsTotals(trips: readonly Trip[]): TripsTotals {
   let km = 0;
   let ms = 0;
   for (const t of trips) {
-    km += carNumber(t.distance_km) ?? 0;
-    if (t.end_ms === undefined || t.end_ms === null) continue;
-    const d = (carNumber(t.end_ms) ?? 0) - (carNumber(t.start_ms) ?? 0);
+    km += t.distance_km ?? 0;
+    if (t.end_ms === null) continue;
+    const d = t.end_ms - (t.start_ms ?? 0);
     if (d > 0) ms += d;
   }
   return { count: String(trips.length), distance: `${carValue(km, 1)} km`, duration: carDuration(ms) };
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const open = (t: Json) => t.end_ms === undefined || t.end_ms === null;
-
 /** "05.03 · 14:07 → 15:20", or "… → w toku" while under way. */
-export function tripTitle(trip: Json): string {
-  return `${carDate(trip.start_ms)} → ${open(trip) ? 'w toku' : carDate(trip.end_ms, { full: false })}`;
+export function tripTitle(trip: Trip): string {
+  return `${carDate(trip.start_ms)} → ${trip.end_ms === null ? 'w toku' : carDate(trip.end_ms, { full: false })}`;
 }
 
-export function tripDistance(trip: Json): string {
+export function tripDistance(trip: Trip): string {
   return `${carValue(trip.distance_km, 1)} km`;
 }
 
 /** The driver's name and the purpose, with their placeholders. */
-export function tripPeople(trip: Json): string {
-  const driver = text(carMap(trip.driver).name) || 'Brak kierowcy';
-  const purpose = text(trip.purpose) || 'Cel nieokreślony';
+export function tripPeople(trip: Trip): string {
+  const driver = trip.driver?.name || 'Brak kierowcy';
+  const purpose = trip.purpose || 'Cel nieokreślony';
   return `${driver} · ${purpose}`;
 }
 
-export function tripAddresses(trip: Json): [string, string] {
-  return [text(trip.start_address), text(trip.end_address)];
+/** The driver's name, " · " and the purpose; "" when neither is known (a bare " · " says nothing). */
+export function tripFooter(trip: Trip): string {
+  const driver = trip.driver?.name ?? '';
+  return driver === '' && trip.purpose === '' ? '' : `${driver} · ${trip.purpose}`;
+}
+
+export function tripAddresses(trip: Trip): [string, string] {
+  return [trip.start_address, trip.end_address];
 }
 
 /** The thumbnail's key: the trip's "id", "-" and "revision". */
-export function previewKey(trip: Json): string {
+export function previewKey(trip: Trip): string {
   return `${String(trip.id)}-${String(trip.revision)}`;
 }
 
 /** The points drawn and played: inside the trip's window, not rejected, with a valid position. */
-export function usablePoints(points: readonly Json[], trip: Json): Json[] {
-  return carTripPoints(points, trip).filter((p) => p.gps_rejected !== true && carCoordinate(p.gps) !== null);
+export function usablePoints(points: readonly RoutePoint[], trip: Trip): RoutePoint[] {
+  return carTripPoints(points, trip).filter((p) => !p.gps_rejected && carCoordinate(p.gps) !== null);
 }
 
 export interface RoutePages {
   /** The first answer's "trip". */
-  trip: Json;
-  points: Json[];
+  trip: Partial<Trip>;
+  points: RoutePoint[];
   /** More points were left on the server (the paging stopped at the limit). */
   more: boolean;
 }
 
 export interface PageAnswer {
-  points: Json[];
+  points: RoutePoint[];
   has_more: boolean;
-  next_offset?: unknown;
+  next_offset: WireId | null;
 }
 
 /**
@@ -102,8 +105,8 @@ export interface PageAnswer {
  * answering "has_more" so would otherwise be asked for ever).
  */
 export async function loadRoutePages(
-  first: () => Promise<PageAnswer & { trip: Json }>,
-  page: (offset: unknown) => Promise<PageAnswer>,
+  first: () => Promise<PageAnswer & { trip: Partial<Trip> }>,
+  page: (offset: WireId | null) => Promise<PageAnswer>,
   goOn: () => boolean,
 ): Promise<RoutePages | null> {
   const answer = await first();
@@ -132,13 +135,13 @@ export async function loadRoutePages(
 
 /** Keeps the newest 32 pending thumbnail routes by key; the oldest added goes first. */
 export class PreviewCache {
-  readonly #entries = new Map<string, Promise<Json[]>>();
+  readonly #entries = new Map<string, Promise<RoutePoint[]>>();
 
   get size(): number {
     return this.#entries.size;
   }
 
-  get(key: string): Promise<Json[]> | undefined {
+  get(key: string): Promise<RoutePoint[]> | undefined {
     return this.#entries.get(key);
   }
 
@@ -146,7 +149,7 @@ export class PreviewCache {
     return this.#entries.has(key);
   }
 
-  set(key: string, value: Promise<Json[]>): void {
+  set(key: string, value: Promise<RoutePoint[]>): void {
     while (this.#entries.size > PREVIEW_CACHE - 1) {
       const oldest = this.#entries.keys().next().value as string;
       this.#entries.delete(oldest);
@@ -154,7 +157,7 @@ export class PreviewCache {
     this.#entries.set(key, value);
   }
 
-  delete(key: string, value: Promise<Json[]>): void {
+  delete(key: string, value: Promise<RoutePoint[]>): void {
     if (this.#entries.get(key) === value) this.#entries.delete(key);
   }
 

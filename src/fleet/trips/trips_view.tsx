@@ -8,7 +8,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import RouteIcon from '@mui/icons-material/Route';
 import { Box, Button, Card, CardActionArea, CircularProgress, Stack, Typography } from '@mui/material';
 import { useFirstTap } from '../../toolkit/tap_guard';
-import type { Json } from '../../wire/read';
+import type { Trip } from '../../wire/fleet';
 import type { CarsScreenState } from '../cars/cars_state';
 import { CarsEmpty, Metric } from '../cars/cars_views';
 import { CarTripPreview } from './trip_preview_view';
@@ -52,12 +52,12 @@ export function TripsTab({ state }: { state: CarsScreenState }) {
   );
 }
 
-function TripCard({ trip, state }: { trip: Json; state: CarsScreenState }) {
+function TripCard({ trip, state }: { trip: Trip; state: CarsScreenState }) {
   const open = useFirstTap(() => state.openTrip(trip));
   const claim = useFirstTap(() => state.claim(trip));
   const purpose = useFirstTap(() => state.setPurpose(trip));
   const [from, to] = tripAddresses(trip);
-  const pending = trip.claim_pending === true;
+  const pending = trip.claim_pending;
   return (
     <Card variant="outlined" data-trip={String(trip.id)}>
       <CardActionArea onClick={open} sx={{ p: 1.5 }}>

@@ -1,7 +1,5 @@
-// A shipment record as the detail page shows it. The record is the server's map, kept whole because
-// its carrier and id go back with every action; here it is read once into texts.
-import { isMap, type Json } from '../../wire/read';
-import { shownText } from '../../wire/shipping';
+// A shipment record as the detail page shows it: the typed record read once into texts.
+import type { Pickup, Shipment } from '../../wire/shipping';
 
 export interface ShipmentView {
   carrier: string;
@@ -20,58 +18,26 @@ export interface ShipmentView {
   pickups: string[];
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
-
-/** JSON text of a value, with large numbers written out in full. */
-function jsonText(value: unknown): string {
-  return JSON.stringify(value, (_, v) => (typeof v === 'number' && Math.abs(v) >= 1e21 ? shownText(v) : v)) ?? '';
-}
-
-function codeText(code: unknown): string {
-  if (isMap(code)) {
-    if (present(code.pin)) return shownText(code.pin);
-    if (present(code.code)) return shownText(code.code);
-    return jsonText(code);
-  }
-  return shownText(code);
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-export function shipmentView(record: Json): ShipmentView {
+export function shipmentView(record: Shipment): ShipmentView {
   const p = record.pickup;
-  let pickup: string | null = null;
-  if (isMap(p) && Object.keys(p).length > 0) {
-    const state = [p.state, p.stage, p.status].find(present);
-    const number = [p.order_number, p.id].find(present);
-    pickup = `Odbiór kurierem: ${state === undefined ? 'zapisany' : shownText(state)}\n${shownText(number)}`;
-  }
   return {
-    carrier: shownText(record.carrier),
-    id: shownText(record.id),
-    recipient: shownText(record.recipient),
-    state: shownText(record.state),
-    numbers: list(record.numbers)
-      .map(shownText)
-      .filter((n) => n !== ''),
-    labelFree: record.label_free === true,
-    codes: list(record.codes)
-      .map(codeText)
-      .filter((c) => c !== ''),
-    message: shownText(record.message),
+    carrier: record.carrier,
+    id: record.id === null ? '' : String(record.id),
+    recipient: record.recipient,
+    state: record.state,
+    numbers: record.numbers,
+    labelFree: record.label_free,
+    codes: record.codes,
+    message: record.message,
     offersPickup: record.handover === 'courier' || record.handover === 'address',
-    pickup,
-    pickups: list(record.pickups)
-      .filter(isMap)
-      .map((x) => `Odbiór kurierem: ${shownText(x.state)} · ${shownText(x.date)}\n${shownText(x.order_number)}`),
+    pickup: p === null ? null : `Odbiór kurierem: ${p.state ?? 'zapisany'}\n${p.order_number}`,
+    pickups: record.pickups.map((x) => `Odbiór kurierem: ${x.state} · ${x.date}\n${x.order_number}`),
   };
 }
 
 /** The card of the pickup an answer brought. */
-export function pickupAnswerText(pickup: Json): string {
-  return `Odbiór kurierem: ${shownText(pickup.state)}\n${shownText(pickup.order_number)}\n${shownText(pickup.message)}`;
+export function pickupAnswerText(pickup: Pickup): string {
+  return `Odbiór kurierem: ${pickup.state}\n${pickup.order_number}\n${pickup.message}`;
 }
 
 export const PICKUP_PREFIX = 'shipping155.pickup.';

@@ -17,11 +17,11 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
+import type { Shipment } from '../../wire/shipping';
 import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
 import { useRoute } from '../../toolkit/navigator';
 import { useUiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
 import { keyed } from '../keys';
 import { askPickup } from './detail_dialogs';
 import { pickupAnswerText } from './detail_rules';
@@ -45,7 +45,7 @@ export function ShipmentDetail({
   standalone = false,
 }: {
   api: QuorinApi;
-  shipment: Json;
+  shipment: Shipment;
   standalone?: boolean;
 }) {
   const ui = useUiContext();

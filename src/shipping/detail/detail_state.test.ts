@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../platform/fake/stores';
+import { shipment } from '../../test/shipping_records';
 import type { Json } from '../../wire/read';
 import { fail, fakeShippingApi } from '../test_api';
 import { pickupTexts, shipmentView } from './detail_rules';
 import { DetailState, type PickupTexts } from './detail_state';
 
 const PDF = btoa('%PDF-1.4 label');
-const SHIPMENT = { carrier: 'DPD', id: 'SH-7', recipient: 'Jan', handover: 'courier' };
+const SHIPMENT = shipment({ carrier: 'DPD', id: 'SH-7', recipient: 'Jan', handover: 'courier' });
 
 function setup(
   handlers: Record<string, (f: Json) => Json> = {},
@@ -17,7 +18,7 @@ function setup(
     shipping155_detail: () => ({ shipment: { ...SHIPMENT, state: 'W drodze' } }),
     ...handlers,
   });
-  const channel: { method: string; args: Json }[] = [];
+  const channel: { method: string; args: Readonly<Record<string, string>> }[] = [];
   const written = new Map<string, Uint8Array>();
   let asked: { dpd: boolean; texts: PickupTexts } | null = null;
   const state = new DetailState({
@@ -25,7 +26,7 @@ function setup(
     shipment: SHIPMENT,
     store,
     files: {
-      invoke: async <T>(method: string, args: Json) => {
+      invoke: async <T>(method: string, args: Readonly<Record<string, string>>) => {
         channel.push({ method, args });
         return (
           method === 'downloadPath' ? (args.name === 'none.pdf' ? null : `Download/${args.name as string}`) : null
@@ -66,7 +67,7 @@ describe('shipment detail', () => {
     const restarted = setup({ shipping155_pickup: pickup }, store);
     (restarted.state.deps as { makeId?: () => string }).makeId = () => 'e'.repeat(32);
     await restarted.state.bookPickup();
-    expect(restarted.state.pickup).toEqual({ state: 'Zamówiony', order_number: 'ODB-1' });
+    expect(restarted.state.pickup).toMatchObject({ state: 'Zamówiony', order_number: 'ODB-1' });
     const sent = [...first.api.calls, ...restarted.api.calls].filter((c) => c.action === 'shipping155_pickup');
     expect(sent.map((c) => c.fields)).toEqual([
       {
@@ -152,15 +153,17 @@ describe('shipment detail', () => {
 
 describe('shipment record', () => {
   it('reads the record into texts', () => {
-    const v = shipmentView({
-      carrier: 'INPOST',
-      pickup: { order_number: 'ODB-5' },
-      pickups: [{ state: 'Odebrany', date: '2026-12-20', order_number: 'ODB-4' }, 'x'],
-      numbers: ['620', 1e21, { n: 1 }],
-      label_free: true,
-      codes: [{ pin: 123456, code: 'QR' }, { code: 'QR-2' }, { other: 1 }, '998877'],
-      handover: 'locker',
-    });
+    const v = shipmentView(
+      shipment({
+        carrier: 'INPOST',
+        pickup: { order_number: 'ODB-5' },
+        pickups: [{ state: 'Odebrany', date: '2026-12-20', order_number: 'ODB-4' }, 'x'],
+        numbers: ['620', 1e21, { n: 1 }],
+        label_free: true,
+        codes: [{ pin: 123456, code: 'QR' }, { code: 'QR-2' }, { other: 1 }, '998877'],
+        handover: 'locker',
+      }),
+    );
     expect(v).toMatchObject({
       pickup: 'Odbiór kurierem: zapisany\nODB-5',
       pickups: ['Odbiór kurierem: Odebrany · 2026-12-20\nODB-4'],
@@ -168,7 +171,10 @@ describe('shipment record', () => {
       codes: ['123456', 'QR-2', '{"other":1}', '998877'],
       offersPickup: false,
     });
-    expect(shipmentView({ handover: 'address', pickup: {} })).toMatchObject({ offersPickup: true, pickup: null });
+    expect(shipmentView(shipment({ handover: 'address', pickup: {} }))).toMatchObject({
+      offersPickup: true,
+      pickup: null,
+    });
   });
 
   it('prepares tomorrow by the local day, whatever the hour', () => {

@@ -6,8 +6,17 @@ import { bareFileName } from '../../platform/file_names';
 import type { FileSystem, SecureStore } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
 import type { WireAction } from '../../wire/action';
-import type { Json } from '../../wire/read';
-import { shippingCode, shippingDetail, shippingDocument, shippingPickup, shippingRefresh } from '../../wire/shipping';
+import {
+  type Pickup,
+  type Shipment,
+  shippingCode,
+  shippingDetail,
+  shippingDocument,
+  shippingPickup,
+  shippingRefresh,
+  type PickupFields,
+  type WireId,
+} from '../../wire/shipping';
 import { ShippingFailure, shippingFailureText } from '../failure';
 import { newRequestId } from '../send/send';
 import {
@@ -33,9 +42,9 @@ export interface PickupTexts {
 
 export interface DetailDeps {
   api: Pick<QuorinApi, 'send'>;
-  shipment: Json;
+  shipment: Shipment;
   store: SecureStore;
-  files: { invoke<T>(method: string, args: Json): Promise<T> };
+  files: { invoke<T>(method: string, args: Readonly<Record<string, string>>): Promise<T> };
   fileSystem: Pick<FileSystem, 'writeAll'>;
   /** The booking dialog; the texts as the user left them, or null for no. DPD shows the three fields. */
   askPickup: (dpd: boolean, texts: PickupTexts) => Promise<PickupTexts | null>;
@@ -53,11 +62,11 @@ const ACTIONS = {
 } satisfies Record<Operation, WireAction>;
 
 export class DetailState extends StateObject {
-  record: Json;
+  record: Shipment;
   view: ShipmentView;
   busy = false;
   error = '';
-  pickup: Json | null = null;
+  pickup: Pickup | null = null;
   #asking = false;
 
   constructor(readonly deps: DetailDeps) {
@@ -74,11 +83,11 @@ export class DetailState extends StateObject {
     queueMicrotask(() => void this.operation('detail'));
   }
 
-  get #ref(): { carrier: string; id: unknown } {
+  get #ref(): { carrier: string; id: WireId | null } {
     return { carrier: this.view.carrier, id: this.record.id };
   }
 
-  async operation(name: Operation, extra: Json = {}): Promise<void> {
+  async operation(name: Operation, extra: Partial<PickupFields> = {}): Promise<void> {
     if (this.busy) return;
     this.setState(() => {
       this.busy = true;

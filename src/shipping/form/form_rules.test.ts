@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pointRow, senders } from '../../test/shipping_records';
 import { fieldError, payload, type PayloadInput, prefillFor, splitName, splitStreet } from './form_rules';
 
 const weight = { key: 'weight', label: 'Waga (kg)', required: true, number: true, start: '1' };
@@ -30,23 +31,23 @@ describe('form rules', () => {
   ])('weight %j → %j', (text, message) => expect(fieldError(weight, text)).toBe(message));
 
   it('prefills the sender from the boot answer, splitting the InPost street', () => {
-    const senders = [
+    const rows = senders([
       {
         code: 'KESTROVA',
         person: { company: 'Kestrova', name: 'Jan Kos', address: 'Aleja Krakowska 110/2A', phone: 5 },
       },
       'not a row',
-    ];
-    expect(prefillFor(senders, 'KESTROVA', 'INPOST')).toMatchObject({
+    ]);
+    expect(prefillFor(rows, 'KESTROVA', 'INPOST')).toMatchObject({
       s_company: 'Kestrova',
       s_address: 'Aleja Krakowska',
       s_building: '110/2A',
       s_phone: '5',
       s_email: '',
     });
-    expect(prefillFor(senders, 'KESTROVA', 'DPD')).not.toHaveProperty('s_building');
-    expect(prefillFor(senders, 'QUORIN', 'DPD')).toBeNull();
-    expect(prefillFor([{ code: 'QUORIN', person: 'x' }], 'QUORIN', 'DPD')).toMatchObject({ s_name: '' });
+    expect(prefillFor(rows, 'KESTROVA', 'DPD')).not.toHaveProperty('s_building');
+    expect(prefillFor(rows, 'QUORIN', 'DPD')).toBeNull();
+    expect(prefillFor(senders([{ code: 'QUORIN', person: 'x' }]), 'QUORIN', 'DPD')).toMatchObject({ s_name: '' });
   });
 
   const texts: Record<string, string> = {
@@ -67,7 +68,7 @@ describe('form rules', () => {
     delivery: 'address',
     size: 'medium',
     labelFree: false,
-    senderPoint: { id: 7, name: 'WAW01' },
+    senderPoint: pointRow({ id: 7, name: 'WAW01' }),
     receiverPoint: null,
     val: (key) => texts[key] ?? '',
     ...over,
@@ -118,7 +119,7 @@ describe('form rules', () => {
         handover: 'courier',
         senderPoint: null,
         delivery: 'point',
-        receiverPoint: { id: 'PL123' },
+        receiverPoint: pointRow({ id: 'PL123' }),
       }),
     );
     expect(Object.keys(p)).toEqual([

@@ -1,12 +1,18 @@
 // The parcel form's fields, their rules and the two carriers' payloads. Every value the server gets is
 // the trimmed text the user typed: numbers included, so a decimal comma reaches the server as typed.
-import { type Json, isMap, rows, text } from '../../wire/read';
-import { type Carrier, shownText } from '../../wire/shipping';
+import type { Carrier, PointRow, Sender, ShipmentForm } from '../../wire/shipping';
 
 export type Company = 'QUORIN' | 'KESTROVA' | 'OTHER';
 export type Handover = 'courier' | 'locker' | 'point';
 export type Delivery = 'address' | 'locker' | 'point';
 export type Size = 'small' | 'medium' | 'large';
+
+/**
+ * Where the parcel stands: its stored draft being read; being filled in; handed back (the server
+ * confirmed no shipment exists for the request id, so the draft may be discarded); frozen and sent, to
+ * be checked or sent again; created; or discarded. Created and discarded forms save no draft.
+ */
+export type ParcelStage = 'restoring' | 'editing' | 'released' | 'submitted' | 'created' | 'discarded';
 
 export const COMPANIES: readonly [Company, string][] = [
   ['QUORIN', 'Quorin'],
@@ -150,15 +156,15 @@ export function splitStreet(address: string): { street: string; number: string }
  * The sender fields the boot answer gives for the company, or null when it has no row for it.
  * For InPost the street and the building number are split apart.
  */
-export function prefillFor(senders: unknown, company: Company, carrier: Carrier): Record<string, string> | null {
-  const row = rows(senders).find((r) => r.code === company);
+export function prefillFor(
+  senders: readonly Sender[],
+  company: Company,
+  carrier: Carrier,
+): Record<string, string> | null {
+  const row = senders.find((r) => r.code === company);
   if (!row) return null;
-  const person = isMap(row.person) ? row.person : {};
   const out: Record<string, string> = {};
-  for (const key of SENDER_KEYS) {
-    const value = person[key];
-    out[`s_${key}`] = typeof value === 'boolean' ? String(value) : shownText(value);
-  }
+  for (const key of SENDER_KEYS) out[`s_${key}`] = row.person[key] ?? '';
   if (carrier === 'INPOST') {
     const split = splitStreet(out.s_address!);
     if (split) {
@@ -185,13 +191,13 @@ export interface PayloadInput {
   delivery: Delivery;
   size: Size;
   labelFree: boolean;
-  senderPoint: Json | null;
-  receiverPoint: Json | null;
+  senderPoint: PointRow | null;
+  receiverPoint: PointRow | null;
   /** The trimmed text of a field ("" for one never made). */
   val: (key: string) => string;
 }
 
-function ipPerson(p: 's' | 'r', val: PayloadInput['val']): Json {
+function ipPerson(p: 's' | 'r', val: PayloadInput['val']) {
   const name = splitName(val(`${p}_name`));
   return {
     company_name: val(`${p}_company`),
@@ -209,7 +215,7 @@ function ipPerson(p: 's' | 'r', val: PayloadInput['val']): Json {
   };
 }
 
-function dpdPerson(p: 's' | 'r', val: PayloadInput['val']): Json {
+function dpdPerson(p: 's' | 'r', val: PayloadInput['val']) {
   return {
     company: val(`${p}_company`),
     name: val(`${p}_name`),
@@ -223,7 +229,7 @@ function dpdPerson(p: 's' | 'r', val: PayloadInput['val']): Json {
 }
 
 /** The carrier's payload of "shipping155_create", keys in the order the server expects. */
-export function payload(f: PayloadInput): Json {
+export function payload(f: PayloadInput): ShipmentForm {
   const dimensions = { length: f.val('length'), width: f.val('width'), height: f.val('height') };
   if (f.carrier === 'INPOST') {
     return {
@@ -261,6 +267,6 @@ export function labelFreeOffered(carrier: Carrier, handover: Handover, delivery:
 }
 
 /** The picked point's button text, or the ask for one. */
-export function pointLabel(point: Json | null, ask: string): string {
-  return point ? `${text(point.name)}\n${text(point.address)}` : ask;
+export function pointLabel(point: PointRow | null, ask: string): string {
+  return point ? `${point.name}\n${point.address}` : ask;
 }

@@ -22,13 +22,13 @@ import {
 } from '@mui/material';
 import { useRef } from 'react';
 import type { QuorinApi } from '../../core/api/api';
+import type { PointRow } from '../../wire/shipping';
 import { TitledPage } from '../../core/ui/screens';
 import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
 import { useRoute } from '../../toolkit/navigator';
 import type { OverlayHost } from '../../toolkit/overlays';
 import { useUiContext } from '../../toolkit/ui_context';
-import type { Json } from '../../wire/read';
 import type { Carrier, ShippingBoot } from '../../wire/shipping';
 import { ShipmentDetail } from '../detail/detail_screen';
 import { ShippingPoints } from '../points/points_screen';
@@ -88,7 +88,7 @@ export function ShippingForm({ api, boot, carrier }: { api: QuorinApi; boot: Shi
         store: api.storage ?? getPlatform().secureStore,
         shown: () => ui.mounted,
         pickPoint: async (request) =>
-          (await ui.navigator?.push<Json>(<ShippingPoints api={api} {...request} />, { name: 'points' })) ?? null,
+          (await ui.navigator?.push<PointRow>(<ShippingPoints api={api} {...request} />, { name: 'points' })) ?? null,
         confirmSend: (summary) =>
           askShipping(ui.overlays, 'shipping-confirm', 'Potwierdź płatne nadanie', summary, 'Potwierdzam nadanie'),
         confirmDiscard: () =>

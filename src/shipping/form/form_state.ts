@@ -3,8 +3,7 @@
 import type { QuorinApi } from '../../core/api/api';
 import type { SecureStore } from '../../platform/types';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
-import { type Carrier, type ShippingBoot, shownText } from '../../wire/shipping';
+import type { Carrier, PointRow, Shipment, ShipmentForm, ShippingBoot } from '../../wire/shipping';
 import { DraftStore } from '../send/draft_store';
 import { decodeDraft, draftKey, encodeDraft } from '../send/draft_rules';
 import { newRequestId, runSend } from '../send/send';
@@ -17,6 +16,7 @@ import {
   fieldError,
   type Handover,
   labelFreeOffered,
+  type ParcelStage,
   payload,
   personFields,
   prefillFor,
@@ -42,12 +42,12 @@ export interface ShippingFormDeps {
   /** Whether the page is still shown. */
   shown: () => boolean;
   /** The point search; the chosen row, or null when the user left it without choosing. */
-  pickPoint: (request: PointRequest) => Promise<Json | null>;
+  pickPoint: (request: PointRequest) => Promise<PointRow | null>;
   /** The paid-send confirmation with its summary; true for "Potwierdzam nadanie". */
   confirmSend: (summary: string) => Promise<boolean>;
   confirmDiscard: () => Promise<boolean>;
   /** The created shipment's detail, over the form; resolves when it closes. */
-  showDetail: (shipment: Json) => Promise<void>;
+  showDetail: (shipment: Shipment) => Promise<void>;
   close: () => void;
   makeRequestId?: () => string;
 }
@@ -61,26 +61,20 @@ export class ShippingFormState extends StateObject {
   delivery: Delivery = 'address';
   size: Size = 'small';
   requestId: string;
-  senderPoint: Json | null = null;
-  receiverPoint: Json | null = null;
+  senderPoint: PointRow | null = null;
+  receiverPoint: PointRow | null = null;
   labelFree = false;
+  stage: ParcelStage = 'restoring';
   busy = false;
-  submitted = false;
   error = '';
-  frozen: Json | null = null;
-  /** The stored draft is being read: inputs wait for it, so it cannot race with edits. */
-  restoring = true;
+  frozen: ShipmentForm | null = null;
   senderOpen = false;
   receiverOpen = true;
-  /** The server confirmed that no shipment exists for this request id: the draft may be discarded. */
-  released = false;
   readonly draft: DraftStore;
   readonly deps: ShippingFormDeps;
   /** A send, its dialog included, or a point search is under way: further taps are ignored. */
   sending = false;
   #picking = false;
-  /** Created: the draft is gone and must not come back through a late save. */
-  created = false;
 
   constructor(deps: ShippingFormDeps) {
     super();
@@ -101,6 +95,26 @@ export class ShippingFormState extends StateObject {
 
   get ip(): boolean {
     return this.carrier === 'INPOST';
+  }
+
+  /** The stored draft is being read: inputs wait for it, so it cannot race with edits. */
+  get restoring(): boolean {
+    return this.stage === 'restoring';
+  }
+
+  /** The payload is frozen: sent at least once, so only the same request may follow. */
+  get submitted(): boolean {
+    return this.stage === 'submitted' || this.stage === 'created';
+  }
+
+  /** The server confirmed that no shipment exists for this request id: the draft may be discarded. */
+  get released(): boolean {
+    return this.stage === 'released';
+  }
+
+  /** Created or discarded: the draft is gone and must not come back through a late save. */
+  get created(): boolean {
+    return this.stage === 'created' || this.stage === 'discarded';
   }
 
   get shown(): boolean {
@@ -236,7 +250,7 @@ export class ShippingFormState extends StateObject {
     return errors.size === 0;
   }
 
-  payload(): Json {
+  payload(): ShipmentForm {
     return payload({
       carrier: this.carrier,
       requestId: this.requestId,
@@ -251,7 +265,7 @@ export class ShippingFormState extends StateObject {
   }
 
   summary(): string {
-    const point = (p: Json | null) => (p ? shownText(p.name) : null);
+    const point = (p: PointRow | null) => (p ? p.name : null);
     return [
       `${this.carrier} · ${this.company}`,
       `Nadawca: ${this.val('s_company')} ${this.val('s_name')}`,
@@ -295,7 +309,7 @@ export class ShippingFormState extends StateObject {
     if (!this.shown) return;
     const d = decodeDraft(stored, this.carrier);
     this.setState(() => {
-      this.restoring = false;
+      this.stage = d?.submitted ? 'submitted' : 'editing';
       if (!d) return;
       if (d.nonce) this.requestId = d.nonce;
       if (d.company) this.company = d.company;
@@ -303,7 +317,6 @@ export class ShippingFormState extends StateObject {
       if (d.delivery) this.delivery = d.delivery;
       if (d.size) this.size = d.size;
       this.labelFree = d.free ?? false;
-      this.submitted = d.submitted ?? false;
       this.senderPoint = d.senderPoint ?? null;
       this.receiverPoint = d.receiverPoint ?? null;
       this.frozen = d.frozen ?? null;
@@ -321,11 +334,11 @@ export class ShippingFormState extends StateObject {
     this.sending = true;
     try {
       if (!(await this.deps.confirmDiscard())) return;
-      this.created = true;
+      this.stage = 'discarded';
       await this.draft.delete();
       if (this.shown) this.deps.close();
     } catch {
-      this.created = false;
+      this.stage = 'released';
       if (this.shown) this.setState(() => (this.error = 'Nie udało się usunąć szkicu. Spróbuj ponownie.'));
     } finally {
       this.sending = false;

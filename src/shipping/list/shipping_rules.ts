@@ -1,10 +1,6 @@
-import { type Json, isMap } from '../../wire/read';
-import { shownText } from '../../wire/shipping';
+import type { Shipment } from '../../wire/shipping';
 
-/** A shipment card's three lines. */
-export function shipmentCard(row: Json): { title: string; state: string; numbers: string } {
-  const numbers = Array.isArray(row.numbers)
-    ? row.numbers.filter((n) => !isMap(n) && !Array.isArray(n)).map(shownText)
-    : [];
-  return { title: shownText(row.recipient), state: shownText(row.state), numbers: numbers.join(', ') };
+/** A shipment card's three lines; a shipment without a recipient is titled "—". */
+export function shipmentCard(row: Shipment): { title: string; state: string; numbers: string } {
+  return { title: row.recipient || '—', state: row.state, numbers: row.numbers.join(', ') };
 }

@@ -88,7 +88,11 @@ export function ShippingScreen({ api }: { api: QuorinApi }) {
               <ToggleButton value="DPD">DPD</ToggleButton>
             </ToggleButtonGroup>
             {s.loading ? <LinearProgress /> : null}
-            {s.error ? <Typography color="error">{s.error}</Typography> : null}
+            {s.error ? (
+              <Typography color="error" role="alert">
+                {s.error}
+              </Typography>
+            ) : null}
             {!s.loading && s.shipments.length === 0 && !s.error ? (
               <Typography color="text.secondary" align="center" sx={{ py: 4 }}>
                 Nie masz jeszcze przesyłek tego przewoźnika.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shipment } from '../../test/shipping_records';
 import { accessSubtitle, AccessSaves } from '../access/access_state';
 import { fail, fakeShippingApi } from '../test_api';
 import { shipmentCard } from './shipping_rules';
@@ -60,12 +61,12 @@ describe('shipments list', () => {
   });
 
   it('shows a card per row', () => {
-    expect(shipmentCard({ recipient: 'Jan', state: 'W drodze', numbers: ['1', 2, {}] })).toEqual({
+    expect(shipmentCard(shipment({ recipient: 'Jan', state: 'W drodze', numbers: ['1', 2, {}] }))).toEqual({
       title: 'Jan',
       state: 'W drodze',
       numbers: '1, 2',
     });
-    expect(shipmentCard({}).numbers).toBe('');
+    expect(shipmentCard(shipment({}))).toEqual({ title: '—', state: '', numbers: '' });
   });
 });
 

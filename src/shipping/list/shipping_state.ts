@@ -1,8 +1,7 @@
 // The shipments page: the start data and the employee's shipments of one carrier at a time.
 import type { QuorinApi } from '../../core/api/api';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
-import { type Carrier, type ShippingBoot, shippingBoot, shippingList } from '../../wire/shipping';
+import { type Carrier, type Shipment, type ShippingBoot, shippingBoot, shippingList } from '../../wire/shipping';
 import { shippingFailureText } from '../failure';
 
 export const MSG_SIGN_IN = 'Zaloguj się ponownie.';
@@ -12,13 +11,13 @@ export interface ShippingDeps {
   shown: () => boolean;
   /** Pushes the new-parcel form and resolves when it closes. */
   openForm: (boot: ShippingBoot, carrier: Carrier) => Promise<void>;
-  openShipment: (row: Json) => Promise<void>;
+  openShipment: (row: Shipment) => Promise<void>;
   openAccess: () => Promise<void>;
 }
 
 export class ShippingState extends StateObject {
   boot: ShippingBoot | null = null;
-  shipments: Json[] = [];
+  shipments: Shipment[] = [];
   carrier: Carrier = 'INPOST';
   error = '';
   loading = true;
@@ -79,7 +78,7 @@ export class ShippingState extends StateObject {
     }
   }
 
-  openShipment(row: Json): Promise<void> {
+  openShipment(row: Shipment): Promise<void> {
     return this.#openOnce(() => this.deps.openShipment(row));
   }
 

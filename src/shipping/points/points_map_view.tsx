@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import type * as Leaflet from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { createTileLayer, mapTileLayer, tileFadeCss } from '../../core/map/tile_layer';
-import type { Json } from '../../wire/read';
+import type { PointRow } from '../../wire/shipping';
 import { pointAt, pointName, samePoint, validPoint } from './points_rules';
 import type { Camera } from './points_state';
 
@@ -39,10 +39,10 @@ export function PointsMapView({
   camera,
   onMarker,
 }: {
-  points: Json[];
-  selected: Json | null;
+  points: PointRow[];
+  selected: PointRow | null;
   camera: Camera;
-  onMarker: (row: Json) => void;
+  onMarker: (row: PointRow) => void;
 }) {
   const box = useRef<HTMLDivElement | null>(null);
   const map = useRef<{ L: LeafletModule; map: Leaflet.Map; markers: Leaflet.LayerGroup } | null>(null);

@@ -68,7 +68,11 @@ export function ShippingPoints(props: ShippingPointsProps) {
           </Tooltip>
         </Stack>
         {s.loading ? <LinearProgress /> : null}
-        {s.error ? <Typography color="error">{s.error}</Typography> : null}
+        {s.error ? (
+          <Typography color="error" role="alert">
+            {s.error}
+          </Typography>
+        ) : null}
         <PointsMapView
           points={s.points}
           selected={s.selected}

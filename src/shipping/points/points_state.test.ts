@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pointRow } from '../../test/shipping_records';
 import { fail, fakeShippingApi } from '../test_api';
 import { pointSubtitle, pointsTitle } from './points_rules';
 import { PointsState } from './points_state';
@@ -47,14 +48,14 @@ describe('point search', () => {
     expect(state.selected?.id).toBe(1);
     expect(state.camera.serial).toBe(0);
     api.handlers.shipping155_points = () => ({ points: rows });
-    state.select(rows[2]!, false);
+    state.select(pointRow(rows[2]!), false);
     expect(state.camera.serial).toBe(0);
     await state.search();
     expect(state.selected).toBeNull();
     state.select(state.points[2]!, true);
     expect(state.camera).toMatchObject({ zoom: 15, serial: 2 });
-    expect(state.isSelected({ id: '3' })).toBe(true);
-    expect(state.isSelected({ id: 3 })).toBe(false);
+    expect(state.isSelected(pointRow({ id: '3' }))).toBe(true);
+    expect(state.isSelected(pointRow({ id: 3 }))).toBe(false);
   });
 
   it('a failed search keeps the former points and tells why', async () => {
@@ -69,9 +70,9 @@ describe('point search', () => {
   it('names the page and the rows', () => {
     expect(pointsTitle('point', 'DPD')).toBe('Wybierz punkt · DPD');
     expect(pointsTitle('locker', 'INPOST')).toBe('Wybierz automat · INPOST');
-    expect(pointSubtitle({ address: 'Wołowska 2', city: 'Warszawa', requires_app: true })).toBe(
+    expect(pointSubtitle(pointRow({ address: 'Wołowska 2', city: 'Warszawa', requires_app: true }))).toBe(
       'Wołowska 2 Warszawa · wymaga aplikacji DPD',
     );
-    expect(pointSubtitle({ address: 'Wołowska 2' })).toBe('Wołowska 2 ');
+    expect(pointSubtitle(pointRow({ address: 'Wołowska 2' }))).toBe('Wołowska 2 ');
   });
 });

@@ -2,8 +2,7 @@
 // and label-free choice; the answer is shown on a small map and in a list.
 import type { QuorinApi } from '../../core/api/api';
 import { StateObject } from '../../toolkit/state_object';
-import type { Json } from '../../wire/read';
-import { type Carrier, shippingPoints } from '../../wire/shipping';
+import { type Carrier, type PointRow, shippingPoints } from '../../wire/shipping';
 import { shippingFailureText } from '../failure';
 import { type LatLng, pointAt, samePoint, validPoint } from './points_rules';
 
@@ -25,8 +24,8 @@ export interface PointsDeps {
 
 export class PointsState extends StateObject {
   query = '';
-  points: Json[] = [];
-  selected: Json | null = null;
+  points: PointRow[] = [];
+  selected: PointRow | null = null;
   loading = false;
   error = '';
   camera: Camera = { lat: 52.0, lng: 19.0, zoom: 6, serial: 0 };
@@ -76,14 +75,14 @@ export class PointsState extends StateObject {
   }
 
   /** A row from the list also brings the camera to it; a marker leaves the camera where it is. */
-  select(row: Json, fromList: boolean): void {
+  select(row: PointRow, fromList: boolean): void {
     this.setState(() => {
       this.selected = row;
       if (fromList && validPoint(row)) this.#move(pointAt(row), 15);
     });
   }
 
-  isSelected(row: Json): boolean {
+  isSelected(row: PointRow): boolean {
     return samePoint(row, this.selected);
   }
 }

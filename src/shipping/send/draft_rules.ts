@@ -1,7 +1,7 @@
 // The form kept as a local draft: one entry per employee and carrier. A stored value is used only
 // when it is valid for the form; anything else keeps what the new form started with.
-import { type Json, isMap } from '../../wire/read';
-import type { Carrier } from '../../wire/shipping';
+import { isMap } from '../../wire/read';
+import { type Carrier, type PointRow, readPoint, type ShipmentForm } from '../../wire/shipping';
 import {
   COMPANIES,
   type Company,
@@ -36,9 +36,9 @@ export interface Draft {
   size: Size;
   free: boolean;
   submitted: boolean;
-  senderPoint: Json | null;
-  receiverPoint: Json | null;
-  frozen: Json | null;
+  senderPoint: PointRow | null;
+  receiverPoint: PointRow | null;
+  frozen: ShipmentForm | null;
   fields: Record<string, string>;
 }
 
@@ -90,12 +90,16 @@ export function decodeDraft(stored: string | null, carrier: Carrier): Partial<Dr
   const size = oneOf(value.size, SIZES);
   if (size) out.size = size;
   out.free = value.free === true && labelFreeOffered(carrier, handover, delivery);
-  out.senderPoint = isMap(value.senderPoint) && handover !== 'courier' ? { ...value.senderPoint } : null;
-  out.receiverPoint = isMap(value.receiverPoint) && delivery !== 'address' ? { ...value.receiverPoint } : null;
-  const frozen = isMap(value.frozen) && isRequestId(value.frozen.request_id) ? structuredClone(value.frozen) : null;
+  out.senderPoint = handover !== 'courier' ? readPoint(value.senderPoint) : null;
+  out.receiverPoint = delivery !== 'address' ? readPoint(value.receiverPoint) : null;
+  // The frozen payload is the app's own, stored as it was sent: only its request id is checked.
+  const frozen =
+    isMap(value.frozen) && isRequestId(value.frozen.request_id)
+      ? (structuredClone(value.frozen) as ShipmentForm)
+      : null;
   out.submitted = value.submitted === true && frozen !== null;
   out.frozen = out.submitted ? frozen : null;
-  if (out.submitted && frozen) out.nonce = frozen.request_id as string;
+  if (out.submitted && frozen) out.nonce = frozen.request_id;
   const fields: Record<string, string> = {};
   if (isMap(value.fields)) {
     for (const [key, text] of Object.entries(value.fields)) {

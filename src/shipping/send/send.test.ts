@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api';
 import { MemorySecureStore } from '../../platform/fake/stores';
 import { decode, type WireAction } from '../../wire/action';
+import { pointRow } from '../../test/shipping_records';
 import type { Json } from '../../wire/read';
 import type { Carrier } from '../../wire/shipping';
 import { ShippingFormState } from '../form/form_state';
@@ -55,7 +56,7 @@ function setup(
     carrier: options.carrier ?? 'DPD',
     store,
     shown: () => true,
-    pickPoint: async () => ({ id: 'P1', name: 'Automat 1', address: 'Polna 1' }),
+    pickPoint: async () => pointRow({ id: 'P1', name: 'Automat 1', address: 'Polna 1' }),
     confirmSend: async () => {
       seen.confirms++;
       return options.confirm ?? true;
@@ -100,7 +101,7 @@ describe('sending a parcel', () => {
             expect(decodeDraft(store.values.get('shipping155.draft.3.DPD') ?? null, 'DPD')?.submitted).toBe(true);
             cut();
           }
-          return { shipment: { id: 'SH-1', request: (f.form as Json).request_id } };
+          return { shipment: { id: 'SH-1', message: (f.form as Json).request_id } };
         },
       },
     });
@@ -115,7 +116,7 @@ describe('sending a parcel', () => {
     expect(calls.map((c) => c.action)).toEqual(['shipping155_create', 'shipping155_create']);
     expect(calls[1]!.fields).toEqual(calls[0]!.fields);
     expect((calls[0]!.fields.form as Json).request_id).toBe(ID);
-    expect(seen.details).toEqual([{ id: 'SH-1', request: ID }]);
+    expect(seen.details.map((d) => [d.id, d.message])).toEqual([['SH-1', ID]]);
     expect(seen.closed).toBe(1);
     expect(store.values.has('shipping155.draft.3.DPD')).toBe(false);
   });
@@ -152,7 +153,7 @@ describe('sending a parcel', () => {
     await ready(known.form);
     fillReceiver(known.form);
     await known.form.send();
-    expect(known.seen.details).toEqual([{ id: 'SH-9' }]);
+    expect(known.seen.details.map((d) => d.id)).toEqual(['SH-9']);
     expect(known.store.values.size).toBe(0);
 
     const unsure = setup({ handlers: { shipping155_create: refuse, shipping155_detail: cut } });
@@ -197,6 +198,35 @@ describe('sending a parcel', () => {
     expect(form).toMatchObject({ submitted: false, frozen: null, busy: false, error: MSG_FREEZE_FAILED });
   });
 
+  it('a released form stays released through a failed freeze and a failed discard', async () => {
+    const store = new MemorySecureStore();
+    const { form, calls, seen } = setup({
+      store,
+      handlers: {
+        shipping155_create: () => {
+          throw new ApiException('Nieprawidłowy kod pocztowy odbiorcy.', 422);
+        },
+        shipping155_detail: () => {
+          throw new ApiException('Nie znaleziono przesyłki.', 404);
+        },
+      },
+    });
+    await ready(form);
+    fillReceiver(form);
+    await form.send();
+    expect(form.stage).toBe('released');
+    // Sent again after a correction, but the freeze cannot be stored: nothing leaves, the discard stays.
+    store.failure = new Error('keystore');
+    await form.send();
+    expect(calls.map((c) => c.action)).toEqual(['shipping155_create', 'shipping155_detail']);
+    expect([form.stage, form.submitted, form.error]).toEqual(['released', false, MSG_FREEZE_FAILED]);
+    await form.discard();
+    expect([form.stage, form.created, seen.closed]).toEqual(['released', false, 0]);
+    store.failure = null;
+    await form.discard();
+    expect([form.stage, store.values.size, seen.closed]).toEqual(['discarded', 0, 1]);
+  });
+
   it('a failing draft deletion after a create is not a failed send', async () => {
     const store = new MemorySecureStore();
     const { form, seen } = setup({
@@ -212,7 +242,7 @@ describe('sending a parcel', () => {
     fillReceiver(form);
     await form.send();
     expect(form.error).toBe('');
-    expect(seen.details).toEqual([{ id: 'SH-2' }]);
+    expect(seen.details.map((d) => d.id)).toEqual(['SH-2']);
   });
 });
 

@@ -2,10 +2,52 @@
 // the payload is frozen and stored before the request leaves, every resend repeats it with the same
 // request id, and a refusal is checked against the server before the form is released.
 import { uuidV4 } from '../../platform/crypto';
-import type { Json } from '../../wire/read';
-import { shippingCreate, shippingDetail } from '../../wire/shipping';
+import type { QuorinApi } from '../../core/api/api';
+import {
+  type Carrier,
+  type PointRow,
+  type Shipment,
+  type ShipmentForm,
+  shippingCreate,
+  shippingDetail,
+} from '../../wire/shipping';
 import { isStatus, shippingFailureText } from '../failure';
-import type { ShippingFormState } from '../form/form_state';
+import type { Delivery, Handover, ParcelStage } from '../form/form_rules';
+
+/** What sending reads and sets of the parcel form. */
+export interface SendingForm {
+  readonly carrier: Carrier;
+  readonly requestId: string;
+  /** InPost: the sender needs an e-mail and a building number too. */
+  readonly ip: boolean;
+  readonly handover: Handover;
+  readonly delivery: Delivery;
+  readonly senderPoint: PointRow | null;
+  readonly receiverPoint: PointRow | null;
+  /** Whether the page is still up. */
+  readonly shown: boolean;
+  readonly restoring: boolean;
+  readonly draft: { delete(): Promise<void> };
+  readonly deps: {
+    readonly api: Pick<QuorinApi, 'send'>;
+    confirmSend(summary: string): Promise<boolean>;
+    showDetail(shipment: Shipment): Promise<void>;
+    close(): void;
+  };
+  sending: boolean;
+  busy: boolean;
+  stage: ParcelStage;
+  readonly submitted: boolean;
+  readonly created: boolean;
+  error: string;
+  frozen: ShipmentForm | null;
+  val(key: string): string;
+  checkFields(): boolean;
+  summary(): string;
+  payload(): ShipmentForm;
+  saveDraft(): Promise<void>;
+  setState(change?: () => void): void;
+}
 
 export const MSG_SENDER =
   'Uzupełnij dane nadawcy: nazwę, telefon i pełny adres. InPost wymaga także e-maila i numeru budynku.';
@@ -19,7 +61,7 @@ export function newRequestId(): string {
 }
 
 /** The sender check run before the confirmation; null when the sender is complete. */
-export function senderProblem(f: ShippingFormState): string | null {
+export function senderProblem(f: SendingForm): string | null {
   const v = (suffix: string) => f.val(`s_${suffix}`);
   const missing =
     (v('company') === '' && v('name') === '') ||
@@ -28,15 +70,15 @@ export function senderProblem(f: ShippingFormState): string | null {
   return missing ? MSG_SENDER : null;
 }
 
-export function pointProblem(f: ShippingFormState): string | null {
+export function pointProblem(f: SendingForm): string | null {
   const missing =
     (f.handover !== 'courier' && f.senderPoint === null) || (f.delivery !== 'address' && f.receiverPoint === null);
   return missing ? MSG_POINTS : null;
 }
 
 /** The created state: the draft goes (a failing deletion is not a failed send), the detail follows. */
-async function created(f: ShippingFormState, shipment: Json | null): Promise<void> {
-  f.created = true;
+async function created(f: SendingForm, shipment: Shipment | null): Promise<void> {
+  f.stage = 'created';
   try {
     await f.draft.delete();
   } catch {
@@ -47,7 +89,7 @@ async function created(f: ShippingFormState, shipment: Json | null): Promise<voi
   if (f.shown) f.deps.close();
 }
 
-export async function runSend(f: ShippingFormState): Promise<void> {
+export async function runSend(f: SendingForm): Promise<void> {
   if (f.sending || f.busy || f.restoring || f.created) return;
   f.sending = true;
   try {
@@ -59,9 +101,10 @@ export async function runSend(f: ShippingFormState): Promise<void> {
         return;
       }
       if (!(await f.deps.confirmSend(f.summary())) || !f.shown) return;
+      const before = f.stage;
       f.setState(() => {
         f.frozen = f.payload();
-        f.submitted = true;
+        f.stage = 'submitted';
         f.busy = true;
         f.error = '';
       });
@@ -71,7 +114,7 @@ export async function runSend(f: ShippingFormState): Promise<void> {
         // Nothing left the phone: unfreeze rather than send a payload a restart would not know.
         f.setState(() => {
           f.frozen = null;
-          f.submitted = false;
+          f.stage = before;
           f.busy = false;
           f.error = MSG_FREEZE_FAILED;
         });
@@ -89,8 +132,9 @@ export async function runSend(f: ShippingFormState): Promise<void> {
   }
 }
 
-async function attempt(f: ShippingFormState): Promise<void> {
-  const form = f.frozen as Json;
+async function attempt(f: SendingForm): Promise<void> {
+  const form = f.frozen;
+  if (form === null) return;
   try {
     const answer = await f.deps.api.send(shippingCreate, { carrier: f.carrier, form, confirmed: true });
     await created(f, answer.shipment);
@@ -117,7 +161,7 @@ async function attempt(f: ShippingFormState): Promise<void> {
  * the answer had no record), counted as created. 404: the form is released with the same request id.
  * Any other outcome keeps the form frozen (undefined).
  */
-async function checkRefusal(f: ShippingFormState): Promise<Json | null | undefined> {
+async function checkRefusal(f: SendingForm): Promise<Shipment | null | undefined> {
   try {
     const answer = await f.deps.api.send(shippingDetail, { carrier: f.carrier, id: f.requestId });
     return answer.shipment;
@@ -125,9 +169,8 @@ async function checkRefusal(f: ShippingFormState): Promise<Json | null | undefin
     if (!isStatus(error, 404)) return undefined;
   }
   // Changed even when the page has gone, so the stored draft is released too.
-  f.submitted = false;
+  f.stage = 'released';
   f.frozen = null;
-  f.released = true;
   f.setState();
   await f.saveDraft();
   return undefined;

@@ -22,6 +22,7 @@ import {
 } from './attendance_state';
 import type { AnswerOf } from '../../wire/action';
 import type { AttendanceRow, attendance } from '../../wire/time';
+import { useLegible } from '../../core/theme/legible';
 
 /** "Moja obecność": the month the page was opened in, as the readers recorded it. */
 export function AttendanceScreen({ api }: { api: QuorinApi }) {
@@ -97,6 +98,7 @@ const TONE_ICON = { absence: EventBusyIcon, off: WeekendIcon, missing: AccessTim
 // The texts inside the card's button are divs, so that they make up the button's accessible name.
 function DayCard({ card, onTap }: { card: AttendanceDayCard; onTap: () => void }) {
   const colour = useToneColour(card.tone);
+  const legible = useLegible();
   const Icon = TONE_ICON[card.tone];
   return (
     <Card>
@@ -111,7 +113,7 @@ function DayCard({ card, onTap }: { card: AttendanceDayCard; onTap: () => void }
             flexShrink: 0,
           }}
         >
-          <Typography component="div" sx={{ fontWeight: 700, color: colour, lineHeight: 1.2 }}>
+          <Typography component="div" sx={{ fontWeight: 700, color: legible(colour), lineHeight: 1.2 }}>
             {card.dayOfMonth}
           </Typography>
           <Typography variant="caption" component="div">

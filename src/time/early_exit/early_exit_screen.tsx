@@ -50,7 +50,7 @@ function timePicker(ui: UiContext): ExitTimePicker {
 
 function Tile(props: { icon: ReactNode; label: string; value: string; disabled: boolean; onTap: () => void }) {
   return (
-    <ListItemButton disabled={props.disabled} onClick={props.onTap} aria-label={`${props.label} ${props.value}`}>
+    <ListItemButton disabled={props.disabled} onClick={props.onTap}>
       <ListItemIcon>{props.icon}</ListItemIcon>
       <ListItemText primary={props.label} secondary={props.value} />
     </ListItemButton>
@@ -118,7 +118,7 @@ export function EarlyExitScreen({ api }: { api: QuorinApi }) {
           </MenuItem>
         ))}
       </TextField>
-      <List disablePadding>
+      <List disablePadding component="div">
         <Tile
           icon={<CalendarMonthIcon />}
           label="Dzień wyjścia"

@@ -49,7 +49,7 @@ function DayCell({ cell, onTap }: { cell: MonthCell; onTap: (day: DayNumber) => 
             : scheme.surfaceContainer,
         color: !cell.selectable ? 'text.disabled' : cell.chosen ? scheme.onPrimary : scheme.onSurface,
         fontWeight: cell.chosen ? 700 : 400,
-        fontSize: 15,
+        fontSize: '0.9375rem',
         transition: 'background-color 200ms, color 200ms',
       }}
     >

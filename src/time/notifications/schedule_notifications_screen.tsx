@@ -31,6 +31,7 @@ import {
 import { resultsDialog, reviewDialog } from './schedule_notifications_dialogs';
 import { ScheduleNotificationsState } from './schedule_notifications_state';
 import type { DeliveryMatrix } from '../../wire/time';
+import { legibleOn, textSurfaces } from '../../core/theme/legible';
 
 const FIRST = localDay(new Date(2020, 0, 1));
 const LAST = localDay(new Date(2100, 0, 1));
@@ -160,7 +161,17 @@ function EmployeeCard({
             <Typography variant="body2" color="text.secondary">
               {employee.hasPush ? 'Aktywna aplikacja z push' : 'Brak aktywnego push'}
             </Typography>
-            <Typography variant="body2" sx={{ color: cell?.opened === true ? OPENED_COLOR : NOT_OPENED_COLOR }}>
+            <Typography
+              variant="body2"
+              sx={{
+                color: (theme) =>
+                  legibleOn(
+                    cell?.opened === true ? OPENED_COLOR : NOT_OPENED_COLOR,
+                    textSurfaces(theme),
+                    theme.palette.mode === 'dark',
+                  ),
+              }}
+            >
               {cellLabel(cell)}
             </Typography>
             {records(cell, 'push').map((r, i) => (

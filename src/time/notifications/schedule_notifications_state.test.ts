@@ -50,7 +50,7 @@ function fakeApi(fail: (action: string, fields: Json) => string | null = () => n
       return { message: 'ok' };
     },
   });
-  return { api: api as unknown as QuorinApi & { previewEmployeeId: number | null }, calls };
+  return { api: api as unknown as QuorinApi & { previewEmployeeId: number | null; call: typeof api.call }, calls };
 }
 
 function setup(answer: (meta: Json) => unknown, fail?: (action: string, fields: Json) => string | null) {

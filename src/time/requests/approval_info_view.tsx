@@ -65,7 +65,7 @@ export function ApprovalInfo({ request }: { request: RequestRecord }) {
         <Typography
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed lines, in a fixed order
           key={index}
-          sx={{ fontSize: 12, mt: '3px', color: line.startsWith('⚠') ? WARNING_COLOR : 'text.secondary' }}
+          sx={{ fontSize: '0.75rem', mt: '3px', color: line.startsWith('⚠') ? WARNING_COLOR : 'text.secondary' }}
         >
           {line}
         </Typography>

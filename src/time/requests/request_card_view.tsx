@@ -12,6 +12,7 @@ import { ApprovalInfo } from './approval_info_view';
 import { dayFields, parseDay } from '../calendar/calendar';
 import { STATE_COLORS, stateLabel, stateTone, textOf } from './request_states';
 import type { RequestRecord } from '../../wire/time';
+import { useLegible } from '../../core/theme/legible';
 
 export const SICK_COLOR = '#D33D47';
 
@@ -44,7 +45,8 @@ const STATE_ICONS = {
 
 function RequestCard({ request, onTap, color }: { request: RequestRecord; onTap: () => void; color?: string }) {
   const tone = stateTone(request.state);
-  const toneColor = tone === 'other' ? 'text.secondary' : STATE_COLORS[tone];
+  const legible = useLegible(color ? [color] : []);
+  const toneColor = tone === 'other' ? 'text.secondary' : legible(STATE_COLORS[tone]);
   const StateIcon = STATE_ICONS[tone];
   const block = dateBlock(request.start_date);
   const { title, subtitle } = cardTitle(request);
@@ -64,7 +66,7 @@ function RequestCard({ request, onTap, color }: { request: RequestRecord; onTap:
             py: '6px',
           }}
         >
-          <Typography sx={{ fontSize: 22, fontWeight: 800, lineHeight: 1.1 }}>{block.day}</Typography>
+          <Typography sx={{ fontSize: '1.375rem', fontWeight: 800, lineHeight: 1.1 }}>{block.day}</Typography>
           <Typography variant="caption" color="text.secondary">
             {block.month}
           </Typography>

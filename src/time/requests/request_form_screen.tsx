@@ -44,7 +44,7 @@ function DayTile({
   onTap: () => void;
 }) {
   return (
-    <ListItemButton disabled={disabled} onClick={onTap} aria-label={`${label} ${dayLabel(day)}`}>
+    <ListItemButton disabled={disabled} onClick={onTap}>
       <ListItemIcon>
         <CalendarMonthIcon />
       </ListItemIcon>
@@ -96,7 +96,7 @@ export function RequestForm({ api, leaveTypes }: { api: QuorinApi; leaveTypes: L
             );
           })}
         </TextField>
-        <List disablePadding>
+        <List disablePadding component="div">
           <DayTile label="Od" day={state.from} disabled={state.busy} onTap={() => void state.date('from')} />
           <DayTile label="Do" day={state.to} disabled={state.busy} onTap={() => void state.date('to')} />
         </List>

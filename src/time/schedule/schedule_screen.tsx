@@ -119,7 +119,7 @@ function DayCard({ model, busy, onConsent }: { model: DayCardModel; busy: boolea
     <Card data-testid="schedule-day" data-date={model.date} sx={{ display: 'flex', mb: '8px' }}>
       <Box sx={{ width: 5, flexShrink: 0, bgcolor: barColour(model.bar, scheme) }} />
       <Box sx={{ width: 52, flexShrink: 0, py: '10px', textAlign: 'center' }}>
-        <Typography sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2 }}>{model.dayOfMonth}</Typography>
+        <Typography sx={{ fontSize: '1.375rem', fontWeight: 700, lineHeight: 1.2 }}>{model.dayOfMonth}</Typography>
         <Typography variant="caption" color="text.secondary">
           {model.weekday}
         </Typography>

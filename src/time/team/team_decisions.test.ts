@@ -31,7 +31,7 @@ describe('actionable', () => {
   });
 
   it('reads the actor as a whole number, missing as 0', () => {
-    const actor = (answer: object) => actorIdOf(readAnswer(teamRequests, answer));
+    const actor = (answer: object) => actorIdOf(readAnswer(teamRequests, { rows: [], ...answer }));
     expect([actor({ actor_employee_id: 2.9 }), actor({}), actor({ actor_employee_id: '2' })]).toEqual([2, 0, 0]);
   });
 

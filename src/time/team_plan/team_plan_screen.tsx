@@ -16,6 +16,7 @@ import {
   IconButton,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -36,6 +37,7 @@ import { cssColor, employeeName, redirectColor, redirectDepartment, stateLabel }
 import { departmentKey, TeamPlanState } from './team_plan_state';
 import { plural } from '../../toolkit/plural';
 import type { PlanBoard, RedirectDepartment } from '../../wire/time';
+import { useLegible } from '../../core/theme/legible';
 
 /** The icon of a redirect department's "icon" text. */
 export function depIcon(icon: unknown, color: string): ReactNode {
@@ -58,6 +60,9 @@ interface GridProps {
   departments: readonly RedirectDepartment[];
 }
 
+/** A person's row: three 48 px targets a day (shift, overtime, redirect) with 2 px between them. */
+const ROW_HEIGHT = 3 * 48 + 2 * 2;
+
 const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { id: number; date: string }) {
   useListenable(state.cellChanges(departmentKey(board), id, date));
   const cell = state.cell(board, id, date);
@@ -68,17 +73,20 @@ const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { 
   const editable = state.canEdit(date);
   const extras = state.canEditExtras(cell, date);
   const target = redirectDepartment(cell, state.redirectDepartments);
+  const legible = useLegible();
   const color = cssColor(redirectColor(target));
   const where = target ? `Przekierowanie: ${target.name}` : 'Brak przekierowania';
   return (
-    <Box sx={{ width: 48, height: 100, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}>
+    <Box
+      sx={{ width: 48, height: ROW_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}
+    >
       <Tooltip title="Kliknij: I → II → W">
         <span>
           <ButtonBase
             disabled={!editable}
-            aria-label={`Zmiana ${id} ${date}`}
+            aria-label={`Zmiana ${id} ${date} ${label}`}
             onClick={() => state.cycleShift(board, id, date)}
-            sx={{ width: 44, height: 36, borderRadius: '8px', bgcolor: bg, color: '#fff', fontWeight: 700 }}
+            sx={{ width: 48, height: 48, borderRadius: '8px', bgcolor: bg, color: '#fff', fontWeight: 700 }}
           >
             {label}
           </ButtonBase>
@@ -86,9 +94,15 @@ const DayCell = memo(function DayCell({ state, board, id, date }: GridProps & { 
       </Tooltip>
       <ButtonBase
         disabled={!extras}
-        aria-label={`Nadgodziny ${id} ${date}`}
+        aria-label={`NG, nadgodziny ${id} ${date}`}
         onClick={() => state.toggleOvertime(board, id, date)}
-        sx={{ fontSize: 11, fontWeight: 700, color: cell.overtime === true ? 'orange' : 'grey.500' }}
+        sx={{
+          width: 48,
+          height: 48,
+          fontSize: '0.6875rem',
+          fontWeight: 700,
+          color: cell.overtime === true ? legible('#FFA500') : 'text.secondary',
+        }}
       >
         NG
       </ButtonBase>
@@ -114,7 +128,7 @@ const ROW_SX = {
   // As wide as its days: the containment clips at the row's own edge.
   width: 'max-content',
   contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 672px auto 100px',
+  containIntrinsicSize: `auto 672px auto ${ROW_HEIGHT}px`,
 } as const;
 
 /** One person's fourteen days. */
@@ -186,7 +200,7 @@ const Board = memo(function Board({
                   key={String(e.contact_id)}
                   variant="body2"
                   sx={{
-                    height: 100,
+                    height: ROW_HEIGHT,
                     fontWeight: 600,
                     overflow: 'hidden',
                     display: '-webkit-box',
@@ -202,7 +216,7 @@ const Board = memo(function Board({
             <Box sx={{ overflowX: 'auto' }}>
               <Box sx={{ display: 'flex' }}>
                 {dates.map((d) => (
-                  <Box key={d} sx={{ width: 48, height: 38, flexShrink: 0, textAlign: 'center', fontSize: 12 }}>
+                  <Box key={d} sx={{ width: 48, height: 38, flexShrink: 0, textAlign: 'center', fontSize: '0.75rem' }}>
                     <div>{weekdayLabel(parseDay(d)!)}</div>
                     <div>{dateLabel(d).slice(0, 5)}</div>
                   </Box>
@@ -285,21 +299,22 @@ export function TeamPlanScreen({
       {state.pendingPlans.length > 0 && (
         <List disablePadding>
           {state.pendingPlans.map((p) => (
-            <ListItemButton
-              key={`${p.department_id}|${p.from}`}
-              disabled={state.busy}
-              onClick={() => void state.openPending(p)}
-              sx={{ bgcolor: theme.quorin?.scheme.tertiaryContainer }}
-            >
-              <ListItemIcon>
-                <PendingActionsIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={`Do zatwierdzenia · ${p.department_name}`}
-                secondary={`${p.from ?? '—'} – ${p.to ?? '—'}`}
-              />
-              <ChevronRightIcon />
-            </ListItemButton>
+            <ListItem key={`${p.department_id}|${p.from}`} disablePadding>
+              <ListItemButton
+                disabled={state.busy}
+                onClick={() => void state.openPending(p)}
+                sx={{ bgcolor: theme.quorin?.scheme.tertiaryContainer }}
+              >
+                <ListItemIcon>
+                  <PendingActionsIcon />
+                </ListItemIcon>
+                <ListItemText
+                  primary={`Do zatwierdzenia · ${p.department_name}`}
+                  secondary={`${p.from ?? '—'} – ${p.to ?? '—'}`}
+                />
+                <ChevronRightIcon />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
