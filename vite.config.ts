@@ -17,9 +17,21 @@ function lazyLocaleNumbers(): Plugin {
   };
 }
 
+// The page's early script asks the server the build names (the page's own origin when none).
+function earlyServerBase(): Plugin {
+  let base = '';
+  return {
+    name: 'quorin-early-server-base',
+    configResolved(config) {
+      base = String(config.env.VITE_SERVER_BASE ?? '');
+    },
+    transformIndexHtml: (html) => html.replace('__SERVER_BASE__', JSON.stringify(base)),
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [lazyLocaleNumbers(), react()],
+  plugins: [lazyLocaleNumbers(), earlyServerBase(), react()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -80,6 +80,7 @@ async function main(): Promise<void> {
   console.log(
     `c/a: ${((100 * c) / a).toFixed(1)} % (target at most 5 %), d/a: ${((100 * median(copied)) / a).toFixed(1)} %`,
   );
+  console.log(`(c) against its floor (d), same run: ${(c / median(copied)).toFixed(2)}× (no target)`);
   await close();
 }
 

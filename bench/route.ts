@@ -41,6 +41,41 @@ async function quietWindow(page: Page, cdp: CDPSession, base: string, ms: number
   }
 }
 
+/**
+ * The floor of a playback tick: while the player plays, each step's changes to the trip view are
+ * recorded (the attributes and texts it set, by element); then, with the player paused, the same
+ * changes are put back by hand one step every 650 ms, with none of the app's script. Nodes a step
+ * adds or takes away are not replayed.
+ */
+// Written as text: the bundler's helpers for named functions do not exist inside the page.
+const RECORD_STEPS = `(() => {
+  const view = document.querySelector('[data-testid="trip-view"]');
+  const steps = [];
+  const observer = new MutationObserver((records) => {
+    const step = [];
+    for (const r of records) {
+      if (r.type === 'attributes') step.push([r.target, r.attributeName, r.target.getAttribute(r.attributeName)]);
+      else if (r.type === 'characterData') step.push([r.target, null, r.target.data]);
+    }
+    if (step.length > 0) steps.push(step);
+  });
+  observer.observe(view, { subtree: true, attributes: true, characterData: true });
+  window.__floorSteps = { steps, stop: () => observer.disconnect() };
+})()`;
+const REPLAY_STEPS = `(() => {
+  const { steps } = window.__floorSteps;
+  let i = 0;
+  const timer = setInterval(() => {
+    const step = steps.length === 0 ? [] : steps[i++ % steps.length];
+    for (const [node, name, value] of step) {
+      if (name === null) node.data = value;
+      else if (value === null) node.removeAttribute(name);
+      else node.setAttribute(name, value);
+    }
+  }, 650);
+  window.__floorSteps.end = () => clearInterval(timer);
+})()`;
+
 async function drawTrip(page: Page, cdp: CDPSession, trip: { id: number; points: number }): Promise<number> {
   const start = await busy(cdp);
   await page.locator(`[data-trip="${trip.id}"]`).getByRole('button', { name: 'Trasa' }).tap();
@@ -90,6 +125,7 @@ async function main(): Promise<void> {
   const short: number[] = [];
   const long: number[] = [];
   const ticks: number[] = [];
+  const floorTicks: number[] = [];
   const harness: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.evaluate(`(${SETTLED})(300)`);
@@ -106,11 +142,18 @@ async function main(): Promise<void> {
       .filter({ hasText: `Punkt 2/${LONG.points} ` })
       .waitFor();
     await page.waitForTimeout(300);
+    await page.evaluate(RECORD_STEPS);
     const playing = await quietWindow(page, cdp, base, window);
+    await page.evaluate(() => (window as unknown as { __floorSteps: { stop(): void } }).__floorSteps.stop());
     if (process.env.DEBUG) console.log(`run ${run}: still ${idle.toFixed(1)} ms, playing ${playing.toFixed(1)} ms`);
     ticks.push(Math.max(0, playing - idle) / STEPS);
     harness.push(idle / STEPS);
     await page.getByRole('button', { name: 'Odtwórz trasę' }).tap();
+    await page.evaluate(`(${SETTLED})(300)`);
+    await page.evaluate(REPLAY_STEPS);
+    const replayed = await quietWindow(page, cdp, base, window);
+    await page.evaluate(() => (window as unknown as { __floorSteps: { end(): void } }).__floorSteps.end());
+    floorTicks.push(Math.max(0, replayed - idle) / STEPS);
     await back();
   }
   const a = median(short);
@@ -121,7 +164,12 @@ async function main(): Promise<void> {
   console.log(`(b) draw, ${LONG.points} points: ${b.toFixed(1)} ms of page work (runs: ${list(long)})`);
   console.log(`(c) one playback tick:    ${t.toFixed(2)} ms of page work (runs: ${list(ticks)})`);
   console.log(`    (standing still costs ${median(harness).toFixed(2)} ms per 650 ms; taken off)`);
+  const f = median(floorTicks);
+  console.log(
+    `    its floor, the same steps' changes put back by hand: ${f.toFixed(2)} ms (runs: ${list(floorTicks)})`,
+  );
   console.log(`b/a: ${(b / a).toFixed(2)}× (target at most 8×); tick: target at most 4 ms`);
+  console.log(`tick against its floor, same run: ${(t / f).toFixed(2)}× (no target)`);
   await browser.close();
   await server.close();
 }

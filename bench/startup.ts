@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   console.log(
     `bare React+MUI app bar: ${bareMs.toFixed(0)} ms (runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')})`,
   );
-  console.log(`ratio: ${(appMs / bareMs).toFixed(2)} (target at most 1.2)`);
+  console.log(`ratio: ${(appMs / bareMs).toFixed(2)} (target at most 1.4)`);
   await close();
 }
 

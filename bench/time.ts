@@ -12,6 +12,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
 import { busy, control, list, median, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
+import { type Floor, openFloor, replayOf } from './floor';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const ONLY = process.env.ONLY ?? '';
@@ -35,6 +36,14 @@ async function measure(page: Page, cdp: CDPSession, act: () => Promise<unknown>,
   await done();
   await settled(page);
   return (await busy(cdp)) - start;
+}
+
+/** The floor page's work for one refresh, measured as the app's is. */
+async function measureFloor(floor: Floor, act: () => Promise<unknown>): Promise<number> {
+  const before = await floor.done();
+  return measure(floor.page, floor.cdp, act, () =>
+    floor.page.waitForFunction((n) => (window as unknown as { __floorDone: number }).__floorDone > n, before),
+  );
 }
 
 /** Clicks the first element matching `selector` whose text (or aria-label) is `text`, by plain DOM. */
@@ -92,6 +101,15 @@ async function pull(page: Page, cdp: CDPSession): Promise<void> {
 
 const action = (page: Page, name: string) =>
   page.waitForResponse((r) => (r.request().postData() ?? '').includes(`"action":"${name}"`));
+
+/** A figure beside its floor measured in the same run, and their ratio against its target. */
+function floorLine(label: string, app: number[], floor: number[], target: number): void {
+  const ratio = median(app) / median(floor);
+  console.log(
+    `  ${label}: ${median(app).toFixed(1)} ms against its floor page ${median(floor).toFixed(1)} ms (runs: ${list(floor)}): ` +
+      `${ratio.toFixed(2)}× (target at most ${target}×, ${ratio <= target ? 'met' : 'MISSED'})`,
+  );
+}
 
 function report(title: string, lines: [string, number[]][], ratios: [string, number, number, number][]): void {
   console.log(`${title}, 4× CPU throttling, median of ${RUNS} runs`);
@@ -223,6 +241,8 @@ async function attendance(browser: Browser, base: string): Promise<void> {
   const filter: number[] = [];
   const unfilter: number[] = [];
   const refresh: number[] = [];
+  const refreshFloor: number[] = [];
+  let floor: Floor | undefined;
   for (let run = -1; run < RUNS; run++) {
     if (run === 0) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await open();
@@ -260,6 +280,15 @@ async function attendance(browser: Browser, base: string): Promise<void> {
       },
     );
     if ((await shownRows(page)) !== all) throw new Error('the refresh does not show every row again');
+    floor ??= await openFloor(
+      page.context(),
+      page,
+      replayOf((await answered).request()),
+      'button[aria-label="Odśwież obecność"]',
+      4,
+    );
+    if (run >= 0)
+      refreshFloor.push(await measureFloor(floor, () => tap(floor!.page, 'button[aria-label="Odśwież obecność"]')));
     await tap(page, 'button[aria-label="Wstecz"]');
     await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, rows);
     if (run < 0) continue;
@@ -285,6 +314,8 @@ async function attendance(browser: Browser, base: string): Promise<void> {
       ['c/a', median(refresh), a, 5],
     ],
   );
+  floorLine('(c) refresh, same answer', refresh, refreshFloor, 1.3);
+  await floor?.close();
 }
 
 async function requests(browser: Browser, base: string): Promise<void> {
@@ -299,6 +330,8 @@ async function requests(browser: Browser, base: string): Promise<void> {
   const home = () => tap(page, 'nav[aria-label="Dolne menu"] button', 'Dzisiaj');
   const first: number[] = [];
   const refresh: number[] = [];
+  const refreshFloor: number[] = [];
+  let floor: Floor | undefined;
   for (let run = -1; run < RUNS; run++) {
     if (run === 0) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const a = await measure(
@@ -320,6 +353,8 @@ async function requests(browser: Browser, base: string): Promise<void> {
       },
     );
     await all();
+    floor ??= await openFloor(page.context(), page, replayOf((await answered).request()), 'pull', 4);
+    if (run >= 0) refreshFloor.push(await measureFloor(floor, () => pull(floor!.page, floor!.cdp)));
     await home();
     await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, cards);
     if (run < 0) continue;
@@ -336,6 +371,8 @@ async function requests(browser: Browser, base: string): Promise<void> {
     ],
     [['c/a', median(refresh), median(first), 5]],
   );
+  floorLine('(c) pull to refresh, same answer', refresh, refreshFloor, 2);
+  await floor?.close();
 }
 
 async function main(): Promise<void> {

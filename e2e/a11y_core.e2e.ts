@@ -1,21 +1,17 @@
 import { expect, test } from './fixtures';
 import { EWA, signIn } from './helpers';
-import { checkScreens, expectDialogEtiquette, hubEntry, openSection } from './axe';
+import { expectDialogEtiquette, hubEntry, openSection, screensWalk } from './axe';
 
-test('the hub and the settings of the app have no serious or critical accessibility violation, light or dark', async ({
-  page,
-  control,
-}) => {
-  test.setTimeout(240_000);
-  await signIn(page, control, EWA);
-  await checkScreens(page, [
+test(
+  'the hub and the settings of the app have no serious or critical accessibility violation, light or dark',
+  screensWalk(EWA, [
     { name: 'Więcej', open: (p) => openSection(p, 'Więcej') },
     { name: 'Konfigurator dolnego menu', open: hubEntry('Konfigurator dolnego menu') },
     { name: 'Sprawdź aktualizację', open: hubEntry('Sprawdź aktualizację') },
     { name: 'Włącz / sprawdź push', open: hubEntry('Włącz / sprawdź push') },
     { name: 'Symuluj aplikację pracownika', open: hubEntry('Symuluj aplikację pracownika') },
-  ]);
-});
+  ]),
+);
 
 test('the sign-out question is named, takes Escape and gives the focus back, signing nothing out', async ({
   page,

@@ -1,21 +1,18 @@
 import { expect, test } from './fixtures';
 import { ANNA, PIOTR, signIn } from './helpers';
-import { checkScreens, expectDialogEtiquette, hubEntry } from './axe';
+import { expectDialogEtiquette, hubEntry, screensWalk } from './axe';
 
-test('the door screens have no serious or critical accessibility violation, light or dark', async ({
-  page,
-  control,
-}) => {
-  test.setTimeout(240_000);
-  await signIn(page, control, ANNA);
-  await checkScreens(page, [{ name: 'Sterowanie drzwiami', open: hubEntry('Sterowanie drzwiami') }]);
-  await hubEntry('Sterowanie drzwiami')(page);
-  await expectDialogEtiquette(
-    page,
-    page.getByRole('button', { name: 'Kod wejścia dla gościa' }),
-    'Kod wejścia dla gościa',
-  );
-});
+test(
+  'the door screens have no serious or critical accessibility violation, light or dark',
+  screensWalk(ANNA, [{ name: 'Sterowanie drzwiami', open: hubEntry('Sterowanie drzwiami') }], async (page) => {
+    await hubEntry('Sterowanie drzwiami')(page);
+    await expectDialogEtiquette(
+      page,
+      page.getByRole('button', { name: 'Kod wejścia dla gościa' }),
+      'Kod wejścia dla gościa',
+    );
+  }),
+);
 
 test('the rename dialog of a door controller is named, takes Escape and gives the focus back', async ({
   page,

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { type ControlClient, test } from './fixtures';
+import { type Person, signIn } from './helpers';
 
 // The accessibility checks of the journeys: axe-core itself, evaluated in the page (its Playwright
 // package wants a newer Node than the project's), and the walks over the screens each area reaches.
@@ -114,6 +116,19 @@ export async function checkScreens(page: Page, steps: ScreenStep[]): Promise<voi
     // Dialogs and sheets close with Escape; the pages of a section go when the section starts anew.
     while ((await page.locator('[role="dialog"]').count()) > 0) await page.keyboard.press('Escape');
   }
+}
+
+/**
+ * The body of a journey that signs `who` in and checks the screens `steps` reach, light and dark;
+ * `then` goes on from where the walk ends (to what only one of those screens opens).
+ */
+export function screensWalk(who: Person, steps: ScreenStep[], then?: (page: Page) => Promise<void>) {
+  return async ({ page, control }: { page: Page; control: ControlClient }): Promise<void> => {
+    test.setTimeout(240_000);
+    await signIn(page, control, who);
+    await checkScreens(page, steps);
+    await then?.(page);
+  };
 }
 
 /** A dialog or sheet that a step opens: it has a name, takes Escape, and gives focus back to its opener. */

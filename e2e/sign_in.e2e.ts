@@ -29,8 +29,15 @@ test('fresh start: sign in by SMS code, then the stored token signs in on reload
   expect(activate.installation_id).toMatch(/^[0-9a-f-]{36}$/);
   await keepScreenshot(page, 'sign-in-scaffold');
 
+  // The reload's first call, the bootstrap, is sent by the page's early script and taken over by the
+  // app: one bootstrap, first, with the token, and nothing asked twice.
+  const before = (await control.log()).length;
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Dolne menu' })).toBeVisible();
   await expect(page.getByLabel('Imię')).toHaveCount(0);
   expect((await control.calls('activate')).length).toBe(1);
+  const reloaded = (await control.log()).slice(before).map((c) => c.action);
+  expect(reloaded.filter((a) => a === 'bootstrap')).toEqual(['bootstrap']);
+  expect(reloaded.filter((a) => a !== 'app_presence')[0]).toBe('bootstrap');
+  expect(await page.evaluate(() => '__quorinEarly' in window)).toBe(false);
 });

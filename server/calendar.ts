@@ -1,6 +1,6 @@
 // The company's calendar: seeds and checks reckon days in Warsaw, whatever zone the server runs in.
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
 const warsawDate = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Europe/Warsaw',

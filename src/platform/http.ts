@@ -8,6 +8,8 @@
 // - fetch has no connect time-out of its own and does not tell when the request has been opened, so the
 //   opening and the header stages share one deadline (their sum); the TCP connect limit is the platform's.
 
+import { takeEarlyAnswer } from './web/early_start';
+
 export interface StageTimeouts {
   /** Opening the request, connecting included (ms). */
   open: number;
@@ -171,7 +173,9 @@ async function exchange(url: string, x: Exchange): Promise<HttpResponse> {
   try {
     let response: Response;
     try {
-      response = await fetch(url, init);
+      // The start's bootstrap may already be on its way, sent by the page's early script.
+      const early = x.method === 'POST' ? takeEarlyAnswer(url, x.headers, x.body, abort.signal) : null;
+      response = (early && (await early)) ?? (await fetch(url, init));
     } catch (error) {
       throw new HttpFailure(classifyFetchFailure(error), 'request failed', { cause: error });
     }

@@ -1,6 +1,4 @@
 // Typed chat records for tests, made by the readers from plain maps as an answer would bring them.
-import type { QuorinApi } from '../core/api/api';
-import { sendingTo } from './fake_api';
 import { decode, type OutputOf, type WireSchema } from '../wire/action';
 import { chatMessage, chatThread, chatThreadRow, inboxMessage } from '../wire/chat';
 
@@ -16,10 +14,3 @@ export const messages = (values: Record<string, unknown>[]) => values.map(messag
 export const thread = (value: Record<string, unknown>) => readAs(chatThread, value);
 export const threadRow = (value: Record<string, unknown>) => readAs(chatThreadRow, value);
 export const inbox = (value: Record<string, unknown>) => readAs(inboxMessage, value);
-
-type Call = (action: string, fields?: Record<string, unknown>) => Promise<Record<string, unknown>>;
-
-/** A hand-made client with `call` also answers typed sends, reading each answer as the real client does. */
-export function withSend<C extends { call: Call }>(client: C): C & Pick<QuorinApi, 'send'> {
-  return Object.assign(client, { send: sendingTo((action, fields) => client.call(action, fields)).send });
-}

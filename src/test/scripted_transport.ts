@@ -9,6 +9,8 @@ export type ScriptedHandler = (fields: Record<string, any>) => ScriptedAnswer;
 export class ScriptedTransport implements HttpTransport {
   readonly calls: { action: string; fields: Record<string, any>; headers: Record<string, string> }[] = [];
   readonly handlers = new Map<string, ScriptedHandler>();
+  /** Answers an action without a handler; unknown to the server (400) unless set. */
+  fallback: ((action: string, fields: Record<string, any>) => ScriptedAnswer) | null = null;
 
   on(action: string, handler: ScriptedHandler | Record<string, unknown>): this {
     this.handlers.set(action, typeof handler === 'function' ? handler : () => ({ body: handler }));
@@ -24,7 +26,11 @@ export class ScriptedTransport implements HttpTransport {
     const { action, ...fields } = JSON.parse(text);
     this.calls.push({ action, fields, headers: request.headers });
     const handler = this.handlers.get(action);
-    const answer = handler ? await handler(fields) : { status: 400, body: { ok: false, error: 'Nieznana akcja.' } };
+    const answer = handler
+      ? await handler(fields)
+      : this.fallback
+        ? await this.fallback(action, fields)
+        : { status: 400, body: { ok: false, error: 'Nieznana akcja.' } };
     const head = { status: answer.status ?? 200, headers: new Headers(), setCookies: [], opaqueRedirect: false };
     request.onHead?.(head);
     return { ...head, body: new TextEncoder().encode(JSON.stringify(answer.body)) };

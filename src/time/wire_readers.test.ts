@@ -96,10 +96,13 @@ describe('time answers read from anything', () => {
   it('a day of an impossible date or time and a list turned into a map are failures', () => {
     expect(decode(ownSchedule.answer, { days: [{ date: '2024-13-45' }] }).ok).toBe(false);
     expect(decode(ownSchedule.answer, { days: [{ date: '2026-12-21', start: '25:61' }] }).ok).toBe(false);
-    // The request lists read their rows as the client's rows does: a map or nothing is none.
-    expect(decode(teamRequests.answer, { rows: {} })).toMatchObject({ ok: true, value: { rows: [] } });
-    expect(decode(teamRequests.answer, {})).toMatchObject({ ok: true, value: { rows: [], office: false } });
+    // The own list reads its rows as the client's rows does; the team's needs them, since none would
+    // read as "all decided".
+    expect(decode(ownRequests.answer, {})).toMatchObject({ ok: true, value: { rows: [] } });
     expect(decode(ownRequests.answer, { rows: [{ state: 'approved' }] })).toMatchObject({ value: { rows: [] } });
+    expect(decode(teamRequests.answer, { rows: {} }).ok).toBe(false);
+    expect(decode(teamRequests.answer, {}).ok).toBe(false);
+    expect(decode(teamRequests.answer, { rows: [] })).toMatchObject({ ok: true, value: { rows: [], office: false } });
     // A board without its department cannot be edited or sent: it is left out; a plan without its day is refused.
     expect(decode(teamPlanList.answer, { today: '2026-12-21', boards: [{ plan: {} }] })).toMatchObject({
       ok: true,

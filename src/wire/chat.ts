@@ -7,7 +7,7 @@
 // the host takes or gives (files, shares) pass through unchanged.
 import { action, fields } from './action';
 import { count as countOf, isMap, type Json, MAX_COUNT } from './read';
-import { countOr, dayOrNull, flag, listOf, record, stampOrNull, v } from './schema';
+import { countOr, dayOrNull, flag, listOf, mapOrNull, record, stampOrNull, strOrNull, v } from './schema';
 
 // An absent key takes the same default as a key of the wrong type.
 
@@ -18,14 +18,6 @@ const str = v.optional(
     v.transform((x): string => (typeof x === 'string' ? x : Number.isSafeInteger(x) ? String(x) : '')),
   ),
   '',
-);
-/** A non-empty text, else null. */
-const strOrNull = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x): string | null => (typeof x === 'string' && x !== '' ? x : null)),
-  ),
-  null,
 );
 const yes = v.optional(flag, false);
 
@@ -42,13 +34,7 @@ export const id = v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), 
 export type RecordId = v.InferOutput<typeof id>;
 
 /** An id read as text ("" when absent): department ids are compared and sent as text. */
-const idText = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x): string => (typeof x === 'string' ? x : Number.isSafeInteger(x) ? String(x) : '')),
-  ),
-  '',
-);
+const idText = str;
 
 /** A list of whole numbers (employee ids); other items are left out. */
 const ints = v.optional(
@@ -76,21 +62,6 @@ const idTexts = v.optional(
 
 /** A list of records read by `item`; a missing or wrong list is empty, items that do not read are left out. */
 const rowsOf = <S extends v.GenericSchema>(item: S) => v.optional(listOf(item), []);
-
-/** A map read by `schema`, or null when absent or not a map (badges show nothing then). */
-function mapOrNull<S extends v.GenericSchema>(schema: S) {
-  return v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((x): v.InferOutput<S> | null => {
-        if (!isMap(x)) return null;
-        const r = v.safeParse(schema, x);
-        return r.success ? r.output : null;
-      }),
-    ),
-    null,
-  ) as unknown as v.GenericSchema<v.InferInput<S> | null | undefined, v.InferOutput<S> | null>;
-}
 
 /** An answer: a map (a list or a text is no answer), read key by key; keys it does not name pass through. */
 function answerOf<E extends v.ObjectEntries>(entries: E) {
@@ -250,11 +221,8 @@ export const chatRead = action(
 /** An answer no screen reads: any map. */
 const unread = answerOf({});
 
-export const chatDelivered = action(
-  'chat_delivered',
-  unread,
-  fields<{ thread_id: string; seqs: number[] } | { notice_ids: unknown[] }>(),
-);
+/** Declared once with the core, whose push handler confirms deliveries too. */
+export { chatDeliveredAction as chatDelivered } from './core';
 
 export const chatReact = action('chat_react', unread, fields<{ id: RecordId; emoji: string; active: boolean }>());
 

@@ -156,7 +156,7 @@ export const pushRegisterAction = action(
 export const chatDeliveredAction = action(
   'chat_delivered',
   nothing,
-  fields<{ notice_ids: (string | number)[] } | { thread_id: string; seqs: number[] }>(),
+  fields<{ notice_ids: unknown[] } | { thread_id: string; seqs: number[] }>(),
 );
 
 /** An employee a manager may preview: rows without a whole-number id cannot be chosen and are left out. */

@@ -128,6 +128,15 @@ export const day = v.pipe(
 /** Any JSON map, passed through unchanged (for host maps and pass-through records). */
 export const map = v.custom<Json>(isMap, 'not a map');
 
+/** A nested map read with its schema; null when absent, not a map, or not readable. */
+export function mapOrNull<S extends v.GenericSchema>(schema: S) {
+  return lenient((x): v.InferOutput<S> | null => {
+    if (!isMap(x)) return null;
+    const r = v.safeParse(schema, x);
+    return r.success ? r.output : null;
+  }) as unknown as v.GenericSchema<v.InferInput<S> | null | undefined, v.InferOutput<S> | null>;
+}
+
 /** A list of which the items that fail the item schema are left out; a missing list is empty. */
 export function listOf<S extends v.GenericSchema>(item: S) {
   // A writer of the answer (the stand-in) gives a list of the items' input type.

@@ -4,7 +4,7 @@
 // fail a page.
 import { action } from './action';
 import { isMap, isoDay, type Json, text } from './read';
-import { flag, record, v } from './schema';
+import { flag, mapOrNull, record, v } from './schema';
 
 export type Carrier = 'INPOST' | 'DPD';
 
@@ -51,21 +51,6 @@ function items<T>(read: (x: unknown) => T | null) {
       }),
     ),
     [],
-  );
-}
-
-/** A nested map read with its schema; none when it is not a map. */
-function mapOrNull<S extends v.GenericSchema>(schema: S) {
-  return v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((x): v.InferOutput<S> | null => {
-        if (!isMap(x)) return null;
-        const r = v.safeParse(schema, x);
-        return r.success ? r.output : null;
-      }),
-    ),
-    null,
   );
 }
 

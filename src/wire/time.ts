@@ -17,6 +17,7 @@ import {
   numIn,
   raw,
   record,
+  requiredList,
   stampOrNull,
   str,
   strOrNull,
@@ -183,7 +184,8 @@ export const ownRequests = action('requests', record({ rows: listOf(requestRecor
 export const teamRequests = action(
   'team_requests',
   record({
-    rows: listOf(requestRecord),
+    // "Wszystkie wnioski są rozpatrzone" would be untrue for an answer without its rows: it is refused.
+    rows: requiredList(requestRecord),
     office: flag,
     /** The signed-in employee: a number, a fraction cut; missing or another kind counts as 0. */
     actor_employee_id: lenientValue((x): number =>

@@ -1,27 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
+import { MSG_NO_CONNECTION } from '../../core/api/api';
+import { type Failure, fakeServer, NO_CONNECTION } from '../../test/fake_server';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { appLine, ComposeScreenState, MSG_INCOMPLETE, resultText } from './compose_screen_state';
 import type { Json } from '../../wire/read';
-import { readAs, withSend } from '../../test/chat_records';
+import { readAs } from '../../test/chat_records';
 import { composeEmployee, composeResult } from '../../wire/chat';
 
 const person = (e: Json) => readAs(composeEmployee, e);
 const withApp = (id: number) => person({ id, name: `Osoba ${id}`, app_enabled: true, app: { active: true } });
 const noApp = (id: number) => person({ id, name: `Osoba ${id}`, app_enabled: false, app: { active: false } });
 
-function setup(answers: (() => Json)[] = []) {
+/** The server answers each send with the next answer, whatever its action. */
+function setup(answers: (() => Json | Failure)[] = []) {
   const calls: Json[] = [];
   let n = 0;
-  const api = withSend({
-    call: async (action: string, fields: Json = {}) => {
-      calls.push({ action, ...fields });
-      const next = answers.shift();
-      if (!next) throw new Error('no answer');
-      return next();
-    },
+  const { api } = fakeServer().answerOthers((fields, action) => {
+    calls.push({ action, ...fields });
+    const next = answers.shift();
+    if (!next) throw new Error('no answer');
+    return next();
   });
-  const state = new ComposeScreenState(api as never, () => `nonce-${++n}`);
+  const state = new ComposeScreenState(api, () => `nonce-${++n}`);
   const ctx = fakeUiContext({ answer: (meta) => (meta.kind === 'confirm' ? true : undefined) });
   return { state, ctx, calls };
 }
@@ -118,18 +118,12 @@ describe('ComposeScreenState', () => {
   });
 
   it('a failed send keeps the form and the nonce, so the retry is the same request; a success renews it', async () => {
-    const { state, ctx, calls } = setup([
-      () => {
-        throw new ApiException('Brak połączenia z serwerem.', 0);
-      },
-      () => ({ results: [] }),
-      () => ({ results: [] }),
-    ]);
+    const { state, ctx, calls } = setup([() => NO_CONNECTION, () => ({ results: [] }), () => ({ results: [] })]);
     state.toggle(withApp(1), true);
     state.title.value = 'Temat';
     state.body.value = 'Treść';
     await state.send(ctx);
-    expect(ctx.overlays.snackTexts).toEqual(['Brak połączenia z serwerem.']);
+    expect(ctx.overlays.snackTexts).toEqual([MSG_NO_CONNECTION]);
     expect([state.selected, state.title.value, state.body.value, state.results]).toEqual([[1], 'Temat', 'Treść', null]);
     await state.send(ctx);
     expect(calls.map((c) => c.nonce)).toEqual(['nonce-1', 'nonce-1']);

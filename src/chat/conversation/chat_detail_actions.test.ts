@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type QuorinApi } from '../../core/api/api';
+import { ApiException } from '../../core/api/api';
 import { FakeLifecycle } from '../../platform/fake/device';
 import type { ScriptedOverlayHost } from '../../toolkit/overlays';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -21,8 +21,18 @@ import { MSG_NO_FILE_ID } from '../files/chat_upload';
 import { resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
 import { chatDetailDialogs } from './chat_detail_dialogs';
-import { message, readAs, thread as threadOf, withSend } from '../../test/chat_records';
-import { chatBootstrap } from '../../wire/chat';
+import { message, readAs, thread as threadOf } from '../../test/chat_records';
+import { fakeServer } from '../../test/fake_server';
+import type { WireAction } from '../../wire/action';
+import {
+  chatBootstrap,
+  chatDetail,
+  chatEdit,
+  chatFileUpload,
+  chatModerate,
+  chatReact,
+  chatSend,
+} from '../../wire/chat';
 
 type Json = Record<string, unknown>;
 
@@ -46,38 +56,27 @@ const theirs = message({
 });
 
 function setUp(answer: (meta: Json) => unknown = () => undefined, picked: PickedMedia | null = null) {
-  const calls: { action: string; fields: Json }[] = [];
   let uploads = 0;
-  const api = withSend({
-    token: 't',
-    generation: 0,
-    previewEmployeeId: null,
-    call: async (action: string, fields: Json = {}): Promise<Json> => {
-      calls.push({ action, fields });
-      if (action === 'chat_detail') {
-        return {
-          thread: { _id: 'th', type: 'office', seq: 2 },
-          moderator: true,
-          messages: [own, theirs],
-          employee_id: 1,
-        };
-      }
-      if (action === 'chat_file_upload')
-        return { file: { _id: `cf-${++uploads}`, name: fields.name, mime: 'image/png' } };
-      return {};
-    },
-  });
+  const server = fakeServer()
+    .answer(chatDetail, {
+      thread: { type: 'office', seq: 2 },
+      moderator: true,
+      messages: [own, theirs],
+      employee_id: 1,
+    })
+    .answer(chatFileUpload, (fields) => ({ file: { _id: `cf-${++uploads}`, name: fields.name, mime: 'image/png' } }))
+    .answerOthers({});
   const files = {
     invoke: vi.fn(async (method: string) => (method === 'camera' ? { name: 'a.jpg', data: 'QQ==' } : null)),
   };
   const ui = fakeUiContext({ answer });
   const state = new ChatDetailState({
-    api: api as unknown as QuorinApi,
+    api: server.api,
     threadId: 'th',
     ui,
     dialogs: chatDetailDialogs(ui),
     lifecycle: new FakeLifecycle('resumed'),
-    outbox: new ChatOutbox(api as unknown as QuorinApi),
+    outbox: new ChatOutbox(server.api),
     files: files as never,
     pickMedia: async () => picked,
     newNonce: (() => {
@@ -86,8 +85,8 @@ function setUp(answer: (meta: Json) => unknown = () => undefined, picked: Picked
     })(),
   });
   const overlays = ui.overlays as ScriptedOverlayHost;
-  const of = (action: string) => calls.filter((c) => c.action === action).map((c) => c.fields);
-  return { state, calls, of, files, overlays };
+  const of = (action: WireAction) => server.sent(action) as Json[];
+  return { state, server, of, files, overlays };
 }
 
 const settle = async () => {
@@ -112,8 +111,8 @@ describe('composer with files and replies', () => {
     state.composer.setReply(theirs);
     state.composer.send();
     await settle();
-    expect(of('chat_file_upload')).toEqual([{ name: 'a.jpg', data: 'QQ==' }]);
-    expect(of('chat_send')).toEqual([
+    expect(of(chatFileUpload)).toEqual([{ name: 'a.jpg', data: 'QQ==' }]);
+    expect(of(chatSend)).toEqual([
       { thread_id: 'th', body: '   ', file_ids: ['cf-1'], reply_to: 'm2', nonce: 'nonce-1' },
     ]);
     expect([
@@ -155,17 +154,17 @@ describe('composer with files and replies', () => {
     await state.composer.addAttachment({ method });
     // A file over the limit is never read whole.
     expect(read).toHaveBeenCalledTimes(refusal === null ? 1 : 0);
-    expect(of('chat_file_upload')).toHaveLength(refusal === null ? 1 : 0);
+    expect(of(chatFileUpload)).toHaveLength(refusal === null ? 1 : 0);
     expect(overlays.snackTexts).toEqual(refusal === null ? [] : [refusal]);
     expect(state.composer.attachments).toHaveLength(refusal === null ? 1 : 0);
     expect(state.composer.uploading).toBe(false);
   });
 
   it('an upload answer without a file id is told as a failure and attaches nothing', async () => {
-    const { state, overlays } = setUp();
+    const { state, server, overlays } = setUp();
     state.attach();
     await settle();
-    (state.api as unknown as { call: unknown }).call = async () => ({ file: { name: 'a.jpg' } });
+    server.answer(chatFileUpload, { file: { name: 'a.jpg' } });
     await state.composer.addAttachment({ method: 'camera' });
     expect(state.composer.attachments).toEqual([]);
     expect(overlays.snackTexts).toEqual([MSG_NO_FILE_ID]);
@@ -176,7 +175,7 @@ describe('composer with files and replies', () => {
     state.attach();
     await settle();
     for (let i = 0; i < 6; i++) await state.composer.addAttachment();
-    expect(of('chat_file_upload')).toHaveLength(5);
+    expect(of(chatFileUpload)).toHaveLength(5);
     expect(overlays.shown.filter((m) => m.kind === 'chat-attach')).toHaveLength(5);
     state.composer.removeAttachment(0);
     expect(state.composer.attachments.map((f) => f._id)).toEqual(['cf-2', 'cf-3', 'cf-4', 'cf-5']);
@@ -197,8 +196,8 @@ describe('reactions, edits and moderation', () => {
     state.attach();
     await settle();
     await state.actions.quickReaction(theirs);
-    expect(of('chat_react')).toEqual([{ id: 'm2', emoji: '👍', active: false }]);
-    expect(of('chat_detail')).toHaveLength(2);
+    expect(of(chatReact)).toEqual([{ id: 'm2', emoji: '👍', active: false }]);
+    expect(of(chatDetail)).toHaveLength(2);
   });
 
   it('the action sheet: reply sets the answered message; edit sends the new text at the seen revision', async () => {
@@ -220,7 +219,7 @@ describe('reactions, edits and moderation', () => {
     // Someone else's message is never edited, even if the choice came.
     choice = 'edit';
     await state.actions.messageActions(theirs);
-    expect(of('chat_edit')).toEqual([
+    expect(of(chatEdit)).toEqual([
       { id: 'm1', revision: 3, body: 'Poprawiona', delete: false },
       { id: 'm1', revision: 3, body: 'Moja', delete: true },
     ]);
@@ -237,9 +236,7 @@ describe('reactions, edits and moderation', () => {
     await state.actions.moderate(theirs);
     reason = 'Dane osobowe';
     await state.actions.moderate(theirs);
-    expect(of('chat_moderate')).toEqual([
-      { id: 'm2', revision: 1, body: 'Nowa', reason: 'Dane osobowe', delete: true },
-    ]);
+    expect(of(chatModerate)).toEqual([{ id: 'm2', revision: 1, body: 'Nowa', reason: 'Dane osobowe', delete: true }]);
   });
 });
 

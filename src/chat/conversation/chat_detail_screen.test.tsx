@@ -2,7 +2,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { message } from '../../test/chat_records';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, type QuorinApi } from '../../core/api/api';
 import { quorinTheme } from '../../core/theme/theme';
 import { appConfig } from '../../core/start/config';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
@@ -12,33 +11,20 @@ import { ChatDetailScreen } from './chat_detail_screen';
 import { ChatReceiptsSheet } from './chat_receipts_view';
 import { resetChatChrome } from '../live/chat_live';
 import type { Json } from '../../wire/read';
-import { withSend } from '../../test/chat_records';
+import { CUT, fakeServer } from '../../test/fake_server';
+import { chatDetail, chatSend } from '../../wire/chat';
 
-function fakeApi(messages: Json[], thread: Json = { type: 'direct', title: 'Piotr Kowalski', seq: 3 }) {
-  const calls: { action: string; fields: Json }[] = [];
-  let sendFails = true;
-  const api = withSend({
-    token: 't',
-    generation: 0,
-    previewEmployeeId: null,
-    call: async (action: string, fields: Json = {}) => {
-      calls.push({ action, fields });
-      if (action === 'chat_detail') {
-        return { thread, messages, employee_id: 1, read_by: [{ employee_id: 2, seq: 1 }], has_more: true };
-      }
-      if (action === 'chat_send' && sendFails) {
-        sendFails = false;
-        throw new ApiException('Połączenie przerwane.', 0);
-      }
-      if (action === 'chat_send') return { message: { ...fields, _id: 'sent-1', seq: 4, author_id: 1 } };
-      return {};
-    },
-  });
-  return { api: api as unknown as QuorinApi, calls };
+function threadServer(messages: Json[], thread: Json = { type: 'direct', title: 'Piotr Kowalski', seq: 3 }) {
+  const server = fakeServer()
+    .answer(chatDetail, { thread, messages, employee_id: 1, read_by: [{ employee_id: 2, seq: 1 }], has_more: true })
+    // The first message's answer is lost.
+    .answer(chatSend, CUT, (fields) => ({ message: { ...fields, _id: 'sent-1', seq: 4, author_id: 1 } }))
+    .answerOthers({});
+  return { api: server.api, server };
 }
 
 async function mount(messages: Json[], thread?: Json) {
-  const { api, calls } = fakeApi(messages, thread);
+  const { api, server } = threadServer(messages, thread);
   const titles: string[] = [];
   const overlays = new ScriptedOverlayHost();
   render(
@@ -51,7 +37,7 @@ async function mount(messages: Json[], thread?: Json) {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
-  return { calls, titles, overlays };
+  return { server, titles, overlays };
 }
 
 beforeEach(() => {
@@ -140,7 +126,7 @@ describe('ChatDetailScreen', () => {
   });
 
   it('a lost answer shows "Nie wysłano" with "Ponów", which sends the same message again', async () => {
-    const { calls } = await mount([own(1)]);
+    const { server } = await mount([own(1)]);
     const field = screen.getByTestId('chat-composer160');
     fireEvent.change(field, { target: { value: 'Dzień dobry' } });
     await act(async () => {
@@ -153,7 +139,7 @@ describe('ChatDetailScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Ponów' }));
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });
-    const sends = calls.filter((c) => c.action === 'chat_send').map((c) => c.fields.nonce);
+    const sends = server.sent(chatSend).map((f) => f.nonce);
     expect(sends).toHaveLength(2);
     expect(sends[0]).toBe(sends[1]);
     expect(screen.queryByText('Nie wysłano')).toBeNull();

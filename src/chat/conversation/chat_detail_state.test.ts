@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, MSG_BAD_ANSWER, type QuorinApi } from '../../core/api/api';
+import { MSG_BAD_ANSWER, MSG_NO_CONNECTION } from '../../core/api/api';
 import { appHooks, chatChromeDepth } from '../../core/start/app_globals';
 import { FakeLifecycle } from '../../platform/fake/device';
 import { flushAfterFrames } from '../../toolkit/after_frame';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { CHAT_POLL_MS, ChatDetailState, ChatScrollController, MSG_WAIT_FOR_THREAD } from './chat_detail_state';
-import { withSend } from '../../test/chat_records';
+import { CUT, type Failure, failWith, fakeServer, NO_CONNECTION, rawAnswer } from '../../test/fake_server';
+import { chatDetail, chatRead, chatSend } from '../../wire/chat';
 import { chatPushEvents, resetChatChrome } from '../live/chat_live';
 import { ChatOutbox } from '../queue/chat_outbox';
 import { chatDetailDialogs } from './chat_detail_dialogs';
@@ -17,50 +18,45 @@ const msg = (seq: number, author = 2): Json => ({ _id: `m${seq}`, seq, author_id
 /** A stand-in of the server for one thread: pages of "chat_detail" as the real one cuts them. */
 class FakeChatServer {
   messages: Json[];
-  calls: { action: string; fields: Json }[] = [];
   /** Answers held back until released, to keep a load running. */
   held: (() => void)[] = [];
   hold = false;
-  fail: ApiException | null = null;
-  sendFail: ApiException | null = null;
+  fail: Failure | null = null;
+  sendFail: Failure | null = null;
   /** The answer's "thread" in place of the real one (undefined: the real one). */
   thread: unknown = undefined;
+  readonly server = fakeServer()
+    .answer(chatDetail, async (fields) => {
+      if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+      if (this.fail) return this.fail;
+      const before = typeof fields.before_seq === 'number' ? fields.before_seq : Number.POSITIVE_INFINITY;
+      const older = this.messages.filter((m) => (m.seq as number) < before);
+      const page = older.slice(Math.max(0, older.length - 25));
+      // Sent as it stands: a test may give a "thread" that does not read.
+      return rawAnswer({
+        ok: true,
+        thread:
+          this.thread !== undefined
+            ? this.thread
+            : { _id: 'th', type: 'direct', title: 'Piotr Kowalski', seq: this.messages.at(-1)?.seq ?? 0 },
+        messages: page.map((m) => ({ ...m })),
+        employee_id: 1,
+        read_by: [{ employee_id: 2, seq: 3 }],
+        has_more: older.length > page.length,
+      });
+    })
+    .answer(chatSend, () => this.sendFail ?? { message: { _id: 'x', seq: 999 } })
+    .answer(chatRead, (fields) => ({ seq: fields.seq, chat_unread: 4, notification_unread: 2 }))
+    .answerOthers({});
+  readonly api = this.server.api;
 
   constructor(count: number) {
     this.messages = Array.from({ length: count }, (_, i) => msg(i + 1, i % 2 === 0 ? 2 : 1));
   }
 
-  readonly api = withSend({
-    token: 't',
-    generation: 0,
-    previewEmployeeId: null,
-    call: async (action: string, fields: Json = {}): Promise<Json> => {
-      this.calls.push({ action, fields });
-      if (this.hold && action === 'chat_detail') await new Promise<void>((resolve) => this.held.push(resolve));
-      if (action === 'chat_detail') {
-        if (this.fail) throw this.fail;
-        const before = typeof fields.before_seq === 'number' ? fields.before_seq : Number.POSITIVE_INFINITY;
-        const older = this.messages.filter((m) => (m.seq as number) < before);
-        const page = older.slice(Math.max(0, older.length - 25));
-        return {
-          thread:
-            this.thread !== undefined
-              ? this.thread
-              : { _id: 'th', type: 'direct', title: 'Piotr Kowalski', seq: this.messages.at(-1)?.seq ?? 0 },
-          messages: page.map((m) => ({ ...m })),
-          employee_id: 1,
-          read_by: [{ employee_id: 2, seq: 3 }],
-          has_more: older.length > page.length,
-        };
-      }
-      if (action === 'chat_send') {
-        if (this.sendFail) throw this.sendFail;
-        return { message: { _id: 'x', seq: 999 } };
-      }
-      if (action === 'chat_read') return { seq: fields.seq, chat_unread: 4, notification_unread: 2 };
-      return {};
-    },
-  });
+  get calls() {
+    return this.server.calls();
+  }
 
   count(action: string): number {
     return this.calls.filter((c) => c.action === action).length;
@@ -105,7 +101,7 @@ function make(
   const outbox = new ChatOutbox(server.api);
   const ui = fakeUiContext();
   const state = new ChatDetailState({
-    api: server.api as unknown as QuorinApi,
+    api: server.api,
     threadId: 'th',
     ui,
     dialogs: chatDetailDialogs(ui),
@@ -240,16 +236,16 @@ describe('ChatDetailState loading', () => {
 
   it('a failed load shows its text unless silent; a failed first load still ends the progress', async () => {
     const server = new FakeChatServer(5);
-    server.fail = new ApiException('Brak połączenia.', 0);
+    server.fail = NO_CONNECTION;
     const { state } = make(server);
     state.attach();
     await settle();
     expect(state.initialLoading).toBe(false);
-    expect(state.error).toBe('Brak połączenia.');
+    expect(state.error).toBe(MSG_NO_CONNECTION);
     server.fail = null;
     await state.load();
     expect(state.error).toBeNull();
-    server.fail = new ApiException('Serwer nie odpowiada.', 500);
+    server.fail = failWith(500, 'Serwer nie odpowiada.');
     const version = state.version;
     await state.load({ silent: true });
     expect(state.error).toBeNull();
@@ -441,7 +437,7 @@ describe('ChatDetailState composer', () => {
     const { state } = make(server);
     state.attach();
     await settle();
-    server.sendFail = new ApiException('Połączenie przerwane.', 0);
+    server.sendFail = CUT;
     state.composer.change('Hej');
     state.composer.send();
     await settle();

@@ -10,7 +10,8 @@ import { EditMessageDialog } from './message_actions_dialogs';
 import { photoAvatar } from '../list/chat_avatar_view';
 import { resetChatChrome } from '../live/chat_live';
 import { ChatConversationPage } from '../live/chat_live_view';
-import { withSend } from '../../test/chat_records';
+import { fakeServer, rawAnswer } from '../../test/fake_server';
+import { chatBootstrap } from '../../wire/chat';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -76,10 +77,9 @@ describe('ChatScreen', () => {
   });
 
   function show(previewEmployeeId: number | null, threads: Record<string, unknown>[]) {
-    const api = withSend({
-      previewEmployeeId,
-      call: async (action: string) => (action === 'chat_bootstrap' ? { threads, people: [] } : {}),
-    }) as any;
+    const { api } = fakeServer({ previewEmployeeId })
+      .answer(chatBootstrap, rawAnswer({ ok: true, threads, people: [] }))
+      .answerOthers({});
     const overlays = new OverlayHost();
     const navigator = new NavigatorState(<ChatScreen api={api} office={false} />);
     render(

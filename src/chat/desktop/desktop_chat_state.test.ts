@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, type QuorinApi } from '../../core/api/api';
+import { MSG_NO_CONNECTION } from '../../core/api/api';
 import type { ScriptedOverlayHost } from '../../toolkit/overlays';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import {
@@ -11,7 +11,8 @@ import {
   SAVED1,
 } from './desktop_chat_state';
 import type { Json } from '../../wire/read';
-import { withSend } from '../../test/chat_records';
+import { type FakeServer, failWith, fakeServer, NO_CONNECTION } from '../../test/fake_server';
+import { desktopCredentials, desktopCredentialsSave, desktopSessionRevoke } from '../../wire/chat';
 
 const ANSWER: Json = {
   login: 'anna.nowak',
@@ -19,20 +20,16 @@ const ANSWER: Json = {
   sessions: [{ _id: 'ds-1', name: 'PC-MAGAZYN-02', platform: 'Windows', last_seen: 1_766_000_000 }],
 };
 
-/** A scripted server: each action answers from `answers` (a function may throw), every call is kept. */
-function fakeServer(answers: Record<string, (fields: Json) => Json | Promise<Json>> = {}) {
-  const calls: [string, Json][] = [];
-  const api = withSend({
-    call: async (action: string, fields: Json = {}) => {
-      calls.push([action, { ...fields }]);
-      const answer = answers[action];
-      return answer ? answer(fields) : action === 'desktop_credentials_get' ? structuredClone(ANSWER) : {};
-    },
-  }) as unknown as QuorinApi;
-  return { api, calls };
+/** The fake server answering the access with ANSWER and every write with {}, unless the script says otherwise. */
+function scripted(script: (server: FakeServer) => unknown = () => {}) {
+  const server = fakeServer()
+    .answer(desktopCredentials, () => structuredClone(ANSWER))
+    .answerOthers({});
+  script(server);
+  return { api: server.api, calls: () => server.calls().map((c): [string, Json] => [c.action, c.fields]) };
 }
 
-function started(server = fakeServer(), answer?: (meta: Json) => unknown) {
+function started(server = scripted(), answer?: (meta: Json) => unknown) {
   const ui = fakeUiContext({ answer });
   const state = new DesktopChatAccessState(server.api, ui);
   state.attach();
@@ -71,7 +68,7 @@ describe('DesktopChatAccessState', () => {
     const { state, calls } = started();
     expect(state.busy).toBe(true);
     await settle();
-    expect(calls).toEqual([['desktop_credentials_get', { type: 'employee' }]]);
+    expect(calls()).toEqual([['desktop_credentials_get', { type: 'employee' }]]);
     expect(state.loginField.value).toBe('anna.nowak');
     expect(state.busy).toBe(false);
     expect(state.admin).toBe(false);
@@ -82,22 +79,22 @@ describe('DesktopChatAccessState', () => {
 
   it('keeps what it held when a load fails, and a failed first load leaves access empty', async () => {
     let fail = true;
-    const server = fakeServer({
-      desktop_credentials_get: () => {
-        if (fail) throw new ApiException('Brak połączenia z serwerem.', 0);
+    const server = scripted((s) =>
+      s.answer(desktopCredentials, () => {
+        if (fail) return NO_CONNECTION;
         return structuredClone(ANSWER);
-      },
-    });
+      }),
+    );
     const { state } = started(server);
     await settle();
-    expect([state.access, state.error, state.busy]).toEqual([null, 'Brak połączenia z serwerem.', false]);
+    expect([state.access, state.error, state.busy]).toEqual([null, MSG_NO_CONNECTION, false]);
     fail = false;
     await state.load();
     expect(state.error).toBe('');
     fail = true;
     await state.load();
     expect(state.access).toMatchObject({ login: 'anna.nowak' });
-    expect(state.error).toBe('Brak połączenia z serwerem.');
+    expect(state.error).toBe(MSG_NO_CONNECTION);
   });
 
   it('refuses locally without sending and keeps the fields as typed', async () => {
@@ -111,7 +108,7 @@ describe('DesktopChatAccessState', () => {
     await state.save();
     expect(state.error).toBe(PASSWORD_LENGTH);
     expect([state.passwordField.value, state.repeatField.value]).toEqual(['krotkie', 'krotkie']);
-    expect(calls.map((c) => c[0])).toEqual(['desktop_credentials_get']);
+    expect(calls().map((c) => c[0])).toEqual(['desktop_credentials_get']);
   });
 
   it('sends the login exactly as typed, clears the passwords, tells and reloads', async () => {
@@ -121,7 +118,7 @@ describe('DesktopChatAccessState', () => {
     state.passwordField.value = 'zielona-rampa-2026';
     state.repeatField.value = 'zielona-rampa-2026';
     await state.save();
-    expect(calls.slice(1)).toEqual([
+    expect(calls().slice(1)).toEqual([
       ['desktop_credentials_save', { type: 'employee', login: ' Anna.Nowak ', password: 'zielona-rampa-2026' }],
       ['desktop_credentials_get', { type: 'employee' }],
     ]);
@@ -130,18 +127,18 @@ describe('DesktopChatAccessState', () => {
   });
 
   it('sends an empty login and lets the server decide; its refusal keeps the passwords', async () => {
-    const server = fakeServer({
-      desktop_credentials_save: () => {
-        throw new ApiException('Login musi mieć 3–64 znaki.', 422);
-      },
-    });
+    const server = scripted((s) =>
+      s.answer(desktopCredentialsSave, () => {
+        return failWith(422, 'Login musi mieć 3–64 znaki.');
+      }),
+    );
     const { state, calls, snacks } = started(server);
     await settle();
     state.loginField.value = '';
     state.passwordField.value = 'a'.repeat(12);
     state.repeatField.value = 'a'.repeat(12);
     await state.save();
-    expect(calls[1]).toEqual(['desktop_credentials_save', { type: 'employee', login: '', password: 'a'.repeat(12) }]);
+    expect(calls()[1]).toEqual(['desktop_credentials_save', { type: 'employee', login: '', password: 'a'.repeat(12) }]);
     expect([state.error, state.busy, state.passwordField.value]).toEqual([
       'Login musi mieć 3–64 znaki.',
       false,
@@ -153,15 +150,15 @@ describe('DesktopChatAccessState', () => {
   it('switching the account drops sessions and passwords at once and loads the department scope', async () => {
     const pending = deferred<Json>();
     let first = true;
-    const server = fakeServer({
-      desktop_credentials_get: () => {
+    const server = scripted((s) =>
+      s.answer(desktopCredentials, () => {
         if (first) {
           first = false;
           return { ...structuredClone(ANSWER), admin: true, departments: [{ id: 10, name: 'Magazyn' }] };
         }
         return pending.promise;
-      },
-    });
+      }),
+    );
     const { state, calls } = started(server);
     await settle();
     expect(state.departments).toEqual([{ id: '10', name: 'Magazyn' }]);
@@ -175,7 +172,7 @@ describe('DesktopChatAccessState', () => {
       '',
       true,
     ]);
-    expect(calls[1]).toEqual(['desktop_credentials_get', { type: 'department', department_id: '10' }]);
+    expect(calls()[1]).toEqual(['desktop_credentials_get', { type: 'department', department_id: '10' }]);
     pending.resolve({ login: 'magazyn.rampa', enabled: false, sessions: [] });
     await switching;
     expect([state.loginField.value, state.busy]).toEqual(['magazyn.rampa', false]);
@@ -183,7 +180,7 @@ describe('DesktopChatAccessState', () => {
 
   it('an answer after the page closed changes nothing', async () => {
     const pending = deferred<Json>();
-    const { state } = started(fakeServer({ desktop_credentials_get: () => pending.promise }));
+    const { state } = started(scripted((s) => s.answer(desktopCredentials, () => pending.promise)));
     state.dispose();
     pending.resolve(ANSWER);
     await settle();
@@ -192,12 +189,12 @@ describe('DesktopChatAccessState', () => {
 
   it('switches off after a confirmation and revokes without one; failures go to the snack bar without a reload', async () => {
     let failing = false;
-    const server = fakeServer({
-      desktop_session_revoke: () => {
-        if (failing) throw new ApiException('Ten komputer jest już wylogowany.', 404);
+    const server = scripted((s) =>
+      s.answer(desktopSessionRevoke, () => {
+        if (failing) return failWith(404, 'Ten komputer jest już wylogowany.');
         return {};
-      },
-    });
+      }),
+    );
     let confirmed = false;
     const { state, calls, snacks, ui } = started(server, (meta) => (meta.kind === 'confirm' ? confirmed : undefined));
     await settle();
@@ -206,32 +203,36 @@ describe('DesktopChatAccessState', () => {
       title: 'Wyłączyć dostęp desktopowy?',
       text: 'Wszystkie komputery tego konta zostaną wylogowane.',
     });
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
     confirmed = true;
     await state.disable();
-    expect(calls.slice(1).map((c) => c[0])).toEqual(['desktop_credentials_disable', 'desktop_credentials_get']);
+    expect(
+      calls()
+        .slice(1)
+        .map((c) => c[0]),
+    ).toEqual(['desktop_credentials_disable', 'desktop_credentials_get']);
     await state.revoke(state.sessions[0]);
-    expect(calls.slice(3)).toEqual([
+    expect(calls().slice(3)).toEqual([
       ['desktop_session_revoke', { type: 'employee', id: 'ds-1' }],
       ['desktop_credentials_get', { type: 'employee' }],
     ]);
     failing = true;
     await state.revoke(state.sessions[0]);
-    expect(calls).toHaveLength(6);
+    expect(calls()).toHaveLength(6);
     expect(snacks).toEqual(['Ten komputer jest już wylogowany.']);
     expect(state.busy).toBe(false);
   });
 
   it('waits while a revoke is on its way: busy, and a second tap sends nothing', async () => {
     const gate = deferred<Json>();
-    const { state, calls } = started(fakeServer({ desktop_session_revoke: () => gate.promise }));
+    const { state, calls } = started(scripted((s) => s.answer(desktopSessionRevoke, () => gate.promise)));
     await settle();
     const first = state.revoke(state.sessions[0]);
     expect(state.busy).toBe(true);
     await state.revoke(state.sessions[0]);
     gate.resolve({});
     await first;
-    expect(calls.filter((c) => c[0] === 'desktop_session_revoke')).toHaveLength(1);
+    expect(calls().filter((c) => c[0] === 'desktop_session_revoke')).toHaveLength(1);
     expect(state.busy).toBe(false);
   });
 

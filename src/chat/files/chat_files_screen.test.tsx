@@ -1,4 +1,5 @@
-import { fakeClient } from '../../test/fake_client';
+import { fakeServer, rawAnswer } from '../../test/fake_server';
+import { chatBootstrap, chatFiles } from '../../wire/chat';
 import { renderPage } from '../../test/render_page';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -23,7 +24,7 @@ describe('ChatFilesScreen', () => {
   });
 
   it('shows "Dodaj plik" above the empty note', async () => {
-    show(<ChatFilesScreen api={fakeClient({ chat_files: { files: [] } }).api} />);
+    show(<ChatFilesScreen api={fakeServer().answer(chatFiles, { files: [] }).api} />);
     await settle();
     const add = screen.getByRole('button', { name: 'Dodaj plik' });
     const note = screen.getByText('Brak plików.');
@@ -32,7 +33,7 @@ describe('ChatFilesScreen', () => {
 
   it('shows server names as text, with the size in kB and a share button per file', async () => {
     const files = [{ _id: 'a', name: '<img src=x onerror=alert(1)>.txt', size: 1536 }];
-    show(<ChatFilesScreen api={fakeClient({ chat_files: { files } }).api} />);
+    show(<ChatFilesScreen api={fakeServer().answer(chatFiles, { files }).api} />);
     await settle();
     expect(screen.getByText('<img src=x onerror=alert(1)>.txt')).toBeTruthy();
     expect(document.querySelector('img')).toBeNull();
@@ -46,7 +47,10 @@ describe('ChatFilesScreen', () => {
     [false, 0],
   ])('the chat list offers "Moje pliki" in preview only when the page is registered (%s)', async (registered, n) => {
     if (registered) registerFeaturePages({ ChatFilesScreen });
-    const { api } = fakeClient({ chat_bootstrap: { threads: [], people: [] } }, { previewEmployeeId: 5 });
+    const { api } = fakeServer({ previewEmployeeId: 5 }).answer(
+      chatBootstrap,
+      rawAnswer({ ok: true, threads: [], people: [] }),
+    );
     show(<ChatScreen api={api} office={false} />);
     await settle();
     expect(screen.queryAllByRole('button', { name: 'Moje pliki' })).toHaveLength(n);

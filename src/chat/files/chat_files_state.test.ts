@@ -1,31 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
+import { type Failure, failWith, fakeServer } from '../../test/fake_server';
 import { createFakePlatform } from '../../platform/platform';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { ChatFilesActions, chatFileRows, fileSizeLabel, SHARED_FILE_BODY } from './chat_files_state';
 import { MSG_NO_FILE } from './open_chat_file';
 import type { Json } from '../../wire/read';
-import { readAs, withSend } from '../../test/chat_records';
+import { readAs } from '../../test/chat_records';
 import { type ChatCreateFields, chatFiles } from '../../wire/chat';
 
 const FILES = 'eu.quorin.tevo/files';
 
 function setUp(
-  replies: Record<string, Json | Error> = {},
+  replies: Record<string, Json | Failure> = {},
   recipients: (ChatCreateFields | null)[] = [],
   afterCall: (ctx: ReturnType<typeof fakeUiContext>) => void = () => {},
 ) {
   const calls: { action: string; fields: Json }[] = [];
   const ctx = fakeUiContext();
-  const api = withSend({
-    async call(action: string, fields: Json = {}) {
-      calls.push({ action, fields });
-      afterCall(ctx);
-      const reply = replies[action];
-      if (reply === undefined) throw new ApiException(`nieznane ${action}`, 500);
-      if (reply instanceof Error) throw reply;
-      return structuredClone(reply);
-    },
+  // Answers by action name; an action the case gives no reply fails.
+  const { api } = fakeServer().answerOthers((fields, action) => {
+    calls.push({ action, fields });
+    afterCall(ctx);
+    return replies[action] ?? failWith(500, `nieznane ${action}`);
   });
   const platform = createFakePlatform();
   const opened: { title: string; threadId: string }[] = [];
@@ -110,7 +106,7 @@ describe('Dodaj plik', () => {
       'Brak dostępu do plików.',
     ],
   ])('a failed %s shows its text and leaves the list as it was', async (_, arrange, text) => {
-    const t = setUp({ chat_file_upload: new ApiException('Plik może mieć do 25 MB.', 422) });
+    const t = setUp({ chat_file_upload: failWith(422, 'Plik może mieć do 25 MB.') });
     arrange(t);
     await t.actions.add(t.reload);
     expect(t.ctx.overlays.snackTexts).toEqual([text]);
@@ -129,10 +125,10 @@ describe('openChatFile', () => {
   });
 
   it.each([
-    ['a refused download', new ApiException('Nie znaleziono pliku.', 404), 'Nie znaleziono pliku.'],
+    ['a refused download', failWith(404, 'Nie znaleziono pliku.'), 'Nie znaleziono pliku.'],
     ['an answer without a file', { file: null }, MSG_NO_FILE],
   ])('shows %s as a snack bar and opens nothing', async (_, reply, text) => {
-    const t = setUp({ chat_file_download: reply as Json | Error });
+    const t = setUp({ chat_file_download: reply as Json | Failure });
     t.transport.answer(FILES, 'open', null);
     await t.actions.open('x');
     expect(t.ctx.overlays.snackTexts).toEqual([text]);
@@ -177,7 +173,7 @@ describe('Udostępnij', () => {
       {
         chat_bootstrap: { threads: [] },
         chat_create: thread,
-        chat_send: new ApiException('Nie znaleziono załącznika.', 400),
+        chat_send: failWith(400, 'Nie znaleziono załącznika.'),
       },
       [{ type: 'company' }],
     );

@@ -1,17 +1,20 @@
 import { MSG_BAD_ANSWER } from '../../core/api/api';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { QuorinApi } from '../../core/api/api';
 import { renderPage } from '../../test/render_page';
 import { MessagesScreen } from './messages_screen';
 import type { Json } from '../../wire/read';
-import { withSend } from '../../test/chat_records';
+import { fakeServer, rawAnswer } from '../../test/fake_server';
+import { messagesInbox, messagesRead } from '../../wire/chat';
 
+/** The inbox answers as given, read or not; every other send succeeds. */
 function renderInbox(answer: () => Json) {
-  const call = vi.fn(async (action: string, _fields?: Json): Promise<Json> => (action === 'messages' ? answer() : {}));
+  const server = fakeServer()
+    .answer(messagesInbox, () => rawAnswer({ ok: true, ...answer() }))
+    .answerOthers({});
   const onChanged = vi.fn(async () => {});
-  renderPage(<MessagesScreen api={withSend({ call }) as unknown as QuorinApi} onChanged={onChanged} canSend={false} />);
-  return { call, onChanged };
+  renderPage(<MessagesScreen api={server.api} onChanged={onChanged} canSend={false} />);
+  return { server, onChanged };
 }
 
 const MESSAGES = [
@@ -35,7 +38,7 @@ describe('MessagesScreen', () => {
   });
 
   it('counts without "unread", reads the ticked ones, then refreshes the root and the list', async () => {
-    const { call, onChanged } = renderInbox(() => ({ messages: MESSAGES }));
+    const { server, onChanged } = renderInbox(() => ({ messages: MESSAGES }));
     expect(await screen.findByText('Nowe: 2')).toBeTruthy();
     const menu = screen.getByRole('button', { name: 'Oznacz sprawy jako przeczytane' });
     fireEvent.click(menu);
@@ -46,8 +49,8 @@ describe('MessagesScreen', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Zaznacz: Pusta' }));
     fireEvent.click(menu);
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Przeczytaj zaznaczone (1)' }));
-    await waitFor(() => expect(call.mock.calls.filter(([a]) => a === 'messages')).toHaveLength(2));
-    expect(call).toHaveBeenCalledWith('messages_read', { all: false, ids: [7] });
+    await waitFor(() => expect(server.sent(messagesInbox)).toHaveLength(2));
+    expect(server.sent(messagesRead)).toContainEqual({ all: false, ids: [7] });
     expect(onChanged).toHaveBeenCalledTimes(1);
     await screen.findAllByTestId('message-card');
     expect((screen.getByRole('checkbox', { name: 'Zaznacz: Pusta' }) as HTMLInputElement).checked).toBe(false);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { sendingTo } from '../../test/fake_api';
-import { ApiException } from '../../core/api/api';
+import { MSG_NO_CONNECTION } from '../../core/api/api';
+import { type Failure, failWith, fakeServer, NO_CONNECTION } from '../../test/fake_server';
 import { preloadRequestViews, registerFeatures } from '../../features';
 import { deferred } from '../../test/deferred';
 import { NavigatorState } from '../../toolkit/navigator';
@@ -11,7 +11,7 @@ import type { Json } from '../../wire/read';
 import { inbox, readAs } from '../../test/chat_records';
 import { messagesInbox } from '../../wire/chat';
 
-type Answer = (fields: Json) => Json | Promise<Json>;
+type Answer = (fields: Json) => Json | Failure | Promise<Json | Failure>;
 
 const ChatDetailScreen = () => null;
 const EquipmentRequestDetail = () => null;
@@ -26,11 +26,12 @@ function setup(
 ) {
   const log: string[] = [];
   const fields: Record<string, Json[]> = {};
-  const call = vi.fn(async (action: string, sent: Json = {}) => {
+  // Answers by action name; an action the case gives no answer succeeds.
+  const server = fakeServer().answerOthers((sent, action) => {
     log.push(action);
     fields[action] = [...(fields[action] ?? []), sent];
     const answer = answers[action];
-    return answer ? await answer(sent) : {};
+    return answer ? answer(sent) : {};
   });
   const navigator = new NavigatorState('root');
   const ctx = fakeUiContext({ navigator, answer: options.answer });
@@ -42,7 +43,7 @@ function setup(
   };
   const opened: string[] = [];
   const state = new MessagesScreenState({
-    api: sendingTo(call),
+    api: server.api,
     dialogs: messagesDialogs,
     onChanged: async () => {
       log.push('changed');
@@ -57,7 +58,7 @@ function setup(
   const reload = vi.fn(async () => {
     log.push('reload');
   });
-  return { state, ctx, navigator, call, fields, log, reload, opened };
+  return { state, ctx, navigator, server, fields, log, reload, opened };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -117,9 +118,7 @@ describe('opening a message', () => {
 
   it('opens nothing when the mark fails: the text shows, no reload, and the next tap works', async () => {
     const s = setup({
-      message_read: () => {
-        throw new ApiException('Nie znaleziono wiadomości.', 404);
-      },
+      message_read: () => failWith(404, 'Nie znaleziono wiadomości.'),
     });
     await s.state.openMessage(s.ctx, inbox({ _id: 1, target: 'chat:9' }), s.reload);
     expect(s.log).toEqual(['message_read', 'snack: Nie znaleziono wiadomości. (0 open)']);
@@ -236,16 +235,16 @@ describe('bulk marking', () => {
   });
 
   it('runs one at a time; a failure keeps the ticks and clears the busy flag', async () => {
-    const sent = deferred<Json>();
+    const sent = deferred<Failure>();
     const s = setup({ messages_read: () => sent.promise });
     s.state.setSelected('4', true);
     const first = s.state.markFromMenu(s.ctx, readAs(messagesInbox.answer, answer), s.reload, false);
     expect(s.state.marking).toBe(true);
     await s.state.markFromMenu(s.ctx, readAs(messagesInbox.answer, answer), s.reload, true);
-    expect(s.call).toHaveBeenCalledTimes(1);
-    sent.reject(new ApiException('Brak połączenia z serwerem.', 0));
+    expect(s.server.actions()).toHaveLength(1);
+    sent.resolve(NO_CONNECTION);
     await first;
-    expect(s.log).toEqual(['messages_read', 'snack: Brak połączenia z serwerem. (0 open)']);
+    expect(s.log).toEqual(['messages_read', `snack: ${MSG_NO_CONNECTION} (0 open)`]);
     expect([s.state.marking, [...s.state.selected]]).toEqual([false, ['4']]);
   });
 

@@ -26,7 +26,7 @@ import { text } from '../../wire/read';
 // the app bar's badges follow.
 
 // The request views of the work-time feature take the client as they do everywhere.
-type Api = Pick<QuorinApi, 'call' | 'send'>;
+type Api = Pick<QuorinApi, 'send'>;
 
 export const MSG_REQUEST_GONE = 'Wniosek nie jest już dostępny w Twoim zakresie uprawnień.';
 

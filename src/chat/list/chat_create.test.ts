@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
+import { MSG_INTERRUPTED } from '../../core/api/api';
+import { CUT, failWith, fakeServer } from '../../test/fake_server';
+import { chatCreate } from '../../wire/chat';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import type { Json } from '../../wire/read';
 import { ChatRecipientState } from '../recipients/chat_recipients';
 import { createChatThread, MSG_NO_THREAD } from './chat_create';
-import { readAs, withSend } from '../../test/chat_records';
+import { readAs } from '../../test/chat_records';
 import { type ChatCreateFields, chatBootstrap } from '../../wire/chat';
 
 const answer = readAs(chatBootstrap.answer, {
@@ -52,8 +54,8 @@ describe('the recipient sheet after a failed "chat_create"', () => {
 
 describe('createChatThread', () => {
   it.each([
-    ['a cut answer', () => new ApiException('Połączenie przerwane.', 0), 'Połączenie przerwane.'],
-    ['a refusal', () => new ApiException('Serwer chwilowo nie odpowiada.', 503), 'Serwer chwilowo nie odpowiada.'],
+    ['a cut answer', CUT, MSG_INTERRUPTED],
+    ['a refusal', failWith(503, 'Serwer chwilowo nie odpowiada.'), 'Serwer chwilowo nie odpowiada.'],
     ['an answer without a thread', null, MSG_NO_THREAD],
   ])(
     'after %s says why and opens the sheet again with the choice; the retry is the same payload',
@@ -70,17 +72,14 @@ describe('createChatThread', () => {
       const previous: (ChatCreateFields | null)[] = [];
       let first = true;
       const made = await createChatThread({
-        api: withSend({
-          call: async (_action: string, fields: Json = {}) => {
-            sent.push(fields);
-            if (first) {
-              first = false;
-              if (fail) throw fail();
-              return { thread: {} };
-            }
-            return { thread: { _id: 'th-9', title: 'B' } };
-          },
-        }),
+        api: fakeServer().answer(chatCreate, (fields) => {
+          sent.push(fields);
+          if (first) {
+            first = false;
+            return fail ?? { thread: {} };
+          }
+          return { thread: { _id: 'th-9', title: 'B' } };
+        }).api,
         ui,
         answer,
         choose: async (_a, before) => {

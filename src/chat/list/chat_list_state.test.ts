@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatChromeDepth } from '../../core/start/app_globals';
-import { ApiException } from '../../core/api/api';
+import { MSG_NO_CONNECTION } from '../../core/api/api';
+import { type Failure, failWith, fakeServer, isFailure, NO_CONNECTION, rawAnswer } from '../../test/fake_server';
+import { chatBootstrap } from '../../wire/chat';
 import { FakeLifecycle } from '../../platform/fake/device';
 import { flushAfterFrames } from '../../toolkit/after_frame';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { type ChatFilter, ChatListState, MSG_NO_THREAD, shownChatThreads } from './chat_list_state';
 import { resetChatChrome } from '../live/chat_live';
 import type { Json } from '../../wire/read';
-import { threadRow, withSend } from '../../test/chat_records';
+import { threadRow } from '../../test/chat_records';
 import type { ChatCreateFields } from '../../wire/chat';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -16,24 +18,26 @@ function thread(id: string, extra: Json = {}): Json {
   return { id, type: 'direct', title: `Osoba ${id}`, unread: 0, updated_at: 1_700_000_000, preview: 'hej', ...extra };
 }
 
-function setUp(options: { answers?: (Json | Error)[]; previewing?: boolean } = {}) {
-  const calls: { action: string; fields: Json }[] = [];
-  const bootstrap: (Json | Error)[] = [...(options.answers ?? [{ threads: [thread('a'), thread('b')] }])];
-  const replies = new Map<string, () => Json | Promise<Json>>();
-  const api = withSend({
-    previewEmployeeId: options.previewing ? 5 : null,
-    async call(action: string, fields: Json = {}) {
-      calls.push({ action, fields });
-      if (action === 'chat_bootstrap') {
-        const next = bootstrap.length > 1 ? bootstrap.shift()! : bootstrap[0]!;
-        if (next instanceof Error) throw next;
-        return structuredClone(next);
+function setUp(options: { answers?: (Json | Failure)[]; previewing?: boolean } = {}) {
+  const bootstrap: (Json | Failure)[] = [...(options.answers ?? [{ threads: [thread('a'), thread('b')] }])];
+  const replies = new Map<string, () => Json | Failure | Promise<Json | Failure>>();
+  /** The next list answer waits until released with a map. */
+  let holdNext = false;
+  let release: (value: Json) => void = () => {};
+  const server = fakeServer({ previewEmployeeId: options.previewing ? 5 : null })
+    .answer(chatBootstrap, () => {
+      if (holdNext) {
+        holdNext = false;
+        return new Promise((resolve) => {
+          release = (value) => resolve(rawAnswer({ ok: true, ...value }));
+        });
       }
-      const reply = replies.get(action);
-      if (!reply) throw new ApiException(`nieznane ${action}`, 500);
-      return reply();
-    },
-  });
+      const next = bootstrap.length > 1 ? bootstrap.shift()! : bootstrap[0]!;
+      return isFailure(next) ? next : rawAnswer({ ok: true, ...next });
+    })
+    // Every other action answers from `replies`; one the case gives no reply fails.
+    .answerOthers((_fields, action) => replies.get(action)?.() ?? failWith(500, `nieznane ${action}`));
+  const api = server.api;
   const ctx = fakeUiContext();
   const lifecycle = new FakeLifecycle('resumed');
   let current = true;
@@ -66,7 +70,13 @@ function setUp(options: { answers?: (Json | Error)[]; previewing?: boolean } = {
     api,
     ctx,
     lifecycle,
-    calls,
+    get calls() {
+      return server.calls();
+    },
+    hold: () => {
+      holdNext = true;
+    },
+    release: (value: Json) => release(value),
     bootstrap,
     replies,
     opened,
@@ -81,7 +91,7 @@ function setUp(options: { answers?: (Json | Error)[]; previewing?: boolean } = {
     get notifications() {
       return notifications;
     },
-    bootstraps: () => calls.filter((c) => c.action === 'chat_bootstrap'),
+    bootstraps: () => server.calls().filter((c) => c.action === chatBootstrap.name),
   };
 }
 
@@ -134,12 +144,12 @@ describe('ChatListState refresh', () => {
 
   it('keeps a shown list when a refresh fails, and shows the failure of a first load until a tick succeeds', async () => {
     const t = setUp({
-      answers: [new ApiException('Brak połączenia.', 0), { threads: [thread('a')] }, new ApiException('x', 500)],
+      answers: [NO_CONNECTION, { threads: [thread('a')] }, failWith(500, 'x')],
     });
     t.state.attach();
     await settle();
     expect(t.state.answer).toBeNull();
-    expect((t.state.error as Error).message).toBe('Brak połączenia.');
+    expect((t.state.error as Error).message).toBe(MSG_NO_CONNECTION);
     t.tick();
     await settle();
     expect(t.state.error).toBeNull();
@@ -170,23 +180,14 @@ describe('ChatListState refresh', () => {
   });
 
   it('drops the answer of a load replaced by a newer one', async () => {
-    let release!: (value: Json) => void;
     const t = setUp();
     t.state.attach();
     await settle();
-    const original = t.api.call.bind(t.api);
-    let slowOnce = true;
-    t.api.call = async (action, fields) => {
-      if (!slowOnce) return original(action, fields);
-      slowOnce = false;
-      return new Promise<Json>((resolve) => {
-        release = resolve;
-      });
-    };
+    t.hold();
     t.tick();
     t.bootstrap.splice(0, t.bootstrap.length, { threads: [thread('z')] });
     await t.state.reload();
-    release({ threads: [thread('stare')] });
+    t.release({ threads: [thread('stare')] });
     await settle();
     expect(t.state.threads.map((r) => r.id)).toEqual(['z']);
   });
@@ -262,7 +263,7 @@ describe('ChatListState create', () => {
   it.each([
     [
       'a failure',
-      () => Promise.reject(new ApiException('Nie możesz otworzyć rozmowy tego działu.', 403)),
+      () => Promise.resolve(failWith(403, 'Nie możesz otworzyć rozmowy tego działu.')),
       'Nie możesz otworzyć rozmowy tego działu.',
     ],
     ['an answer without a thread id', () => Promise.resolve({ thread: {} }), MSG_NO_THREAD],

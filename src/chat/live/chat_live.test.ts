@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
 import { appHooks, chatChromeDepth } from '../../core/start/app_globals';
 import { flushAfterFrames } from '../../toolkit/after_frame';
 import { NavigatorState } from '../../toolkit/navigator';
@@ -12,7 +11,8 @@ import {
   resetChatChrome,
   returnHomeFromChat,
 } from './chat_live';
-import { withSend } from '../../test/chat_records';
+import { fakeServer, NO_CONNECTION } from '../../test/fake_server';
+import { chatDelivered } from '../../wire/chat';
 
 afterEach(() => {
   resetChatChrome();
@@ -74,15 +74,8 @@ describe('notifyChatPush', () => {
 
 describe('acknowledgeChat', () => {
   function api(fail = false) {
-    const calls: { action: string; fields: Record<string, unknown> }[] = [];
-    return withSend({
-      calls,
-      async call(action: string, fields: Record<string, unknown> = {}) {
-        calls.push({ action, fields });
-        if (fail) throw new ApiException('Brak połączenia.', 0);
-        return {};
-      },
-    });
+    const server = fakeServer().answer(chatDelivered, fail ? NO_CONNECTION : {});
+    return Object.assign(server.api, { calls: () => server.calls() });
   }
 
   it('confirms the listed notices in order, and nothing when there are none', async () => {
@@ -90,9 +83,9 @@ describe('acknowledgeChat', () => {
     await acknowledgeChat(client, {});
     await acknowledgeChat(client, { delivery_notices: [] });
     await acknowledgeChat(client, { delivery_notices: 'zepsute' });
-    expect(client.calls).toEqual([]);
+    expect(client.calls()).toEqual([]);
     await acknowledgeChat(client, { delivery_notices: [{ _id: 'm2' }, 7, { _id: 'm1' }] });
-    expect(client.calls).toEqual([{ action: 'chat_delivered', fields: { notice_ids: ['m2', 'm1'] } }]);
+    expect(client.calls()).toEqual([{ action: 'chat_delivered', fields: { notice_ids: ['m2', 'm1'] } }]);
   });
 
   it('swallows a failure', async () => {

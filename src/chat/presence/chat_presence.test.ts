@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
+import { failWith, fakeServer } from '../../test/fake_server';
+import { chatAvailabilitySet } from '../../wire/chat';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import {
   AvailabilityDialogState,
@@ -11,7 +12,7 @@ import {
   PRESENCE_GREY,
 } from './chat_presence';
 import { setAvailability } from './chat_presence_view';
-import { threadRow, withSend } from '../../test/chat_records';
+import { threadRow } from '../../test/chat_records';
 
 // 2024-03-05 12:00:30.750 local (Europe/Warsaw in the test script).
 const NOW = new Date(2024, 2, 5, 12, 0, 30, 750);
@@ -167,15 +168,9 @@ describe('availability dialog', () => {
   });
 
   function flow(answer: (state: AvailabilityDialogState) => number | undefined, fail = false) {
-    const calls: { action: string; fields: Record<string, unknown> }[] = [];
     const ctx = fakeUiContext({ answer: (meta) => answer(meta.state as AvailabilityDialogState) });
-    const api = withSend({
-      async call(action: string, fields: Record<string, unknown> = {}) {
-        calls.push({ action, fields });
-        if (fail) throw new ApiException('Termin jest zbyt odległy.', 400);
-        return {};
-      },
-    });
+    const server = fakeServer().answer(chatAvailabilitySet, fail ? failWith(400, 'Termin jest zbyt odległy.') : {});
+    const api = server.api;
     let done = 0;
     const run = () =>
       setAvailability(
@@ -184,13 +179,13 @@ describe('availability dialog', () => {
         () => done++,
         () => NOW,
       );
-    return { calls, ctx, run, done: () => done };
+    return { calls: () => server.calls(), ctx, run, done: () => done };
   }
 
   it('"Zapisz" right after opening sends now + 60 minutes in whole seconds, then runs onDone', async () => {
     const f = flow((state) => state.busyUntil ?? undefined);
     await f.run();
-    expect(f.calls).toEqual([{ action: 'chat_availability_set', fields: { busy_until: NOW_S + 3600 } }]);
+    expect(f.calls()).toEqual([{ action: 'chat_availability_set', fields: { busy_until: NOW_S + 3600 } }]);
     expect(f.done()).toBe(1);
   });
 
@@ -200,7 +195,7 @@ describe('availability dialog', () => {
       return state.busyUntil ?? undefined;
     });
     await f.run();
-    expect(f.calls[0]!.fields).toEqual({ busy_until: 0 });
+    expect(f.calls()[0]!.fields).toEqual({ busy_until: 0 });
   });
 
   it('sends nothing when cancelled or when the screen is gone, and shows a failure without onDone', async () => {
@@ -208,14 +203,14 @@ describe('availability dialog', () => {
     const pending = cancelled.run();
     cancelled.ctx.overlays.entries[0]!.close(undefined);
     await pending;
-    expect(cancelled.calls).toEqual([]);
+    expect(cancelled.calls()).toEqual([]);
 
     const gone = flow(() => {
       gone.ctx.mounted = false;
       return 0;
     });
     await gone.run();
-    expect(gone.calls).toEqual([]);
+    expect(gone.calls()).toEqual([]);
 
     const failing = flow(() => 0, true);
     await failing.run();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, MSG_NO_CONNECTION, type QuorinApi } from '../../core/api/api';
+import { MSG_INTERRUPTED, MSG_NO_CONNECTION } from '../../core/api/api';
+import { CUT, type Failure, failWith, fakeServer, NO_CONNECTION } from '../../test/fake_server';
+import { chatProfile, chatProfileRemove, chatProfileSave } from '../../wire/chat';
 import { FILES_CHANNEL, PlatformException } from '../../platform/channels';
 import { base64Decode, base64Encode } from '../../platform/crypto';
 import { createFakePlatform } from '../../platform/platform';
@@ -7,8 +9,6 @@ import { fakeUiContext } from '../../toolkit/ui_context';
 import type { PhotoCodec } from './profile_state';
 import { ProfilePhotoState } from './profile_state';
 import { centreSquare, checkPhoto, decodeSize, PHOTO_MAX_BYTES } from './profile_photo_rules';
-import type { Json } from '../../wire/read';
-import { withSend } from '../../test/chat_records';
 
 const URL1 = 'http://127.0.0.1:8080/profile_photo14.php?id=1&k=a';
 
@@ -87,29 +87,26 @@ describe('decode size and centre square', () => {
 function setup(
   options: {
     confirm?: boolean;
-    fail?: (action: string) => string | null;
+    fail?: (action: string) => Failure | null;
     png?: Uint8Array | null;
     /** The save is stored, but its answer is lost. */
     lostSave?: boolean;
   } = {},
 ) {
-  const calls: { action: string; fields: Json }[] = [];
   let stored: string | null = null;
-  const api = withSend({
-    call: async (action: string, fields: Json = {}) => {
-      calls.push({ action, fields });
-      if (action === 'chat_profile_save' && options.lostSave) {
+  const fail = (action: string) => options.fail?.(action) ?? null;
+  const server = fakeServer()
+    .answer(chatProfileSave, () => {
+      if (options.lostSave) {
         stored = URL1;
-        throw new ApiException('Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.', 0);
+        return CUT;
       }
-      const failure = options.fail?.(action) ?? null;
-      // A connection failure has no status; anything else is the server's refusal.
-      if (failure) throw new ApiException(failure, /^(Połączenie|Brak połączenia)/.test(failure) ? 0 : 422);
-      if (action === 'chat_profile') return { photo_url: stored };
-      if (action === 'chat_profile_save') return { photo_url: URL1 };
-      return {};
-    },
-  }) as unknown as QuorinApi;
+      return fail(chatProfileSave.name) ?? { photo_url: URL1 };
+    })
+    .answer(chatProfile, () => fail(chatProfile.name) ?? { photo_url: stored })
+    .answer(chatProfileRemove, () => fail(chatProfileRemove.name) ?? {})
+    .answerOthers({});
+  const api = server.api;
   const platform = createFakePlatform();
   const codecCalls: unknown[] = [];
   let released = 0;
@@ -135,7 +132,15 @@ function setup(
       return options.confirm ?? true;
     },
   });
-  return { state, calls, transport: platform.transport, codecCalls, confirmed, ui, released: () => released };
+  return {
+    state,
+    calls: () => server.calls(),
+    transport: platform.transport,
+    codecCalls,
+    confirmed,
+    ui,
+    released: () => released,
+  };
 }
 
 describe('ProfilePhotoState', () => {
@@ -143,17 +148,16 @@ describe('ProfilePhotoState', () => {
     const s = setup({ lostSave: true });
     s.transport.answer(FILES_CHANNEL, 'pick', { data: base64Encode(jpegHeader(400, 300)), name: 'x.jpg' });
     await s.state.choose('pick');
-    expect(s.calls.map((c) => c.action)).toEqual(['chat_profile_save', 'chat_profile']);
+    expect(s.calls().map((c) => c.action)).toEqual(['chat_profile_save', 'chat_profile']);
     expect([s.state.photoUrl, s.state.error, s.state.busy]).toEqual([URL1, null, false]);
   });
 
   it('a lost save that the server does not hold is looked up and not called failed; no connection is', async () => {
-    const lost = setup({ fail: (action) => (action === 'chat_profile_save' ? 'Połączenie przerwane.' : null) });
+    const lost = setup({ fail: (action) => (action === 'chat_profile_save' ? CUT : null) });
     lost.transport.answer(FILES_CHANNEL, 'pick', { data: base64Encode(jpegHeader(400, 300)), name: 'x.jpg' });
     await lost.state.choose('pick');
-    expect(lost.calls.map((c) => c.action)).toEqual(['chat_profile_save', 'chat_profile']);
-    expect(lost.state.error).toBe('Połączenie przerwane.');
-    const offline = setup({ fail: (action) => (action === 'chat_profile_save' ? MSG_NO_CONNECTION : null) });
+    expect(lost.state.error).toBe(MSG_INTERRUPTED);
+    const offline = setup({ fail: (action) => (action === 'chat_profile_save' ? NO_CONNECTION : null) });
     offline.transport.answer(FILES_CHANNEL, 'pick', { data: base64Encode(jpegHeader(400, 300)), name: 'x.jpg' });
     await offline.state.choose('pick');
     expect(offline.state.error).toBe(`Nie udało się ustawić zdjęcia. ${MSG_NO_CONNECTION}`);
@@ -169,8 +173,8 @@ describe('ProfilePhotoState', () => {
     ]);
     expect(s.released()).toBe(1);
     expect(s.confirmed).toHaveLength(1);
-    expect(s.calls).toEqual([{ action: 'chat_profile_save', fields: { data: 'AQID' } }]);
-    expect(base64Decode(String(s.calls[0].fields.data))).toEqual(new Uint8Array([1, 2, 3]));
+    expect(s.calls()).toEqual([{ action: 'chat_profile_save', fields: { data: 'AQID' } }]);
+    expect(base64Decode(String(s.calls()[0].fields.data))).toEqual(new Uint8Array([1, 2, 3]));
     expect([s.state.photoUrl, s.state.busy, s.state.error]).toEqual([URL1, false, null]);
   });
 
@@ -182,7 +186,7 @@ describe('ProfilePhotoState', () => {
     s.transport.answer(FILES_CHANNEL, 'camera', picked);
     await s.state.choose('camera');
     expect(s.transport.calls.map((c) => c.method)).toEqual(['camera']);
-    expect(s.calls).toEqual([]);
+    expect(s.calls()).toEqual([]);
     expect([s.state.busy, s.state.error]).toEqual([false, error]);
   });
 
@@ -190,7 +194,12 @@ describe('ProfilePhotoState', () => {
     ['too many pixels', { data: base64Encode(pngHeader(6001, 5000)) }, {}, 'Zdjęcie ma zbyt dużą rozdzielczość.'],
     ['no PNG made', { data: base64Encode(pngHeader(400, 300)) }, { png: null }, 'Nie można odczytać zdjęcia.'],
     ['no data in the pick', { name: 'x' }, {}, 'Nie można odczytać zdjęcia.'],
-    ['a server refusal', { data: base64Encode(pngHeader(400, 300)) }, { fail: () => 'Złe zdjęcie.' }, 'Złe zdjęcie.'],
+    [
+      'a server refusal',
+      { data: base64Encode(pngHeader(400, 300)) },
+      { fail: () => failWith(422, 'Złe zdjęcie.') },
+      'Złe zdjęcie.',
+    ],
   ])('%s shows its text after the common start', async (_, picked, options, text) => {
     const s = setup(options);
     s.transport.answer(FILES_CHANNEL, 'pick', picked);
@@ -217,22 +226,22 @@ describe('ProfilePhotoState', () => {
     s.state.dispose();
     await running;
     expect(s.confirmed).toEqual([]);
-    expect(s.calls).toEqual([]);
+    expect(s.calls()).toEqual([]);
   });
 
   it('loads the photo; a failed load shows its text alone', async () => {
-    const s = setup({ fail: (a) => (a === 'chat_profile' ? 'Serwer nie odpowiada.' : null) });
+    const s = setup({ fail: (a) => (a === 'chat_profile' ? failWith(422, 'Serwer nie odpowiada.') : null) });
     await s.state.load();
     expect([s.state.photoUrl, s.state.error, s.state.busy]).toEqual([null, 'Serwer nie odpowiada.', false]);
   });
 
   it('removal clears the photo; a failed one keeps it and shows a snack bar', async () => {
     let failing = true;
-    const s = setup({ fail: (a) => (a === 'chat_profile_remove' && failing ? 'Brak połączenia.' : null) });
+    const s = setup({ fail: (a) => (a === 'chat_profile_remove' && failing ? NO_CONNECTION : null) });
     s.state.photoUrl = URL1;
     await s.state.remove();
     expect(s.state.photoUrl).toBe(URL1);
-    expect(s.ui.overlays.snackTexts).toEqual(['Brak połączenia.']);
+    expect(s.ui.overlays.snackTexts).toEqual([MSG_NO_CONNECTION]);
     failing = false;
     // While it runs the page waits: busy, and a second tap sends nothing.
     const removing = s.state.remove();
@@ -240,7 +249,7 @@ describe('ProfilePhotoState', () => {
     await s.state.remove();
     await removing;
     expect([s.state.photoUrl, s.state.busy]).toEqual([null, false]);
-    expect(s.calls.map((c) => [c.action, c.fields])).toEqual([
+    expect(s.calls().map((c) => [c.action, c.fields])).toEqual([
       ['chat_profile_remove', {}],
       ['chat_profile_remove', {}],
     ]);

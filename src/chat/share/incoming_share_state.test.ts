@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
+import { MSG_INTERRUPTED, MSG_NO_CONNECTION } from '../../core/api/api';
+import { CUT, type Failure, failWith, fakeServer, NO_CONNECTION } from '../../test/fake_server';
 import { createHostChannels } from '../../platform/channels';
 import { FakeChannelTransport } from '../../platform/fake/transport';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -12,7 +13,7 @@ import {
   shareSizeKb,
 } from './incoming_share_state';
 import type { Json } from '../../wire/read';
-import { threadRow, withSend } from '../../test/chat_records';
+import { threadRow } from '../../test/chat_records';
 
 const SHARE = 'eu.quorin.tevo/share';
 
@@ -22,22 +23,20 @@ const threads = [
 ];
 const rows = threads.map(threadRow);
 
-function setup(share: Json, handlers: Record<string, (fields: Json) => Json> = {}) {
+/** The server answers by action name from `handlers` (the chat list unless given); any other action fails. */
+function setup(share: Json, handlers: Record<string, (fields: Json) => Json | Failure> = {}) {
   const calls: Json[] = [];
-  const api = withSend({
-    call: async (action: string, fields: Json = {}) => {
-      calls.push({ action, ...fields });
-      const handler = handlers[action] ?? (action === 'chat_bootstrap' ? () => ({ threads, moderator: false }) : null);
-      if (!handler) throw new ApiException('Brak odpowiedzi.', 500);
-      return handler(fields);
-    },
+  const { api } = fakeServer().answerOthers((fields, action) => {
+    calls.push({ action, ...fields });
+    const handler = handlers[action] ?? (action === 'chat_bootstrap' ? () => ({ threads, moderator: false }) : null);
+    return handler ? handler(fields) : failWith(500, 'Brak odpowiedzi.');
   });
   const transport = new FakeChannelTransport();
   transport.answer(SHARE, 'draft', null);
   const closed: string[] = [];
   const ui = fakeUiContext();
   const state = new IncomingShareState({
-    api: api as never,
+    api,
     share,
     channel: createHostChannels(transport).share,
     ui,
@@ -109,7 +108,7 @@ describe('IncomingShareState', () => {
       { id: 'sh-2', text: 'Notatka', files: [] },
       {
         chat_send: () => {
-          if (fail) throw new ApiException('Serwer nie odpowiada.', 0);
+          if (fail) return CUT;
           return {};
         },
       },
@@ -117,7 +116,7 @@ describe('IncomingShareState', () => {
     await state.load();
     state.pick(rows[0]!);
     await state.send();
-    expect(state.error).toBe('Serwer nie odpowiada.');
+    expect(state.error).toBe(MSG_INTERRUPTED);
     expect(state.retrying).toBe(true);
     expect(state.sending).toBe(false);
     expect(closed).toEqual([]);
@@ -190,9 +189,7 @@ describe('IncomingShareState', () => {
     await state.load();
     await state.choose();
     expect(state).toMatchObject({ threadId: 'T9', recipientLabel: 'Cała firma' });
-    create = () => {
-      throw new ApiException('Brak uprawnień.', 403);
-    };
+    create = () => failWith(403, 'Brak uprawnień.');
     await state.choose();
     expect(state).toMatchObject({ threadId: 'T9', recipientLabel: 'Cała firma' });
     expect(ui.overlays.snackTexts).toContain('Brak uprawnień.');
@@ -204,13 +201,13 @@ describe('IncomingShareState', () => {
       { id: 's' },
       {
         chat_bootstrap: () => {
-          if (fail) throw new ApiException('Brak połączenia.', 0);
+          if (fail) return NO_CONNECTION;
           return { threads, moderator: false };
         },
       },
     );
     await state.load();
-    expect(state).toMatchObject({ error: 'Brak połączenia.', chat: null });
+    expect(state).toMatchObject({ error: MSG_NO_CONNECTION, chat: null });
     fail = false;
     await state.load();
     expect(state.error).toBeNull();

@@ -13,6 +13,14 @@ import {
   QuorinApi,
 } from './api';
 
+import { action, fields } from '../../wire/action';
+import { v } from '../../wire/schema';
+
+/** Any action by name, its answer taken whole: the framing is what these tests look at. */
+function callAs(api: QuorinApi, name: string, sent: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  return api.send(action(name, v.looseObject({}), fields<Record<string, unknown>>()), sent);
+}
+
 interface Received {
   url: string;
   headers: IncomingMessage['headers'];
@@ -82,7 +90,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 describe('answers', () => {
   it('returns a success whatever the HTTP status', async () => {
     handler = reply(500, '{"ok":true,"items":[1]}');
-    await expect(makeApi().call('bootstrap')).resolves.toEqual({ ok: true, items: [1] });
+    await expect(callAs(makeApi(), 'bootstrap')).resolves.toEqual({ ok: true, items: [1] });
     expect(received[0]!.url).toBe('/mobile_api.php');
   });
 
@@ -99,20 +107,20 @@ describe('answers', () => {
     ['redirect', 302, '', { Location: '/login.php' }, MSG_API_UNAVAILABLE],
   ])('%s fails with the answer status', async (_name, status, body, headers, message) => {
     handler = reply(status, body, headers);
-    const error = await failure(makeApi().call('bootstrap'));
+    const error = await failure(callAs(makeApi(), 'bootstrap'));
     expect([error.message, error.status]).toEqual([message, status]);
   });
 
   it('takes a text csrf only from a success and keeps it otherwise', async () => {
     const api = makeApi();
     handler = reply(200, '{"ok":true,"csrf":"c1"}');
-    await api.call('hello');
+    await callAs(api, 'hello');
     for (const body of ['{"ok":true,"csrf":null}', '{"ok":true,"csrf":5}', '{"ok":true}']) {
       handler = reply(200, body);
-      await api.call('x');
+      await callAs(api, 'x');
     }
     handler = reply(403, '{"ok":false,"csrf":"c2"}');
-    await failure(api.call('x'));
+    await failure(callAs(api, 'x'));
     expect(api.csrf).toBe('c1');
     expect(received.slice(1).every((r) => JSON.parse(r.body).csrf === 'c1')).toBe(true);
   });
@@ -121,18 +129,18 @@ describe('answers', () => {
 describe('request body', () => {
   it('frames the keys in order: action, csrf, caller fields, preview id', async () => {
     const api = makeApi();
-    await api.call('hello');
+    await callAs(api, 'hello');
     expect(received[0]!.body).toBe('{"action":"hello"}');
 
     handler = reply(200, '{"ok":true,"csrf":"c1"}');
-    await api.call('hello');
+    await callAs(api, 'hello');
     api.setPreview(7);
-    await api.call('requests', { b: 1, a: 'ż', 10: true, nested: { z: [null] } });
+    await callAs(api, 'requests', { b: 1, a: 'ż', 10: true, nested: { z: [null] } });
     // A number-like key comes first in a JS object, yet the framing keys keep their places.
     expect(received[2]!.body).toBe(
       '{"action":"requests","csrf":"c1","10":true,"b":1,"a":"ż","nested":{"z":[null]},"preview_employee_id":7}',
     );
-    await api.call('today');
+    await callAs(api, 'today');
     expect(received[3]!.body).toBe('{"action":"today","csrf":"c1","preview_employee_id":7}');
   });
 
@@ -147,26 +155,26 @@ describe('request body', () => {
   ])('while previewing, %s carries the preview id: %s', async (action, carries) => {
     const api = makeApi();
     api.setPreview(12);
-    await api.call(action, { x: 1 });
+    await callAs(api, action, { x: 1 });
     expect('preview_employee_id' in JSON.parse(received[0]!.body)).toBe(carries);
   });
 
   it('never lets caller fields replace the framing keys', async () => {
     const api = makeApi();
     handler = reply(200, '{"ok":true,"csrf":"c1"}');
-    await api.call('hello');
+    await callAs(api, 'hello');
     const forged = { x: 1, action: 'evil', csrf: 'forged', preview_employee_id: 99, y: 2 };
-    await api.call('bootstrap', forged);
+    await callAs(api, 'bootstrap', forged);
     expect(received[1]!.body).toBe('{"action":"bootstrap","csrf":"c1","x":1,"y":2}');
     api.setPreview(7);
-    await api.call('bootstrap', forged);
+    await callAs(api, 'bootstrap', forged);
     expect(received[2]!.body).toBe('{"action":"bootstrap","csrf":"c1","x":1,"y":2,"preview_employee_id":7}');
   });
 });
 
 describe('headers and cookies', () => {
   it('sends no credentials when none are held', async () => {
-    await makeApi().call('hello');
+    await callAs(makeApi(), 'hello');
     const headers = received[0]!.headers;
     expect(headers['content-type']).toBe('application/json; charset=utf-8');
     expect([headers.cookie, headers.authorization, headers['x-quorin-app-token']]).toEqual([
@@ -179,7 +187,7 @@ describe('headers and cookies', () => {
   it('sends the token in both headers', async () => {
     const api = makeApi();
     api.token = 'tok-1';
-    await api.call('bootstrap');
+    await callAs(api, 'bootstrap');
     expect(received[0]!.headers.authorization).toBe('Bearer tok-1');
     expect(received[0]!.headers['x-quorin-app-token']).toBe('tok-1');
   });
@@ -187,12 +195,12 @@ describe('headers and cookies', () => {
   it('keeps cookies in first-received order, replaced in place, from any answer', async () => {
     const api = makeApi();
     handler = reply(200, '{"ok":true}', { 'Set-Cookie': ['a=1; Path=/; HttpOnly', 'b=2', 'junk'] });
-    await api.call('hello');
+    await callAs(api, 'hello');
     handler = reply(500, '<html>', { 'Set-Cookie': ['c=x=y; Max-Age=10', 'a=3; Path=/'] });
-    await failure(api.call('x'));
+    await failure(callAs(api, 'x'));
     handler = reply(200, '{"ok":true}', { 'Set-Cookie': 'b=; Max-Age=0' });
-    await api.call('y');
-    await api.call('z');
+    await callAs(api, 'y');
+    await callAs(api, 'z');
     expect(received.map((r) => r.headers.cookie)).toEqual([undefined, 'a=1; b=2', 'a=3; b=2; c=x=y', 'a=3; b=; c=x=y']);
   });
 });
@@ -210,7 +218,7 @@ describe('preview change during a call', () => {
       api.setPreview(next);
       reply(200, '{"ok":true,"csrf":"c9"}', { 'Set-Cookie': 's=1' })(_req, res, received[0]!);
     };
-    const error = await failure(api.call('today'));
+    const error = await failure(callAs(api, 'today'));
     expect([error.message, error.status]).toEqual([MSG_PREVIEW_CHANGED, 409]);
     expect([...api.cookies]).toEqual([['s', '1']]);
     expect(api.csrf).toBe('c0');
@@ -226,7 +234,7 @@ describe('transport failures', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const api = new QuorinApi({ storage: new MemoryStore(), base: `http://127.0.0.1:${port}` });
-    const error = await failure(api.call('hello'));
+    const error = await failure(callAs(api, 'hello'));
     expect([error.message, error.status]).toEqual([MSG_NO_CONNECTION, 0]);
   });
 
@@ -254,7 +262,7 @@ describe('transport failures', () => {
   ])('%s', async (_name, scripted, message) => {
     handler = scripted;
     const started = Date.now();
-    const error = await failure(makeApi({ timeouts: short }).call('hello'));
+    const error = await failure(callAs(makeApi({ timeouts: short }), 'hello'));
     expect([error.message, error.status]).toEqual([message, 0]);
     expect(Date.now() - started).toBeLessThan(2000);
   });
@@ -265,7 +273,7 @@ describe('transport failures', () => {
       res.flushHeaders();
     };
     const api = makeApi({ timeouts: short });
-    await failure(api.call('hello'));
+    await failure(callAs(api, 'hello'));
     expect(api.cookies.get('late')).toBe('1');
   });
 });
@@ -335,7 +343,7 @@ describe('sign-in state', () => {
     store.values.set('installation_id', 'inst-1');
     const api = makeApi({ store });
     handler = reply(200, '{"ok":true,"csrf":"c1"}', { 'Set-Cookie': 'PHPSESSID=s1' });
-    await api.call('hello');
+    await callAs(api, 'hello');
     handler = reply(200, '{"ok":true,"token":"tok-9"}');
     await api.activate();
     expect(received[1]!.body).toBe(
@@ -351,7 +359,7 @@ describe('sign-in state', () => {
     ]);
 
     handler = okReply;
-    await api.call('bootstrap');
+    await callAs(api, 'bootstrap');
     expect(received[2]!.body).toBe('{"action":"bootstrap"}');
     expect(received[2]!.headers.cookie).toBeUndefined();
     expect(received[2]!.headers['x-quorin-app-token']).toBe('tok-9');

@@ -81,10 +81,6 @@ export class QuorinApi {
     return (this.#base ?? appConfig.serverBase).replace(/\/+$/, '') + appConfig.apiPath;
   }
 
-  async call(action: string, fields: JsonMap = {}): Promise<JsonMap> {
-    return (await this.#exchange(action, fields)).answer;
-  }
-
   /**
    * The call of a declared action: the answer is checked against the action's schema before anyone
    * reads it; one that does not read is a failure (the action's own text, else MSG_BAD_ANSWER), never data.

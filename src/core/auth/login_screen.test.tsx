@@ -2,46 +2,45 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ApiException, type QuorinApi } from '../api/api';
+import { type Failure, failWith, fakeServer } from '../../test/fake_server';
+import { activateAction, helloAction, otpResendAction, otpStartAction, otpVerifyAction } from '../../wire/core';
 import { LoginScreen } from './login_screen';
 import { quorinTheme } from '../theme/theme';
 
 interface Pending {
   action: string;
   fields: Record<string, unknown>;
-  resolve: () => void;
-  reject: (error: unknown) => void;
+  answer: (reply: object | Failure) => void;
 }
 
-/** A client whose every call waits until the test settles it. */
-function pendingApi() {
+/** A server whose every answer waits until the test settles it. */
+function pendingServer() {
   const pending: Pending[] = [];
-  const wait = (action: string, fields: Record<string, unknown> = {}) =>
-    new Promise<void>((resolve, reject) => pending.push({ action, fields, resolve, reject }));
-  const api = {
-    apiUrl: 'https://firma.example.pl/mobile_api.php',
-    send: async (action: { name: string }, fields?: Record<string, unknown>) => {
-      await wait(action.name, fields);
-      return {};
-    },
-    activate: () => wait('activate'),
-  };
-  /** Settles the oldest open call. */
-  const settle = async (error?: unknown) => {
+  const server = fakeServer({ token: null, base: 'https://firma.example.pl' });
+  for (const action of [helloAction, otpStartAction, otpVerifyAction, otpResendAction, activateAction]) {
+    server.answer(
+      action,
+      (fields) =>
+        new Promise<object | Failure>((answer) =>
+          pending.push({ action: action.name, fields, answer }),
+        ) as Promise<never>,
+    );
+  }
+  /** Settles the oldest open call: answers it (the activation with a token) or fails it. */
+  const settle = async (failure?: Failure) => {
     const next = pending.shift();
     if (!next) throw new Error('no call is open');
     await act(async () => {
-      if (error === undefined) next.resolve();
-      else next.reject(error);
+      next.answer(failure ?? (next.action === activateAction.name ? { token: 'tok-nowy' } : {}));
       await new Promise((r) => setTimeout(r, 0));
     });
     return next;
   };
-  return { api: api as unknown as QuorinApi, pending, settle };
+  return { api: server.api, pending, settle };
 }
 
 function renderLogin(onLoggedIn: () => Promise<void> = async () => {}) {
-  const client = pendingApi();
+  const client = pendingServer();
   const user = userEvent.setup();
   render(
     <ThemeProvider theme={quorinTheme('light', 'light')}>
@@ -112,7 +111,7 @@ describe('LoginScreen', () => {
     await client.user.type(field('Kod SMS'), '{Enter}');
     expect(client.pending).toHaveLength(1);
 
-    await client.settle(new ApiException('Błędny kod.', 401));
+    await client.settle(failWith(401, 'Błędny kod.'));
     expect(screen.getByRole('alert').textContent).toBe('Błędny kod.');
     expect(field('Kod SMS').value).toBe('4321');
     expect(button('Zaloguj się').disabled).toBe(false);

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { action, fields } from '../../wire/action';
+import { v } from '../../wire/schema';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../platform/fake/stores';
 import { deferred } from '../../test/deferred';
@@ -101,7 +103,8 @@ describe('sign-in flow', () => {
     const seenAtLogin: Received[] = [];
     const { state, store, api, loggedIn } = setup({
       onLoggedIn: async (client) => {
-        await client.call('bootstrap');
+        // Any call after the sign-in: only how it is framed matters here.
+        await client.send(action('bootstrap', v.looseObject({}), fields<Record<string, never>>()));
         seenAtLogin.push(received.at(-1)!);
       },
     });

@@ -16,6 +16,9 @@ export interface LoginScreenArgs {
 
 export type LoginField = 'firstName' | 'lastName' | 'birthDay' | 'code';
 
+/** How far the sign-in got: the identity form, the code form, or the code accepted in this attempt. */
+export type LoginStep = 'identity' | 'code' | 'verified';
+
 export const LOGIN_TEXTS = {
   identityTitle: 'Dobrze Cię widzieć',
   codeTitle: 'Potwierdź logowanie',
@@ -60,10 +63,8 @@ export class LoginScreenState extends StateObject {
   lastName = '';
   birthDay = '';
   code = '';
-  codeSent = false;
+  step: LoginStep = 'identity';
   busy = false;
-  /** The server accepted the code in this attempt, so it is not sent again. */
-  verified = false;
   error: string | null = null;
 
   readonly api: LoginApi;
@@ -75,6 +76,15 @@ export class LoginScreenState extends StateObject {
     this.api = api;
     this.onLoggedIn = onLoggedIn;
     this.#ui = ui;
+  }
+
+  get codeSent(): boolean {
+    return this.step !== 'identity';
+  }
+
+  /** The server accepted the code in this attempt, so it is not sent again. */
+  get verified(): boolean {
+    return this.step === 'verified';
   }
 
   /** Still on screen: state changes after a server call happen only then. */
@@ -111,7 +121,6 @@ export class LoginScreenState extends StateObject {
     });
     try {
       if (!this.codeSent) {
-        this.verified = false;
         await this.api.send(helloAction);
         await this.api.send(otpStartAction, {
           first_name: this.firstName.trim(),
@@ -120,12 +129,12 @@ export class LoginScreenState extends StateObject {
         });
         if (this.live)
           this.setState(() => {
-            this.codeSent = true;
+            this.step = 'code';
           });
       } else {
         if (!this.verified) {
           await this.api.send(otpVerifyAction, { code: this.code.trim() });
-          this.verified = true;
+          this.step = 'verified';
         }
         await this.api.activate();
         await this.onLoggedIn();
@@ -143,7 +152,7 @@ export class LoginScreenState extends StateObject {
   /** "Wyślij kod ponownie": a new code for the same sign-in; success shows nothing. */
   readonly resend = async (): Promise<void> => {
     if (this.busy) return;
-    this.verified = false;
+    this.#unverify();
     try {
       await this.api.send(otpResendAction);
     } catch (error) {
@@ -155,14 +164,17 @@ export class LoginScreenState extends StateObject {
   readonly changeData = (): void => {
     if (this.busy) return;
     this.setState(() => {
-      this.codeSent = false;
-      this.verified = false;
+      this.step = 'identity';
     });
   };
 
+  #unverify(): void {
+    if (this.step === 'verified') this.step = 'code';
+  }
+
   #failed(error: unknown): void {
     // The server no longer holds the code as verified: it must be sent again.
-    if (error instanceof ApiException && error.status === 401) this.verified = false;
+    if (error instanceof ApiException && error.status === 401) this.#unverify();
     if (this.live)
       this.setState(() => {
         this.error = failureText(error);

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeClient } from '../../test/fake_client';
+import { fakeServer } from '../../test/fake_server';
 import { readCapabilities, readHoldingKeys } from '../../wire/core';
 import { type FeaturePages, registerFeaturePages, resetFeatureRegistry } from '../feature_registry';
 import { extraMenuLinks, resolveMenu } from './navigation';
 
-const { api } = fakeClient();
+const { api } = fakeServer();
 
 const PAGE_NAMES: (keyof FeaturePages)[] = [
   'TeamScreen',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedTransport } from '../../test/scripted_transport';
-import { QuorinApi } from '../api/api';
+import { type Failure, failWith, fakeServer, rawAnswer } from '../../test/fake_server';
+import { previewEmployeesAction } from '../../wire/core';
 import { EmployeePreviewPickerState, filterPreviewEmployees } from './employee_preview_picker_state';
 import { failureText } from '../api/failure_text';
 
@@ -10,17 +10,17 @@ const EMPLOYEES = [
   { id: 4, name: 'Tomasz Wójcik' },
 ];
 
-function picker(answer: () => { status?: number; body: unknown }) {
-  const server = new ScriptedTransport().on('preview_employees', answer);
-  const api = new QuorinApi({ transport: server, base: 'http://serwer.test', storage: {} as never });
-  return { server, state: new EmployeePreviewPickerState(api) };
+function picker(answer: Failure) {
+  const server = fakeServer().answer(previewEmployeesAction, answer);
+  return { server, state: new EmployeePreviewPickerState(server.api) };
 }
 
 describe('EmployeePreviewPickerState', () => {
   it('asks once, keeps the answer order, and filters by the trimmed lower-cased query', async () => {
-    const { server, state } = picker(() => ({
-      body: { ok: true, employees: [...EMPLOYEES, { id: 'x', name: 'Bez numeru' }, 'not a map'] },
-    }));
+    // Rows without a usable id, or no map at all, are left out by the reader.
+    const { server, state } = picker(
+      rawAnswer({ ok: true, employees: [...EMPLOYEES, { id: 'x', name: 'Bez numeru' }, 'not a map'] }),
+    );
     await state.employees;
     expect(state.visible.map((e) => e.id)).toEqual([1, 7, 4]);
     state.setQuery('  ANNA ');
@@ -31,7 +31,7 @@ describe('EmployeePreviewPickerState', () => {
   });
 
   it('a failed load keeps its failure for the page to show', async () => {
-    const { state } = picker(() => ({ status: 403, body: { ok: false, error: 'Brak uprawnień.' } }));
+    const { state } = picker(failWith(403, 'Brak uprawnień.'));
     await state.employees.catch(() => {});
     await Promise.resolve();
     expect(state.status.kind).toBe('failed');

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { QuorinApi } from '../../core/api/api';
 import { doorStripScale } from '../../core/start/app_globals';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
-import { fakeApi } from '../../test/fake_api';
+import { fakeServer } from '../../test/fake_server';
 import { renderPage } from '../../test/render_page';
+import { doorList } from '../../wire/doors';
 import { DoorStrip } from '../strip/door_strip_view';
 import { DoorsScreen } from './doors_screen';
 
@@ -16,7 +16,7 @@ const LIST = {
   ],
 };
 
-const api = (preview: number | null = null) => fakeApi({ doors23_list: [LIST] }, preview) as unknown as QuorinApi;
+const api = (preview: number | null = null) => fakeServer({ previewEmployeeId: preview }).answer(doorList, LIST).api;
 
 beforeEach(() => setPlatform(createFakePlatform()));
 afterEach(() => {

@@ -1,12 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, type QuorinApi } from '../../core/api/api';
 import { FakeClipboard } from '../../platform/fake/device';
 import { FakePhotoPicker } from '../../platform/fake/photo_picker';
 import { MemoryPreferencesStore } from '../../platform/fake/stores';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { fakeUiContext } from '../../toolkit/ui_context';
-import { type FakeReply, fakeApi } from '../../test/fake_api';
-import type { Door, GuestCode } from '../../wire/doors';
+import { CUT, type FakeServer, failWith, fakeServer, NO_CONNECTION } from '../../test/fake_server';
+import {
+  type Door,
+  doorList,
+  doorName,
+  doorOrder,
+  doorPhoto,
+  type GuestCode,
+  guestCreate,
+  guestSend,
+} from '../../wire/doors';
 import type { GuestCodeForm } from '../guest/guest_code_state';
 import type { GuestSendForm } from '../guest/guest_send_state';
 import { openDoor } from '../open/door_open_dialog';
@@ -29,8 +37,17 @@ interface Scripted {
   ready?: (ready: { send: (c: 'sms' | 'email') => Promise<void>; copy: () => Promise<void> }) => Promise<void>;
 }
 
-function screen(script: Record<string, FakeReply[]>, options: { preview?: number; dialogs?: Scripted } = {}) {
-  const api = fakeApi({ doors23_list: [LIST], ...script }, options.preview ?? null);
+function screen(
+  script: (server: FakeServer) => unknown = () => {},
+  options: { preview?: number; dialogs?: Scripted } = {},
+) {
+  const server = fakeServer({ previewEmployeeId: options.preview ?? null })
+    .answer(doorList, LIST)
+    .answer(doorOrder, {})
+    .answer(doorName, {})
+    .answer(doorPhoto, {});
+  script(server);
+  const api = server.api;
   const opened: Door[] = [];
   const openDoorFake = vi.fn(async (_ui: unknown, _api: unknown, door: Door) => {
     opened.push(door);
@@ -72,7 +89,7 @@ function screen(script: Record<string, FakeReply[]>, options: { preview?: number
     stripVisible,
     orderChanged,
   });
-  return { state, api, opened, openDoorFake, ui, prefs, photos, clipboard, shown, stripVisible, orderChanged };
+  return { state, api, server, opened, openDoorFake, ui, prefs, photos, clipboard, shown, stripVisible, orderChanged };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -85,7 +102,7 @@ async function started(...args: Parameters<typeof screen>) {
 
 describe('doors screen: list', () => {
   it('selects the first door once; later loads keep the choice and the notice', async () => {
-    const { state } = await started({});
+    const { state } = await started();
     expect([state.selected, state.historyAllowed]).toEqual(['A', true]);
     state.choose('C');
     state.notice = NAME_SAVED;
@@ -96,7 +113,7 @@ describe('doors screen: list', () => {
   });
 
   it('a 403 empties the page and the history tab; other failures keep the list', async () => {
-    const { state } = await started({ doors23_list: [LIST, new ApiException('Brak dostępu.', 403)] });
+    const { state } = await started((s) => s.answer(doorList, LIST, failWith(403, 'Brak dostępu.')));
     state.setTab(1);
     await state.load();
     expect([state.doors, state.selected, state.notice, state.historyAllowed, state.tab]).toEqual([
@@ -106,13 +123,13 @@ describe('doors screen: list', () => {
       false,
       0,
     ]);
-    const kept = await started({ doors23_list: [LIST, new ApiException('Brak połączenia.', 0)] });
+    const kept = await started((s) => s.answer(doorList, LIST, NO_CONNECTION));
     await kept.state.load();
     expect([kept.state.doors.length, kept.state.selected]).toEqual([3, 'A']);
   });
 
   it('previewing: no history tab, and no write of any kind', async () => {
-    const { state, api, openDoorFake, shown, photos, stripVisible } = await started({}, { preview: 7 });
+    const { state, server, openDoorFake, shown, photos, stripVisible } = await started(undefined, { preview: 7 });
     expect(state.historyAllowed).toBe(false);
     await state.release();
     await state.moveDoor(0, 1);
@@ -124,13 +141,13 @@ describe('doors screen: list', () => {
     expect(shown).toEqual([]);
     expect(photos.requests).toEqual([]);
     expect(stripVisible.value).toBe(true);
-    expect(api.actions()).toEqual(['doors23_list']);
+    expect(server.actions()).toEqual(['doors23_list']);
   });
 });
 
 describe('doors screen: actions', () => {
   it('a card opens its own door; a door that cannot be opened opens nothing', async () => {
-    const { state, opened } = await started({});
+    const { state, opened } = await started();
     await state.openCard(state.doors[2]);
     expect(state.selected).toBe('C');
     state.choose('B');
@@ -140,14 +157,14 @@ describe('doors screen: actions', () => {
   });
 
   it('a move sends every address in the new order and tells the strip once; a failed one keeps the order', async () => {
-    const { state, api, orderChanged } = await started({
-      doors24_order: [{}, new ApiException('Nie zapisano.', 500)],
-    });
+    const { state, server, orderChanged } = await started((s) =>
+      s.answer(doorOrder, {}, failWith(500, 'Nie zapisano.')),
+    );
     await state.moveDoor(0, -1);
     await state.moveDoor(2, 1);
-    expect(api.calls.filter((c) => c.action === 'doors24_order')).toEqual([]);
+    expect(server.sent(doorOrder)).toEqual([]);
     await state.moveDoor(2, -1);
-    expect(api.calls.at(-1)).toEqual({ action: 'doors24_order', fields: { addresses: ['A', 'C', 'B'] } });
+    expect(server.calls().at(-1)).toEqual({ action: 'doors24_order', fields: { addresses: ['A', 'C', 'B'] } });
     expect([state.doors.map((d) => d.address), state.notice, orderChanged.value]).toEqual([
       ['A', 'C', 'B'],
       ORDER_SAVED,
@@ -163,23 +180,20 @@ describe('doors screen: actions', () => {
 
   it('rename saves the trimmed name for the selected door and shows it; without the right nothing opens', async () => {
     const saved: string[] = [];
-    const { state, api, shown } = await started(
-      { doors23_name: [new ApiException('Błąd serwera.', 500), {}] },
-      {
-        dialogs: {
-          rename: async (request) => {
-            saved.push(request.name);
-            // The first save fails inside the dialog; the second goes through.
-            await expect(request.save('Brama główna')).rejects.toThrow('Błąd serwera.');
-            await request.save('Brama główna');
-            return 'Brama główna';
-          },
+    const { state, server, shown } = await started((s) => s.answer(doorName, failWith(500, 'Błąd serwera.'), {}), {
+      dialogs: {
+        rename: async (request) => {
+          saved.push(request.name);
+          // The first save fails inside the dialog; the second goes through.
+          await expect(request.save('Brama główna')).rejects.toThrow('Błąd serwera.');
+          await request.save('Brama główna');
+          return 'Brama główna';
         },
       },
-    );
+    });
     await state.rename();
     expect(saved).toEqual(['Brama']);
-    expect(api.calls.filter((c) => c.action === 'doors23_name').map((c) => c.fields)).toEqual([
+    expect(server.sent(doorName)).toEqual([
       { address: 'A', name: 'Brama główna' },
       { address: 'A', name: 'Brama główna' },
     ]);
@@ -190,16 +204,16 @@ describe('doors screen: actions', () => {
   });
 
   it('a photo is asked at quality 70 and 1200 px, sent as a JPEG data URL, then the list reloads', async () => {
-    const { state, api, photos } = await started({});
+    const { state, server, photos } = await started();
     photos.answers.push(null, { bytes: new Uint8Array([0xff, 0xd8, 0xff]), width: 2, height: 2 });
     await state.photo(state.doors[0], 'gallery');
-    expect(api.actions()).toEqual(['doors23_list']);
+    expect(server.actions()).toEqual(['doors23_list']);
     await state.photo(state.doors[0], 'camera');
     expect(photos.requests).toEqual([
       { source: 'gallery', quality: 70, maxSize: 1200 },
       { source: 'camera', quality: 70, maxSize: 1200 },
     ]);
-    expect(api.calls.slice(1)).toEqual([
+    expect(server.calls().slice(1)).toEqual([
       { action: 'doors24_photo', fields: { address: 'A', photo: 'data:image/jpeg;base64,/9j/' } },
       { action: 'doors23_list', fields: {} },
     ]);
@@ -208,7 +222,7 @@ describe('doors screen: actions', () => {
   });
 
   it('a failed store of the strip switch is told and the old value comes back', async () => {
-    const { state, prefs, stripVisible, ui } = await started({});
+    const { state, prefs, stripVisible, ui } = await started();
     await state.setStripVisible(false);
     expect(stripVisible.value).toBe(false);
     prefs.backend.writeFailure = new Error('Pamięć telefonu jest pełna.');
@@ -223,29 +237,26 @@ describe('guest codes', () => {
 
   it('offers the doors with the right, creates once per form with one nonce, and shows the chosen minutes', async () => {
     let ready: Json | null = null;
-    const { state, api, clipboard } = await started(
-      { doors24_guest_create: [new ApiException(MSG_CUT, 0), CODE] },
-      {
-        dialogs: {
-          guestForm: async (form) => {
-            expect(form.doors.map((d) => d.address)).toEqual(['A', 'B']);
-            expect([form.minutes, form.label, form.canCreate]).toEqual([15, 'Kurier', false]);
-            form.toggle('B', true);
-            form.toggle('A', true);
-            form.setMinutes(60);
-            expect(await form.create()).toBeNull();
-            expect(form.error).toBe(MSG_CUT);
-            return form.create();
-          },
-          ready: async (r) => {
-            ready = r;
-            await r.copy();
-          },
+    const { state, server, clipboard } = await started((s) => s.answer(guestCreate, CUT, CODE), {
+      dialogs: {
+        guestForm: async (form) => {
+          expect(form.doors.map((d) => d.address)).toEqual(['A', 'B']);
+          expect([form.minutes, form.label, form.canCreate]).toEqual([15, 'Kurier', false]);
+          form.toggle('B', true);
+          form.toggle('A', true);
+          form.setMinutes(60);
+          expect(await form.create()).toBeNull();
+          expect(form.error).toBe(MSG_CUT);
+          return form.create();
+        },
+        ready: async (r) => {
+          ready = r;
+          await r.copy();
         },
       },
-    );
+    });
     await state.guest();
-    const creates = api.calls.filter((c) => c.action === 'doors24_guest_create').map((c) => c.fields);
+    const creates = server.sent(guestCreate);
     expect(creates).toHaveLength(2);
     expect(creates[0]).toEqual({ addresses: ['B', 'A'], minutes: 60, label: 'Kurier', nonce: expect.any(String) });
     expect(creates[1].nonce).toBe(creates[0].nonce);
@@ -255,24 +266,21 @@ describe('guest codes', () => {
   });
 
   it('an emptied label is sent empty; unticking the last door disables create', async () => {
-    const { state, api } = await started(
-      { doors24_guest_create: [CODE] },
-      {
-        dialogs: {
-          guestForm: async (form) => {
-            form.toggle('A', true);
-            form.toggle('A', false);
-            expect(form.canCreate).toBe(false);
-            form.toggle('A', true);
-            form.setLabel('Pan');
-            form.setLabel('');
-            return form.create();
-          },
+    const { state, server } = await started((s) => s.answer(guestCreate, CODE), {
+      dialogs: {
+        guestForm: async (form) => {
+          form.toggle('A', true);
+          form.toggle('A', false);
+          expect(form.canCreate).toBe(false);
+          form.toggle('A', true);
+          form.setLabel('Pan');
+          form.setLabel('');
+          return form.create();
         },
       },
-    );
+    });
     await state.guest();
-    expect(api.calls.at(-1)?.fields).toMatchObject({ addresses: ['A'], label: '', minutes: 15 });
+    expect(server.calls().at(-1)?.fields).toMatchObject({ addresses: ['A'], label: '', minutes: 15 });
   });
 
   it.each([
@@ -280,21 +288,18 @@ describe('guest codes', () => {
     [{ delivery: { status: 'queued' } }, 'Wynik wysyłki: queued. Sprawdź historię; nie ponawiaj automatycznie.'],
     [{}, 'Wynik wysyłki: null. Sprawdź historię; nie ponawiaj automatycznie.'],
   ])('a send answered %j says %s', async (answer, text) => {
-    const { state, api, ui } = await started(
-      { doors24_guest_send: [answer] },
-      {
-        dialogs: {
-          guestSend: async (form) => {
-            form.setRecipient('   ');
-            expect(form.canSend).toBe(false);
-            form.setRecipient(' 600 100 200 ');
-            return form.send();
-          },
+    const { state, server, ui } = await started((s) => s.answer(guestSend, answer), {
+      dialogs: {
+        guestSend: async (form) => {
+          form.setRecipient('   ');
+          expect(form.canSend).toBe(false);
+          form.setRecipient(' 600 100 200 ');
+          return form.send();
         },
       },
-    );
+    });
     await state.sendGuest(CODE, 'sms');
-    expect(api.calls.at(-1)?.fields).toEqual({
+    expect(server.calls().at(-1)?.fields).toEqual({
       ref: 'G-1',
       code: '482913',
       channel: 'sms',
@@ -305,40 +310,34 @@ describe('guest codes', () => {
   });
 
   it('a failed send keeps the form with the recipient and resends the same nonce', async () => {
-    const { state, api, ui } = await started(
-      { doors24_guest_send: [new ApiException(MSG_CUT, 0), { delivery: { status: 'accepted' } }] },
-      {
-        dialogs: {
-          guestSend: async (form) => {
-            form.setRecipient('anna@example.com');
-            expect(await form.send()).toBeNull();
-            expect([form.error, form.recipient]).toEqual([MSG_CUT, 'anna@example.com']);
-            return form.send();
-          },
+    const { state, server, ui } = await started((s) => s.answer(guestSend, CUT, { delivery: { status: 'accepted' } }), {
+      dialogs: {
+        guestSend: async (form) => {
+          form.setRecipient('anna@example.com');
+          expect(await form.send()).toBeNull();
+          expect([form.error, form.recipient]).toEqual([MSG_CUT, 'anna@example.com']);
+          return form.send();
         },
       },
-    );
+    });
     await state.sendGuest(CODE, 'email');
-    const sends = api.calls.filter((c) => c.action === 'doors24_guest_send').map((c) => c.fields.nonce);
+    const sends = server.sent(guestSend).map((f) => f.nonce);
     expect(sends).toHaveLength(2);
     expect(sends[1]).toBe(sends[0]);
     expect(ui.overlays.snackTexts).toEqual(['Wiadomość przyjęta do wysyłki.']);
   });
 
   it('an answer without a code is a failure, not an empty code', async () => {
-    const { state } = await started(
-      { doors24_guest_create: [{ url: 'x' }] },
-      {
-        dialogs: {
-          guestForm: async (form) => {
-            form.toggle('A', true);
-            const code = await form.create();
-            expect(form.error).toBe('Serwer przysłał niepełną odpowiedź. Spróbuj ponownie.');
-            return code;
-          },
+    const { state } = await started((s) => s.answer(guestCreate, { url: 'x' }), {
+      dialogs: {
+        guestForm: async (form) => {
+          form.toggle('A', true);
+          const code = await form.create();
+          expect(form.error).toBe('Serwer przysłał niepełną odpowiedź. Spróbuj ponownie.');
+          return code;
         },
       },
-    );
+    });
     await state.guest();
   });
 });
@@ -346,7 +345,7 @@ describe('guest codes', () => {
 const MSG_CUT = 'Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.';
 
 describe('openDoor', () => {
-  const api = (previewEmployeeId: number | null) => ({ previewEmployeeId, call: vi.fn() }) as unknown as QuorinApi;
+  const api = (previewEmployeeId: number | null) => fakeServer({ previewEmployeeId }).api;
   const door = { address: 'A', name: 'Brama' } as Door;
 
   it('does nothing while previewing or while another opening is on screen', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api/api';
 import { FakeLifecycle } from '../../platform/fake/device';
 import { deferred } from '../../test/deferred';
-import { type FakeReply, fakeApi } from '../../test/fake_api';
+import { failWith, fakeServer, type Reply } from '../../test/fake_server';
+import { history as historyPage, historyOptions } from '../../wire/doors';
 import { historyStamp } from './door_history_rules';
 import { DoorHistoryState, HISTORY_REFRESH_MS } from './door_history_state';
 
@@ -26,12 +26,15 @@ const OPTIONS = {
   doors: [{ address: 'MAG-01', name: 'Brama' }],
 };
 
-function history(pages: FakeReply[], options: FakeReply[] = [OPTIONS]) {
-  const api = fakeApi({ doors24_history178: pages, doors24_history178_options: options });
+function history(pages: Reply<typeof historyPage>[], options: Reply<typeof historyOptions>[] = [OPTIONS]) {
+  const server = fakeServer()
+    .answer(historyPage, ...pages)
+    .answer(historyOptions, ...options);
+  const api = server.api;
   const lifecycle = new FakeLifecycle();
   const state = new DoorHistoryState({ api, lifecycle });
-  const pageCalls = () => api.calls.filter((c) => c.action === 'doors24_history178').map((c) => c.fields);
-  return { state, api, lifecycle, pageCalls };
+  const pageCalls = () => server.sent(historyPage);
+  return { state, server, lifecycle, pageCalls };
 }
 
 const ids = (s: DoorHistoryState) => s.rows.map((r) => r.id);
@@ -64,15 +67,15 @@ describe('door history', () => {
   });
 
   it('no timer load in the background; a return to the foreground loads with options at once', async () => {
-    const { state, api, lifecycle } = history([page([1])]);
+    const { state, server, lifecycle } = history([page([1])]);
     state.attach();
     await vi.advanceTimersByTimeAsync(0);
     lifecycle.emit('paused');
     await vi.advanceTimersByTimeAsync(HISTORY_REFRESH_MS * 2);
-    expect(api.actions()).toEqual(['doors24_history178_options', 'doors24_history178']);
+    expect(server.actions()).toEqual(['doors24_history178_options', 'doors24_history178']);
     lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.actions().slice(2)).toEqual(['doors24_history178_options', 'doors24_history178']);
+    expect(server.actions().slice(2)).toEqual(['doors24_history178_options', 'doors24_history178']);
   });
 
   it('a filter change while a load runs makes the earlier answer disappear unseen', async () => {
@@ -89,13 +92,13 @@ describe('door history', () => {
   });
 
   it('403 clears the rows, the options and the filters; another failure keeps older rows', async () => {
-    const { state } = history([page([2, 1], { before_id: 1 }, true), new ApiException('Przerwa.', 500)]);
+    const { state } = history([page([2, 1], { before_id: 1 }, true), failWith(500, 'Przerwa.')]);
     state.attach();
     await vi.advanceTimersByTimeAsync(0);
     state.older();
     await vi.advanceTimersByTimeAsync(0);
     expect([ids(state), state.error]).toEqual([['2', '1'], 'Przerwa.']);
-    const denied = history([new ApiException('Brak dostępu do historii.', 403)]);
+    const denied = history([failWith(403, 'Brak dostępu do historii.')]);
     denied.state.attach();
     denied.state.employeeFilter = 1;
     await vi.advanceTimersByTimeAsync(0);

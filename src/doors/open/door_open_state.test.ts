@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api/api';
 import { PlatformException } from '../../platform/channels';
 import { MemoryPreferencesStore } from '../../platform/fake/stores';
-import { type FakeReply, fakeApi } from '../../test/fake_api';
+import { type Failure, failWith, fakeServer } from '../../test/fake_server';
 import { type Door, doorRecord, retryWait } from '../../wire/doors';
 import { v } from '../../wire/schema';
 import { DoorOpeningState, GATE_MESSAGE, REPORT_FAILED, REPORT_NO_PUSH, TIMEOUT_MESSAGE } from './door_open_state';
@@ -19,14 +18,16 @@ const HERE = { lat: 52.2297, lng: 21.0122 };
 function setup(
   options: {
     door?: Json;
-    replies?: FakeReply[];
+    /** The answers of the opening's sends in order, whichever action each is. */
+    replies?: (Json | Failure)[];
     stored?: string;
     location?: () => Promise<unknown>;
     now?: () => number;
   } = {},
 ) {
-  const api = fakeApi(options.replies ?? []);
-  const calls = api.calls;
+  const server = fakeServer().answerOthers(...(options.replies ?? [{}]));
+  const api = server.api;
+  const calls = () => server.calls();
   const prefs = new MemoryPreferencesStore(options.stored ? { [KEY]: options.stored } : {});
   const located = vi.fn((_args: unknown) => (options.location ?? (async () => HERE))());
   const state = new DoorOpeningState({
@@ -59,9 +60,9 @@ describe('door opening', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(stored()).toBe(ID);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(calls.map((c) => c.action)).toEqual(['doors24_open125', 'doors24_status125', 'doors24_status125']);
-    expect(calls[0].fields).toEqual({ address: 'MAG-01', request_id: ID, location: HERE });
-    expect(calls[1].fields).toEqual({ address: 'MAG-01', request_id: ID });
+    expect(calls().map((c) => c.action)).toEqual(['doors24_open125', 'doors24_status125', 'doors24_status125']);
+    expect(calls()[0].fields).toEqual({ address: 'MAG-01', request_id: ID, location: HERE });
+    expect(calls()[1].fields).toEqual({ address: 'MAG-01', request_id: ID });
     expect(located).toHaveBeenCalledWith({ accurate: true });
     expect(located).toHaveBeenCalledTimes(1);
     expect([state.working, state.opened]).toEqual([false, true]);
@@ -73,7 +74,7 @@ describe('door opening', () => {
     state.attach();
     await vi.advanceTimersByTimeAsync(10);
     expect(located).not.toHaveBeenCalled();
-    expect(calls[0].fields).not.toHaveProperty('location');
+    expect(calls()[0].fields).not.toHaveProperty('location');
     expect(state.opened).toBe(true);
   });
 
@@ -84,25 +85,25 @@ describe('door opening', () => {
     });
     state.attach();
     await vi.advanceTimersByTimeAsync(1800);
-    expect(calls.map((c) => [c.action, c.fields.request_id])).toEqual([
+    expect(calls().map((c) => [c.action, c.fields.request_id])).toEqual([
       ['doors24_status125', 'old-id'],
       ['doors24_open125', 'old-id'],
     ]);
     expect(located).toHaveBeenCalledTimes(1);
-    expect(calls[1].fields.location).toEqual(HERE);
+    expect(calls()[1].fields.location).toEqual(HERE);
   });
 
   it('a stored id found acknowledged says the earlier command was confirmed, not that it opened now', async () => {
     const { state, calls, stored } = setup({ door: PLAIN, stored: 'old-id', replies: [result('acknowledged')] });
     state.attach();
     await vi.advanceTimersByTimeAsync(10);
-    expect(calls.map((c) => c.action)).toEqual(['doors24_status125']);
+    expect(calls().map((c) => c.action)).toEqual(['doors24_status125']);
     expect([state.working, state.opened, state.earlierConfirmed, stored()]).toEqual([false, false, true, null]);
     // The next opening makes a fresh id: the old one never gets a command.
     const next = setup({ door: PLAIN, replies: [result('acknowledged')] });
     next.state.attach();
     await vi.advanceTimersByTimeAsync(10);
-    expect(next.calls.map((c) => [c.action, c.fields.request_id])).toEqual([['doors24_open125', ID]]);
+    expect(next.calls().map((c) => [c.action, c.fields.request_id])).toEqual([['doors24_open125', ID]]);
     expect(next.state.opened).toBe(true);
   });
 
@@ -120,7 +121,7 @@ describe('door opening', () => {
     vi.setSystemTime(Date.now() + 3_600_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.working).toBe(true);
-    expect(calls.length).toBeGreaterThan(1);
+    expect(calls().length).toBeGreaterThan(1);
     vi.setSystemTime(Date.now() - 7_200_000);
     await vi.advanceTimersByTimeAsync(30_000);
     expect([state.working, state.code]).toEqual([false, 'R125-X']);
@@ -130,17 +131,17 @@ describe('door opening', () => {
     const { state, calls } = setup({ door: PLAIN, replies: [{ result: 'ok' }] });
     state.attach();
     await vi.advanceTimersByTimeAsync(4000);
-    expect(calls).toHaveLength(3);
+    expect(calls()).toHaveLength(3);
     expect(state.code).toBe('R125-CONNECTION-AAAABBBBCCCC');
   });
 
   it('three failed exchanges end with the connection code and keep the request id', async () => {
-    const { state, calls, stored } = setup({ door: PLAIN, replies: [new ApiException('Błąd', 500)] });
+    const { state, calls, stored } = setup({ door: PLAIN, replies: [failWith(500, 'Błąd')] });
     state.attach();
     await vi.advanceTimersByTimeAsync(1799);
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1801);
-    expect(calls.map((c) => c.action)).toEqual(['doors24_open125', 'doors24_status125', 'doors24_status125']);
+    expect(calls().map((c) => c.action)).toEqual(['doors24_open125', 'doors24_status125', 'doors24_status125']);
     expect(state.working).toBe(false);
     expect(state.code).toBe('R125-CONNECTION-AAAABBBBCCCC');
     expect(state.statusMode).toBe(true);
@@ -148,10 +149,10 @@ describe('door opening', () => {
   });
 
   it.each([401, 403])('status %i ends at once and forgets the id', async (status) => {
-    const { state, calls, stored } = setup({ door: PLAIN, replies: [new ApiException('Brak dostępu.', status)] });
+    const { state, calls, stored } = setup({ door: PLAIN, replies: [failWith(status, 'Brak dostępu.')] });
     state.attach();
     await vi.advanceTimersByTimeAsync(10);
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
     expect([state.code, state.message, stored()]).toEqual([`R125-ACCESS-${status}`, 'Brak dostępu.', null]);
   });
 
@@ -169,8 +170,8 @@ describe('door opening', () => {
     });
     state.attach();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(calls.length).toBeGreaterThan(5);
-    expect(calls.every((c) => c.action === 'doors24_open125')).toBe(true);
+    expect(calls().length).toBeGreaterThan(5);
+    expect(calls().every((c) => c.action === 'doors24_open125')).toBe(true);
     expect([state.working, state.code, state.message, state.statusMode]).toEqual([
       false,
       'R164-TIMEOUT',
@@ -178,16 +179,16 @@ describe('door opening', () => {
       true,
     ]);
     expect(stored()).toBe(ID);
-    const before = calls.length;
+    const before = calls().length;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(calls.length).toBe(before);
+    expect(calls().length).toBe(before);
   });
 
   it('five unknown outcomes leave the loop in status mode with the id kept', async () => {
     const { state, calls, stored } = setup({ door: PLAIN, replies: [result('unknown', { retry_after_ms: 800 })] });
     state.attach();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(calls).toHaveLength(5);
+    expect(calls()).toHaveLength(5);
     expect([state.working, state.statusMode, stored()]).toEqual([false, true, ID]);
   });
 
@@ -203,7 +204,7 @@ describe('door opening', () => {
     const { state, calls, stored } = setup({ location, replies: [result('acknowledged')] });
     state.attach();
     await vi.advanceTimersByTimeAsync(10);
-    expect(calls).toHaveLength(0);
+    expect(calls()).toHaveLength(0);
     expect([state.code, state.message, stored()]).toEqual(['R159-GPS', message, null]);
   });
 
@@ -225,20 +226,20 @@ describe('door opening', () => {
   });
 
   it('the report is sent once; a failed one can be sent again', async () => {
-    const { state, calls } = setup({ door: PLAIN, replies: [new ApiException('Błąd', 400)] });
+    const { state, calls } = setup({ door: PLAIN, replies: [failWith(400, 'Błąd')] });
     state.attach();
     await vi.advanceTimersByTimeAsync(10);
     await state.report();
     expect(state.message).toBe(REPORT_FAILED);
     expect(state.reported).toBe(false);
-    const ok = setup({ door: PLAIN, replies: [new ApiException('x', 401), { push_enabled: false }] });
+    const ok = setup({ door: PLAIN, replies: [failWith(401, 'x'), { push_enabled: false }] });
     ok.state.attach();
     await vi.advanceTimersByTimeAsync(10);
     await ok.state.report();
     await ok.state.report();
-    expect(ok.calls.map((c) => c.action)).toEqual(['doors24_open125', 'doors24_report125']);
+    expect(ok.calls().map((c) => c.action)).toEqual(['doors24_open125', 'doors24_report125']);
     expect([ok.state.reported, ok.state.message]).toEqual([true, REPORT_NO_PUSH]);
-    expect(calls.at(-1)?.fields).toEqual({ address: 'MAG-01', request_id: ID });
+    expect(calls().at(-1)?.fields).toEqual({ address: 'MAG-01', request_id: ID });
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api/api';
 import { FakeLifecycle } from '../../platform/fake/device';
 import { MemoryPreferencesStore } from '../../platform/fake/stores';
 import { deferred } from '../../test/deferred';
-import { fakeApi, type FakeReply } from '../../test/fake_api';
+import { failWith, fakeServer, type Reply } from '../../test/fake_server';
+import { doorList } from '../../wire/doors';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { DoorSizeControl, sizePercent } from './door_size_state';
@@ -13,13 +13,14 @@ const list = (...doors: [string, unknown][]) => ({
   controllers: doors.map(([address, can_open]) => ({ address, name: `Drzwi ${address}`, can_open })),
 });
 
-function strip(replies: FakeReply[], preview: number | null = null) {
-  const api = fakeApi({ doors23_list: replies }, preview);
+function strip(replies: Reply<typeof doorList>[], preview: number | null = null) {
+  const server = fakeServer({ previewEmployeeId: preview }).answer(doorList, ...replies);
+  const api = server.api;
   const lifecycle = new FakeLifecycle();
   const orderChanged = new ValueNotifier(0);
   const openDoor = vi.fn(async () => {});
   const state = new DoorStripState({ api, ui: fakeUiContext(), lifecycle, openDoor, orderChanged });
-  return { state, api, lifecycle, orderChanged, openDoor };
+  return { state, server, lifecycle, orderChanged, openDoor };
 }
 
 const addresses = (s: DoorStripState) => s.doors.map((d) => d.address);
@@ -29,7 +30,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('door strip', () => {
   it('shows only doors whose can_open is exactly true, in order; a failure empties it silently', async () => {
-    const { state } = strip([list(['A', true], ['B', 'true'], ['C', 1], ['D', true]), new ApiException('x', 500)]);
+    const { state } = strip([list(['A', true], ['B', 'true'], ['C', 1], ['D', true]), failWith(500, 'x')]);
     state.attach();
     await vi.advanceTimersByTimeAsync(0);
     expect(addresses(state)).toEqual(['A', 'D']);
@@ -38,19 +39,19 @@ describe('door strip', () => {
   });
 
   it('reloads every 60 s, on each return to the foreground and on each accepted reorder; stops when disposed', async () => {
-    const { state, api, lifecycle, orderChanged } = strip([list(['A', true])]);
+    const { state, server, lifecycle, orderChanged } = strip([list(['A', true])]);
     state.attach();
     await vi.advanceTimersByTimeAsync(STRIP_REFRESH_MS);
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
     orderChanged.value += 1;
     await vi.advanceTimersByTimeAsync(0);
-    expect(api.calls).toHaveLength(4);
+    expect(server.actions()).toHaveLength(4);
     state.dispose();
     orderChanged.value += 1;
     lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(STRIP_REFRESH_MS * 2);
-    expect(api.calls).toHaveLength(4);
+    expect(server.actions()).toHaveLength(4);
   });
 
   it('the newest load wins over an older answer that arrives later', async () => {

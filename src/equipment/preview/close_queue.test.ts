@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
+import { CUT, type Failure, failWith, fakeServer, NO_CONNECTION } from '../../test/fake_server';
 import { MemoryPreferencesStore } from '../../platform/fake/stores';
 import { readHandoverDocument } from '../../wire/equipment';
 import { CLOSES_KEY, enqueueClose, entryText, flushHandoverCloses } from './close_queue';
 import { TemporaryHandoverState } from './temporary_handover_state';
 import { flushAfterFrames } from '../../toolkit/after_frame';
 
-type Send = (action: { name: string }, fields: { id: string }) => Promise<unknown>;
-
-function fakeApi(answer: (name: string, id: string) => unknown) {
-  const sent: [string, string][] = [];
-  const send: Send = async (action, fields) => {
-    sent.push([action.name, fields.id]);
-    const r = answer(action.name, fields.id);
-    if (r instanceof Error) throw r;
-    return {};
+/** The server answers each close by its action and id: a failure, or done (null). */
+function closeServer(answer: (name: string, id: string) => Failure | null) {
+  const server = fakeServer().answerOthers((fields, action) => answer(action, fields.id as string) ?? {});
+  return {
+    get sent() {
+      return server.calls().map((c): [string, string] => [c.action, c.fields.id as string]);
+    },
+    api: server.api,
   };
-  return { sent, api: { send } as never };
 }
 
 const list = async (store: MemoryPreferencesStore) => (await store.open()).getStringList(CLOSES_KEY) ?? [];
@@ -33,17 +31,11 @@ describe('flushHandoverCloses', () => {
         entryText({ id: 'D', action: 'handover_preview_close' }),
       ],
     });
-    const { sent, api } = fakeApi((_n, id) =>
-      id === 'B'
-        ? new ApiException('Nie ma', 404)
-        : id === 'C'
-          ? new ApiException('Błąd', 500)
-          : id === 'D'
-            ? new ApiException('x', 0)
-            : null,
+    const server = closeServer((_n, id) =>
+      id === 'B' ? failWith(404, 'Nie ma') : id === 'C' ? failWith(500, 'Błąd') : id === 'D' ? CUT : null,
     );
-    await flushHandoverCloses(api, store);
-    expect(sent.map((s) => s[1])).toEqual(['A', 'B', 'C', 'D']);
+    await flushHandoverCloses(server.api, store);
+    expect(server.sent.map((s) => s[1])).toEqual(['A', 'B', 'C', 'D']);
     expect((await list(store)).map((t) => JSON.parse(t).id)).toEqual(['C', 'D']);
   });
 
@@ -55,9 +47,9 @@ describe('flushHandoverCloses', () => {
         entryText({ id: 'A', action: 'handover_assist_close' }),
       ],
     });
-    const { sent, api } = fakeApi(() => null);
-    await flushHandoverCloses(api, store);
-    expect(sent).toEqual([['handover_assist_close', 'A']]);
+    const server = closeServer(() => null);
+    await flushHandoverCloses(server.api, store);
+    expect(server.sent).toEqual([['handover_assist_close', 'A']]);
     expect(await list(store)).toEqual([]);
   });
 
@@ -66,14 +58,13 @@ describe('flushHandoverCloses', () => {
       [CLOSES_KEY]: [entryText({ id: 'A', action: 'handover_preview_close' })],
     });
     let release: () => void = () => {};
-    const { api } = fakeApi(() => null);
-    const slow = {
-      send: (a: never, f: never) =>
+    const slow = fakeServer().answerOthers(
+      () =>
         new Promise((r) => {
-          release = () => r((api as { send: Send }).send(a, f));
+          release = () => r({});
         }),
-    } as never;
-    const flushing = flushHandoverCloses(slow, store);
+    );
+    const flushing = flushHandoverCloses(slow.api, store);
     await new Promise((r) => setTimeout(r, 0));
     await enqueueClose(store, { id: 'B', action: 'handover_preview_close' });
     release();
@@ -83,16 +74,22 @@ describe('flushHandoverCloses', () => {
 });
 
 describe('TemporaryHandoverState.close', () => {
-  function setup(answer: (n: string, id: string) => unknown, doc = preview()) {
+  function setup(answer: (n: string, id: string) => Failure | null, doc = preview()) {
     const prefs = new MemoryPreferencesStore();
-    const { sent, api } = fakeApi(answer);
+    const server = closeServer(answer);
     let left = 0;
-    const state = new TemporaryHandoverState({ api, document: doc, prefs, leave: () => left++, now: () => 2_000_000 });
-    return { prefs, sent, state, left: () => left };
+    const state = new TemporaryHandoverState({
+      api: server.api,
+      document: doc,
+      prefs,
+      leave: () => left++,
+      now: () => 2_000_000,
+    });
+    return { prefs, sent: () => server.sent, state, left: () => left };
   }
 
   it('with the server down: sets the flag, keeps one entry, and leaves after the next frame', async () => {
-    const s = setup(() => new ApiException('Brak połączenia.', 0));
+    const s = setup(() => NO_CONNECTION);
     await s.state.close();
     await s.state.close();
     expect(s.state.closed).toBe(true);
@@ -104,10 +101,7 @@ describe('TemporaryHandoverState.close', () => {
   });
 
   it('queues and leaves even when the flag cannot be written', async () => {
-    const s = setup(
-      () => new ApiException('Brak połączenia.', 0),
-      readHandoverDocument({ _id: 'HD-2', assisted_receipt: true }),
-    );
+    const s = setup(() => NO_CONNECTION, readHandoverDocument({ _id: 'HD-2', assisted_receipt: true }));
     const open = s.prefs.open.bind(s.prefs);
     let first = true;
     s.prefs.open = async () => {
@@ -125,7 +119,7 @@ describe('TemporaryHandoverState.close', () => {
   it('sends the close at once when the server answers, and leaves the queue empty', async () => {
     const s = setup(() => null);
     await s.state.close();
-    expect(s.sent).toEqual([['handover_preview_close', 'PG-1']]);
+    expect(s.sent()).toEqual([['handover_preview_close', 'PG-1']]);
     expect(await list(s.prefs)).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { QuorinApi } from '../../core/api/api';
 import { MemorySecureStore } from '../../platform/fake/stores';
-import { fakeApi } from '../../test/fake_api';
+import { fakeServer } from '../../test/fake_server';
 import { renderPage } from '../../test/render_page';
+import { quickBoot, quickPeople, quickStatus } from '../../wire/equipment_quick';
 import { QuickHandoverScreen } from './quick_handover_screen';
 
 const ANNA = { id: 1, name: 'Anna Nowak', department_id: '10' };
@@ -18,13 +18,12 @@ const draft = (over: Record<string, unknown>) => ({
 });
 
 async function shown(stored: unknown[]) {
-  const api = fakeApi({
-    quick203_people: [{ actor_id: 2, employees: [ANNA] }],
-    quick203_boot: [{ actor_id: 2, assisters: [], catalog: [], products: [] }],
-    quick203_status: [{ state: 'pending' }],
-  });
   const storage = new MemorySecureStore({ quick204_drafts_2: JSON.stringify(stored) });
-  renderPage(<QuickHandoverScreen api={{ ...api, storage } as unknown as QuorinApi} />);
+  const server = fakeServer({ storage })
+    .answer(quickPeople, { actor_id: 2, employees: [ANNA] })
+    .answer(quickBoot, { actor_id: 2, assisters: [], catalog: [], products: [] })
+    .answer(quickStatus, { state: 'pending' });
+  renderPage(<QuickHandoverScreen api={server.api} />);
   fireEvent.click(await screen.findByText(/ elementów$/));
   await waitFor(() => expect(screen.queryByText('Otwieranie wersji roboczej…')).toBeNull());
   await screen.findByRole('button', { name: 'Anuluj / usuń robocze' });

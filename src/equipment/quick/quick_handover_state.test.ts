@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
 import { FakePhotoPicker } from '../../platform/fake/photo_picker';
 import { MemorySecureStore } from '../../platform/fake/stores';
 import { deferred } from '../../test/deferred';
-import { type FakeReply, fakeApi } from '../../test/fake_api';
+import { CUT, type Failure, type FakeServer, failWith, fakeServer, type Reply } from '../../test/fake_server';
+import { quickBoot, quickCatalog, quickCreate, quickPeople, quickStatus } from '../../wire/equipment_quick';
 import type { Json } from '../../wire/read';
 import { backupKey, DraftStore } from './draft_store';
 import type { NewItemState } from './new_item_state';
@@ -34,7 +34,8 @@ let n = 0;
 const nonce = () => `nonce-${++n}`;
 
 interface Setup {
-  script?: Record<string, FakeReply[]>;
+  /** Answers beyond the people and the catalogue boot; any other send succeeds with {}. */
+  script?: (server: FakeServer) => unknown;
   stored?: string;
   preview?: number;
   /** The picks, in order: a record by name (or null for a dismissed sheet). */
@@ -45,7 +46,12 @@ interface Setup {
 
 async function started(setup: Setup = {}) {
   n = 0;
-  const api = fakeApi({ quick203_people: [PEOPLE], quick203_boot: [BOOT], ...setup.script }, setup.preview ?? null);
+  const server = fakeServer({ previewEmployeeId: setup.preview ?? null })
+    .answer(quickPeople, PEOPLE)
+    .answer(quickBoot, BOOT)
+    .answerOthers({});
+  setup.script?.(server);
+  const api = server.api;
   const store = new MemorySecureStore(setup.stored === undefined ? {} : { [KEY]: setup.stored });
   const picks = [...(setup.picks ?? [])];
   const pickTitles: string[] = [];
@@ -72,7 +78,7 @@ async function started(setup: Setup = {}) {
   const state = new QuickHandoverState({ api, store, dialogs, photos, makeNonce: nonce });
   state.attach();
   await settle(state);
-  return { state, api, store, pickTitles, pickOffers, snacks, signatures, photos };
+  return { state, server, store, pickTitles, pickOffers, snacks, signatures, photos };
 }
 
 async function settle(state: QuickHandoverState): Promise<void> {
@@ -86,7 +92,7 @@ function stored(store: MemorySecureStore): Json[] {
 
 describe('quick handover: people, boot and items', () => {
   it('without "actor_id" the person tile stays off and nothing is stored', async () => {
-    const { state, store } = await started({ script: { quick203_people: [{ employees: [ANNA] }] } });
+    const { state, store } = await started({ script: (s) => s.answer(quickPeople, { employees: [ANNA] }) });
     expect(state.error).toBe(`Exception: ${MSG_UPDATE_PORTAL}`);
     expect(state.personEnabled).toBe(false);
     await expect(state.persist()).rejects.toThrow('Nie wczytano wersji roboczych.');
@@ -164,12 +170,12 @@ describe('quick handover: people, boot and items', () => {
   });
 
   it('in preview nothing is read or written and no create is sent', async () => {
-    const { state, store, api } = await started({ preview: 7, stored: '[]', picks: ['Anna Nowak'] });
+    const { state, store, server } = await started({ preview: 7, stored: '[]', picks: ['Anna Nowak'] });
     await state.choosePerson();
     await state.addAsset();
     await state.submit();
     expect(store.values.get(KEY)).toBe('[]');
-    expect(api.actions()).not.toContain('quick203_create');
+    expect(server.actions()).not.toContain('quick203_create');
     expect(state.sendEnabled).toBe(false);
   });
 });
@@ -177,16 +183,15 @@ describe('quick handover: people, boot and items', () => {
 describe('quick handover: new catalogue entry', () => {
   it('refuses bad links and big photos, keeps the dialog and resends the same nonce', async () => {
     let fails = 1;
-    const catalog: FakeReply = () =>
-      fails-- > 0 ? new ApiException('Połączenie przerwane.', 0) : { item: { id: 'qc-1', name: 'Drabina' } };
+    const catalog: Reply<typeof quickCatalog> = () => (fails-- > 0 ? CUT : { item: { id: 'qc-1', name: 'Drabina' } });
     const big = new Uint8Array(204_801);
     big.set([0xff, 0xd8, 0xff]);
     const ok = new Uint8Array(204_800);
     ok.set([0xff, 0xd8, 0xff]);
     let dialog: NewItemState | null = null;
-    const { state, api, photos } = await started({
+    const { state, server, photos } = await started({
       picks: ['Anna Nowak'],
-      script: { quick203_catalog: [catalog] },
+      script: (s) => s.answer(quickCatalog, catalog),
       onNewItem: async (d) => {
         dialog = d;
         photos.answers.push({ bytes: ok, width: 1, height: 1 }, { bytes: big, width: 1, height: 1 });
@@ -211,7 +216,7 @@ describe('quick handover: new catalogue entry', () => {
       [65, 640],
       [65, 640],
     ]);
-    const sent = api.calls.filter((c) => c.action === 'quick203_catalog');
+    const sent = server.calls().filter((c) => c.action === 'quick203_catalog');
     expect(sent.map((c) => c.fields.nonce)).toEqual([dialog!.nonce, dialog!.nonce]);
     expect(sent[1]!.fields).toMatchObject({ name: 'Drabina', category: 'equipment', source_url: '' });
     expect(state.items).toEqual([
@@ -231,23 +236,24 @@ describe('quick handover: sending and the drafts', () => {
   };
 
   it('stores the draft as uncertain before the create, and a lost answer keeps it so with the same nonce', async () => {
-    const gate = deferred<Json | Error>();
+    const gate = deferred<Failure>();
     let storedAtSend: Json[] = [];
-    const { state, store, api, signatures } = await withItem({
-      script: {
-        quick203_create: [
-          () => {
-            storedAtSend = stored(store);
-            return gate.promise;
-          },
-          { id: 'HQ-7' },
-        ],
-        quick203_status: [{ state: 'signed' }],
-      },
+    const { state, store, server, signatures } = await withItem({
+      script: (s) =>
+        s
+          .answer(
+            quickCreate,
+            () => {
+              storedAtSend = stored(store);
+              return gate.promise;
+            },
+            { id: 'HQ-7' },
+          )
+          .answer(quickStatus, { state: 'signed' }),
     });
     const first = state.submit();
     await new Promise((r) => setTimeout(r, 0));
-    gate.resolve(new ApiException('Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.', 0));
+    gate.resolve(CUT);
     await first;
     expect(storedAtSend[0]).toMatchObject({ uncertain: true, pending_id: null });
     expect(state.error).toBe('Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.');
@@ -258,7 +264,7 @@ describe('quick handover: sending and the drafts', () => {
     expect(state.error).toBe(`Exception: ${MSG_CHECK_FIRST}`);
     expect(stored(store)).toHaveLength(1);
     await state.submit();
-    const creates = api.calls.filter((c) => c.action === 'quick203_create');
+    const creates = server.calls().filter((c) => c.action === 'quick203_create');
     expect(creates.map((c) => c.fields.nonce)).toEqual(['nonce-2', 'nonce-2']);
     expect(creates[0]!.fields).toEqual({
       employee_id: 4,
@@ -273,7 +279,7 @@ describe('quick handover: sending and the drafts', () => {
 
   it.each([400, 403, 422])('a create refused with %i unlocks the draft under the same nonce', async (status) => {
     const { state, store } = await withItem({
-      script: { quick203_create: [new ApiException('Ten egzemplarz nie jest dostępny.', status)] },
+      script: (s) => s.answer(quickCreate, failWith(status, 'Ten egzemplarz nie jest dostępny.')),
     });
     await state.submit();
     expect(state.error).toBe('Ten egzemplarz nie jest dostępny.');
@@ -282,19 +288,19 @@ describe('quick handover: sending and the drafts', () => {
   });
 
   it('leaving the signature unsigned reopens the document and keeps the items under a new nonce', async () => {
-    const { state, store, api } = await withItem({
-      script: { quick203_create: [{ id: 'HQ-8' }], quick203_status: [{ state: 'pending' }] },
+    const { state, store, server } = await withItem({
+      script: (s) => s.answer(quickCreate, { id: 'HQ-8' }).answer(quickStatus, { state: 'pending' }),
     });
     await state.submit();
-    expect(api.actions().slice(-2)).toEqual(['quick203_status', 'quick203_reopen']);
-    expect(api.calls.at(-1)!.fields).toEqual({ employee_id: 4, id: 'HQ-8' });
+    expect(server.actions().slice(-2)).toEqual(['quick203_status', 'quick203_reopen']);
+    expect(server.calls().at(-1)!.fields).toEqual({ employee_id: 4, id: 'HQ-8' });
     expect([state.pendingId, state.uncertain, state.nonce, state.items.length]).toEqual([null, false, 'nonce-3', 1]);
     expect(stored(store).map((d) => d.nonce)).toEqual(['nonce-3']);
   });
 
   it('another phone: the draft stays pending; opened later and found signed, it goes', async () => {
     const { state, store, snacks } = await withItem({
-      script: { quick203_create: [{ id: 'HQ-9' }], quick203_status: [{ state: 'signed' }] },
+      script: (s) => s.answer(quickCreate, { id: 'HQ-9' }).answer(quickStatus, { state: 'signed' }),
     });
     state.setRecipient(0);
     await state.submit();
@@ -309,10 +315,10 @@ describe('quick handover: sending and the drafts', () => {
   });
 
   it('assisted_by follows the signing place', async () => {
-    const { state, api } = await withItem({ script: { quick203_create: [{ id: 'HQ-1' }] } });
+    const { state, server } = await withItem({ script: (s) => s.answer(quickCreate, { id: 'HQ-1' }) });
     state.setRecipient(3);
     await state.submit();
-    expect(api.calls.find((c) => c.action === 'quick203_create')!.fields.assisted_by).toBe(3);
+    expect(server.calls().find((c) => c.action === 'quick203_create')!.fields.assisted_by).toBe(3);
   });
 
   it('a stored value that is not JSON fails the start and is kept aside before the next write', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
-import { type FakeReply, fakeApi } from '../../test/fake_api';
+import { MSG_INTERRUPTED } from '../../core/api/api';
+import { CUT, type FakeServer, failWith, fakeServer, type Reply } from '../../test/fake_server';
+import { transferActions, transferBoot, transferCreate, transferForce } from '../../wire/equipment_quick';
 import { decode } from '../../wire/action';
-import { transferBoot } from '../../wire/equipment_quick';
 import { buttonsFor, forceReady, personKey, polishFold, sortedTransfers, surnameKey } from './transfers_rules';
 import { type TransferDialogs, type TransferCreateState, TransferEquipmentState } from './transfers_state';
 
@@ -90,11 +90,14 @@ describe('sorting people in the Polish alphabet', () => {
 });
 
 function setup(
-  script: Record<string, FakeReply[]>,
+  /** Answers beyond the boot; any other send succeeds with {}. */
+  script: (server: FakeServer) => unknown,
   dialogs: Partial<TransferDialogs> = {},
   preview: number | null = null,
 ) {
-  const api = fakeApi({ transfer211_boot: [BOOT], ...script }, preview);
+  const server = fakeServer({ previewEmployeeId: preview }).answer(transferBoot, BOOT).answerOthers({});
+  script(server);
+  const api = server.api;
   const signatures: string[] = [];
   const state = new TransferEquipmentState({
     api,
@@ -109,73 +112,69 @@ function setup(
     },
     makeNonce: () => 'n-1',
   });
-  return { api, state, signatures };
+  return { server, state, signatures };
 }
 
 describe('transfer state', () => {
   it('a declined revoke sends nothing and leaves the screen usable', async () => {
-    const { api, state } = setup({}, { confirm: async () => false });
+    const { server, state } = setup(() => {}, { confirm: async () => false });
     await state.load();
     await state.action('transfer211_revoke', 'TR-1');
     expect(state.busy).toBe(false);
-    expect(api.actions()).toEqual(['transfer211_boot']);
+    expect(server.actions()).toEqual(['transfer211_boot']);
   });
 
   it('a failed action shows its message and reloads', async () => {
-    const { api, state } = setup({
-      transfer211_cancel: [new ApiException('Przekazanie jest już w innym stanie.', 409)],
-    });
+    const { server, state } = setup((s) =>
+      s.answer(transferActions.transfer211_cancel, failWith(409, 'Przekazanie jest już w innym stanie.')),
+    );
     await state.load();
     await state.action('transfer211_cancel', 'TR-1');
     expect(state.error).toBe('Przekazanie jest już w innym stanie.');
-    expect(api.actions()).toEqual(['transfer211_boot', 'transfer211_cancel', 'transfer211_boot']);
+    expect(server.actions()).toEqual(['transfer211_boot', 'transfer211_cancel', 'transfer211_boot']);
   });
 
   it('in preview or with "read_only" nothing is sent', async () => {
-    const { api, state } = setup({ transfer211_boot: [{ ...BOOT, read_only: true }] });
+    const { server, state } = setup((s) => s.answer(transferBoot, { ...BOOT, read_only: true }));
     await state.load();
     expect(state.readOnly).toBe(true);
     await state.action('transfer211_return', 'TR-1');
     await state.create(state.data!.holdings[0]!);
-    expect(api.actions()).toEqual(['transfer211_boot']);
+    expect(server.actions()).toEqual(['transfer211_boot']);
   });
 
   it('create: checks the fields, keeps the nonce on failure, opens the signature when signed here', async () => {
     let fails = 1;
-    const create: FakeReply = () =>
-      fails-- > 0 ? new ApiException('Połączenie przerwane.', 0) : { document: { _id: 'TR-9' } };
+    const create: Reply<typeof transferCreate> = () => (fails-- > 0 ? CUT : { document: { _id: 'TR-9' } });
     const seen: (string | null)[] = [];
-    const { api, state, signatures } = setup(
-      { transfer211_create: [create] },
-      {
-        create: async (d: TransferCreateState) => {
-          expect(d.signingPlaces).toEqual([
-            [0, 'Na telefonie odbiorcy'],
-            [2, 'Teraz na moim telefonie'],
-            [3, 'Biuro: Ewa Wiśniewska'],
-          ]);
-          for (const [recipient, quantity] of [
-            [null, '1'],
-            [1, '0'],
-            [1, '2'],
-            [1, 'x'],
-            [1, '1.5'],
-          ] as const) {
-            d.set({ recipient, quantity });
-            expect(await d.submit()).toBeUndefined();
-            seen.push(d.error);
-          }
-          d.set({ recipient: 1, quantity: '1', signer: 2 });
+    const { server, state, signatures } = setup((s) => s.answer(transferCreate, create), {
+      create: async (d: TransferCreateState) => {
+        expect(d.signingPlaces).toEqual([
+          [0, 'Na telefonie odbiorcy'],
+          [2, 'Teraz na moim telefonie'],
+          [3, 'Biuro: Ewa Wiśniewska'],
+        ]);
+        for (const [recipient, quantity] of [
+          [null, '1'],
+          [1, '0'],
+          [1, '2'],
+          [1, 'x'],
+          [1, '1.5'],
+        ] as const) {
+          d.set({ recipient, quantity });
           expect(await d.submit()).toBeUndefined();
-          expect(d.error).toBe('Połączenie przerwane.');
-          return d.submit();
-        },
+          seen.push(d.error);
+        }
+        d.set({ recipient: 1, quantity: '1', signer: 2 });
+        expect(await d.submit()).toBeUndefined();
+        expect(d.error).toBe(MSG_INTERRUPTED);
+        return d.submit();
       },
-    );
+    });
     await state.load();
     await state.create(state.data!.holdings[0]!);
     expect(new Set(seen)).toEqual(new Set(['Wybierz pracownika i dostępną ilość.']));
-    const creates = api.calls.filter((c) => c.action === 'transfer211_create');
+    const creates = server.calls().filter((c) => c.action === 'transfer211_create');
     expect(creates.map((c) => c.fields)).toEqual([
       {
         nonce: 'n-1',
@@ -189,18 +188,17 @@ describe('transfer state', () => {
       expect.objectContaining({ nonce: 'n-1' }),
     ]);
     expect(signatures).toEqual(['TR-9']);
-    expect(api.actions().at(-1)).toBe('transfer211_boot');
+    expect(server.actions().at(-1)).toBe('transfer211_boot');
     expect(state.dialogOpen).toBe(false);
   });
 
   it('force sends the trimmed reason and the words', async () => {
-    const { api, state } = setup(
-      {},
-      { force: async () => ({ reason: 'Urlop', confirmation: 'WYMUSZAM BEZ PODPISU' }) },
-    );
+    const { server, state } = setup(() => {}, {
+      force: async () => ({ reason: 'Urlop', confirmation: 'WYMUSZAM BEZ PODPISU' }),
+    });
     await state.load();
     await state.force('TR-1');
-    expect(api.calls.find((c) => c.action === 'transfer211_force')!.fields).toEqual({
+    expect(server.calls().find((c) => c.action === 'transfer211_force')!.fields).toEqual({
       id: 'TR-1',
       reason: 'Urlop',
       force_confirmed: true,
@@ -211,15 +209,12 @@ describe('transfer state', () => {
   it('a force that fails is offered again with what was typed', async () => {
     const typed = { reason: 'Urlop', confirmation: 'WYMUSZAM BEZ PODPISU' };
     const offered: unknown[] = [];
-    const { state } = setup(
-      { transfer211_force: [new ApiException('Połączenie przerwane.', 0), {}] },
-      {
-        force: async (before) => {
-          offered.push(before);
-          return typed;
-        },
+    const { state } = setup((s) => s.answer(transferForce, CUT, {}), {
+      force: async (before) => {
+        offered.push(before);
+        return typed;
       },
-    );
+    });
     await state.load();
     await state.force('TR-1');
     await state.force('TR-1');

@@ -75,7 +75,7 @@ export interface CarsDialogs {
 }
 
 export interface CarsScreenDeps {
-  api: Pick<QuorinApi, 'send' | 'call' | 'previewEmployeeId'>;
+  api: Pick<QuorinApi, 'send' | 'previewEmployeeId'>;
   ui: UiContext;
   lifecycle: Pick<Lifecycle, 'subscribe'>;
   /** On inside the large-map view. */

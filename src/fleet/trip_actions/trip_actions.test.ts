@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { QuorinApi } from '../../core/api/api';
-import { MemorySecureStore } from '../../platform/fake/stores';
 import { deferred } from '../../test/deferred';
-import { ScriptedTransport } from '../../test/scripted_transport';
+import { fakeServer } from '../../test/fake_server';
+import { carPeople } from '../../wire/fleet';
 import { car, trip } from '../../test/fleet_records';
 import { CarTripActionsState, outingCars } from './trip_actions_state';
 
 function setUp(save: (kind: string, fields: unknown) => Promise<boolean> = async () => true) {
-  const server = new ScriptedTransport();
-  server.on('car21_people', (f) => ({ body: { ok: true, people: [{ id: 4, name: `Tomasz ${f.query}` }] } }));
-  const api = new QuorinApi({ storage: new MemorySecureStore(), transport: server, base: 'http://serwer.test' });
+  const server = fakeServer().answer(carPeople, (f) => ({ people: [{ id: 4, name: `Tomasz ${f.query}` }] }));
+  const { api } = server;
   const saves: [string, unknown][] = [];
   const state = new CarTripActionsState({
     api,
@@ -28,14 +26,14 @@ describe('the trip actions panel', () => {
     state.setSearch('W');
     await state.lookup();
     expect(server.actions()).toEqual([]);
-    const slow = deferred<{ body: unknown }>();
-    server.on('car21_people', () => slow.promise);
+    const slow = deferred<{ people: { id: number; name: string }[] }>();
+    server.answer(carPeople, () => slow.promise);
     state.setSearch('Wó');
     const running = state.lookup();
     expect(state.searching).toBe(true);
     state.setSearch('Wój');
     expect(state.searching).toBe(false);
-    slow.resolve({ body: { ok: true, people: [{ id: 1, name: 'X' }] } });
+    slow.resolve({ people: [{ id: 1, name: 'X' }] });
     await running;
     expect([state.people, state.searched]).toEqual([[], false]);
   });

@@ -3,7 +3,9 @@
 
 import { EncryptedSecureStore, type SealedBackend, type SealedRecord } from '../encrypted_store';
 import type { SecureStore } from '../types';
+import { takeEarlyToken } from './early_start';
 
+// The page's early script (index.html) reads the device token by these names as well.
 const DB_NAME = 'quorin-secure';
 const KEYS = 'keys';
 const RECORDS = 'records';
@@ -89,7 +91,12 @@ export function createWebSecureStore(): SecureStore {
     return store;
   };
   return {
-    read: async (name) => get().read(name),
+    read: async (name) => {
+      // The page's early script may have read it already (undefined: it could not).
+      const early = takeEarlyToken(name);
+      const token = early === null ? undefined : await early;
+      return token === undefined ? get().read(name) : token;
+    },
     write: async (name, value) => get().write(name, value),
     delete: async (name) => get().delete(name),
   };

@@ -7,6 +7,13 @@ export type Handover = 'courier' | 'locker' | 'point';
 export type Delivery = 'address' | 'locker' | 'point';
 export type Size = 'small' | 'medium' | 'large';
 
+/**
+ * Where the parcel stands: its stored draft being read; being filled in; handed back (the server
+ * confirmed no shipment exists for the request id, so the draft may be discarded); frozen and sent, to
+ * be checked or sent again; created; or discarded. Created and discarded forms save no draft.
+ */
+export type ParcelStage = 'restoring' | 'editing' | 'released' | 'submitted' | 'created' | 'discarded';
+
 export const COMPANIES: readonly [Company, string][] = [
   ['QUORIN', 'Quorin'],
   ['KESTROVA', 'Kestrova'],

@@ -16,6 +16,7 @@ import {
   fieldError,
   type Handover,
   labelFreeOffered,
+  type ParcelStage,
   payload,
   personFields,
   prefillFor,
@@ -63,23 +64,17 @@ export class ShippingFormState extends StateObject {
   senderPoint: PointRow | null = null;
   receiverPoint: PointRow | null = null;
   labelFree = false;
+  stage: ParcelStage = 'restoring';
   busy = false;
-  submitted = false;
   error = '';
   frozen: ShipmentForm | null = null;
-  /** The stored draft is being read: inputs wait for it, so it cannot race with edits. */
-  restoring = true;
   senderOpen = false;
   receiverOpen = true;
-  /** The server confirmed that no shipment exists for this request id: the draft may be discarded. */
-  released = false;
   readonly draft: DraftStore;
   readonly deps: ShippingFormDeps;
   /** A send, its dialog included, or a point search is under way: further taps are ignored. */
   sending = false;
   #picking = false;
-  /** Created: the draft is gone and must not come back through a late save. */
-  created = false;
 
   constructor(deps: ShippingFormDeps) {
     super();
@@ -100,6 +95,26 @@ export class ShippingFormState extends StateObject {
 
   get ip(): boolean {
     return this.carrier === 'INPOST';
+  }
+
+  /** The stored draft is being read: inputs wait for it, so it cannot race with edits. */
+  get restoring(): boolean {
+    return this.stage === 'restoring';
+  }
+
+  /** The payload is frozen: sent at least once, so only the same request may follow. */
+  get submitted(): boolean {
+    return this.stage === 'submitted' || this.stage === 'created';
+  }
+
+  /** The server confirmed that no shipment exists for this request id: the draft may be discarded. */
+  get released(): boolean {
+    return this.stage === 'released';
+  }
+
+  /** Created or discarded: the draft is gone and must not come back through a late save. */
+  get created(): boolean {
+    return this.stage === 'created' || this.stage === 'discarded';
   }
 
   get shown(): boolean {
@@ -294,7 +309,7 @@ export class ShippingFormState extends StateObject {
     if (!this.shown) return;
     const d = decodeDraft(stored, this.carrier);
     this.setState(() => {
-      this.restoring = false;
+      this.stage = d?.submitted ? 'submitted' : 'editing';
       if (!d) return;
       if (d.nonce) this.requestId = d.nonce;
       if (d.company) this.company = d.company;
@@ -302,7 +317,6 @@ export class ShippingFormState extends StateObject {
       if (d.delivery) this.delivery = d.delivery;
       if (d.size) this.size = d.size;
       this.labelFree = d.free ?? false;
-      this.submitted = d.submitted ?? false;
       this.senderPoint = d.senderPoint ?? null;
       this.receiverPoint = d.receiverPoint ?? null;
       this.frozen = d.frozen ?? null;
@@ -320,11 +334,11 @@ export class ShippingFormState extends StateObject {
     this.sending = true;
     try {
       if (!(await this.deps.confirmDiscard())) return;
-      this.created = true;
+      this.stage = 'discarded';
       await this.draft.delete();
       if (this.shown) this.deps.close();
     } catch {
-      this.created = false;
+      this.stage = 'released';
       if (this.shown) this.setState(() => (this.error = 'Nie udało się usunąć szkicu. Spróbuj ponownie.'));
     } finally {
       this.sending = false;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/api';
+import { CUT, type Failure, failWith, fakeServer } from '../../test/fake_server';
 import { MemorySecureStore } from '../../platform/fake/stores';
-import { decode, type WireAction } from '../../wire/action';
 import { pointRow } from '../../test/shipping_records';
 import type { Json } from '../../wire/read';
 import type { Carrier } from '../../wire/shipping';
@@ -25,7 +24,7 @@ const SENDERS = [
   },
 ];
 
-type Handler = (fields: Json) => Json | Promise<Json>;
+type Handler = (fields: Json) => Json | Failure | Promise<Json | Failure>;
 
 function setup(
   options: {
@@ -38,20 +37,16 @@ function setup(
 ) {
   const calls: { action: string; fields: Json }[] = [];
   const handlers = options.handlers ?? {};
-  const api = {
-    send: async (a: WireAction, fields: Json) => {
-      calls.push({ action: a.name, fields: structuredClone(fields) });
-      const h = handlers[a.name];
-      if (!h) throw new ApiException('Nieznana akcja.', 400);
-      const decoded = decode(a.answer, await h(fields));
-      if (!decoded.ok) throw new Error(decoded.issue);
-      return decoded.value;
-    },
-  };
+  // Answers by action name from `handlers`; an action without one is unknown to the server.
+  const { api } = fakeServer().answerOthers((fields, action) => {
+    calls.push({ action, fields });
+    const h = handlers[action];
+    return h ? h(fields) : failWith(400, 'Nieznana akcja.');
+  });
   const store = options.store ?? new MemorySecureStore();
   const seen = { details: [] as Json[], closed: 0, confirms: 0 };
   const form = new ShippingFormState({
-    api: api as never,
+    api,
     boot: { can_manage: false, employee_id: options.employeeId ?? '3', senders: SENDERS },
     carrier: options.carrier ?? 'DPD',
     store,
@@ -85,9 +80,7 @@ function fillReceiver(form: ShippingFormState) {
   form.setText('content', 'Dokumenty');
 }
 
-const cut = () => {
-  throw new ApiException('Połączenie przerwane. Sprawdź wynik przed ponowieniem operacji.', 0);
-};
+const cut = () => CUT;
 
 describe('sending a parcel', () => {
   it('freezes and stores the payload before sending; a cut keeps it frozen and a resend repeats it without a dialog', async () => {
@@ -99,7 +92,7 @@ describe('sending a parcel', () => {
           if (creates === 1) {
             // The draft is already frozen when the request leaves.
             expect(decodeDraft(store.values.get('shipping155.draft.3.DPD') ?? null, 'DPD')?.submitted).toBe(true);
-            cut();
+            return cut();
           }
           return { shipment: { id: 'SH-1', message: (f.form as Json).request_id } };
         },
@@ -122,15 +115,11 @@ describe('sending a parcel', () => {
   });
 
   it('a 422 the server does not know releases the form with the same id; one it knows counts as created', async () => {
-    const refuse = () => {
-      throw new ApiException('Nieprawidłowy kod pocztowy odbiorcy.', 422);
-    };
+    const refuse = () => failWith(422, 'Nieprawidłowy kod pocztowy odbiorcy.');
     const released = setup({
       handlers: {
         shipping155_create: refuse,
-        shipping155_detail: () => {
-          throw new ApiException('Nie znaleziono przesyłki.', 404);
-        },
+        shipping155_detail: () => failWith(404, 'Nie znaleziono przesyłki.'),
       },
     });
     await ready(released.form);
@@ -196,6 +185,31 @@ describe('sending a parcel', () => {
     await form.send();
     expect(calls).toEqual([]);
     expect(form).toMatchObject({ submitted: false, frozen: null, busy: false, error: MSG_FREEZE_FAILED });
+  });
+
+  it('a released form stays released through a failed freeze and a failed discard', async () => {
+    const store = new MemorySecureStore();
+    const { form, calls, seen } = setup({
+      store,
+      handlers: {
+        shipping155_create: () => failWith(422, 'Nieprawidłowy kod pocztowy odbiorcy.'),
+        shipping155_detail: () => failWith(404, 'Nie znaleziono przesyłki.'),
+      },
+    });
+    await ready(form);
+    fillReceiver(form);
+    await form.send();
+    expect(form.stage).toBe('released');
+    // Sent again after a correction, but the freeze cannot be stored: nothing leaves, the discard stays.
+    store.failure = new Error('keystore');
+    await form.send();
+    expect(calls.map((c) => c.action)).toEqual(['shipping155_create', 'shipping155_detail']);
+    expect([form.stage, form.submitted, form.error]).toEqual(['released', false, MSG_FREEZE_FAILED]);
+    await form.discard();
+    expect([form.stage, form.created, seen.closed]).toEqual(['released', false, 0]);
+    store.failure = null;
+    await form.discard();
+    expect([form.stage, store.values.size, seen.closed]).toEqual(['discarded', 0, 1]);
   });
 
   it('a failing draft deletion after a create is not a failed send', async () => {

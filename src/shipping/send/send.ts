@@ -12,7 +12,7 @@ import {
   shippingDetail,
 } from '../../wire/shipping';
 import { isStatus, shippingFailureText } from '../failure';
-import type { Delivery, Handover } from '../form/form_rules';
+import type { Delivery, Handover, ParcelStage } from '../form/form_rules';
 
 /** What sending reads and sets of the parcel form. */
 export interface SendingForm {
@@ -36,9 +36,9 @@ export interface SendingForm {
   };
   sending: boolean;
   busy: boolean;
-  submitted: boolean;
-  created: boolean;
-  released: boolean;
+  stage: ParcelStage;
+  readonly submitted: boolean;
+  readonly created: boolean;
   error: string;
   frozen: ShipmentForm | null;
   val(key: string): string;
@@ -78,7 +78,7 @@ export function pointProblem(f: SendingForm): string | null {
 
 /** The created state: the draft goes (a failing deletion is not a failed send), the detail follows. */
 async function created(f: SendingForm, shipment: Shipment | null): Promise<void> {
-  f.created = true;
+  f.stage = 'created';
   try {
     await f.draft.delete();
   } catch {
@@ -101,9 +101,10 @@ export async function runSend(f: SendingForm): Promise<void> {
         return;
       }
       if (!(await f.deps.confirmSend(f.summary())) || !f.shown) return;
+      const before = f.stage;
       f.setState(() => {
         f.frozen = f.payload();
-        f.submitted = true;
+        f.stage = 'submitted';
         f.busy = true;
         f.error = '';
       });
@@ -113,7 +114,7 @@ export async function runSend(f: SendingForm): Promise<void> {
         // Nothing left the phone: unfreeze rather than send a payload a restart would not know.
         f.setState(() => {
           f.frozen = null;
-          f.submitted = false;
+          f.stage = before;
           f.busy = false;
           f.error = MSG_FREEZE_FAILED;
         });
@@ -168,9 +169,8 @@ async function checkRefusal(f: SendingForm): Promise<Shipment | null | undefined
     if (!isStatus(error, 404)) return undefined;
   }
   // Changed even when the page has gone, so the stored draft is released too.
-  f.submitted = false;
+  f.stage = 'released';
   f.frozen = null;
-  f.released = true;
   f.setState();
   await f.saveDraft();
   return undefined;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { attendanceRowOf } from '../../test/records';
 import { readAnswer } from '../../test/read_answer';
 import { attendance } from '../../wire/time';
-import { fakeClient } from '../../test/fake_client';
+import { fakeServer } from '../../test/fake_server';
 import {
   attendanceDayCard,
   attendanceEvents,
@@ -39,9 +39,10 @@ describe('the month asked for', () => {
     [new Date(2027, 2, 31, 23, 30), '2027-03-01', '2027-03-31', 'Moja obecność · 03.2027'],
   ])('%s gives %s to %s', async (now, from, to, heading) => {
     expect(attendanceMonth(now)).toEqual({ from, to, heading });
-    const { api, calls } = fakeClient({ attendance: { rows: [] } });
+    const server = fakeServer().answer(attendance, { rows: [] });
+    const { api } = server;
     await loadAttendance(api, now);
-    expect(calls('attendance')).toEqual([{ from, to }]);
+    expect(server.sent(attendance)).toEqual([{ from, to }]);
   });
 });
 

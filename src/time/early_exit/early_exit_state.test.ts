@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { withSend } from '../../test/fake_api';
-import { ApiException } from '../../core/api/api';
+import { MSG_NO_CONNECTION } from '../../core/api/api';
+import { type Failure, type FakeServer, failWith, fakeServer, NO_CONNECTION } from '../../test/fake_server';
+import { earlyExitPeople, earlyExitSave } from '../../wire/time';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { addDays, dayNumber, today } from '../calendar/calendar';
 import { EarlyExitState, type ExitTime, SAVED_TEXT, timeText } from './early_exit_state';
@@ -13,30 +14,29 @@ const PEOPLE = [
 
 function setup(
   options: {
-    save?: (fields: Json, attempt: number) => Json | Promise<Json>;
-    people?: () => Json | Promise<Json>;
+    save?: (fields: Json, attempt: number) => Json | Failure | Promise<Json>;
+    people?: () => Json | Failure;
     preview?: number | null;
     day?: number | null;
     time?: ExitTime | null;
     nonces?: string[];
   } = {},
 ) {
-  const calls: { action: string; fields: Json }[] = [];
   const nonces = [...(options.nonces ?? ['nonce-1', 'nonce-2'])];
-  const api = withSend({
-    previewEmployeeId: options.preview ?? null,
-    async call(action: string, fields: Json = {}) {
-      calls.push({ action, fields: structuredClone(fields) });
-      if (action === 'team130_exit_people') return options.people ? options.people() : { employees: PEOPLE };
-      const attempt = calls.filter((c) => c.action === action).length;
+  const server: FakeServer = fakeServer({ previewEmployeeId: options.preview ?? null });
+  server
+    .answer(earlyExitPeople, () => (options.people ? options.people() : { employees: PEOPLE }))
+    .answer(earlyExitSave, (fields) => {
+      const attempt: number = server.sent(earlyExitSave).length;
       return options.save ? options.save(fields, attempt) : {};
-    },
-  });
+    });
+  const api = server.api;
+  const calls = () => server.calls();
   const ui = fakeUiContext();
   let closed = 0;
   const picks: { initial: number; first: number; last: number }[] = [];
   const state = new EarlyExitState({
-    api: api as never,
+    api,
     ui,
     close: () => closed++,
     pickDay: async (initial, first, last) => {
@@ -54,7 +54,7 @@ function setup(
     calls,
     picks,
     closed: () => closed,
-    saves: () => calls.filter((c) => c.action !== 'team130_exit_people'),
+    saves: () => calls().filter((c) => c.action !== 'team130_exit_people'),
   };
 }
 
@@ -66,11 +66,11 @@ describe('EarlyExitState', () => {
     expect(state.employees).toBeNull();
     state.attach();
     await flush();
-    expect(calls).toEqual([{ action: 'team130_exit_people', fields: {} }]);
+    expect(calls()).toEqual([{ action: 'team130_exit_people', fields: {} }]);
     expect(state.employees).toEqual(PEOPLE);
     expect(state.canSend).toBe(false);
     await state.submit();
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
     state.chooseEmployee(7);
     expect(state.canSend).toBe(true);
   });
@@ -104,7 +104,7 @@ describe('EarlyExitState', () => {
   it('keeps the form and the nonce after a failed save, and a new page makes a new nonce', async () => {
     const { state, ui, saves, closed } = setup({
       save: (_fields, attempt) => {
-        if (attempt === 1) throw new ApiException('Brak połączenia z serwerem.', 0);
+        if (attempt === 1) return NO_CONNECTION;
         return {};
       },
     });
@@ -113,7 +113,7 @@ describe('EarlyExitState', () => {
     state.chooseEmployee(7);
     state.setNote(' Lekarz ');
     await state.submit();
-    expect(state.error).toBe('Brak połączenia z serwerem.');
+    expect(state.error).toBe(MSG_NO_CONNECTION);
     expect([state.busy, state.employeeId, state.note.value, closed()]).toEqual([false, 7, ' Lekarz ', 0]);
     state.chooseEmployee(6);
     await state.submit();
@@ -156,9 +156,7 @@ describe('EarlyExitState', () => {
 
   it('shows a failed people load and stays without the list', async () => {
     const { state } = setup({
-      people: () => {
-        throw new ApiException('Nie masz uprawnień do zgłaszania wcześniejszych wyjść.', 403);
-      },
+      people: () => failWith(403, 'Nie masz uprawnień do zgłaszania wcześniejszych wyjść.'),
     });
     state.attach();
     await flush();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { sendingTo } from '../../test/fake_api';
 import { describe, expect, it, vi } from 'vitest';
-import type { QuorinApi } from '../../core/api/api';
+import { fakeServer } from '../../test/fake_server';
+import { selfLeavePlan } from '../../wire/time';
 import { renderPage } from '../../test/render_page';
 import { dayNumber } from '../calendar/calendar';
 import { DateRangePicker } from '../pickers/date_range_picker';
@@ -70,7 +70,7 @@ describe('DateRangePicker', () => {
 describe('LeavePlanScreen', () => {
   it('shows a withdraw button on own proposals only, and loads again for another year', async () => {
     const year = new Date().getFullYear();
-    const call = vi.fn(async (_action: string, fields: Record<string, unknown>) => ({
+    const server = fakeServer().answer(selfLeavePlan, (fields) => ({
       plans:
         fields.year === year
           ? [
@@ -79,7 +79,7 @@ describe('LeavePlanScreen', () => {
             ]
           : [],
     }));
-    renderPage(<LeavePlanScreen api={sendingTo(call) as unknown as QuorinApi} />);
+    renderPage(<LeavePlanScreen api={server.api} />);
     const cards = await screen.findAllByTestId('leave-plan-card');
     expect(cards.map((c) => within(c).queryByRole('button', { name: 'Wycofaj propozycję' }) !== null)).toEqual([
       false,
@@ -92,6 +92,7 @@ describe('LeavePlanScreen', () => {
     expect(options.map((o) => o.textContent)).toEqual([String(year), String(year + 1), String(year + 2)]);
     fireEvent.click(options[2]!);
     expect(await screen.findByText('Nie masz jeszcze terminów w tym roku.')).toBeTruthy();
-    await waitFor(() => expect(call).toHaveBeenLastCalledWith('self_leave_plan', { year: year + 2 }));
+    await waitFor(() => expect(server.sent(selfLeavePlan).at(-1)).toEqual({ year: year + 2 }));
+    expect(server.actions().every((a) => a === 'self_leave_plan')).toBe(true);
   });
 });

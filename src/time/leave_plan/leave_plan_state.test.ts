@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sendingTo } from '../../test/fake_api';
-import { ApiException } from '../../core/api/api';
+import { CUT, failWith, fakeServer, type OtherReply } from '../../test/fake_server';
 import { NavigatorState } from '../../toolkit/navigator';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { dayNumber } from '../calendar/calendar';
@@ -16,16 +15,15 @@ const planOf = (raw: object) => readAnswer(selfLeavePlan, { plans: [raw] }).plan
 const NOW = new Date(2026, 11, 21, 20, 30);
 const RANGE: DayRange = { start: dayNumber(2027, 1, 11), end: dayNumber(2027, 1, 24) };
 
-function setup(
-  options: { answer?: (meta: Json) => unknown; call?: (action: string, fields: Json) => Promise<Json> } = {},
-) {
-  const call = vi.fn(options.call ?? (async () => ({})));
+function setup(options: { answer?: (meta: Json) => unknown; reply?: OtherReply } = {}) {
+  const server = fakeServer().answerOthers(options.reply ?? {});
+  const sent = () => server.calls().map((c): [string, Json] => [c.action, c.fields]);
   const navigator = new NavigatorState('plan');
   const ctx = fakeUiContext({ navigator, answer: options.answer ?? (() => true) });
   const rangePage = vi.fn((first: Date, last: Date) => ({ first, last }) as never);
   let nonce = 0;
   const state = new LeavePlanScreenState({
-    api: sendingTo(call),
+    api: server.api,
     rangePage,
     now: () => NOW,
     newNonce: () => `nonce-${++nonce}`,
@@ -37,7 +35,7 @@ function setup(
     navigator.pop(range);
     await running;
   };
-  return { state, ctx, call, navigator, rangePage, propose };
+  return { state, ctx, sent, navigator, rangePage, propose };
 }
 
 describe('the year and the range page bounds', () => {
@@ -49,10 +47,10 @@ describe('the year and the range page bounds', () => {
   });
 
   it('loads the chosen year', async () => {
-    const { state, call } = setup({ call: async () => ({ plans: [] }) });
+    const { state, sent } = setup({ reply: async () => ({ plans: [] }) });
     state.chooseYear(2027);
     await state.load();
-    expect(call).toHaveBeenCalledWith('self_leave_plan', { year: 2027 });
+    expect(sent()).toContainEqual(['self_leave_plan', { year: 2027 }]);
   });
 
   it.each([
@@ -69,7 +67,7 @@ describe('the year and the range page bounds', () => {
 
   it('keeps a year chosen before New Year in the list', () => {
     let now = NOW;
-    const state = new LeavePlanScreenState({ api: sendingTo(vi.fn()), rangePage: () => null, now: () => now });
+    const state = new LeavePlanScreenState({ api: fakeServer().api, rangePage: () => null, now: () => now });
     state.chooseYear(2026);
     now = new Date(2027, 0, 1, 0, 5);
     expect(state.yearOptions).toEqual([2026, 2027, 2028, 2029]);
@@ -78,7 +76,7 @@ describe('the year and the range page bounds', () => {
 
 describe('propose', () => {
   it('confirms the period, files it once with the year and a fresh nonce, and reloads the list', async () => {
-    const { state, ctx, call, propose } = setup();
+    const { state, ctx, sent, propose } = setup();
     state.chooseYear(2027);
     await propose(RANGE);
     expect(ctx.overlays.shown).toEqual([
@@ -88,7 +86,7 @@ describe('propose', () => {
         text: '11.01.2027 — 24.01.2027\nTo propozycja do opracowania przez biuro i kierownika.',
       },
     ]);
-    expect(call.mock.calls).toEqual([
+    expect(sent()).toEqual([
       ['self_plan_save', { year: 2027, start_date: '2027-01-11', end_date: '2027-01-24', nonce: 'nonce-1' }],
     ]);
     expect([state.year, state.listKey]).toEqual([2027, '2027/1']);
@@ -98,27 +96,27 @@ describe('propose', () => {
     ['the range page is left with nothing', undefined, true, 0],
     ['the confirmation is declined', RANGE, false, 1],
   ])('sends nothing when %s', async (_name, range, confirmed, dialogs) => {
-    const { state, ctx, call, propose } = setup({ answer: () => confirmed });
+    const { state, ctx, sent, propose } = setup({ answer: () => confirmed });
     await propose(range);
     expect(ctx.overlays.shown).toHaveLength(dialogs);
-    expect(call).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
     expect(state.listKey).toBe('2026/0');
   });
 
   it('stops when the plan page was left while the range page was open', async () => {
-    const { ctx, call, propose } = setup();
+    const { ctx, sent, propose } = setup();
     const closing = propose(RANGE);
     ctx.mounted = false;
     await closing;
     expect(ctx.overlays.shown).toEqual([]);
-    expect(call).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
   });
 
   it('shows a refusal in a snack bar and keeps the list; the next attempt has a new nonce', async () => {
     let fail = true;
-    const { state, ctx, call, propose } = setup({
-      call: async () => {
-        if (fail) throw new ApiException('Termin nie może zaczynać się w przeszłości.', 400);
+    const { state, ctx, sent, propose } = setup({
+      reply: async () => {
+        if (fail) return failWith(400, 'Termin nie może zaczynać się w przeszłości.');
         return {};
       },
     });
@@ -127,15 +125,15 @@ describe('propose', () => {
     expect(state.listKey).toBe('2026/0');
     fail = false;
     await propose(RANGE);
-    expect(call.mock.calls.map(([, fields]) => fields?.nonce)).toEqual(['nonce-1', 'nonce-2']);
+    expect(sent().map(([, fields]) => fields?.nonce)).toEqual(['nonce-1', 'nonce-2']);
     expect(state.listKey).toBe('2026/1');
   });
 
   it('the same period after a lost answer goes again under its first nonce', async () => {
     let fail = true;
-    const { call, propose } = setup({
-      call: async () => {
-        if (fail) throw new ApiException('Połączenie przerwane.', 0);
+    const { sent, propose } = setup({
+      reply: async () => {
+        if (fail) return CUT;
         return {};
       },
     });
@@ -143,7 +141,7 @@ describe('propose', () => {
     fail = false;
     await propose(RANGE);
     await propose(RANGE);
-    expect(call.mock.calls.map(([, fields]) => fields?.nonce)).toEqual(['nonce-1', 'nonce-1', 'nonce-2']);
+    expect(sent().map(([, fields]) => fields?.nonce)).toEqual(['nonce-1', 'nonce-1', 'nonce-2']);
   });
 });
 
@@ -157,13 +155,13 @@ describe('withdraw', () => {
   });
 
   it('asks with the dates, sends the id and revision as the period carries them, then reloads', async () => {
-    const { state, ctx, call } = setup();
+    const { state, ctx, sent } = setup();
     const reload = vi.fn(async () => {});
     await state.withdraw(ctx, plan, reload);
     expect(ctx.overlays.shown).toEqual([
       { kind: 'confirm', title: 'Wycofać propozycję?', text: '05.07.2027 — 16.07.2027' },
     ]);
-    expect(call.mock.calls).toEqual([['self_plan_delete', { id: 506, revision: '3' }]]);
+    expect(sent()).toEqual([['self_plan_delete', { id: 506, revision: '3' }]]);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -171,7 +169,7 @@ describe('withdraw', () => {
     ['declined', false, true, 0],
     ['confirmed after the list was replaced', true, false, 0],
   ])('sends nothing when %s', async (_name, confirmed, mounted, calls) => {
-    const { state, ctx, call } = setup({
+    const { state, ctx, sent } = setup({
       answer: () => {
         ctx.mounted = mounted;
         return confirmed;
@@ -179,13 +177,13 @@ describe('withdraw', () => {
     });
     const reload = vi.fn(async () => {});
     await state.withdraw(ctx, plan, reload);
-    expect([call.mock.calls.length, reload.mock.calls.length]).toEqual([calls, 0]);
+    expect([sent().length, reload.mock.calls.length]).toEqual([calls, 0]);
   });
 
   it('a failure shows its text and leaves the list as it was', async () => {
     const { state, ctx } = setup({
-      call: async () => {
-        throw new ApiException('Tego terminu nie można już wycofać.', 409);
+      reply: async () => {
+        return failWith(409, 'Tego terminu nie można już wycofać.');
       },
     });
     const reload = vi.fn(async () => {});
@@ -197,8 +195,8 @@ describe('withdraw', () => {
 
   it('waits while a withdrawal is on its way: a second tap asks and sends nothing', async () => {
     let answer: () => void = () => {};
-    const { state, ctx, call } = setup({
-      call: () => new Promise((resolve) => (answer = () => resolve({}))),
+    const { state, ctx, sent } = setup({
+      reply: () => new Promise((resolve) => (answer = () => resolve({}))),
     });
     const reload = vi.fn(async () => {});
     const first = state.withdraw(ctx, plan, reload);
@@ -206,7 +204,7 @@ describe('withdraw', () => {
     await state.withdraw(ctx, plan, reload);
     answer();
     await first;
-    expect([call.mock.calls.length, ctx.overlays.shown.length, state.withdrawing]).toEqual([1, 1, null]);
+    expect([sent().length, ctx.overlays.shown.length, state.withdrawing]).toEqual([1, 1, null]);
   });
 });
 

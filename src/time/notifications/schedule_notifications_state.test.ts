@@ -1,9 +1,8 @@
 import { resultsDialog, reviewDialog } from './schedule_notifications_dialogs';
-import { withSend } from '../../test/fake_api';
-import { smsPreview } from '../../wire/time';
+import { CUT, failWith, fakeServer } from '../../test/fake_server';
+import { scheduleSmsPreview, scheduleSmsSend, smsPreview } from '../../wire/time';
 import { v } from '../../wire/schema';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, type QuorinApi } from '../../core/api/api';
 import { stamp } from '../../core/ui/screens';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { totalParts } from './schedule_notifications_dialogs';
@@ -36,25 +35,26 @@ const RAW_ANSWER: Json = {
 
 const ANSWER = readAnswer(scheduleMatrix, RAW_ANSWER);
 
-function fakeApi(fail: (action: string, fields: Json) => string | null = () => null) {
-  const calls: { action: string; fields: Json }[] = [];
-  const api = withSend({
-    previewEmployeeId: null as number | null,
-    call: async (action: string, fields: Json = {}) => {
-      calls.push({ action, fields });
-      const failure = fail(action, fields);
-      if (failure) throw new ApiException(failure, 409);
-      if (action === 'schedule126_sms_preview') {
-        return { preview: { ...fields, token: `t${calls.length}`, name: `Osoba ${fields.employee_id}`, parts: '2' } };
-      }
-      return { message: 'ok' };
-    },
+function smsServer(fail: (action: string, fields: Json) => string | null = () => null, lostSends = 0) {
+  const server = fakeServer();
+  let lose = lostSends;
+  server.answer(scheduleSmsPreview, (fields) => {
+    const failure = fail(scheduleSmsPreview.name, fields);
+    if (failure) return failWith(409, failure);
+    const token = `t${server.actions().length}`;
+    return { preview: { ...fields, token, name: `Osoba ${fields.employee_id}`, parts: '2' } };
   });
-  return { api: api as unknown as QuorinApi & { previewEmployeeId: number | null }, calls };
+  server.answer(scheduleSmsSend, (fields) => {
+    // The first sends of the first week lose their answer.
+    if (fields.week === '2026-03-16' && lose-- > 0) return CUT;
+    const failure = fail(scheduleSmsSend.name, fields);
+    return failure ? failWith(409, failure) : { message: 'ok' };
+  });
+  return { api: server.api, server };
 }
 
-function setup(answer: (meta: Json) => unknown, fail?: (action: string, fields: Json) => string | null) {
-  const { api, calls } = fakeApi(fail);
+function setup(answer: (meta: Json) => unknown, fail?: (action: string, fields: Json) => string | null, lostSends = 0) {
+  const { api, server } = smsServer(fail, lostSends);
   const ctx = fakeUiContext({ answer });
   const state = new ScheduleNotificationsState(
     api,
@@ -63,7 +63,7 @@ function setup(answer: (meta: Json) => unknown, fail?: (action: string, fields: 
     () => new Date(2026, 2, 19),
   );
   state.attach();
-  return { api, calls, ctx, state };
+  return { api, server, ctx, state };
 }
 
 describe('matrix lines', () => {
@@ -127,28 +127,28 @@ describe('period and selection', () => {
   });
 
   it('with nothing ticked or while previewing the preview cannot start', async () => {
-    const { api, calls, state } = setup(() => true);
+    const { api, server, state } = setup(() => true);
     expect([state.previewLabel, state.canPreview]).toEqual(['Podgląd SMS — 0 osób, 4 tyg.', false]);
-    api.previewEmployeeId = 4;
+    api.setPreview(4);
     state.tick(1, '10', true);
     expect(state.selection.size).toBe(1);
     await state.sendSms(ANSWER);
-    expect(calls).toEqual([]);
+    expect(server.actions()).toEqual([]);
   });
 });
 
 describe('sending', () => {
   it('previews each person for every loaded week in order, then sends exactly the reviewed previews', async () => {
-    const { calls, ctx, state } = setup((meta) => (meta.kind === 'schedule126_review' ? true : null));
+    const { server, ctx, state } = setup((meta) => (meta.kind === 'schedule126_review' ? true : null));
     state.tick(7, '10', true);
     state.tick(1, '10', true);
     await state.sendSms(ANSWER);
-    const previews = calls.filter((c) => c.action === 'schedule126_sms_preview').map((c) => c.fields);
+    const previews = server.sent(scheduleSmsPreview);
     expect(previews.map((f) => `${f.employee_id}/${f.week}`)).toEqual([
       ...ANSWER.weeks.map((w) => `7/${w}`),
       ...ANSWER.weeks.map((w) => `1/${w}`),
     ]);
-    const sends = calls.filter((c) => c.action === 'schedule126_sms_send').map((c) => c.fields);
+    const sends = server.sent(scheduleSmsSend);
     expect(sends).toHaveLength(8);
     expect(sends[0]).toEqual({ employee_id: 7, department_id: '10', week: '2026-03-16', token: 't1', confirmed: true });
     expect(ctx.overlays.shown.at(-1)).toMatchObject({ kind: 'schedule126_results' });
@@ -157,28 +157,20 @@ describe('sending', () => {
   });
 
   it('a send whose answer was lost goes again under its first token after a new preview', async () => {
-    const { api, calls, state } = setup((meta) => (meta.kind === 'schedule126_review' ? true : null));
-    const call = api.call.bind(api);
-    let lose = 1;
-    api.call = (async (action: string, fields: Json = {}) => {
-      if (action === 'schedule126_sms_send' && fields.week === '2026-03-16' && lose-- > 0) {
-        calls.push({ action, fields });
-        throw new ApiException('Połączenie przerwane.', 0);
-      }
-      return call(action, fields);
-    }) as typeof api.call;
+    const { server, state } = setup((meta) => (meta.kind === 'schedule126_review' ? true : null), undefined, 1);
     state.tick(1, '10', true);
     await state.sendSms(ANSWER);
     await state.sendSms(ANSWER);
-    const tokens = calls
-      .filter((c) => c.action === 'schedule126_sms_send' && c.fields.week === '2026-03-16')
-      .map((c) => c.fields.token);
+    const tokens = server
+      .sent(scheduleSmsSend)
+      .filter((f) => f.week === '2026-03-16')
+      .map((f) => f.token);
     expect(tokens).toHaveLength(2);
     expect(tokens[1]).toBe(tokens[0]);
   });
 
   it('failed previews and sends are listed and do not stop the run', async () => {
-    const { calls, ctx, state } = setup(
+    const { server, ctx, state } = setup(
       (meta) => (meta.kind === 'schedule126_review' ? true : null),
       (action, f) =>
         (action === 'schedule126_sms_preview' && f.week === '2026-03-23') ||
@@ -189,7 +181,7 @@ describe('sending', () => {
     state.tick(1, '10', true);
     await state.sendSms(ANSWER);
     expect(ctx.overlays.shown[0]?.failures).toEqual(['1 · 2026-03-23: Grafik tego tygodnia nie jest opublikowany.']);
-    expect(calls.filter((c) => c.action === 'schedule126_sms_send')).toHaveLength(3);
+    expect(server.sent(scheduleSmsSend)).toHaveLength(3);
     expect(ctx.overlays.shown[1]?.results).toEqual([
       'Osoba 1 · 2026-03-16: ok',
       'Osoba 1: Grafik tego tygodnia nie jest opublikowany.',
@@ -202,18 +194,18 @@ describe('sending', () => {
     ['a dismissal', undefined],
   ])('%s in the review sends nothing and still reloads', async (_name, reply) => {
     // Leaves the review open, then closes it as the user does.
-    const { calls, ctx, state } = setup(() => undefined);
+    const { server, ctx, state } = setup(() => undefined);
     state.tick(1, '10', true);
     const run = state.sendSms(ANSWER);
     await vi.waitFor(() => expect(ctx.overlays.entries).toHaveLength(1));
     ctx.overlays.entries[0]!.close(reply);
     await run;
-    expect(calls.some((c) => c.action === 'schedule126_sms_send')).toBe(false);
+    expect(server.sent(scheduleSmsSend)).toEqual([]);
     expect([state.busy, state.generation]).toEqual([false, 1]);
   });
 
   it('when every preview fails the review has nothing to send', async () => {
-    const { calls, ctx, state } = setup(
+    const { server, ctx, state } = setup(
       () => false,
       (action) => (action === 'schedule126_sms_preview' ? 'Nie możesz wysyłać powiadomień tej osobie.' : null),
     );
@@ -221,16 +213,16 @@ describe('sending', () => {
     await state.sendSms(ANSWER);
     expect(ctx.overlays.shown[0]).toMatchObject({ kind: 'schedule126_review', previews: 0 });
     expect(ctx.overlays.shown[0]?.failures).toHaveLength(4);
-    expect(calls.filter((c) => c.action === 'schedule126_sms_send')).toEqual([]);
+    expect(server.sent(scheduleSmsSend)).toEqual([]);
   });
 
   it('a page closed during the previews shows no review and changes nothing', async () => {
-    const { calls, ctx, state } = setup(() => true);
+    const { server, ctx, state } = setup(() => true);
     state.tick(1, '10', true);
     const run = state.sendSms(ANSWER);
     ctx.mounted = false;
     await run;
-    expect(calls).toHaveLength(1);
+    expect(server.actions()).toHaveLength(1);
     expect(ctx.overlays.shown).toEqual([]);
     expect(state.busy).toBe(true);
   });

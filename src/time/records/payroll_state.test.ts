@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeClient } from '../../test/fake_client';
+import { fakeServer } from '../../test/fake_server';
+
 import { PayrollScreenState, payslipEntries, payslipModel } from './payroll_state';
 import { readAnswer } from '../../test/read_answer';
 import { payrollDetail, payrollOverview } from '../../wire/time';
@@ -10,7 +11,8 @@ const modelOf = (raw: object) => payslipModel(readAnswer(payrollDetail, raw));
 
 describe('payslip year', () => {
   it('starts at the current year and moves without bounds; each year asks for itself', async () => {
-    const { api, calls } = fakeClient({ payroll449_overview: { months: [] } });
+    const server = fakeServer().answer(payrollOverview, { months: [] });
+    const { api } = server;
     const state = new PayrollScreenState(api, () => new Date(2026, 0, 1, 0, 10));
     expect(state.year).toBe(2026);
     for (let i = 0; i < 3; i++) state.nextYear();
@@ -18,7 +20,7 @@ describe('payslip year', () => {
     for (let i = 0; i < 2030; i++) state.previousYear();
     expect(state.year).toBe(-1);
     await state.loadYear(state.year);
-    expect(calls('payroll449_overview')).toEqual([{ year: -1 }]);
+    expect(server.sent(payrollOverview)).toEqual([{ year: -1 }]);
   });
 
   it('lists the answer last row first and keeps each month as received', () => {

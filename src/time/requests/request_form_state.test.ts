@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sendingTo } from '../../test/fake_api';
-import { ApiException, MSG_INTERRUPTED } from '../../core/api/api';
+import { MSG_INTERRUPTED } from '../../core/api/api';
+import { CUT, type Failure, failWith, fakeServer, type Reply } from '../../test/fake_server';
+import { requestCreate, requestPreview } from '../../wire/time';
 import { deferred } from '../../test/deferred';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { dayNumber, dayText } from '../calendar/calendar';
 import { lengthLine, RequestFormState } from './request_form_state';
 import { readAnswer } from '../../test/read_answer';
-import { requestPreview } from '../../wire/time';
 
 const LEAVE_TYPES = { annual: 'Urlop wypoczynkowy', demand: 'Urlop na żądanie', sick: 'Zwolnienie lekarskie' };
 const NOW = new Date(2025, 2, 12, 23, 30); // late evening: the day stays the local one
 
 function form(
   options: {
-    call?: (action: string, fields: Record<string, unknown>) => Promise<Record<string, unknown>>;
+    preview?: Reply<typeof requestPreview>;
+    create?: Reply<typeof requestCreate>;
     confirmAnswer?: boolean;
     pick?: number | null;
   } = {},
@@ -22,11 +23,14 @@ function form(
   const ui = fakeUiContext({
     answer: (meta) => (meta.kind === 'confirm' ? (options.confirmAnswer ?? true) : undefined),
   });
-  const call = vi.fn(options.call ?? (async () => ({ dimension_resolved: true, minutes: 960 })));
+  const server = fakeServer()
+    .answer(requestPreview, options.preview ?? { dimension_resolved: true, minutes: 960 })
+    .answer(requestCreate, options.create ?? {});
+  const sent = () => server.calls().map((c) => [c.action, c.fields]);
   const close = vi.fn();
   const pickDay = vi.fn(async () => options.pick ?? null);
   const state = new RequestFormState({
-    api: sendingTo(call),
+    api: server.api,
     leaveTypes: LEAVE_TYPES,
     ui,
     close,
@@ -35,7 +39,7 @@ function form(
     newNonce: () => `nonce-${++counter}`,
   });
   state.attach();
-  return { state, ui, call, close, pickDay };
+  return { state, ui, server, sent, close, pickDay };
 }
 
 describe('RequestFormState', () => {
@@ -52,7 +56,7 @@ describe('RequestFormState', () => {
   });
 
   it('checks, asks with the computed length, and files the same map with the same nonce', async () => {
-    const { state, ui, call, close } = form();
+    const { state, ui, sent: calls, close } = form();
     state.chooseType('demand');
     state.applyDay('from', dayNumber(2025, 3, 14));
     state.applyDay('to', dayNumber(2025, 3, 17));
@@ -65,7 +69,7 @@ describe('RequestFormState', () => {
       note: 'Sprawy rodzinne',
       nonce: 'nonce-2',
     };
-    expect(call.mock.calls).toEqual([
+    expect(calls()).toEqual([
       ['request_preview', sent],
       ['request_create', sent],
     ]);
@@ -79,12 +83,7 @@ describe('RequestFormState', () => {
 
   it('keeps the nonce after a failed create and for date and comment changes; a type choice makes a new one', async () => {
     let fail = true;
-    const { state, call, close } = form({
-      call: async (action) => {
-        if (action === 'request_create' && fail) throw new ApiException(MSG_INTERRUPTED, 0);
-        return {};
-      },
-    });
+    const { state, sent, close } = form({ preview: {}, create: () => (fail ? CUT : {}) });
     await state.save();
     expect(state.error).toBe(MSG_INTERRUPTED);
     expect(state.busy).toBe(false);
@@ -94,38 +93,38 @@ describe('RequestFormState', () => {
     fail = false;
     await state.save();
     expect(state.error).toBeNull();
-    const nonces = call.mock.calls.map(([, fields]) => fields?.nonce);
+    const nonces = sent().map(([, fields]) => (fields as { nonce?: string }).nonce);
     expect(nonces).toEqual(['nonce-1', 'nonce-1', 'nonce-1', 'nonce-1']);
     state.chooseType('annual'); // the same entry again
     expect(state.nonce).toBe('nonce-2');
   });
 
   it('sends nothing when the confirmation is declined', async () => {
-    const { state, call, close } = form({ confirmAnswer: false });
+    const { state, sent, close } = form({ confirmAnswer: false });
     await state.save();
-    expect(call.mock.calls.map(([action]) => action)).toEqual(['request_preview']);
+    expect(sent().map(([action]) => action)).toEqual(['request_preview']);
     expect([state.busy, state.error, close.mock.calls.length]).toEqual([false, null, 0]);
   });
 
   it('changes nothing when the page was left while the server checked', async () => {
-    const preview = deferred<Record<string, unknown>>();
-    const { state, ui, call } = form({ call: () => preview.promise });
+    const preview = deferred<{ minutes: number }>();
+    const { state, ui, server } = form({ preview: () => preview.promise });
     const saving = state.save();
     expect(state.busy).toBe(true);
     state.dispose();
     preview.resolve({ minutes: 480 });
     await saving;
     expect(ui.overlays.shown).toEqual([]);
-    expect(call).toHaveBeenCalledTimes(1);
+    expect(server.actions()).toHaveLength(1);
   });
 
   it('shows a preview failure and allows no second save while busy', async () => {
-    const preview = deferred<Record<string, unknown>>();
-    const { state, call } = form({ call: () => preview.promise });
+    const preview = deferred<Failure>();
+    const { state, server } = form({ preview: () => preview.promise });
     const saving = state.save();
     await state.save();
-    expect(call).toHaveBeenCalledTimes(1);
-    preview.reject(new ApiException('W tym terminie masz już inny wniosek.', 409));
+    expect(server.actions()).toHaveLength(1);
+    preview.resolve(failWith(409, 'W tym terminie masz już inny wniosek.'));
     await saving;
     expect(state.error).toBe('W tym terminie masz już inny wniosek.');
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sendingTo } from '../../test/fake_api';
-import { ApiException } from '../../core/api/api';
+import { failWith, fakeServer } from '../../test/fake_server';
+import { requestCancel } from '../../wire/time';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { approvalSteps } from './approval_info_view';
 import { cardTitle, dateBlock } from './request_card_view';
@@ -131,7 +131,7 @@ describe('cancelling a request', () => {
   it('offers the cancel only on the way', async () => {
     const offered = async (state: string) => {
       const ctx = fakeUiContext({ answer: () => true });
-      await showRequest(ctx, sendingTo(vi.fn()), requestOf({ _id: 1, state }), () => {});
+      await showRequest(ctx, fakeServer().api, requestOf({ _id: 1, state }), () => {});
       return ctx.overlays.shown[0]!.cancel !== null;
     };
     expect(await Promise.all(['pending_manager', 'pending_office', 'reported', 'approved'].map(offered))).toEqual([
@@ -144,22 +144,15 @@ describe('cancelling a request', () => {
 
   it('sends the id and the reason, closes the sheet and runs onDone; a failure keeps it open', async () => {
     const ctx = fakeUiContext();
-    const call = vi.fn(async () => ({}));
+    const server = fakeServer().answer(requestCancel, {}, failWith(409, 'Tego wniosku nie można już anulować.'));
     const close = vi.fn();
     const onDone = vi.fn();
-    await cancelRequest(
-      ctx,
-      sendingTo(call),
-      requestOf({ _id: 'r7', id: 'other', state: 'pending_office' }),
-      close,
-      onDone,
-    );
-    expect(call).toHaveBeenCalledWith('request_cancel', { id: 'r7', reason: CANCEL_REASON });
+    await cancelRequest(ctx, server.api, requestOf({ _id: 'r7', id: 'other', state: 'pending_office' }), close, onDone);
+    expect(server.sent(requestCancel)).toEqual([{ id: 'r7', reason: CANCEL_REASON }]);
     expect([close.mock.calls.length, onDone.mock.calls.length]).toEqual([1, 1]);
 
-    call.mockRejectedValueOnce(new ApiException('Tego wniosku nie można już anulować.', 409));
-    await cancelRequest(ctx, sendingTo(call), requestOf({ id: 8, state: 'pending_office' }), close, onDone);
-    expect(call).toHaveBeenLastCalledWith('request_cancel', { id: 8, reason: CANCEL_REASON });
+    await cancelRequest(ctx, server.api, requestOf({ id: 8, state: 'pending_office' }), close, onDone);
+    expect(server.sent(requestCancel).at(-1)).toEqual({ id: 8, reason: CANCEL_REASON });
     expect(ctx.overlays.snackTexts).toEqual(['Tego wniosku nie można już anulować.']);
     expect([close.mock.calls.length, onDone.mock.calls.length]).toEqual([1, 1]);
   });

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { sendingTo } from '../../test/fake_api';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { QuorinApi } from '../../core/api/api';
+import { fakeServer } from '../../test/fake_server';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { setAfterFrameScheduler } from '../../toolkit/after_frame';
 import { renderPage } from '../../test/render_page';
 import { dayText, today, weekStart } from '../calendar/calendar';
 import { ScheduleScreen } from './schedule_screen';
-import type { Json } from '../../wire/read';
+import { overtimeConsent, ownSchedule, scheduleSeen } from '../../wire/time';
 
 const monday = weekStart(today());
 const date = (offset: number) => dayText(monday + offset);
@@ -16,7 +15,7 @@ const PROOFS = [
   { week: date(7), version: 1, proof: 'p1' },
 ];
 
-function answer(): Json {
+function answer() {
   const days = Array.from({ length: 14 }, (_, i) => ({
     date: date(i),
     start: '06:00',
@@ -31,14 +30,10 @@ function answer(): Json {
 }
 
 function renderSchedule() {
-  const call = vi.fn(
-    async (action: string, _fields?: Json): Promise<Json> => (action === 'own_schedule' ? answer() : {}),
-  );
-  const api = { ...sendingTo(call), previewEmployeeId: null } as unknown as QuorinApi;
-  const { navigator } = renderPage(<ScheduleScreen api={api} />);
-  const calls = (action: string) => call.mock.calls.filter(([a]) => a === action).map(([, fields]) => fields);
-  const seenWeeks = () => calls('schedule126_seen').map((f) => ((f as Json).weeks as Json[])[0]!.week);
-  return { navigator, calls, seenWeeks };
+  const server = fakeServer().answer(ownSchedule, answer()).answer(scheduleSeen, {}).answer(overtimeConsent, {});
+  const { navigator } = renderPage(<ScheduleScreen api={server.api} />);
+  const seenWeeks = () => server.sent(scheduleSeen).map((f) => (f.weeks as { week: string }[])[0]!.week);
+  return { navigator, server, seenWeeks };
 }
 
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -57,10 +52,10 @@ afterAll(() => {
 
 describe('ScheduleScreen', () => {
   it('switches ranges from the loaded data; a week keeps its report while it stays, a new one is reported', async () => {
-    const { calls, seenWeeks } = renderSchedule();
+    const { server, seenWeeks } = renderSchedule();
     expect(await screen.findAllByTestId('schedule-day')).toHaveLength(7);
     await waitFor(() => expect(seenWeeks()).toEqual([date(0)]));
-    expect(calls('schedule126_seen')[0]).toEqual({ weeks: [PROOFS[0]] });
+    expect(server.sent(scheduleSeen)[0]).toEqual({ weeks: [PROOFS[0]] });
 
     fireEvent.click(screen.getByRole('button', { name: '5 tygodni' }));
     expect(screen.getAllByTestId('schedule-day')).toHaveLength(14);
@@ -73,17 +68,17 @@ describe('ScheduleScreen', () => {
     expect(shown).toEqual(Array.from({ length: 7 }, (_, i) => date(7 + i)));
     fireEvent.click(screen.getByRole('button', { name: 'Ten tydzień' }));
     await waitFor(() => expect(seenWeeks()).toEqual([date(0), date(7), date(0)]));
-    expect(calls('own_schedule')).toHaveLength(1);
+    expect(server.sent(ownSchedule)).toHaveLength(1);
   });
 
   it('consents to overtime and loads again, which reports the shown week once more', async () => {
-    const { calls, seenWeeks } = renderSchedule();
+    const { server, seenWeeks } = renderSchedule();
     fireEvent.click(await screen.findByRole('button', { name: 'Przyszły tydzień' }));
     await waitFor(() => expect(seenWeeks()).toEqual([date(0), date(7)]));
     expect(screen.getByText('Nadgodziny · zatwierdzony grafik')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Potwierdź zgodę na nadgodziny' }));
-    await waitFor(() => expect(calls('own_schedule')).toHaveLength(2));
-    expect(calls('overtime_consent')).toEqual([{ date: date(8), revision: 3 }]);
+    await waitFor(() => expect(server.sent(ownSchedule)).toHaveLength(2));
+    expect(server.sent(overtimeConsent)).toEqual([{ date: date(8), revision: 3 }]);
     // The range stays; after the load the week is reported again.
     await waitFor(() => expect(seenWeeks()).toEqual([date(0), date(7), date(7)]));
     expect(screen.getAllByTestId('schedule-day')[0]!.getAttribute('data-date')).toBe(date(7));

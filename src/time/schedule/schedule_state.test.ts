@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sendingTo } from '../../test/fake_api';
-import { ApiException } from '../../core/api/api';
+import { failWith, fakeServer } from '../../test/fake_server';
+import { overtimeConsent } from '../../wire/time';
 import { deferred } from '../../test/deferred';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { dayNumber } from '../calendar/calendar';
@@ -13,7 +13,6 @@ import {
   weekBlocks,
   weekMonday,
 } from './schedule_state';
-import type { Json } from '../../wire/read';
 import { scheduleDayOf } from '../../test/records';
 import { v } from '../../wire/schema';
 import { trueKeys } from '../../wire/schema';
@@ -144,26 +143,24 @@ describe('ScheduleState', () => {
   const day = scheduleDayOf({ date: '2026-12-22', revision: 3, overtime: true });
 
   it('sends the consent with the date and revision, then reloads; a second tap meanwhile sends nothing', async () => {
-    const answer = deferred<Json>();
-    const call = vi.fn(() => answer.promise);
-    const state = new ScheduleState(sendingTo(call));
+    const answer = deferred<Record<string, never>>();
+    const server = fakeServer().answer(overtimeConsent, () => answer.promise);
+    const state = new ScheduleState(server.api);
     const reload = vi.fn(async () => {});
     const ctx = fakeUiContext();
     const first = state.consent(ctx, day, reload);
     expect(state.consenting('2026-12-22')).toBe(true);
     await state.consent(ctx, day, reload);
-    answer.resolve({ ok: true });
+    answer.resolve({});
     await first;
-    expect(call.mock.calls).toEqual([['overtime_consent', { date: '2026-12-22', revision: 3 }]]);
+    expect(server.calls()).toEqual([{ action: 'overtime_consent', fields: { date: '2026-12-22', revision: 3 } }]);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(state.consenting('2026-12-22')).toBe(false);
   });
 
   it('puts a failure into a snack bar, keeps the page and lets the button be used again', async () => {
-    const call = vi.fn(async () => {
-      throw new ApiException('Grafik tego dnia został zmieniony.', 409);
-    });
-    const state = new ScheduleState(sendingTo(call));
+    const server = fakeServer().answer(overtimeConsent, failWith(409, 'Grafik tego dnia został zmieniony.'));
+    const state = new ScheduleState(server.api);
     const reload = vi.fn(async () => {});
     const ctx = fakeUiContext();
     await state.consent(ctx, day, reload);
@@ -173,13 +170,13 @@ describe('ScheduleState', () => {
   });
 
   it('changes the range without a load', () => {
-    const call = vi.fn();
-    const state = new ScheduleState(sendingTo(call));
+    const server = fakeServer();
+    const state = new ScheduleState(server.api);
     const listener = vi.fn();
     state.subscribe(listener);
     expect(state.range).toBe(1);
     state.setRange(5);
     state.setRange(5);
-    expect([state.range, listener.mock.calls.length, call.mock.calls.length]).toEqual([5, 1, 0]);
+    expect([state.range, listener.mock.calls.length, server.actions().length]).toEqual([5, 1, 0]);
   });
 });

@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { v } from '../../wire/schema';
-import { weekProof } from '../../wire/time';
-import { sendingTo } from '../../test/fake_api';
-import { ApiException } from '../../core/api/api';
+import { scheduleSeen, weekProof } from '../../wire/time';
+import { type Failure, fakeServer, NO_CONNECTION, type Reply } from '../../test/fake_server';
 import type { LifecycleState } from '../../platform/types';
 import { deferred } from '../../test/deferred';
 import { overlapsScreen, ScheduleWeekSeenState, type Ticker } from './schedule_week_seen';
@@ -16,7 +15,7 @@ interface Conditions {
 }
 
 /** A seen state with every outside condition in the test's hands. */
-function harness(call: (action: string, fields?: Record<string, unknown>) => Promise<Record<string, unknown>>) {
+function harness(reply: Reply<typeof scheduleSeen>) {
   const conditions: Conditions = { current: true, onScreen: true, lifecycle: 'resumed' };
   let tick: (() => void) | null = null;
   const ticker: Ticker = {
@@ -29,7 +28,9 @@ function harness(call: (action: string, fields?: Record<string, unknown>) => Pro
     },
   };
   const frames: (() => void)[] = [];
-  const api = { ...sendingTo(vi.fn(call)), previewEmployeeId: null as number | null };
+  const server = fakeServer().answer(scheduleSeen, reply);
+  const api = server.api;
+  const reports = () => server.sent(scheduleSeen).length;
   const state = new ScheduleWeekSeenState(
     api,
     v.parse(weekProof, PROOF),
@@ -48,6 +49,8 @@ function harness(call: (action: string, fields?: Record<string, unknown>) => Pro
   return {
     state,
     api,
+    server,
+    reports,
     conditions,
     /** One timer tick, and time for its report to settle. */
     tick: async () => {
@@ -80,14 +83,14 @@ describe('overlapsScreen', () => {
 
 describe('ScheduleWeekSeenState', () => {
   it('reports after the first frame with the proof unchanged, once, and then stops its timer', async () => {
-    const h = harness(async () => ({ ok: true }));
+    const h = harness({});
     h.state.attach();
     expect(h.timerRunning).toBe(true);
     await h.frame();
-    expect(h.api.call.mock.calls).toEqual([['schedule126_seen', { weeks: [PROOF] }]]);
+    expect(h.server.calls()).toEqual([{ action: 'schedule126_seen', fields: { weeks: [PROOF] } }]);
     expect([h.state.sent, h.state.sending, h.timerRunning]).toEqual([true, false, false]);
     await h.state.check();
-    expect(h.api.call).toHaveBeenCalledTimes(1);
+    expect(h.reports()).toBe(1);
   });
 
   it.each([
@@ -97,54 +100,54 @@ describe('ScheduleWeekSeenState', () => {
   ] as [string, Partial<Conditions>, Partial<Conditions>][])(
     'waits while %s and reports on the next tick after that ends',
     async (_name, blocked, free) => {
-      const h = harness(async () => ({ ok: true }));
+      const h = harness({});
       Object.assign(h.conditions, blocked);
       h.state.attach();
       await h.frame();
       await h.tick();
-      expect(h.api.call).not.toHaveBeenCalled();
+      expect(h.reports()).toBe(0);
       Object.assign(h.conditions, free);
       await h.tick();
-      expect(h.api.call).toHaveBeenCalledTimes(1);
+      expect(h.reports()).toBe(1);
       expect(h.state.sent).toBe(true);
     },
   );
 
   it('never reports while an employee is previewed', async () => {
-    const h = harness(async () => ({ ok: true }));
-    h.api.previewEmployeeId = 4;
+    const h = harness({});
+    h.api.setPreview(4);
     h.state.attach();
     await h.frame();
     await h.tick();
-    expect(h.api.call).not.toHaveBeenCalled();
-    h.api.previewEmployeeId = null;
+    expect(h.reports()).toBe(0);
+    h.api.setPreview(null);
     await h.tick();
-    expect(h.api.call).toHaveBeenCalledTimes(1);
+    expect(h.reports()).toBe(1);
   });
 
   it('skips ticks while a report is on its way and retries a failed one on the next tick', async () => {
-    const first = deferred<Record<string, unknown>>();
-    const answers = [first.promise, Promise.resolve({ ok: true })];
+    const first = deferred<Failure>();
+    const answers: Promise<Failure | Record<string, never>>[] = [first.promise, Promise.resolve({})];
     const h = harness(() => answers.shift()!);
     h.state.attach();
     await h.frame();
     expect(h.state.sending).toBe(true);
     await h.tick();
-    expect(h.api.call).toHaveBeenCalledTimes(1);
-    first.reject(new ApiException('Brak połączenia. Sprawdź internet i spróbuj ponownie.', 0));
+    expect(h.reports()).toBe(1);
+    first.resolve(NO_CONNECTION);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([h.state.sent, h.state.sending, h.timerRunning]).toEqual([false, false, true]);
     await h.tick();
-    expect(h.api.call).toHaveBeenCalledTimes(2);
+    expect(h.reports()).toBe(2);
     expect(h.state.sent).toBe(true);
   });
 
   it('stops its timer when disposed, and a frame after that reports nothing', async () => {
-    const h = harness(async () => ({ ok: true }));
+    const h = harness({});
     h.state.attach();
     h.state.dispose();
     expect(h.timerRunning).toBe(false);
     await h.frame();
-    expect(h.api.call).not.toHaveBeenCalled();
+    expect(h.reports()).toBe(0);
   });
 });

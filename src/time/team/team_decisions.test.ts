@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sendingTo } from '../../test/fake_api';
-import { ApiException } from '../../core/api/api';
+import { MSG_INTERRUPTED } from '../../core/api/api';
+import { CUT, failWith, fakeServer, type Reply } from '../../test/fake_server';
+import { teamDecide } from '../../wire/time';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { decide } from './team_decide_dialogs';
 import type { DecisionDialogState } from './team_decision_state';
@@ -31,7 +32,7 @@ describe('actionable', () => {
   });
 
   it('reads the actor as a whole number, missing as 0', () => {
-    const actor = (answer: object) => actorIdOf(readAnswer(teamRequests, answer));
+    const actor = (answer: object) => actorIdOf(readAnswer(teamRequests, { rows: [], ...answer }));
     expect([actor({ actor_employee_id: 2.9 }), actor({}), actor({ actor_employee_id: '2' })]).toEqual([2, 0, 0]);
   });
 
@@ -68,7 +69,7 @@ type Script = (dialog: DecisionDialogState) => unknown;
 function run(
   request: Record<string, unknown>,
   script: Script,
-  options: { office?: boolean; call?: () => Promise<Record<string, unknown>> } = {},
+  options: { office?: boolean; reply?: Reply<typeof teamDecide> } = {},
 ) {
   const ctx = fakeUiContext({
     answer: (meta) => {
@@ -79,10 +80,11 @@ function run(
       return undefined;
     },
   });
-  const call = vi.fn(options.call ?? (async (): Promise<Record<string, unknown>> => ({})));
+  const server = fakeServer().answer(teamDecide, options.reply ?? {});
+  const sent = () => server.calls().map((c): [string, Record<string, unknown>] => [c.action, c.fields]);
   const onDone = vi.fn();
-  const done = decide(ctx, sendingTo(call), requestOf(request), options.office ?? false, 2, onDone);
-  return { ctx, call, onDone, done };
+  const done = decide(ctx, server.api, requestOf(request), options.office ?? false, 2, onDone);
+  return { ctx, sent, onDone, done };
 }
 
 const REQUEST = { _id: 103, _rev: 4, state: 'pending_manager', contact_id: 1, employee_name: 'Anna Nowak' };
@@ -90,7 +92,7 @@ const REQUEST = { _id: 103, _rev: 4, state: 'pending_manager', contact_id: 1, em
 describe('decide', () => {
   it('refuses a reject without a reason locally, then sends one with the comment trimmed', async () => {
     let blank: unknown;
-    const { ctx, call, onDone, done } = run(REQUEST, (dialog) => {
+    const { ctx, sent, onDone, done } = run(REQUEST, (dialog) => {
       dialog.setComment('   ');
       blank = dialog.chooseReject();
       dialog.setComment('  Inwentaryzacja ');
@@ -98,56 +100,52 @@ describe('decide', () => {
     });
     await done;
     expect(blank).toBeNull();
-    expect(call).toHaveBeenCalledWith('team_decide', {
-      id: 103,
-      decision: 'reject',
-      note: 'Inwentaryzacja',
-      revision: 4,
-      decision_nonce: expect.stringMatching(UUID_V4),
-      substitute: false,
-      notify_channels: ['sms'],
-    });
+    expect(sent()).toContainEqual([
+      'team_decide',
+      {
+        id: 103,
+        decision: 'reject',
+        note: 'Inwentaryzacja',
+        revision: 4,
+        decision_nonce: expect.stringMatching(UUID_V4),
+        substitute: false,
+        notify_channels: ['sms'],
+      },
+    ]);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(ctx.overlays.snackTexts).toEqual([]);
   });
 
   it('leaves the dialog open with nothing sent when only a blank reject was tried', async () => {
-    const { ctx, call, done } = run(REQUEST, (dialog) => dialog.chooseReject());
+    const { ctx, sent, done } = run(REQUEST, (dialog) => dialog.chooseReject());
     await Promise.resolve();
     expect(ctx.overlays.entries).toHaveLength(1);
     ctx.overlays.entries[0]!.close(undefined); // "Wróć"
     await done;
-    expect(call).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
   });
 
   it('keeps the dialog with its text after a failure; a lost answer is retried with the same nonce', async () => {
-    const failures = [
-      new ApiException('Połączenie przerwane.', 0),
-      new ApiException('Tej decyzji nie można podjąć na tym etapie wniosku.', 400),
-    ];
-    const { ctx, call, onDone, done } = run(
+    const failures = [CUT, failWith(400, 'Tej decyzji nie można podjąć na tym etapie wniosku.')];
+    const { ctx, sent, onDone, done } = run(
       REQUEST,
       (d) => {
         d.setComment('Zgoda');
         return d.chooseApprove();
       },
       {
-        call: async () => {
-          const failure = failures.shift();
-          if (failure) throw failure;
-          return {};
-        },
+        reply: () => failures.shift() ?? {},
       },
     );
     const dialog = ctx.overlays.shown[0]!.dialog as DecisionDialogState;
     const choose = ctx.overlays.shown[0]!.choose as (d: unknown) => void;
-    await vi.waitFor(() => expect(dialog.error).toBe('Połączenie przerwane.'));
+    await vi.waitFor(() => expect(dialog.error).toBe(MSG_INTERRUPTED));
     expect([ctx.overlays.entries.length, dialog.comment, dialog.busy]).toEqual([1, 'Zgoda', false]);
     choose('approve');
     await vi.waitFor(() => expect(dialog.error).toMatch(/tym etapie/));
     choose('approve');
     await done;
-    const nonces = call.mock.calls.map((c) => ((c as unknown[])[1] as Record<string, unknown>).decision_nonce);
+    const nonces = sent().map((c) => ((c as unknown[])[1] as Record<string, unknown>).decision_nonce);
     // The lost answer's retry repeats the nonce; after the server's own refusal it is a new decision.
     expect(nonces[1]).toBe(nonces[0]);
     expect(nonces[2]).not.toBe(nonces[1]);
@@ -157,7 +155,7 @@ describe('decide', () => {
 
   it('lets the office approve at the manager step only when standing in', async () => {
     let before: unknown;
-    const { call, done } = run(
+    const { sent, done } = run(
       REQUEST,
       (dialog) => {
         before = [dialog.offersSubstitute, dialog.approveEnabled, dialog.chooseApprove()];
@@ -168,19 +166,13 @@ describe('decide', () => {
     );
     await done;
     expect(before).toEqual([true, false, null]);
-    expect(call).toHaveBeenCalledWith(
-      'team_decide',
-      expect.objectContaining({ decision: 'approve', substitute: true }),
-    );
+    expect(sent()).toContainEqual(['team_decide', expect.objectContaining({ decision: 'approve', substitute: true })]);
   });
 
   it('verifies a reported absence with "Zatwierdź"', async () => {
-    const { call, done } = run({ ...REQUEST, state: 'reported' }, (d) => d.chooseApprove(), { office: true });
+    const { sent, done } = run({ ...REQUEST, state: 'reported' }, (d) => d.chooseApprove(), { office: true });
     await done;
-    expect(call).toHaveBeenCalledWith(
-      'team_decide',
-      expect.objectContaining({ decision: 'verify', substitute: false }),
-    );
+    expect(sent()).toContainEqual(['team_decide', expect.objectContaining({ decision: 'verify', substitute: false })]);
   });
 
   it.each([
@@ -210,12 +202,12 @@ describe('decide', () => {
       ['push', 'sms'],
     ],
   ])('channels: %s', async (_name, options, change, channels) => {
-    const { call, done } = run({ ...REQUEST, notification_options: options }, (dialog) => {
+    const { sent, done } = run({ ...REQUEST, notification_options: options }, (dialog) => {
       change(dialog);
       return dialog.chooseApprove();
     });
     await done;
-    expect(call).toHaveBeenCalledWith('team_decide', expect.objectContaining({ notify_channels: channels }));
+    expect(sent()).toContainEqual(['team_decide', expect.objectContaining({ notify_channels: channels })]);
   });
 
   it('offers no decision on an own request at the manager step and sends nothing after the page left', async () => {
@@ -239,6 +231,6 @@ describe('decide', () => {
     blank.ctx.overlays.entries[0]!.close(undefined);
     await blank.done;
     await left.done;
-    expect(left.call).not.toHaveBeenCalled();
+    expect(left.sent()).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fakeClient } from '../../test/fake_client';
+import { fakeServer } from '../../test/fake_server';
+import { teamDecide, teamRequests } from '../../wire/time';
 import { leaveRequest } from '../../test/records';
 import { quorinTheme } from '../../core/theme/theme';
 import { OverlayHost, OverlayHostView, OverlayProvider } from '../../toolkit/overlays';
@@ -14,7 +15,7 @@ const ROWS = [
 ];
 
 function renderTeam(office: boolean) {
-  const client = fakeClient({ team_requests: { rows: ROWS, office, actor_employee_id: 3 }, team_decide: {} });
+  const client = fakeServer().answer(teamRequests, { rows: ROWS, office, actor_employee_id: 3 }).answer(teamDecide, {});
   const overlays = new OverlayHost();
   render(
     <ThemeProvider theme={quorinTheme('light', 'light')}>
@@ -52,8 +53,8 @@ describe('TeamScreen', () => {
     fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Zastępuję kierownika' }));
     expect(approve.disabled).toBe(false);
     fireEvent.click(approve);
-    await waitFor(() => expect(client.calls('team_requests')).toHaveLength(2));
-    expect(client.calls('team_decide')).toEqual([
+    await waitFor(() => expect(client.sent(teamRequests)).toHaveLength(2));
+    expect(client.sent(teamDecide)).toEqual([
       expect.objectContaining({ id: 1, revision: 3, decision: 'approve', substitute: true, notify_channels: ['sms'] }),
     ]);
   });

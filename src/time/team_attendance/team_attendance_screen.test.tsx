@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { sendingTo } from '../../test/fake_api';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { ApiException, type QuorinApi } from '../../core/api/api';
+import { describe, expect, it } from 'vitest';
+import { failWith, fakeServer, type Reply } from '../../test/fake_server';
+import { teamAttendance } from '../../wire/time';
 import { quorinTheme } from '../../core/theme/theme';
 import { TeamAttendanceScreen } from './team_attendance_screen';
 import type { Json } from '../../wire/read';
@@ -14,7 +14,7 @@ const person = (name: string, contact: number, department: number, extra: Json) 
   ...extra,
 });
 
-const TODAY: Json = {
+const TODAY = {
   server_date: '2026-12-16',
   import_status: { stale: true },
   departments: [
@@ -28,7 +28,7 @@ const TODAY: Json = {
   ],
 };
 
-const HOURS: Json = {
+const HOURS = {
   month: '2026-11',
   import_status: { stale: false },
   // The service department is not offered in this answer.
@@ -39,22 +39,21 @@ const HOURS: Json = {
   ],
 };
 
-function renderScreen(answer: (fields: Json | undefined) => Promise<Json>) {
-  const call = vi.fn((_action: string, fields?: Json) => answer(fields));
-  const api = { ...sendingTo(call), generation: 0 } as unknown as QuorinApi;
+function renderScreen(answer: Reply<typeof teamAttendance>) {
+  const server = fakeServer().answer(teamAttendance, answer);
   render(
     <ThemeProvider theme={quorinTheme('light', 'light')}>
-      <TeamAttendanceScreen api={api} />
+      <TeamAttendanceScreen api={server.api} />
     </ThemeProvider>,
   );
-  return { call };
+  return { server };
 }
 
 const line = (name: RegExp) => screen.getByRole('listitem', { name });
 
 describe('TeamAttendanceScreen', () => {
   it('filters today’s rows from the loaded answer, then keeps the filters in the month’s hours', async () => {
-    const { call } = renderScreen(async (fields) => (fields?.view === 'hours' ? HOURS : TODAY));
+    const { server } = renderScreen((fields) => (fields.view === 'hours' ? HOURS : TODAY));
     expect(await screen.findByText('Dzisiaj · 16.12.2026')).toBeTruthy();
     expect(screen.getByText('Odczyt Rogera może być nieaktualny.')).toBeTruthy();
     expect(within(line(/^Anna Nowak\./)).getByText('Spóźn. +1m')).toBeTruthy();
@@ -71,26 +70,24 @@ describe('TeamAttendanceScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Nieobecności 0' }));
     expect(screen.getByText('Brak pracowników dla wybranych filtrów.')).toBeTruthy();
     // Filters rebuild from the loaded answer.
-    expect(call).toHaveBeenCalledTimes(1);
+    expect(server.actions()).toEqual(['team_attendance']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Godziny' }));
     expect(await screen.findByText('Listopad 2026')).toBeTruthy();
-    expect(call.mock.calls.at(-1)).toEqual(['team_attendance', { view: 'hours', month_offset: 0 }]);
+    expect(server.sent(teamAttendance).at(-1)).toEqual({ view: 'hours', month_offset: 0 });
     // The query stays; the chips do not apply to the hours.
     expect(screen.getByText('Michał Zieliński')).toBeTruthy();
     expect(screen.getByText('2:05 h')).toBeTruthy();
     expect(screen.queryByText('Anna Nowak')).toBeNull();
     expect((screen.getByTestId('team-month-next') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('team-month-previous'));
-    await waitFor(() =>
-      expect(call.mock.calls.at(-1)).toEqual(['team_attendance', { view: 'hours', month_offset: -1 }]),
-    );
+    await waitFor(() => expect(server.sent(teamAttendance).at(-1)).toEqual({ view: 'hours', month_offset: -1 }));
     await screen.findByText('Listopad 2026');
     expect((screen.getByTestId('team-month-previous') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('keeps a department chosen today filtering the hours, while the choice shows all departments', async () => {
-    renderScreen(async (fields) => (fields?.view === 'hours' ? HOURS : TODAY));
+    renderScreen((fields) => (fields.view === 'hours' ? HOURS : TODAY));
     await screen.findByText('Dzisiaj · 16.12.2026');
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Dział' }));
     fireEvent.click(await screen.findByRole('option', { name: 'Serwis' }));
@@ -104,9 +101,9 @@ describe('TeamAttendanceScreen', () => {
 
   it('shows a failure with a retry that loads the same mode again', async () => {
     let fail = true;
-    const { call } = renderScreen(async (fields) => {
-      if (fields?.view === 'hours' && fail) throw new ApiException('Serwer nie odpowiada.', 503);
-      return fields?.view === 'hours' ? HOURS : TODAY;
+    const { server } = renderScreen((fields) => {
+      if (fields.view === 'hours' && fail) return failWith(503, 'Serwer nie odpowiada.');
+      return fields.view === 'hours' ? HOURS : TODAY;
     });
     await screen.findByText('Dzisiaj · 16.12.2026');
     fireEvent.click(screen.getByRole('button', { name: 'Godziny' }));
@@ -114,7 +111,7 @@ describe('TeamAttendanceScreen', () => {
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     expect(await screen.findByText('Listopad 2026')).toBeTruthy();
-    expect(call.mock.calls.map(([, fields]) => fields)).toEqual([
+    expect(server.sent(teamAttendance)).toEqual([
       {},
       { view: 'hours', month_offset: 0 },
       { view: 'hours', month_offset: 0 },

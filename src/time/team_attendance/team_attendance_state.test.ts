@@ -1,18 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sendingTo } from '../../test/fake_api';
-import type { QuorinApi } from '../../core/api/api';
+import { fakeServer } from '../../test/fake_server';
 import { horizontalVelocity, TeamAttendanceState } from './team_attendance_state';
 import { readAnswer } from '../../test/read_answer';
 import { teamAttendance } from '../../wire/time';
 
 function setUp() {
-  const call = vi.fn(async (_action: string, _fields?: Record<string, unknown>) => ({ rows: [] }));
-  const api = { ...sendingTo(call), generation: 0 } as unknown as QuorinApi & { generation: number };
+  const server = fakeServer().answer(teamAttendance, { rows: [] });
+  const api = server.api;
   const state = new TeamAttendanceState(api);
   state.attach();
   const notified = vi.fn();
   state.subscribe(notified);
-  return { api, call, state, notified };
+  return { api, server, state, notified };
 }
 
 describe('TeamAttendanceState', () => {
@@ -28,7 +27,7 @@ describe('TeamAttendanceState', () => {
   });
 
   it('loads anew for a mode, a month or a previewed person, never for a filter', async () => {
-    const { api, call, state } = setUp();
+    const { api, server, state } = setUp();
     expect(state.loadKey()).toBe('team-false-0-0');
     state.setQuery('an');
     state.setFilter('late');
@@ -43,10 +42,11 @@ describe('TeamAttendanceState', () => {
     expect(state.loadKey()).toBe('team-true--1-3');
     state.moveMonth(0);
     await state.load();
-    expect(call.mock.calls).toEqual([
-      ['team_attendance', {}],
-      ['team_attendance', { view: 'hours', month_offset: -1 }],
-      ['team_attendance', { view: 'hours', month_offset: 0 }],
+    expect(server.actions()).toEqual(['team_attendance', 'team_attendance', 'team_attendance']);
+    expect(server.sent(teamAttendance)).toEqual([
+      {},
+      { view: 'hours', month_offset: -1 },
+      { view: 'hours', month_offset: 0 },
     ]);
     // The filters outlive the mode change.
     expect([state.query, state.filter, state.departmentId]).toEqual(['an', 'late', '10']);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { withSend } from '../../test/fake_api';
-import { ApiException, MSG_BAD_ANSWER } from '../../core/api/api';
+import { MSG_BAD_ANSWER, MSG_NO_CONNECTION } from '../../core/api/api';
+import { CUT, type Failure, failWith, fakeServer, NO_CONNECTION, rawAnswer } from '../../test/fake_server';
+import { teamPlanList } from '../../wire/time';
 import { appHooks } from '../../core/start/app_globals';
 import { fakeUiContext } from '../../toolkit/ui_context';
 import { dayText } from '../calendar/calendar';
@@ -66,15 +67,13 @@ function rig(
     bare?: string;
   } = {},
 ) {
-  const calls: [string, Json][] = [];
-  const failures = new Map<string, Error>();
-  const api = withSend({
-    previewEmployeeId: options.preview ?? null,
-    call: async (action: string, fields: Json = {}) => {
-      calls.push([action, structuredClone(fields)]);
+  const failures = new Map<string, Failure>();
+  const server = fakeServer({ previewEmployeeId: options.preview ?? null })
+    .answer(teamPlanList, () => failures.get(teamPlanList.name) ?? rawAnswer({ ok: true, ...(listAnswer ?? answer()) }))
+    // Every write answers with the board at the next revision, its state named after the write.
+    .answerOthers((fields, action) => {
       const failure = failures.get(action);
-      if (failure) throw failure;
-      if (action === 'team130_list') return listAnswer ?? answer();
+      if (failure) return failure;
       if (action === options.bare) return {};
       const dep = fields.department_id as string;
       return {
@@ -82,12 +81,13 @@ function rig(
           plan: { ...board(dep).plan, _rev: Number(fields.revision) + 1, state: action },
         }),
       };
-    },
-  });
+    });
+  const api = server.api;
+  const calls = () => server.calls().map((c): [string, Json] => [c.action, c.fields]);
   const ui = fakeUiContext();
   let discardAsked = 0;
   const state = new TeamPlanState({
-    api: api as never,
+    api,
     ui,
     from: options.from === undefined ? '2025-03-12' : options.from,
     departmentId: options.departmentId ?? null,
@@ -127,7 +127,7 @@ describe('shift plan window', () => {
   it('loads from the Monday, shows 14 consecutive days and lists the wanted department first', async () => {
     const { state, calls } = rig({ departmentId: '12' });
     await settle();
-    expect(calls).toEqual([['team130_list', { from: '2025-03-10' }]]);
+    expect(calls()).toEqual([['team130_list', { from: '2025-03-10' }]]);
     expect(state.shownDates[0]).toBe('2025-03-10');
     expect(state.shownDates[13]).toBe('2025-03-23');
     expect(state.boards.map((b) => b.department.id)).toEqual(['12', '10']);
@@ -144,7 +144,7 @@ describe('shift plan window', () => {
     expect(discards()).toBe(1);
     expect(state.weekOffset).toBe(3);
     expect(state.pendingChanges.size).toBe(1);
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
   });
 
   it('moves past the window: forward four weeks, back one week, and a successful load drops the changes', async () => {
@@ -153,19 +153,19 @@ describe('shift plan window', () => {
     for (let i = 0; i < 3; i++) await state.move(1);
     state.cycleShift(boardOf(state, '10'), 7, '2025-03-11');
     await state.move(1);
-    expect(calls.at(-1)).toEqual(['team130_list', { from: '2025-04-07' }]);
+    expect(calls().at(-1)).toEqual(['team130_list', { from: '2025-04-07' }]);
     expect(state.pendingChanges.size).toBe(0);
     await state.move(-1);
-    expect(calls.at(-1)).toEqual(['team130_list', { from: '2025-03-31' }]);
+    expect(calls().at(-1)).toEqual(['team130_list', { from: '2025-03-31' }]);
   });
 
   it('a failed load keeps the data and the changes and shows the failure', async () => {
     const { state, failures } = rig({ discard: true });
     await settle();
     state.cycleShift(boardOf(state, '10'), 7, '2025-03-11');
-    failures.set('team130_list', new ApiException('Brak połączenia.', 0));
+    failures.set('team130_list', NO_CONNECTION);
     await state.move(-1);
-    expect(state.error).toBe('Brak połączenia.');
+    expect(state.error).toBe(MSG_NO_CONNECTION);
     expect(state.data).not.toBeNull();
     expect(state.pendingChanges.size).toBe(1);
     expect(state.shownDates[0]).toBe('2025-03-03');
@@ -175,9 +175,9 @@ describe('shift plan window', () => {
     const { state, calls } = rig();
     await settle();
     await state.openPending(pendingOf({ department_id: 12, from: 'nie data' }));
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
     await state.openPending(pendingOf({ department_id: 12, from: '2025-03-13' }));
-    expect(calls.at(-1)).toEqual(['team130_list', { from: '2025-03-13' }]);
+    expect(calls().at(-1)).toEqual(['team130_list', { from: '2025-03-13' }]);
     expect(state.selectedDepartmentId).toBe('12');
   });
 });
@@ -285,7 +285,7 @@ describe('saving, submitting and approving', () => {
     const { state, calls, ui } = rig();
     await settle();
     await state.act(boardOf(state, '10'), 'save');
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
     expect(ui.overlays.snackTexts).toEqual(['Zapisano szkic']);
   });
 
@@ -293,7 +293,7 @@ describe('saving, submitting and approving', () => {
     const { state, calls } = rig();
     await settle();
     await state.act(boardOf(state, '12'), 'save');
-    expect(calls.at(-1)).toEqual([
+    expect(calls().at(-1)).toEqual([
       'team130_save',
       { from: '2025-03-10', department_id: '12', revision: 0, changes: [] },
     ]);
@@ -304,11 +304,15 @@ describe('saving, submitting and approving', () => {
     await settle();
     state.cycleShift(boardOf(state, '10'), 7, '2025-03-11');
     await state.act(boardOf(state, '10'), 'submit');
-    expect(calls.slice(1).map(([a, f]) => [a, f.revision])).toEqual([
+    expect(
+      calls()
+        .slice(1)
+        .map(([a, f]) => [a, f.revision]),
+    ).toEqual([
       ['team130_save', 3],
       ['team130_submit', 4],
     ]);
-    expect(calls.at(-1)![1]).toEqual({
+    expect(calls().at(-1)![1]).toEqual({
       from: '2025-03-10',
       department_id: '10',
       revision: 4,
@@ -324,15 +328,15 @@ describe('saving, submitting and approving', () => {
     const { state, failures } = rig();
     await settle();
     state.cycleShift(boardOf(state, '10'), 7, '2025-03-11');
-    failures.set('team130_save', new ApiException('Plan został w międzyczasie zmieniony.', 409));
+    failures.set('team130_save', failWith(409, 'Plan został w międzyczasie zmieniony.'));
     await state.act(boardOf(state, '10'), 'submit');
     expect(state.error).toBe('Plan został w międzyczasie zmieniony.');
     expect(state.pendingChanges.get('10')?.size).toBe(1);
     expect(state.busy).toBe(false);
     failures.delete('team130_save');
-    failures.set('team130_submit', new ApiException('Brak połączenia.', 0));
+    failures.set('team130_submit', NO_CONNECTION);
     await state.act(boardOf(state, '10'), 'submit');
-    expect(state.error).toBe('Brak połączenia.');
+    expect(state.error).toBe(MSG_NO_CONNECTION);
     expect(state.pendingChanges.size).toBe(0);
     expect(boardOf(state, '10').plan._rev).toBe(4);
   });
@@ -343,11 +347,11 @@ describe('saving, submitting and approving', () => {
     state.cycleShift(boardOf(state, '12'), 7, '2025-03-11');
     await state.act(boardOf(state, '12'), 'approve');
     expect(state.error).toBe(SAVE_FIRST_TEXT);
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
     let reloads = 0;
     appHooks.appReload = () => reloads++;
     await state.act(boardOf(state, '10'), 'approve');
-    expect(calls.at(-1)).toEqual([
+    expect(calls().at(-1)).toEqual([
       'team130_approve',
       { from: '2025-03-10', department_id: '10', revision: 3, note: 'ok', confirm_review: true },
     ]);
@@ -359,12 +363,12 @@ describe('saving, submitting and approving', () => {
     const cancelled = rig({ approve: null });
     await settle();
     await cancelled.state.act(boardOf(cancelled.state, '10'), 'approve');
-    expect(cancelled.calls).toHaveLength(1);
+    expect(cancelled.calls()).toHaveLength(1);
     const preview = rig({ preview: 1 });
     await settle();
     for (const kind of ['save', 'submit', 'approve'] as const)
       await preview.state.act(boardOf(preview.state, '12'), kind);
-    expect(preview.calls).toHaveLength(1);
+    expect(preview.calls()).toHaveLength(1);
   });
 });
 
@@ -373,21 +377,21 @@ describe('the held window and its changes', () => {
     const t = rig({ discard: true });
     await settle();
     t.state.cycleShift(boardOf(t.state, '10'), 7, '2025-03-12');
-    t.failures.set('team130_list', new ApiException('Brak połączenia.', 0));
+    t.failures.set('team130_list', NO_CONNECTION);
     await t.state.openPending(pendingOf({ department_id: 12, from: '2025-03-24' }));
     expect([t.state.windowLoaded, t.state.canEdit('2025-03-25'), t.state.error]).toEqual([
       false,
       false,
-      'Brak połączenia.',
+      MSG_NO_CONNECTION,
     ]);
-    const before = t.calls.length;
+    const before = t.calls().length;
     await t.state.act(boardOf(t.state, '10'), 'save');
-    expect(t.calls.length).toBe(before);
+    expect(t.calls().length).toBe(before);
     // Pull to refresh: changes are held, so it asks first, then loads the shown window.
     t.failures.delete('team130_list');
     await t.state.refresh();
     expect(t.discards()).toBe(1);
-    expect(t.calls.at(-1)).toEqual(['team130_list', { from: '2025-03-24' }]);
+    expect(t.calls().at(-1)).toEqual(['team130_list', { from: '2025-03-24' }]);
     expect([t.state.windowLoaded, t.state.hasAnyChanges]).toEqual([true, false]);
   });
 
@@ -433,11 +437,11 @@ describe('a refusal after a lost answer', () => {
     const held = boardOf(t.state, '10');
     t.state.cycleShift(held, 7, '2025-03-11');
     const change = structuredClone([...t.state.pendingChanges.get('10')!.values()][0]!);
-    t.failures.set('team130_save', new ApiException('Połączenie przerwane.', 0));
+    t.failures.set('team130_save', CUT);
     await t.state.act(held, 'save');
     expect(t.state.hasAnyChanges).toBe(true);
     // The server had taken it: the retry names the old revision and is refused; the list shows our cell.
-    t.failures.set('team130_save', new ApiException('Plan został w międzyczasie zmieniony. Wczytaj go ponownie.', 409));
+    t.failures.set('team130_save', failWith(409, 'Plan został w międzyczasie zmieniony. Wczytaj go ponownie.'));
     const stored = answer();
     stored.boards[0].plan.rows['7']['2025-03-11'] = { choice: change.choice };
     stored.boards[0].plan._rev = 4;
@@ -454,9 +458,9 @@ describe('a refusal after a lost answer', () => {
     await settle();
     const held = boardOf(t.state, '10');
     t.state.cycleShift(held, 7, '2025-03-11');
-    t.failures.set('team130_save', new ApiException('Połączenie przerwane.', 0));
+    t.failures.set('team130_save', CUT);
     await t.state.act(held, 'save');
-    t.failures.set('team130_save', new ApiException('Plan został w międzyczasie zmieniony. Wczytaj go ponownie.', 409));
+    t.failures.set('team130_save', failWith(409, 'Plan został w międzyczasie zmieniony. Wczytaj go ponownie.'));
     await t.state.act(boardOf(t.state, '10'), 'save');
     expect(t.state.error).toMatch(/w międzyczasie/);
     expect(t.state.hasAnyChanges).toBe(true);
@@ -470,7 +474,7 @@ describe('the approval note', () => {
     offeredNotes = [];
     const t = rig({ approve: ' Zgodnie z planem ' });
     await settle();
-    t.failures.set('team130_approve', new ApiException('Serwer jest chwilowo niedostępny.', 503));
+    t.failures.set('team130_approve', failWith(503, 'Serwer jest chwilowo niedostępny.'));
     await t.state.act(boardOf(t.state, '10'), 'approve');
     t.failures.delete('team130_approve');
     await t.state.act(boardOf(t.state, '10'), 'approve');

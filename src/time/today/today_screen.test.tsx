@@ -5,19 +5,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dateOnly } from '../../core/format/date_format';
 import { registerFeaturePages, resetFeatureRegistry } from '../../core/feature_registry';
 import { quorinTheme } from '../../core/theme/theme';
-import { fakeClient } from '../../test/fake_client';
+import { fakeServer } from '../../test/fake_server';
+import { attendance, shiftSelf } from '../../wire/time';
 import { OverlayProvider, ScriptedOverlayHost } from '../../toolkit/overlays';
 import { TodayScreen } from './today_screen';
 import { punchInProgress } from './today_state';
 
-const fakeApi = (answers: Record<string, Record<string, unknown>>) => fakeClient(answers).api;
-
 function renderToday(capabilities: Record<string, unknown>, overlays = new ScriptedOverlayHost(), previewing = false) {
-  const api = fakeApi({
-    shift452_self: { days: [{ date: dateOnly(new Date()), start: '06:00', end: '14:00', shift_label: 'I zmiana' }] },
-    attendance: { rows: [{ date: dateOnly(new Date()) }], import_status: { stale: true } },
-  });
-  if (previewing) api.previewEmployeeId = 5;
+  const { api } = fakeServer({ previewEmployeeId: previewing ? 5 : null })
+    .answer(shiftSelf, {
+      days: [{ date: dateOnly(new Date()), start: '06:00', end: '14:00', shift_label: 'I zmiana' }],
+    })
+    .answer(attendance, { rows: [{ date: dateOnly(new Date()) }], import_status: { stale: true } });
   render(
     <ThemeProvider theme={quorinTheme('light', 'light')}>
       <OverlayProvider value={overlays}>

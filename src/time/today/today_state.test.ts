@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { attendanceRowOf, scheduleDayOf } from '../../test/records';
 import { readCapabilities } from '../../wire/core';
-import { sendingTo } from '../../test/fake_api';
-import { ApiException, MSG_BAD_ANSWER, MSG_INTERRUPTED } from '../../core/api/api';
+import { MSG_BAD_ANSWER } from '../../core/api/api';
+import { CUT, type Failure, failWith, fakeServer, rawAnswer } from '../../test/fake_server';
+import { attendance, clockPunch, shiftSelf } from '../../wire/time';
 import { deferred } from '../../test/deferred';
 import { punchDialogs } from './locating_dialogs';
 import { fakeUiContext } from '../../toolkit/ui_context';
@@ -115,18 +116,17 @@ describe('the day shown', () => {
 
 describe('loadToday', () => {
   it('starts both actions at once and asks for today only', async () => {
-    const shift = deferred<Record<string, unknown>>();
-    const calls: [string, unknown][] = [];
-    const api = sendingTo(
-      vi.fn(async (action: string, fields?: Record<string, unknown>) => {
-        calls.push([action, fields]);
-        if (action === 'shift452_self') return shift.promise;
-        return { rows: [{ date: '2026-03-04' }], import_status: { stale: true }, days: 'attendance' };
-      }),
-    );
-    const loaded = loadToday(api, new Date(2026, 2, 4, 23, 59));
+    const shift = deferred<{ days: { date: string }[]; cleaning_duty: never[] }>();
+    const server = fakeServer()
+      .answer(shiftSelf, () => shift.promise)
+      .answer(
+        attendance,
+        // A key of the other answer changes nothing.
+        rawAnswer({ ok: true, rows: [{ date: '2026-03-04' }], import_status: { stale: true }, days: 'attendance' }),
+      );
+    const loaded = loadToday(server.api, new Date(2026, 2, 4, 23, 59));
     await Promise.resolve();
-    expect(calls).toEqual([
+    expect(server.calls().map((c) => [c.action, c.fields])).toEqual([
       ['shift452_self', {}],
       ['attendance', { from: '2026-03-04', to: '2026-03-04' }],
     ]);
@@ -140,11 +140,8 @@ describe('loadToday', () => {
   });
 
   it('fails with the failure of either action', async () => {
-    const api = sendingTo(async (action: string) => {
-      if (action === 'attendance') throw new ApiException('Brak uprawnień.', 403);
-      return { days: [] };
-    });
-    await expect(loadToday(api)).rejects.toThrow('Brak uprawnień.');
+    const server = fakeServer().answer(attendance, failWith(403, 'Brak uprawnień.')).answer(shiftSelf, { days: [] });
+    await expect(loadToday(server.api)).rejects.toThrow('Brak uprawnień.');
   });
 
   it.each([
@@ -152,13 +149,15 @@ describe('loadToday', () => {
     ['with a day of an impossible date', { days: [{ date: '2024-13-45' }] }],
     ['with a time that is no time', { days: [{ date: '2026-03-04', start: '25:61', end: '26:00' }] }],
   ])('an answer %s is a failure, not a free day', async (_name, shift) => {
-    const api = sendingTo(async (action: string) => (action === 'attendance' ? { rows: [] } : shift));
-    await expect(loadToday(api)).rejects.toThrow(MSG_BAD_ANSWER);
+    const server = fakeServer()
+      .answer(attendance, { rows: [] })
+      .answer(shiftSelf, rawAnswer({ ok: true, ...shift }));
+    await expect(loadToday(server.api)).rejects.toThrow(MSG_BAD_ANSWER);
   });
 
   it('reads an answer without days as a day without a schedule row', async () => {
-    const api = sendingTo(async (action: string) => (action === 'attendance' ? { rows: [] } : {}));
-    expect(todayDay(await loadToday(api))).toBeNull();
+    const server = fakeServer().answer(attendance, { rows: [] }).answer(shiftSelf, {});
+    expect(todayDay(await loadToday(server.api))).toBeNull();
   });
 });
 
@@ -172,7 +171,7 @@ describe('punch', () => {
     options: {
       answers?: Partial<Record<string, unknown>>;
       location?: () => Promise<unknown>;
-      send?: (fields: Fields) => Promise<unknown>;
+      send?: (fields: Fields) => Promise<Record<string, never> | Failure>;
       reload?: () => Promise<void>;
     } = {},
   ) {
@@ -182,12 +181,10 @@ describe('punch', () => {
         meta.kind === 'confirm' ? answers[meta.title as string] : meta.kind === 'punch_failed' ? true : undefined,
     });
     const location = { invoke: vi.fn(options.location ?? (async () => ({ lat: 52.23, lng: 21.01 }))) };
-    const api = sendingTo(
-      vi.fn(async (_action: string, fields: Fields = {}) => {
-        sent.push(fields);
-        return (options.send ?? (async () => ({ ok: true })))(fields) as Promise<Record<string, unknown>>;
-      }),
-    );
+    const { api } = fakeServer().answer(clockPunch, (fields) => {
+      sent.push(fields);
+      return (options.send ?? (async () => ({})))(fields);
+    });
     const reload = vi.fn(
       options.reload ??
         (async () => {
@@ -318,7 +315,7 @@ describe('punch', () => {
     const reloaded = deferred<void>();
     let fail = true;
     const { ctx, run, reload } = setup({
-      send: async () => (fail ? Promise.reject(new ApiException(MSG_INTERRUPTED, 0)) : { ok: true }),
+      send: async () => (fail ? CUT : {}),
       reload: () => reloaded.promise,
     });
     const done = run();
@@ -339,7 +336,7 @@ describe('punch', () => {
 
   it('a refused send shows its text and neither reloads nor reports success', async () => {
     const { ctx, run, reload } = setup({
-      send: async () => Promise.reject(new ApiException('Poza dozwoloną siecią.', 403)),
+      send: async () => failWith(403, 'Poza dozwoloną siecią.'),
     });
     await run();
     expect(ctx.overlays.shown.at(-1)).toEqual({ kind: 'punch_failed', uncertain: false });
@@ -354,9 +351,9 @@ describe('punch', () => {
         throw new Error('boom');
       },
     });
-    const api = sendingTo(vi.fn());
-    await expect(punch(ctx, api, 'IN', async () => {}, punchDialogs)).rejects.toThrow('boom');
+    const server = fakeServer();
+    await expect(punch(ctx, server.api, 'IN', async () => {}, punchDialogs)).rejects.toThrow('boom');
     expect(punchInProgress.value).toBe(false);
-    expect(api.call).not.toHaveBeenCalled();
+    expect(server.actions()).toEqual([]);
   });
 });
