@@ -10,7 +10,21 @@ export interface WebHostContext {
 }
 
 export type WebMethod = (args: CodecValue, host: WebHostContext) => CodecValue | Promise<CodecValue>;
-export type WebChannelTable = Partial<Record<ChannelName, Record<string, WebMethod>>>;
+export type WebMethods = Record<string, WebMethod>;
+/** A channel's methods, or a loader of them: code the first screen does not need comes later. */
+export type WebChannelTable = Partial<Record<ChannelName, WebMethods | (() => Promise<WebMethods>)>>;
+
+/** A loader that imports once; a failed import (offline) is tried again on the next call. */
+export function lazyMethods(load: () => Promise<WebMethods>): () => Promise<WebMethods> {
+  let loading: Promise<WebMethods> | null = null;
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+}
 
 type HostCallListener = (channel: ChannelName, method: string, args: CodecValue) => void | Promise<void>;
 
@@ -28,10 +42,22 @@ export class WebChannelTransport implements ChannelTransport {
   constructor(table: WebChannelTable) {
     this.table = table;
     liveTransports.add(this);
+    // The loaded channels come in once the page is idle, so a connection lost later does not break them.
+    const loaders = Object.values(table).filter((entry) => typeof entry === 'function');
+    if (loaders.length > 0 && typeof window !== 'undefined') {
+      const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 3000));
+      idle(
+        () => {
+          for (const load of loaders) load().catch(() => undefined);
+        },
+        { timeout: 5000 },
+      );
+    }
   }
 
   async invoke(channel: ChannelName, method: string, args: CodecValue): Promise<CodecValue> {
-    const methods = this.table[channel];
+    const entry = this.table[channel];
+    const methods = typeof entry === 'function' ? await entry() : entry;
     const run = methods && Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!run) throw new MissingPluginException(channel, method);
     const result = await run(args, this.context);

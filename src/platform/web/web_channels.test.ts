@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHostChannels } from '../channels';
+import { createHostChannels, LOCATION_CHANNEL } from '../channels';
 import { base64Encode } from '../crypto';
 import type { CodecMap } from '../types';
 import { APP_VERSION_CODE } from '../version';
 import { webBadgeCount, webShownNotifications } from './notifications_channel';
 import { injectWebShare } from './share_channel';
-import { webHostCall } from './transport';
+import { lazyMethods, WebChannelTransport, webHostCall } from './transport';
 import { WebFiles } from './web_files';
 import { createWebTransport } from './web_platform';
 
@@ -123,5 +123,21 @@ describe('web notifications channel', () => {
     notifications.setCallHandler(open);
     await webHostCall('eu.quorin.tevo/notifications', 'open', { target: 'today' });
     expect(open).toHaveBeenCalledWith('open', { target: 'today' });
+  });
+});
+
+describe('a channel whose code loads on first use', () => {
+  it('loads once, and after a failed load (offline) tries again on the next call', async () => {
+    let attempts = 0;
+    const load = lazyMethods(async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { current: () => ({ latitude: 52.2, longitude: 21 }) };
+    });
+    const { location } = createHostChannels(new WebChannelTransport({ [LOCATION_CHANNEL]: load }));
+    await expect(location.invoke('current')).rejects.toThrow('Failed to fetch');
+    expect(await location.invoke('current')).toEqual({ latitude: 52.2, longitude: 21 });
+    expect(await location.invoke('current')).toEqual({ latitude: 52.2, longitude: 21 });
+    expect(attempts).toBe(2);
   });
 });
