@@ -135,7 +135,22 @@ export function CarsScreen({ api, findMode, onLeave }: CarsScreenProps) {
         sx={{ borderTop: 1, borderColor: 'divider', flexShrink: 0 }}
       >
         {mode.tabs.map((label) => (
-          <BottomNavigationAction key={label} label={label} icon={TAB_ICONS[label]} sx={{ minWidth: 0, px: 0.5 }} />
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            icon={TAB_ICONS[label]}
+            // Large text: a label wider than its tab is cut with an ellipsis; the tab's name still reads whole.
+            sx={{
+              minWidth: 0,
+              px: 0.5,
+              '& .MuiBottomNavigationAction-label': {
+                maxWidth: '100%',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              },
+            }}
+          />
         ))}
       </BottomNavigation>
     </Box>

@@ -142,7 +142,7 @@ const CarCardView = memo(function CarCardView({
         </Typography>
       ) : null}
       {chosen ? (
-        <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
+        <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 1.5, flexWrap: 'wrap' }}>
           <Button
             variant="outlined"
             size="small"

@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useRef } from 'react';
 import type { QuorinApi } from '../../core/api/api';
 import { heading, LoadView } from '../../core/ui/screens';
+import { useLegible } from '../../core/theme/legible';
 import { useStateObject } from '../../toolkit/hooks';
 import { useRoute } from '../../toolkit/navigator';
 import { type UiContext, useUiContext } from '../../toolkit/ui_context';
@@ -115,6 +116,7 @@ function barColour(bar: DayBar, scheme: { outline: string; primary: string }): s
 
 function DayCard({ model, busy, onConsent }: { model: DayCardModel; busy: boolean; onConsent: () => void }) {
   const scheme = useTheme().quorin.scheme;
+  const legible = useLegible();
   return (
     <Card data-testid="schedule-day" data-date={model.date} sx={{ display: 'flex', mb: '8px' }}>
       <Box sx={{ width: 5, flexShrink: 0, bgcolor: barColour(model.bar, scheme) }} />
@@ -133,7 +135,7 @@ function DayCard({ model, busy, onConsent }: { model: DayCardModel; busy: boolea
         )}
         {model.overtime && (
           <>
-            <Typography variant="body2" sx={{ fontWeight: 700, color: deepOrange[500] }}>
+            <Typography variant="body2" sx={{ fontWeight: 700, color: legible(deepOrange[500]) }}>
               Nadgodziny · zatwierdzony grafik
             </Typography>
             {model.overtime.consented ? (
