@@ -22,9 +22,11 @@ import {
   TextField,
   Tooltip,
   Typography,
+  useMediaQuery,
 } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
+import { SHORT_SCREEN_QUERY } from '../../core/ui/layout';
 import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
 import { useUiContext } from '../../toolkit/ui_context';
@@ -75,6 +77,7 @@ export function CarsScreen({ api, findMode, onLeave }: CarsScreenProps) {
   const state = useStateObject(
     () => new CarsScreenState({ api, ui, lifecycle: getPlatform().lifecycle, findMode, dialogs: carsDialogs(ui) }),
   );
+  const short = useMediaQuery(SHORT_SCREEN_QUERY);
   if (!state.boot) {
     if (state.loading) {
       return (
@@ -106,9 +109,21 @@ export function CarsScreen({ api, findMode, onLeave }: CarsScreenProps) {
   }
   if (findMode && !state.manual) return <CarsFindView state={state} onLeave={onLeave} />;
   const mode = state.mode;
+  // Sideways the title and the car choice would leave the tab no room: the screen scrolls as one, the
+  // title and choice scroll away, the tab keeps the height above its bar and the bar stays at the bottom.
+  const tabBar = short ? 48 : 56;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1 }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        overflowY: short ? 'auto' : undefined,
+      }}
+      data-testid="cars-screen"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1, flexShrink: 0 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.25 }}>
             {mode.title}
@@ -127,12 +142,27 @@ export function CarsScreen({ api, findMode, onLeave }: CarsScreenProps) {
       </Box>
       <Box sx={{ height: 4 }}>{state.loading || state.busy ? <LinearProgress aria-label="Trwa praca" /> : null}</Box>
       {!state.manual && state.vehicles.length > 0 ? <CarChoice state={state} /> : null}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body(state)}</Box>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          ...(short ? { flex: 'none', height: `calc(100% - ${tabBar}px)` } : { flex: 1, minHeight: 0 }),
+        }}
+        data-testid="cars-tab"
+      >
+        {body(state)}
+      </Box>
       <BottomNavigation
         showLabels
         value={state.tab}
         onChange={(_, index: number) => state.chooseTab(index)}
-        sx={{ borderTop: 1, borderColor: 'divider', flexShrink: 0 }}
+        sx={{
+          borderTop: 1,
+          borderColor: 'divider',
+          flexShrink: 0,
+          height: tabBar,
+          ...(short ? { position: 'sticky', bottom: 0, zIndex: 1, bgcolor: 'background.paper' } : {}),
+        }}
       >
         {mode.tabs.map((label) => (
           <BottomNavigationAction
@@ -143,6 +173,8 @@ export function CarsScreen({ api, findMode, onLeave }: CarsScreenProps) {
             sx={{
               minWidth: 0,
               px: 0.5,
+              // Sideways the label sits beside its icon, as in the main bar.
+              ...(short ? { flexDirection: 'row', gap: 0.5 } : {}),
               '& .MuiBottomNavigationAction-label': {
                 maxWidth: '100%',
                 overflow: 'hidden',
