@@ -3,7 +3,7 @@ import { contentRoom } from './axe';
 import { plusDays } from './clock';
 import { expect, test } from './fixtures';
 import { fleetDay, openCars, releaseFleetClock, setFleetClocks } from './fleet_helpers';
-import { PIOTR } from './helpers';
+import { ANNA, PIOTR, signIn } from './helpers';
 
 // A phone held sideways (844 × 390): the car screen's tab keeps room between the fixed bars, a trip's
 // "Trasa" and the period picker's last week can be brought into view and tapped.
@@ -66,12 +66,12 @@ test('sideways the car screen keeps its tab in view, "Trasa" and the last week o
   const month = picker.locator('[role="rowgroup"]').last();
   await expect(picker.locator('[role="rowgroup"]')).toHaveCount(1);
   const lastWeek = month.locator('[role="row"]').last();
-  const lastDay = lastWeek.locator('[role="gridcell"]').last();
+  const lastDay = lastWeek.locator('[role="gridcell"]').filter({ hasText: /\d/ }).last();
   expect(await tappable(page, lastDay)).toBe(true);
   const date = await lastDay.textContent();
   await lastDay.click();
   await expect(picker.getByTestId('range-label')).toHaveText(new RegExp(`-${date!.padStart(2, '0')} — …$`));
-  expect(await tappable(page, page.getByRole('button', { name: 'OK' }))).toBe(true);
+  expect(await tappable(page, page.getByRole('button', { name: 'OK', exact: true }))).toBe(true);
   await page.getByRole('button', { name: 'Anuluj' }).click();
   await expect(picker).toBeHidden();
 
@@ -79,4 +79,27 @@ test('sideways the car screen keeps its tab in view, "Trasa" and the last week o
   await route.click();
   await expect(page.getByTestId('trip-view')).toBeVisible();
   expect(await shownHeight(page, page.getByTestId('trip-view'))).toBeGreaterThanOrEqual(120);
+});
+
+test("sideways the leave form's calendar keeps its last week and its OK tappable", async ({ page, control }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await signIn(page, control, ANNA);
+  await page.getByRole('navigation', { name: 'Dolne menu' }).getByRole('button', { name: 'Wnioski' }).click();
+  await page.getByRole('button', { name: 'Nowy wniosek lub nieobecność' }).click();
+  await expect(page.getByRole('heading', { name: 'Nowy wniosek' })).toBeVisible();
+  await page.getByRole('button', { name: /^Od / }).click();
+  const picker = page.getByTestId('request-date-picker');
+  // The month after is all ahead: every day of its last week can be picked.
+  await picker.getByRole('button', { name: 'Następny miesiąc' }).click();
+  await expect(picker.locator('[role="rowgroup"]')).toHaveCount(1);
+  const lastDay = picker
+    .locator('[role="rowgroup"] [role="row"]')
+    .last()
+    .locator('[role="gridcell"]')
+    .filter({ hasText: /\d/ })
+    .last();
+  expect(await tappable(page, lastDay)).toBe(true);
+  await lastDay.click();
+  await expect(lastDay).toHaveAttribute('aria-selected', 'true');
+  expect(await tappable(page, page.getByRole('button', { name: 'OK', exact: true }))).toBe(true);
 });
