@@ -1,5 +1,5 @@
 // What the benchmarks share: figures, the stand-in's control calls and the office's sign-in.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { EWA, type Identity } from '../server/testing';
 
 export function median(values: number[]): number {
@@ -84,4 +84,14 @@ export async function shiftPageDate(page: Page, now: number): Promise<void> {
     });
     globalThis.Date = ShiftedDate;
   }, now);
+}
+
+/** A phone of the app's size: touch input and taps, no mouse pointer resting over the page. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
 }

@@ -15,7 +15,7 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
 import { ANNA, apiCall, PIOTR, signIn } from '../server/testing';
-import { control, SETTLED, signInAs } from './bench_common';
+import { control, phoneContext, SETTLED, signInAs } from './bench_common';
 import { benchDir } from './bench_dir';
 import { seedConversation, THREAD } from './chat_setup';
 import { clockNow, type DayClock, dayInitScript, type PageCounts } from './day_page';
@@ -292,12 +292,7 @@ async function main(): Promise<void> {
   server.store.now = pageNow;
 
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(dayInitScript(clock, SHORTEST_SCALED));
   /** The date runs at `rate` from now on, the page's and the stand-in's alike. */

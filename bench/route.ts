@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
-import { busy, control, list, median, SETTLED, shiftPageDate, signInOffice } from './bench_common';
+import { busy, control, list, median, phoneContext, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -96,13 +96,7 @@ async function main(): Promise<void> {
   await control(base, 'fleet/clock', { now_ms: NOW });
   for (const t of [SHORT, LONG]) await control(base, 'fleet/trip', { id: t.id, car_id: 101, points: t.points });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
-  // A phone: touch input and taps, as on the device the app runs on (no mouse pointer moves).
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await shiftPageDate(page, NOW);
   const cdp = await context.newCDPSession(page);

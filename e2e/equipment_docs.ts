@@ -43,7 +43,7 @@ export async function acceptTerms(page: Page): Promise<void> {
 export async function drawSignature(page: Page): Promise<void> {
   const field = page.getByTestId('signature-field');
   await expect(field).toBeVisible();
-  // The page has just opened: the short shield against double taps takes the first touches.
+  // The page has just opened: presses begun before it was shown do not reach it.
   await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   const box = (await field.boundingBox())!;
   await page.mouse.move(box.x + 30, box.y + box.height / 2);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseTab, openDepartment, stockCard, top } from './department_helpers';
+import { drawSignature } from './equipment_docs';
 import { expect, keepScreenshot, test } from './fixtures';
 import { PIOTR, signIn } from './helpers';
 import { openEntry } from './quick_steps';
@@ -43,17 +44,7 @@ test('a failed signature on a department card is announced, in view', async ({ p
   await control.fault({ action: 'deq131_sign', mode: 'status', status: 500, count: 1 });
   const sign = page.getByRole('button', { name: 'Podpisz odbiór NA DZIAŁ' }).last();
   await sign.click();
-  const field = page.getByTestId('signature-field');
-  await expect(field).toBeVisible();
-  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
-  const box = (await field.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 30; i++)
-    await page.mouse.move(box.x + 30 + i * 8, box.y + box.height / 2 + Math.sin(i / 3) * 30);
-  await page.mouse.up();
-  await page.getByRole('checkbox', { name: 'Potwierdzam odbiór elementów z przekazania' }).check();
-  await page.getByRole('button', { name: 'Zatwierdź podpis' }).click();
+  await drawSignature(page);
   const alert = page.getByRole('alert').filter({ hasText: /Wystąpił błąd serwera/ });
   await expect(alert).toBeVisible();
   await expect.poll(() => inViewport(page, alert)).toBe(true);
