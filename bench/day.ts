@@ -11,6 +11,7 @@
 // closed and while open, STAY_S=40 s of date per visit, ROUNDS=20, THROTTLE=4; HEAP_DIFF=1 adds what grew
 // by constructor; the peak heap is taken with each section open at its fullest, after a collection)
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
@@ -28,9 +29,13 @@ const STAY = Number(process.env.STAY_S ?? 40) * 1000;
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const DEBUG = process.env.DEBUG === '1';
+const WARM = process.env.WARM === '1';
 /** HEAP_DIFF=1: a heap snapshot with each figure, and what grew between them by constructor. */
 const HEAP_DIFF = process.env.HEAP_DIFF === '1';
-const heaps: Map<string, { size: number; count: number }>[] = [];
+const heaps = new Map<string, Map<string, { size: number; count: number }>>();
+/** CSS_DIFF=1: the style rules inserted after the first hour. */
+const CSS_DIFF = process.env.CSS_DIFF === '1';
+const sheets = new Map<string, string[]>();
 /** A Wednesday, the morning shift beginning in Warsaw. */
 const START_AT = '2026-12-16T07:00:00+01:00';
 const START = Date.parse(START_AT);
@@ -52,9 +57,13 @@ interface Snapshot {
   label: string;
   at: string;
   heapMb: number;
+  /** The browser's own collected heap of the page (its DOM, styles, the protocol's records): not the JS heap. */
+  browserMb: number;
   documents: number;
   nodes: number;
   listeners: number;
+  /** Rules in the document's style sheets: a styling library keeps every rule it has inserted. */
+  cssRules: number;
   counts: PageCounts;
 }
 
@@ -157,7 +166,7 @@ const SECTIONS: [string, Visit][] = [
       await page.getByRole('button', { name: 'Odtwórz trasę' }).tap();
       await point.filter({ hasText: `Punkt 2/${TRIP.points} ` }).waitFor();
       await stay();
-      await page.getByRole('button', { name: 'Odtwórz trasę' }).tap();
+      await page.getByRole('button', { name: 'Wstrzymaj trasę' }).tap();
       await settled(page);
     },
   ],
@@ -186,12 +195,14 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 }
 
 /** What the heap holds, by kind and constructor name: the self sizes and counts of a heap snapshot. */
-async function heapByName(cdp: CDPSession): Promise<Map<string, { size: number; count: number }>> {
+async function heapByName(cdp: CDPSession, label: string): Promise<Map<string, { size: number; count: number }>> {
   const chunks: string[] = [];
   const collect = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  // Kept for DevTools' comparison view (its ids are the same object's in both).
+  writeFileSync(`/tmp/quorin-day-${label.replaceAll(' ', '-')}.heapsnapshot`, chunks.join(''));
   const snap = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
@@ -208,7 +219,8 @@ async function heapByName(cdp: CDPSession): Promise<Map<string, { size: number; 
   const out = new Map<string, { size: number; count: number }>();
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = types[snap.nodes[i + typeAt]!]!;
-    const name = type === 'object' || type === 'closure' ? snap.strings[snap.nodes[i + nameAt]!]! : '';
+    const named = type === 'object' || type === 'closure' || type === 'native' || type === 'code' || type === 'hidden';
+    const name = named ? snap.strings[snap.nodes[i + nameAt]!]!.replace(/ @\d+$/, '') : '';
     const key = `${type}${name ? ` ${name.slice(0, 60)}` : ''}`;
     const entry = out.get(key) ?? { size: 0, count: 0 };
     entry.size += snap.nodes[i + sizeAt]!;
@@ -218,11 +230,20 @@ async function heapByName(cdp: CDPSession): Promise<Map<string, { size: number; 
   return out;
 }
 
-function heapGrowth(a: Map<string, { size: number; count: number }>, b: Map<string, { size: number; count: number }>) {
+function heapGrowth(
+  since: string,
+  a: Map<string, { size: number; count: number }>,
+  b: Map<string, { size: number; count: number }>,
+) {
   const rows = [...b].map(([k, v]) => [k, v.size - (a.get(k)?.size ?? 0), v.count - (a.get(k)?.count ?? 0)] as const);
-  console.log('grown most after the first hour (bytes, count):');
-  for (const [k, size, count] of rows.sort((x, y) => y[1] - x[1]).slice(0, 25))
-    console.log(`  ${String(size).padStart(9)} ${String(count).padStart(7)}  ${k}`);
+  console.log(`grown most after the ${since} (bytes, count):`);
+  const print = (of: typeof rows) => {
+    for (const [k, size, count] of of.sort((x, y) => y[1] - x[1]).slice(0, 25))
+      console.log(`  ${String(size).padStart(9)} ${String(count).padStart(7)}  ${k}`);
+  };
+  print(rows);
+  console.log('  of which the script\'s own objects (not code, not the browser\'s):');
+  print(rows.filter(([k]) => !/^(code|native|hidden)/.test(k)));
 }
 
 async function snapshot(page: Page, cdp: CDPSession, label: string, pageNow: () => number): Promise<Snapshot> {
@@ -230,30 +251,44 @@ async function snapshot(page: Page, cdp: CDPSession, label: string, pageNow: () 
   // Twice: a collection can leave what only the next one frees (weak maps, finalizers).
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await usedHeap(cdp);
+  const { usedSize: heap, embedderHeapUsedSize: browser } = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize: number;
+  };
   const dom = (await cdp.send('Memory.getDOMCounters')) as {
     documents: number;
     nodes: number;
     jsEventListeners: number;
   };
   const counts = await page.evaluate(() => __dayCounts());
+  // The count from the lists' lengths alone: reading a rule makes a wrapper that lives as long as its sheet.
+  const cssRules = await page.evaluate(() => [...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0));
+  if (CSS_DIFF)
+    sheets.set(
+      label,
+      await page.evaluate(() =>
+        [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText)),
+      ),
+    );
   const at = new Date(pageNow()).toLocaleTimeString('pl-PL', { timeZone: 'Europe/Warsaw' });
-  if (HEAP_DIFF) heaps.push(await heapByName(cdp));
+  if (HEAP_DIFF) heaps.set(label, await heapByName(cdp, label));
   return {
     label,
     at,
     heapMb: heap / 2 ** 20,
+    browserMb: browser / 2 ** 20,
     documents: dom.documents,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
+    cssRules,
     counts,
   };
 }
 
 function table(rows: Snapshot[]): void {
-  const head = ['', 'date', 'heap MB', 'docs', 'nodes', 'listeners', 'timeouts', 'intervals', 'connections'];
+  const head = ['', 'date', 'heap MB', 'browser MB', 'docs', 'nodes', 'listeners', 'timeouts', 'intervals', 'connections', 'CSS rules'];
   const line = (cells: string[]) =>
-    console.log(cells.map((c, i) => (i === 0 ? c.padEnd(12) : c.padStart(10))).join(''));
+    console.log(cells.map((c, i) => (i === 0 ? c.padEnd(12) : c.padStart(12))).join(''));
   line(head);
   for (const r of rows) {
     const c = r.counts;
@@ -261,12 +296,14 @@ function table(rows: Snapshot[]): void {
       r.label,
       r.at,
       r.heapMb.toFixed(2),
+      r.browserMb.toFixed(2),
       String(r.documents),
       String(r.nodes),
       String(r.listeners),
       String(c.timeouts),
       String(c.intervals),
       String(c.fetches + c.xhrs + c.eventSources + c.webSockets),
+      String(r.cssRules),
     ]);
   }
   for (const r of rows) console.log(`  ${r.label}: intervals of ${r.counts.intervalDelays.join(', ')} ms`);
@@ -302,6 +339,9 @@ async function main(): Promise<void> {
     await page.evaluate((c) => __dayClock(c), clock);
   };
   const cdp = await context.newCDPSession(page);
+  let consoleMessages = 0;
+  page.on('console', () => consoleMessages++);
+  page.on('pageerror', () => consoleMessages++);
   await signInAs(page, base, PIOTR, true);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
@@ -370,7 +410,9 @@ async function main(): Promise<void> {
       console.log(
         `${((performance.now() - realStart) / 1000).toFixed(0)} s: ${new Date(pageNow()).toISOString()} ${name} ${(performance.now() - began).toFixed(0)} ms, heap ${((await usedHeap(cdp)) / 2 ** 20).toFixed(1)} MB`,
       );
-    if (rows.length === 0 && pageNow() >= START + HOUR) {
+    // WARM=1: a row once every section has been opened twice, beside (not in place of) the first hour's.
+    if (WARM && i === 2 * SECTIONS.length - 1) rows.push(await snapshot(page, cdp, 'two of each', pageNow));
+    if (!rows.some((r) => r.label === 'first hour') && pageNow() >= START + HOUR) {
       rows.push(await snapshot(page, cdp, 'first hour', pageNow));
       table(rows);
     }
@@ -380,12 +422,14 @@ async function main(): Promise<void> {
   peak = Math.max(peak, await usedHeap(cdp));
 
   const minutes = (performance.now() - realStart) / 60_000;
+  if (consoleMessages > 0) console.log(`the page wrote ${consoleMessages} console messages or errors`);
   console.log(
     `a working day as Piotr: ${ROUNDS} visits of each of ${SECTIONS.length} sections, ${sent} messages from Anna, ` +
       `date at ${RATE}× for ${minutes.toFixed(1)} min, ${THROTTLE}× CPU throttling`,
   );
   table(rows);
-  const [first, end] = rows;
+  const first = rows.find((r) => r.label === 'first hour');
+  const end = rows.find((r) => r.label === 'end');
   if (first && end) {
     const growth = (100 * (end.heapMb - first.heapMb)) / first.heapMb;
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
@@ -399,7 +443,20 @@ async function main(): Promise<void> {
     ] as const)
       console.log(`${label} after the first hour: ${b - a >= 0 ? '+' : ''}${b - a} (target 0, ${verdict(b - a <= 0)})`);
   }
-  if (heaps.length === 2) heapGrowth(heaps[0]!, heaps[1]!);
+  for (const since of ['first hour', 'two of each']) {
+    const a = heaps.get(since);
+    const b = heaps.get('end');
+    if (a && b) heapGrowth(since, a, b);
+  }
+  const [sheetsFirst, sheetsEnd] = [sheets.get('first hour'), sheets.get('end')];
+  if (sheetsFirst && sheetsEnd) {
+    const before = new Set(sheetsFirst);
+    const added = sheetsEnd.filter((r) => !before.has(r));
+    console.log(`style rules inserted after the first hour: ${added.length}`);
+    writeFileSync('/tmp/quorin-day-css.txt', added.join('\n'));
+    for (const r of added.slice(0, 20)) console.log(`  ${r.slice(0, 200)}`);
+    console.log('  (all of them in /tmp/quorin-day-css.txt)');
+  }
   console.log(
     `peak JS heap, a section open at its fullest and collected: ${(peak / 2 ** 20).toFixed(1)} MB ` +
       `(target at most 64 MB, ${peak <= 64 * 2 ** 20 ? 'met' : 'MISSED'}); before its collection ${(uncollected / 2 ** 20).toFixed(1)} MB`,
