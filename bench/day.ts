@@ -64,6 +64,8 @@ interface Snapshot {
   listeners: number;
   /** Rules in the document's style sheets: a styling library keeps every rule it has inserted. */
   cssRules: number;
+  /** Keys in localStorage and records in IndexedDB: what the app keeps on the phone. */
+  stored: number;
   counts: PageCounts;
 }
 
@@ -242,7 +244,7 @@ function heapGrowth(
       console.log(`  ${String(size).padStart(9)} ${String(count).padStart(7)}  ${k}`);
   };
   print(rows);
-  console.log('  of which the script\'s own objects (not code, not the browser\'s):');
+  console.log("  of which the script's own objects (not code, not the browser's):");
   print(rows.filter(([k]) => !/^(code|native|hidden)/.test(k)));
 }
 
@@ -263,6 +265,25 @@ async function snapshot(page: Page, cdp: CDPSession, label: string, pageNow: () 
   const counts = await page.evaluate(() => __dayCounts());
   // The count from the lists' lengths alone: reading a rule makes a wrapper that lives as long as its sheet.
   const cssRules = await page.evaluate(() => [...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0));
+  const stored = await page.evaluate(async () => {
+    let n = localStorage.length;
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const count = db.transaction(store).objectStore(store).count();
+        n += await new Promise<number>((resolve) => {
+          count.onsuccess = () => resolve(count.result);
+        });
+      }
+      db.close();
+    }
+    return n;
+  });
   if (CSS_DIFF)
     sheets.set(
       label,
@@ -281,12 +302,26 @@ async function snapshot(page: Page, cdp: CDPSession, label: string, pageNow: () 
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
     cssRules,
+    stored,
     counts,
   };
 }
 
 function table(rows: Snapshot[]): void {
-  const head = ['', 'date', 'heap MB', 'browser MB', 'docs', 'nodes', 'listeners', 'timeouts', 'intervals', 'connections', 'CSS rules'];
+  const head = [
+    '',
+    'date',
+    'heap MB',
+    'browser MB',
+    'docs',
+    'nodes',
+    'listeners',
+    'timeouts',
+    'intervals',
+    'connections',
+    'CSS rules',
+    'stored',
+  ];
   const line = (cells: string[]) =>
     console.log(cells.map((c, i) => (i === 0 ? c.padEnd(12) : c.padStart(12))).join(''));
   line(head);
@@ -304,6 +339,7 @@ function table(rows: Snapshot[]): void {
       String(c.intervals),
       String(c.fetches + c.xhrs + c.eventSources + c.webSockets),
       String(r.cssRules),
+      String(r.stored),
     ]);
   }
   for (const r of rows) console.log(`  ${r.label}: intervals of ${r.counts.intervalDelays.join(', ')} ms`);
@@ -328,7 +364,12 @@ async function main(): Promise<void> {
   const pageNow = () => clockNow(clock);
   server.store.now = pageNow;
 
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  // JS_FLAGS: flags for the page's script engine, to tell its own work from the app's (e.g. --max-opt=0).
+  const jsFlags = process.env.JS_FLAGS ? [`--js-flags=${process.env.JS_FLAGS}`] : [];
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: [...chromiumArgs, ...jsFlags],
+  });
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(dayInitScript(clock, SHORTEST_SCALED));
@@ -404,11 +445,12 @@ async function main(): Promise<void> {
     // The section open at its fullest: what it holds (collected) and what it had let pile up.
     uncollected = Math.max(uncollected, await usedHeap(cdp));
     await cdp.send('HeapProfiler.collectGarbage');
-    peak = Math.max(peak, await usedHeap(cdp));
+    const open = await usedHeap(cdp);
+    peak = Math.max(peak, open);
     await home(page);
     if (DEBUG)
       console.log(
-        `${((performance.now() - realStart) / 1000).toFixed(0)} s: ${new Date(pageNow()).toISOString()} ${name} ${(performance.now() - began).toFixed(0)} ms, heap ${((await usedHeap(cdp)) / 2 ** 20).toFixed(1)} MB`,
+        `${((performance.now() - realStart) / 1000).toFixed(0)} s: ${new Date(pageNow()).toISOString()} ${name} ${(performance.now() - began).toFixed(0)} ms, heap open and collected ${(open / 2 ** 20).toFixed(1)} MB, closed ${((await usedHeap(cdp)) / 2 ** 20).toFixed(1)} MB`,
       );
     // WARM=1: a row once every section has been opened twice, beside (not in place of) the first hour's.
     if (WARM && i === 2 * SECTIONS.length - 1) rows.push(await snapshot(page, cdp, 'two of each', pageNow));
