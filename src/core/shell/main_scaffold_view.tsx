@@ -1,7 +1,8 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumIcon from '@mui/icons-material/Forum';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useMediaQuery, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
+import { useMedia } from '../../toolkit/media';
 import { type CSSProperties, createElement, type ReactNode, useEffect, useState } from 'react';
 import { useValue } from '../../toolkit/hooks';
 import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_globals';
@@ -169,7 +170,7 @@ function BottomRow({
 }) {
   const theme = useTheme();
   // Sideways the items lay their label beside the icon, in half the height.
-  const short = useMediaQuery(SHORT_SCREEN_QUERY);
+  const short = useMedia(SHORT_SCREEN_QUERY);
   const scheme = (theme as any).quorin?.scheme;
   const fill = scheme?.primaryContainer ?? theme.palette.primary.main;
   const gap = theme.spacing(0.5);
