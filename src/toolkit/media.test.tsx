@@ -14,7 +14,10 @@ function installMedia(initial: boolean) {
     addEventListener: (_: string, f: () => void) => listeners.add(f),
     removeEventListener: (_: string, f: () => void) => listeners.delete(f),
   };
-  vi.stubGlobal('matchMedia', vi.fn(() => list));
+  vi.stubGlobal(
+    'matchMedia',
+    vi.fn(() => list),
+  );
   resetMedia();
   return {
     listeners,
