@@ -13,7 +13,7 @@ import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
 import { MainRegion } from '../ui/landmarks';
-import { SHORT_SCREEN_QUERY } from '../ui/layout';
+import { SHORT_SCREEN_QUERY } from '../ui/screen_query';
 import { afterFrame } from '../../toolkit/after_frame';
 import { deferredPart } from '../../toolkit/deferred_part';
 import { PlainBadge, PlainIcon, PlainIconButton, plainControlColors } from '../../toolkit/plain_controls';
