@@ -32,7 +32,7 @@ const DEBUG = process.env.DEBUG === '1';
 const WARM = process.env.WARM === '1';
 /** HEAP_DIFF=1: a heap snapshot with each figure, and what grew between them by constructor. */
 const HEAP_DIFF = process.env.HEAP_DIFF === '1';
-const heaps = new Map<string, Map<string, { size: number; count: number }>>();
+const heaps = new Map<string, Awaited<ReturnType<typeof heapByName>>>();
 /** CSS_DIFF=1: the style rules inserted after the first hour. */
 const CSS_DIFF = process.env.CSS_DIFF === '1';
 const sheets = new Map<string, string[]>();
@@ -197,7 +197,14 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 }
 
 /** What the heap holds, by kind and constructor name: the self sizes and counts of a heap snapshot. */
-async function heapByName(cdp: CDPSession, label: string): Promise<Map<string, { size: number; count: number }>> {
+type Sizes = Map<string, { size: number; count: number }>;
+
+/**
+ * What the heap holds, by kind and constructor name (the self sizes and counts of a heap snapshot),
+ * and the engine's machine code by the script its function is of: the app's bundles, or the scripts
+ * the test driver puts into the page.
+ */
+async function heapByName(cdp: CDPSession, label: string): Promise<{ byName: Sizes; codeByScript: Sizes }> {
   const chunks: string[] = [];
   const collect = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -206,46 +213,115 @@ async function heapByName(cdp: CDPSession, label: string): Promise<Map<string, {
   // Kept for DevTools' comparison view (its ids are the same object's in both).
   writeFileSync(`/tmp/quorin-day-${label.replaceAll(' ', '-')}.heapsnapshot`, chunks.join(''));
   const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    snapshot: {
+      meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+    };
     nodes: number[];
+    edges: number[];
     strings: string[];
   };
-  const fields = snap.snapshot.meta.node_fields;
+  const { node_fields: fields, edge_fields: edgeFields } = snap.snapshot.meta;
   const width = fields.length;
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
-    number,
-    number,
-    number,
-  ];
+  const edgeWidth = edgeFields.length;
+  const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map((f) =>
+    fields.indexOf(f),
+  ) as [number, number, number, number];
+  const [edgeNameAt, toAt] = ['name_or_index', 'to_node'].map((f) => edgeFields.indexOf(f)) as [number, number];
   const types = snap.snapshot.meta.node_types[0];
-  const out = new Map<string, { size: number; count: number }>();
+  const stringEdge = new Set(
+    ['context', 'property', 'internal', 'shortcut', 'weak'].map((t) => snap.snapshot.meta.edge_types[0].indexOf(t)),
+  );
+  const byName: Sizes = new Map();
+  const add = (into: Sizes, key: string, size: number) => {
+    const entry = into.get(key) ?? { size: 0, count: 0 };
+    entry.size += size;
+    entry.count++;
+    into.set(key, entry);
+  };
+  // Nodes by their offset in `nodes`; their first edge's offset in `edges`.
+  const firstEdge = new Map<number, number>();
+  for (let i = 0, e = 0; i < snap.nodes.length; i += width) {
+    firstEdge.set(i, e);
+    e += snap.nodes[i + edgeCountAt]! * edgeWidth;
+  }
+  const nameOf = (i: number) => snap.strings[snap.nodes[i + nameAt]!]!;
+  const edgesOf = function* (i: number): Generator<[string, number]> {
+    const from = firstEdge.get(i)!;
+    const to = from + snap.nodes[i + edgeCountAt]! * edgeWidth;
+    for (let e = from; e < to; e += edgeWidth) {
+      const named = stringEdge.has(snap.edges[e]!);
+      yield [named ? snap.strings[snap.edges[e + edgeNameAt]!]! : '', snap.edges[e + toAt]!];
+    }
+  };
+  const edge = (i: number, name: string) => {
+    for (const [n, to] of edgesOf(i)) if (n === name) return to;
+    return -1;
+  };
+  const owner = new Map<number, number>();
+  const codes: number[] = [];
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = types[snap.nodes[i + typeAt]!]!;
     const named = type === 'object' || type === 'closure' || type === 'native' || type === 'code' || type === 'hidden';
-    const name = named ? snap.strings[snap.nodes[i + nameAt]!]!.replace(/ @\d+$/, '') : '';
-    const key = `${type}${name ? ` ${name.slice(0, 60)}` : ''}`;
-    const entry = out.get(key) ?? { size: 0, count: 0 };
-    entry.size += snap.nodes[i + sizeAt]!;
-    entry.count++;
-    out.set(key, entry);
+    const name = named ? nameOf(i).replace(/ @\d+$/, '') : '';
+    add(byName, `${type}${name ? ` ${name.slice(0, 60)}` : ''}`, snap.nodes[i + sizeAt]!);
+    if (type === 'code' && name.startsWith('system / SharedFunctionInfo'))
+      for (const [n, to] of edgesOf(i)) if (n === 'trusted_function_data' || n === 'code') owner.set(to, i);
+    if (type === 'closure') {
+      const shared = edge(i, 'shared');
+      const code = edge(i, 'code');
+      if (code >= 0 && !owner.has(code)) owner.set(code, shared);
+    }
+    if (type === 'code' && name === 'system / Code') codes.push(i);
   }
-  return out;
+  const scriptOf = (shared: number | undefined) => {
+    const script = shared === undefined || shared < 0 ? -1 : edge(shared, 'script');
+    if (script < 0) return "(the engine's own)";
+    const url = nameOf(script)
+      .replace('system / Script / ', '')
+      .replace(/^https?:\/\/[^/]+/, '');
+    if (url && url !== 'system / Script') return url;
+    const source = edge(script, 'source');
+    return `(no address) ${source >= 0 ? nameOf(source).replace(/\s+/g, ' ').slice(0, 40) : ''}`;
+  };
+  // A function's machine code: the code object, its instructions with their relocations, its deoptimisation data.
+  const codeByScript: Sizes = new Map();
+  for (const code of codes) {
+    let size = snap.nodes[code + sizeAt]!;
+    const stream = edge(code, 'instruction_stream');
+    if (stream >= 0) {
+      size += snap.nodes[stream + sizeAt]!;
+      const relocations = edge(stream, 'relocation_info');
+      if (relocations >= 0) size += snap.nodes[relocations + sizeAt]!;
+    }
+    const deopt = edge(code, 'deoptimization_data');
+    if (deopt >= 0) size += snap.nodes[deopt + sizeAt]!;
+    add(codeByScript, scriptOf(owner.get(code)), size);
+  }
+  return { byName, codeByScript };
 }
 
 function heapGrowth(
   since: string,
-  a: Map<string, { size: number; count: number }>,
-  b: Map<string, { size: number; count: number }>,
+  a: Awaited<ReturnType<typeof heapByName>>,
+  b: Awaited<ReturnType<typeof heapByName>>,
 ) {
-  const rows = [...b].map(([k, v]) => [k, v.size - (a.get(k)?.size ?? 0), v.count - (a.get(k)?.count ?? 0)] as const);
-  console.log(`grown most after the ${since} (bytes, count):`);
-  const print = (of: typeof rows) => {
-    for (const [k, size, count] of of.sort((x, y) => y[1] - x[1]).slice(0, 25))
+  const growth = (x: Sizes, y: Sizes) =>
+    [...y].map(([k, v]) => [k, v.size - (x.get(k)?.size ?? 0), v.count - (x.get(k)?.count ?? 0)] as const);
+  const print = (rows: ReturnType<typeof growth>) => {
+    for (const [k, size, count] of rows.sort((p, q) => q[1] - p[1]).slice(0, 25))
       console.log(`  ${String(size).padStart(9)} ${String(count).padStart(7)}  ${k}`);
   };
+  const rows = growth(a.byName, b.byName);
+  console.log(`grown most after the ${since} (bytes, count):`);
   print(rows);
   console.log("  of which the script's own objects (not code, not the browser's):");
   print(rows.filter(([k]) => !/^(code|native|hidden)/.test(k)));
+  const code = growth(a.codeByScript, b.codeByScript);
+  const total = (of: Sizes) => [...of.values()].reduce((n, v) => n + v.size, 0);
+  console.log(
+    `  machine code after the ${since}: ${total(a.codeByScript)} -> ${total(b.codeByScript)} bytes; by script (bytes, functions):`,
+  );
+  print(code);
 }
 
 async function snapshot(page: Page, cdp: CDPSession, label: string, pageNow: () => number): Promise<Snapshot> {
