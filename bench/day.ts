@@ -5,11 +5,17 @@
 // stand-in, and every section is opened and left 20 times: work time, the chat with a conversation of
 // 2,000 messages, his equipment, the department's, the fleet with a trip of 50,000 points played, the
 // doors and shipping. After the first hour and at the end, with every section closed and a collection
-// forced through the protocol, it prints the JS heap, the documents, nodes and listeners, the live
-// timers and intervals, and the open connections.
+// forced through the protocol, it prints the JS heap, the browser's own heap of the page, the
+// documents, nodes and listeners, the live timers and intervals, the open connections, the rules in
+// the style sheets and what the app keeps in localStorage and IndexedDB.
 // Run: npx tsx bench/day.ts   (builds the app first; RATE=120 and STAY_RATE=10 date ms per real ms while
-// closed and while open, STAY_S=40 s of date per visit, ROUNDS=20, THROTTLE=4; HEAP_DIFF=1 adds what grew
-// by constructor; the peak heap is taken with each section open at its fullest, after a collection)
+// closed and while open, STAY_S=40 s of date per visit, ROUNDS=20, THROTTLE=4; the peak heap is taken
+// with each section open at its fullest, after a collection). To find what grows: HEAP_DIFF=1 adds
+// what grew by constructor and the machine code by script (and leaves both snapshots in /tmp for
+// DevTools), CSS_DIFF=1 lists the style rules inserted after the first hour, WARM=1 adds a row once
+// every section has been opened twice, JS_FLAGS passes flags to the page's script engine (with
+// "--max-opt=0" it runs bytecode only: what then stops growing was the engine's compiled code),
+// DEBUG=1 prints each visit.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
