@@ -12,7 +12,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
 import { busy, control, list, median, phoneContext, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
-import { still } from './floor';
+import { openTickFloor, RECORD_STEPS, tapPlay } from './route_floor';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 /** Playback steps measured per run, in real time (650 ms each). */
@@ -45,137 +45,28 @@ async function quietWindow(page: Page, cdp: CDPSession, base: string, ms: number
 }
 
 /**
- * The floor of a playback tick: while the player plays, each step's changes to the trip view are
- * recorded (the attributes and texts it set, by element: the marker's place, the chart's cursor, the
- * slider, the speed and the point). The changed elements are tagged so that a still copy of the page
- * (its markup and style rules, no script of the app) can find them; on that copy the same changes are
- * put back by hand, one step every 650 ms. Nodes a step adds or takes away are not replayed.
- */
-// Written as text: the bundler's helpers for named functions do not exist inside the page.
-const RECORD_STEPS = `(() => {
-  const view = document.querySelector('[data-testid="trip-view"]');
-  const steps = [];
-  const observer = new MutationObserver((records) => {
-    const step = [];
-    for (const r of records) {
-      if (r.type === 'attributes') step.push([r.target, r.attributeName, r.target.getAttribute(r.attributeName)]);
-      else if (r.type === 'characterData') step.push([r.target, null, r.target.data]);
-    }
-    if (step.length > 0) steps.push(step);
-  });
-  observer.observe(view, { subtree: true, attributes: true, characterData: true });
-  window.__floorSteps = {
-    steps,
-    // The steps with their elements named by a tag the copy keeps: [tag, text node's index or -1, name, value].
-    stop: () => {
-      observer.disconnect();
-      const tags = new Map();
-      const tag = (element) => {
-        if (!tags.has(element)) {
-          tags.set(element, String(tags.size));
-          element.setAttribute('data-floor-step', tags.get(element));
-        }
-        return tags.get(element);
-      };
-      return steps.map((step) =>
-        step.map(([node, name, value]) =>
-          name === null
-            ? [tag(node.parentElement), [...node.parentElement.childNodes].indexOf(node), null, value]
-            : [tag(node), -1, name, value],
-        ),
-      );
-    },
-  };
-})()`;
-const REPLAY_STEPS = (steps: unknown) => `(() => {
-  const steps = ${JSON.stringify(steps)}.map((step) =>
-    step.map(([tag, child, name, value]) => {
-      const element = document.querySelector('[data-floor-step="' + tag + '"]');
-      return [child < 0 ? element : element.childNodes[child], name, value];
-    }),
-  );
-  let i = 0;
-  let timer = null;
-  window.__floorReplay = {
-    start: () => {
-      timer = setInterval(() => {
-        const step = steps.length === 0 ? [] : steps[i++ % steps.length];
-        for (const [node, name, value] of step) {
-          if (name === null) node.data = value;
-          else if (value === null) node.removeAttribute(name);
-          else node.setAttribute(name, value);
-        }
-      }, 650);
-    },
-    end: () => clearInterval(timer),
-  };
-})()`;
-
-/** What the page's canvases show (a copy of the markup keeps them blank), in document order. */
-const CANVASES = `[...document.body.querySelectorAll('canvas')].map((c) => (c.width > 0 ? c.toDataURL() : ''))`;
-const PAINT_CANVASES = (pictures: string[]) => `Promise.all(
-  [...document.body.querySelectorAll('canvas')].map(async (canvas, i) => {
-    const picture = ${JSON.stringify(pictures)}[i];
-    if (!picture) return;
-    const image = new Image();
-    image.src = picture;
-    await image.decode();
-    canvas.getContext('2d').drawImage(image, 0, 0);
-  }),
-)`;
-
-/** Where the page's scrolled boxes stand (a copy of the markup starts at the top), by document order. */
-const SCROLLED = `[...document.body.querySelectorAll('*:not(script)')]
-  .map((e, i) => [i, e.scrollTop, e.scrollLeft])
-  .filter(([, top, left]) => top !== 0 || left !== 0)`;
-const SCROLL = (scrolled: unknown) => `(() => {
-  const all = [...document.body.querySelectorAll('*:not(script)')];
-  for (const [i, top, left] of ${JSON.stringify(scrolled)}) all[i].scrollTo(left, top);
-})()`;
-
-/**
- * The floor page's work over `ms` of real time: standing still, and replaying the recorded steps. The
- * page is a still copy of the paused trip view, served from the app's own address, under the same
- * throttling; it is brought to the front as the app's page is while that one is measured.
+ * The floor page's work over `ms` of real time, standing still and replaying the steps; measured on
+ * the floor page as the app's page is, under the same throttling.
  */
 async function floorTick(page: Page, steps: unknown, ms: number): Promise<{ idle: number; replayed: number }> {
-  const pictures = (await page.evaluate(CANVASES)) as string[];
-  const { css, body } = await still(page);
-  const address = new URL('__floor', page.url()).href;
-  const html = `<!doctype html><html lang="pl"><head><meta charset="UTF-8">
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-    <style>html, body, #root { height: 100%; margin: 0; }</style><style>${css}</style></head>
-    <body>${body}</body></html>`;
-  const floor = await page.context().newPage();
+  const floor = await openTickFloor(page, steps, 4, tapPlay);
   try {
-    await floor.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
-    const cdp = await page.context().newCDPSession(floor);
-    await cdp.send('Performance.enable');
-    await floor.goto(address);
-    await floor.bringToFront();
-    await floor.evaluate(SCROLL(await page.evaluate(SCROLLED)));
-    await floor.evaluate(PAINT_CANVASES(pictures));
-    await floor.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
-    await floor.evaluate(REPLAY_STEPS(steps));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await floor.evaluate(`(${SETTLED})(300)`);
+    await floor.cdp.send('Performance.enable');
     if (process.env.SHOT) {
-      await floor.screenshot({ path: `${process.env.SHOT}-floor.png` });
+      await floor.page.screenshot({ path: `${process.env.SHOT}-floor.png` });
       await page.screenshot({ path: `${process.env.SHOT}-app.png` });
-      console.log(JSON.stringify(steps).slice(0, 1500));
     }
-    let before = await busy(cdp);
-    await floor.waitForTimeout(ms);
-    const idle = (await busy(cdp)) - before;
-    before = await busy(cdp);
-    await floor.evaluate(() => (window as unknown as { __floorReplay: { start(): void } }).__floorReplay.start());
-    await floor.waitForTimeout(ms);
-    const replayed = (await busy(cdp)) - before;
-    await floor.evaluate(() => (window as unknown as { __floorReplay: { end(): void } }).__floorReplay.end());
+    let before = await busy(floor.cdp);
+    await floor.page.waitForTimeout(ms);
+    const idle = (await busy(floor.cdp)) - before;
+    before = await busy(floor.cdp);
+    await floor.start();
+    await floor.page.waitForTimeout(ms);
+    const replayed = (await busy(floor.cdp)) - before;
+    await floor.end();
     return { idle, replayed };
   } finally {
     await floor.close();
-    await page.bringToFront();
   }
 }
 
@@ -247,15 +138,19 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Wstrzymaj trasę' }).tap();
     await page.getByRole('button', { name: 'Odtwórz trasę' }).waitFor();
     await page.evaluate(`(${SETTLED})(300)`);
+    // Standing still once more, paused where the steps ended: the lesser of the two is taken off, so
+    // that a stray task (a late tile, a collection) in one window does not eat the tick.
+    const idle2 = await quietWindow(page, cdp, base, span);
     const floor = await floorTick(page, steps, span);
     if (process.env.DEBUG) {
       console.log(
-        `run ${run}: still ${idle.toFixed(1)} ms, playing ${playing.toFixed(1)} ms; ` +
+        `run ${run}: still ${idle.toFixed(1)} and ${idle2.toFixed(1)} ms, playing ${playing.toFixed(1)} ms; ` +
           `floor page still ${floor.idle.toFixed(1)} ms, replaying ${floor.replayed.toFixed(1)} ms`,
       );
     }
-    ticks.push(Math.max(0, playing - idle) / STEPS);
-    harness.push(idle / STEPS);
+    const still = Math.min(idle, idle2);
+    ticks.push(Math.max(0, playing - still) / STEPS);
+    harness.push(still / STEPS);
     floorTicks.push(Math.max(0, floor.replayed - floor.idle) / STEPS);
     await back();
   }
