@@ -95,7 +95,9 @@ async function main(): Promise<void> {
   await shiftPageDate(page, NOW);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await signInOffice(page, base);
+  // By taps: a mouse click leaves a pointer over the page, under which the browser then hit-tests at
+  // every step, which a phone never does.
+  await signInOffice(page, base, true);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByText('Samochód').tap();
   await page.getByRole('combobox', { name: 'Samochód' }).tap();
   await page.getByRole('option', { name: 'WX 4821K · Ford Transit Custom' }).tap();

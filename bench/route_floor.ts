@@ -95,16 +95,9 @@ const SCROLL = (scrolled: unknown) => `(() => {
   for (const [i, top, left] of ${JSON.stringify(scrolled)}) all[i].scrollTo(left, top);
 })()`;
 
-/**
- * The tap on the copy's play button (which does nothing there). After its tap the app's page checks
- * under the pointer at every step (a hit test in each frame); the copy, after the same tap, does not
- * (it holds no listener of any kind), so the pointer is moved where the finger was as well.
- */
+/** The tap on the copy's play button (it does nothing there), as the app's page had. */
 export async function tapPlay(copy: Page): Promise<void> {
-  const button = copy.getByRole('button', { name: 'Odtwórz trasę' });
-  await button.tap();
-  const box = (await button.boundingBox())!;
-  await copy.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await copy.getByRole('button', { name: 'Odtwórz trasę' }).tap();
 }
 
 export interface TickFloor {
@@ -119,9 +112,8 @@ export interface TickFloor {
 
 /**
  * The still copy of `page` as it stands (the player paused) with `steps` (RECORD_STEPS's) ready to
- * replay, settled, at the front, under `throttle`. `press` puts the pointer where the gesture that
- * started the player left it on the app's page: with a known pointer the browser checks what lies
- * under it at every frame that moves something, a cost of the browser, not of the app.
+ * replay, settled, at the front, under `throttle`. `press` makes on the copy the gesture that started
+ * the player on the app's page.
  */
 export async function openTickFloor(
   page: Page,

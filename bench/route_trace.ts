@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   let layers = 0;
   let layerList: { layerId: string; backendNodeId?: number; width: number; height: number; drawsContent: boolean }[] =
     [];
-  await signInOffice(page, base);
+  await signInOffice(page, base, TOUCH);
   const tap = async (l: ReturnType<typeof page.locator>) => (TOUCH ? l.tap() : l.click());
   await tap(page.getByRole('navigation', { name: 'Dolne menu' }).getByText('Samochód'));
   await tap(page.getByRole('combobox', { name: 'Samochód' }));
