@@ -45,24 +45,26 @@ async function quietWindow(page: Page, cdp: CDPSession, base: string, ms: number
 }
 
 /**
- * The floor page's work over `ms` of real time, standing still and replaying the steps; measured on
- * the floor page as the app's page is, under the same throttling.
+ * The floor page's work over `ms` of real time, standing still and replaying the steps, each the lesser
+ * of two windows as the app's are; measured on the floor page as the app's page is, under the same
+ * throttling.
  */
 async function floorTick(page: Page, steps: unknown, ms: number): Promise<{ idle: number; replayed: number }> {
   const floor = await openTickFloor(page, steps, 4, tapPlay);
+  const work = async () => {
+    const before = await busy(floor.cdp);
+    await floor.page.waitForTimeout(ms);
+    return (await busy(floor.cdp)) - before;
+  };
   try {
     await floor.cdp.send('Performance.enable');
     if (process.env.SHOT) {
       await floor.page.screenshot({ path: `${process.env.SHOT}-floor.png` });
       await page.screenshot({ path: `${process.env.SHOT}-app.png` });
     }
-    let before = await busy(floor.cdp);
-    await floor.page.waitForTimeout(ms);
-    const idle = (await busy(floor.cdp)) - before;
-    before = await busy(floor.cdp);
+    const idle = Math.min(await work(), await work());
     await floor.start();
-    await floor.page.waitForTimeout(ms);
-    const replayed = (await busy(floor.cdp)) - before;
+    const replayed = Math.min(await work(), await work());
     await floor.end();
     return { idle, replayed };
   } finally {
@@ -133,20 +135,23 @@ async function main(): Promise<void> {
       .waitFor();
     await page.waitForTimeout(300);
     await page.evaluate(RECORD_STEPS);
-    const playing = await quietWindow(page, cdp, base, span);
+    // Twice, and the lesser taken, as standing still is below: a collection or a late answer's work
+    // can fall into a window without a call of its own.
+    const playing1 = await quietWindow(page, cdp, base, span);
+    const playing2 = await quietWindow(page, cdp, base, span);
+    const playing = Math.min(playing1, playing2);
     const steps = await page.evaluate(() =>
       (window as unknown as { __floorSteps: { stop(): unknown } }).__floorSteps.stop(),
     );
     await page.getByRole('button', { name: 'Wstrzymaj trasę' }).tap();
     await page.getByRole('button', { name: 'Odtwórz trasę' }).waitFor();
     await page.evaluate(`(${SETTLED})(300)`);
-    // Standing still once more, paused where the steps ended: the lesser of the two is taken off, so
-    // that a stray task (a late tile, a collection) in one window does not eat the tick.
+    // Standing still once more, paused where the steps ended: the lesser of the two is taken off.
     const idle2 = await quietWindow(page, cdp, base, span);
     const floor = await floorTick(page, steps, span);
     if (process.env.DEBUG) {
       console.log(
-        `run ${run}: still ${idle.toFixed(1)} and ${idle2.toFixed(1)} ms, playing ${playing.toFixed(1)} ms; ` +
+        `run ${run}: still ${idle.toFixed(1)} and ${idle2.toFixed(1)} ms, playing ${playing1.toFixed(1)} and ${playing2.toFixed(1)} ms; ` +
           `floor page still ${floor.idle.toFixed(1)} ms, replaying ${floor.replayed.toFixed(1)} ms`,
       );
     }
