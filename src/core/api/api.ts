@@ -63,6 +63,8 @@ export class QuorinApi {
   downloadTimeouts: DownloadTimeouts | undefined;
   readonly #base: string | undefined;
   readonly #timeouts: StageTimeouts;
+  /** The last answer of each action declared `keepLast`: its text and the object read from it. */
+  readonly #lastRead = new Map<WireAction, { text: string; value: unknown }>();
 
   constructor(options: QuorinApiOptions = {}) {
     this.storage = options.storage ?? getPlatform().secureStore;
@@ -90,9 +92,12 @@ export class QuorinApi {
     action: A,
     ...[fields]: Record<string, never> extends FieldsOf<A> ? [fields?: FieldsOf<A>] : [fields: FieldsOf<A>]
   ): Promise<AnswerOf<A>> {
-    const { answer, status } = await this.#exchange(action.name, (fields ?? {}) as JsonMap);
+    const { answer, status, text } = await this.#exchange(action.name, (fields ?? {}) as JsonMap);
+    const last = action.keepLast ? this.#lastRead.get(action) : undefined;
+    if (last !== undefined && last.text === text) return last.value as AnswerOf<A>;
     const decoded = decode(action.answer, answer);
     if (!decoded.ok) throw new ApiException(action.invalid ?? MSG_BAD_ANSWER, status);
+    if (action.keepLast) this.#lastRead.set(action, { text, value: decoded.value });
     return decoded.value;
   }
 
@@ -111,6 +116,7 @@ export class QuorinApi {
 
   async forget(): Promise<void> {
     this.setPreview(null);
+    this.#lastRead.clear();
     this.token = null;
     this.cookies.clear();
     this.csrf = null;
@@ -120,6 +126,7 @@ export class QuorinApi {
   setPreview(employeeId: number | null): void {
     this.previewEmployeeId = employeeId;
     this.generation += 1;
+    this.#lastRead.clear();
   }
 
   async installation(): Promise<string> {
@@ -144,7 +151,7 @@ export class QuorinApi {
     this.csrf = null;
   }
 
-  async #exchange(action: string, fields: JsonMap): Promise<{ answer: JsonMap; status: number }> {
+  async #exchange(action: string, fields: JsonMap): Promise<{ answer: JsonMap; status: number; text: string }> {
     const g = this.generation;
     const p = this.previewEmployeeId;
 
@@ -181,7 +188,7 @@ export class QuorinApi {
     if (this.generation !== g) throw new ApiException(MSG_PREVIEW_CHANGED, 409);
     if (answer.ok === true) {
       if (typeof answer.csrf === 'string') this.csrf = answer.csrf;
-      return { answer, status };
+      return { answer, status, text };
     }
     const error = answer.error;
     throw new ApiException(error === null || error === undefined ? MSG_LOAD_FAILED : jsonText(error), status);

@@ -73,9 +73,12 @@ export class LoadViewState<T extends Loaded = Record<string, unknown>> extends S
   #settle(serial: number, status: LoadStatus<T>): void {
     if (serial !== this.#serial) return;
     if (this.keepSame && status.kind === 'loaded') {
-      const text = JSON.stringify(status.data);
-      if (this.#last !== null && this.#last.text === text) status = { kind: 'loaded', data: this.#last.data };
-      else this.#last = { data: status.data, text };
+      // The very object shown (a reader that keeps its last answer) needs no comparing.
+      if (this.#last === null || this.#last.data !== status.data) {
+        const text = JSON.stringify(status.data);
+        if (this.#last !== null && this.#last.text === text) status = { kind: 'loaded', data: this.#last.data };
+        else this.#last = { data: status.data, text };
+      }
     } else this.#last = null;
     this.setState(() => {
       this.status = status;
