@@ -74,6 +74,46 @@ function selfTimes(profile: Profile): [string, number][] {
   return [...sums].sort((a, b) => b[1] - a[1]);
 }
 
+/** The calls under every frame of function `name`, merged by name, as an indented tree (ms per pull). */
+function printTree(profile: Profile, name: string, pulls: number): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const hits = new Map<number, number>();
+  profile.samples.forEach((id, i) => hits.set(id, (hits.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  type Merged = { ms: number; children: Map<string, Merged> };
+  const total = (id: number): number =>
+    (hits.get(id) ?? 0) + (byId.get(id)!.children ?? []).reduce((s, c) => s + total(c), 0);
+  const label = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'}:${n.callFrame.lineNumber + 1}`;
+  const merge = (id: number, into: Merged) => {
+    for (const c of byId.get(id)!.children ?? []) {
+      const key = label(byId.get(c)!);
+      const m = into.children.get(key) ?? { ms: 0, children: new Map() };
+      m.ms += total(c);
+      into.children.set(key, m);
+      merge(c, m);
+    }
+  };
+  const root: Merged = { ms: 0, children: new Map() };
+  const walk = (id: number, inside: boolean) => {
+    const n = byId.get(id)!;
+    if (!inside && n.callFrame.functionName === name) {
+      root.ms += total(id);
+      merge(id, root);
+      return;
+    }
+    for (const c of n.children ?? []) walk(c, inside);
+  };
+  walk(profile.nodes[0]!.id, false);
+  const print = (m: Merged, depth: number) => {
+    for (const [key, c] of [...m.children].sort((a, b) => b[1].ms - a[1].ms)) {
+      if (c.ms / pulls < Number(process.env.TREE_MIN ?? 0.2)) continue;
+      console.log(`${' '.repeat(depth * 2)}${(c.ms / pulls).toFixed(2)} ${key}`);
+      print(c, depth + 1);
+    }
+  };
+  console.log(`${(root.ms / pulls).toFixed(2)} ms per pull under ${name}:`);
+  print(root, 1);
+}
+
 /** Total time (self and callees) by function, heaviest first. */
 function totalTimes(profile: Profile): [string, number][] {
   const parent = new Map<number, number>();
@@ -259,6 +299,28 @@ async function main(): Promise<void> {
       console.log(
         `${(t.ms / PULLS).toFixed(2).padStart(9)} ms  ${(t.count / PULLS).toFixed(1)}× ${type} (script ${(t.script / PULLS).toFixed(2)} ms)`,
       );
+    if (process.env.SPAN) {
+      // Every event of the first window between two moments (ms from its start), nested by time.
+      const [from, to] = process.env.SPAN.split('-').map(Number) as [number, number];
+      const t0 = windows[0]![0];
+      for (const e of mine.slice().sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+        const at = (e.ts - t0) / 1000;
+        if (at < from || at > to || (e.dur ?? 0) < 50) continue;
+        const depth = mine.filter(
+          (o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) && (o.dur ?? 0) > (e.dur ?? 0),
+        ).length;
+        const data = e.args?.data as Record<string, unknown> | undefined;
+        const what = data ? JSON.stringify(data).slice(0, 120) : '';
+        console.log(
+          `${at.toFixed(1).padStart(8)} ${'  '.repeat(depth)}${e.name} ${((e.dur ?? 0) / 1000).toFixed(2)} ${what}`,
+        );
+      }
+    }
+    if (process.env.DETAIL)
+      for (const e of mine.filter((x) => process.env.DETAIL!.split(',').includes(x.name)))
+        console.log(
+          `${((e.ts - windows[0]![0]) / 1000).toFixed(1).padStart(8)} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(2)} ms ${JSON.stringify(e.args ?? {}).slice(0, 200)}`,
+        );
     console.log('trace events on the main thread, per pull (inclusive):');
     for (const [name, { ms, count }] of [...sums]
       .sort((a, b) => b[1].ms - a[1].ms)
@@ -275,6 +337,7 @@ async function main(): Promise<void> {
     profile.samples = profile.samples.filter((_, i) => keep[i]);
     profile.timeDeltas = profile.timeDeltas.filter((_, i) => keep[i]);
   }
+  if (process.env.TREE) printTree(profile, process.env.TREE, PULLS);
   const top = Number(process.env.FUNCS ?? 25);
   console.log('script self time by function, per pull:');
   for (const [name, ms] of selfTimes(profile).slice(0, top))

@@ -107,7 +107,7 @@ export function LoadView<T extends Loaded = Record<string, unknown>>({
     const loading = status.kind === 'loading';
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <PullToRefresh onRefresh={state.reload} covered={loading}>
+        <PullToRefresh onRefresh={state.reload} covered={loading} ownProgress={false}>
           {builder(kept, state.reload)}
         </PullToRefresh>
         <Box
@@ -151,5 +151,10 @@ export function LoadView<T extends Loaded = Record<string, unknown>>({
       </Box>
     );
   }
-  return <PullToRefresh onRefresh={state.reload}>{builder(status.data, state.reload)}</PullToRefresh>;
+  // Every reload shows the progress of its own (above): the area's ring would not be seen.
+  return (
+    <PullToRefresh onRefresh={state.reload} ownProgress={false}>
+      {builder(status.data, state.reload)}
+    </PullToRefresh>
+  );
 }
