@@ -152,6 +152,17 @@ async function main(): Promise<void> {
   });
   const app = await context.newPage();
   await shiftPageDate(app, Date.parse(NOW));
+  if (process.env.VIS)
+    await app.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { __vis: string[] }).__vis = log;
+      for (const type of ['visibilitychange', 'focus', 'blur', 'pagehide', 'pageshow', 'freeze', 'resume'])
+        (type === 'visibilitychange' || type === 'freeze' || type === 'resume' ? document : window).addEventListener(
+          type,
+          () => log.push(`${Math.round(performance.now())} ${type} ${document.visibilityState}`),
+          true,
+        );
+    });
   const appCdp = await context.newCDPSession(app);
   await appCdp.send('Performance.enable');
   await signInOffice(app, base, true);
@@ -163,6 +174,7 @@ async function main(): Promise<void> {
   await answered;
   await app.waitForFunction(() => !document.querySelector('[aria-label="Ładowanie"]'));
   await settled(app);
+  console.log(`the answer: ${(await (await answered).body()).length} bytes`);
   let page = app;
   let cdp = appCdp;
   let counter = async () => 0;
@@ -191,6 +203,82 @@ async function main(): Promise<void> {
     await wait();
     await settled(page);
   }
+  if (process.env.ALLOC === '1') {
+    // What the pulls allocate, by the allocating function (sampled every 4 KB), each on a list opened again.
+    type Node = { callFrame: ProfileNode['callFrame']; selfSize: number; children: Node[] };
+    const sizes = new Map<string, number>();
+    let whole = 0;
+    for (let i = 0; i < PULLS; i++) {
+      await tapButton(app, 'Dzisiaj');
+      await app.waitForFunction((s) => document.querySelectorAll(s).length === 0, cards);
+      await tapButton(app, 'Wnioski');
+      await app.waitForFunction((s) => document.querySelectorAll(s).length >= 500, cards);
+      await settled(app);
+      await appCdp.send('HeapProfiler.enable');
+      await appCdp.send('HeapProfiler.startSampling', {
+        samplingInterval: 4096,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+      const wait = await done();
+      await pull(app, appCdp);
+      await wait();
+      await settled(app);
+      const { profile: heap } = (await appCdp.send('HeapProfiler.stopSampling')) as { profile: { head: Node } };
+      const walk = (n: Node, path: string[]) => {
+        const here = `${n.callFrame.functionName || '(anonymous)'}:${n.callFrame.lineNumber + 1}`;
+        const key = [...path.slice(-3), here].join(' < ');
+        if (n.selfSize > 0) sizes.set(key, (sizes.get(key) ?? 0) + n.selfSize);
+        whole += n.selfSize;
+        for (const c of n.children) walk(c, [...path, here]);
+      };
+      walk(heap.head, []);
+    }
+    console.log(`allocated per pull: ${(whole / PULLS / 1024).toFixed(0)} KB`);
+    for (const [key, size] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`${(size / PULLS / 1024).toFixed(0).padStart(7)} KB  ${key}`);
+    await browser.close();
+    await server.close();
+    return;
+  }
+  if (process.env.BARE === '1') {
+    // No trace: the app's pulls (each on a list opened again) and the floor page's, taken in turns.
+    const floor = await openFloor(context, app, replayOf((await answered).request()), 'pull', 4);
+    const mine: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < PULLS; i++) {
+      await tapButton(app, 'Dzisiaj');
+      await app.waitForFunction((s) => document.querySelectorAll(s).length === 0, cards);
+      await tapButton(app, 'Wnioski');
+      await app.waitForFunction((s) => document.querySelectorAll(s).length >= 500, cards);
+      await settled(app);
+      const start = await busy(appCdp);
+      const wait = await done();
+      await pull(app, appCdp);
+      await wait();
+      await settled(app);
+      mine.push((await busy(appCdp)) - start);
+      await settled(floor.page);
+      const n = await floor.done();
+      const at = await busy(floor.cdp);
+      await pull(floor.page, floor.cdp);
+      await floor.page.waitForFunction((m) => (window as unknown as { __floorDone: number }).__floorDone > m, n);
+      await settled(floor.page);
+      floors.push((await busy(floor.cdp)) - at);
+    }
+    console.log(`app ${median(mine).toFixed(1)} ms (${list(mine)})`);
+    console.log(`floor ${median(floors).toFixed(1)} ms (${list(floors)})`);
+    console.log(`ratio ${(median(mine) / median(floors)).toFixed(2)}`);
+    await browser.close();
+    await server.close();
+    return;
+  }
+  // WITHFLOOR=1: the floor page open beside the app and pulled after each of the app's pulls, as in
+  // the benchmark, where both pages live in one renderer.
+  const beside =
+    !FLOOR && process.env.WITHFLOOR === '1'
+      ? await openFloor(context, app, replayOf((await answered).request()), 'pull', 4)
+      : null;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await browser.startTracing(page, {
@@ -215,7 +303,15 @@ async function main(): Promise<void> {
     await settled(page);
     times.push((await busy(cdp)) - start);
     await page.evaluate(() => performance.mark('pull-end'));
+    if (beside) {
+      const n = await beside.done();
+      await pull(beside.page, beside.cdp);
+      await beside.page.waitForFunction((m) => (window as unknown as { __floorDone: number }).__floorDone > m, n);
+      await settled(beside.page);
+    }
   }
+  if (process.env.VIS)
+    console.log((await app.evaluate(() => (window as unknown as { __vis: string[] }).__vis)).join('\n'));
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
   const buffer = await browser.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -316,8 +412,33 @@ async function main(): Promise<void> {
         );
       }
     }
+    if (process.env.CALLS) {
+      // Script run straight from a task or a timer (not from an event or a frame), by function and file.
+      const calls = new Map<string, { ms: number; count: number }>();
+      for (const e of mine.filter((x) => x.name === 'FunctionCall' || x.name === 'TimerFire')) {
+        const d = (e.args?.data ?? {}) as { functionName?: string; url?: string; lineNumber?: number; frame?: string };
+        const key = `${e.name} ${d.functionName ?? ''} ${(d.url ?? '').split('/').at(-1)}:${d.lineNumber ?? ''} frame ${(d.frame ?? '').slice(0, 6)}`;
+        const c = calls.get(key) ?? { ms: 0, count: 0 };
+        c.ms += (e.dur ?? 0) / 1000;
+        c.count++;
+        calls.set(key, c);
+      }
+      for (const [key, c] of [...calls].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
+        console.log(`${(c.ms / PULLS).toFixed(2).padStart(8)} ms ${(c.count / PULLS).toFixed(1).padStart(6)}×  ${key}`);
+    }
     if (process.env.DETAIL)
-      for (const e of mine.filter((x) => process.env.DETAIL!.split(',').includes(x.name)))
+      for (const e of mine.filter((x) => process.env.DETAIL!.split(',').includes(x.name))) {
+        const w = windows.find(([a, b]) => e.ts >= a && e.ts <= b)!;
+        const parent = mine
+          .filter((o) => o.name !== 'RunTask' && o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0))
+          .map((o) => o.name)
+          .join(' > ');
+        console.log(
+          `  window ${windows.indexOf(w)} at ${((e.ts - w[0]) / 1000).toFixed(1)}: ${e.name} ${((e.dur ?? 0) / 1000).toFixed(2)} ms in ${parent}`,
+        );
+      }
+    if (process.env.DETAIL_ALL)
+      for (const e of mine.filter((x) => process.env.DETAIL_ALL!.split(',').includes(x.name)))
         console.log(
           `${((e.ts - windows[0]![0]) / 1000).toFixed(1).padStart(8)} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(2)} ms ${JSON.stringify(e.args ?? {}).slice(0, 200)}`,
         );

@@ -158,6 +158,23 @@ describe('an action that keeps its last answer', () => {
     expect(await api.send(kept)).toBe(changed);
   });
 
+  it('takes the csrf value of a repeated answer again, and reads one that differs in its last byte', async () => {
+    const api = makeApi();
+    // 35 bytes: the last three are compared one by one.
+    const answer = '{"ok":true,"csrf":"c1","rows":[5]} ';
+    handler = reply(200, answer);
+    const first = await api.send(kept);
+    handler = reply(200, '{"ok":true,"csrf":"c2"}');
+    await callAs(api, 'other');
+    handler = reply(200, answer);
+    expect(await api.send(kept)).toBe(first);
+    expect(api.csrf).toBe('c1');
+    handler = reply(200, `${answer.trim()}\n`);
+    const spaced = await api.send(kept);
+    expect(spaced).not.toBe(first);
+    expect(spaced).toEqual(first);
+  });
+
   it('keeps nothing across a preview change or a sign-out', async () => {
     const api = makeApi();
     handler = reply(200, '{"ok":true,"rows":[1]}');
