@@ -78,7 +78,9 @@ function selfTimes(profile: Profile): [string, number][] {
 function printTree(profile: Profile, name: string, pulls: number): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const hits = new Map<number, number>();
-  profile.samples.forEach((id, i) => hits.set(id, (hits.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  profile.samples.forEach((id, i) => {
+    hits.set(id, (hits.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
   type Merged = { ms: number; children: Map<string, Merged> };
   const total = (id: number): number =>
     (hits.get(id) ?? 0) + (byId.get(id)!.children ?? []).reduce((s, c) => s + total(c), 0);
