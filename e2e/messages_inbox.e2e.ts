@@ -10,7 +10,9 @@ async function storedMessage(control: ControlClient, title: string): Promise<Row
 
 /** The app bar's cases badge hides its number at 0. */
 async function expectNoCasesBadge(page: Page): Promise<void> {
-  await expect(page.getByTestId('cases-badge').locator('.MuiBadge-badge')).toHaveClass(/MuiBadge-invisible/);
+  const count = page.getByTestId('cases-badge').locator('.q-badge');
+  await expect(count).toHaveAttribute('data-invisible', '');
+  await expect(count).toHaveText('');
 }
 
 async function openInbox(page: Page, control: ControlClient, who: Person): Promise<void> {

@@ -26,7 +26,12 @@ export function textsIn(value: unknown, out: string[] = [], key = ''): string[] 
   if (typeof value === 'string') {
     if (!READ_KEYS.test(key)) out.push(value);
   } else if (Array.isArray(value)) for (const x of value) textsIn(x, out, key);
-  else if (value !== null && typeof value === 'object') for (const [k, x] of Object.entries(value)) textsIn(x, out, k);
+  else if (value !== null && typeof value === 'object')
+    for (const [k, x] of Object.entries(value)) {
+      // A value the app shows as it came (a status written out whole) shows its keys too.
+      out.push(k);
+      textsIn(x, out, k);
+    }
   return out;
 }
 

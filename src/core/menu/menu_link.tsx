@@ -7,6 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { PlainIcon } from '../../toolkit/plain_controls';
 import { type FeaturePages, featurePage } from '../feature_registry';
 
 // One menu link: a key, a label, an icon and the page it shows.
@@ -30,8 +31,9 @@ export function flagOn(capabilities: Record<string, unknown>, name: string): boo
 
 /** Draws a link's icon at the given size (24 when not given). */
 export function MenuIconView({ icon, size = 24 }: { icon: MenuIcon; size?: number }): ReactNode {
-  // An inline size: the bottom bar draws these on the start's first frame, where sx costs a style pass.
-  if (isIconComponent(icon)) return createElement(icon, { style: { fontSize: size } });
+  // A plain drawing: the bottom bar draws these on the start's first frame, where a styled icon
+  // costs a style pass.
+  if (isIconComponent(icon)) return <PlainIcon icon={icon} size={size} />;
   return icon;
 }
 

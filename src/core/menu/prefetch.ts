@@ -1,6 +1,6 @@
 import { overlayFrames } from '../../toolkit/overlays';
 import type { Capabilities } from '../../wire/core';
-import { confirmBody } from '../shell/open';
+import { confirmBody, titledPage } from '../shell/open';
 import { MoreScreen } from './main_menu_view';
 import { loadMenuIcons } from './menu_icon';
 import { type FeaturePages, featurePage } from '../feature_registry';
@@ -33,13 +33,13 @@ export function reachablePages(
 
 type Prefetchable = { prefetch?: () => Promise<void> };
 
-/** The dialog frames, the menu icons, the question's body and the More hub, then the reachable pages. */
+/** The dialog frames, the menu icons, the question's body, the page frame and the More hub, then the reachable pages. */
 export async function prefetchReachable(
   capabilities: Capabilities,
   previewing: boolean,
   holdings: readonly string[],
 ): Promise<void> {
-  const pieces = [overlayFrames.load, loadMenuIcons, confirmBody.load, MoreScreen.prefetch];
+  const pieces = [overlayFrames.load, loadMenuIcons, confirmBody.load, titledPage.load, MoreScreen.prefetch];
   for (const piece of pieces) await piece().catch(() => undefined);
   for (const name of reachablePages(capabilities, previewing, holdings)) {
     const page = featurePage(name) as Prefetchable | undefined;

@@ -1,5 +1,4 @@
 // The small person figure in the middle of the app bar.
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactElement } from 'react';
 
@@ -53,8 +52,9 @@ export function EmployeeMark(): ReactElement {
   const dark = scheme ? scheme.isDark : theme.palette.mode === 'dark';
   const color = dark ? '#FFFFFF' : (scheme?.primary ?? theme.palette.primary.main);
   return (
-    <Box role="img" aria-label="Aplikacja pracownicza" sx={{ width: 36, height: 36, flex: 'none' }}>
+    // A plain box: the app bar draws it on the start's first frame.
+    <div role="img" aria-label="Aplikacja pracownicza" style={{ width: 36, height: 36, flex: 'none' }}>
       <EmployeePainter color={color} />
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,8 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ForumIcon from '@mui/icons-material/Forum';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Badge, IconButton, Toolbar, useMediaQuery, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
+import { useMedia } from '../../toolkit/media';
 import { type CSSProperties, createElement, type ReactNode, useEffect, useState } from 'react';
 import { useValue } from '../../toolkit/hooks';
 import { appGlobals, chatChromeDepth, doorStripVisible } from '../start/app_globals';
@@ -12,19 +13,19 @@ import { buildMenu } from '../menu/main_menu_view';
 import { type MenuLink, MenuIconView } from '../menu/navigation';
 import { SectionShell } from './section_shell_view';
 import { MainRegion } from '../ui/landmarks';
-import { SHORT_SCREEN_QUERY } from '../ui/layout';
+import { SHORT_SCREEN_QUERY } from '../ui/screen_query';
 import { afterFrame } from '../../toolkit/after_frame';
 import { deferredPart } from '../../toolkit/deferred_part';
+import { PlainBadge, PlainIcon, PlainIconButton, plainControlColors } from '../../toolkit/plain_controls';
 import { shownRequestNotice } from '../request_banners/request_banners';
 
 // The banners under the app bar come a moment after the first frame; most starts show none.
 const updateBanner = deferredPart(() => import('../update/app_update_banner_view').then((m) => m.AppUpdateBanner));
 const scaffoldBanners = deferredPart(() => import('./scaffold_banners_view').then((m) => m.ScaffoldBanners));
 
-// The scaffold's own boxes carry plain inline styles: it is drawn on the start's first frame, and
-// each styled box would cost a style resolution there.
+// The scaffold is drawn on the start's first frame: its boxes carry plain inline styles and its bars
+// are plain elements with fixed rules, where each styled component would cost a style pass there.
 const column: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
-const barButton: CSSProperties = { minWidth: 48, minHeight: 48 };
 
 /** A badge's button name: the label and, when the badge shows, what it counts. */
 export function withCount(label: string, unread: number): string {
@@ -69,10 +70,11 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
         flexDirection: 'column',
         height: '100%',
         backgroundColor: theme.palette.background.default,
+        ...plainControlColors(theme),
       }}
     >
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar style={{ gap: theme.spacing(0.5) }}>
+      <header className="q-app-bar">
+        <div className="q-toolbar" style={{ gap: theme.spacing(0.5) }}>
           <img
             src="assets/quorin.png"
             alt="Quorin"
@@ -89,40 +91,26 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
             </div>
           </div>
           <RefreshButton onRefresh={() => state.refresh()} />
-          <IconButton
+          <PlainIconButton
             aria-label={withCount('Czat', chatUnread)}
             title="Czat"
-            style={barButton}
             onClick={() => state.selectLink('chat')}
           >
-            <Badge
-              badgeContent={chatUnread > 0 ? chatUnread : null}
-              color="error"
-              invisible={chatUnread <= 0}
-              data-testid="chat-badge"
-              slotProps={{ badge: { 'aria-hidden': true } }}
-            >
-              <ForumIcon />
-            </Badge>
-          </IconButton>
-          <IconButton
+            <PlainBadge count={chatUnread} data-testid="chat-badge">
+              <PlainIcon icon={ForumIcon} />
+            </PlainBadge>
+          </PlainIconButton>
+          <PlainIconButton
             aria-label={withCount('Twoje sprawy', unread)}
             title="Twoje sprawy"
-            style={barButton}
             onClick={() => state.selectLink('cases')}
           >
-            <Badge
-              badgeContent={unread > 0 ? unread : null}
-              color="error"
-              invisible={unread < 1}
-              data-testid="cases-badge"
-              slotProps={{ badge: { 'aria-hidden': true } }}
-            >
-              <ChatBubbleOutlineIcon />
-            </Badge>
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+            <PlainBadge count={unread} data-testid="cases-badge">
+              <PlainIcon icon={ChatBubbleOutlineIcon} />
+            </PlainBadge>
+          </PlainIconButton>
+        </div>
+      </header>
       <MainRegion style={column}>
         <updateBanner.View />
         {(state.previewing || state.error !== null || shownRequestNotice(state) !== null) && (
@@ -155,18 +143,17 @@ export function MainScaffold({ state }: { state: QuorinAppState }) {
 function RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
   return (
-    <IconButton
+    <PlainIconButton
       aria-label="Odśwież"
       title="Odśwież"
-      style={barButton}
       disabled={busy}
       onClick={() => {
         setBusy(true);
         onRefresh().finally(() => setBusy(false));
       }}
     >
-      <RefreshIcon />
-    </IconButton>
+      <PlainIcon icon={RefreshIcon} />
+    </PlainIconButton>
   );
 }
 
@@ -183,7 +170,7 @@ function BottomRow({
 }) {
   const theme = useTheme();
   // Sideways the items lay their label beside the icon, in half the height.
-  const short = useMediaQuery(SHORT_SCREEN_QUERY);
+  const short = useMedia(SHORT_SCREEN_QUERY);
   const scheme = (theme as any).quorin?.scheme;
   const fill = scheme?.primaryContainer ?? theme.palette.primary.main;
   const gap = theme.spacing(0.5);

@@ -2,7 +2,9 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { deferredPart } from '../../toolkit/deferred_part';
 import type { UiContext } from '../../toolkit/ui_context';
 import { sectionNavigator } from './section_shell_view';
-import { TitledPage } from '../ui/titled_page_view';
+
+// The titled frame loads after the first frame, with the dialog frames: no page is open before it.
+export const titledPage = deferredPart(() => import('../ui/titled_page_view').then((m) => m.TitledPage));
 
 // Pages of some features bring their own frame (a conversation, a department's equipment);
 // those features register how `open` shows them.
@@ -23,7 +25,7 @@ export function open<T = unknown>(ctx: UiContext, title: string, page: ReactElem
   const navigator = sectionNavigator.key.currentState ?? ctx.navigator;
   if (!navigator) return Promise.resolve(undefined);
   const frame = pageTypes.get(page.type);
-  const content = frame ? frame(page, title) : <TitledPage title={title}>{page}</TitledPage>;
+  const content = frame ? frame(page, title) : <titledPage.View title={title}>{page}</titledPage.View>;
   return navigator.push<T>(content, { name: title });
 }
 

@@ -1,5 +1,8 @@
-import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { ThemeProvider } from '@mui/material';
+import { useMedia } from '../../toolkit/media';
+import type { Theme } from '@mui/material/styles';
+import { useEffect, useInsertionEffect, useLayoutEffect, useMemo } from 'react';
+import './baseline.css';
 import { getPlatform } from '../../platform/platform';
 import { addBackHandler, BackPriority, handleSystemBack } from '../../toolkit/back';
 import { useStateObject } from '../../toolkit/hooks';
@@ -11,10 +14,19 @@ import { HomePage } from '../shell/home_screen';
 import { quorinAppTheme, themeModeFor } from '../theme/theme';
 
 function useAppTheme(choice: string) {
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const systemDark = useMedia('(prefers-color-scheme: dark)');
   const mode = themeModeFor(choice);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   return quorinAppTheme(choice, dark ? 'dark' : 'light');
+}
+
+/** The theme's page colours and font on the document, where the baseline rules read them. */
+export function applyRootTheme(theme: Theme, root: HTMLElement = document.documentElement): void {
+  root.style.setProperty('--quorin-page-bg', theme.palette.background.default);
+  root.style.setProperty('--quorin-text', theme.palette.text.primary);
+  root.style.setProperty('--quorin-font', String(theme.typography.fontFamily));
+  // The browser's own parts (scroll bars, form controls) follow the theme too.
+  root.style.colorScheme = theme.palette.mode;
 }
 
 /** The root view: themes, locale, the root navigator with the home page, overlays and the touch listener. */
@@ -22,6 +34,8 @@ export function QuorinApp({ create }: { create?: () => QuorinAppState } = {}) {
   const state = useStateObject(create ?? (() => new QuorinAppState({ platform: getPlatform() })));
   const theme = useAppTheme(state.theme);
   const root = useMemo(() => new NavigatorState(<HomePage state={state} />), [state]);
+  // Before the frame is laid out, so that its first paint has the page's colours.
+  useInsertionEffect(() => applyRootTheme(theme), [theme]);
 
   // Set as the tree commits: the root state runs before its view and may route a launch target early.
   useLayoutEffect(() => {
@@ -44,14 +58,6 @@ export function QuorinApp({ create }: { create?: () => QuorinAppState } = {}) {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          body: { transition: 'background-color 200ms linear, color 200ms linear' },
-          // The browser's own parts (scroll bars, form controls) follow the theme too.
-          ':root': { '--quorin-page-bg': theme.palette.background.default, colorScheme: theme.palette.mode },
-        }}
-      />
       <div
         style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
         onPointerDown={() => state.touch()}

@@ -161,10 +161,14 @@ export function quorinTheme(choice: string, brightness: 'light' | 'dark'): Theme
 }
 
 /**
- * The root's theme: the same with MUI's Polish component texts merged in, built in one pass (building
- * on the finished theme would build it a second time on the start's first frame).
+ * The root's theme: the same with MUI's Polish component texts, put in with the options. Given to
+ * the builder apart, they would be merged into a deep copy of the whole finished theme, on the
+ * start's first frame; the texts belong to components the options leave alone.
  */
 export function quorinAppTheme(choice: string, brightness: 'light' | 'dark'): Theme {
   const c = normalThemeChoice(choice);
-  return cachedTheme(`${c}/${brightness}/pl`, () => createTheme(themeOptions(c, brightness), plPL));
+  return cachedTheme(`${c}/${brightness}/pl`, () => {
+    const options = themeOptions(c, brightness);
+    return createTheme({ ...options, components: { ...plPL.components, ...options.components } });
+  });
 }

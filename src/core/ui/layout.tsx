@@ -4,8 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 
-/** A phone held sideways (or a short window): the fixed bars go compact to leave the content room. */
-export const SHORT_SCREEN_QUERY = '(max-height: 500px)';
+export { SHORT_SCREEN_QUERY } from './screen_query';
 
 /** A centred note in place of an empty list. */
 export function empty(text: string): ReactElement {

@@ -181,7 +181,8 @@ describe('open', () => {
       closed = open(ctx, 'Szczegóły', <p>treść</p>);
     });
     expect(nav.routes).toHaveLength(2);
-    expect(screen.getByText('Szczegóły')).toBeTruthy();
+    // The page's frame comes with its module, loaded after the first frame.
+    expect(await screen.findByText('Szczegóły')).toBeTruthy();
     act(() => {
       nav.pop('wynik');
     });

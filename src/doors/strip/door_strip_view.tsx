@@ -1,5 +1,6 @@
 import DoorFrontIcon from '@mui/icons-material/DoorFront';
-import { Box, ButtonBase, Typography, useMediaQuery, useTheme } from '@mui/material';
+import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import { useMedia } from '../../toolkit/media';
 import { SHORT_SCREEN_QUERY } from '../../core/ui/layout';
 import type { QuorinApi } from '../../core/api/api';
 import { doorStripScale } from '../../core/start/app_globals';
@@ -16,7 +17,7 @@ export function DoorStrip({ api }: { api: QuorinApi }) {
   const s = useValue(doorStripScale);
   const theme = useTheme();
   // Sideways each door lays its name beside the icon, in a lower row.
-  const short = useMediaQuery(SHORT_SCREEN_QUERY);
+  const short = useMedia(SHORT_SCREEN_QUERY);
   if (state.doors.length === 0) return null;
   const enabled = !state.busy && !state.previewing;
   return (

@@ -22,10 +22,10 @@ import {
   TextField,
   Tooltip,
   Typography,
-  useMediaQuery,
 } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import type { QuorinApi } from '../../core/api/api';
+import { useMedia } from '../../toolkit/media';
 import { SHORT_SCREEN_QUERY } from '../../core/ui/layout';
 import { getPlatform } from '../../platform/platform';
 import { useStateObject } from '../../toolkit/hooks';
@@ -77,7 +77,7 @@ export function CarsScreen({ api, findMode, onLeave }: CarsScreenProps) {
   const state = useStateObject(
     () => new CarsScreenState({ api, ui, lifecycle: getPlatform().lifecycle, findMode, dialogs: carsDialogs(ui) }),
   );
-  const short = useMediaQuery(SHORT_SCREEN_QUERY);
+  const short = useMedia(SHORT_SCREEN_QUERY);
   if (!state.boot) {
     if (state.loading) {
       return (
