@@ -1,9 +1,16 @@
 // Where the page work of a requests pull with the same answer goes: the work-time benchmark's own
-// requests list (500 requests), some pulls at 4× throttling under a browser trace and the CPU profiler,
-// the renderer main thread's events summed by name and the script's self time summed by function.
-// Not a figure of its own: a look inside bench/time.ts's pull.
-// Run: npx tsx bench/requests_trace.ts   (built unminified for names; DIST=folder to skip the build;
-// PULLS=5; FLOOR=1 traces the floor page's pull instead)
+// requests list (500 requests), each pull on the list opened again as there, at 4× throttling under a
+// browser trace and the CPU profiler: the renderer main thread's events summed by name, the events by
+// type, and the script's self and total time by function. Not a figure of its own: a look inside
+// bench/time.ts's pull. Built unminified for names.
+// Run: npx tsx bench/requests_trace.ts
+//   DIST=folder   a build to use (no build)      PULLS=5      pulls traced
+//   FLOOR=1       the floor page's pulls         WITHFLOOR=1  the floor page open and pulled beside, as there
+//   BARE=1        no trace: app and floor pulls in turns, and their ratio
+//   ALLOC=1       what the pulls allocate, by function
+//   TREE=fn       the calls under a function     CALLS=1      script run from tasks and timers
+//   SPAN=a-b      every event of the first pull between a and b ms     DETAIL=Event,…  those events one by one
+//   VIS=1         the page's visibility and focus changes
 import { execFileSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';

@@ -22,7 +22,7 @@ export interface WireAction<F extends Json = Json, S extends WireSchema = WireSc
   /** The failure's text when an answer does not read (the client's general one when not given). */
   readonly invalid?: string;
   /**
-   * An answer whose text is the last one's of this action is given as the object read then, not read
+   * An answer byte for byte the last one of this action is given as the object read then, not read
    * again: a list reloaded with nothing new costs no reading and shows as unchanged. Its readers must
    * not change what they are given.
    */
