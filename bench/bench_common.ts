@@ -67,23 +67,25 @@ export const SETTLED = `(quiet) => new Promise((resolve) => {
   setTimeout(check, quiet);
 })`;
 
+// Written as text: the bundler's helpers for named functions do not exist inside the page, and an
+// init script that throws on one leaves the page on today's date without a word.
+const SHIFT_DATE = `(start) => {
+  const RealDate = Date;
+  const shift = start - RealDate.now();
+  globalThis.Date = new Proxy(RealDate, {
+    construct: (target, args) => (args.length === 0 ? new target(target.now() + shift) : Reflect.construct(target, args)),
+    apply: () => new RealDate(RealDate.now() + shift).toString(),
+    get: (target, key) => (key === 'now' ? () => target.now() + shift : Reflect.get(target, key)),
+  });
+}`;
+
 /**
  * The page's date starts at `now` and runs on. Only the date is moved: the page's timers stay the
  * browser's own, since a fake clock inside the page (Playwright's) runs every timer of the app through
  * its own script, page work that a phone never does and that would be counted as the app's.
  */
 export async function shiftPageDate(page: Page, now: number): Promise<void> {
-  await page.addInitScript((start: number) => {
-    const RealDate = Date;
-    const shift = start - RealDate.now();
-    const ShiftedDate = new Proxy(RealDate, {
-      construct: (target, args: unknown[]) =>
-        args.length === 0 ? new target(target.now() + shift) : Reflect.construct(target, args),
-      apply: () => new RealDate(RealDate.now() + shift).toString(),
-      get: (target, key) => (key === 'now' ? () => target.now() + shift : Reflect.get(target, key)),
-    });
-    globalThis.Date = ShiftedDate;
-  }, now);
+  await page.addInitScript(`(${SHIFT_DATE})(${now})`);
 }
 
 /** A phone of the app's size: touch input and taps, no mouse pointer resting over the page. */

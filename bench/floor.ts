@@ -21,7 +21,7 @@ export function replayOf(request: Request): Replayed {
 }
 
 /** The page's markup and the text of every style rule it holds (emotion inserts rules, not text). */
-async function still(page: Page): Promise<{ css: string; body: string }> {
+export async function still(page: Page): Promise<{ css: string; body: string }> {
   return page.evaluate(() => {
     const css = [...document.styleSheets]
       .map((sheet) => {

@@ -2,14 +2,17 @@
 // points (route on the map, speed chart, player) against a trip of 500 points in the same run, and the
 // cost of one playback tick on the long trip. Time is the page's main-thread task time (Chrome's
 // TaskDuration) between the tap and the settled page, so the loopback network does not count. A tick is
-// the page work of ten real playback steps, less that of the same time standing still, over ten.
-// Run: npx tsx bench/route.ts   (builds the app first; RUNS=7 by default)
+// the page work of ten real playback steps, less that of the same time standing still, over ten; it is
+// printed beside its floor page (the same steps put back by hand on a still copy), measured in the run.
+// Run: npx tsx bench/route.ts   (builds the app first; RUNS=7 by default; DEBUG=1 prints each run,
+// SHOT=/tmp/x saves the app page and its still copy side by side to compare)
 import { execFileSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
 import { busy, control, list, median, phoneContext, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
+import { openTickFloor, RECORD_STEPS, tapPlay } from './route_floor';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 /** Playback steps measured per run, in real time (650 ms each). */
@@ -42,39 +45,32 @@ async function quietWindow(page: Page, cdp: CDPSession, base: string, ms: number
 }
 
 /**
- * The floor of a playback tick: while the player plays, each step's changes to the trip view are
- * recorded (the attributes and texts it set, by element); then, with the player paused, the same
- * changes are put back by hand one step every 650 ms, with none of the app's script. Nodes a step
- * adds or takes away are not replayed.
+ * The floor page's work over `ms` of real time, standing still and replaying the steps, each the lesser
+ * of two windows as the app's are; measured on the floor page as the app's page is, under the same
+ * throttling.
  */
-// Written as text: the bundler's helpers for named functions do not exist inside the page.
-const RECORD_STEPS = `(() => {
-  const view = document.querySelector('[data-testid="trip-view"]');
-  const steps = [];
-  const observer = new MutationObserver((records) => {
-    const step = [];
-    for (const r of records) {
-      if (r.type === 'attributes') step.push([r.target, r.attributeName, r.target.getAttribute(r.attributeName)]);
-      else if (r.type === 'characterData') step.push([r.target, null, r.target.data]);
+async function floorTick(page: Page, steps: unknown, ms: number): Promise<{ idle: number; replayed: number }> {
+  const floor = await openTickFloor(page, steps, 4, tapPlay);
+  const work = async () => {
+    const before = await busy(floor.cdp);
+    await floor.page.waitForTimeout(ms);
+    return (await busy(floor.cdp)) - before;
+  };
+  try {
+    await floor.cdp.send('Performance.enable');
+    if (process.env.SHOT) {
+      await floor.page.screenshot({ path: `${process.env.SHOT}-floor.png` });
+      await page.screenshot({ path: `${process.env.SHOT}-app.png` });
     }
-    if (step.length > 0) steps.push(step);
-  });
-  observer.observe(view, { subtree: true, attributes: true, characterData: true });
-  window.__floorSteps = { steps, stop: () => observer.disconnect() };
-})()`;
-const REPLAY_STEPS = `(() => {
-  const { steps } = window.__floorSteps;
-  let i = 0;
-  const timer = setInterval(() => {
-    const step = steps.length === 0 ? [] : steps[i++ % steps.length];
-    for (const [node, name, value] of step) {
-      if (name === null) node.data = value;
-      else if (value === null) node.removeAttribute(name);
-      else node.setAttribute(name, value);
-    }
-  }, 650);
-  window.__floorSteps.end = () => clearInterval(timer);
-})()`;
+    const idle = Math.min(await work(), await work());
+    await floor.start();
+    const replayed = Math.min(await work(), await work());
+    await floor.end();
+    return { idle, replayed };
+  } finally {
+    await floor.close();
+  }
+}
 
 async function drawTrip(page: Page, cdp: CDPSession, trip: { id: number; points: number }): Promise<number> {
   const start = await busy(cdp);
@@ -101,7 +97,9 @@ async function main(): Promise<void> {
   await shiftPageDate(page, NOW);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await signInOffice(page, base);
+  // By taps: a mouse click leaves a pointer over the page, under which the browser then hit-tests at
+  // every step, which a phone never does.
+  await signInOffice(page, base, true);
   await page.getByRole('navigation', { name: 'Dolne menu' }).getByText('Samochód').tap();
   await page.getByRole('combobox', { name: 'Samochód' }).tap();
   await page.getByRole('option', { name: 'WX 4821K · Ford Transit Custom' }).tap();
@@ -127,8 +125,8 @@ async function main(): Promise<void> {
     await back();
     await page.evaluate(`(${SETTLED})(300)`);
     long.push(await drawTrip(page, cdp, LONG));
-    const window = STEPS * 650;
-    const idle = await quietWindow(page, cdp, base, window);
+    const span = STEPS * 650;
+    const idle = await quietWindow(page, cdp, base, span);
     await page.getByRole('button', { name: 'Odtwórz trasę' }).tap();
     // The player has taken its first step (a tap that did not start it would measure standing still).
     await page
@@ -137,17 +135,30 @@ async function main(): Promise<void> {
       .waitFor();
     await page.waitForTimeout(300);
     await page.evaluate(RECORD_STEPS);
-    const playing = await quietWindow(page, cdp, base, window);
-    await page.evaluate(() => (window as unknown as { __floorSteps: { stop(): void } }).__floorSteps.stop());
-    if (process.env.DEBUG) console.log(`run ${run}: still ${idle.toFixed(1)} ms, playing ${playing.toFixed(1)} ms`);
-    ticks.push(Math.max(0, playing - idle) / STEPS);
-    harness.push(idle / STEPS);
-    await page.getByRole('button', { name: 'Odtwórz trasę' }).tap();
+    // Twice, and the lesser taken, as standing still is below: a collection or a late answer's work
+    // can fall into a window without a call of its own.
+    const playing1 = await quietWindow(page, cdp, base, span);
+    const playing2 = await quietWindow(page, cdp, base, span);
+    const playing = Math.min(playing1, playing2);
+    const steps = await page.evaluate(() =>
+      (window as unknown as { __floorSteps: { stop(): unknown } }).__floorSteps.stop(),
+    );
+    await page.getByRole('button', { name: 'Wstrzymaj trasę' }).tap();
+    await page.getByRole('button', { name: 'Odtwórz trasę' }).waitFor();
     await page.evaluate(`(${SETTLED})(300)`);
-    await page.evaluate(REPLAY_STEPS);
-    const replayed = await quietWindow(page, cdp, base, window);
-    await page.evaluate(() => (window as unknown as { __floorSteps: { end(): void } }).__floorSteps.end());
-    floorTicks.push(Math.max(0, replayed - idle) / STEPS);
+    // Standing still once more, paused where the steps ended: the lesser of the two is taken off.
+    const idle2 = await quietWindow(page, cdp, base, span);
+    const floor = await floorTick(page, steps, span);
+    if (process.env.DEBUG) {
+      console.log(
+        `run ${run}: still ${idle.toFixed(1)} and ${idle2.toFixed(1)} ms, playing ${playing1.toFixed(1)} and ${playing2.toFixed(1)} ms; ` +
+          `floor page still ${floor.idle.toFixed(1)} ms, replaying ${floor.replayed.toFixed(1)} ms`,
+      );
+    }
+    const still = Math.min(idle, idle2);
+    ticks.push(Math.max(0, playing - still) / STEPS);
+    harness.push(still / STEPS);
+    floorTicks.push(Math.max(0, floor.replayed - floor.idle) / STEPS);
     await back();
   }
   const a = median(short);
@@ -160,10 +171,10 @@ async function main(): Promise<void> {
   console.log(`    (standing still costs ${median(harness).toFixed(2)} ms per 650 ms; taken off)`);
   const f = median(floorTicks);
   console.log(
-    `    its floor, the same steps' changes put back by hand: ${f.toFixed(2)} ms (runs: ${list(floorTicks)})`,
+    `    its floor page, the same steps put back by hand on a still copy: ${f.toFixed(2)} ms (runs: ${list(floorTicks)})`,
   );
-  console.log(`b/a: ${(b / a).toFixed(2)}× (target at most 8×); tick: target at most 4 ms`);
-  console.log(`tick against its floor, same run: ${(t / f).toFixed(2)}× (no target)`);
+  console.log(`b/a: ${(b / a).toFixed(2)}× (target at most 8×)`);
+  console.log(`tick against its floor page, same run: ${(t / f).toFixed(2)}× (no target)`);
   await browser.close();
   await server.close();
 }

@@ -9,11 +9,14 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
 import { control, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
+import { openTickFloor, RECORD_STEPS, tapPlay } from './route_floor';
 
 const NOW = Date.UTC(2026, 11, 26, 9, 0, 0);
 const LONG = { id: 9501, points: 50_000 };
 const STEPS = Number(process.env.STEPS ?? 8);
 const TOUCH = process.env.TOUCH === '1';
+/** Traces the floor page of the steps (bench/route_floor.ts) in place of the app. */
+const FLOOR = process.env.FLOOR === '1';
 const root = new URL('..', import.meta.url).pathname;
 
 interface TraceEvent {
@@ -42,17 +45,11 @@ async function main(): Promise<void> {
   });
   const page = await context.newPage();
   await shiftPageDate(page, NOW);
-  const cdp = await context.newCDPSession(page);
+  const appCdp = await context.newCDPSession(page);
   let layers = 0;
   let layerList: { layerId: string; backendNodeId?: number; width: number; height: number; drawsContent: boolean }[] =
     [];
-  cdp.on('LayerTree.layerTreeDidChange', (e: { layers?: typeof layerList }) => {
-    if (e.layers) {
-      layers = e.layers.length;
-      layerList = e.layers;
-    }
-  });
-  await signInOffice(page, base);
+  await signInOffice(page, base, TOUCH);
   const tap = async (l: ReturnType<typeof page.locator>) => (TOUCH ? l.tap() : l.click());
   await tap(page.getByRole('navigation', { name: 'Dolne menu' }).getByText('Samochód'));
   await tap(page.getByRole('combobox', { name: 'Samochód' }));
@@ -65,10 +62,31 @@ async function main(): Promise<void> {
   // What a part of the page adds to a step: take it out of the picture (HIDE=css selector).
   if (process.env.HIDE) await page.addStyleTag({ content: `${process.env.HIDE}{display:none!important}` });
   if (!TOUCH) await page.mouse.move(0, 0);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (!process.env.IDLE) await tap(page.getByRole('button', { name: 'Odtwórz trasę' }));
   if (!TOUCH) await page.mouse.move(0, 0);
   await page.waitForTimeout(1000);
+  let cdp = appCdp;
+  if (FLOOR) {
+    // The same steps on the floor page: recorded while playing, replayed on a still copy.
+    await page.evaluate(RECORD_STEPS);
+    await page.waitForTimeout(STEPS * 650);
+    const steps = await page.evaluate(() =>
+      (window as unknown as { __floorSteps: { stop(): unknown } }).__floorSteps.stop(),
+    );
+    await tap(page.getByRole('button', { name: 'Wstrzymaj trasę' }));
+    await page.evaluate(`(${SETTLED})(300)`);
+    const floor = await openTickFloor(page, steps, 4, (copy) => (TOUCH ? tapPlay(copy) : copy.mouse.move(0, 0)));
+    await floor.start();
+    await floor.page.waitForTimeout(1000);
+    cdp = floor.cdp;
+  }
+  cdp.on('LayerTree.layerTreeDidChange', (e: { layers?: typeof layerList }) => {
+    if (e.layers) {
+      layers = e.layers.length;
+      layerList = e.layers;
+    }
+  });
   await cdp.send('LayerTree.enable');
   await page.waitForTimeout(700);
   console.log(`composited layers: ${layers}`);
@@ -124,14 +142,18 @@ async function main(): Promise<void> {
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
+    categories: `devtools.timeline,disabled-by-default-devtools.timeline,blink,cc${process.env.STACKS ? ',disabled-by-default-devtools.timeline.stack' : ''}`,
     transferMode: 'ReportEvents',
   });
   await page.waitForTimeout(STEPS * 650);
   await cdp.send('Tracing.end');
   await done;
   if (process.env.OUT) writeFileSync(process.env.OUT, JSON.stringify(events));
-  const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The busiest renderer main thread: the traced page's (with FLOOR, the app's stands paused meanwhile).
+  const work = (t: TraceEvent) =>
+    events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X').reduce((n, e) => n + (e.dur ?? 0), 0);
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mainThread = mains.sort((a, b) => work(b) - work(a))[0];
   const own = events.filter((e) => mainThread && e.pid === mainThread.pid && e.tid === mainThread.tid);
   const sums = new Map<string, { ms: number; n: number }>();
   for (const e of own) {

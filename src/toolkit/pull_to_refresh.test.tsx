@@ -80,6 +80,33 @@ describe('pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 
+  it('without a ring of its own, lets go of the indicator at once and still refreshes once at a time', async () => {
+    let finish = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(
+      <PullToRefresh onRefresh={onRefresh} ownProgress={false}>
+        <p>Treść</p>
+      </PullToRefresh>,
+    );
+    const area = screen.getByText('Treść').parentElement!;
+    const indicator = area.querySelector<HTMLElement>('[aria-label="Odświeżanie"]')!;
+    pull(area, 140);
+    expect(indicator.style.display).toBe('flex');
+    fireEvent.touchEnd(area);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(indicator.style.display).toBe('none');
+    expect(area.querySelector('.MuiCircularProgress-root')).toBeNull();
+    pull(area, 140);
+    expect(indicator.style.display).toBe('none');
+    fireEvent.touchEnd(area);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    pull(area, 140);
+    expect(indicator.style.display).toBe('flex');
+    fireEvent.touchEnd(area);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
   it('does not pull when the area is scrolled down', () => {
     const onRefresh = vi.fn(async () => {});
     const { area, indicator } = setup(onRefresh);

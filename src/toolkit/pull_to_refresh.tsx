@@ -30,12 +30,18 @@ export function PullToRefresh({
   children,
   scrollRef,
   covered = false,
+  ownProgress = true,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   scrollRef?: (element: HTMLDivElement | null) => void;
   /** Covered by a progress indicator: kept built, left out for screen readers. */
   covered?: boolean;
+  /**
+   * Shows its own ring while the refresh runs. False where the caller shows progress of its own for
+   * as long: the ring would only be drawn under it, and its start and end would draw the area twice.
+   */
+  ownProgress?: boolean;
 }) {
   const [refreshing, setRefreshing] = useState(false);
   const busy = useRef(false);
@@ -63,10 +69,11 @@ export function PullToRefresh({
     follow(0);
     if (pullTriggers(distance) && !busy.current) {
       busy.current = true;
-      setRefreshing(true);
+      const shown = ownProgress;
+      if (shown) setRefreshing(true);
       onRefresh().finally(() => {
         busy.current = false;
-        setRefreshing(false);
+        if (shown) setRefreshing(false);
       });
     }
   };

@@ -21,6 +21,12 @@ export interface WireAction<F extends Json = Json, S extends WireSchema = WireSc
   readonly answer: S;
   /** The failure's text when an answer does not read (the client's general one when not given). */
   readonly invalid?: string;
+  /**
+   * An answer byte for byte the last one of this action is given as the object read then, not read
+   * again: a list reloaded with nothing new costs no reading and shows as unchanged. Its readers must
+   * not change what they are given.
+   */
+  readonly keepLast?: boolean;
   /** Only carries the fields' type. */
   readonly fields?: F;
 }
@@ -34,9 +40,12 @@ export function action<F extends Json = Json, S extends WireSchema = WireSchema>
   name: string,
   answer: S,
   _fields?: F,
-  options: { invalid?: string } = {},
+  options: { invalid?: string; keepLast?: boolean } = {},
 ): WireAction<F, S> {
-  return options.invalid === undefined ? { name, answer } : { name, answer, invalid: options.invalid };
+  const declared: { name: string; answer: S; invalid?: string; keepLast?: boolean } = { name, answer };
+  if (options.invalid !== undefined) declared.invalid = options.invalid;
+  if (options.keepLast) declared.keepLast = true;
+  return declared;
 }
 
 /** The fields' type of an action, for `action`'s third argument. */

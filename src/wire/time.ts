@@ -180,7 +180,14 @@ export const ownSchedule = action('own_schedule', scheduleAnswer, fields<Record<
 export const shiftSelf = action('shift452_self', scheduleAnswer, fields<Record<string, never>>());
 const attendanceAnswer = record({ rows: neededRows(attendanceRow), import_status: importStatus });
 export const attendance = action('attendance', attendanceAnswer, fields<{ from: string; to: string }>());
-export const ownRequests = action('requests', record({ rows: listOf(requestRecord) }), fields<Record<string, never>>());
+export const ownRequests = action(
+  'requests',
+  record({ rows: listOf(requestRecord) }),
+  fields<Record<string, never>>(),
+  {
+    keepLast: true,
+  },
+);
 export const teamRequests = action(
   'team_requests',
   record({

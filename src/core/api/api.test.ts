@@ -6,6 +6,7 @@ import { loopbackServer, withBody } from '../../test/loopback';
 import {
   ApiException,
   MSG_API_UNAVAILABLE,
+  MSG_BAD_ANSWER,
   MSG_INTERRUPTED,
   MSG_LOAD_FAILED,
   MSG_NO_CONNECTION,
@@ -123,6 +124,66 @@ describe('answers', () => {
     await failure(callAs(api, 'x'));
     expect(api.csrf).toBe('c1');
     expect(received.slice(1).every((r) => JSON.parse(r.body).csrf === 'c1')).toBe(true);
+  });
+});
+
+describe('an action that keeps its last answer', () => {
+  const rows = v.object({
+    rows: v.array(
+      v.pipe(
+        v.number(),
+        v.check((n) => n > 0, 'not above zero'),
+      ),
+    ),
+  });
+  const kept = action('kept_rows', rows, fields<Record<string, never>>(), { keepLast: true });
+  const plain = action('plain_rows', rows, fields<Record<string, never>>());
+
+  it('gives the object read before for an answer of the same text, and reads any other anew', async () => {
+    const api = makeApi();
+    handler = reply(200, '{"ok":true,"rows":[1,2]}');
+    const first = await api.send(kept);
+    expect(await api.send(kept)).toBe(first);
+    // Read only when asked: another action's equal answer is its own object.
+    expect(await api.send(plain)).not.toBe(await api.send(plain));
+    handler = reply(200, '{"ok":true,"rows":[1,3]}');
+    const changed = await api.send(kept);
+    expect(changed).toEqual({ rows: [1, 3] });
+    // A failure or an answer that does not read leaves no trace: the next one reads as it is.
+    handler = reply(500, '{"ok":false,"error":"Awaria."}');
+    await failure(api.send(kept));
+    handler = reply(200, '{"ok":true,"rows":[0]}');
+    expect((await failure(api.send(kept))).message).toBe(MSG_BAD_ANSWER);
+    handler = reply(200, '{"ok":true,"rows":[1,3]}');
+    expect(await api.send(kept)).toBe(changed);
+  });
+
+  it('takes the csrf value of a repeated answer again, and reads one that differs in its last byte', async () => {
+    const api = makeApi();
+    // 35 bytes: the last three are compared one by one.
+    const answer = '{"ok":true,"csrf":"c1","rows":[5]} ';
+    handler = reply(200, answer);
+    const first = await api.send(kept);
+    handler = reply(200, '{"ok":true,"csrf":"c2"}');
+    await callAs(api, 'other');
+    handler = reply(200, answer);
+    expect(await api.send(kept)).toBe(first);
+    expect(api.csrf).toBe('c1');
+    handler = reply(200, `${answer.trim()}\n`);
+    const spaced = await api.send(kept);
+    expect(spaced).not.toBe(first);
+    expect(spaced).toEqual(first);
+  });
+
+  it('keeps nothing across a preview change or a sign-out', async () => {
+    const api = makeApi();
+    handler = reply(200, '{"ok":true,"rows":[1]}');
+    const before = await api.send(kept);
+    api.setPreview(7);
+    const previewed = await api.send(kept);
+    expect(previewed).not.toBe(before);
+    await api.forget();
+    expect(await api.send(kept)).not.toBe(previewed);
   });
 });
 

@@ -63,6 +63,8 @@ export class QuorinApi {
   downloadTimeouts: DownloadTimeouts | undefined;
   readonly #base: string | undefined;
   readonly #timeouts: StageTimeouts;
+  /** The last answer of each action declared `keepLast`: its bytes, its csrf value and the object read from it. */
+  readonly #lastRead = new Map<WireAction, KeptAnswer & { value: unknown }>();
 
   constructor(options: QuorinApiOptions = {}) {
     this.storage = options.storage ?? getPlatform().secureStore;
@@ -90,9 +92,15 @@ export class QuorinApi {
     action: A,
     ...[fields]: Record<string, never> extends FieldsOf<A> ? [fields?: FieldsOf<A>] : [fields: FieldsOf<A>]
   ): Promise<AnswerOf<A>> {
-    const { answer, status } = await this.#exchange(action.name, (fields ?? {}) as JsonMap);
+    const last = action.keepLast ? this.#lastRead.get(action) : undefined;
+    const { answer, status, bytes } = await this.#exchange(action.name, (fields ?? {}) as JsonMap, last);
+    if (answer === null) return last!.value as AnswerOf<A>;
     const decoded = decode(action.answer, answer);
     if (!decoded.ok) throw new ApiException(action.invalid ?? MSG_BAD_ANSWER, status);
+    if (action.keepLast) {
+      const csrf = typeof answer.csrf === 'string' ? answer.csrf : null;
+      this.#lastRead.set(action, { bytes, csrf, value: decoded.value });
+    }
     return decoded.value;
   }
 
@@ -111,6 +119,7 @@ export class QuorinApi {
 
   async forget(): Promise<void> {
     this.setPreview(null);
+    this.#lastRead.clear();
     this.token = null;
     this.cookies.clear();
     this.csrf = null;
@@ -120,6 +129,7 @@ export class QuorinApi {
   setPreview(employeeId: number | null): void {
     this.previewEmployeeId = employeeId;
     this.generation += 1;
+    this.#lastRead.clear();
   }
 
   async installation(): Promise<string> {
@@ -144,7 +154,15 @@ export class QuorinApi {
     this.csrf = null;
   }
 
-  async #exchange(action: string, fields: JsonMap): Promise<{ answer: JsonMap; status: number }> {
+  /**
+   * One call. An answer byte for byte the same as `known` (a success read before) is neither decoded nor
+   * parsed again: it comes back as a null answer, with the csrf value it carried taken again.
+   */
+  async #exchange(
+    action: string,
+    fields: JsonMap,
+    known?: KeptAnswer,
+  ): Promise<{ answer: JsonMap | null; status: number; bytes: Uint8Array }> {
     const g = this.generation;
     const p = this.previewEmployeeId;
 
@@ -159,7 +177,8 @@ export class QuorinApi {
     const body = this.#body(action, fields, p);
 
     let status: number;
-    let text: string;
+    let bytes: Uint8Array;
+    let text: string | null = null;
     try {
       const response = await this.httpClient.post({
         url: this.apiUrl,
@@ -169,19 +188,26 @@ export class QuorinApi {
         onHead: (head) => this.#storeCookies(head),
       });
       status = response.status;
-      text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+      bytes = response.body;
+      if (known === undefined || !sameBytes(bytes, known.bytes))
+        text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch (error) {
       if (error instanceof ApiException) throw error;
       const socket = error instanceof HttpFailure && error.kind === 'socket';
       throw new ApiException(socket ? MSG_NO_CONNECTION : MSG_INTERRUPTED, 0);
     }
 
+    if (text === null) {
+      if (this.generation !== g) throw new ApiException(MSG_PREVIEW_CHANGED, 409);
+      if (known!.csrf !== null) this.csrf = known!.csrf;
+      return { answer: null, status, bytes };
+    }
     const answer = parseObject(text);
     if (answer === null) throw new ApiException(MSG_API_UNAVAILABLE, status);
     if (this.generation !== g) throw new ApiException(MSG_PREVIEW_CHANGED, 409);
     if (answer.ok === true) {
       if (typeof answer.csrf === 'string') this.csrf = answer.csrf;
-      return { answer, status };
+      return { answer, status, bytes };
     }
     const error = answer.error;
     throw new ApiException(error === null || error === undefined ? MSG_LOAD_FAILED : jsonText(error), status);
@@ -211,6 +237,27 @@ export class QuorinApi {
       this.cookies.set(name, pair.slice(eq + 1).trim());
     }
   }
+}
+
+/** A success as it came: its bytes and the csrf value it carried (null for none). */
+interface KeptAnswer {
+  bytes: Uint8Array;
+  csrf: string | null;
+}
+
+/** Whether two answers are the same bytes; compared four at a time where both views allow it. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  const n = a.byteLength;
+  if (n !== b.byteLength) return false;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const x = new Uint32Array(a.buffer, a.byteOffset, n >>> 2);
+    const y = new Uint32Array(b.buffer, b.byteOffset, n >>> 2);
+    for (let k = 0; k < x.length; k++) if (x[k] !== y[k]) return false;
+    i = x.length * 4;
+  }
+  for (; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function parseObject(text: string): JsonMap | null {

@@ -73,9 +73,12 @@ export class LoadViewState<T extends Loaded = Record<string, unknown>> extends S
   #settle(serial: number, status: LoadStatus<T>): void {
     if (serial !== this.#serial) return;
     if (this.keepSame && status.kind === 'loaded') {
-      const text = JSON.stringify(status.data);
-      if (this.#last !== null && this.#last.text === text) status = { kind: 'loaded', data: this.#last.data };
-      else this.#last = { data: status.data, text };
+      // The very object shown (a reader that keeps its last answer) needs no comparing.
+      if (this.#last === null || this.#last.data !== status.data) {
+        const text = JSON.stringify(status.data);
+        if (this.#last !== null && this.#last.text === text) status = { kind: 'loaded', data: this.#last.data };
+        else this.#last = { data: status.data, text };
+      }
     } else this.#last = null;
     this.setState(() => {
       this.status = status;
@@ -104,7 +107,7 @@ export function LoadView<T extends Loaded = Record<string, unknown>>({
     const loading = status.kind === 'loading';
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <PullToRefresh onRefresh={state.reload} covered={loading}>
+        <PullToRefresh onRefresh={state.reload} covered={loading} ownProgress={false}>
           {builder(kept, state.reload)}
         </PullToRefresh>
         <Box
@@ -148,5 +151,10 @@ export function LoadView<T extends Loaded = Record<string, unknown>>({
       </Box>
     );
   }
-  return <PullToRefresh onRefresh={state.reload}>{builder(status.data, state.reload)}</PullToRefresh>;
+  // Every reload shows the progress of its own (above): the area's ring would not be seen.
+  return (
+    <PullToRefresh onRefresh={state.reload} ownProgress={false}>
+      {builder(status.data, state.reload)}
+    </PullToRefresh>
+  );
 }
