@@ -45,3 +45,22 @@ test('app bar badges follow "chat_unread" and "unread"', async ({ page, control 
   await expect(page.getByTestId('chat-badge')).toContainText(/^[1-9]\d*$/);
   await expect(page.getByTestId('cases-badge')).toContainText('1');
 });
+
+test('the app bar is reached by keyboard: each button shows a ring, and the refresh button asks the server', async ({
+  page,
+  control,
+}) => {
+  await signIn(page, control, ANNA);
+  const refresh = page.getByRole('button', { name: 'Odśwież' });
+  await refresh.focus();
+  await page.keyboard.press('Tab');
+  const chat = page.getByRole('button', { name: /^Czat/ });
+  await expect(chat).toBeFocused();
+  await expect(chat).toHaveCSS('outline-style', 'solid');
+  await expect(refresh).toHaveCSS('outline-style', 'none');
+  const before = (await control.calls('bootstrap')).length;
+  await refresh.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await control.calls('bootstrap')).length).toBe(before + 1);
+  await expect(refresh).toBeEnabled();
+});
