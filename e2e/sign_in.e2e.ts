@@ -30,7 +30,9 @@ test('fresh start: sign in by SMS code, then the stored token signs in on reload
   await keepScreenshot(page, 'sign-in-scaffold');
 
   // The reload's first call, the bootstrap, is sent by the page's early script and taken over by the
-  // app: one bootstrap, first, with the token, and nothing asked twice.
+  // app: one bootstrap, first, with the token, and nothing asked twice. The first page's own calls
+  // (the door strip after its first frame) are over before the count starts.
+  await page.waitForLoadState('networkidle');
   const before = (await control.log()).length;
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Dolne menu' })).toBeVisible();
