@@ -97,3 +97,36 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
   });
 }
+
+/** A pull down from the top of the shown scroll area, by touch. */
+export async function pull(page: Page, cdp: CDPSession): Promise<void> {
+  const area = await page.evaluate(() => {
+    const all = [...document.querySelectorAll('[data-scroll-area]')];
+    const r = all.at(-1)!.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + 20 };
+  });
+  const { x, y } = area;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 30 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** One event of a browser trace, as the trace tools read it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  cat?: string;
+  args?: { name?: string; data?: Record<string, unknown>; [key: string]: unknown };
+}
+
+/** One node of a CPU profile. */
+export interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber?: number };
+  children?: number[];
+}

@@ -3,22 +3,13 @@
 // thread, the layers of the page and what each layout touched.
 // Run: npx tsx bench/chat_trace.ts   (TOUCH=1 for a touch phone without a resting mouse)
 import { apiCall } from '../server/testing';
-import { median } from './bench_common';
+import { median, type TraceEvent } from './bench_common';
 import { openChatBench, THREAD } from './chat_setup';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const TOUCH = process.env.TOUCH === '1';
 const FLOOR = process.env.FLOOR === '1';
 
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: Record<string, unknown>;
-};
 type Probe = { poll(): Promise<{ ms: number; rebuilt: boolean }> };
 declare const __chatBench: Probe;
 

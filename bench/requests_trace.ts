@@ -15,7 +15,18 @@ import { execFileSync } from 'node:child_process';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
-import { busy, control, list, median, SETTLED, shiftPageDate, signInOffice } from './bench_common';
+import {
+  busy,
+  control,
+  list,
+  median,
+  pull,
+  type ProfileNode,
+  SETTLED,
+  shiftPageDate,
+  signInOffice,
+  type TraceEvent,
+} from './bench_common';
 import { benchDir } from './bench_dir';
 import { openFloor, replayOf } from './floor';
 
@@ -24,20 +35,6 @@ const PULLS = Number(process.env.PULLS ?? 5);
 const FLOOR = process.env.FLOOR === '1';
 const root = new URL('..', import.meta.url).pathname;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: Record<string, unknown>;
-}
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
 interface Profile {
   startTime: number;
   nodes: ProfileNode[];
@@ -46,18 +43,6 @@ interface Profile {
 }
 
 const settled = (page: Page) => page.evaluate(`(${SETTLED})(300)`);
-
-/** The same touch pull as the benchmark's. */
-async function pull(page: Page, cdp: CDPSession): Promise<void> {
-  const { x, y } = await page.evaluate(() => {
-    const r = [...document.querySelectorAll('[data-scroll-area]')].at(-1)!.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + 20 };
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 30 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Taps the bottom bar's button of that label, by plain DOM. */
 const tapButton = (page: Page, label: string) =>

@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
-import { control, SETTLED, shiftPageDate, signInOffice } from './bench_common';
+import { control, SETTLED, shiftPageDate, signInOffice, type TraceEvent } from './bench_common';
 import { benchDir } from './bench_dir';
 import { openTickFloor, RECORD_STEPS, tapPlay } from './route_floor';
 
@@ -18,16 +18,6 @@ const TOUCH = process.env.TOUCH === '1';
 /** Traces the floor page of the steps (bench/route_floor.ts) in place of the app. */
 const FLOOR = process.env.FLOOR === '1';
 const root = new URL('..', import.meta.url).pathname;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  ts: number;
-  args?: { name?: string; data?: { frame?: string } };
-}
 
 async function main(): Promise<void> {
   const dist = process.env.DIST ?? benchDir('route-trace');

@@ -5,20 +5,10 @@
 // for names). TAIL=1 lists what ran after the last whole task.
 // Run: npx tsx bench/startup_trace.ts   (RUNS=n starts per side, default 3; APP_DIST/BARE_DIST skip the build)
 import type { BrowserContext } from '@playwright/test';
+import type { ProfileNode, TraceEvent } from './bench_common';
 import { APP_SHOWN, BARE_SHOWN, openStartupBench, startPage } from './startup_common';
 
 const RUNS = Number(process.env.RUNS ?? 3);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  cat: string;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -181,12 +171,6 @@ function summarise(label: string, at: number, events: TraceEvent[]): void {
       `   net ${((s.ts - t0) / 1000).toFixed(0).padStart(5)} → ${ends.padStart(9)} ${data.url.split('/').pop()}`,
     );
   }
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
 }
 
 /** One start under the sampling profiler: self time by function, and by file. */

@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
-import { busy, control, list, median, SETTLED, shiftPageDate, signInOffice } from './bench_common';
+import { busy, control, list, median, pull, SETTLED, shiftPageDate, signInOffice } from './bench_common';
 import { benchDir } from './bench_dir';
 import { type Floor, openFloor, replayOf } from './floor';
 
@@ -83,20 +83,6 @@ async function openPage(browser: Browser, base: string): Promise<{ page: Page; c
   // after every layout a mouse would add.
   await signInOffice(page, base, true);
   return { page, cdp };
-}
-
-/** A pull down from the top of the shown scroll area, by touch. */
-async function pull(page: Page, cdp: CDPSession): Promise<void> {
-  const area = await page.evaluate(() => {
-    const all = [...document.querySelectorAll('[data-scroll-area]')];
-    const r = all.at(-1)!.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + 20 };
-  });
-  const { x, y } = area;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 30 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const action = (page: Page, name: string) =>

@@ -1,5 +1,5 @@
 // In a browser the page's early script (index.html) reads the held device token and, with one,
-// asks for the bootstrap while the bundle still loads. The app takes both over here, once each: the
+// asks for the bootstrap before the bundle runs. The app takes both over here, once each: the
 // secure store's first read of the token and the transport's first POST. Anything that does not
 // match what the early script did is done again the usual way.
 
