@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { eagerEntryCompile } from './scripts/compile_hint';
 import { heldEntry } from './scripts/held_entry';
 
 const lazyNumberFormat = fileURLToPath(new URL('./src/core/theme/lazy_number_format.ts', import.meta.url));
@@ -32,7 +33,7 @@ function earlyServerBase(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [lazyLocaleNumbers(), earlyServerBase(), heldEntry(), react()],
+  plugins: [lazyLocaleNumbers(), earlyServerBase(), heldEntry(), eagerEntryCompile(), react()],
   build: {
     outDir: 'dist',
     target: 'es2022',
