@@ -241,6 +241,8 @@ async function main(): Promise<void> {
     const mine: number[] = [];
     const floors: number[] = [];
     for (let i = 0; i < PULLS; i++) {
+      // Each page pulled in front, as bench/time.ts does: behind the other, its touches wait seconds.
+      await app.bringToFront();
       await tapButton(app, 'Dzisiaj');
       await app.waitForFunction((s) => document.querySelectorAll(s).length === 0, cards);
       await tapButton(app, 'Wnioski');
@@ -252,6 +254,7 @@ async function main(): Promise<void> {
       await wait();
       await settled(app);
       mine.push((await busy(appCdp)) - start);
+      await floor.page.bringToFront();
       await settled(floor.page);
       const n = await floor.done();
       const at = await busy(floor.cdp);
@@ -281,6 +284,7 @@ async function main(): Promise<void> {
   await cdp.send('Profiler.start');
   const times: number[] = [];
   for (let i = 0; i < PULLS; i++) {
+    if (beside) await page.bringToFront();
     if (!FLOOR && process.env.REOPEN !== '0') {
       // As the benchmark does: each pull on a list just opened again.
       await tapButton(page, 'Dzisiaj');
@@ -298,6 +302,7 @@ async function main(): Promise<void> {
     times.push((await busy(cdp)) - start);
     await page.evaluate(() => performance.mark('pull-end'));
     if (beside) {
+      await beside.page.bringToFront();
       const n = await beside.done();
       await pull(beside.page, beside.cdp);
       await beside.page.waitForFunction((m) => (window as unknown as { __floorDone: number }).__floorDone > m, n);

@@ -28,8 +28,13 @@ const dist = benchDir('time');
 
 const settled = (page: Page) => page.evaluate(`(${SETTLED})(300)`);
 
-/** Page work of `act` up to the settled page that `done` waits for. */
+/**
+ * Page work of `act` up to the settled page that `done` waits for, with the page in front: behind the
+ * floor page its frames and the acks of its touches come about once a second, a pull's ten touches
+ * then take some 11 s, and all the page's work of those seconds is counted.
+ */
 async function measure(page: Page, cdp: CDPSession, act: () => Promise<unknown>, done: () => Promise<unknown>) {
+  await page.bringToFront();
   await settled(page);
   const start = await busy(cdp);
   await act();
