@@ -12,7 +12,7 @@
 //   SPAN=a-b      every event of the first pull between a and b ms     DETAIL=Event,…  those events one by one
 //   VIS=1         the page's visibility and focus changes
 import { execFileSync } from 'node:child_process';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startServer } from '../server/main';
 import {
