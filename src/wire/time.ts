@@ -394,6 +394,7 @@ export const teamAttendance = action(
   'team_attendance',
   teamAttendanceAnswer,
   fields<{ view?: string; month_offset?: number }>(),
+  { keepLast: true },
 );
 
 /** A period of the leave plan; its id and revision go back as they came when it is withdrawn. */

@@ -5,6 +5,7 @@ import { useStateObject } from '../../toolkit/hooks';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { StateObject } from '../../toolkit/state_object';
 import { failureText } from '../api/failure_text';
+import './load_view.css';
 
 /** What a load gives: the answer as its reader read it (a typed record), or any map. */
 type Loaded = object;
@@ -106,28 +107,14 @@ export function LoadView<T extends Loaded = Record<string, unknown>>({
     // built, so that an answer equal to the shown one draws nothing again.
     const loading = status.kind === 'loading';
     return (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div className="q-load-frame">
         <PullToRefresh onRefresh={state.reload} covered={loading} ownProgress={false}>
           {builder(kept, state.reload)}
         </PullToRefresh>
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 3,
-            // A layer of its own that stays: covering and uncovering only change its opacity, so
-            // they repaint neither the content nor the cover, nor make the layers anew.
-            willChange: 'opacity',
-            bgcolor: 'background.default',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-          style={loading ? undefined : { opacity: 0, pointerEvents: 'none' }}
-        >
+        <div className="q-load-cover" style={loading ? undefined : { opacity: 0, pointerEvents: 'none' }}>
           {loading && <CircularProgress aria-label="Ładowanie" disableShrink />}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
   if (status.kind === 'loading') {

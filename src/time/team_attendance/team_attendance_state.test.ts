@@ -26,6 +26,13 @@ describe('TeamAttendanceState', () => {
     ]);
   });
 
+  it('gives a refresh whose answer is the same the object already shown, so the list draws nothing again', async () => {
+    const { server, state } = setUp();
+    const shown = await state.load();
+    expect(await state.load()).toBe(shown);
+    expect(server.actions()).toEqual(['team_attendance', 'team_attendance']);
+  });
+
   it('loads anew for a mode, a month or a previewed person, never for a filter', async () => {
     const { api, server, state } = setUp();
     expect(state.loadKey()).toBe('team-false-0-0');
