@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useRef, useState } from 'react';
+import './pull_to_refresh.css';
 
 // Pull down at the top edge of the scroll area to refresh: displacement 40, stroke 2.5.
 
@@ -79,16 +80,16 @@ export function PullToRefresh({
   };
 
   return (
-    <Box
+    <div
+      className="q-pull-area"
       ref={(element: HTMLDivElement | null) => {
         box.current = element;
         scrollRef?.(element);
       }}
       data-scroll-area
-      // A keyboard scrolls it even when it holds nothing to focus.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls it even when it holds nothing to focus
       tabIndex={0}
       aria-hidden={covered || undefined}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
       onTouchStart={(event) => {
         start.current = (box.current?.scrollTop ?? 0) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
       }}
@@ -99,48 +100,66 @@ export function PullToRefresh({
       onTouchEnd={end}
       onTouchCancel={end}
     >
-      <Box
-        ref={indicator}
-        aria-label="Odświeżanie"
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          justifyContent: 'center',
-          zIndex: 2,
-          pointerEvents: 'none',
-          // A layer of its own: following the finger moves it without painting the list again.
-          willChange: 'transform',
-        }}
-        style={refreshing ? { display: 'flex', transform: `translateY(${DISPLACEMENT}px)` } : { display: 'none' }}
-      >
-        <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
-          {refreshing ? (
-            // Turned by the compositor alone: a ring whose length changes would be painted every frame.
-            <CircularProgress size={22} thickness={STROKE} disableShrink />
-          ) : (
-            <Box
-              component="svg"
-              viewBox={`${RING / 2} ${RING / 2} ${RING} ${RING}`}
-              sx={{ width: 22, height: 22, display: 'block', transform: 'rotate(-90deg)', color: 'primary.main' }}
-            >
-              <circle
-                ref={ring}
-                cx={RING}
-                cy={RING}
-                r={RADIUS}
-                fill="none"
-                stroke="currentColor"
-                strokeWidth={STROKE}
-                strokeDasharray={CIRCUMFERENCE.toFixed(3)}
-                style={{ strokeDashoffset: ringOffset(0) }}
-              />
-            </Box>
-          )}
-        </Box>
-      </Box>
+      <PullIndicator refreshing={refreshing} indicator={indicator} ring={ring} />
       {children}
-    </Box>
+    </div>
   );
 }
+
+/**
+ * The indicator under the finger; drawn again only when a refresh starts or ends, never when the area
+ * is covered or uncovered.
+ */
+const PullIndicator = memo(function PullIndicator({
+  refreshing,
+  indicator,
+  ring,
+}: {
+  refreshing: boolean;
+  indicator: RefObject<HTMLDivElement | null>;
+  ring: RefObject<SVGCircleElement | null>;
+}) {
+  return (
+    <Box
+      ref={indicator}
+      aria-label="Odświeżanie"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        justifyContent: 'center',
+        zIndex: 2,
+        pointerEvents: 'none',
+        // A layer of its own: following the finger moves it without painting the list again.
+        willChange: 'transform',
+      }}
+      style={refreshing ? { display: 'flex', transform: `translateY(${DISPLACEMENT}px)` } : { display: 'none' }}
+    >
+      <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
+        {refreshing ? (
+          // Turned by the compositor alone: a ring whose length changes would be painted every frame.
+          <CircularProgress size={22} thickness={STROKE} disableShrink />
+        ) : (
+          <Box
+            component="svg"
+            viewBox={`${RING / 2} ${RING / 2} ${RING} ${RING}`}
+            sx={{ width: 22, height: 22, display: 'block', transform: 'rotate(-90deg)', color: 'primary.main' }}
+          >
+            <circle
+              ref={ring}
+              cx={RING}
+              cy={RING}
+              r={RADIUS}
+              fill="none"
+              stroke="currentColor"
+              strokeWidth={STROKE}
+              strokeDasharray={CIRCUMFERENCE.toFixed(3)}
+              style={{ strokeDashoffset: ringOffset(0) }}
+            />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+});
