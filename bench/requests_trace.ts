@@ -28,7 +28,7 @@ import {
   type TraceEvent,
 } from './bench_common';
 import { benchDir } from './bench_dir';
-import { openFloor, replayOf } from './floor';
+import { type Floor, openFloor, replayOf } from './floor';
 
 const NOW = '2026-12-16T10:00:00+01:00';
 const PULLS = Number(process.env.PULLS ?? 5);
@@ -53,6 +53,24 @@ const tapButton = (page: Page, label: string) =>
         .click(),
     label,
   );
+
+/** As the benchmark does: the list left and opened again, so the pull meets a list just drawn. */
+async function reopenList(page: Page, cards: string): Promise<void> {
+  await tapButton(page, 'Dzisiaj');
+  await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, cards);
+  await tapButton(page, 'Wnioski');
+  await page.waitForFunction((s) => document.querySelectorAll(s).length >= 500, cards);
+}
+
+/** One pull of the floor page, up to its settled page once its refresh has ended: its page work. */
+async function pullFloor(floor: Floor): Promise<number> {
+  const n = await floor.done();
+  const at = await busy(floor.cdp);
+  await pull(floor.page, floor.cdp);
+  await floor.page.waitForFunction((m) => (window as unknown as { __floorDone: number }).__floorDone > m, n);
+  await settled(floor.page);
+  return (await busy(floor.cdp)) - at;
+}
 
 /** Self time by function (name, file and line), heaviest first. */
 function selfTimes(profile: Profile): [string, number][] {
@@ -243,10 +261,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < PULLS; i++) {
       // Each page pulled in front, as bench/time.ts does: behind the other, its touches wait seconds.
       await app.bringToFront();
-      await tapButton(app, 'Dzisiaj');
-      await app.waitForFunction((s) => document.querySelectorAll(s).length === 0, cards);
-      await tapButton(app, 'Wnioski');
-      await app.waitForFunction((s) => document.querySelectorAll(s).length >= 500, cards);
+      await reopenList(app, cards);
       await settled(app);
       const start = await busy(appCdp);
       const wait = await done();
@@ -256,12 +271,7 @@ async function main(): Promise<void> {
       mine.push((await busy(appCdp)) - start);
       await floor.page.bringToFront();
       await settled(floor.page);
-      const n = await floor.done();
-      const at = await busy(floor.cdp);
-      await pull(floor.page, floor.cdp);
-      await floor.page.waitForFunction((m) => (window as unknown as { __floorDone: number }).__floorDone > m, n);
-      await settled(floor.page);
-      floors.push((await busy(floor.cdp)) - at);
+      floors.push(await pullFloor(floor));
     }
     console.log(`app ${median(mine).toFixed(1)} ms (${list(mine)})`);
     console.log(`floor ${median(floors).toFixed(1)} ms (${list(floors)})`);
@@ -286,11 +296,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < PULLS; i++) {
     if (beside) await page.bringToFront();
     if (!FLOOR && process.env.REOPEN !== '0') {
-      // As the benchmark does: each pull on a list just opened again.
-      await tapButton(page, 'Dzisiaj');
-      await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, cards);
-      await tapButton(page, 'Wnioski');
-      await page.waitForFunction((s) => document.querySelectorAll(s).length >= 500, cards);
+      await reopenList(page, cards);
     }
     await settled(page);
     await page.evaluate(() => performance.mark('pull-start'));
@@ -303,10 +309,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => performance.mark('pull-end'));
     if (beside) {
       await beside.page.bringToFront();
-      const n = await beside.done();
-      await pull(beside.page, beside.cdp);
-      await beside.page.waitForFunction((m) => (window as unknown as { __floorDone: number }).__floorDone > m, n);
-      await settled(beside.page);
+      await pullFloor(beside);
     }
   }
   if (process.env.VIS)
